@@ -1,0 +1,177 @@
+// The content folder: one JSON file per feed, each exactly as its endpoint answers.
+// Reading goes through the app's own record readers, so a file the app could not read
+// never starts the server.
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  CloseDayResponse,
+  DailyResponse,
+  FootballResponse,
+  LinksRecord,
+  PresentResponse,
+  RecordParseError,
+  ThaiLotteryResponse,
+  ThreeDResponse,
+  type ThreedModel,
+  TwoDAutoResponse,
+  type TwoDModel,
+  TwoDResponse,
+  UpdateResponse,
+} from '../src/data/records';
+
+export const CONTENT_FILES = {
+  updater: 'updater.json',
+  links: 'fetchLiveUrl.json',
+  live: 'fetchTwod.json',
+  daily: 'fetchDaily.json',
+  twod: 'fetchAllTwoD.json',
+  threed: 'fetchAllThreeD.json',
+  thaiLottery: 'fetchThaiLottery.json',
+  closeDays: 'closeDay.json',
+  present: 'present.json',
+  football: 'football.json',
+  bannedDevices: 'bannedDevices.json',
+} as const;
+
+export type Content = {
+  updater: UpdateResponse;
+  links: LinksRecord;
+  live: TwoDAutoResponse;
+  daily: DailyResponse;
+  /** The whole 2D history, each record with a distinct id. */
+  twod: readonly TwoDModel[];
+  threed: readonly ThreedModel[];
+  thaiLottery: ThaiLotteryResponse;
+  closeDays: CloseDayResponse;
+  present: PresentResponse;
+  football: FootballResponse;
+  bannedDevices: readonly string[];
+};
+
+/** A content file that cannot be used; `file` and `key` say where. */
+export class ContentError extends Error {
+  constructor(
+    readonly file: string,
+    readonly key: string | null,
+    message: string,
+  ) {
+    super(`${file}: ${message}`);
+    this.name = 'ContentError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** What a feed answers when its file is absent: valid, and with nothing to show. */
+export const EMPTY_CONTENT: Content = {
+  updater: new UpdateResponse({ status: false }),
+  links: new LinksRecord({ daily: '', url: '', updater: '' }),
+  live: new TwoDAutoResponse({ status: false }),
+  daily: new DailyResponse({ status: false }),
+  twod: [],
+  threed: [],
+  thaiLottery: new ThaiLotteryResponse({ status: false }),
+  closeDays: new CloseDayResponse({ status: true, data: [] }),
+  present: new PresentResponse({ status: false }),
+  football: new FootballResponse({ status: true, data: [] }),
+  bannedDevices: [],
+};
+
+/** Reads the folder; a missing file leaves its feed empty, a bad one throws `ContentError`. */
+export function loadContent(dir: string): Content {
+  let isFolder = false;
+  try {
+    isFolder = statSync(dir).isDirectory();
+  } catch {
+    // reported below
+  }
+  if (!isFolder) throw new ContentError(dir, null, 'content folder not found');
+
+  const read = <T>(file: string, reader: (json: unknown) => T, empty: T): T => {
+    const json = readJson(dir, file);
+    if (json === undefined) return empty;
+    try {
+      return reader(json);
+    } catch (error) {
+      if (error instanceof RecordParseError) throw new ContentError(file, error.key, error.message);
+      if (error instanceof ContentError) throw error;
+      throw new ContentError(file, null, error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const twod = read(
+    CONTENT_FILES.twod,
+    (json) => withIds(CONTENT_FILES.twod, TwoDResponse.fromJson(json).data ?? []),
+    EMPTY_CONTENT.twod,
+  );
+  const threed = read(
+    CONTENT_FILES.threed,
+    (json) => withIds(CONTENT_FILES.threed, ThreeDResponse.fromJson(json).data ?? []),
+    EMPTY_CONTENT.threed,
+  );
+
+  return {
+    updater: read(CONTENT_FILES.updater, UpdateResponse.fromJson, EMPTY_CONTENT.updater),
+    links: read(CONTENT_FILES.links, LinksRecord.fromJson, EMPTY_CONTENT.links),
+    live: read(CONTENT_FILES.live, TwoDAutoResponse.fromJson, EMPTY_CONTENT.live),
+    daily: read(CONTENT_FILES.daily, DailyResponse.fromJson, EMPTY_CONTENT.daily),
+    twod,
+    threed,
+    thaiLottery: read(
+      CONTENT_FILES.thaiLottery,
+      ThaiLotteryResponse.fromJson,
+      EMPTY_CONTENT.thaiLottery,
+    ),
+    closeDays: read(CONTENT_FILES.closeDays, CloseDayResponse.fromJson, EMPTY_CONTENT.closeDays),
+    present: read(CONTENT_FILES.present, PresentResponse.fromJson, EMPTY_CONTENT.present),
+    football: read(CONTENT_FILES.football, FootballResponse.fromJson, EMPTY_CONTENT.football),
+    bannedDevices: read(CONTENT_FILES.bannedDevices, deviceIds, EMPTY_CONTENT.bannedDevices),
+  };
+}
+
+/** The parsed file, or undefined when it does not exist. */
+function readJson(dir: string, file: string): unknown {
+  let text: string;
+  try {
+    text = readFileSync(join(dir, file), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw new ContentError(file, null, `cannot be read (${(error as Error).message})`);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new ContentError(file, null, `is not valid JSON (${(error as Error).message})`);
+  }
+}
+
+/** Paging is by id, so every history record needs its own. */
+function withIds<T extends { id: number | null }>(file: string, records: readonly T[]): readonly T[] {
+  const seen = new Set<number>();
+  records.forEach((entry, index) => {
+    if (entry.id === null) {
+      throw new ContentError(file, 'id', `"data"[${index}]: "id" is required for paging`);
+    }
+    if (seen.has(entry.id)) {
+      throw new ContentError(file, 'id', `"data"[${index}]: "id" ${entry.id} appears twice`);
+    }
+    seen.add(entry.id);
+  });
+  return records;
+}
+
+function deviceIds(json: unknown): readonly string[] {
+  if (!Array.isArray(json)) {
+    throw new ContentError(CONTENT_FILES.bannedDevices, null, 'must be a list of device id texts');
+  }
+  json.forEach((entry, index) => {
+    if (typeof entry !== 'string' || entry === '') {
+      throw new ContentError(
+        CONTENT_FILES.bannedDevices,
+        String(index),
+        `element ${index} must be a non-empty device id text`,
+      );
+    }
+  });
+  return json as string[];
+}

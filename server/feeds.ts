@@ -1,0 +1,229 @@
+// What each endpoint answers, rendered once per change: the content folder's feeds as
+// loaded, with the market simulator taking over the live file, the daily file and the 2D
+// history for every day after the content's own history ends.
+import { createHash } from 'node:crypto';
+
+import {
+  Daily,
+  DailyResponse,
+  ThreeDResponse,
+  ThreedModel,
+  TwoDAuto,
+  TwoDAutoResponse,
+  TwoDModel,
+  TwoDResponse,
+} from '../src/data/records';
+import type { Clock } from '../src/platform/ports';
+import type { Content } from './content';
+import { Market, PENDING, WINDOWS, type DayResults, type LiveView } from './market';
+import { addDays, myanmarDay, secondOfDay, type DayKey } from './myanmar-time';
+import { Store } from './store';
+
+export type Rendered = { readonly body: string; readonly etag: string };
+
+export function render(json: unknown): Rendered {
+  const body = JSON.stringify(json);
+  return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+}
+
+export const DEFAULT_SEED = 'twod-demo';
+
+/** Simulated history reaches back at most this far, however old the content is. */
+const FILL_LIMIT_DAYS = 400;
+
+/** History records carry the calendar day as UTC midnight, which reads as that day everywhere east of UTC-12 and in Myanmar. */
+export const dayDate = (day: DayKey): Date => new Date(`${day}T00:00:00.000Z`);
+
+export type FeedsOptions = { clock: Clock; seed?: string };
+
+export class Feeds {
+  readonly updater: Rendered;
+  readonly links: Rendered;
+  readonly thaiLottery: Rendered;
+  readonly closeDays: Rendered;
+  readonly present: Rendered;
+  readonly football: Rendered;
+
+  readonly market: Market;
+  /** The first day the simulator answers for. */
+  readonly simulationStart: DayKey;
+
+  private readonly clock: Clock;
+  private readonly store = new Store();
+  private readonly contentLive: Rendered;
+  private readonly contentDaily: Rendered;
+  private readonly lastContentId: number;
+  private readonly ids = new Map<DayKey, number>();
+  private liveCache: { key: string; rendered: Rendered } | null = null;
+  private dailyCache: { key: string; rendered: Rendered } | null = null;
+  private historyKey = '';
+
+  constructor(content: Content, options: FeedsOptions) {
+    this.clock = options.clock;
+    this.updater = render(content.updater.toJson());
+    this.links = render(content.links.toJson());
+    this.thaiLottery = render(content.thaiLottery.toJson());
+    this.closeDays = render(content.closeDays.toJson());
+    this.present = render(content.present.toJson());
+    this.football = render(content.football.toJson());
+    this.contentLive = render(content.live.toJson());
+    this.contentDaily = render(content.daily.toJson());
+
+    const closed = new Set<DayKey>();
+    for (const entry of content.closeDays.data ?? []) {
+      if (entry.day) closed.add(myanmarDay(entry.day.getTime()));
+    }
+    this.market = new Market({ seed: options.seed ?? DEFAULT_SEED, isClosed: (d) => closed.has(d) });
+
+    let lastDay: DayKey | null = null;
+    for (const entry of content.twod) {
+      const day = entry.date ? myanmarDay(entry.date.getTime()) : null;
+      if (day && (lastDay === null || day > lastDay)) lastDay = day;
+    }
+    this.simulationStart = lastDay ? addDays(lastDay, 1) : myanmarDay(this.clock.now());
+    this.lastContentId = content.twod.reduce((max, entry) => Math.max(max, entry.id ?? 0), 0);
+
+    this.store.put(
+      'twod',
+      content.twod.map((entry) => ({ id: entry.id ?? 0, json: entry.toJson() })),
+    );
+    this.store.put(
+      'threed',
+      content.threed.map((entry) => ({ id: entry.id ?? 0, json: entry.toJson() })),
+    );
+    this.store.ban(content.bannedDevices);
+  }
+
+  /** The live file: the simulated market where it has a day to show, else the content's. */
+  live(): Rendered {
+    const view = this.market.liveAt(this.clock.now());
+    if (!view || view.day < this.simulationStart) return this.contentLive;
+    const key = `${view.day}|${view.session}|${view.status}|${view.updatedAt}`;
+    if (this.liveCache?.key !== key) {
+      this.liveCache = { key, rendered: render(this.liveRecord(view).toJson()) };
+    }
+    return this.liveCache.rendered;
+  }
+
+  /** Today's record on a trading day; the last trading day's on a day without draws. */
+  daily(): Rendered {
+    const now = this.clock.now();
+    const today = myanmarDay(now);
+    const day = this.market.isTradingDay(today) ? today : this.market.previousTradingDay(today);
+    if (!day || day < this.simulationStart) return this.contentDaily;
+    const second = day === today ? secondOfDay(now) : 86_399;
+    const key = `${day}|${phaseOf(second)}`;
+    if (this.dailyCache?.key !== key) {
+      const results = this.market.resultsAt(day, second);
+      const data = new Daily({
+        ...this.historyFields(results),
+        amSet: results.amSet,
+        amVal: results.amVal,
+        pmSet: results.pmSet,
+        pmVal: results.pmVal,
+      });
+      this.dailyCache = { key, rendered: render(new DailyResponse({ status: true, data }).toJson()) };
+    }
+    return this.dailyCache.rendered;
+  }
+
+  twodPage(prevId: number): Rendered {
+    this.syncHistory();
+    const data = this.store.page('twod', prevId).map((json) => TwoDModel.fromJson(json));
+    return render(new TwoDResponse({ status: true, data }).toJson());
+  }
+
+  threedPage(prevId: number): Rendered {
+    const data = this.store.page('threed', prevId).map((json) => ThreedModel.fromJson(json));
+    return render(new ThreeDResponse({ status: true, data }).toJson());
+  }
+
+  isBanned(deviceId: string): boolean {
+    return this.store.isBanned(deviceId);
+  }
+
+  close(): void {
+    this.store.close();
+  }
+
+  /**
+   * Keeps the simulated part of the history in step with the clock: every trading day
+   * since the content ends, today's from its morning result on. Rebuilt only when the day
+   * or the phase of the day changes, and rebuilt whole, so a clock set back is honoured.
+   */
+  private syncHistory(): void {
+    const now = this.clock.now();
+    const today = myanmarDay(now);
+    const second = secondOfDay(now);
+    const key = `${today}|${phaseOf(second)}`;
+    if (key === this.historyKey) return;
+    this.historyKey = key;
+
+    const oldest = addDays(today, -FILL_LIMIT_DAYS);
+    const rows: { id: number; json: unknown }[] = [];
+    let id = this.lastContentId;
+    for (let day = this.simulationStart; day <= today; day = addDays(day, 1)) {
+      if (!this.market.isTradingDay(day)) continue;
+      id += 1;
+      this.ids.set(day, id);
+      if (day < oldest) continue;
+      if (day === today && second < WINDOWS.am.close) continue;
+      const results =
+        day === today ? this.market.resultsAt(day, second) : this.market.finalResults(day);
+      rows.push({ id, json: new TwoDModel(this.historyFields(results)).toJson() });
+    }
+    this.store.replaceAbove('twod', this.lastContentId, rows);
+  }
+
+  /** Simulated days count on from the content's highest id, one per trading day. */
+  private idOf(day: DayKey): number {
+    const known = this.ids.get(day);
+    if (known !== undefined) return known;
+    let id = this.lastContentId;
+    for (let d = this.simulationStart; d <= day; d = addDays(d, 1)) {
+      if (this.market.isTradingDay(d)) id += 1;
+    }
+    this.ids.set(day, id);
+    return id;
+  }
+
+  private historyFields(results: DayResults) {
+    return {
+      id: this.idOf(results.day),
+      amTwoD: results.amTwoD,
+      amModern: results.amModern,
+      amInternet: results.amInternet,
+      pmTwoD: results.pmTwoD,
+      pmModern: results.pmModern,
+      pmInternet: results.pmInternet,
+      date: dayDate(results.day),
+      tai_set: results.tai_set,
+      tai_val: results.tai_val,
+      tai_twod: results.tai_twod,
+    };
+  }
+
+  private liveRecord(view: LiveView): TwoDAutoResponse {
+    return new TwoDAutoResponse({
+      status: true,
+      data: new TwoDAuto({
+        id: this.idOf(view.day),
+        set: view.quote.set,
+        val: view.quote.val,
+        twod: view.quote.twod,
+        status: view.status,
+        tai_set: view.taiwan?.tai_set ?? PENDING,
+        tai_val: view.taiwan?.tai_val ?? PENDING,
+        tai_twod: view.taiwan?.tai_twod ?? PENDING,
+        updated_at: new Date(view.updatedAt),
+      }),
+    });
+  }
+}
+
+/** How many of the day's publishing moments have passed: 0 to 4. */
+function phaseOf(second: number): number {
+  return [WINDOWS.am.open, WINDOWS.am.close, WINDOWS.pm.open, WINDOWS.pm.close].filter(
+    (at) => second >= at,
+  ).length;
+}

@@ -1,0 +1,5 @@
+import { ComingSoonScreen } from '../ui/coming-soon-screen';
+
+export default function Route() {
+  return <ComingSoonScreen title="liveChat" />;
+}

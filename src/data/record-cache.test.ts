@@ -1,0 +1,381 @@
+import { MemoryStore } from '../testing/memory-store';
+import { FAILED, type Failed } from './http-client';
+import {
+  CACHE_FORMAT,
+  CACHE_PREFIX,
+  FEEDS,
+  RecordCache,
+  type FeedName,
+  type FeedValue,
+} from './record-cache';
+import {
+  CloseDay,
+  Daily,
+  Football,
+  PresentModel,
+  RecordParseError,
+  ThaiLottery,
+  ThreedModel,
+  TwoDModel,
+  TwoDResponse,
+} from './records';
+
+const day = (id: number | null, amTwoD: string, pmTwoD = '--') =>
+  new TwoDModel({ id, amTwoD, pmTwoD, date: new Date('2025-01-06T00:00:00.000Z') });
+
+const ids = (list: readonly TwoDModel[] | null) => (list ?? []).map((record) => record.id);
+
+const football = (id: number, status = 'upcoming') =>
+  new Football({
+    id,
+    team_one: 'Arsenal',
+    team_two: 'Chelsea',
+    time: '21:30',
+    date: '2025-01-06',
+    goal: '2.5',
+    body: 'Arsenal -0.5',
+    maung: 'Over',
+    status,
+  });
+
+const samples: { [K in FeedName]: FeedValue<K> } = {
+  twod: [day(2, '45', '19'), day(1, '11')],
+  threed: [new ThreedModel({ id: 9, three_d: '384', date: new Date('2025-01-01T00:00:00.000Z') })],
+  thaiLottery: ThaiLottery.fromJson({
+    date: '2025-01-01',
+    prize1: { numbers: '123456', prize: '6,000,000' },
+    prizeLast3: { numbers: ['123', 456], prize: '4,000' },
+  }),
+  daily: new Daily({ id: 5, amTwoD: '45', amSet: '1,402.17', amVal: '25,119.09' }),
+  present: new PresentModel({ id: 1, number: '45, 54', special: 'ဒီနေ့ ထူးခြား' }),
+  closeDay: [
+    new CloseDay({ id: 3, day: new Date('2025-04-14T00:00:00.000Z'), detail: 'Songkran' }),
+  ],
+  football: [football(7), football(6, 'finished')],
+};
+
+const FEED_NAMES = Object.keys(FEEDS) as FeedName[];
+
+function same<K extends FeedName>(feed: K, a: FeedValue<K> | null, b: FeedValue<K> | null) {
+  const codec = FEEDS[feed].codec as { toJson(value: FeedValue<K>): unknown };
+  expect(a === null ? null : codec.toJson(a)).toEqual(b === null ? null : codec.toJson(b));
+}
+
+function setup(initial: Record<string, string> = {}) {
+  const store = new MemoryStore(initial);
+  const messages: string[] = [];
+  const log = { debug: (message: string) => void messages.push(message) };
+  return { store, log, messages, open: () => new RecordCache(store, log) };
+}
+
+const stored = (store: MemoryStore, feed: FeedName): unknown => {
+  const raw = store.raw(CACHE_PREFIX + feed);
+  return raw === undefined ? undefined : JSON.parse(raw);
+};
+
+describe('RecordCache', () => {
+  test('an empty store reads every feed as absent, quietly', async () => {
+    const { open, messages } = setup();
+    const cache = open();
+    for (const feed of FEED_NAMES) expect(await cache.read(feed)).toBeNull();
+    expect(await cache.twodMark()).toBe(0);
+    expect(await cache.readDaily()).toBeNull();
+    expect(messages).toEqual([]);
+  });
+
+  test.each([
+    ['twod', 0],
+    ['threed', 1],
+    ['thaiLottery', 2],
+    ['daily', 3],
+    ['present', 4],
+    ['closeDay', 5],
+    ['football', 6],
+  ] as const)('"%s" is stored with type id %d and survives a restart', async (feed, typeId) => {
+    const { open, store } = setup();
+    const value = samples[feed];
+    await open().write(feed, value);
+
+    expect(stored(store, feed)).toEqual({
+      type: typeId,
+      format: CACHE_FORMAT,
+      data: (FEEDS[feed].codec as { toJson(v: typeof value): unknown }).toJson(value),
+    });
+    same(feed, await open().read(feed), value);
+  });
+
+  test('dates and nested groups come back equal after a restart', async () => {
+    const { open } = setup();
+    await open().write('thaiLottery', samples.thaiLottery);
+    await open().writeDaily(samples.daily);
+    const again = open();
+    expect((await again.read('thaiLottery'))?.equals(samples.thaiLottery)).toBe(true);
+    expect((await again.readDaily())?.equals(samples.daily)).toBe(true);
+    expect((await again.read('twod')) ?? []).toEqual([]);
+  });
+
+  describe('an entry that no longer reads', () => {
+    const good = (data: unknown, type = 0, format = CACHE_FORMAT) =>
+      JSON.stringify({ type, format, data });
+    const twodJson = samples.twod.map((record) => record.toJson());
+
+    test.each([
+      ['truncated JSON', 'twod', good(twodJson).slice(0, 40)],
+      ['not an entry object', 'twod', JSON.stringify(twodJson)],
+      ['an entry without data', 'twod', JSON.stringify({ type: 0, format: CACHE_FORMAT })],
+      ['the wrong type id', 'twod', good(twodJson, 1)],
+      ['an older format', 'twod', good(twodJson, 0, CACHE_FORMAT - 1)],
+      ['a newer format', 'twod', good(twodJson, 0, CACHE_FORMAT + 1)],
+      ['a record with a wrong field type', 'twod', good([{ id: 'one', amTwoD: '12' }])],
+      ['a list feed holding one object', 'twod', good(twodJson[0])],
+      ['a football tip missing a required key', 'football', good([{ id: 1 }], 6)],
+      ['an unparsable date', 'daily', good({ id: 1, date: 'Monday' }, 3)],
+      ['a single record held as a list', 'present', good([{ id: 1 }], 4)],
+    ] as const)(
+      '%s reads as absent, is logged, and a good write replaces it',
+      async (_, feed, raw) => {
+        const { open, messages } = setup({ [CACHE_PREFIX + feed]: raw });
+        const cache = open();
+
+        await expect(cache.read(feed)).resolves.toBeNull();
+        expect(messages).toHaveLength(1);
+        expect(messages[0]).toContain(`"${feed}"`);
+
+        await cache.write(feed, samples[feed]);
+        same(feed, await open().read(feed), samples[feed]);
+      },
+    );
+
+    test('a store that cannot be read gives absent, not a rejection', async () => {
+      const { open, store, messages } = setup({ [CACHE_PREFIX + 'daily']: good({ id: 1 }, 3) });
+      store.failReads = true;
+      await expect(open().readDaily()).resolves.toBeNull();
+      expect(messages).toHaveLength(1);
+    });
+
+    test('a corrupt 2D entry counts as no history for the mark and the merge', async () => {
+      const { open, messages } = setup({ [CACHE_PREFIX + 'twod']: '{"type":0,' });
+      const cache = open();
+      expect(await cache.twodMark()).toBe(0);
+      expect(ids(await cache.mergeTwoD([day(4, '01')]))).toEqual([4]);
+      expect(messages).toHaveLength(1);
+    });
+  });
+
+  test('reads after the first are served from memory', async () => {
+    const { open, store } = setup();
+    await open().write('closeDay', samples.closeDay);
+    const cache = open();
+    const readsBefore = store.reads;
+    const first = await cache.read('closeDay');
+    store.putRaw(CACHE_PREFIX + 'closeDay', 'garbage');
+    expect(await cache.read('closeDay')).toBe(first);
+    expect(await cache.read('closeDay')).toBe(first);
+    expect(store.reads - readsBefore).toBe(1);
+  });
+
+  test('a held list cannot be changed by a reader or by the writer of the array', async () => {
+    const { open } = setup();
+    const cache = open();
+    const list = [day(1, '12')];
+    await cache.write('twod', list);
+    list.push(day(2, '34'));
+
+    const held = (await cache.read('twod')) as TwoDModel[];
+    expect(ids(held)).toEqual([1]);
+    expect(() => held.push(day(3, '56'))).toThrow(TypeError);
+    expect(ids(await cache.read('twod'))).toEqual([1]);
+  });
+
+  test('a write made while the first read is still loading is not undone by it', async () => {
+    const { open, store } = setup();
+    await open().writeDaily(new Daily({ id: 1 }));
+    const getItem = store.getItem.bind(store);
+    store.getItem = async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return getItem(key);
+    };
+    const cache = open();
+    const loading = cache.readDaily();
+    await cache.writeDaily(new Daily({ id: 2 }));
+    expect((await loading)?.id).toBe(1);
+    expect((await cache.readDaily())?.id).toBe(2);
+    expect((await open().readDaily())?.id).toBe(2);
+  });
+
+  test('clear drops the entry in memory and in storage', async () => {
+    const { open, store } = setup();
+    const cache = open();
+    await cache.write('twod', samples.twod);
+    await cache.clear('twod');
+    expect(await cache.read('twod')).toBeNull();
+    expect(await cache.twodMark()).toBe(0);
+    expect(store.raw(CACHE_PREFIX + 'twod')).toBeUndefined();
+  });
+
+  describe('storage failures', () => {
+    test('a failed write keeps the new value in memory and does not throw', async () => {
+      const { open, store, messages } = setup();
+      await open().write('football', [football(1)]);
+      const cache = open();
+      store.failWrites = true;
+
+      await expect(cache.write('football', [football(2)])).resolves.toBeUndefined();
+      expect((await cache.read('football'))?.map((tip) => tip.id)).toEqual([2]);
+      expect(messages.join('\n')).toContain('"football"');
+      // Only persistence is lost: a restart still finds the last copy that reached storage.
+      expect((await open().read('football'))?.map((tip) => tip.id)).toEqual([1]);
+    });
+
+    test('a failed removal still clears the feed in memory', async () => {
+      const { open, store } = setup();
+      const cache = open();
+      await cache.write('present', samples.present);
+      store.failWrites = true;
+      await expect(cache.clear('present')).resolves.toBeUndefined();
+      expect(await cache.read('present')).toBeNull();
+    });
+
+    test('a failed merge write keeps the merged list in memory', async () => {
+      const { open, store } = setup();
+      const cache = open();
+      await cache.write('twod', [day(1, '12')]);
+      store.failWrites = true;
+      await cache.mergeTwoD([day(2, '34')]);
+      expect(ids(await cache.read('twod'))).toEqual([2, 1]);
+      expect(await cache.twodMark()).toBe(2);
+    });
+  });
+
+  describe('refresh', () => {
+    // What the network edge hands over: the decoded body, or -1 when the request failed.
+    type Fetch = () => Promise<readonly TwoDModel[] | Failed>;
+    const fromBody =
+      (body: unknown): Fetch =>
+      async () => {
+        if (body === FAILED) return FAILED;
+        try {
+          return TwoDResponse.fromJson(body).data ?? FAILED;
+        } catch (error) {
+          if (error instanceof RecordParseError) return FAILED;
+          throw error;
+        }
+      };
+
+    test.each([
+      ['a failed fetch (-1)', async () => FAILED],
+      ['a fetch that rejects', () => Promise.reject(new Error('socket hang up'))],
+      [
+        'a fetch that throws before it returns a promise',
+        (): Promise<never> => {
+          throw new Error('no transport');
+        },
+      ],
+      ['a malformed answer', fromBody({ status: true, data: [{ id: 3, amTwoD: 45 }] })],
+      ['an answer that is not a wrapper', fromBody('<html>500</html>')],
+      ['an answer without data', fromBody({ status: false })],
+      ['a fetch that yields nothing', async () => undefined as never],
+    ] as [string, Fetch][])('%s keeps the last good copy', async (_, fetch) => {
+      const { open, store, messages } = setup();
+      const cache = open();
+      await cache.write('twod', samples.twod);
+      const rawBefore = store.raw(CACHE_PREFIX + 'twod');
+
+      const after = await cache.refresh('twod', fetch);
+
+      expect(ids(after)).toEqual([2, 1]);
+      expect(store.raw(CACHE_PREFIX + 'twod')).toBe(rawBefore);
+      expect(ids(await open().read('twod'))).toEqual([2, 1]);
+      expect(messages).toHaveLength(1);
+    });
+
+    test('a failed first fetch leaves the feed absent', async () => {
+      const { open } = setup();
+      expect(await open().refresh('football', async () => FAILED)).toBeNull();
+    });
+
+    test('a fully parsed answer replaces the feed, even with an empty list', async () => {
+      const { open } = setup();
+      const cache = open();
+      await cache.write('twod', samples.twod);
+
+      const fresh = await cache.refresh(
+        'twod',
+        fromBody({ status: true, data: [day(8, '77').toJson()] }),
+      );
+      expect(ids(fresh)).toEqual([8]);
+      expect(ids(await open().read('twod'))).toEqual([8]);
+
+      expect(await cache.refresh('twod', fromBody({ status: true, data: [] }))).toEqual([]);
+      expect(await open().read('twod')).toEqual([]);
+    });
+
+    test('a single-record feed is replaced by a parsed record', async () => {
+      const { open } = setup();
+      const cache = open();
+      const present = new PresentModel({ id: 2, number: '07' });
+      const after = await cache.refresh('present', async () => present);
+      expect(after?.equals(present)).toBe(true);
+      expect((await open().read('present'))?.equals(present)).toBe(true);
+    });
+  });
+
+  describe('2D history merge', () => {
+    test('a page replaces records with the same id, adds new ones, newest first', async () => {
+      const { open } = setup();
+      const cache = open();
+      await cache.write('twod', [day(3, '--'), day(2, '45'), day(1, '11')]);
+
+      const merged = await cache.mergeTwoD([day(3, '82', '07'), day(5, '19'), day(4, '60')]);
+
+      expect(ids(merged)).toEqual([5, 4, 3, 2, 1]);
+      expect(merged[2]?.amTwoD).toBe('82');
+      expect(merged.filter((record) => record.id === 3)).toHaveLength(1);
+      expect(await cache.twodMark()).toBe(5);
+      expect(ids(await open().read('twod'))).toEqual([5, 4, 3, 2, 1]);
+    });
+
+    test('an unsorted stored list and a page with repeats come out unique and sorted', async () => {
+      const { open } = setup();
+      const cache = open();
+      await cache.write('twod', [day(1, '11'), day(7, '77'), day(4, '44')]);
+      const merged = await cache.mergeTwoD([day(6, '60'), day(6, '66'), day(2, '22')]);
+      expect(ids(merged)).toEqual([7, 6, 4, 2, 1]);
+      expect(merged[1]?.amTwoD).toBe('66');
+    });
+
+    test('records without an id stay after the others, in order, and are not doubled', async () => {
+      const { open } = setup();
+      const cache = open();
+      await cache.write('twod', [day(null, 'a'), day(2, '22'), day(null, 'b')]);
+      const merged = await cache.mergeTwoD([day(null, 'b'), day(3, '33'), day(null, 'c')]);
+      expect(merged.map((record) => record.id ?? record.amTwoD)).toEqual([3, 2, 'a', 'b', 'c']);
+      expect(await cache.twodMark()).toBe(3);
+    });
+
+    test('the mark is the newest id held, whatever the order', async () => {
+      const { open } = setup();
+      const cache = open();
+      await cache.write('twod', [day(null, 'x'), day(12, '--'), day(30, '--'), day(4, '--')]);
+      expect(await cache.twodMark()).toBe(30);
+      await cache.write('twod', [day(null, 'x')]);
+      expect(await cache.twodMark()).toBe(0);
+    });
+
+    test('merges started together both land', async () => {
+      const { open } = setup();
+      const cache = open();
+      await cache.write('twod', [day(1, '11')]);
+      await Promise.all([cache.mergeTwoD([day(2, '22')]), cache.mergeTwoD([day(3, '33')])]);
+      expect(ids(await cache.read('twod'))).toEqual([3, 2, 1]);
+      expect(ids(await open().read('twod'))).toEqual([3, 2, 1]);
+    });
+
+    test('a page merged into an empty cache becomes the history', async () => {
+      const { open } = setup();
+      const cache = open();
+      expect(ids(await cache.mergeTwoD([day(1, '11'), day(2, '22')]))).toEqual([2, 1]);
+      expect(await cache.twodMark()).toBe(2);
+    });
+  });
+});

@@ -1,0 +1,495 @@
+/**
+ * Value records declared as a table of fields. Reading, writing, the text form, equality
+ * and hashing all come from that one table, so a record is one declaration, not four
+ * hand-kept functions that drift apart.
+ *
+ * Reading is the hot path (a history page holds thousands of records): each class keeps
+ * its fields as flat arrays and reads them in one loop with a switch on the kind, with no
+ * closures or try/catch per field.
+ */
+
+const Kind = {
+  Int: 0,
+  Text: 1,
+  Date: 2,
+  StatusInt: 3,
+  Bool: 4,
+  Any: 5,
+  TextList: 6,
+  Record: 7,
+  RecordList: 8,
+} as const;
+type Kind = (typeof Kind)[keyof typeof Kind];
+
+/** Raised when a JSON value does not read as the record; the whole value is then rejected. */
+export class RecordParseError extends Error {
+  /**
+   * @param record the record that was being read (the outermost one for nested failures)
+   * @param key its key that failed, or null when the value as a whole was not an object
+   */
+  constructor(
+    readonly record: string,
+    readonly key: string | null,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RecordParseError';
+    // Keeps `instanceof` working where the class is compiled down to functions.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** What a nested field needs from a record class. */
+export interface RecordClassLike<T> {
+  readonly prototype: T;
+  readonly recordName: string;
+  readonly fromJson: (json: unknown) => unknown;
+}
+
+export interface Field<T, R extends boolean = boolean> {
+  readonly kind: Kind;
+  readonly required: R;
+  readonly of: RecordClassLike<unknown> | null;
+  /** Carries the value type for inference only; never set. */
+  readonly type?: T;
+}
+
+type Optional<T> = Field<T, false>;
+
+const field = <T>(kind: Kind, of: RecordClassLike<unknown> | null = null): Optional<T> => ({
+  kind,
+  required: false,
+  of,
+});
+
+/** A JSON integer (1.5 and "1" are refused). */
+export const int = (): Optional<number> => field(Kind.Int);
+/** A JSON string. */
+export const text = (): Optional<string> => field(Kind.Text);
+/** ISO 8601 text, read into a Date and written back with `toISOString`. */
+export const date = (): Optional<Date> => field(Kind.Date);
+/** An integer read from the value's text form, so both 1 and "1" give 1. */
+export const statusInt = (): Optional<number> => field(Kind.StatusInt);
+export const bool = (): Optional<boolean> => field(Kind.Bool);
+/** Any JSON value, kept and written back unchanged. */
+export const anyJson = (): Optional<unknown> => field(Kind.Any);
+/** A list whose elements (texts or numbers) are all taken as texts. */
+export const texts = (): Optional<readonly string[]> => field(Kind.TextList);
+export const record = <T>(of: RecordClassLike<T>): Optional<T> => field(Kind.Record, of);
+export const list = <T>(of: RecordClassLike<T>): Optional<readonly T[]> =>
+  field(Kind.RecordList, of);
+
+/** A field whose absence (or null) fails the read and which is never null in the record. */
+export const required = <T>(f: Optional<T>): Field<T, true> => ({ ...f, required: true });
+
+export type FieldTable = Record<string, Field<unknown>>;
+
+type ValueOf<F> = F extends Field<infer T, infer R> ? (R extends true ? T : T | null) : never;
+type RequiredKeys<F> = { [K in keyof F]: F[K] extends Field<unknown, true> ? K : never }[keyof F];
+
+/** What the constructor takes: required fields must be given, the others default to null. */
+export type RecordInit<F> = { readonly [K in RequiredKeys<F>]: ValueOf<F[K]> } & {
+  readonly [K in Exclude<keyof F, RequiredKeys<F>>]?: ValueOf<F[K]>;
+};
+
+export interface RecordMethods<F> {
+  /** The JSON object: every declared key in order, null where empty. */
+  toJson(): Record<string, unknown>;
+  /** `Name(key: value, ...)`. */
+  toString(): string;
+  equals(other: unknown): boolean;
+  /** A 32-bit integer; equal records give equal hashes. */
+  hashCode(): number;
+  /** A new record with the given fields replaced (null clears) and the others kept. */
+  copyWith(patch: Partial<RecordInit<F>>): this;
+}
+
+export type RecordOf<F> = { readonly [K in keyof F]: ValueOf<F[K]> } & RecordMethods<F>;
+
+export interface RecordClass<F extends FieldTable> {
+  new (init: RecordInit<F>): RecordOf<F>;
+  readonly recordName: string;
+  readonly fields: F;
+  /**
+   * Reads a decoded JSON value; throws `RecordParseError` when it does not fit. Bound to
+   * its class, so it can be handed on as a plain function.
+   */
+  readonly fromJson: (json: unknown) => RecordOf<F>;
+}
+
+/** The constructor argument of a record class, e.g. `RecordInitOf<typeof Daily>`. */
+export type RecordInitOf<C> = C extends new (init: infer I) => unknown ? I : never;
+
+const READ: unique symbol = Symbol('read');
+
+// Full match, so that the engine's lenient fallback parser never sees free text. Also
+// admits the six-digit signed years that `toISOString` writes outside 0000-9999.
+const ISO_DATE =
+  /^(?:\d{4}|[+-]\d{6})-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+const DECIMAL = /^[+-]?\d+$/;
+
+const EXPECTED: Record<Kind, string> = {
+  [Kind.Int]: 'an integer',
+  [Kind.Text]: 'a text',
+  [Kind.Date]: 'an ISO 8601 date-time text',
+  [Kind.StatusInt]: 'a decimal integer (number or text)',
+  [Kind.Bool]: 'a boolean',
+  [Kind.Any]: 'a JSON value',
+  [Kind.TextList]: 'a list of texts or numbers',
+  [Kind.Record]: 'an object',
+  [Kind.RecordList]: 'a list of objects',
+};
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  const shown = typeof value === 'string' ? JSON.stringify(value) : String(value);
+  return shown.length > 40 ? `${shown.slice(0, 37)}...` : shown;
+}
+
+function wrongValue(record: string, key: string, kind: Kind, value: unknown): never {
+  throw new RecordParseError(
+    record,
+    key,
+    `${record}: "${key}" must be ${EXPECTED[kind]}, got ${describe(value)}`,
+  );
+}
+
+function missing(record: string, key: string): never {
+  throw new RecordParseError(record, key, `${record}: "${key}" is required`);
+}
+
+function notAnObject(record: string, value: unknown): never {
+  throw new RecordParseError(record, null, `${record}: expected an object, got ${describe(value)}`);
+}
+
+/** Re-raises a nested failure with the place where it happened. */
+function within(record: string, key: string, at: string, error: unknown): never {
+  if (!(error instanceof RecordParseError)) throw error;
+  throw new RecordParseError(record, key, `${record}: "${key}"${at}: ${error.message}`);
+}
+
+function readValue(
+  record: string,
+  key: string,
+  kind: Kind,
+  of: RecordClassLike<unknown> | null,
+  raw: unknown,
+): unknown {
+  switch (kind) {
+    case Kind.Int:
+      if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
+      break;
+    case Kind.Text:
+      if (typeof raw === 'string') return raw;
+      break;
+    case Kind.Date:
+      if (typeof raw === 'string' && ISO_DATE.test(raw)) {
+        const time = Date.parse(raw);
+        if (Number.isFinite(time)) return new Date(time);
+      }
+      break;
+    case Kind.StatusInt:
+      if (typeof raw === 'number' || typeof raw === 'string') {
+        const shown = String(raw);
+        if (DECIMAL.test(shown)) return Number(shown);
+      }
+      break;
+    case Kind.Bool:
+      if (typeof raw === 'boolean') return raw;
+      break;
+    case Kind.Any:
+      return raw;
+    case Kind.TextList:
+      if (Array.isArray(raw)) return readTexts(record, key, raw);
+      break;
+    case Kind.Record:
+      return readNested(record, key, of!, raw);
+    case Kind.RecordList:
+      if (Array.isArray(raw)) return readList(record, key, of!, raw);
+      break;
+  }
+  return wrongValue(record, key, kind, raw);
+}
+
+function readTexts(record: string, key: string, raw: readonly unknown[]): readonly string[] {
+  const out = new Array<string>(raw.length);
+  for (let i = 0; i < raw.length; i++) {
+    const element = raw[i];
+    if (typeof element === 'string') out[i] = element;
+    else if (typeof element === 'number') out[i] = String(element);
+    else
+      throw new RecordParseError(
+        record,
+        key,
+        `${record}: "${key}"[${i}] must be a text or a number, got ${describe(element)}`,
+      );
+  }
+  return Object.freeze(out);
+}
+
+function readNested(record: string, key: string, of: RecordClassLike<unknown>, raw: unknown) {
+  try {
+    return of.fromJson(raw);
+  } catch (error) {
+    return within(record, key, '', error);
+  }
+}
+
+function readList(
+  record: string,
+  key: string,
+  of: RecordClassLike<unknown>,
+  raw: readonly unknown[],
+): readonly unknown[] {
+  const out = new Array<unknown>(raw.length);
+  let i = 0;
+  try {
+    for (; i < raw.length; i++) out[i] = of.fromJson(raw[i]);
+  } catch (error) {
+    within(record, key, `[${i}]`, error);
+  }
+  return Object.freeze(out);
+}
+
+/** A value handed to the constructor by code: copied where it could be changed later. */
+function adoptValue(record: string, key: string, kind: Kind, value: unknown): unknown {
+  switch (kind) {
+    case Kind.Date: {
+      const time = (value as Date).getTime();
+      if (!Number.isFinite(time)) throw new RangeError(`${record}: "${key}" is an invalid Date`);
+      return new Date(time);
+    }
+    case Kind.TextList:
+    case Kind.RecordList:
+      return Object.freeze((value as readonly unknown[]).slice());
+    default:
+      return value;
+  }
+}
+
+function writeValue(kind: Kind, value: unknown): unknown {
+  if (value === null) return null;
+  switch (kind) {
+    case Kind.Date:
+      return (value as Date).toISOString();
+    case Kind.TextList:
+      return (value as readonly string[]).slice();
+    case Kind.Record:
+      return (value as RecordMethods<unknown>).toJson();
+    case Kind.RecordList:
+      return (value as readonly RecordMethods<unknown>[]).map((element) => element.toJson());
+    default:
+      return value;
+  }
+}
+
+function showValue(kind: Kind, value: unknown): string {
+  if (value === null) return 'null';
+  switch (kind) {
+    case Kind.Date:
+      return (value as Date).toISOString();
+    case Kind.Any:
+      return typeof value === 'object' ? JSON.stringify(value) : String(value);
+    case Kind.TextList:
+    case Kind.RecordList:
+      return `[${(value as readonly unknown[]).map(String).join(', ')}]`;
+    default:
+      return String(value);
+  }
+}
+
+function sameValue(kind: Kind, a: unknown, b: unknown): boolean {
+  if (a === null || b === null) return a === b;
+  switch (kind) {
+    case Kind.Date:
+      return (a as Date).getTime() === (b as Date).getTime();
+    case Kind.Any:
+      return sameJson(a, b);
+    case Kind.TextList:
+      return sameList(a as readonly unknown[], b as readonly unknown[], (x, y) => x === y);
+    case Kind.Record:
+      return (a as RecordMethods<unknown>).equals(b);
+    case Kind.RecordList:
+      return sameList(a as readonly unknown[], b as readonly unknown[], (x, y) =>
+        (x as RecordMethods<unknown>).equals(y),
+      );
+    default:
+      return a === b;
+  }
+}
+
+function sameList(
+  a: readonly unknown[],
+  b: readonly unknown[],
+  same: (x: unknown, y: unknown) => boolean,
+): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!same(a[i], b[i])) return false;
+  return true;
+}
+
+/** Structural JSON equality; object keys in any order. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && sameList(a, b, sameJson);
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(y, k) && sameJson(x[k], y[k]));
+}
+
+const mix = (hash: number, value: number): number => (Math.imul(hash, 31) + value) | 0;
+
+function hashText(value: string): number {
+  let hash = 0;
+  for (let i = 0; i < value.length; i++) hash = mix(hash, value.charCodeAt(i));
+  return hash;
+}
+
+function hashNumber(value: number): number {
+  // Integers hash by their bits so that 0 and -0 (equal under ===) agree.
+  if (Number.isSafeInteger(value)) return mix(value | 0, Math.floor(value / 2 ** 32) | 0);
+  return hashText(String(value));
+}
+
+function hashJson(value: unknown): number {
+  if (value === null) return 0;
+  switch (typeof value) {
+    case 'number':
+      return hashNumber(value);
+    case 'string':
+      return hashText(value);
+    case 'boolean':
+      return value ? 1231 : 1237;
+    case 'object': {
+      if (Array.isArray(value)) return value.reduce<number>((h, v) => mix(h, hashJson(v)), 1);
+      // Order-free, as equality is.
+      let hash = 2;
+      for (const [k, v] of Object.entries(value)) hash = (hash + (hashText(k) ^ hashJson(v))) | 0;
+      return hash;
+    }
+    default:
+      return 3;
+  }
+}
+
+function hashValue(kind: Kind, value: unknown): number {
+  if (value === null) return 0;
+  switch (kind) {
+    case Kind.Date:
+      return hashNumber((value as Date).getTime());
+    case Kind.Record:
+      return (value as RecordMethods<unknown>).hashCode();
+    case Kind.TextList:
+      return (value as readonly string[]).reduce((h, v) => mix(h, hashText(v)), 1);
+    case Kind.RecordList:
+      return (value as readonly RecordMethods<unknown>[]).reduce((h, v) => mix(h, v.hashCode()), 1);
+    default:
+      return hashJson(value);
+  }
+}
+
+/**
+ * Builds the class of one record from its field table. The table's key order is the order
+ * of the JSON object written, of the text form and of the hash.
+ *
+ * ```ts
+ * export class CloseDay extends defineRecord('CloseDay', { id: int(), day: date(), detail: text() }) {}
+ * ```
+ */
+export function defineRecord<F extends FieldTable>(name: string, table: F): RecordClass<F> {
+  const keys = Object.keys(table);
+  const count = keys.length;
+  const kinds = keys.map((key) => table[key]!.kind);
+  const mandatory = keys.map((key) => table[key]!.required);
+  const nested = keys.map((key) => table[key]!.of);
+  const nameHash = hashText(name);
+
+  class Rec {
+    static readonly recordName = name;
+    static readonly fields = table;
+
+    constructor(init: Record<string, unknown>, mode?: typeof READ) {
+      const self = this as unknown as Record<string, unknown>;
+      if (mode === READ) {
+        if (typeof init !== 'object' || init === null || Array.isArray(init)) {
+          notAnObject(name, init);
+        }
+        for (let i = 0; i < count; i++) {
+          const key = keys[i]!;
+          const raw = init[key];
+          self[key] =
+            raw === undefined || raw === null
+              ? mandatory[i]
+                ? missing(name, key)
+                : null
+              : readValue(name, key, kinds[i]!, nested[i]!, raw);
+        }
+      } else {
+        for (let i = 0; i < count; i++) {
+          const key = keys[i]!;
+          const value = init[key];
+          self[key] =
+            value === undefined || value === null ? null : adoptValue(name, key, kinds[i]!, value);
+        }
+      }
+      Object.freeze(this);
+    }
+
+    // Read through a getter so that `TwoDAuto.fromJson` builds a TwoDAuto even when it is
+    // passed around detached from its class; the bound reader is then cached on the class.
+    static get fromJson(): (json: unknown) => Rec {
+      const cls = this as unknown as typeof Rec;
+      const read = (json: unknown) => new cls(json as Record<string, unknown>, READ);
+      Object.defineProperty(cls, 'fromJson', { value: read });
+      return read;
+    }
+
+    toJson(): Record<string, unknown> {
+      const self = this as unknown as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < count; i++) out[keys[i]!] = writeValue(kinds[i]!, self[keys[i]!]);
+      return out;
+    }
+
+    toString(): string {
+      const self = this as unknown as Record<string, unknown>;
+      const parts = keys.map((key, i) => `${key}: ${showValue(kinds[i]!, self[key])}`);
+      return `${name}(${parts.join(', ')})`;
+    }
+
+    equals(other: unknown): boolean {
+      if (other === this) return true;
+      if (!(other instanceof Rec) || other.constructor !== this.constructor) return false;
+      const a = this as unknown as Record<string, unknown>;
+      const b = other as unknown as Record<string, unknown>;
+      for (let i = 0; i < count; i++) {
+        if (!sameValue(kinds[i]!, a[keys[i]!], b[keys[i]!])) return false;
+      }
+      return true;
+    }
+
+    hashCode(): number {
+      const self = this as unknown as Record<string, unknown>;
+      let hash = nameHash;
+      for (let i = 0; i < count; i++) hash = mix(hash, hashValue(kinds[i]!, self[keys[i]!]));
+      return hash;
+    }
+
+    copyWith(patch: Record<string, unknown>): Rec {
+      const self = this as unknown as Record<string, unknown>;
+      const init: Record<string, unknown> = {};
+      for (const key of keys) init[key] = patch[key] === undefined ? self[key] : patch[key];
+      return new (this.constructor as typeof Rec)(init);
+    }
+  }
+
+  Object.defineProperty(Rec, 'name', { value: name });
+  return Rec as unknown as RecordClass<F>;
+}

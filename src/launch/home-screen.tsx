@@ -1,0 +1,102 @@
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LivePanel } from '../live/components/live-panel';
+import { TodayResults } from '../live/components/today-results';
+import { useServices, useTexts } from '../ui/services';
+import { colors, common, textStyle } from '../ui/theme';
+import type { TextKey } from '../texts/texts';
+import { closedNotice, type ClosedNotice } from './closed-day';
+
+const MENU: readonly { caption: TextKey; route: Href }[] = [
+  { caption: 'live2D', route: '/live' },
+  { caption: 'lastFiveDaysNotes', route: '/fiveDay' },
+  { caption: 'thaiLottery', route: '/thaiLottery' },
+  { caption: 'liveChat', route: '/chat' },
+  { caption: 'settings', route: '/settings' },
+];
+
+export function HomeScreen() {
+  const services = useServices();
+  const texts = useTexts();
+  const router = useRouter();
+  const [notice, setNotice] = useState<ClosedNotice>(null);
+
+  useEffect(() => {
+    services.poller.start();
+    let alive = true;
+    void services.cache.read('closeDay').then((days) => {
+      if (alive) setNotice(closedNotice(Date.now(), days));
+    });
+    return () => {
+      alive = false;
+    };
+  }, [services]);
+
+  return (
+    <ScrollView style={common.screen} contentContainerStyle={styles.content} testID="home-screen">
+      <View style={styles.header}>
+        <Text style={textStyle(22, true, colors.white)}>2D Live</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/settings')}
+          style={styles.headerButton}
+        >
+          <Text style={textStyle(14, false, colors.white)}>{texts.t('settings')}</Text>
+        </Pressable>
+      </View>
+      {notice && (
+        <View style={[common.card, styles.notice]} testID="closed-notice">
+          <Text style={textStyle(15, true, colors.orange)}>
+            {notice.kind === 'weekend'
+              ? texts.t('closedOnWeekend')
+              : `${texts.t('closedToday')}${notice.detail ? ` · ${notice.detail}` : ''}`}
+          </Text>
+        </View>
+      )}
+      <LivePanel />
+      <TodayResults />
+      <View style={[common.card, styles.menu]}>
+        {MENU.map((entry) => (
+          <Pressable
+            key={entry.caption}
+            accessibilityRole="link"
+            onPress={() => router.push(entry.route)}
+            style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+          >
+            <Text style={textStyle(16, false)}>{texts.t(entry.caption)}</Text>
+            <Text style={textStyle(16, false, colors.grey)}>›</Text>
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  header: {
+    backgroundColor: colors.darkBlue,
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomLeftRadius: 18,
+    borderBottomRightRadius: 18,
+  },
+  headerButton: { paddingHorizontal: 8, paddingVertical: 4 },
+  notice: { borderLeftWidth: 4, borderLeftColor: colors.orange },
+  menu: { paddingVertical: 4 },
+  menuItem: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+  },
+  pressed: { opacity: 0.6 },
+});

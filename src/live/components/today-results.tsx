@@ -1,0 +1,118 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { orDash } from '../../ui/format';
+import { useNotifier, useServices, useTexts } from '../../ui/services';
+import { colors, common, textStyle } from '../../ui/theme';
+
+/** Today's morning and evening results, the Modern and Internet numbers and the Taiwan 2D. */
+export function TodayResults() {
+  const { daily, poller, session } = useServices();
+  const texts = useTexts();
+  useNotifier(daily);
+  useNotifier(session);
+  useNotifier(poller);
+  const d = daily.daily;
+  const showTai = session.configuration?.showtai === 1;
+  const taiwan = poller.live.tai_twod ?? d.tai_twod;
+
+  return (
+    <View testID="today-results">
+      <View style={common.card}>
+        <ResultRow
+          time={`12:01 ${texts.t('am')}`}
+          twod={d.amTwoD}
+          set={d.amSet}
+          val={d.amVal}
+          testID="am-result"
+        />
+        <View style={styles.divider} />
+        <ResultRow
+          time={`04:30 ${texts.t('pm')}`}
+          twod={d.pmTwoD}
+          set={d.pmSet}
+          val={d.pmVal}
+          testID="pm-result"
+        />
+      </View>
+      <View style={[common.card, styles.modernCard]}>
+        <ModernColumn
+          time={`09:30 ${texts.t('am')}`}
+          modern={d.amModern}
+          internet={d.amInternet}
+          testID="am-modern"
+        />
+        <View style={styles.verticalDivider} />
+        <ModernColumn
+          time={`02:00 ${texts.t('pm')}`}
+          modern={d.pmModern}
+          internet={d.pmInternet}
+          testID="pm-modern"
+        />
+      </View>
+      {showTai && (
+        <View style={[common.card, common.row, styles.taiwan]} testID="taiwan">
+          <Text style={textStyle(15, true)}>{texts.t('taiwan2D')}</Text>
+          <Text style={textStyle(24, true, colors.orange)}>{orDash(taiwan)}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function ResultRow(props: {
+  time: string;
+  twod: string | null;
+  set: string | null;
+  val: string | null;
+  testID: string;
+}) {
+  return (
+    <View style={styles.resultRow} testID={props.testID}>
+      <View style={styles.resultTime}>
+        <Text style={textStyle(14, true, colors.grey)}>{props.time}</Text>
+        <Text style={textStyle(12, false, colors.grey)}>
+          SET {orDash(props.set)} · {orDash(props.val)}
+        </Text>
+      </View>
+      <Text style={textStyle(32, true)} testID={`${props.testID}-2d`}>
+        {orDash(props.twod)}
+      </Text>
+    </View>
+  );
+}
+
+function ModernColumn(props: {
+  time: string;
+  modern: string | null;
+  internet: string | null;
+  testID: string;
+}) {
+  const texts = useTexts();
+  return (
+    <View style={styles.modernColumn} testID={props.testID}>
+      <Text style={textStyle(13, true, colors.grey)}>{props.time}</Text>
+      <View style={styles.modernPair}>
+        <View style={styles.modernItem}>
+          <Text style={textStyle(12, false, colors.grey)}>{texts.t('modern')}</Text>
+          <Text style={textStyle(20, true)}>{orDash(props.modern)}</Text>
+        </View>
+        <View style={styles.modernItem}>
+          <Text style={textStyle(12, false, colors.grey)}>{texts.t('internet')}</Text>
+          <Text style={textStyle(20, true)}>{orDash(props.internet)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  resultRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  resultTime: { flexShrink: 1 },
+  divider: { height: 1, backgroundColor: colors.lightGrey, marginVertical: 8 },
+  modernCard: { flexDirection: 'row' },
+  verticalDivider: { width: 1, backgroundColor: colors.lightGrey, marginHorizontal: 8 },
+  modernColumn: { flex: 1, alignItems: 'center' },
+  modernPair: { flexDirection: 'row', gap: 18 },
+  modernItem: { alignItems: 'center' },
+  taiwan: { justifyContent: 'space-between' },
+});

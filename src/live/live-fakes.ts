@@ -1,0 +1,89 @@
+// Hand-written fakes of the poller's collaborators, shared by its tests and benchmark.
+import {
+  Daily,
+  DailyResponse,
+  TwoDAuto,
+  TwoDAutoResponse,
+  type RecordInitOf,
+} from '../data/records';
+import type { AppVisibility } from '../platform/ports';
+import type { DailyStore } from './daily-holder';
+import type { LiveSource } from './live-poller';
+
+export type SourceCall = { at: number; location: string; signal: AbortSignal };
+
+type Answer<T> = T | -1 | Promise<T | -1>;
+
+/** Records every call with the time it was made; each answer comes from a replaceable function. */
+export class FakeLiveSource implements LiveSource {
+  readonly liveCalls: SourceCall[] = [];
+  readonly dailyCalls: SourceCall[] = [];
+  live: (call: SourceCall) => Answer<TwoDAutoResponse> = () => liveAnswer({});
+  daily: (call: SourceCall) => Answer<DailyResponse> = () => -1;
+
+  constructor(private readonly now: () => number) {}
+
+  fetchLive(location: string, signal: AbortSignal): Promise<TwoDAutoResponse | -1> {
+    const call = { at: this.now(), location, signal };
+    this.liveCalls.push(call);
+    return Promise.resolve(this.live(call));
+  }
+
+  fetchDaily(location: string, signal: AbortSignal): Promise<DailyResponse | -1> {
+    const call = { at: this.now(), location, signal };
+    this.dailyCalls.push(call);
+    return Promise.resolve(this.daily(call));
+  }
+}
+
+export function liveAnswer(
+  fields: Partial<RecordInitOf<typeof TwoDAuto>>,
+  status: unknown = true,
+): TwoDAutoResponse {
+  return new TwoDAutoResponse({ status, data: new TwoDAuto({ status: 0, ...fields }) });
+}
+
+export function dailyAnswer(fields: RecordInitOf<typeof Daily>): DailyResponse {
+  return new DailyResponse({ status: true, data: new Daily(fields) });
+}
+
+/** Resolves with `value` after `ms` on whatever timers are installed (fake ones in tests). */
+export function later<T>(ms: number, value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), ms));
+}
+
+export class MemoryDailyStore implements DailyStore {
+  readonly writes: Daily[] = [];
+  reads = 0;
+
+  constructor(public stored: Daily | null = null) {}
+
+  async readDaily(): Promise<Daily | null> {
+    this.reads++;
+    return this.stored;
+  }
+
+  async writeDaily(daily: Daily): Promise<void> {
+    this.writes.push(daily);
+    this.stored = daily;
+  }
+}
+
+export class FakeVisibility implements AppVisibility {
+  private readonly listeners = new Set<(visible: boolean) => void>();
+
+  subscribe(listener: (visible: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+
+  set(visible: boolean): void {
+    for (const listener of [...this.listeners]) listener(visible);
+  }
+}

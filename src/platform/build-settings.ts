@@ -1,0 +1,21 @@
+// Settings of the build, filled from the environment when the bundle is made (Metro
+// inlines EXPO_PUBLIC_* variables). README lists them; none has a secret default.
+export const buildSettings = {
+  /** Backend root; empty on the web means "the origin that served the app". */
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+  apiToken: process.env.EXPO_PUBLIC_API_TOKEN ?? '',
+  /** Installed build number, compared with the configuration's "version". */
+  buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '10',
+  appVersion: process.env.EXPO_PUBLIC_APP_VERSION ?? '1.0.0',
+  /** The page shown when the configuration redirects this build away. */
+  externalLink: process.env.EXPO_PUBLIC_EXTERNAL_LINK ?? 'https://www.set.or.th/en/home',
+  /** 32-character upper-case hex device hash that receives test ads. */
+  adsTestDeviceId: process.env.EXPO_PUBLIC_ADS_TEST_DEVICE_ID ?? '',
+  firebase: {
+    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
+    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
+    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
+    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+  },
+} as const;

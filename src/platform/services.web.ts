@@ -1,0 +1,54 @@
+import { getApps, initializeApp } from 'firebase/app';
+
+import { buildSettings } from './build-settings';
+import type {
+  AppVisibility,
+  CloudService,
+  Connectivity,
+  DisplayModes,
+  Notifications,
+  UrlOpener,
+} from './ports';
+
+export const cloudService = {
+  initialize: async () => {
+    const { firebase } = buildSettings;
+    if (!firebase.apiKey || getApps().length > 0) return;
+    initializeApp(firebase);
+  },
+} satisfies CloudService;
+
+// Browsers have no notification channels and no background push handler here.
+export const notifications = {
+  android: null,
+  onBackgroundMessage: () => undefined,
+} satisfies Notifications;
+
+// Browsers give pages no control of the display mode.
+export const displayModes: DisplayModes | null = null;
+
+export const connectivity = {
+  isConnected: async () => globalThis.navigator?.onLine ?? true,
+} satisfies Connectivity;
+
+export const urlOpener = {
+  open: async (url) => {
+    globalThis.open?.(url, '_blank', 'noopener');
+  },
+} satisfies UrlOpener;
+
+export const appVisibility = {
+  subscribe: (listener) => {
+    const onChange = () => listener(globalThis.document?.visibilityState !== 'hidden');
+    globalThis.document?.addEventListener('visibilitychange', onChange);
+    return () => globalThis.document?.removeEventListener('visibilitychange', onChange);
+  },
+} satisfies AppVisibility;
+
+// A page cannot close its own tab; "Close" leaves the dialog on a blank start instead.
+export const exitApp = (): void => {
+  globalThis.location?.replace('about:blank');
+};
+
+// Browsers refuse to set the Connection header.
+export const sendsConnectionHeader = false;

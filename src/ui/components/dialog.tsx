@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, textStyle } from '../theme';
+
+export type DialogButton = { label: string; onPress: () => void };
+
+/** A modal alert drawn over the screen; the system's own look varies too much between platforms. */
+export function Dialog({
+  title,
+  text,
+  buttons,
+}: {
+  title: string;
+  text: string;
+  buttons: readonly DialogButton[];
+}) {
+  return (
+    <View style={styles.backdrop} accessibilityViewIsModal>
+      <View style={styles.box} accessibilityRole="alert">
+        <Text style={textStyle(19, true)}>{title}</Text>
+        <Text style={[textStyle(15, false, colors.grey), styles.text]}>{text}</Text>
+        <View style={styles.buttons}>
+          {buttons.map((button) => (
+            <Pressable
+              key={button.label}
+              accessibilityRole="button"
+              onPress={button.onPress}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={textStyle(15, true, colors.accent)}>{button.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    paddingHorizontal: 22,
+    paddingTop: 20,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 380,
+  },
+  text: { marginTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: 4 },
+  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8 },
+  pressed: { backgroundColor: colors.lightGrey },
+});
