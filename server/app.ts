@@ -214,7 +214,8 @@ function notFound(c: Context): Response {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   if (!options.token) throw new Error('an access token is required');
   const clock =
-    options.clock ?? (options.at !== undefined ? simulatedClock(options.at) : { now: () => Date.now() });
+    options.clock ??
+    (options.at !== undefined ? simulatedClock(options.at) : { now: () => Date.now() });
   const content = loadContent(options.dataDir ?? DEFAULT_DATA_DIR);
   const feeds = new Feeds(content, { clock, seed: options.seed });
   const app = createApp(feeds, options);

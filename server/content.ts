@@ -146,7 +146,10 @@ function readJson(dir: string, file: string): unknown {
 }
 
 /** Paging is by id, so every history record needs its own. */
-function withIds<T extends { id: number | null }>(file: string, records: readonly T[]): readonly T[] {
+function withIds<T extends { id: number | null }>(
+  file: string,
+  records: readonly T[],
+): readonly T[] {
   const seen = new Set<number>();
   records.forEach((entry, index) => {
     if (entry.id === null) {

@@ -73,7 +73,10 @@ export class Feeds {
     for (const entry of content.closeDays.data ?? []) {
       if (entry.day) closed.add(myanmarDay(entry.day.getTime()));
     }
-    this.market = new Market({ seed: options.seed ?? DEFAULT_SEED, isClosed: (d) => closed.has(d) });
+    this.market = new Market({
+      seed: options.seed ?? DEFAULT_SEED,
+      isClosed: (d) => closed.has(d),
+    });
 
     let lastDay: DayKey | null = null;
     for (const entry of content.twod) {
@@ -100,7 +103,11 @@ export class Feeds {
     if (!view || view.day < this.simulationStart) return this.contentLive;
     const key = `${view.day}|${view.session}|${view.status}|${view.updatedAt}`;
     if (this.liveCache?.key !== key) {
-      this.liveCache = { key, rendered: render(this.liveRecord(view).toJson()) };
+      const response = new TwoDAutoResponse({
+        status: true,
+        data: liveRecord(view, this.idOf(view.day)),
+      });
+      this.liveCache = { key, rendered: render(response.toJson()) };
     }
     return this.liveCache.rendered;
   }
@@ -114,15 +121,11 @@ export class Feeds {
     const second = day === today ? secondOfDay(now) : 86_399;
     const key = `${day}|${phaseOf(second)}`;
     if (this.dailyCache?.key !== key) {
-      const results = this.market.resultsAt(day, second);
-      const data = new Daily({
-        ...this.historyFields(results),
-        amSet: results.amSet,
-        amVal: results.amVal,
-        pmSet: results.pmSet,
-        pmVal: results.pmVal,
-      });
-      this.dailyCache = { key, rendered: render(new DailyResponse({ status: true, data }).toJson()) };
+      const data = dailyRecord(this.market.resultsAt(day, second), this.idOf(day));
+      this.dailyCache = {
+        key,
+        rendered: render(new DailyResponse({ status: true, data }).toJson()),
+      };
     }
     return this.dailyCache.rendered;
   }
@@ -170,7 +173,7 @@ export class Feeds {
       if (day === today && second < WINDOWS.am.close) continue;
       const results =
         day === today ? this.market.resultsAt(day, second) : this.market.finalResults(day);
-      rows.push({ id, json: new TwoDModel(this.historyFields(results)).toJson() });
+      rows.push({ id, json: historyRecord(results, id).toJson() });
     }
     this.store.replaceAbove('twod', this.lastContentId, rows);
   }
@@ -186,39 +189,6 @@ export class Feeds {
     this.ids.set(day, id);
     return id;
   }
-
-  private historyFields(results: DayResults) {
-    return {
-      id: this.idOf(results.day),
-      amTwoD: results.amTwoD,
-      amModern: results.amModern,
-      amInternet: results.amInternet,
-      pmTwoD: results.pmTwoD,
-      pmModern: results.pmModern,
-      pmInternet: results.pmInternet,
-      date: dayDate(results.day),
-      tai_set: results.tai_set,
-      tai_val: results.tai_val,
-      tai_twod: results.tai_twod,
-    };
-  }
-
-  private liveRecord(view: LiveView): TwoDAutoResponse {
-    return new TwoDAutoResponse({
-      status: true,
-      data: new TwoDAuto({
-        id: this.idOf(view.day),
-        set: view.quote.set,
-        val: view.quote.val,
-        twod: view.quote.twod,
-        status: view.status,
-        tai_set: view.taiwan?.tai_set ?? PENDING,
-        tai_val: view.taiwan?.tai_val ?? PENDING,
-        tai_twod: view.taiwan?.tai_twod ?? PENDING,
-        updated_at: new Date(view.updatedAt),
-      }),
-    });
-  }
 }
 
 /** How many of the day's publishing moments have passed: 0 to 4. */
@@ -227,3 +197,45 @@ function phaseOf(second: number): number {
     (at) => second >= at,
   ).length;
 }
+
+const historyFields = (results: DayResults, id: number) => ({
+  id,
+  amTwoD: results.amTwoD,
+  amModern: results.amModern,
+  amInternet: results.amInternet,
+  pmTwoD: results.pmTwoD,
+  pmModern: results.pmModern,
+  pmInternet: results.pmInternet,
+  date: dayDate(results.day),
+  tai_set: results.tai_set,
+  tai_val: results.tai_val,
+  tai_twod: results.tai_twod,
+});
+
+/** A day of the 2D history. */
+export const historyRecord = (results: DayResults, id: number): TwoDModel =>
+  new TwoDModel(historyFields(results, id));
+
+/** A day's record in the daily file. */
+export const dailyRecord = (results: DayResults, id: number): Daily =>
+  new Daily({
+    ...historyFields(results, id),
+    amSet: results.amSet,
+    amVal: results.amVal,
+    pmSet: results.pmSet,
+    pmVal: results.pmVal,
+  });
+
+/** The live file's record. */
+export const liveRecord = (view: LiveView, id: number): TwoDAuto =>
+  new TwoDAuto({
+    id,
+    set: view.quote.set,
+    val: view.quote.val,
+    twod: view.quote.twod,
+    status: view.status,
+    tai_set: view.taiwan?.tai_set ?? PENDING,
+    tai_val: view.taiwan?.tai_val ?? PENDING,
+    tai_twod: view.taiwan?.tai_twod ?? PENDING,
+    updated_at: new Date(view.updatedAt),
+  });

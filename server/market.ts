@@ -101,7 +101,8 @@ export function seededRandom(key: string): () => number {
 const between = (random: () => number, low: number, high: number): number =>
   low + Math.floor(random() * (high - low + 1));
 
-const twoDigits = (random: () => number): string => between(random, 0, 99).toString().padStart(2, '0');
+const twoDigits = (random: () => number): string =>
+  between(random, 0, 99).toString().padStart(2, '0');
 
 type Path = { set: number[]; val: number[] };
 
@@ -148,7 +149,9 @@ export class Market {
   }
 
   /** Modern and Internet numbers of the morning (9:30) and the afternoon (14:00). */
-  extraNumbers(day: DayKey): Pick<DayResults, 'amModern' | 'amInternet' | 'pmModern' | 'pmInternet'> {
+  extraNumbers(
+    day: DayKey,
+  ): Pick<DayResults, 'amModern' | 'amInternet' | 'pmModern' | 'pmInternet'> {
     const random = seededRandom(`${this.options.seed}|${day}|numbers`);
     return {
       amModern: twoDigits(random),
@@ -244,7 +247,8 @@ export class Market {
     const key = `${day}|${session}`;
     const cached = this.paths.get(key);
     if (cached) return cached;
-    const path = session === 'am' ? this.walk(day, 'am', this.openingIndex(day), 0) : this.afternoon(day);
+    const path =
+      session === 'am' ? this.walk(day, 'am', this.openingIndex(day), 0) : this.afternoon(day);
     if (this.paths.size >= PATH_CACHE_LIMIT) {
       const oldest = this.paths.keys().next().value;
       if (oldest !== undefined) this.paths.delete(oldest);

@@ -19,7 +19,7 @@ const Kind = {
   Record: 7,
   RecordList: 8,
 } as const;
-type Kind = (typeof Kind)[keyof typeof Kind];
+type FieldKind = (typeof Kind)[keyof typeof Kind];
 
 /** Raised when a JSON value does not read as the record; the whole value is then rejected. */
 export class RecordParseError extends Error {
@@ -47,7 +47,7 @@ export interface RecordClassLike<T> {
 }
 
 export interface Field<T, R extends boolean = boolean> {
-  readonly kind: Kind;
+  readonly kind: FieldKind;
   readonly required: R;
   readonly of: RecordClassLike<unknown> | null;
   /** Carries the value type for inference only; never set. */
@@ -56,7 +56,7 @@ export interface Field<T, R extends boolean = boolean> {
 
 type Optional<T> = Field<T, false>;
 
-const field = <T>(kind: Kind, of: RecordClassLike<unknown> | null = null): Optional<T> => ({
+const field = <T>(kind: FieldKind, of: RecordClassLike<unknown> | null = null): Optional<T> => ({
   kind,
   required: false,
   of,
@@ -128,7 +128,7 @@ const ISO_DATE =
   /^(?:\d{4}|[+-]\d{6})-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 const DECIMAL = /^[+-]?\d+$/;
 
-const EXPECTED: Record<Kind, string> = {
+const EXPECTED: Record<FieldKind, string> = {
   [Kind.Int]: 'an integer',
   [Kind.Text]: 'a text',
   [Kind.Date]: 'an ISO 8601 date-time text',
@@ -140,7 +140,7 @@ const EXPECTED: Record<Kind, string> = {
   [Kind.RecordList]: 'a list of objects',
 };
 
-function describe(value: unknown): string {
+function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'object') return 'an object';
@@ -148,11 +148,11 @@ function describe(value: unknown): string {
   return shown.length > 40 ? `${shown.slice(0, 37)}...` : shown;
 }
 
-function wrongValue(record: string, key: string, kind: Kind, value: unknown): never {
+function wrongValue(record: string, key: string, kind: FieldKind, value: unknown): never {
   throw new RecordParseError(
     record,
     key,
-    `${record}: "${key}" must be ${EXPECTED[kind]}, got ${describe(value)}`,
+    `${record}: "${key}" must be ${EXPECTED[kind]}, got ${describeValue(value)}`,
   );
 }
 
@@ -161,7 +161,11 @@ function missing(record: string, key: string): never {
 }
 
 function notAnObject(record: string, value: unknown): never {
-  throw new RecordParseError(record, null, `${record}: expected an object, got ${describe(value)}`);
+  throw new RecordParseError(
+    record,
+    null,
+    `${record}: expected an object, got ${describeValue(value)}`,
+  );
 }
 
 /** Re-raises a nested failure with the place where it happened. */
@@ -173,7 +177,7 @@ function within(record: string, key: string, at: string, error: unknown): never 
 function readValue(
   record: string,
   key: string,
-  kind: Kind,
+  kind: FieldKind,
   of: RecordClassLike<unknown> | null,
   raw: unknown,
 ): unknown {
@@ -223,7 +227,7 @@ function readTexts(record: string, key: string, raw: readonly unknown[]): readon
       throw new RecordParseError(
         record,
         key,
-        `${record}: "${key}"[${i}] must be a text or a number, got ${describe(element)}`,
+        `${record}: "${key}"[${i}] must be a text or a number, got ${describeValue(element)}`,
       );
   }
   return Object.freeze(out);
@@ -254,7 +258,7 @@ function readList(
 }
 
 /** A value handed to the constructor by code: copied where it could be changed later. */
-function adoptValue(record: string, key: string, kind: Kind, value: unknown): unknown {
+function adoptValue(record: string, key: string, kind: FieldKind, value: unknown): unknown {
   switch (kind) {
     case Kind.Date: {
       const time = (value as Date).getTime();
@@ -269,7 +273,7 @@ function adoptValue(record: string, key: string, kind: Kind, value: unknown): un
   }
 }
 
-function writeValue(kind: Kind, value: unknown): unknown {
+function writeValue(kind: FieldKind, value: unknown): unknown {
   if (value === null) return null;
   switch (kind) {
     case Kind.Date:
@@ -285,7 +289,7 @@ function writeValue(kind: Kind, value: unknown): unknown {
   }
 }
 
-function showValue(kind: Kind, value: unknown): string {
+function showValue(kind: FieldKind, value: unknown): string {
   if (value === null) return 'null';
   switch (kind) {
     case Kind.Date:
@@ -300,7 +304,7 @@ function showValue(kind: Kind, value: unknown): string {
   }
 }
 
-function sameValue(kind: Kind, a: unknown, b: unknown): boolean {
+function sameValue(kind: FieldKind, a: unknown, b: unknown): boolean {
   if (a === null || b === null) return a === b;
   switch (kind) {
     case Kind.Date:
@@ -379,7 +383,7 @@ function hashJson(value: unknown): number {
   }
 }
 
-function hashValue(kind: Kind, value: unknown): number {
+function hashValue(kind: FieldKind, value: unknown): number {
   if (value === null) return 0;
   switch (kind) {
     case Kind.Date:
@@ -429,7 +433,7 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
               ? mandatory[i]
                 ? missing(name, key)
                 : null
-              : readValue(name, key, kinds[i]!, nested[i]!, raw);
+              : readValue(name, key, kinds[i]!, nested[i] ?? null, raw);
         }
       } else {
         for (let i = 0; i < count; i++) {
@@ -447,7 +451,7 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
     static get fromJson(): (json: unknown) => Rec {
       const cls = this as unknown as typeof Rec;
       const read = (json: unknown) => new cls(json as Record<string, unknown>, READ);
-      Object.defineProperty(cls, 'fromJson', { value: read });
+      Object.defineProperty(cls, 'fromJson', { value: read, writable: true, configurable: true });
       return read;
     }
 

@@ -178,7 +178,7 @@ export class LivePoller extends ChangeNotifier {
     this.cancelDaily();
     if (this.polling !== null) {
       this.polling = null;
-      this.notify();
+      this.publish();
     }
   }
 
@@ -221,7 +221,7 @@ export class LivePoller extends ChangeNotifier {
       if (!kept) return;
       await this.holder.reload();
       this.refreshed = true;
-      this.notify();
+      this.publish();
     } catch (error) {
       this.log.debug(`live poller: daily refresh failed: ${String(error)}`);
     } finally {
@@ -308,7 +308,7 @@ export class LivePoller extends ChangeNotifier {
       this.liveLocation = liveUrl.trim() || DEFAULT_LIVE_LOCATION;
       this.dailyLocation = dailyUrl.trim() || DEFAULT_DAILY_LOCATION;
     }
-    this.notify();
+    this.publish();
     return next?.window ?? null;
   }
 
@@ -330,7 +330,7 @@ export class LivePoller extends ChangeNotifier {
     // Only the JSON value true counts as success; the wrapper's status is otherwise untyped.
     if (answer === -1 || answer?.status !== true || !answer.data) return 0;
     this.record = answer.data;
-    this.notify();
+    this.publish();
     return answer.data.status;
   }
 
@@ -341,22 +341,28 @@ export class LivePoller extends ChangeNotifier {
     this.clearTimer();
     // A daily file fetched before the result must not be stored over it.
     this.cancelDaily();
+    const firstInWindow = !this.finalInWindow;
     const live = this.record;
     try {
+      let wrote = false;
       await this.exclusive(async () => {
         const stored = (await this.store.readDaily()) ?? this.holder.daily;
-        await this.store.writeDaily(stored.copyWith(resultPatch(live, time.hour < 14)));
+        const updated = stored.copyWith(resultPatch(live, time.hour < 14));
+        // The live file keeps reporting the final result until the window closes.
+        if (updated.equals(stored)) return;
+        await this.store.writeDaily(updated);
+        wrote = true;
       });
-      await this.holder.reload();
+      if (wrote) await this.holder.reload();
     } catch (error) {
       this.log.debug(`live poller: storing the final result failed: ${String(error)}`);
     } finally {
       this.finishing = false;
       this.finished = true;
       if (this.polling !== null) this.finalInWindow = true;
-      this.notify();
+      this.publish();
       // Refreshes the shown record once more; its status is not acted on.
-      void this.fetchLive(this.liveLocation);
+      if (firstInWindow) void this.fetchLive(this.liveLocation);
       this.schedule();
     }
   }
@@ -375,6 +381,15 @@ export class LivePoller extends ChangeNotifier {
     this.lastTickSecond = Math.floor(now / TICK_MS);
     void this.tick(myanmarClock(now), true);
     this.armTimer();
+  }
+
+  /** Listeners are the screens'; one that throws must not take a tick or `start()` down. */
+  private publish(): void {
+    try {
+      this.notify();
+    } catch (error) {
+      this.log.debug(`live poller: a listener failed: ${String(error)}`);
+    }
   }
 
   private cancelLive(): void {

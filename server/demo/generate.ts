@@ -1,0 +1,312 @@
+// Writes the demo content folder: real Thai lottery results, and plausible 2D/3D
+// histories from the same seeded market the server simulates, so the simulator picks up
+// exactly where the demo history ends.
+//   npx tsx server/demo/generate.ts [--out DIR] [--draws draws-normalized.json]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import {
+  CloseDay,
+  CloseDayResponse,
+  DailyResponse,
+  Football,
+  FootballResponse,
+  LinksRecord,
+  PresentModel,
+  PresentResponse,
+  Prize1Class,
+  Prize1CloseClass,
+  ThaiLottery,
+  ThaiLotteryResponse,
+  ThreeDResponse,
+  ThreedModel,
+  TwoDAutoResponse,
+  TwoDResponse,
+  Update,
+  UpdateResponse,
+} from '../../src/data/records';
+import { CONTENT_FILES } from '../content';
+import { dailyRecord, dayDate, DEFAULT_SEED, historyRecord, liveRecord } from '../feeds';
+import { Market, seededRandom } from '../market';
+import { addDays, clockTime, myanmarInstant, type DayKey } from '../myanmar-time';
+
+export const HISTORY_FIRST_DAY = '2026-09-01';
+export const HISTORY_LAST_DAY = '2026-12-29';
+export const BANNED_DEMO_DEVICE = 'banned-device-demo';
+const DEFAULT_DRAWS = join(__dirname, 'sources', 'thai-lottery-draws.json');
+
+/** SET holidays (weekdays only) around the demo history and in 2027. */
+export const CLOSING_DAYS: readonly (readonly [DayKey, string])[] = [
+  ['2026-10-13', 'King Bhumibol Memorial Day'],
+  ['2026-10-23', 'Chulalongkorn Day'],
+  ['2026-12-07', "Substitution for King Bhumibol's Birthday (Father's Day)"],
+  ['2026-12-10', 'Constitution Day'],
+  ['2026-12-31', "New Year's Eve"],
+  ['2027-01-01', "New Year's Day"],
+  ['2027-04-06', 'Chakri Memorial Day'],
+  ['2027-04-13', 'Songkran Festival'],
+  ['2027-04-14', 'Songkran Festival'],
+  ['2027-04-15', 'Songkran Festival'],
+  ['2027-05-04', 'Coronation Day'],
+  ['2027-06-03', "H.M. Queen Suthida's Birthday"],
+  ['2027-07-28', "H.M. King's Birthday"],
+  ['2027-08-12', "H.M. Queen Mother's Birthday (Mother's Day)"],
+  ['2027-10-13', 'King Bhumibol Memorial Day'],
+  ['2027-10-25', 'Substitution for Chulalongkorn Day'],
+  ['2027-12-06', "Substitution for King Bhumibol's Birthday (Father's Day)"],
+  ['2027-12-10', 'Constitution Day'],
+  ['2027-12-31', "New Year's Eve"],
+];
+
+type PrizeGroup = { amount_baht: number; numbers: string[] };
+type NormalizedDraw = {
+  date: string;
+  prizes: Record<
+    | 'first'
+    | 'adjacent_first'
+    | 'second'
+    | 'third'
+    | 'fourth'
+    | 'fifth'
+    | 'front3'
+    | 'last3'
+    | 'last2',
+    PrizeGroup
+  >;
+};
+
+const baht = (amount: number): string =>
+  Math.round(amount)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+const single = (group: PrizeGroup) =>
+  new Prize1Class({ numbers: group.numbers[0] ?? null, prize: baht(group.amount_baht) });
+const several = (group: PrizeGroup) =>
+  new Prize1CloseClass({ numbers: group.numbers, prize: baht(group.amount_baht) });
+
+export function thaiLotteryOf(draw: NormalizedDraw): ThaiLottery {
+  const p = draw.prizes;
+  return new ThaiLottery({
+    date: draw.date,
+    prize1: single(p.first),
+    prize2: several(p.second),
+    prize3: several(p.third),
+    prize4: several(p.fourth),
+    prize5: several(p.fifth),
+    prize1Close: several(p.adjacent_first),
+    prizeLast2: single(p.last2),
+    prizeLast3: several(p.last3),
+    prizeFirst3: several(p.front3),
+  });
+}
+
+function days(first: DayKey, last: DayKey): DayKey[] {
+  const out: DayKey[] = [];
+  for (let day = first; day <= last; day = addDays(day, 1)) out.push(day);
+  return out;
+}
+
+/** Every demo file, keyed by its file name, as the endpoint answers it (histories newest first). */
+export function generateDemo(drawsFile = DEFAULT_DRAWS): Record<string, unknown> {
+  const { draws } = JSON.parse(readFileSync(drawsFile, 'utf8')) as { draws: NormalizedDraw[] };
+  const latest = [...draws].sort((a, b) => a.date.localeCompare(b.date)).at(-1);
+  if (!latest) throw new Error(`${drawsFile} holds no draws`);
+
+  const closed = new Set(CLOSING_DAYS.map(([day]) => day));
+  const market = new Market({ seed: DEFAULT_SEED, isClosed: (day) => closed.has(day) });
+
+  const tradingDays = days(HISTORY_FIRST_DAY, HISTORY_LAST_DAY).filter((d) =>
+    market.isTradingDay(d),
+  );
+  const history = tradingDays.map((day, index) =>
+    historyRecord(market.finalResults(day), index + 1),
+  );
+  const lastId = history.length;
+  const lastDay = tradingDays.at(-1) ?? HISTORY_LAST_DAY;
+  const lastView = market.liveAt(myanmarInstant(lastDay, clockTime(20, 0)));
+  if (!lastView) throw new Error('no trading day to show');
+
+  // The Myanmar 3D follows the last three digits of the Thai first prize; the real ones
+  // are used where a draw of ours fell on the 1st or the 16th.
+  const firstPrizes = new Map(draws.map((d) => [d.date, d.prizes.first.numbers[0] ?? '']));
+  const random = seededRandom(`${DEFAULT_SEED}|threed`);
+  const threeDays = days('2025-01-01', '2026-12-16').filter((d) => /-(01|16)$/.test(d));
+  const threed = threeDays.map((day, index) => {
+    const real = firstPrizes.get(day);
+    const number = real
+      ? real.slice(-3)
+      : Math.floor(random() * 1000)
+          .toString()
+          .padStart(3, '0');
+    return new ThreedModel({ id: index + 1, three_d: number, date: dayDate(day) });
+  });
+
+  const update = new Update({
+    id: 1,
+    version: 1,
+    showthreed: 1,
+    showtai: 1,
+    daily: 1,
+    thai_lottery: 1,
+    present: 1,
+    close: 1,
+    mm: 0,
+    time: 1,
+    count: 1,
+    fball: 1,
+    change_link: 1,
+    showad: 0,
+    rateus: 0,
+    android: 'https://play.google.com/store/apps/details?id=com.example.twodlive',
+    update_link: 'https://play.google.com/store/apps/details?id=com.example.twodlive',
+    status: 'open',
+    twod: '1,1',
+    threed: '1,1',
+  });
+
+  const present = new PresentModel({
+    id: 1,
+    date: '2026-12-30',
+    number: '27, 72, 45, 54',
+    detail: 'Power digits 2 and 7 this week; 4 and 5 as the back-up pair.',
+    three_date: '2027-01-02',
+    three_number: '224, 427, 742',
+    three_detail: 'Head digit 2 or 4, with 7 as the tail.',
+    o_title: 'Special set of the week',
+    special: '07, 70, 29, 92',
+    wdetail: 'Weekly closing digits: 2, 4, 7.',
+  });
+
+  const football = [
+    [
+      'Arsenal',
+      'Aston Villa',
+      '19:30',
+      '2027-01-02',
+      '2.5',
+      'Arsenal -0.5',
+      'Arsenal + Over',
+      'upcoming',
+      'Home win',
+      null,
+    ],
+    [
+      'Real Madrid',
+      'Valencia',
+      '21:15',
+      '2027-01-03',
+      '3',
+      'Real Madrid -1',
+      'Real Madrid + Over',
+      'upcoming',
+      'Over 3',
+      null,
+    ],
+    [
+      'Inter',
+      'Napoli',
+      '02:45',
+      '2027-01-03',
+      '2.5',
+      'Inter -0.25',
+      'Inter + Under',
+      'upcoming',
+      null,
+      null,
+    ],
+    [
+      'Liverpool',
+      'Chelsea',
+      '00:00',
+      '2026-12-28',
+      '3',
+      'Liverpool -0.5',
+      'Liverpool + Over',
+      'finished',
+      'Liverpool',
+      'win',
+    ],
+    [
+      'Bayern',
+      'Leipzig',
+      '00:30',
+      '2026-12-27',
+      '3.5',
+      'Bayern -1',
+      'Bayern + Over',
+      'finished',
+      'Over 3.5',
+      'lose',
+    ],
+  ] as const;
+
+  return {
+    [CONTENT_FILES.updater]: new UpdateResponse({ status: true, data: update }).toJson(),
+    [CONTENT_FILES.links]: new LinksRecord({
+      daily: '/1/daily2.json',
+      url: '/1/live2d3dvip2.json',
+      updater: '',
+    }).toJson(),
+    [CONTENT_FILES.live]: new TwoDAutoResponse({
+      status: true,
+      data: liveRecord(lastView, lastId),
+    }).toJson(),
+    [CONTENT_FILES.daily]: new DailyResponse({
+      status: true,
+      data: dailyRecord(market.finalResults(lastDay), lastId),
+    }).toJson(),
+    [CONTENT_FILES.twod]: new TwoDResponse({ status: true, data: [...history].reverse() }).toJson(),
+    [CONTENT_FILES.threed]: new ThreeDResponse({
+      status: true,
+      data: [...threed].reverse(),
+    }).toJson(),
+    [CONTENT_FILES.thaiLottery]: new ThaiLotteryResponse({
+      status: true,
+      data: thaiLotteryOf(latest),
+    }).toJson(),
+    [CONTENT_FILES.closeDays]: new CloseDayResponse({
+      status: true,
+      data: CLOSING_DAYS.map(
+        ([day, detail], index) => new CloseDay({ id: index + 1, day: dayDate(day), detail }),
+      ),
+    }).toJson(),
+    [CONTENT_FILES.present]: new PresentResponse({ status: true, data: present }).toJson(),
+    [CONTENT_FILES.football]: new FootballResponse({
+      status: true,
+      data: football.map(
+        ([team_one, team_two, time, date, goal, body, maung, status, tip, win_status], index) =>
+          new Football({
+            id: index + 1,
+            team_one,
+            team_two,
+            time,
+            date,
+            goal,
+            body,
+            maung,
+            status,
+            tip,
+            win_status,
+          }),
+      ),
+    }).toJson(),
+    [CONTENT_FILES.bannedDevices]: [BANNED_DEMO_DEVICE],
+  };
+}
+
+export const demoFileText = (json: unknown): string => `${JSON.stringify(json, null, 2)}\n`;
+
+if (require.main === module) {
+  const { values } = parseArgs({
+    options: { out: { type: 'string' }, draws: { type: 'string' } },
+    strict: true,
+  });
+  const out = values.out ?? __dirname;
+  const files = generateDemo(values.draws);
+  for (const [name, json] of Object.entries(files)) {
+    writeFileSync(join(out, name), demoFileText(json));
+  }
+  console.log(`wrote ${Object.keys(files).length} files to ${out}`);
+}

@@ -1,0 +1,504 @@
+import { Daily, DailyResponse, TwoDAutoResponse, type RecordInitOf } from '../data/records';
+import { DailyResultHolder } from './daily-holder';
+import {
+  FakeLiveSource,
+  FakeVisibility,
+  MemoryDailyStore,
+  dailyAnswer,
+  later,
+  liveAnswer,
+  type SourceCall,
+} from './live-fakes';
+import {
+  DEFAULT_DAILY_LOCATION,
+  DEFAULT_LIVE_LOCATION,
+  LivePoller,
+  OVERTIME_S,
+  PLACEHOLDER_LIVE,
+  isNumberText,
+} from './live-poller';
+import { myanmarClock, myanmarInstant } from './market-time';
+import { systemClock, systemTimers } from './system-time';
+
+const DAY = '2024-05-02';
+const at = (hms: string) => myanmarInstant(DAY, hms);
+const hms = (epoch: number) => {
+  const { hour, minute, second } = myanmarClock(epoch);
+  return [hour, minute, second].map((n) => String(n).padStart(2, '0')).join(':');
+};
+const seconds = (calls: SourceCall[]) => calls.map((call) => hms(call.at));
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+/** Runs the timers until just after the tick of that Yangon second. */
+const advanceTo = (time: string) => jest.advanceTimersByTimeAsync(at(time) + 100 - Date.now());
+
+/**
+ * Jest's sandbox ignores a change of process.env.TZ, so the device zone is simulated by
+ * answering Date's local getters as a zone `offsetMinutes` east of UTC would.
+ */
+function simulateZone(offsetMinutes: number): () => void {
+  const shifted = (date: Date) => new Date(date.getTime() + offsetMinutes * 60 * 1000);
+  const getters = {
+    getFullYear: 'getUTCFullYear',
+    getMonth: 'getUTCMonth',
+    getDate: 'getUTCDate',
+    getDay: 'getUTCDay',
+    getHours: 'getUTCHours',
+    getMinutes: 'getUTCMinutes',
+    getSeconds: 'getUTCSeconds',
+  } as const;
+  const spies = [
+    ...Object.entries(getters).map(([local, utc]) =>
+      jest.spyOn(Date.prototype, local as keyof typeof getters).mockImplementation(function (
+        this: Date,
+      ) {
+        return shifted(this)[utc]();
+      }),
+    ),
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-offsetMinutes),
+  ];
+  return () => spies.forEach((spy) => spy.mockRestore());
+}
+
+/** A stored record whose Modern numbers are known, so no daily fetch gets in the way. */
+const knownDay = (fields: Partial<RecordInitOf<typeof Daily>> = {}) =>
+  new Daily({
+    id: 1,
+    amTwoD: '-',
+    amModern: '12',
+    amInternet: '34',
+    pmTwoD: '-',
+    pmModern: '56',
+    pmInternet: '78',
+    date: new Date(at('09:00:00')),
+    ...fields,
+  });
+
+type Setup = {
+  stored?: Daily | null;
+  locations?: { liveUrl: string; dailyUrl: string };
+};
+
+let current: LivePoller | null = null;
+
+function setup(startAt: string, { stored = knownDay(), locations }: Setup = {}) {
+  jest.useFakeTimers({ now: at(startAt) });
+  const source = new FakeLiveSource(() => Date.now());
+  const store = new MemoryDailyStore(stored);
+  const holder = new DailyResultHolder(store, systemClock);
+  const visibility = new FakeVisibility();
+  const logs: string[] = [];
+  const poller = new LivePoller({
+    source,
+    store,
+    holder,
+    locations: () => locations ?? { liveUrl: '', dailyUrl: '' },
+    clock: systemClock,
+    timers: systemTimers,
+    visibility,
+    logger: { debug: (message) => logs.push(message) },
+  });
+  const changes = jest.fn();
+  poller.subscribe(changes);
+  current = poller;
+  return { poller, source, store, holder, visibility, logs, changes };
+}
+
+afterEach(() => {
+  current?.stop();
+  current = null;
+  jest.useRealTimers();
+});
+
+describe('windows', () => {
+  test.each([
+    ['09:29:00', null],
+    ['09:29:01', 'morning'],
+    ['12:01:00', 'morning'],
+    ['12:01:01', null],
+    ['13:59:00', null],
+    ['13:59:01', 'evening'],
+    ['16:30:00', 'evening'],
+    ['16:30:01', null],
+  ])('a poller started at %s polls %s', async (time, window) => {
+    const { poller } = setup(time);
+    poller.start();
+    await advance(100);
+    expect(poller.window).toBe(window);
+    expect(poller.phase).toBe(window ? 'live' : 'idle');
+  });
+
+  test('live fetches happen only at seconds 0, 6, ..., 54, once each', async () => {
+    const { poller, source } = setup('09:59:59');
+    poller.start();
+    await advance(2 * 60 * 1000 + 500);
+    const expected = [];
+    for (let s = 0; s < 120; s += 6) expected.push(hms(at('10:00:00') + s * 1000));
+    expect(seconds(source.liveCalls)).toEqual(expected);
+    expect(source.liveCalls.every((call) => call.location === DEFAULT_LIVE_LOCATION)).toBe(true);
+  });
+
+  test('the idle timer starts polling when 09:29:01 arrives', async () => {
+    const { poller, source, changes } = setup('09:28:40');
+    poller.start();
+    await advanceTo('09:29:00');
+    expect(poller.phase).toBe('idle');
+    expect(changes).not.toHaveBeenCalled();
+    await advanceTo('09:29:01');
+    expect(poller.phase).toBe('live');
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(source.liveCalls).toHaveLength(0);
+    await advanceTo('09:29:12');
+    expect(seconds(source.liveCalls)).toEqual(['09:29:06', '09:29:12']);
+  });
+
+  test.each([
+    ['UTC', 0, 3],
+    ['Tokyo', 9 * 60, 12],
+    ['New York', -4 * 60, 23],
+    ['Kolkata', 5 * 60 + 30, 9],
+    ['Yangon', 6 * 60 + 30, 10],
+  ])('a device set to %s time polls at the same instants', async (_, offset, localHour) => {
+    const restore = simulateZone(offset);
+    try {
+      const { poller, source } = setup('09:28:58');
+      // Proves the zone is in force, so a local getter in the poller would show here.
+      expect(new Date(at('10:00:00')).getHours()).toBe(localHour);
+      poller.start();
+      await advanceTo('09:29:13');
+      expect(source.liveCalls.map((call) => call.at)).toEqual([
+        at('09:29:06') + 50,
+        at('09:29:12') + 50,
+      ]);
+    } finally {
+      restore();
+    }
+  });
+
+  test('stored addresses replace the default locations', async () => {
+    const { poller, source } = setup('10:00:29', {
+      stored: knownDay({ amModern: '-' }),
+      locations: { liveUrl: 'https://files.example/live.json', dailyUrl: ' ' },
+    });
+    poller.start();
+    await advanceTo('10:00:31');
+    expect(source.liveCalls.map((call) => call.location)).toEqual([
+      'https://files.example/live.json',
+    ]);
+    expect(source.dailyCalls.map((call) => call.location)).toEqual([DEFAULT_DAILY_LOCATION]);
+  });
+});
+
+describe('live record', () => {
+  test('holds the placeholder until a fetch succeeds, then the fetched record', async () => {
+    const { poller, source, changes } = setup('10:00:05');
+    source.live = () => liveAnswer({ set: '1,301.22', val: '20,112.41', twod: '21' });
+    poller.start();
+    expect(poller.live).toBe(PLACEHOLDER_LIVE);
+    expect(poller.live).toMatchObject({ set: '----.--', val: '----.--', twod: '--', status: 0 });
+    await advanceTo('10:00:06');
+    expect(poller.live).toMatchObject({ set: '1,301.22', twod: '21', status: 0 });
+    expect(changes).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a failed fetch', () => -1 as const],
+    ['status false', () => liveAnswer({ twod: '99' }, false)],
+    ['status 1 (only true counts)', () => liveAnswer({ twod: '99' }, 1)],
+    ['status "true"', () => liveAnswer({ twod: '99' }, 'true')],
+    ['no data', () => new TwoDAutoResponse({ status: true, data: null })],
+    ['a rejected fetch', () => Promise.reject(new Error('socket hang up'))],
+    [
+      'a throwing source',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+  ])('%s keeps the record and the timer', async (_, bad) => {
+    const { poller, source } = setup('10:00:05');
+    source.live = () => liveAnswer({ twod: '21' });
+    poller.start();
+    await advanceTo('10:00:06');
+    const good = poller.live;
+    source.live = bad;
+    await advanceTo('10:00:12');
+    expect(poller.live).toBe(good);
+    source.live = () => liveAnswer({ twod: '22' });
+    await advanceTo('10:00:18');
+    expect(seconds(source.liveCalls)).toEqual(['10:00:06', '10:00:12', '10:00:18']);
+    expect(poller.live.twod).toBe('22');
+  });
+
+  test('a throwing listener ends its tick only', async () => {
+    const { poller, source, logs } = setup('10:00:05');
+    poller.subscribe(() => {
+      throw new Error('render failed');
+    });
+    poller.start();
+    await advanceTo('10:00:12');
+    expect(source.liveCalls).toHaveLength(2);
+    expect(logs.some((line) => line.includes('render failed'))).toBe(true);
+  });
+
+  test('a slow answer that arrives after a newer one is ignored', async () => {
+    const { poller, source } = setup('10:00:05');
+    // The transport ignores abort: the old answer still arrives.
+    source.live = (call) =>
+      source.liveCalls.length === 1
+        ? later(8000, liveAnswer({ twod: '11', status: 1 }))
+        : later(1000, liveAnswer({ twod: '22' }));
+    poller.start();
+    await advanceTo('10:00:12');
+    const [first, second] = source.liveCalls;
+    expect(first!.signal.aborted).toBe(true);
+    expect(second!.signal.aborted).toBe(false);
+    await advanceTo('10:00:13');
+    expect(poller.live.twod).toBe('22');
+    await advanceTo('10:00:14'); // the first answer lands now
+    expect(poller.live.twod).toBe('22');
+    expect(poller.windowFinished).toBe(false);
+  });
+
+  test('a hanging source never has more than one request outstanding', async () => {
+    const { poller, source } = setup('10:00:05');
+    source.live = () => new Promise<never>(() => {});
+    poller.start();
+    await advance(60 * 1000);
+    expect(source.liveCalls).toHaveLength(10);
+    expect(source.liveCalls.filter((call) => !call.signal.aborted)).toHaveLength(1);
+  });
+});
+
+describe('final result', () => {
+  const final = liveAnswer(
+    {
+      set: '1,301.22',
+      val: '20,112.41',
+      twod: '21',
+      tai_set: '20,001.5',
+      tai_val: '3,020.1',
+      tai_twod: '15',
+    },
+    true,
+  );
+  const finalAnswer = new TwoDAutoResponse({
+    status: true,
+    data: final.data!.copyWith({ status: 1 }),
+  });
+
+  test.each([
+    [
+      '11:59:00',
+      knownDay(),
+      {
+        amTwoD: '21',
+        amSet: '1,301.22',
+        amVal: '20,112.41',
+        tai_set: '20,001.5',
+        tai_val: '3,020.1',
+        tai_twod: '15',
+        pmTwoD: '-',
+        amModern: '12',
+      },
+    ],
+    [
+      '16:29:00',
+      knownDay({ amTwoD: '40', tai_twod: '09' }),
+      { pmTwoD: '21', pmSet: '1,301.22', pmVal: '20,112.41', amTwoD: '40', tai_twod: '09' },
+    ],
+    // Nothing stored yet: the holder's record is the starting point.
+    ['11:59:00', null, { id: 1, amTwoD: '21', amModern: '-', pmTwoD: '-' }],
+  ])('status 1 at %s is written into the stored Daily', async (time, stored, expected) => {
+    const { poller, source, store, holder, changes } = setup(time, { stored });
+    source.live = () => finalAnswer;
+    poller.start();
+    await advanceTo(time);
+    expect(store.writes).toHaveLength(1);
+    expect(store.writes[0]).toMatchObject(expected);
+    expect(holder.daily).toBe(store.writes[0]);
+    expect(poller.windowFinished).toBe(true);
+    expect(poller.phase).toBe('final');
+    expect(changes).toHaveBeenCalled();
+    // One follow-up fetch, then scheduling carries on inside the window.
+    expect(source.liveCalls).toHaveLength(2);
+    // Still final at the next fetch: nothing new to write, no second follow-up.
+    await advance(6000);
+    expect(seconds(source.liveCalls).slice(2)).toEqual([time.slice(0, 6) + '06']);
+    expect(store.writes).toHaveLength(1);
+    // A corrected result within the window replaces the written one.
+    source.live = () =>
+      new TwoDAutoResponse({ status: true, data: finalAnswer.data!.copyWith({ twod: '22' }) });
+    await advance(6000);
+    expect(store.writes).toHaveLength(2);
+    expect(store.stored).toMatchObject(time < '14' ? { amTwoD: '22' } : { pmTwoD: '22' });
+  });
+
+  test('a window that closes without its result polls on until the result comes', async () => {
+    const { poller, source, store } = setup('12:00:58');
+    poller.start();
+    await advanceTo('12:01:06');
+    expect(seconds(source.liveCalls)).toEqual(['12:01:00', '12:01:06']);
+    expect(poller.phase).toBe('live');
+    expect(poller.window).toBe('morning');
+    source.live = () => finalAnswer;
+    await advanceTo('12:01:12');
+    expect(store.writes[0]).toMatchObject({ amTwoD: '21' });
+    expect(poller.phase).toBe('idle');
+    const calls = source.liveCalls.length;
+    await advance(60 * 1000);
+    expect(source.liveCalls).toHaveLength(calls);
+  });
+
+  test('overtime ends when no result ever comes', async () => {
+    const { poller, source } = setup('16:29:58');
+    poller.start();
+    await advance((OVERTIME_S + 120) * 1000);
+    expect(poller.phase).toBe('idle');
+    const last = source.liveCalls[source.liveCalls.length - 1]!;
+    expect(hms(last.at)).toBe('16:40:00');
+  });
+
+  test('a daily file fetched before the result does not overwrite it', async () => {
+    const { poller, source, store } = setup('11:59:30', { stored: knownDay({ amModern: '-' }) });
+    source.daily = () =>
+      later(10 * 1000, dailyAnswer({ id: 1, amModern: '45', amTwoD: '-', date: new Date() }));
+    poller.start();
+    await advanceTo('11:59:31');
+    expect(source.dailyCalls).toHaveLength(1);
+    source.live = () => finalAnswer;
+    await advanceTo('11:59:36');
+    expect(store.stored).toMatchObject({ amTwoD: '21' });
+    await advanceTo('11:59:45'); // the daily answer has come and gone
+    expect(store.stored).toMatchObject({ amTwoD: '21' });
+    expect(source.dailyCalls[0]!.signal.aborted).toBe(true);
+  });
+
+  test('a failing store does not stop the poller', async () => {
+    const { poller, source, store, logs } = setup('11:59:00');
+    store.writeDaily = () => Promise.reject(new Error('quota'));
+    source.live = () => finalAnswer;
+    poller.start();
+    await advanceTo('11:59:06');
+    expect(poller.windowFinished).toBe(true);
+    expect(logs.some((line) => line.includes('quota'))).toBe(true);
+    expect(source.liveCalls.length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('daily check', () => {
+  test.each([
+    ['-', true],
+    ['12', false],
+    ['', false],
+    ['12.5', false],
+    [null, true],
+  ])('a stored morning Modern of %p fetches the daily file: %s', async (modern, fetches) => {
+    const { poller, source } = setup('10:00:30', { stored: knownDay({ amModern: modern }) });
+    poller.start();
+    await advance(2000);
+    expect(source.dailyCalls).toHaveLength(fetches ? 1 : 0);
+  });
+
+  test('the evening tests the evening Modern number', async () => {
+    const { poller, source } = setup('14:00:30', {
+      stored: knownDay({ amModern: '-', pmModern: '-' }),
+    });
+    source.daily = () => dailyAnswer({ id: 1, amModern: '-', pmModern: '77' });
+    poller.start();
+    await advance(2000);
+    expect(source.dailyCalls).toHaveLength(1);
+    expect(poller.dailyRefreshed).toBe(true);
+  });
+
+  test('runs at seconds 1 and 31 only', async () => {
+    const { poller, source } = setup('10:00:00', { stored: knownDay({ amModern: '-' }) });
+    poller.start();
+    await advance(2 * 60 * 1000);
+    expect(seconds(source.dailyCalls)).toEqual(['10:00:01', '10:00:31', '10:01:01', '10:01:31']);
+  });
+
+  test.each([
+    ['-', false],
+    ['45', true],
+  ])('a fetched morning Modern of %p is stored: %s', async (modern, stores) => {
+    const { poller, source, store, holder } = setup('10:00:30', {
+      stored: knownDay({ amModern: '-' }),
+    });
+    const fetched = new Daily({ id: 2, amModern: modern, amInternet: '90' });
+    source.daily = () => new DailyResponse({ status: true, data: fetched });
+    poller.start();
+    await advance(2000);
+    expect(store.writes).toEqual(stores ? [fetched] : []);
+    expect(holder.daily === fetched).toBe(stores);
+    expect(poller.dailyRefreshed).toBe(stores);
+  });
+
+  test('a stored record of an earlier day is refreshed whatever it holds', async () => {
+    const yesterday = knownDay({ date: new Date(at('09:00:00') - 24 * 3600 * 1000) });
+    const { poller, source } = setup('10:00:30', { stored: yesterday });
+    poller.start();
+    await advance(2000);
+    expect(source.dailyCalls).toHaveLength(1);
+  });
+
+  test('a failing daily fetch or cache read keeps the timer going', async () => {
+    const { poller, source, store } = setup('10:00:30', { stored: knownDay({ amModern: '-' }) });
+    source.daily = () => Promise.reject(new Error('offline'));
+    poller.start();
+    await advanceTo('10:00:31');
+    store.readDaily = () => Promise.reject(new Error('disk'));
+    await advanceTo('10:01:06');
+    expect(source.dailyCalls).toHaveLength(1);
+    expect(seconds(source.liveCalls)).toEqual([
+      '10:00:30',
+      '10:00:36',
+      '10:00:42',
+      '10:00:48',
+      '10:00:54',
+      '10:01:00',
+      '10:01:06',
+    ]);
+  });
+
+  test('number texts', () => {
+    expect(['', '.', '12', '12.', '.5', '1.25'].every(isNumberText)).toBe(true);
+    expect(['-', '1,2', '1.2.3', ' 12', '-1', null].some(isNumberText)).toBe(false);
+  });
+});
+
+describe('visibility', () => {
+  test('pauses while hidden and fetches at once on return', async () => {
+    const { poller, source, visibility } = setup('10:00:05');
+    poller.start();
+    await advanceTo('10:00:06');
+    visibility.set(false);
+    await advanceTo('10:00:26');
+    expect(seconds(source.liveCalls)).toEqual(['10:00:06']);
+    visibility.set(true);
+    await advanceTo('10:00:30');
+    expect(seconds(source.liveCalls)).toEqual(['10:00:06', '10:00:26', '10:00:30']);
+  });
+
+  test('returning outside a window fetches nothing', async () => {
+    const { poller, source, visibility } = setup('12:30:00');
+    poller.start();
+    visibility.set(false);
+    await advance(1000);
+    visibility.set(true);
+    await advance(10 * 1000);
+    expect(source.liveCalls).toHaveLength(0);
+  });
+
+  test('stop drops the subscription, the timer and late answers', async () => {
+    const { poller, source, visibility } = setup('10:00:05');
+    source.live = () => later(3000, liveAnswer({ twod: '33' }));
+    poller.start();
+    expect(visibility.subscribers).toBe(1);
+    await advanceTo('10:00:06');
+    poller.stop();
+    await advance(60 * 1000);
+    expect(visibility.subscribers).toBe(0);
+    expect(source.liveCalls).toHaveLength(1);
+    expect(poller.live).toBe(PLACEHOLDER_LIVE);
+    expect(poller.phase).toBe('idle');
+  });
+});
