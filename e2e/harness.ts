@@ -71,7 +71,10 @@ export async function startBackend(
       child = proc;
       let out = '';
       let err = '';
-      const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}${err}`)), 30_000);
+      const timer = setTimeout(
+        () => reject(new Error(`backend did not start:\n${out}${err}`)),
+        30_000,
+      );
       proc.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
       proc.stdout?.on('data', (chunk: Buffer) => {
         out += chunk.toString();
@@ -129,7 +132,13 @@ export async function startFront(
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     if (path.startsWith('/api/') || path.startsWith('/1/')) {
       const upstream = request(
-        { host: '127.0.0.1', port: backend.port, path: req.url, method: req.method, headers: req.headers },
+        {
+          host: '127.0.0.1',
+          port: backend.port,
+          path: req.url,
+          method: req.method,
+          headers: req.headers,
+        },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
@@ -140,7 +149,8 @@ export async function startFront(
       return;
     }
     let file = normalize(join(dist, decodeURIComponent(path)));
-    if (!file.startsWith(dist) || !existsSync(file) || path === '/') file = join(dist, 'index.html');
+    if (!file.startsWith(dist) || !existsSync(file) || path === '/')
+      file = join(dist, 'index.html');
     try {
       const body = readFileSync(file);
       res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });

@@ -25,7 +25,10 @@ function newest(path: string): number {
 export function ensureWebBuild({ quiet = false, force = false } = {}): string {
   const stampPath = join(DIST, '.build-stamp');
   const sourcesTime = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));
-  const wanted = JSON.stringify({ token: DEMO_TOKEN, base: process.env.EXPO_PUBLIC_API_BASE_URL ?? '' });
+  const wanted = JSON.stringify({
+    token: DEMO_TOKEN,
+    base: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+  });
   if (!force && existsSync(stampPath)) {
     const stamp = readFileSync(stampPath, 'utf8');
     if (stamp === wanted && statSync(stampPath).mtimeMs >= sourcesTime) return DIST;

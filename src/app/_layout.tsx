@@ -14,7 +14,10 @@ export { ErrorBoundary };
 export default function RootLayout() {
   const [services, setServices] = useState<AppServices | null>(null);
   const [failure, setFailure] = useState<Error | null>(null);
-  const [fontsLoaded, fontError] = useFonts({ NotoSansMyanmar_400Regular, NotoSansMyanmar_700Bold });
+  const [fontsLoaded, fontError] = useFonts({
+    NotoSansMyanmar_400Regular,
+    NotoSansMyanmar_700Bold,
+  });
 
   useEffect(() => {
     createAppServices().then(setServices, (error: unknown) =>

@@ -1,55 +1,42 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { Dialog, type DialogButton } from '../ui/components/dialog';
-import { useServices } from '../ui/services';
+import { useNotifier, useServices } from '../ui/services';
 import { colors } from '../ui/theme';
-import { runLaunch, type DialogStatus } from './launch';
-
-type Shown = { connectionProblem: boolean; dialog: DialogStatus | '' };
+import { LaunchController } from './launch-controller';
 
 export function LaunchScreen() {
   const services = useServices();
   const router = useRouter();
-  const mounted = useRef(false);
-  const [shown, setShown] = useState<Shown>({ connectionProblem: false, dialog: '' });
+  const [controller] = useState(
+    () =>
+      new LaunchController({
+        prefs: services.prefs,
+        cache: services.cache,
+        catalogue: services.catalogue,
+        connectivity: services.connectivity,
+        session: services.session,
+        buildNumber: async () => (await services.facts.packageInfo()).buildNumber,
+        onLive: (response) => services.poller.accept(response),
+        log: services.log,
+      }),
+  );
+  useNotifier(controller);
 
-  const start = useCallback(async () => {
-    const outcome = await runLaunch({
-      prefs: services.prefs,
-      cache: services.cache,
-      catalogue: services.catalogue,
-      connectivity: services.connectivity,
-      session: services.session,
-      buildNumber: async () => (await services.facts.packageInfo()).buildNumber,
-      onLive: (response) => services.poller.accept(response),
-      log: services.log,
-    });
-    if (!mounted.current) return;
-    switch (outcome.kind) {
-      case 'home':
+  const start = useCallback(() => {
+    void controller.start().then(async (outcome) => {
+      if (outcome.kind === 'home') {
         await services.daily.reload();
         router.replace('/home');
-        return;
-      case 'webPage':
+      } else if (outcome.kind === 'webPage') {
         router.push('/web');
-        return;
-      case 'connectionProblem':
-        setShown({ connectionProblem: true, dialog: '' });
-        return;
-      case 'dialog':
-        setShown({ connectionProblem: false, dialog: outcome.status });
-    }
-  }, [router, services]);
+      }
+    });
+  }, [controller, router, services]);
 
-  useEffect(() => {
-    mounted.current = true;
-    void start();
-    return () => {
-      mounted.current = false;
-    };
-  }, [start]);
+  useEffect(start, [start]);
 
   const config = services.session.configuration;
   const updateLink = config?.update_link ?? config?.android ?? '';
@@ -59,7 +46,7 @@ export function LaunchScreen() {
   const close: DialogButton = { label: 'Close', onPress: services.exitApp };
 
   let dialog = null;
-  if (shown.connectionProblem) {
+  if (controller.connectionProblem) {
     dialog = (
       <Dialog
         title="Connection Problem !"
@@ -68,15 +55,12 @@ export function LaunchScreen() {
           close,
           {
             label: 'Try Again',
-            onPress: () => {
-              setShown({ connectionProblem: false, dialog: '' });
-              void start();
-            },
+            onPress: start,
           },
         ]}
       />
     );
-  } else if (shown.dialog === 'force') {
+  } else if (controller.dialog === 'force') {
     dialog = (
       <Dialog
         title="Update is Required!"
@@ -84,7 +68,7 @@ export function LaunchScreen() {
         buttons={[{ label: 'Update', onPress: openUpdate }]}
       />
     );
-  } else if (shown.dialog === 'close') {
+  } else if (controller.dialog === 'close') {
     dialog = (
       <Dialog
         title="Maintenance Break !"
@@ -92,13 +76,19 @@ export function LaunchScreen() {
         buttons={[close]}
       />
     );
-  } else if (shown.dialog === 'update') {
+  } else if (controller.dialog === 'update') {
     dialog = (
       <Dialog
         title="Update Available"
         text="Please update for more improvement version."
         buttons={[
-          { label: 'Skip', onPress: () => router.replace('/home') },
+          {
+            label: 'Skip',
+            onPress: () => {
+              controller.skipUpdate();
+              router.replace('/home');
+            },
+          },
           { label: 'Update', onPress: openUpdate },
         ]}
       />

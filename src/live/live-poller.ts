@@ -304,9 +304,7 @@ export class LivePoller extends ChangeNotifier {
     this.polling = next;
     if (next !== null) {
       this.finalInWindow = false;
-      const { liveUrl, dailyUrl } = this.locations();
-      this.liveLocation = liveUrl.trim() || DEFAULT_LIVE_LOCATION;
-      this.dailyLocation = dailyUrl.trim() || DEFAULT_DAILY_LOCATION;
+      this.readLocations();
     }
     this.publish();
     return next?.window ?? null;
@@ -362,7 +360,7 @@ export class LivePoller extends ChangeNotifier {
       if (this.polling !== null) this.finalInWindow = true;
       this.publish();
       // Refreshes the shown record once more; its status is not acted on.
-      if (firstInWindow) void this.fetchLive(this.liveLocation);
+      if (firstInWindow && this.started && this.visible) void this.fetchLive(this.liveLocation);
       this.schedule();
     }
   }
@@ -381,6 +379,20 @@ export class LivePoller extends ChangeNotifier {
     this.lastTickSecond = Math.floor(now / TICK_MS);
     void this.tick(myanmarClock(now), true);
     this.armTimer();
+  }
+
+  private readLocations(): void {
+    try {
+      const { liveUrl, dailyUrl } = this.locations();
+      this.liveLocation = liveUrl.trim() || DEFAULT_LIVE_LOCATION;
+      this.dailyLocation = dailyUrl.trim() || DEFAULT_DAILY_LOCATION;
+    } catch (error) {
+      this.log.debug(
+        `live poller: file locations unreadable, using the defaults: ${String(error)}`,
+      );
+      this.liveLocation = DEFAULT_LIVE_LOCATION;
+      this.dailyLocation = DEFAULT_DAILY_LOCATION;
+    }
   }
 
   /** Listeners are the screens'; one that throws must not take a tick or `start()` down. */

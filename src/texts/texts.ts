@@ -10,8 +10,14 @@ type Entry = readonly [myanmar: string, english: string];
 export const CAPTIONS = {
   scratch: ['ခဲခြစ်ပါ', 'Scratch'],
   clickToViewDate: ['ရက်စွဲနှင့် ကြည့်ရန် နှိပ်ပါ', 'Click to View Date'],
-  exploreModernInternet: ['မော်ဒန် အင်တာနက် အချက်အလက်များသိလိုပါက နှိပ်ကြည့်ပါ', 'Click to explore Modern and Internet data'],
-  downloadThisApp: ['အသုံးပြုရလွယ်ကူပြီး မှန်ကန်တဲ့ 2D/3D/ထိုင်းထီ အချက်အလက်များကြည့်ဖို့ ဒေါင်းပါ', 'Download this app for daily updated 2D/3D/Thai Lottery results'],
+  exploreModernInternet: [
+    'မော်ဒန် အင်တာနက် အချက်အလက်များသိလိုပါက နှိပ်ကြည့်ပါ',
+    'Click to explore Modern and Internet data',
+  ],
+  downloadThisApp: [
+    'အသုံးပြုရလွယ်ကူပြီး မှန်ကန်တဲ့ 2D/3D/ထိုင်းထီ အချက်အလက်များကြည့်ဖို့ ဒေါင်းပါ',
+    'Download this app for daily updated 2D/3D/Thai Lottery results',
+  ],
   modernInternetOut: ['မော်ဒန် အင်တာနက် ထွက်ပါပြီ', 'Modern Internet result is out.'],
   presentAvailable: ['လက်ဆောင် ရပါပြီ', 'Present available'],
   twoDFinalOut: ['2D ထွက်ပါပြီ', '2D final result is out.'],

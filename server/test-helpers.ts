@@ -1,0 +1,68 @@
+// Shared by the backend's tests: throw-away content folders and a clock the test moves.
+import { cpSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEFAULT_DATA_DIR, startServer, type RunningServer, type ServerOptions } from './app';
+import { myanmarInstant, parseClockTime } from './myanmar-time';
+
+export const TOKEN = 'test-token-123';
+
+/** A Myanmar wall-clock moment: `at('2027-01-04', '10:00')`. */
+export function at(day: string, time: string): number {
+  const second = parseClockTime(time);
+  if (second === null) throw new Error(`bad time ${time}`);
+  return myanmarInstant(day, second);
+}
+
+export type MovableClock = { now(): number; set(ms: number): void };
+
+export function movableClock(start: number): MovableClock {
+  let current = start;
+  return { now: () => current, set: (ms) => (current = ms) };
+}
+
+const folders: string[] = [];
+
+/** A copy of the demo content with some files replaced (string or JSON) or removed (null). */
+export function contentDir(changes: Record<string, unknown> = {}): string {
+  const dir = mkdtempSync(join(tmpdir(), 'twod-content-'));
+  folders.push(dir);
+  cpSync(DEFAULT_DATA_DIR, dir, { recursive: true });
+  for (const [file, value] of Object.entries(changes)) {
+    const path = join(dir, file);
+    if (value === null) unlinkSync(path);
+    else writeFileSync(path, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  return dir;
+}
+
+export function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  folders.push(dir);
+  return dir;
+}
+
+export function removeTempDirs(): void {
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
+export type TestServer = RunningServer & {
+  get(path: string, headers?: Record<string, string>): Promise<Response>;
+  post(path: string, body: string, headers?: Record<string, string>): Promise<Response>;
+};
+
+export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const server = await startServer({ token: TOKEN, dataDir: contentDir(), ...options });
+  const withToken = (headers: Record<string, string> = {}) => ({ token: TOKEN, ...headers });
+  return {
+    ...server,
+    get: (path, headers) => fetch(server.url + path, { headers: withToken(headers) }),
+    post: (path, body, headers) =>
+      fetch(server.url + path, {
+        method: 'POST',
+        body,
+        headers: withToken({ 'Content-Type': 'application/json', ...headers }),
+      }),
+  };
+}
