@@ -69,7 +69,13 @@ function call(endpoint: Endpoint, headers: Record<string, string>): Promise<Resp
 
 describe('the access token', () => {
   test.each(CATALOGUE)('$method $path answers 401 without the right token', async (endpoint) => {
-    for (const headers of [{}, { token: 'wrong' }, { token: `${TOKEN}x` }, { token: '' }]) {
+    const wrong: Record<string, string>[] = [
+      {},
+      { token: 'wrong' },
+      { token: `${TOKEN}x` },
+      { token: '' },
+    ];
+    for (const headers of wrong) {
       const response = await call(endpoint, headers);
       expect(response.status).toBe(401);
       expect(response.headers.get('content-type')).toMatch(/^application\/json/);
@@ -191,23 +197,26 @@ describe('checkBan', () => {
 });
 
 describe('the live and daily files', () => {
-  test.each([LIVE_FILE_PATH, DAILY_FILE_PATH])('%s: no token, no-cache, ETag and 304', async (path) => {
-    const first = await fetch(server.url + path);
-    expect(first.status).toBe(200);
-    expect(first.headers.get('cache-control')).toBe('no-cache');
-    expect(first.headers.get('content-type')).toMatch(/^application\/json/);
-    const etag = first.headers.get('etag');
-    expect(etag).toMatch(/^"[^"]+"$/);
+  test.each([LIVE_FILE_PATH, DAILY_FILE_PATH])(
+    '%s: no token, no-cache, ETag and 304',
+    async (path) => {
+      const first = await fetch(server.url + path);
+      expect(first.status).toBe(200);
+      expect(first.headers.get('cache-control')).toBe('no-cache');
+      expect(first.headers.get('content-type')).toMatch(/^application\/json/);
+      const etag = first.headers.get('etag');
+      expect(etag).toMatch(/^"[^"]+"$/);
 
-    for (const ifNoneMatch of [etag!, `W/${etag}`, `"other", ${etag}`, '*']) {
-      const again = await fetch(server.url + path, { headers: { 'If-None-Match': ifNoneMatch } });
-      expect(again.status).toBe(304);
-      expect(again.headers.get('etag')).toBe(etag);
-      expect(await again.text()).toBe('');
-    }
-    const stale = await fetch(server.url + path, { headers: { 'If-None-Match': '"stale"' } });
-    expect(stale.status).toBe(200);
-  });
+      for (const ifNoneMatch of [etag!, `W/${etag}`, `"other", ${etag}`, '*']) {
+        const again = await fetch(server.url + path, { headers: { 'If-None-Match': ifNoneMatch } });
+        expect(again.status).toBe(304);
+        expect(again.headers.get('etag')).toBe(etag);
+        expect(await again.text()).toBe('');
+      }
+      const stale = await fetch(server.url + path, { headers: { 'If-None-Match': '"stale"' } });
+      expect(stale.status).toBe(200);
+    },
+  );
 
   test('a moving market changes the ETag, so an old one no longer answers 304', async () => {
     const first = await fetch(server.url + LIVE_FILE_PATH);

@@ -31,7 +31,10 @@ export const DEFAULT_SEED = 'twod-demo';
 /** Simulated history reaches back at most this far, however old the content is. */
 const FILL_LIMIT_DAYS = 400;
 
-/** History records carry the calendar day as UTC midnight, which reads as that day everywhere east of UTC-12 and in Myanmar. */
+/**
+ * Day-valued dates are written as UTC midnight: the same calendar day in UTC and in every zone
+ * east of it, Myanmar included.
+ */
 export const dayDate = (day: DayKey): Date => new Date(`${day}T00:00:00.000Z`);
 
 export type FeedsOptions = { clock: Clock; seed?: string };
@@ -44,7 +47,7 @@ export class Feeds {
   readonly present: Rendered;
   readonly football: Rendered;
 
-  readonly market: Market;
+  private readonly market: Market;
   /** The first day the simulator answers for. */
   readonly simulationStart: DayKey;
 

@@ -113,6 +113,7 @@ const PATH_CACHE_LIMIT = 64;
 
 export class Market {
   private readonly paths = new Map<string, Path>();
+  private readonly finals = new Map<DayKey, DayResults>();
 
   constructor(private readonly options: MarketOptions) {}
 
@@ -188,7 +189,12 @@ export class Market {
   }
 
   finalResults(day: DayKey): DayResults {
-    return this.resultsAt(day, 86_399);
+    let results = this.finals.get(day);
+    if (!results) {
+      results = this.resultsAt(day, 86_399);
+      this.finals.set(day, results);
+    }
+    return results;
   }
 
   /**

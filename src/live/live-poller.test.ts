@@ -228,6 +228,27 @@ describe('live record', () => {
     expect(poller.live.twod).toBe('22');
   });
 
+  test('accept takes an answer fetched elsewhere unless a fresher one is on its way', async () => {
+    const { poller, source, changes } = setup('10:00:05');
+    const stamped = (twod: string, hms: string, status: unknown = true) =>
+      liveAnswer({ twod, updated_at: new Date(at(hms)) }, status);
+    poller.accept(stamped('57', '10:00:00'));
+    expect(poller.live.twod).toBe('57');
+    expect(changes).toHaveBeenCalledTimes(1);
+    poller.accept(stamped('58', '10:00:01', false));
+    poller.accept(stamped('59', '09:59:00'));
+    expect(poller.live.twod).toBe('57');
+
+    source.live = () => later(2000, stamped('60', '10:00:06'));
+    poller.start();
+    await advanceTo('10:00:06');
+    poller.accept(stamped('61', '10:00:07')); // the poller's own request is in flight
+    expect(poller.live.twod).toBe('57');
+    await advanceTo('10:00:08');
+    expect(poller.live.twod).toBe('60');
+    expect(poller.windowFinished).toBe(false);
+  });
+
   test('a throwing listener ends its tick only', async () => {
     const { poller, source, logs } = setup('10:00:05');
     poller.subscribe(() => {
@@ -330,6 +351,21 @@ describe('final result', () => {
     await advance(6000);
     expect(store.writes).toHaveLength(2);
     expect(store.stored).toMatchObject(time < '14' ? { amTwoD: '22' } : { pmTwoD: '22' });
+  });
+
+  test('figures the live file leaves out keep their stored values', async () => {
+    const stored = knownDay({ tai_set: '19,999.0', tai_twod: '90', amVal: '-' });
+    const { poller, source, store } = setup('11:59:00', { stored });
+    source.live = () => liveAnswer({ twod: '21', set: '1,301.22', status: 1 });
+    poller.start();
+    await advanceTo('11:59:00');
+    expect(store.writes[0]).toMatchObject({
+      amTwoD: '21',
+      amSet: '1,301.22',
+      amVal: '-',
+      tai_set: '19,999.0',
+      tai_twod: '90',
+    });
   });
 
   test('a window that closes without its result polls on until the result comes', async () => {

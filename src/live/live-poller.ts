@@ -194,6 +194,20 @@ export class LivePoller extends ChangeNotifier {
   }
 
   /**
+   * Takes a live answer fetched elsewhere (at launch) for the shown record. Ignored while a
+   * request of the poller's own is in flight, whose answer is the fresher, and when its
+   * `updated_at` is older than the current record's. Its status is not acted on.
+   */
+  accept(response: TwoDAutoResponse): void {
+    if (this.liveRequest !== null || response.status !== true || !response.data) return;
+    const offered = response.data.updated_at?.getTime();
+    const shown = this.record.updated_at?.getTime();
+    if (offered !== undefined && shown !== undefined && offered < shown) return;
+    this.record = response.data;
+    this.publish();
+  }
+
+  /**
    * Replaces the stored Daily with the daily file once the file carries the Modern number
    * the stored record still lacks (morning: "amModern", else "pmModern").
    */
@@ -435,10 +449,11 @@ export class LivePoller extends ChangeNotifier {
 
 /**
  * Before 14:00 the morning result with the Taiwan figures, else the evening 2D number. The
- * SET index and value go with the 2D number; otherwise they would stay "-" all day.
+ * SET index and value go with the 2D number; otherwise they would stay "-" all day. A
+ * figure the live file left out keeps its stored value rather than clearing it.
  */
 function resultPatch(live: TwoDAuto, morning: boolean): Partial<RecordInitOf<typeof Daily>> {
-  return morning
+  const patch: Partial<Record<keyof RecordInitOf<typeof Daily>, string | null>> = morning
     ? {
         amTwoD: live.twod,
         amSet: live.set,
@@ -448,4 +463,5 @@ function resultPatch(live: TwoDAuto, morning: boolean): Partial<RecordInitOf<typ
         tai_twod: live.tai_twod,
       }
     : { pmTwoD: live.twod, pmSet: live.set, pmVal: live.val };
+  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== null));
 }

@@ -3,6 +3,8 @@
 export const buildSettings = {
   /** Backend root; empty on the web means "the origin that served the app". */
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+  /** Host of the live and daily files when the links name none; empty: the backend's. */
+  filesBaseUrl: process.env.EXPO_PUBLIC_FILES_BASE_URL ?? '',
   apiToken: process.env.EXPO_PUBLIC_API_TOKEN ?? '',
   /** Installed build number, compared with the configuration's "version". */
   buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '10',

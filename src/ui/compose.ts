@@ -1,11 +1,11 @@
 import { Catalogue } from '../data/catalogue';
-import { HttpClient } from '../data/http-client';
+import { HttpClient, resolveUrl } from '../data/http-client';
 import { Prefs } from '../data/prefs';
 import { RecordCache } from '../data/record-cache';
 import { AppSession } from '../launch/session';
 import { chooseDisplayMode, startUp } from '../launch/start-up';
 import { DailyResultHolder } from '../live/daily-holder';
-import { LivePoller } from '../live/live-poller';
+import { DEFAULT_DAILY_LOCATION, DEFAULT_LIVE_LOCATION, LivePoller } from '../live/live-poller';
 import { systemClock, systemTimers } from '../live/system-time';
 import { ads } from '../platform/ads';
 import { buildSettings } from '../platform/build-settings';
@@ -32,6 +32,9 @@ const log: Logger = {
     if (__DEV__ || process.env.EXPO_PUBLIC_DEBUG_LOG === '1') console.log(message);
   },
 };
+
+const onFileHost = (path: string): string =>
+  buildSettings.filesBaseUrl ? resolveUrl(buildSettings.filesBaseUrl, path) : '';
 
 /** Builds every adapter once and hands them to the core; the screens get the result. */
 export async function createAppServices(): Promise<AppServices> {
@@ -64,7 +67,10 @@ export async function createAppServices(): Promise<AppServices> {
     },
     store: cache,
     holder: daily,
-    locations: () => ({ liveUrl: prefs.get('liveUrl'), dailyUrl: prefs.get('dailyUrl') }),
+    locations: () => ({
+      liveUrl: prefs.get('liveUrl') || onFileHost(DEFAULT_LIVE_LOCATION),
+      dailyUrl: prefs.get('dailyUrl') || onFileHost(DEFAULT_DAILY_LOCATION),
+    }),
     clock: systemClock,
     timers: systemTimers,
     visibility: appVisibility,

@@ -1,8 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { orDash } from '../../ui/format';
+import type { Texts } from '../../texts/texts';
 import { useNotifier, useServices, useTexts } from '../../ui/services';
 import { colors, common, textStyle } from '../../ui/theme';
+
+/**
+ * A draw time. In Myanmar the draws are named by session (morning, evening) before the
+ * clock time; in English the clock time carries its own AM or PM.
+ */
+function sessionTime(texts: Texts, session: 'am' | 'pm', english: string): string {
+  return texts.myanmar ? `${texts.t(session)} ${english.replace(/ [AP]M$/, '')}` : english;
+}
 
 /** Today's morning and evening results, the Modern and Internet numbers and the Taiwan 2D. */
 export function TodayResults() {
@@ -19,7 +28,7 @@ export function TodayResults() {
     <View testID="today-results">
       <View style={common.card}>
         <ResultRow
-          time={`12:01 ${texts.t('am')}`}
+          time={sessionTime(texts, 'am', '12:01 PM')}
           twod={d.amTwoD}
           set={d.amSet}
           val={d.amVal}
@@ -27,7 +36,7 @@ export function TodayResults() {
         />
         <View style={styles.divider} />
         <ResultRow
-          time={`04:30 ${texts.t('pm')}`}
+          time={sessionTime(texts, 'pm', '4:30 PM')}
           twod={d.pmTwoD}
           set={d.pmSet}
           val={d.pmVal}
@@ -36,14 +45,14 @@ export function TodayResults() {
       </View>
       <View style={[common.card, styles.modernCard]}>
         <ModernColumn
-          time={`09:30 ${texts.t('am')}`}
+          time={sessionTime(texts, 'am', '9:30 AM')}
           modern={d.amModern}
           internet={d.amInternet}
           testID="am-modern"
         />
         <View style={styles.verticalDivider} />
         <ModernColumn
-          time={`02:00 ${texts.t('pm')}`}
+          time={sessionTime(texts, 'pm', '2:00 PM')}
           modern={d.pmModern}
           internet={d.pmInternet}
           testID="pm-modern"

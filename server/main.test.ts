@@ -1,0 +1,114 @@
+// The command line, run as its own process so that its time zone can differ from ours.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { twodOf } from './market';
+import { myanmarDay, myanmarInstant, secondOfDay } from './myanmar-time';
+import { contentDir, removeTempDirs } from './test-helpers';
+
+jest.setTimeout(30_000);
+
+const ROOT = join(__dirname, '..');
+const TSX = join(ROOT, 'node_modules/tsx/dist/cli.mjs');
+
+type Run = {
+  child: ChildProcess;
+  output: () => string;
+  url: Promise<string>;
+  exit: Promise<number>;
+};
+
+function run(args: string[], env: Record<string, string | undefined> = {}): Run {
+  const child = spawn(process.execPath, [TSX, 'server/main.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, API_TOKEN: undefined, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exit = new Promise<number>((resolve) => child.once('exit', (code) => resolve(code ?? -1)));
+  const url = new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
+      if (match) resolve(match[1]!);
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    void exit.then((code) => reject(new Error(`exited with ${code}: ${output}`)));
+  });
+  url.catch(() => undefined);
+  return { child, output: () => output, url, exit };
+}
+
+const running: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of running.splice(0)) child.kill('SIGTERM');
+});
+afterAll(removeTempDirs);
+
+test.each([
+  ['Pacific/Kiritimati', 'UTC+14'],
+  ['America/Los_Angeles', 'UTC-8'],
+])('with the process in %s (%s), --at sets the Myanmar market clock', async (zone) => {
+  const server = run(['--port', '0', '--at', '2027-01-04T10:00'], {
+    TZ: zone,
+    API_TOKEN: 'env-token-77',
+  });
+  running.push(server.child);
+  const url = await server.url;
+
+  const body = (await (await fetch(`${url}/1/live2d3dvip2.json`)).json()) as {
+    data: { set: string; val: string; twod: string; status: number; updated_at: string };
+  };
+  const live = body.data;
+  expect(live.status).toBe(0);
+  expect(live.twod).toBe(twodOf(live.set, live.val));
+  const updated = Date.parse(live.updated_at);
+  expect(myanmarDay(updated)).toBe('2027-01-04');
+  expect(updated - myanmarInstant('2027-01-04', 10 * 3600)).toBeLessThan(60_000);
+  expect(secondOfDay(updated)).toBeGreaterThanOrEqual(10 * 3600);
+
+  expect((await fetch(`${url}/api/updater`, { headers: { token: 'env-token-77' } })).status).toBe(
+    200,
+  );
+});
+
+test('requests are logged one line each, without the token', async () => {
+  const server = run(['--port', '0', '--token', 'sekrit-token-9']);
+  running.push(server.child);
+  const url = await server.url;
+  await fetch(`${url}/api/updater`, { headers: { token: 'sekrit-token-9' } });
+  await fetch(`${url}/api/updater`, { headers: { token: 'guessed-token-3' } });
+  await fetch(`${url}/api/checkBan/my-device-42`, { headers: { token: 'sekrit-token-9' } });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const lines = server.output().trim().split('\n');
+  expect(lines).toEqual([
+    expect.stringMatching(/^listening on /),
+    expect.stringMatching(/^GET \/api\/updater 200 /),
+    expect.stringMatching(/^GET \/api\/updater 401 /),
+    expect.stringMatching(/^GET \/api\/checkBan\/<id> 200 /),
+  ]);
+  expect(server.output()).not.toMatch(/sekrit|guessed|my-device-42/);
+});
+
+test.each([
+  ['no token at all', ['--port', '0'], 2, /access token/],
+  ['an empty token', ['--port', '0', '--token', ''], 2, /access token/],
+  ['a bad port', ['--port', 'eighty', '--token', 't'], 2, /--port/],
+  ['a bad --at', ['--port', '0', '--token', 't', '--at', '25:00'], 1, /--at/],
+  ['an unknown option', ['--token', 't', '--colour'], 2, /colour/],
+])('%s stops the start', async (_, args, code, message) => {
+  const server = run(args);
+  running.push(server.child);
+  expect(await server.exit).toBe(code);
+  expect(server.output()).toMatch(message);
+  expect(server.output()).not.toMatch(/listening on/);
+});
+
+test('a malformed content file stops the start with its name and key', async () => {
+  const dir = contentDir({ 'present.json': '{"data": {"number": 27}}' });
+  const server = run(['--port', '0', '--token', 't', '--data', dir]);
+  running.push(server.child);
+  expect(await server.exit).toBe(1);
+  expect(server.output()).toMatch(/present\.json: .*"number"/);
+});
