@@ -64,10 +64,10 @@ export async function startBackend(
   let port = options.port ?? 0;
   const launch = () =>
     new Promise<void>((resolveStart, reject) => {
-      const args = ['tsx', 'server/main.ts', '--port', String(port), '--token', TOKEN];
+      const args = ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--token', TOKEN];
       if (options.data) args.push('--data', options.data);
       if (options.at) args.push('--at', options.at);
-      const proc = spawn('npx', args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+      const proc = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
       child = proc;
       let out = '';
       let err = '';
@@ -101,7 +101,7 @@ export async function startBackend(
     stop: () =>
       new Promise<void>((done) => {
         const proc = child as ChildProcess | null;
-        if (!proc || proc.exitCode !== null) return done();
+        if (!proc || proc.exitCode !== null || proc.signalCode !== null) return done();
         proc.once('exit', () => done());
         proc.kill('SIGTERM');
       }),

@@ -30,8 +30,9 @@ after(async () => {
   await browser?.close();
 });
 
+// The last digit of the SET index as shown, then the last digit of the value's whole part.
 const digitsRule = (set: string, val: string): string =>
-  `${set.replace(/,/g, '').split('.')[0]?.slice(-1)}${val.replace(/,/g, '').split('.')[0]?.slice(-1)}`;
+  `${set.slice(-1)}${val.replace(/,/g, '').split('.')[0]?.slice(-1)}`;
 
 test('the live number follows the market, turns final at 12:01 and survives a reload offline', async () => {
   const data = contentFolder();

@@ -17,6 +17,7 @@ import {
   ThaiLottery,
   ThreedModel,
   TwoDModel,
+  TwoDAuto,
   TwoDResponse,
 } from './records';
 
@@ -52,6 +53,7 @@ const samples: { [K in FeedName]: FeedValue<K> } = {
     new CloseDay({ id: 3, day: new Date('2025-04-14T00:00:00.000Z'), detail: 'Songkran' }),
   ],
   football: [football(7), football(6, 'finished')],
+  live: new TwoDAuto({ id: 1, set: '1,685.75', val: '63,797.02', twod: '57', status: 1 }),
 };
 
 const FEED_NAMES = Object.keys(FEEDS) as FeedName[];
@@ -91,6 +93,7 @@ describe('RecordCache', () => {
     ['present', 4],
     ['closeDay', 5],
     ['football', 6],
+    ['live', 7],
   ] as const)('"%s" is stored with type id %d and survives a restart', async (feed, typeId) => {
     const { open, store } = setup();
     const value = samples[feed];

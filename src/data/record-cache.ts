@@ -7,6 +7,7 @@ import {
   PresentModel,
   ThaiLottery,
   ThreedModel,
+  TwoDAuto,
   TwoDModel,
 } from './records';
 
@@ -46,6 +47,8 @@ export const FEEDS = {
   present: { typeId: 4, codec: recordCodec(PresentModel) },
   closeDay: { typeId: 5, codec: listCodec(recordCodec(CloseDay)) },
   football: { typeId: 6, codec: listCodec(recordCodec(Football)) },
+  // The last live record, so a cold start offline still shows the number last seen.
+  live: { typeId: 7, codec: recordCodec(TwoDAuto) },
 } as const;
 
 export type FeedName = keyof typeof FEEDS;

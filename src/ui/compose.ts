@@ -2,10 +2,16 @@ import { Catalogue } from '../data/catalogue';
 import { HttpClient, resolveUrl } from '../data/http-client';
 import { Prefs } from '../data/prefs';
 import { RecordCache } from '../data/record-cache';
+import { TwoDAutoResponse } from '../data/records';
 import { AppSession } from '../launch/session';
 import { chooseDisplayMode, startUp } from '../launch/start-up';
 import { DailyResultHolder } from '../live/daily-holder';
-import { DEFAULT_DAILY_LOCATION, DEFAULT_LIVE_LOCATION, LivePoller } from '../live/live-poller';
+import {
+  DEFAULT_DAILY_LOCATION,
+  DEFAULT_LIVE_LOCATION,
+  LivePoller,
+  PLACEHOLDER_LIVE,
+} from '../live/live-poller';
 import { systemClock, systemTimers } from '../live/system-time';
 import { ads } from '../platform/ads';
 import { buildSettings } from '../platform/build-settings';
@@ -75,6 +81,19 @@ export async function createAppServices(): Promise<AppServices> {
     timers: systemTimers,
     visibility: appVisibility,
     logger: log,
+  });
+
+  // The live record is kept like every feed: shown at once on a cold start, replaced by
+  // anything fresher, and saved whenever the poller shows a new one.
+  void cache.read('live').then((live) => {
+    if (live) poller.accept(new TwoDAutoResponse({ status: true, data: live }));
+  });
+  let saved = poller.live;
+  poller.subscribe(() => {
+    const live = poller.live;
+    if (live === saved || live === PLACEHOLDER_LIVE) return;
+    saved = live;
+    void cache.write('live', live);
   });
 
   if (displayModes) {
