@@ -35,7 +35,7 @@ export function HomeScreen() {
   }, [services]);
 
   return (
-    <ScrollView style={common.screen} contentContainerStyle={styles.content} testID="home-screen">
+    <ScrollView style={common.screen} contentContainerStyle={common.column} testID="home-screen">
       <View style={styles.header}>
         <Text style={textStyle(22, true, colors.white)}>2D Live</Text>
         <Pressable
@@ -75,7 +75,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 32 },
   header: {
     backgroundColor: colors.darkBlue,
     paddingHorizontal: 16,

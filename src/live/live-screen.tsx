@@ -12,7 +12,7 @@ export function LiveScreen() {
   const texts = useTexts();
   useEffect(() => poller.start(), [poller]);
   return (
-    <ScrollView style={common.screen} testID="live-screen">
+    <ScrollView style={common.screen} contentContainerStyle={common.column} testID="live-screen">
       <ScreenHeader title={texts.t('live2D')} />
       <LivePanel />
       <TodayResults />

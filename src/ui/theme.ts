@@ -48,4 +48,6 @@ export const common = StyleSheet.create({
     elevation: 2,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
+  /** Phone-width column, centred when a browser window is wider. */
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center', paddingBottom: 32 },
 });
