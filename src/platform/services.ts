@@ -1,26 +1,10 @@
 import * as Linking from 'expo-linking';
 import * as ExpoNotifications from 'expo-notifications';
-import { getApps, initializeApp } from 'firebase/app';
 import { AppState, BackHandler, Platform } from 'react-native';
 
-import { buildSettings } from './build-settings';
-import type {
-  AppVisibility,
-  CloudService,
-  Connectivity,
-  DisplayModes,
-  Notifications,
-  UrlOpener,
-} from './ports';
+import type { AppVisibility, Connectivity, DisplayModes, Notifications, UrlOpener } from './ports';
 
-export const cloudService = {
-  initialize: async () => {
-    const { firebase } = buildSettings;
-    // A build without a Firebase project (the demo) runs without push and chat.
-    if (!firebase.apiKey || getApps().length > 0) return;
-    initializeApp(firebase);
-  },
-} satisfies CloudService;
+export { cloudService } from './cloud-service';
 
 export const notifications = {
   android:

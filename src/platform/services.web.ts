@@ -1,22 +1,6 @@
-import { getApps, initializeApp } from 'firebase/app';
+import type { AppVisibility, Connectivity, DisplayModes, Notifications, UrlOpener } from './ports';
 
-import { buildSettings } from './build-settings';
-import type {
-  AppVisibility,
-  CloudService,
-  Connectivity,
-  DisplayModes,
-  Notifications,
-  UrlOpener,
-} from './ports';
-
-export const cloudService = {
-  initialize: async () => {
-    const { firebase } = buildSettings;
-    if (!firebase.apiKey || getApps().length > 0) return;
-    initializeApp(firebase);
-  },
-} satisfies CloudService;
+export { cloudService } from './cloud-service';
 
 // Browsers have no notification channels and no background push handler here.
 export const notifications = {
