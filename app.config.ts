@@ -9,7 +9,6 @@ const config: ExpoConfig = {
   scheme: 'twodlive',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
   android: {
     package: 'com.example.twodlive',
     versionCode: Number(process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '1'),
