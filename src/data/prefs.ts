@@ -4,11 +4,11 @@ type Kind = 'bool' | 'int' | 'text';
 
 type KindValue = { bool: boolean; int: number; text: string };
 
-type PrefSpec<K extends Kind = Kind> = { kind: K; fallback: KindValue[K] };
+type PrefDeclaration<K extends Kind = Kind> = { kind: K; fallback: KindValue[K] };
 
-const bool = (fallback = false): PrefSpec<'bool'> => ({ kind: 'bool', fallback });
-const int = (fallback = 0): PrefSpec<'int'> => ({ kind: 'int', fallback });
-const text = (fallback = ''): PrefSpec<'text'> => ({ kind: 'text', fallback });
+const bool = (fallback = false): PrefDeclaration<'bool'> => ({ kind: 'bool', fallback });
+const int = (fallback = 0): PrefDeclaration<'int'> => ({ kind: 'int', fallback });
+const text = (fallback = ''): PrefDeclaration<'text'> => ({ kind: 'text', fallback });
 
 /** Every key of the "prefs" box, its type and the value it has until first written. */
 export const PREF_KEYS = {
@@ -30,7 +30,7 @@ export const PREF_KEYS = {
   id: text(),
   nickname: text(),
   photoUrl: text(),
-} as const satisfies Record<string, PrefSpec>;
+} as const satisfies Record<string, PrefDeclaration>;
 
 export type PrefKey = keyof typeof PREF_KEYS;
 
@@ -82,25 +82,25 @@ export class Prefs {
     log: Logger,
     key: PrefKey,
   ): Promise<PrefValues[PrefKey]> {
-    const spec: PrefSpec = PREF_KEYS[key];
+    const declared: PrefDeclaration = PREF_KEYS[key];
     let raw: string | null;
     try {
       raw = await store.getItem(PREFS_PREFIX + key);
     } catch (error) {
       log.debug(`prefs: cannot read "${key}", using the default (${describe(error)})`);
-      return spec.fallback;
+      return declared.fallback;
     }
-    if (raw === null) return spec.fallback;
+    if (raw === null) return declared.fallback;
     let value: unknown;
     try {
       value = JSON.parse(raw);
     } catch {
       log.debug(`prefs: "${key}" is unreadable, using the default`);
-      return spec.fallback;
+      return declared.fallback;
     }
-    if (!fits(spec.kind, value)) {
-      log.debug(`prefs: "${key}" is not a ${spec.kind}, using the default`);
-      return spec.fallback;
+    if (!fits(declared.kind, value)) {
+      log.debug(`prefs: "${key}" is not a ${declared.kind}, using the default`);
+      return declared.fallback;
     }
     return value as PrefValues[PrefKey];
   }
@@ -114,9 +114,9 @@ export class Prefs {
    * storage failure only costs persistence, the in-memory value is already set.
    */
   set<K extends PrefKey>(key: K, value: PrefValue<K>): Promise<void> {
-    const spec: PrefSpec = PREF_KEYS[key];
-    if (!fits(spec.kind, value)) {
-      this.log.debug(`prefs: refused a value for "${key}" that is not a ${spec.kind}`);
+    const declared: PrefDeclaration = PREF_KEYS[key];
+    if (!fits(declared.kind, value)) {
+      this.log.debug(`prefs: refused a value for "${key}" that is not a ${declared.kind}`);
       return this.writes;
     }
     this.values[key] = value;
