@@ -15,7 +15,7 @@ import {
   type SourceCall,
 } from '../src/live/live-fakes';
 import { LIVE_FETCH_EVERY_S, LivePoller } from '../src/live/live-poller';
-import { myanmarInstant, timeOfDay } from '../src/live/market-time';
+import { myanmarInstant, timeOfDay } from '../src/market/market-time';
 
 type VirtualClock = {
   now(): number;

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { myanmarInstant } from '../src/live/market-time';
+import { myanmarInstant } from '../src/market/market-time';
 import {
   contentFolder,
   launchBrowser,

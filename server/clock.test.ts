@@ -1,5 +1,5 @@
 import { simulatedClock } from './clock';
-import { myanmarDay, secondOfDay } from './myanmar-time';
+import { myanmarDay, secondOfDay } from '../src/market/market-time';
 
 // 21:28 UTC on 30 December is already 03:58 on 31 December in Myanmar.
 const REAL_START = Date.UTC(2026, 11, 30, 21, 28, 0);

@@ -1,5 +1,5 @@
 import type { Clock } from '../src/platform/ports';
-import { isDayKey, myanmarDay, myanmarInstant, parseClockTime } from './myanmar-time';
+import { isDayKey, myanmarDay, myanmarInstant, parseClockTime } from '../src/market/market-time';
 
 const systemClock: Clock = { now: () => Date.now() };
 

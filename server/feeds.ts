@@ -16,7 +16,8 @@ import {
 import type { Clock } from '../src/platform/ports';
 import type { Content } from './content';
 import { Market, PENDING, WINDOWS, type DayResults, type LiveView } from './market';
-import { addDays, myanmarDay, secondOfDay, type DayKey } from './myanmar-time';
+import { closingDaysOf } from '../src/market/closing-days';
+import { addDays, myanmarDay, secondOfDay, type DayKey } from '../src/market/market-time';
 import { Store } from './store';
 
 export type Rendered = { readonly body: string; readonly etag: string };
@@ -72,13 +73,9 @@ export class Feeds {
     this.contentLive = render(content.live.toJson());
     this.contentDaily = render(content.daily.toJson());
 
-    const closed = new Set<DayKey>();
-    for (const entry of content.closeDays.data ?? []) {
-      if (entry.day) closed.add(myanmarDay(entry.day.getTime()));
-    }
     this.market = new Market({
       seed: options.seed ?? DEFAULT_SEED,
-      isClosed: (d) => closed.has(d),
+      closingDays: closingDaysOf(content.closeDays.data ?? []),
     });
 
     let lastDay: DayKey | null = null;

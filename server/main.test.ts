@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { twodOf } from './market';
-import { myanmarDay, myanmarInstant, secondOfDay } from './myanmar-time';
+import { myanmarDay, myanmarInstant, secondOfDay } from '../src/market/market-time';
 import { contentDir, removeTempDirs } from './test-helpers';
 
 jest.setTimeout(30_000);

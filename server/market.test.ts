@@ -5,7 +5,7 @@ import { DEFAULT_DATA_DIR } from './app';
 import { loadContent } from './content';
 import { Feeds } from './feeds';
 import { formatHundredths, Market, twodOf, WINDOWS } from './market';
-import { myanmarDay, myanmarInstant, secondOfDay } from './myanmar-time';
+import { myanmarDay, myanmarInstant, secondOfDay } from '../src/market/market-time';
 import { at, movableClock } from './test-helpers';
 
 const TWO_DIGITS = /^\d\d$/;
@@ -30,7 +30,10 @@ test.each([
 
 describe('the market at any instant', () => {
   const closed = new Set(['2026-12-31', '2027-01-01']);
-  const market = new Market({ seed: 'property', isClosed: (day) => closed.has(day) });
+  const market = new Market({
+    seed: 'property',
+    closingDays: [...closed].map((day) => ({ day, detail: null })),
+  });
   const inWindow = (second: number) =>
     (second >= WINDOWS.am.open && second < WINDOWS.am.close) ||
     (second >= WINDOWS.pm.open && second < WINDOWS.pm.close);

@@ -3,21 +3,20 @@
 // morning result) and every run with the same seed tells the same story.
 import {
   addDays,
-  clockTime,
+  isTradingDay,
   myanmarDay,
   myanmarInstant,
   secondOfDay,
-  weekday,
+  SESSIONS,
+  type ClosingDay,
   type DayKey,
-} from './myanmar-time';
+  type Session,
+} from '../src/market/market-time';
 
-export type Session = 'am' | 'pm';
+export type { Session };
 
 /** Myanmar times of day, in seconds. Live from `open`, final from `close`. */
-export const WINDOWS: Readonly<Record<Session, { open: number; close: number }>> = {
-  am: { open: clockTime(9, 30), close: clockTime(12, 1) },
-  pm: { open: clockTime(14, 0), close: clockTime(16, 30) },
-};
+export const WINDOWS = SESSIONS;
 
 /** The index and value move once per step. */
 export const STEP_SECONDS = 5;
@@ -58,7 +57,8 @@ export type LiveView = {
 
 export type MarketOptions = {
   seed: string;
-  isClosed(day: DayKey): boolean;
+  /** The listed closing days; weekends are closed anyway. */
+  closingDays: readonly ClosingDay[];
 };
 
 /** First digit: last digit of the index; second: last digit of the value's whole part. */
@@ -118,8 +118,7 @@ export class Market {
   constructor(private readonly options: MarketOptions) {}
 
   isTradingDay(day: DayKey): boolean {
-    const dow = weekday(day);
-    return dow !== 0 && dow !== 6 && !this.options.isClosed(day);
+    return isTradingDay(day, this.options.closingDays);
   }
 
   /** The nearest trading day before `day`; null when none lies within 60 days. */

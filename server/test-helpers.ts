@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEFAULT_DATA_DIR, startServer, type RunningServer, type ServerOptions } from './app';
-import { myanmarInstant, parseClockTime } from './myanmar-time';
+import { myanmarInstant, parseClockTime } from '../src/market/market-time';
 
 export const TOKEN = 'test-token-123';
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { ThaiLotteryResponse, TwoDResponse } from '../../src/data/records';
 import { CONTENT_FILES, loadContent } from '../content';
-import { addDays, myanmarDay } from '../myanmar-time';
+import { addDays, myanmarDay } from '../../src/market/market-time';
 import {
   CLOSING_DAYS,
   demoFileText,

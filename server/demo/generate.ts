@@ -29,7 +29,7 @@ import {
 import { CONTENT_FILES } from '../content';
 import { dailyRecord, dayDate, DEFAULT_SEED, historyRecord, liveRecord } from '../feeds';
 import { Market, seededRandom } from '../market';
-import { addDays, clockTime, myanmarInstant, type DayKey } from '../myanmar-time';
+import { addDays, clockTime, myanmarInstant, type DayKey } from '../../src/market/market-time';
 
 export const HISTORY_FIRST_DAY = '2026-09-01';
 export const HISTORY_LAST_DAY = '2026-12-29';
@@ -114,8 +114,10 @@ export function generateDemo(drawsFile = DEFAULT_DRAWS): Record<string, unknown>
   const latest = [...draws].sort((a, b) => a.date.localeCompare(b.date)).at(-1);
   if (!latest) throw new Error(`${drawsFile} holds no draws`);
 
-  const closed = new Set(CLOSING_DAYS.map(([day]) => day));
-  const market = new Market({ seed: DEFAULT_SEED, isClosed: (day) => closed.has(day) });
+  const market = new Market({
+    seed: DEFAULT_SEED,
+    closingDays: CLOSING_DAYS.map(([day]) => ({ day, detail: null })),
+  });
 
   const tradingDays = days(HISTORY_FIRST_DAY, HISTORY_LAST_DAY).filter((d) =>
     market.isTradingDay(d),

@@ -17,7 +17,7 @@ import {
   PLACEHOLDER_LIVE,
   isNumberText,
 } from './live-poller';
-import { myanmarClock, myanmarInstant } from './market-time';
+import { myanmarClock, myanmarInstant } from '../market/market-time';
 import { systemClock, systemTimers } from './system-time';
 
 const DAY = '2024-05-02';

@@ -14,7 +14,7 @@ import {
   WINDOWS,
   type MarketWindow,
   type MyanmarTime,
-} from './market-time';
+} from '../market/market-time';
 
 export const DEFAULT_LIVE_LOCATION = '/1/live2d3dvip2.json';
 export const DEFAULT_DAILY_LOCATION = '/1/daily2.json';

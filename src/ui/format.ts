@@ -1,4 +1,4 @@
-import { myanmarClock } from '../live/market-time';
+import { myanmarClock } from '../market/market-time';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
