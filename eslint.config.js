@@ -41,16 +41,72 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The core: plain TypeScript, tested in Node and shared with the reference backend.
     files: [
       'src/data/**/*.ts',
+      'src/market/**/*.ts',
       'src/live/**/*.ts',
       'src/launch/**/*.ts',
       'src/texts/**/*.ts',
+      'src/home/**/*.ts',
+      'src/settings/**/*.ts',
       'src/history/**/*.ts',
       'src/draws/**/*.ts',
       'src/chat/**/*.ts',
+      'src/engagement/**/*.ts',
     ],
-    ignores: ['**/*-screen.tsx', '**/components/**'],
+    // Tests may drive the real adapters (the client over loopback, say).
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...frameworkImports.patterns,
+            {
+              group: ['**/platform/*', '!**/platform/ports'],
+              message: 'The core sees the platform through its ports only (src/platform/ports).',
+            },
+            {
+              group: ['**/ui/*', '**/ui/**', '**/shell/*', '**/shell/**'],
+              message:
+                'The core imports no screens: ui/ and shell/ depend on the core, not the other way.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', frameworkImports] },
+  },
+  {
+    // Shared screen parts serve every feature and so may know none of them.
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/live/**',
+                '**/launch/**',
+                '**/home/**',
+                '**/settings/**',
+                '**/history/**',
+                '**/draws/**',
+                '**/chat/**',
+                '**/engagement/**',
+                '**/shell/*',
+                '!**/shell/context',
+              ],
+              message: 'src/ui imports no feature; a feature passes what it needs as props.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 
 import { Daily } from '../src/data/records';
 import type { Clock, TimerHandle, Timers } from '../src/platform/ports';
-import { DailyResultHolder } from '../src/live/daily-holder';
+import { TodayRecord } from '../src/live/today-record';
 import {
   FakeLiveSource,
   MemoryDailyStore,
@@ -176,11 +176,9 @@ async function morningWithPoller() {
   const store = new MemoryDailyStore(
     new Daily({ id: 1, amModern: '-', amTwoD: '-', date: new Date(START) }),
   );
-  const holder = new DailyResultHolder(store, appClock);
   const poller = new LivePoller({
     source,
-    store,
-    holder,
+    today: new TodayRecord(store, appClock),
     locations: () => ({ liveUrl: '', dailyUrl: '' }),
     clock: appClock,
     timers: timedTimers(clock, totals),

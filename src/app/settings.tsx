@@ -1,1 +1,1 @@
-export { SettingsScreen as default } from '../launch/settings-screen';
+export { SettingsScreen as default } from '../settings/settings-screen';

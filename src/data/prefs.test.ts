@@ -1,11 +1,33 @@
 import { MemoryStore } from '../testing/memory-store';
-import { PREF_KEYS, PREFS_PREFIX, Prefs, type PrefKey } from './prefs';
+import { boolPref, intPref, PREFS_PREFIX, Prefs, textPref } from './prefs';
+
+// Keys of the shapes the features declare.
+const KEYS = {
+  allLinks: boolPref(),
+  dailyUrl: textPref(),
+  liveUrl: textPref(),
+  updater: textPref(),
+  mm: boolPref(),
+  threedValue: intPref(),
+  threed: intPref(),
+  daily: intPref(),
+  closeDay: intPref(),
+  changeLink: intPref(),
+  thaiLottery: intPref(),
+  twodValue: intPref(),
+  twod: intPref(),
+  tryInterAttempt: intPref(),
+  id: textPref(),
+  nickname: textPref(),
+  photoUrl: textPref(),
+};
+type PrefKey = keyof typeof KEYS;
 
 function setup(initial: Record<string, string> = {}) {
   const store = new MemoryStore(initial);
   const messages: string[] = [];
   const log = { debug: (message: string) => void messages.push(message) };
-  return { store, log, messages, open: () => Prefs.open(store, log) };
+  return { store, log, messages, open: () => Prefs.open(store, log, KEYS) };
 }
 
 describe('Prefs', () => {
@@ -19,8 +41,8 @@ describe('Prefs', () => {
     expect(prefs.get('nickname')).toBe('');
     expect(prefs.get('threedValue')).toBe(0);
     expect(prefs.get('tryInterAttempt')).toBe(0);
-    for (const key of Object.keys(PREF_KEYS) as PrefKey[]) {
-      expect(prefs.get(key)).toBe(PREF_KEYS[key].fallback);
+    for (const key of Object.keys(KEYS) as PrefKey[]) {
+      expect(prefs.get(key)).toBe(KEYS[key].fallback);
     }
     expect(messages).toEqual([]);
   });
@@ -132,5 +154,24 @@ describe('Prefs', () => {
     expect(prefs.get('daily')).toBe(8);
     expect((await open()).get('daily')).toBe(8);
     expect(messages).toHaveLength(1);
+  });
+
+  test('a section reads and writes the same values as the box it came from', async () => {
+    const { open } = setup();
+    const prefs = await open();
+    const links = prefs.section({ liveUrl: textPref(), allLinks: boolPref() });
+    await links.set('liveUrl', 'https://files.example/live.json');
+    expect(prefs.get('liveUrl')).toBe('https://files.example/live.json');
+    await prefs.set('allLinks', true);
+    expect(links.get('allLinks')).toBe(true);
+    expect((await open()).get('liveUrl')).toBe('https://files.example/live.json');
+  });
+
+  test.each([
+    ['a key the box was not opened with', { unknown: intPref() }],
+    ['a key declared with another type', { mm: intPref() }],
+  ])('a section with %s fails at once', async (_, table) => {
+    const prefs = await setup().open();
+    expect(() => prefs.section(table)).toThrow(/was not declared/);
   });
 });

@@ -4,44 +4,19 @@ type Kind = 'bool' | 'int' | 'text';
 
 type KindValue = { bool: boolean; int: number; text: string };
 
-type PrefDeclaration<K extends Kind = Kind> = { kind: K; fallback: KindValue[K] };
+export type PrefDeclaration<K extends Kind = Kind> = { kind: K; fallback: KindValue[K] };
 
-const bool = (fallback = false): PrefDeclaration<'bool'> => ({ kind: 'bool', fallback });
-const int = (fallback = 0): PrefDeclaration<'int'> => ({ kind: 'int', fallback });
-const text = (fallback = ''): PrefDeclaration<'text'> => ({ kind: 'text', fallback });
+export const boolPref = (fallback = false): PrefDeclaration<'bool'> => ({ kind: 'bool', fallback });
+export const intPref = (fallback = 0): PrefDeclaration<'int'> => ({ kind: 'int', fallback });
+export const textPref = (fallback = ''): PrefDeclaration<'text'> => ({ kind: 'text', fallback });
 
-/** Every key of the "prefs" box, its type and the value it has until first written. */
-export const PREF_KEYS = {
-  allLinks: bool(),
-  dailyUrl: text(),
-  liveUrl: text(),
-  updater: text(),
-  mm: bool(),
-  threedValue: int(),
-  threed: int(),
-  daily: int(),
-  closeDay: int(),
-  changeLink: int(),
-  thaiLottery: int(),
-  twodValue: int(),
-  twod: int(),
-  tryInterAttempt: int(),
-  // chat registration
-  id: text(),
-  nickname: text(),
-  photoUrl: text(),
-} as const satisfies Record<string, PrefDeclaration>;
+/** Keys of the "prefs" box with their types and the values they have until first written. */
+export type PrefTable = Readonly<Record<string, PrefDeclaration>>;
 
-export type PrefKey = keyof typeof PREF_KEYS;
-
-export type PrefValues = { [K in PrefKey]: KindValue[(typeof PREF_KEYS)[K]['kind']] };
-
-export type PrefValue<K extends PrefKey> = PrefValues[K];
+export type PrefValues<T extends PrefTable> = { [K in keyof T]: KindValue[T[K]['kind']] };
 
 /** Stored keys are namespaced so the box can share a store with the feed cache. */
 export const PREFS_PREFIX = 'prefs:';
-
-const PREF_NAMES = Object.keys(PREF_KEYS) as PrefKey[];
 
 function fits(kind: Kind, value: unknown): boolean {
   switch (kind) {
@@ -58,77 +33,104 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What every view of one box shares: the loaded values and the one chain of writes. */
+type Box = {
+  store: KeyValueStore;
+  log: Logger;
+  table: Record<string, PrefDeclaration>;
+  values: Record<string, unknown>;
+  writes: Promise<void>;
+};
+
 /**
- * The app's "prefs" box. Everything is loaded once at open, so reads are synchronous;
- * writes land in memory at once and reach storage in call order.
+ * The app's "prefs" box. Every feature declares its own keys; the box opens once with all
+ * of them, so reads are synchronous; writes land in memory at once and reach storage in
+ * call order. A feature reads and writes through a typed `section` of its own keys.
  */
-export class Prefs {
-  private writes: Promise<void> = Promise.resolve();
+export class Prefs<T extends PrefTable = PrefTable> {
+  private constructor(private readonly box: Box) {}
 
-  private constructor(
-    private readonly store: KeyValueStore,
-    private readonly log: Logger,
-    private readonly values: PrefValues,
-  ) {}
-
-  static async open(store: KeyValueStore, log: Logger): Promise<Prefs> {
-    const loaded = await Promise.all(PREF_NAMES.map((key) => Prefs.load(store, log, key)));
-    const values = Object.fromEntries(PREF_NAMES.map((key, i) => [key, loaded[i]])) as PrefValues;
-    return new Prefs(store, log, values);
-  }
-
-  private static async load(
+  /** Opens the box with every key of `table`; a key that cannot be read gets its default. */
+  static async open<T extends PrefTable>(
     store: KeyValueStore,
     log: Logger,
-    key: PrefKey,
-  ): Promise<PrefValues[PrefKey]> {
-    const declared: PrefDeclaration = PREF_KEYS[key];
-    let raw: string | null;
-    try {
-      raw = await store.getItem(PREFS_PREFIX + key);
-    } catch (error) {
-      log.debug(`prefs: cannot read "${key}", using the default (${describe(error)})`);
-      return declared.fallback;
-    }
-    if (raw === null) return declared.fallback;
-    let value: unknown;
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      log.debug(`prefs: "${key}" is unreadable, using the default`);
-      return declared.fallback;
-    }
-    if (!fits(declared.kind, value)) {
-      log.debug(`prefs: "${key}" is not a ${declared.kind}, using the default`);
-      return declared.fallback;
-    }
-    return value as PrefValues[PrefKey];
+    table: T,
+  ): Promise<Prefs<T>> {
+    const keys = Object.keys(table);
+    const loaded = await Promise.all(keys.map((key) => load(store, log, key, table[key]!)));
+    const values = Object.fromEntries(keys.map((key, i) => [key, loaded[i]]));
+    return new Prefs<T>({ store, log, table: { ...table }, values, writes: Promise.resolve() });
   }
 
-  get<K extends PrefKey>(key: K): PrefValue<K> {
-    return this.values[key];
+  /**
+   * A typed view of some keys of this box. Each must have been declared, with the same
+   * type, when the box was opened: a feature missing from the shell fails here, at start.
+   */
+  section<S extends PrefTable>(table: S): Prefs<S> {
+    for (const [key, declared] of Object.entries(table)) {
+      const opened = this.box.table[key];
+      if (!opened || opened.kind !== declared.kind) {
+        throw new Error(
+          `prefs: "${key}" was not declared as a ${declared.kind} when the box opened`,
+        );
+      }
+    }
+    return new Prefs<S>(this.box);
+  }
+
+  get<K extends keyof T & string>(key: K): PrefValues<T>[K] {
+    return this.box.values[key] as PrefValues<T>[K];
   }
 
   /**
    * Never rejects: a value that does not fit the key is refused (the old one stays), and a
    * storage failure only costs persistence, the in-memory value is already set.
    */
-  set<K extends PrefKey>(key: K, value: PrefValue<K>): Promise<void> {
-    const declared: PrefDeclaration = PREF_KEYS[key];
-    if (!fits(declared.kind, value)) {
-      this.log.debug(`prefs: refused a value for "${key}" that is not a ${declared.kind}`);
-      return this.writes;
+  set<K extends keyof T & string>(key: K, value: PrefValues<T>[K]): Promise<void> {
+    const box = this.box;
+    const declared = box.table[key];
+    if (!declared || !fits(declared.kind, value)) {
+      box.log.debug(`prefs: refused a value for "${key}" that is not a ${declared?.kind ?? 'key'}`);
+      return box.writes;
     }
-    this.values[key] = value;
+    box.values[key] = value;
     const raw = JSON.stringify(value);
     // Chained so storage ends up with the last value set, whatever the store's own ordering.
-    this.writes = this.writes.then(async () => {
+    box.writes = box.writes.then(async () => {
       try {
-        await this.store.setItem(PREFS_PREFIX + key, raw);
+        await box.store.setItem(PREFS_PREFIX + key, raw);
       } catch (error) {
-        this.log.debug(`prefs: cannot store "${key}" (${describe(error)})`);
+        box.log.debug(`prefs: cannot store "${key}" (${describe(error)})`);
       }
     });
-    return this.writes;
+    return box.writes;
   }
+}
+
+async function load(
+  store: KeyValueStore,
+  log: Logger,
+  key: string,
+  declared: PrefDeclaration,
+): Promise<unknown> {
+  let raw: string | null;
+  try {
+    raw = await store.getItem(PREFS_PREFIX + key);
+  } catch (error) {
+    log.debug(`prefs: cannot read "${key}", using the default (${describe(error)})`);
+    return declared.fallback;
+  }
+  if (raw === null) return declared.fallback;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    log.debug(`prefs: "${key}" is unreadable, using the default`);
+    return declared.fallback;
+  }
+  if (!fits(declared.kind, value)) {
+    log.debug(`prefs: "${key}" is not a ${declared.kind}, using the default`);
+    return declared.fallback;
+  }
+  return value;
 }

@@ -1,13 +1,11 @@
 import { MemoryStore } from '../testing/memory-store';
 import { FAILED, type Failed } from './http-client';
-import {
-  CACHE_FORMAT,
-  CACHE_PREFIX,
-  FEEDS,
-  RecordCache,
-  type FeedName,
-  type FeedValue,
-} from './record-cache';
+import { footballFeed, presentFeed, thaiLotteryFeed } from '../draws/feeds';
+import { threedFeed, twodFeed } from '../history/feeds';
+import { mergeTwoD, twodMark } from '../history/twod-history';
+import { closeDayFeed, dailyFeed, liveFeed } from '../live/feeds';
+import { configurationFeed } from './configuration';
+import { CACHE_FORMAT, CACHE_PREFIX, checkFeeds, RecordCache, type Feed } from './record-cache';
 import {
   CloseDay,
   Daily,
@@ -39,6 +37,19 @@ const football = (id: number, status = 'upcoming') =>
     status,
   });
 
+const FEEDS = {
+  twod: twodFeed,
+  threed: threedFeed,
+  thaiLottery: thaiLotteryFeed,
+  daily: dailyFeed,
+  present: presentFeed,
+  closeDay: closeDayFeed,
+  football: footballFeed,
+  live: liveFeed,
+};
+type FeedName = keyof typeof FEEDS;
+type FeedValue<K extends FeedName> = (typeof FEEDS)[K] extends Feed<infer T> ? T : never;
+
 const samples: { [K in FeedName]: FeedValue<K> } = {
   twod: [day(2, '45', '19'), day(1, '11')],
   threed: [new ThreedModel({ id: 9, three_d: '384', date: new Date('2025-01-01T00:00:00.000Z') })],
@@ -47,8 +58,19 @@ const samples: { [K in FeedName]: FeedValue<K> } = {
     prize1: { numbers: '123456', prize: '6,000,000' },
     prizeLast3: { numbers: ['123', 456], prize: '4,000' },
   }),
-  daily: new Daily({ id: 5, amTwoD: '45', amSet: '1,402.17', amVal: '25,119.09' }),
-  present: new PresentModel({ id: 1, number: '45, 54', special: 'ဒီနေ့ ထူးခြား' }),
+  daily: new Daily({
+    id: 5,
+    amTwoD: '45',
+    amSet: '1,402.17',
+    amVal: '25,119.09',
+    date: new Date('2025-01-06T00:00:00.000Z'),
+  }),
+  present: new PresentModel({
+    id: 1,
+    date: '06/01/2025',
+    number: '45, 54',
+    special: 'ဒီနေ့ ထူးခြား',
+  }),
   closeDay: [
     new CloseDay({ id: 3, day: new Date('2025-04-14T00:00:00.000Z'), detail: 'Songkran' }),
   ],
@@ -79,9 +101,9 @@ describe('RecordCache', () => {
   test('an empty store reads every feed as absent, quietly', async () => {
     const { open, messages } = setup();
     const cache = open();
-    for (const feed of FEED_NAMES) expect(await cache.read(feed)).toBeNull();
-    expect(await cache.twodMark()).toBe(0);
-    expect(await cache.readDaily()).toBeNull();
+    for (const feed of FEED_NAMES)
+      expect(await cache.read(FEEDS[feed] as Feed<unknown>)).toBeNull();
+    expect(await twodMark(cache)).toBe(0);
     expect(messages).toEqual([]);
   });
 
@@ -97,24 +119,25 @@ describe('RecordCache', () => {
   ] as const)('"%s" is stored with type id %d and survives a restart', async (feed, typeId) => {
     const { open, store } = setup();
     const value = samples[feed];
-    await open().write(feed, value);
+    await open().write(FEEDS[feed] as Feed<typeof value>, value);
 
     expect(stored(store, feed)).toEqual({
       type: typeId,
       format: CACHE_FORMAT,
       data: (FEEDS[feed].codec as { toJson(v: typeof value): unknown }).toJson(value),
+      saved: expect.any(Number),
     });
-    same(feed, await open().read(feed), value);
+    same(feed, await open().read(FEEDS[feed] as Feed<typeof value>), value);
   });
 
   test('dates and nested groups come back equal after a restart', async () => {
     const { open } = setup();
-    await open().write('thaiLottery', samples.thaiLottery);
-    await open().writeDaily(samples.daily);
+    await open().write(FEEDS.thaiLottery, samples.thaiLottery);
+    await open().write(FEEDS.daily, samples.daily);
     const again = open();
-    expect((await again.read('thaiLottery'))?.equals(samples.thaiLottery)).toBe(true);
-    expect((await again.readDaily())?.equals(samples.daily)).toBe(true);
-    expect((await again.read('twod')) ?? []).toEqual([]);
+    expect((await again.read(FEEDS.thaiLottery))?.equals(samples.thaiLottery)).toBe(true);
+    expect((await again.read(FEEDS.daily))?.equals(samples.daily)).toBe(true);
+    expect((await again.read(FEEDS.twod)) ?? []).toEqual([]);
   });
 
   describe('an entry that no longer reads', () => {
@@ -140,40 +163,40 @@ describe('RecordCache', () => {
         const { open, messages } = setup({ [CACHE_PREFIX + feed]: raw });
         const cache = open();
 
-        await expect(cache.read(feed)).resolves.toBeNull();
+        await expect(cache.read(FEEDS[feed] as Feed<unknown>)).resolves.toBeNull();
         expect(messages).toHaveLength(1);
         expect(messages[0]).toContain(`"${feed}"`);
 
-        await cache.write(feed, samples[feed]);
-        same(feed, await open().read(feed), samples[feed]);
+        await cache.write(FEEDS[feed] as Feed<FeedValue<typeof feed>>, samples[feed]);
+        same(feed, await open().read(FEEDS[feed] as Feed<FeedValue<typeof feed>>), samples[feed]);
       },
     );
 
     test('a store that cannot be read gives absent, not a rejection', async () => {
       const { open, store, messages } = setup({ [CACHE_PREFIX + 'daily']: good({ id: 1 }, 3) });
       store.failReads = true;
-      await expect(open().readDaily()).resolves.toBeNull();
+      await expect(open().read(FEEDS.daily)).resolves.toBeNull();
       expect(messages).toHaveLength(1);
     });
 
     test('a corrupt 2D entry counts as no history for the mark and the merge', async () => {
       const { open, messages } = setup({ [CACHE_PREFIX + 'twod']: '{"type":0,' });
       const cache = open();
-      expect(await cache.twodMark()).toBe(0);
-      expect(ids(await cache.mergeTwoD([day(4, '01')]))).toEqual([4]);
+      expect(await twodMark(cache)).toBe(0);
+      expect(ids(await mergeTwoD(cache, [day(4, '01')]))).toEqual([4]);
       expect(messages).toHaveLength(1);
     });
   });
 
   test('reads after the first are served from memory', async () => {
     const { open, store } = setup();
-    await open().write('closeDay', samples.closeDay);
+    await open().write(FEEDS.closeDay, samples.closeDay);
     const cache = open();
     const readsBefore = store.reads;
-    const first = await cache.read('closeDay');
+    const first = await cache.read(FEEDS.closeDay);
     store.putRaw(CACHE_PREFIX + 'closeDay', 'garbage');
-    expect(await cache.read('closeDay')).toBe(first);
-    expect(await cache.read('closeDay')).toBe(first);
+    expect(await cache.read(FEEDS.closeDay)).toBe(first);
+    expect(await cache.read(FEEDS.closeDay)).toBe(first);
     expect(store.reads - readsBefore).toBe(1);
   });
 
@@ -181,72 +204,72 @@ describe('RecordCache', () => {
     const { open } = setup();
     const cache = open();
     const list = [day(1, '12')];
-    await cache.write('twod', list);
+    await cache.write(FEEDS.twod, list);
     list.push(day(2, '34'));
 
-    const held = (await cache.read('twod')) as TwoDModel[];
+    const held = (await cache.read(FEEDS.twod)) as TwoDModel[];
     expect(ids(held)).toEqual([1]);
     expect(() => held.push(day(3, '56'))).toThrow(TypeError);
-    expect(ids(await cache.read('twod'))).toEqual([1]);
+    expect(ids(await cache.read(FEEDS.twod))).toEqual([1]);
   });
 
   test('a write made while the first read is still loading is not undone by it', async () => {
     const { open, store } = setup();
-    await open().writeDaily(new Daily({ id: 1 }));
+    await open().write(FEEDS.daily, new Daily({ id: 1, date: new Date('2025-01-06T00:00:00.000Z') }));
     const getItem = store.getItem.bind(store);
     store.getItem = async (key) => {
       await new Promise((resolve) => setTimeout(resolve, 10));
       return getItem(key);
     };
     const cache = open();
-    const loading = cache.readDaily();
-    await cache.writeDaily(new Daily({ id: 2 }));
+    const loading = cache.read(FEEDS.daily);
+    await cache.write(FEEDS.daily, new Daily({ id: 2, date: new Date('2025-01-06T00:00:00.000Z') }));
     expect((await loading)?.id).toBe(1);
-    expect((await cache.readDaily())?.id).toBe(2);
-    expect((await open().readDaily())?.id).toBe(2);
+    expect((await cache.read(FEEDS.daily))?.id).toBe(2);
+    expect((await open().read(FEEDS.daily))?.id).toBe(2);
   });
 
   test('clear drops the entry in memory and in storage', async () => {
     const { open, store } = setup();
     const cache = open();
-    await cache.write('twod', samples.twod);
-    await cache.clear('twod');
-    expect(await cache.read('twod')).toBeNull();
-    expect(await cache.twodMark()).toBe(0);
+    await cache.write(FEEDS.twod, samples.twod);
+    await cache.clear(FEEDS.twod);
+    expect(await cache.read(FEEDS.twod)).toBeNull();
+    expect(await twodMark(cache)).toBe(0);
     expect(store.raw(CACHE_PREFIX + 'twod')).toBeUndefined();
   });
 
   describe('storage failures', () => {
     test('a failed write keeps the new value in memory and does not throw', async () => {
       const { open, store, messages } = setup();
-      await open().write('football', [football(1)]);
+      await open().write(FEEDS.football, [football(1)]);
       const cache = open();
       store.failWrites = true;
 
-      await expect(cache.write('football', [football(2)])).resolves.toBeUndefined();
-      expect((await cache.read('football'))?.map((tip) => tip.id)).toEqual([2]);
+      await expect(cache.write(FEEDS.football, [football(2)])).resolves.toBeUndefined();
+      expect((await cache.read(FEEDS.football))?.map((tip) => tip.id)).toEqual([2]);
       expect(messages.join('\n')).toContain('"football"');
       // Only persistence is lost: a restart still finds the last copy that reached storage.
-      expect((await open().read('football'))?.map((tip) => tip.id)).toEqual([1]);
+      expect((await open().read(FEEDS.football))?.map((tip) => tip.id)).toEqual([1]);
     });
 
     test('a failed removal still clears the feed in memory', async () => {
       const { open, store } = setup();
       const cache = open();
-      await cache.write('present', samples.present);
+      await cache.write(FEEDS.present, samples.present);
       store.failWrites = true;
-      await expect(cache.clear('present')).resolves.toBeUndefined();
-      expect(await cache.read('present')).toBeNull();
+      await expect(cache.clear(FEEDS.present)).resolves.toBeUndefined();
+      expect(await cache.read(FEEDS.present)).toBeNull();
     });
 
     test('a failed merge write keeps the merged list in memory', async () => {
       const { open, store } = setup();
       const cache = open();
-      await cache.write('twod', [day(1, '12')]);
+      await cache.write(FEEDS.twod, [day(1, '12')]);
       store.failWrites = true;
-      await cache.mergeTwoD([day(2, '34')]);
-      expect(ids(await cache.read('twod'))).toEqual([2, 1]);
-      expect(await cache.twodMark()).toBe(2);
+      await mergeTwoD(cache, [day(2, '34')]);
+      expect(ids(await cache.read(FEEDS.twod))).toEqual([2, 1]);
+      expect(await twodMark(cache)).toBe(2);
     });
   });
 
@@ -281,45 +304,45 @@ describe('RecordCache', () => {
     ] as [string, Fetch][])('%s keeps the last good copy', async (_, fetch) => {
       const { open, store, messages } = setup();
       const cache = open();
-      await cache.write('twod', samples.twod);
+      await cache.write(FEEDS.twod, samples.twod);
       const rawBefore = store.raw(CACHE_PREFIX + 'twod');
 
-      const after = await cache.refresh('twod', fetch);
+      const after = await cache.refresh(FEEDS.twod, fetch);
 
       expect(ids(after)).toEqual([2, 1]);
       expect(store.raw(CACHE_PREFIX + 'twod')).toBe(rawBefore);
-      expect(ids(await open().read('twod'))).toEqual([2, 1]);
+      expect(ids(await open().read(FEEDS.twod))).toEqual([2, 1]);
       expect(messages).toHaveLength(1);
     });
 
     test('a failed first fetch leaves the feed absent', async () => {
       const { open } = setup();
-      expect(await open().refresh('football', async () => FAILED)).toBeNull();
+      expect(await open().refresh(FEEDS.football, async () => FAILED)).toBeNull();
     });
 
     test('a fully parsed answer replaces the feed, even with an empty list', async () => {
       const { open } = setup();
       const cache = open();
-      await cache.write('twod', samples.twod);
+      await cache.write(FEEDS.twod, samples.twod);
 
       const fresh = await cache.refresh(
-        'twod',
+        FEEDS.twod,
         fromBody({ status: true, data: [day(8, '77').toJson()] }),
       );
       expect(ids(fresh)).toEqual([8]);
-      expect(ids(await open().read('twod'))).toEqual([8]);
+      expect(ids(await open().read(FEEDS.twod))).toEqual([8]);
 
-      expect(await cache.refresh('twod', fromBody({ status: true, data: [] }))).toEqual([]);
-      expect(await open().read('twod')).toEqual([]);
+      expect(await cache.refresh(FEEDS.twod, fromBody({ status: true, data: [] }))).toEqual([]);
+      expect(await open().read(FEEDS.twod)).toEqual([]);
     });
 
     test('a single-record feed is replaced by a parsed record', async () => {
       const { open } = setup();
       const cache = open();
-      const present = new PresentModel({ id: 2, number: '07' });
-      const after = await cache.refresh('present', async () => present);
+      const present = new PresentModel({ id: 2, date: '07/01/2025', number: '07' });
+      const after = await cache.refresh(FEEDS.present, async () => present);
       expect(after?.equals(present)).toBe(true);
-      expect((await open().read('present'))?.equals(present)).toBe(true);
+      expect((await open().read(FEEDS.present))?.equals(present)).toBe(true);
     });
   });
 
@@ -327,22 +350,22 @@ describe('RecordCache', () => {
     test('a page replaces records with the same id, adds new ones, newest first', async () => {
       const { open } = setup();
       const cache = open();
-      await cache.write('twod', [day(3, '--'), day(2, '45'), day(1, '11')]);
+      await cache.write(FEEDS.twod, [day(3, '--'), day(2, '45'), day(1, '11')]);
 
-      const merged = await cache.mergeTwoD([day(3, '82', '07'), day(5, '19'), day(4, '60')]);
+      const merged = await mergeTwoD(cache, [day(3, '82', '07'), day(5, '19'), day(4, '60')]);
 
       expect(ids(merged)).toEqual([5, 4, 3, 2, 1]);
       expect(merged[2]?.amTwoD).toBe('82');
       expect(merged.filter((record) => record.id === 3)).toHaveLength(1);
-      expect(await cache.twodMark()).toBe(5);
-      expect(ids(await open().read('twod'))).toEqual([5, 4, 3, 2, 1]);
+      expect(await twodMark(cache)).toBe(5);
+      expect(ids(await open().read(FEEDS.twod))).toEqual([5, 4, 3, 2, 1]);
     });
 
     test('an unsorted stored list and a page with repeats come out unique and sorted', async () => {
       const { open } = setup();
       const cache = open();
-      await cache.write('twod', [day(1, '11'), day(7, '77'), day(4, '44')]);
-      const merged = await cache.mergeTwoD([day(6, '60'), day(6, '66'), day(2, '22')]);
+      await cache.write(FEEDS.twod, [day(1, '11'), day(7, '77'), day(4, '44')]);
+      const merged = await mergeTwoD(cache, [day(6, '60'), day(6, '66'), day(2, '22')]);
       expect(ids(merged)).toEqual([7, 6, 4, 2, 1]);
       expect(merged[1]?.amTwoD).toBe('66');
     });
@@ -350,35 +373,61 @@ describe('RecordCache', () => {
     test('records without an id stay after the others, in order, and are not doubled', async () => {
       const { open } = setup();
       const cache = open();
-      await cache.write('twod', [day(null, 'a'), day(2, '22'), day(null, 'b')]);
-      const merged = await cache.mergeTwoD([day(null, 'b'), day(3, '33'), day(null, 'c')]);
+      await cache.write(FEEDS.twod, [day(null, 'a'), day(2, '22'), day(null, 'b')]);
+      const merged = await mergeTwoD(cache, [day(null, 'b'), day(3, '33'), day(null, 'c')]);
       expect(merged.map((record) => record.id ?? record.amTwoD)).toEqual([3, 2, 'a', 'b', 'c']);
-      expect(await cache.twodMark()).toBe(3);
+      expect(await twodMark(cache)).toBe(3);
     });
 
     test('the mark is the newest id held, whatever the order', async () => {
       const { open } = setup();
       const cache = open();
-      await cache.write('twod', [day(null, 'x'), day(12, '--'), day(30, '--'), day(4, '--')]);
-      expect(await cache.twodMark()).toBe(30);
-      await cache.write('twod', [day(null, 'x')]);
-      expect(await cache.twodMark()).toBe(0);
+      await cache.write(FEEDS.twod, [day(null, 'x'), day(12, '--'), day(30, '--'), day(4, '--')]);
+      expect(await twodMark(cache)).toBe(30);
+      await cache.write(FEEDS.twod, [day(null, 'x')]);
+      expect(await twodMark(cache)).toBe(0);
     });
 
     test('merges started together both land', async () => {
       const { open } = setup();
       const cache = open();
-      await cache.write('twod', [day(1, '11')]);
-      await Promise.all([cache.mergeTwoD([day(2, '22')]), cache.mergeTwoD([day(3, '33')])]);
-      expect(ids(await cache.read('twod'))).toEqual([3, 2, 1]);
-      expect(ids(await open().read('twod'))).toEqual([3, 2, 1]);
+      await cache.write(FEEDS.twod, [day(1, '11')]);
+      await Promise.all([mergeTwoD(cache, [day(2, '22')]), mergeTwoD(cache, [day(3, '33')])]);
+      expect(ids(await cache.read(FEEDS.twod))).toEqual([3, 2, 1]);
+      expect(ids(await open().read(FEEDS.twod))).toEqual([3, 2, 1]);
     });
 
     test('a page merged into an empty cache becomes the history', async () => {
       const { open } = setup();
       const cache = open();
-      expect(ids(await cache.mergeTwoD([day(1, '11'), day(2, '22')]))).toEqual([2, 1]);
-      expect(await cache.twodMark()).toBe(2);
+      expect(ids(await mergeTwoD(cache, [day(1, '11'), day(2, '22')]))).toEqual([2, 1]);
+      expect(await twodMark(cache)).toBe(2);
     });
+  });
+
+  test('watchers hear every change of their feed only, and the time of the copy is kept', async () => {
+    let now = 1_000;
+    const store = new MemoryStore();
+    const cache = new RecordCache(store, { debug: () => {} }, () => now);
+    const heard: string[] = [];
+    const stop = cache.watch(FEEDS.daily, () => heard.push('daily'));
+    cache.watch(FEEDS.twod, () => heard.push('twod'));
+
+    await cache.write(FEEDS.daily, samples.daily);
+    now = 2_000;
+    await mergeTwoD(cache, samples.twod);
+    expect(heard).toEqual(['daily', 'twod']);
+    expect(await cache.savedAt(FEEDS.daily)).toBe(1_000);
+    expect(await new RecordCache(store, { debug: () => {} }).savedAt(FEEDS.twod)).toBe(2_000);
+
+    stop();
+    await cache.clear(FEEDS.daily);
+    expect(heard).toEqual(['daily', 'twod']);
+    expect(await cache.savedAt(FEEDS.daily)).toBeNull();
+  });
+
+  test('every feed of the app has a name and a type id of its own', () => {
+    expect(() => checkFeeds([...Object.values(FEEDS), configurationFeed])).not.toThrow();
+    expect(() => checkFeeds([twodFeed, { ...threedFeed, typeId: 0 }])).toThrow(/type id 0/);
   });
 });

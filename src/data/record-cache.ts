@@ -1,15 +1,5 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
 import { FAILED, type Failed } from './http-client';
-import {
-  CloseDay,
-  Daily,
-  Football,
-  PresentModel,
-  ThaiLottery,
-  ThreedModel,
-  TwoDAuto,
-  TwoDModel,
-} from './records';
 
 /** How a cached value turns into JSON and back; `fromJson` throws on anything it cannot read. */
 export type RecordCodec<T> = {
@@ -37,24 +27,33 @@ export function listCodec<T>(item: RecordCodec<T>): RecordCodec<readonly T[]> {
 }
 
 /**
- * The cached feeds. Type ids are part of the stored format: never renumber, only add.
+ * One feed of the device store. Each feature declares its own; the type id is part of the
+ * stored format: never renumber one, only add (0 to 6 are the record-store type ids the
+ * app has always used).
  */
-export const FEEDS = {
-  twod: { typeId: 0, codec: listCodec(recordCodec(TwoDModel)) },
-  threed: { typeId: 1, codec: listCodec(recordCodec(ThreedModel)) },
-  thaiLottery: { typeId: 2, codec: recordCodec(ThaiLottery) },
-  daily: { typeId: 3, codec: recordCodec(Daily) },
-  present: { typeId: 4, codec: recordCodec(PresentModel) },
-  closeDay: { typeId: 5, codec: listCodec(recordCodec(CloseDay)) },
-  football: { typeId: 6, codec: listCodec(recordCodec(Football)) },
-  // The last live record, so a cold start offline still shows the number last seen.
-  live: { typeId: 7, codec: recordCodec(TwoDAuto) },
-} as const;
+export type Feed<T> = {
+  readonly name: string;
+  readonly typeId: number;
+  readonly codec: RecordCodec<T>;
+};
 
-export type FeedName = keyof typeof FEEDS;
+export const defineFeed = <T>(name: string, typeId: number, codec: RecordCodec<T>): Feed<T> => ({
+  name,
+  typeId,
+  codec,
+});
 
-export type FeedValue<K extends FeedName> =
-  (typeof FEEDS)[K]['codec'] extends RecordCodec<infer T> ? T : never;
+/** Throws when two feeds share a name or a type id: their entries would overwrite each other. */
+export function checkFeeds(feeds: readonly Feed<unknown>[]): void {
+  const names = new Set<string>();
+  const ids = new Set<number>();
+  for (const feed of feeds) {
+    if (names.has(feed.name)) throw new Error(`cache: two feeds are named "${feed.name}"`);
+    if (ids.has(feed.typeId)) throw new Error(`cache: two feeds have type id ${feed.typeId}`);
+    names.add(feed.name);
+    ids.add(feed.typeId);
+  }
+}
 
 /**
  * Bumped when the layout of "data" changes; entries of any other version read as absent
@@ -64,181 +63,187 @@ export const CACHE_FORMAT = 1;
 
 export const CACHE_PREFIX = 'cache:';
 
-/** What the live poller needs: today's results, kept across restarts. */
-export type DailyStore = {
-  readDaily(): Promise<Daily | null>;
-  writeDaily(daily: Daily): Promise<void>;
-};
+type Held<T> = T | null;
 
-type Held<K extends FeedName> = FeedValue<K> | null;
+/** What memory holds of a feed: the value and when it was stored (null when unknown). */
+type Slot<T> = { value: Held<T>; savedAt: number | null };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function isEntry(value: unknown): value is { type: unknown; format: unknown; data: unknown } {
+function isEntry(
+  value: unknown,
+): value is { type: unknown; format: unknown; data: unknown; saved?: unknown } {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && 'data' in value;
-}
-
-/** Newest first by id; records without an id keep their relative order after the others. */
-function byIdDescending(list: readonly TwoDModel[]): TwoDModel[] {
-  const withId = list.filter((record) => typeof record.id === 'number');
-  const withoutId = list.filter((record) => typeof record.id !== 'number');
-  withId.sort((a, b) => (b.id as number) - (a.id as number));
-  return [...withId, ...withoutId];
 }
 
 /**
  * The device's last good copy of every feed, one store entry per feed. Entries that no
  * longer read are treated as absent; nothing here throws to the caller. Values are held in
  * memory after the first read, and every change reaches memory before storage, so a failed
- * storage write costs persistence only.
+ * storage write costs persistence only. Watchers of a feed hear of every change, so a
+ * screen drawn from the stored copy shows a fresh one the moment it lands.
  */
-export class RecordCache implements DailyStore {
-  private readonly held = new Map<FeedName, Promise<unknown>>();
-  private readonly persisting = new Map<FeedName, Promise<void>>();
+export class RecordCache {
+  private readonly held = new Map<string, Promise<Slot<unknown>>>();
+  private readonly persisting = new Map<string, Promise<void>>();
+  private readonly watchers = new Map<string, Set<() => void>>();
 
   constructor(
     private readonly store: KeyValueStore,
     private readonly log: Logger,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
-  read<K extends FeedName>(feed: K): Promise<Held<K>> {
-    let value = this.held.get(feed);
-    if (value === undefined) {
-      value = this.load(feed);
-      this.held.set(feed, value);
-    }
-    return value as Promise<Held<K>>;
+  async read<T>(feed: Feed<T>): Promise<Held<T>> {
+    return (await this.slot(feed)).value;
   }
 
-  write<K extends FeedName>(feed: K, value: FeedValue<K>): Promise<void> {
+  /** When the held copy was stored, in epoch milliseconds; null when absent or unknown. */
+  async savedAt(feed: Feed<unknown>): Promise<number | null> {
+    const slot = await this.slot(feed);
+    return slot.value === null ? null : slot.savedAt;
+  }
+
+  write<T>(feed: Feed<T>, value: T): Promise<void> {
     return this.change(feed, false, () => value);
   }
 
-  clear(feed: FeedName): Promise<void> {
+  clear(feed: Feed<unknown>): Promise<void> {
     return this.change(feed, false, () => null);
+  }
+
+  /**
+   * Applies `next` to the held value after every earlier change of the feed and after its
+   * first load, then stores the result. A `next` that throws leaves the feed as it was.
+   */
+  update<T>(feed: Feed<T>, next: (held: Held<T>) => Held<T>): Promise<void> {
+    return this.change(feed, true, next);
   }
 
   /**
    * Replaces the feed with what `fetch` yields, unless the fetch fails (-1, a throw, or no
    * answer at all); then the stored copy stays. Resolves to the feed as held afterwards.
    */
-  async refresh<K extends FeedName>(
-    feed: K,
-    fetch: () => Promise<FeedValue<K> | Failed>,
-  ): Promise<Held<K>> {
-    let answer: FeedValue<K> | Failed | null | undefined;
+  async refresh<T>(feed: Feed<T>, fetch: () => Promise<T | Failed>): Promise<Held<T>> {
+    let answer: T | Failed | null | undefined;
     try {
       answer = await fetch();
     } catch (error) {
       this.log.debug(
-        `cache: refreshing "${feed}" threw, keeping the stored copy (${describe(error)})`,
+        `cache: refreshing "${feed.name}" threw, keeping the stored copy (${describe(error)})`,
       );
       return this.read(feed);
     }
     if (answer === FAILED || answer === null || answer === undefined) {
-      this.log.debug(`cache: refreshing "${feed}" failed, keeping the stored copy`);
+      this.log.debug(`cache: refreshing "${feed.name}" failed, keeping the stored copy`);
       return this.read(feed);
     }
     await this.write(feed, answer);
     return this.read(feed);
   }
 
-  /** The paging mark of the 2D history: id of the newest record held, 0 when none. */
-  async twodMark(): Promise<number> {
-    const list = (await this.read('twod')) ?? [];
-    return list.reduce(
-      (mark, record) => (typeof record.id === 'number' && record.id > mark ? record.id : mark),
-      0,
-    );
+  /** Calls `listener` after every change of the feed (in memory; storage may follow). */
+  watch(feed: Feed<unknown>, listener: () => void): () => void {
+    let set = this.watchers.get(feed.name);
+    if (!set) {
+      set = new Set();
+      this.watchers.set(feed.name, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
   }
 
-  /**
-   * Merges a fetched page into the 2D history. A fetched record replaces the held one with
-   * the same id; records without an id cannot be matched, so one equal to a held record is
-   * dropped rather than doubled. Resolves to the merged list.
-   */
-  async mergeTwoD(page: readonly TwoDModel[]): Promise<readonly TwoDModel[]> {
-    await this.change('twod', true, (held) => {
-      const byId = new Map<number, TwoDModel>();
-      const withoutId: TwoDModel[] = [];
-      for (const record of [...(held ?? []), ...page]) {
-        if (typeof record.id === 'number') byId.set(record.id, record);
-        else if (!withoutId.some((kept) => kept.equals(record))) withoutId.push(record);
-      }
-      return byIdDescending([...byId.values(), ...withoutId]);
-    });
-    return (await this.read('twod')) ?? [];
+  private slot<T>(feed: Feed<T>): Promise<Slot<T>> {
+    let slot = this.held.get(feed.name);
+    if (slot === undefined) {
+      slot = this.load(feed);
+      this.held.set(feed.name, slot);
+    }
+    return slot as Promise<Slot<T>>;
   }
 
-  readDaily(): Promise<Daily | null> {
-    return this.read('daily');
-  }
-
-  writeDaily(daily: Daily): Promise<void> {
-    return this.write('daily', daily);
-  }
-
-  /**
-   * Applies `next` after every earlier change of the feed (and after its first load when
-   * `needsHeld`), then persists the result behind the feed's earlier writes.
-   */
-  private change<K extends FeedName>(
-    feed: K,
+  private change<T>(
+    feed: Feed<T>,
     needsHeld: boolean,
-    next: (held: Held<K>) => Held<K>,
+    next: (held: Held<T>) => Held<T>,
   ): Promise<void> {
-    const base: Promise<Held<K>> = needsHeld
-      ? this.read(feed)
-      : ((this.held.get(feed) as Promise<Held<K>> | undefined) ?? Promise.resolve(null));
-    const outcome = base.then((held) => {
+    const base: Promise<Slot<T>> = needsHeld
+      ? this.slot(feed)
+      : ((this.held.get(feed.name) as Promise<Slot<T>> | undefined) ??
+        Promise.resolve({ value: null, savedAt: null }));
+    const outcome = base.then((slot) => {
       try {
-        return { value: freezeList(next(held)), changed: true };
+        return {
+          slot: { value: freezeList(next(slot.value)), savedAt: this.now() },
+          changed: true,
+        };
       } catch (error) {
-        this.log.debug(`cache: change of "${feed}" failed, kept as it was (${describe(error)})`);
-        return { value: held, changed: false };
+        this.log.debug(
+          `cache: change of "${feed.name}" failed, kept as it was (${describe(error)})`,
+        );
+        return { slot, changed: false };
       }
     });
     this.held.set(
-      feed,
-      outcome.then((o) => o.value),
+      feed.name,
+      outcome.then((o) => o.slot),
     );
-    const persisted = (this.persisting.get(feed) ?? Promise.resolve()).then(async () => {
-      const { value, changed } = await outcome;
-      if (changed) await this.persist(feed, value);
+    void outcome.then((o) => {
+      if (o.changed) this.tell(feed);
     });
-    this.persisting.set(feed, persisted);
+    const persisted = (this.persisting.get(feed.name) ?? Promise.resolve()).then(async () => {
+      const { slot, changed } = await outcome;
+      if (changed) await this.persist(feed, slot);
+    });
+    this.persisting.set(feed.name, persisted);
     return persisted;
   }
 
-  private async persist<K extends FeedName>(feed: K, value: Held<K>): Promise<void> {
-    const key = CACHE_PREFIX + feed;
-    try {
-      if (value === null) {
-        await this.store.removeItem(key);
-        return;
+  private tell(feed: Feed<unknown>): void {
+    for (const listener of [...(this.watchers.get(feed.name) ?? [])]) {
+      try {
+        listener();
+      } catch (error) {
+        this.log.debug(`cache: a watcher of "${feed.name}" failed (${describe(error)})`);
       }
-      const { typeId, codec } = FEEDS[feed];
-      const data = (codec as RecordCodec<FeedValue<K>>).toJson(value);
-      await this.store.setItem(key, JSON.stringify({ type: typeId, format: CACHE_FORMAT, data }));
-    } catch (error) {
-      this.log.debug(`cache: cannot store "${feed}", kept in memory only (${describe(error)})`);
     }
   }
 
-  private async load<K extends FeedName>(feed: K): Promise<Held<K>> {
-    const absent = (why: string): null => {
-      this.log.debug(`cache: "${feed}" ${why}, reading it as absent`);
-      return null;
+  private async persist<T>(feed: Feed<T>, slot: Slot<T>): Promise<void> {
+    const key = CACHE_PREFIX + feed.name;
+    try {
+      if (slot.value === null) {
+        await this.store.removeItem(key);
+        return;
+      }
+      const data = feed.codec.toJson(slot.value);
+      await this.store.setItem(
+        key,
+        JSON.stringify({ type: feed.typeId, format: CACHE_FORMAT, data, saved: slot.savedAt }),
+      );
+    } catch (error) {
+      this.log.debug(
+        `cache: cannot store "${feed.name}", kept in memory only (${describe(error)})`,
+      );
+    }
+  }
+
+  private async load<T>(feed: Feed<T>): Promise<Slot<T>> {
+    const absent = (why: string): Slot<T> => {
+      this.log.debug(`cache: "${feed.name}" ${why}, reading it as absent`);
+      return { value: null, savedAt: null };
     };
     let raw: string | null;
     try {
-      raw = await this.store.getItem(CACHE_PREFIX + feed);
+      raw = await this.store.getItem(CACHE_PREFIX + feed.name);
     } catch (error) {
       return absent(`cannot be read (${describe(error)})`);
     }
-    if (raw === null) return null;
+    if (raw === null) return { value: null, savedAt: null };
     let entry: unknown;
     try {
       entry = JSON.parse(raw);
@@ -246,11 +251,15 @@ export class RecordCache implements DailyStore {
       return absent('is not valid JSON');
     }
     if (!isEntry(entry)) return absent('is not a cache entry');
-    const { typeId, codec } = FEEDS[feed];
-    if (entry.type !== typeId) return absent(`has type id ${String(entry.type)}, not ${typeId}`);
+    if (entry.type !== feed.typeId) {
+      return absent(`has type id ${String(entry.type)}, not ${feed.typeId}`);
+    }
     if (entry.format !== CACHE_FORMAT) return absent(`has format ${String(entry.format)}`);
     try {
-      return (codec as RecordCodec<FeedValue<K>>).fromJson(entry.data);
+      const value = feed.codec.fromJson(entry.data);
+      // Entries written before the time was kept have none; that is not a fault.
+      const savedAt = Number.isSafeInteger(entry.saved) ? (entry.saved as number) : null;
+      return { value, savedAt };
     } catch (error) {
       return absent(`holds a record that no longer reads (${describe(error)})`);
     }

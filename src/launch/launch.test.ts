@@ -1,12 +1,27 @@
-import { Catalogue } from '../data/catalogue';
-import { HttpClient } from '../data/http-client';
 import { Prefs } from '../data/prefs';
-import { RecordCache } from '../data/record-cache';
-import { CloseDay, Daily, type TwoDAutoResponse } from '../data/records';
-import type { HttpTransport } from '../platform/ports';
+import { CloseDay, Daily, Football } from '../data/records';
+import { footballFeed, presentFeed, thaiLotteryFeed } from '../draws/feeds';
+import { threedFeed, twodFeed } from '../history/feeds';
+import { liveFeature } from '../live/feature';
+import { closeDayFeed, dailyFeed } from '../live/feeds';
 import { MemoryStore } from '../testing/memory-store';
-import { runLaunch, type LaunchOutcome } from './launch';
-import { AppSession } from './session';
+import { createTestApp, type Answers } from '../testing/test-app';
+import { LINK_PREFS } from '../data/links';
+import { LANGUAGE_PREFS } from '../texts/texts';
+import type { LaunchOutcome } from './launch';
+import { LaunchController } from './launch-controller';
+
+const tip = new Football({
+  id: 4,
+  team_one: 'Home',
+  team_two: 'Away',
+  time: '21:30',
+  date: '2026-12-30',
+  goal: '2.5',
+  body: 'Home -0.5',
+  maung: 'Over',
+  status: 'upcoming',
+});
 
 const BUILD = '10';
 
@@ -31,28 +46,10 @@ const baseConfig = {
   threed: '1,1',
 };
 
-const daily = (amTwoD: string) => ({ status: true, data: { id: 7, amTwoD, amModern: '12' } });
-
-type Answers = Record<string, unknown>;
-
-/** A backend of canned answers behind the real client and catalogue; records every path asked. */
-function backend(answers: Answers) {
-  const asked: string[] = [];
-  const transport: HttpTransport = async (request) => {
-    const path = request.url;
-    asked.push(path);
-    if (!(path in answers)) return { status: 404, text: '{}' };
-    const answer = answers[path];
-    if (answer === 'refuse') throw new Error('connection refused');
-    return { status: 200, text: typeof answer === 'string' ? answer : JSON.stringify(answer) };
-  };
-  const log = { debug: () => undefined };
-  const catalogue = new Catalogue(
-    new HttpClient({ baseUrl: '', token: 't', transport, log, sendConnectionHeader: false }),
-    log,
-  );
-  return { asked, catalogue };
-}
+const daily = (amTwoD: string) => ({
+  status: true,
+  data: { id: 7, amTwoD, amModern: '12', date: '2026-12-30T00:00:00.000Z' },
+});
 
 function answers(config: Partial<typeof baseConfig> | null = {}, more: Answers = {}): Answers {
   return {
@@ -61,12 +58,18 @@ function answers(config: Partial<typeof baseConfig> | null = {}, more: Answers =
       config === null ? 'refuse' : { status: true, data: { ...baseConfig, ...config } },
     '/api/fetchTwod': { status: true, data: { id: 1, twod: '57', status: 1 } },
     '/api/fetchDaily': daily('57'),
-    '/api/fetchAllTwoD': { status: true, data: [{ id: 3, amTwoD: '11' }] },
+    '/api/fetchAllTwoD': {
+      status: true,
+      data: [{ id: 3, amTwoD: '11', date: '2026-12-29T00:00:00.000Z' }],
+    },
     '/api/fetchAllThreeD': { status: true, data: [{ id: 2, three_d: '123' }] },
     '/api/closeDay': { status: true, data: [{ id: 1, day: '2026-12-31', detail: 'New Year' }] },
-    '/api/present': { status: true, data: { id: 1, number: '12' } },
+    '/api/present': { status: true, data: { id: 1, number: '12', date: '30/12/2026' } },
     '/api/football': { status: true, data: [] },
-    '/api/fetchThaiLottery': { status: true, data: { date: '2026-11-01' } },
+    '/api/fetchThaiLottery': {
+      status: true,
+      data: { date: '2026-11-01', prize1: { numbers: '123456', prize: '6,000,000' } },
+    },
     ...more,
   };
 }
@@ -75,27 +78,20 @@ async function launch(
   served: Answers,
   { store = new MemoryStore(), connected = true, build = BUILD } = {},
 ) {
-  const log = { debug: () => undefined };
-  const prefs = await Prefs.open(store, log);
-  const cache = new RecordCache(store, log);
-  const session = new AppSession();
-  const { asked, catalogue } = backend(served);
-  const live: TwoDAutoResponse[] = [];
-  const outcome: LaunchOutcome = await runLaunch({
-    prefs,
-    cache,
-    catalogue,
-    connectivity: { isConnected: async () => connected },
-    session,
-    buildNumber: async () => build,
-    onLive: (response) => live.push(response),
-    log,
-  });
-  return { outcome, prefs, cache, session, asked, live, store };
+  const app = await createTestApp({ store, answers: served, connected, build });
+  const { poller } = app.assembled.services.get(liveFeature) as {
+    poller: { live: { twod: string | null } };
+  };
+  const outcome: LaunchOutcome = await app.launch.start();
+  await app.launch.refreshing;
+  return { ...app, outcome, live: poller.live };
 }
 
+/** The outcome without the configuration it carries. */
+const kindOf = (outcome: LaunchOutcome) => (outcome.kind === 'home' ? { kind: 'home' } : outcome);
+
 describe('the launch decision', () => {
-  test.each<[string, Partial<typeof baseConfig>, LaunchOutcome]>([
+  test.each<[string, Partial<typeof baseConfig>, ReturnType<typeof kindOf>]>([
     [
       '"open" skips the version check even for an older build',
       { status: 'open', version: 99 },
@@ -121,7 +117,7 @@ describe('the launch decision', () => {
     ['"mm" equal to the build number redirects to the web page', { mm: 10 }, { kind: 'webPage' }],
   ])('%s', async (_what, config, expected) => {
     const { outcome } = await launch(answers(config));
-    expect(outcome).toEqual(expected);
+    expect(kindOf(outcome)).toEqual(expected);
   });
 
   test.each([
@@ -140,9 +136,10 @@ describe('the launch decision', () => {
   });
 
   test('the configuration stays in memory and "mm" = 1 selects Myanmar', async () => {
-    const { session, prefs } = await launch(answers({ mm: 1 }));
-    expect(session.configuration?.showtai).toBe(1);
+    const { configuration, prefs, texts } = await launch(answers({ mm: 1 }));
+    expect(configuration.current?.showtai).toBe(1);
     expect(prefs.get('mm')).toBe(true);
+    expect(texts.myanmar).toBe(true);
   });
 
   test('a full "updater" address replaces the backend path', async () => {
@@ -196,7 +193,7 @@ describe('links', () => {
 
   test('a failed links fetch keeps the stored links', async () => {
     const store = new MemoryStore();
-    const prefs = await Prefs.open(store, { debug: () => undefined });
+    const prefs = await Prefs.open(store, { debug: () => undefined }, LINK_PREFS);
     await prefs.set('liveUrl', '/1/kept.json');
     const { prefs: after } = await launch(answers({}, { '/api/fetchLiveUrl': 'refuse' }), {
       store,
@@ -207,16 +204,16 @@ describe('links', () => {
 
 describe('the feed refresh', () => {
   test('fetches what the counters ask for and lands home with the live record', async () => {
-    const { outcome, cache, prefs, live, session } = await launch(answers());
-    expect(outcome).toEqual({ kind: 'home' });
-    expect((await cache.readDaily())?.amTwoD).toBe('57');
+    const { outcome, cache, prefs, live } = await launch(answers());
+    expect(outcome.kind).toBe('home');
+    expect((await cache.read(dailyFeed))?.amTwoD).toBe('57');
     expect(prefs.get('daily')).toBe(1);
-    expect(live[0]?.data?.twod).toBe('57');
-    expect((await cache.read('closeDay'))?.[0]?.detail).toBe('New Year');
-    expect((await cache.read('threed'))?.[0]?.three_d).toBe('123');
+    expect(live.twod).toBe('57');
+    expect((await cache.read(closeDayFeed))?.[0]?.detail).toBe('New Year');
+    expect((await cache.read(threedFeed))?.[0]?.three_d).toBe('123');
     expect([prefs.get('threedValue'), prefs.get('threed')]).toEqual([1, 1]);
-    expect((await cache.read('thaiLottery'))?.date).toBe('2026-11-01');
-    expect(session.twodList.map((r) => r.id)).toEqual([3]);
+    expect((await cache.read(thaiLotteryFeed))?.date).toBe('2026-11-01');
+    expect((await cache.read(twodFeed))?.map((r) => r.id)).toEqual([3]);
   });
 
   test('unchanged counters fetch nothing again', async () => {
@@ -245,18 +242,128 @@ describe('the feed refresh', () => {
       },
     );
     const second = await launch(down, { store: first.store });
-    expect(second.outcome).toEqual({ kind: 'home' });
-    expect(await second.cache.readDaily()).toEqual(expect.any(Daily));
-    expect((await second.cache.readDaily())?.amTwoD).toBe('57');
-    expect((await second.cache.read('closeDay'))?.[0]).toEqual(expect.any(CloseDay));
-    expect((await second.cache.read('thaiLottery'))?.date).toBe('2026-11-01');
-    expect((await second.cache.read('threed'))?.[0]?.three_d).toBe('123');
+    expect(second.outcome.kind).toBe('home');
+    expect(await second.cache.read(dailyFeed)).toEqual(expect.any(Daily));
+    expect((await second.cache.read(dailyFeed))?.amTwoD).toBe('57');
+    expect((await second.cache.read(closeDayFeed))?.[0]).toEqual(expect.any(CloseDay));
+    expect((await second.cache.read(thaiLotteryFeed))?.date).toBe('2026-11-01');
+    expect((await second.cache.read(threedFeed))?.[0]?.three_d).toBe('123');
     expect([
       second.prefs.get('daily'),
       second.prefs.get('closeDay'),
       second.prefs.get('thaiLottery'),
       second.prefs.get('threed'),
     ]).toEqual([1, 1, 1, 1]);
-    expect(second.live).toEqual([]);
+    // The live record fetched by the first start is still the one shown.
+    expect(second.live.twod).toBe('57');
+  });
+});
+
+describe('refusals answered with HTTP 200', () => {
+  // Each is a "no" from the backend, not an empty feed: the stored copy and its counter stay.
+  test.each([
+    ['{"status":false}', { status: false }],
+    ['{"status":true,"data":null}', { status: true, data: null }],
+    ['{"status":false,"data":[]}', { status: false, data: [] }],
+  ])('%s keeps every stored feed and counter', async (_, refusal) => {
+    const first = await launch(answers());
+    const refused = answers(
+      { close: 2, threed: '1,2', thai_lottery: 2, daily: 2 },
+      {
+        '/api/fetchAllThreeD': refusal,
+        '/api/closeDay': refusal,
+        '/api/football': refusal,
+        '/api/fetchThaiLottery': refusal,
+        '/api/fetchDaily': refusal,
+        '/api/present': refusal,
+        '/api/fetchAllTwoD': refusal,
+      },
+    );
+    await first.cache.write(footballFeed, [tip]);
+    const second = await launch(refused, { store: first.store });
+    expect((await second.cache.read(threedFeed))?.map((r) => r.three_d)).toEqual(['123']);
+    expect((await second.cache.read(closeDayFeed))?.map((r) => r.detail)).toEqual(['New Year']);
+    expect((await second.cache.read(footballFeed))?.map((r) => r.id)).toEqual([4]);
+    expect((await second.cache.read(presentFeed))?.number).toBe('12');
+    expect((await second.cache.read(twodFeed))?.map((r) => r.id)).toEqual([3]);
+    expect((await second.cache.read(dailyFeed))?.amTwoD).toBe('57');
+    expect([
+      second.prefs.get('threed'),
+      second.prefs.get('closeDay'),
+      second.prefs.get('thaiLottery'),
+      second.prefs.get('daily'),
+    ]).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe('the language', () => {
+  test('the configuration chooses it until the user has chosen in the settings', async () => {
+    const first = await launch(answers({ mm: 1 }));
+    expect(first.texts.myanmar).toBe(true);
+
+    const language = first.prefs.section(LANGUAGE_PREFS);
+    await language.set('mmChosen', true);
+    await language.set('mm', false);
+
+    const second = await launch(answers({ mm: 1 }), { store: first.store });
+    expect(second.prefs.get('mm')).toBe(false);
+    expect(second.texts.myanmar).toBe(false);
+  });
+});
+
+describe('the start and the saved copy', () => {
+  test('the outcome comes before the feed refresh has finished', async () => {
+    const app = await createTestApp({ answers: answers() });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = { name: 'slow', run: () => held };
+    const launchWithSlowStep = new LaunchController({
+      prefs: app.prefs,
+      catalogue: app.kit.catalogue,
+      connectivity: app.kit.connectivity,
+      configuration: app.configuration,
+      buildNumber: async () => BUILD,
+      setLanguage: () => undefined,
+      steps: [slow],
+      log: app.kit.log,
+      lastCopyAt: async () => 1234,
+    });
+    const outcome = await launchWithSlowStep.start();
+    expect(outcome.kind).toBe('home');
+    let refreshed = false;
+    void launchWithSlowStep.refreshing.then(() => (refreshed = true));
+    await Promise.resolve();
+    expect(refreshed).toBe(false);
+    release();
+    await launchWithSlowStep.refreshing;
+    expect(refreshed).toBe(true);
+  });
+
+  test('a failed start offers the saved copy and says when it was saved', async () => {
+    const first = await launch(answers());
+    const app = await createTestApp({ store: first.store, answers: answers(null) });
+    const controller = new LaunchController({
+      prefs: app.prefs,
+      catalogue: app.kit.catalogue,
+      connectivity: app.kit.connectivity,
+      configuration: app.configuration,
+      buildNumber: async () => BUILD,
+      setLanguage: () => undefined,
+      steps: [],
+      log: app.kit.log,
+      lastCopyAt: async () => app.cache.savedAt(dailyFeed),
+    });
+    expect((await controller.start()).kind).toBe('connectionProblem');
+    expect(controller.connectionProblem).toBe(true);
+    expect(controller.savedCopyAt).toEqual(expect.any(Number));
+    controller.useSavedCopy();
+    expect([controller.offline, controller.connectionProblem]).toEqual([true, false]);
+  });
+
+  test('the configuration read at the last start serves until this start reads its own', async () => {
+    const first = await launch(answers({ showtai: 1 }));
+    const offline = await createTestApp({ store: first.store, answers: answers(null) });
+    await offline.configuration.load();
+    expect(offline.configuration.current?.showtai).toBe(1);
   });
 });

@@ -1,21 +1,31 @@
-import { storedOr, PATHS, type Catalogue } from '../data/catalogue';
-import { FAILED, isFailed } from '../data/http-client';
-import type { Prefs } from '../data/prefs';
-import type { RecordCache } from '../data/record-cache';
-import type { TwoDAutoResponse, Update } from '../data/records';
+import type { Catalogue } from '../data/catalogue';
+import type { ConfigurationHolder } from '../data/configuration';
+import type { RefreshStep } from '../data/feature';
+import { isFailed } from '../data/http-client';
+import { LINK_PREFS } from '../data/links';
+import { intPref, type Prefs } from '../data/prefs';
+import type { Update } from '../data/records';
 import type { Connectivity, Logger } from '../platform/ports';
-import type { AppSession } from './session';
+import { LANGUAGE_PREFS } from '../texts/texts';
+
+/** The launch's own key: the interstitial counter starts again at every start. */
+export const LAUNCH_PREFS = { tryInterAttempt: intPref() };
+
+/** Every key the launch reads: the links, the language and its own counter. */
+export const BASE_PREFS = { ...LANGUAGE_PREFS, ...LINK_PREFS, ...LAUNCH_PREFS };
 
 export type LaunchDeps = {
+  /** The whole box: the launch reads the links, the language and its own counter. */
   prefs: Prefs;
-  cache: RecordCache;
   catalogue: Catalogue;
   connectivity: Connectivity;
-  session: AppSession;
+  configuration: ConfigurationHolder;
   /** The installed build number, as the package information gives it. */
   buildNumber(): Promise<string>;
-  /** Receives the live record fetched during the start, for the live panel. */
-  onLive(response: TwoDAutoResponse): void;
+  /** Redraws the screens in the language the configuration chose. */
+  setLanguage(myanmar: boolean): void;
+  /** Every feature's refresh step. */
+  steps: readonly RefreshStep[];
   log: Logger;
 };
 
@@ -25,37 +35,47 @@ export type LaunchOutcome =
   | { kind: 'connectionProblem' }
   | { kind: 'dialog'; status: DialogStatus }
   | { kind: 'webPage' }
-  | { kind: 'home' };
+  | { kind: 'home'; config: Update };
 
-/** The whole start: connectivity, links, configuration, the decision and the feed refresh. */
+/** The decision: connectivity, links, configuration, then which way the start goes. */
 export async function runLaunch(deps: LaunchDeps): Promise<LaunchOutcome> {
   if (!(await deps.connectivity.isConnected())) return { kind: 'connectionProblem' };
-  await deps.prefs.set('tryInterAttempt', 0);
+  await deps.prefs.section(LAUNCH_PREFS).set('tryInterAttempt', 0);
   return checkConfiguration(deps);
 }
 
+/** A links answer names a full address when its "daily" value does. */
+const namesFullAddress = (text: string | null): boolean => (text ?? '').includes('http');
+
 async function checkConfiguration(deps: LaunchDeps): Promise<LaunchOutcome> {
-  const { prefs, catalogue } = deps;
-  if (!prefs.get('allLinks')) {
-    const links = await catalogue.fetchLinks();
+  const { catalogue } = deps;
+  const links = deps.prefs.section(LINK_PREFS);
+  const language = deps.prefs.section(LANGUAGE_PREFS);
+  if (!links.get('allLinks')) {
+    const answer = await catalogue.fetchLinks();
     // A failed links fetch keeps the stored links: storing nothing over them would send
     // every later fetch to the backend paths until the next good answer.
-    if (!isFailed(links)) {
-      await prefs.set('dailyUrl', links.daily ?? '');
-      await prefs.set('liveUrl', links.url ?? '');
-      await prefs.set('updater', links.updater ?? '');
-      if ((links.daily ?? '').includes('http')) await prefs.set('allLinks', true);
+    if (!isFailed(answer)) {
+      await links.set('dailyUrl', answer.daily ?? '');
+      await links.set('liveUrl', answer.url ?? '');
+      await links.set('updater', answer.updater ?? '');
+      if (namesFullAddress(answer.daily)) await links.set('allLinks', true);
     }
   }
 
-  const answer = await catalogue.fetchConfiguration(prefs.get('updater'));
+  const answer = await catalogue.fetchConfiguration(links.get('updater'));
   if (isFailed(answer) || answer.data === null) return { kind: 'connectionProblem' };
   const config = answer.data;
-  deps.session.setConfiguration(config);
+  await deps.configuration.set(config);
 
   const build = await deps.buildNumber();
   if (config.mm !== null && String(config.mm) === build) return { kind: 'webPage' };
-  await prefs.set('mm', config.mm === 1);
+  // Once the user has picked a language in the settings, that choice stands.
+  if (!language.get('mmChosen')) {
+    const myanmar = config.mm === 1;
+    await language.set('mm', myanmar);
+    deps.setLanguage(myanmar);
+  }
 
   if (config.status === 'close') return { kind: 'dialog', status: 'close' };
   if (config.status !== 'open') {
@@ -70,99 +90,39 @@ async function checkConfiguration(deps: LaunchDeps): Promise<LaunchOutcome> {
       return { kind: 'dialog', status: config.status };
     }
   }
-  await refreshFeeds(deps, config);
-  return { kind: 'home' };
+  return { kind: 'home', config };
 }
 
-const splitInts = (text: string | null): number[] =>
-  (text ?? '')
-    .split(',')
-    .map((piece) => Number.parseInt(piece.trim(), 10))
-    .filter((n) => Number.isFinite(n));
+/** The launch's own refresh step: a larger "change_link" makes the next start fetch the links. */
+export function linksStep(prefs: Prefs): RefreshStep {
+  const links = prefs.section(LINK_PREFS);
+  return {
+    name: 'links',
+    run: async (config) => {
+      if (config.change_link === null || links.get('changeLink') >= config.change_link) return;
+      await links.set('allLinks', false);
+      await links.set('changeLink', config.change_link);
+    },
+  };
+}
 
 /**
- * Refreshes the cached feeds whose counters moved. A counter is stored only once its
- * feed was stored, so a failed fetch is tried again at the next start.
+ * Runs every refresh step. They fetch different feeds and keep different counters, so they
+ * run side by side; a step that fails or throws costs only its own feed, which keeps its
+ * last good copy and its counter, to be tried again at the next start.
  */
-export async function refreshFeeds(deps: LaunchDeps, config: Update): Promise<void> {
-  const { prefs, cache, catalogue, log } = deps;
-  const step = async (name: string, run: () => Promise<void>) => {
-    try {
-      await run();
-    } catch (error) {
-      log.debug(`launch: ${name} refresh failed: ${String(error)}`);
-    }
-  };
-
-  await step('3D', async () => {
-    const threed = splitInts(config.threed);
-    const first = threed[0];
-    const last = threed[threed.length - 1];
-    if (first !== undefined && prefs.get('threedValue') < first) {
-      await cache.clear('threed');
-      await prefs.set('threedValue', first);
-    }
-    if (last !== undefined && prefs.get('threed') < last) {
-      const page = await catalogue.fetchThreeDPage(0);
-      if (!isFailed(page)) {
-        await cache.write('threed', page.data ?? []);
-        await prefs.set('threed', last);
+export async function refreshFeeds(
+  steps: readonly RefreshStep[],
+  config: Update,
+  log: Logger,
+): Promise<void> {
+  await Promise.all(
+    steps.map(async (step) => {
+      try {
+        await step.run(config);
+      } catch (error) {
+        log.debug(`launch: ${step.name} refresh failed: ${String(error)}`);
       }
-    }
-  });
-
-  await step('daily', async () => {
-    if (config.daily === null || prefs.get('daily') === config.daily) return;
-    const answer = await catalogue.fetchDaily(storedOr(prefs.get('dailyUrl'), PATHS.daily));
-    if (isFailed(answer) || answer.data === null) return;
-    await cache.writeDaily(answer.data);
-    await prefs.set('daily', config.daily);
-  });
-
-  await step('live', async () => {
-    const answer = await catalogue.fetchLive(storedOr(prefs.get('liveUrl'), PATHS.live));
-    if (!isFailed(answer)) deps.onLive(answer);
-  });
-
-  await step('closing days', async () => {
-    if (config.close === null || prefs.get('closeDay') >= config.close) return;
-    // Replaced only by a good answer: clearing first would lose the closed-day notice
-    // whenever the refetch fails.
-    const answer = await catalogue.fetchCloseDays();
-    if (isFailed(answer)) return;
-    await cache.write('closeDay', answer.data ?? []);
-    await prefs.set('closeDay', config.close);
-  });
-
-  await step('links', async () => {
-    if (config.change_link === null || prefs.get('changeLink') >= config.change_link) return;
-    await prefs.set('allLinks', false);
-    await prefs.set('changeLink', config.change_link);
-  });
-
-  await step('other feeds', async () => {
-    await cache.refresh('present', async () => {
-      const answer = await catalogue.fetchPresent();
-      return isFailed(answer) || answer.data === null ? FAILED : answer.data;
-    });
-    if (config.fball !== 0) {
-      await cache.refresh('football', async () => {
-        const answer = await catalogue.fetchFootball();
-        return isFailed(answer) ? answer : answer.data;
-      });
-    }
-    const page = await catalogue.fetchTwoDPage(0);
-    const list = isFailed(page)
-      ? ((await cache.read('twod')) ?? [])
-      : await cache.mergeTwoD(page.data ?? []);
-    deps.session.setTwoDList(list);
-  });
-
-  await step('Thai lottery', async () => {
-    if (config.thai_lottery === null || prefs.get('thaiLottery') >= config.thai_lottery) return;
-    const answer = await catalogue.fetchThaiLottery();
-    if (isFailed(answer) || answer.data === null) return;
-    await cache.write('thaiLottery', answer.data);
-    await prefs.set('thaiLottery', config.thai_lottery);
-  });
+    }),
+  );
 }

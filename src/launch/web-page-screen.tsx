@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useServices } from '../ui/services';
+import { useKit } from '../shell/context';
 import { colors, common, textStyle } from '../ui/theme';
 
 /** Where the configuration sends a build it retires: the default external page. */
 export function WebPageScreen() {
-  const { externalLink, urlOpener } = useServices();
+  const { externalLink, urlOpener } = useKit();
   useEffect(() => {
     void urlOpener.open(externalLink);
   }, [externalLink, urlOpener]);

@@ -1,37 +1,16 @@
 import { ChangeNotifier } from '../data/notifier';
-import { Daily } from '../data/records';
+import type { Daily } from '../data/records';
 import type { Clock, Logger } from '../platform/ports';
+import { placeholderDaily, type DailyStore } from './today-record';
 
-/** The device cache's copy of today's results. */
-export type DailyStore = {
-  readDaily(): Promise<Daily | null>;
-  writeDaily(daily: Daily): Promise<void>;
-};
+export { placeholderDaily };
+export type { DailyStore };
 
-const NOT_YET = '-';
-
-/** What the screens show before the stored record has been read, or when there is none. */
-export function placeholderDaily(now: Date): Daily {
-  return new Daily({
-    id: 1,
-    amTwoD: NOT_YET,
-    amModern: NOT_YET,
-    amInternet: NOT_YET,
-    pmTwoD: NOT_YET,
-    pmModern: NOT_YET,
-    pmInternet: NOT_YET,
-    date: now,
-    tai_set: NOT_YET,
-    tai_val: NOT_YET,
-    tai_twod: NOT_YET,
-    amSet: NOT_YET,
-    amVal: NOT_YET,
-    pmSet: NOT_YET,
-    pmVal: NOT_YET,
-  });
-}
-
-/** Today's `Daily` as the device cache has it; one app-wide instance. */
+/**
+ * The stored `Daily` as the screens show it; one app-wide instance. It follows the store:
+ * whatever writes the record (a final result, the daily file, the launch), the screens
+ * redraw with it.
+ */
 export class DailyResultHolder extends ChangeNotifier {
   private current: Daily;
   private readSeq = 0;
@@ -43,6 +22,7 @@ export class DailyResultHolder extends ChangeNotifier {
   ) {
     super();
     this.current = placeholderDaily(new Date(clock.now()));
+    store.watch?.(() => void this.reload());
     void this.reload();
   }
 

@@ -6,9 +6,8 @@ import {
   TwoDAutoResponse,
   type RecordInitOf,
 } from '../data/records';
-import type { AppVisibility } from '../platform/ports';
-import type { DailyStore } from './daily-holder';
 import type { LiveSource } from './live-poller';
+import type { DailyStore } from './today-record';
 
 export type SourceCall = { at: number; location: string; signal: AbortSignal };
 
@@ -55,6 +54,7 @@ export function later<T>(ms: number, value: T): Promise<T> {
 export class MemoryDailyStore implements DailyStore {
   readonly writes: Daily[] = [];
   reads = 0;
+  private readonly watchers = new Set<() => void>();
 
   constructor(public stored: Daily | null = null) {}
 
@@ -66,24 +66,13 @@ export class MemoryDailyStore implements DailyStore {
   async writeDaily(daily: Daily): Promise<void> {
     this.writes.push(daily);
     this.stored = daily;
+    for (const watcher of [...this.watchers]) watcher();
   }
-}
 
-export class FakeVisibility implements AppVisibility {
-  private readonly listeners = new Set<(visible: boolean) => void>();
-
-  subscribe(listener: (visible: boolean) => void): () => void {
-    this.listeners.add(listener);
+  watch(listener: () => void): () => void {
+    this.watchers.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.watchers.delete(listener);
     };
-  }
-
-  get subscribers(): number {
-    return this.listeners.size;
-  }
-
-  set(visible: boolean): void {
-    for (const listener of [...this.listeners]) listener(visible);
   }
 }

@@ -2,7 +2,6 @@ import { Daily, DailyResponse, TwoDAutoResponse, type RecordInitOf } from '../da
 import { DailyResultHolder } from './daily-holder';
 import {
   FakeLiveSource,
-  FakeVisibility,
   MemoryDailyStore,
   dailyAnswer,
   later,
@@ -17,8 +16,9 @@ import {
   PLACEHOLDER_LIVE,
   isNumberText,
 } from './live-poller';
-import { myanmarClock, myanmarInstant } from '../market/market-time';
+import { myanmarClock, myanmarInstant, type DayKey } from '../market/market-time';
 import { systemClock, systemTimers } from './system-time';
+import { TodayRecord } from './today-record';
 
 const DAY = '2024-05-02';
 const at = (hms: string) => myanmarInstant(DAY, hms);
@@ -76,31 +76,32 @@ const knownDay = (fields: Partial<RecordInitOf<typeof Daily>> = {}) =>
 type Setup = {
   stored?: Daily | null;
   locations?: { liveUrl: string; dailyUrl: string };
+  isTradingDay?: (day: DayKey) => boolean;
 };
 
 let current: LivePoller | null = null;
 
-function setup(startAt: string, { stored = knownDay(), locations }: Setup = {}) {
+function setup(startAt: string, { stored = knownDay(), locations, isTradingDay }: Setup = {}) {
   jest.useFakeTimers({ now: at(startAt) });
   const source = new FakeLiveSource(() => Date.now());
   const store = new MemoryDailyStore(stored);
   const holder = new DailyResultHolder(store, systemClock);
-  const visibility = new FakeVisibility();
   const logs: string[] = [];
+  const logger = { debug: (message: string) => void logs.push(message) };
+  const today = new TodayRecord(store, systemClock, logger);
   const poller = new LivePoller({
     source,
-    store,
-    holder,
+    today,
     locations: () => locations ?? { liveUrl: '', dailyUrl: '' },
     clock: systemClock,
     timers: systemTimers,
-    visibility,
-    logger: { debug: (message) => logs.push(message) },
+    isTradingDay,
+    logger,
   });
   const changes = jest.fn();
   poller.subscribe(changes);
   current = poller;
-  return { poller, source, store, holder, visibility, logs, changes };
+  return { poller, source, store, holder, today, logs, changes };
 }
 
 afterEach(() => {
@@ -501,40 +502,105 @@ describe('daily check', () => {
   });
 });
 
-describe('visibility', () => {
-  test('pauses while hidden and fetches at once on return', async () => {
-    const { poller, source, visibility } = setup('10:00:05');
+describe('start and stop (the app in front and behind)', () => {
+  test('a stop pauses polling and a start again fetches at once', async () => {
+    const { poller, source } = setup('10:00:05');
     poller.start();
     await advanceTo('10:00:06');
-    visibility.set(false);
+    poller.stop();
     await advanceTo('10:00:26');
     expect(seconds(source.liveCalls)).toEqual(['10:00:06']);
-    visibility.set(true);
+    poller.start();
     await advanceTo('10:00:30');
     expect(seconds(source.liveCalls)).toEqual(['10:00:06', '10:00:26', '10:00:30']);
   });
 
-  test('returning outside a window fetches nothing', async () => {
-    const { poller, source, visibility } = setup('12:30:00');
+  test('coming back outside a window fetches nothing', async () => {
+    const { poller, source } = setup('12:30:00');
     poller.start();
-    visibility.set(false);
+    poller.stop();
     await advance(1000);
-    visibility.set(true);
+    poller.start();
     await advance(10 * 1000);
     expect(source.liveCalls).toHaveLength(0);
   });
 
-  test('stop drops the subscription, the timer and late answers', async () => {
-    const { poller, source, visibility } = setup('10:00:05');
+  test('stop drops the timer and late answers', async () => {
+    const { poller, source } = setup('10:00:05');
     source.live = () => later(3000, liveAnswer({ twod: '33' }));
     poller.start();
-    expect(visibility.subscribers).toBe(1);
     await advanceTo('10:00:06');
     poller.stop();
     await advance(60 * 1000);
-    expect(visibility.subscribers).toBe(0);
     expect(source.liveCalls).toHaveLength(1);
     expect(poller.live).toBe(PLACEHOLDER_LIVE);
     expect(poller.phase).toBe('idle');
+  });
+});
+
+describe('which day a result belongs to', () => {
+  const DAY_MS = 24 * 3600 * 1000;
+  const finalAt = (time: number, twod = '21') =>
+    liveAnswer({ twod, set: '1,301.22', status: 1, updated_at: new Date(time) });
+
+  test("a final result lands in today's record, never in an earlier day's", async () => {
+    // The daily refresh failed all morning: yesterday's record is still the stored one.
+    const yesterday = knownDay({
+      date: new Date(at('09:00:00') - DAY_MS),
+      amTwoD: '40',
+      pmTwoD: '77',
+      pmModern: '11',
+    });
+    const { poller, source, store, today } = setup('11:59:00', { stored: yesterday });
+    const heard: string[] = [];
+    today.onFinal((result) => heard.push(`${result.day} ${result.session} ${result.twod}`));
+    source.live = () => finalAt(at('11:59:00'));
+    poller.start();
+    await advanceTo('11:59:00');
+    expect(store.writes).toHaveLength(1);
+    const written = store.writes[0]!;
+    expect(myanmarClock(written.date!.getTime()).ymd).toBe(DAY);
+    expect(written).toMatchObject({ amTwoD: '21', pmTwoD: '-', pmModern: '-', amSet: '1,301.22' });
+    expect(heard).toEqual([`${DAY} am 21`]);
+  });
+
+  test.each([
+    ['a closing day', () => false],
+    ['a trading day', () => true],
+  ])('on %s at 11:58 the poller polls and writes accordingly', async (_, trading) => {
+    const tradingDay = trading();
+    const { poller, source, store } = setup('11:58:00', { isTradingDay: () => tradingDay });
+    source.live = () => finalAt(at('11:58:00'));
+    poller.start();
+    await advance(60 * 1000);
+    expect(source.liveCalls.length > 0).toBe(tradingDay);
+    expect(store.writes.length > 0).toBe(tradingDay);
+    expect(poller.phase).toBe(tradingDay ? 'final' : 'idle');
+  });
+
+  test("a final record from an earlier day (last evening's) is shown but not written", async () => {
+    const { poller, source, store } = setup('09:30:00');
+    source.live = () => finalAt(at('16:30:00') - DAY_MS, '88');
+    poller.start();
+    await advanceTo('09:30:12');
+    expect(poller.live.twod).toBe('88');
+    expect(store.writes).toEqual([]);
+    expect(poller.windowFinished).toBe(false);
+    expect(poller.phase).toBe('live');
+  });
+
+  test('live answers failing for more than 30 s are reported with the last answer time', async () => {
+    const { poller, source } = setup('10:00:05');
+    poller.start();
+    await advanceTo('10:00:06');
+    expect(poller.staleSince).toBeNull();
+    source.live = () => -1;
+    await advanceTo('10:00:36');
+    expect(poller.staleSince).toBeNull();
+    await advanceTo('10:00:42');
+    expect(poller.staleSince).toBe(at('10:00:06') + 50);
+    source.live = () => liveAnswer({ twod: '30' });
+    await advanceTo('10:00:48');
+    expect(poller.staleSince).toBeNull();
   });
 });

@@ -1,35 +1,23 @@
 import { ChangeNotifier } from '../data/notifier';
+import { TwoDAuto, type DailyResponse, type TwoDAutoResponse } from '../data/records';
 import {
-  TwoDAuto,
-  type Daily,
-  type DailyResponse,
-  type RecordInitOf,
-  type TwoDAutoResponse,
-} from '../data/records';
-import type { AppVisibility, Clock, Logger, TimerHandle, Timers } from '../platform/ports';
-import type { DailyResultHolder, DailyStore } from './daily-holder';
-import {
-  marketWindow,
+  isTradingDay,
   myanmarClock,
-  WINDOWS,
+  type DayKey,
   type MarketWindow,
   type MyanmarTime,
 } from '../market/market-time';
+import type { Clock, Logger, TimerHandle, Timers } from '../platform/ports';
+import { LatestRequest } from './latest-request';
+import { dailyCheckDue, liveFetchDue, pollingAt, type Polling } from './schedule';
+import type { TodayRecord } from './today-record';
+
+export { LIVE_FETCH_EVERY_S, DAILY_CHECK_EVERY_S, OVERTIME_S } from './schedule';
 
 export const DEFAULT_LIVE_LOCATION = '/1/live2d3dvip2.json';
 export const DEFAULT_DAILY_LOCATION = '/1/daily2.json';
 
 export const TICK_MS = 1000;
-/** The live file is fetched at the seconds of the minute divisible by this. */
-export const LIVE_FETCH_EVERY_S = 6;
-/** The daily file is checked at seconds 1 and 31 of each minute. */
-export const DAILY_CHECK_EVERY_S = 30;
-/**
- * After a window closes with no final result yet, polling goes on this long: the result
- * appears at the very end of the window, and a backend a few seconds late must not leave
- * the day's record without it.
- */
-export const OVERTIME_S = 10 * 60;
 /**
  * Ticks land this far past each second boundary, so a timer that fires a little early
  * still reads the second it was meant for.
@@ -47,12 +35,12 @@ export type FileLocations = () => { liveUrl: string; dailyUrl: string };
 
 export type LivePollerOptions = {
   source: LiveSource;
-  store: DailyStore;
-  holder: DailyResultHolder;
+  today: TodayRecord;
   locations: FileLocations;
   clock: Clock;
   timers: Timers;
-  visibility?: AppVisibility;
+  /** Whether the market trades on a Myanmar day; weekends never do. */
+  isTradingDay?: (day: DayKey) => boolean;
   logger?: Logger;
 };
 
@@ -66,22 +54,21 @@ export const PLACEHOLDER_LIVE: TwoDAuto = new TwoDAuto({
   status: 0,
 });
 
+/** Live answers failing for longer than this in a window make the live panel say so. */
+export const STALE_AFTER_MS = 30_000;
+
 const NUMBER_TEXT = /^(([0-9]*)|(([0-9]*)\.([0-9]*)))$/;
 
 /** Digits, or digits around one point; '' and '.' count, the placeholder "-" does not. */
 export const isNumberText = (value: string | null | undefined): boolean =>
   typeof value === 'string' && NUMBER_TEXT.test(value);
 
-type Polling = { window: MarketWindow; ymd: string };
-
-const inOvertime = (window: MarketWindow, secondsOfDay: number): boolean => {
-  const { closesAt } = WINDOWS[window];
-  return secondsOfDay >= closesAt && secondsOfDay < closesAt + OVERTIME_S;
-};
+const weekdayOnly = (day: DayKey): boolean => isTradingDay(day, []);
 
 /**
  * Keeps the live 2D record current while a draw window is open and writes each final
- * result into the stored `Daily`. One app-wide instance; the live screen subscribes.
+ * result into today's record. One app-wide instance, started and stopped by the shell with
+ * the app's visibility; the screens only listen.
  */
 export class LivePoller extends ChangeNotifier {
   private record: TwoDAuto = PLACEHOLDER_LIVE;
@@ -89,43 +76,38 @@ export class LivePoller extends ChangeNotifier {
   private refreshed = false;
 
   private started = false;
-  private visible = true;
+  private resuming = false;
   private finishing = false;
   private timer: TimerHandle | null = null;
   private lastTickSecond = Number.NaN;
-  private unsubscribeVisibility: (() => void) | null = null;
 
   private polling: Polling | null = null;
   private finalInWindow = false;
   private liveLocation = DEFAULT_LIVE_LOCATION;
   private dailyLocation = DEFAULT_DAILY_LOCATION;
+  /** When a live answer last succeeded, and when the window's failures began. */
+  private lastAnswerAt: number | null = null;
+  private failingSince: number | null = null;
 
-  // A transport may ignore abort, so answers are also matched against the latest request.
-  private liveRequest: AbortController | null = null;
-  private liveSeq = 0;
-  private dailyRequest: AbortController | null = null;
-  private dailySeq = 0;
-  /** Read-modify-writes of the stored Daily run one after another. */
-  private storeQueue: Promise<void> = Promise.resolve();
+  private readonly liveRequest = new LatestRequest();
+  private readonly dailyRequest = new LatestRequest();
 
   private readonly source: LiveSource;
-  private readonly store: DailyStore;
-  private readonly holder: DailyResultHolder;
+  private readonly today: TodayRecord;
   private readonly locations: FileLocations;
   private readonly clock: Clock;
   private readonly timers: Timers;
-  private readonly visibility: AppVisibility | null;
+  private readonly isTradingDay: (day: DayKey) => boolean;
   private readonly log: Logger;
 
   constructor(options: LivePollerOptions) {
     super();
     this.source = options.source;
-    this.store = options.store;
-    this.holder = options.holder;
+    this.today = options.today;
     this.locations = options.locations;
     this.clock = options.clock;
     this.timers = options.timers;
-    this.visibility = options.visibility ?? null;
+    this.isTradingDay = options.isTradingDay ?? weekdayOnly;
     this.log = options.logger ?? { debug: () => {} };
   }
 
@@ -157,25 +139,42 @@ export class LivePoller extends ChangeNotifier {
     return this.finalInWindow ? 'final' : 'live';
   }
 
-  /** Starts the one-second timer; harmless when already started. */
+  /**
+   * While polling: null when the live answers are coming, else the time of the last good
+   * answer (or 0 when none came) once they have failed for longer than `STALE_AFTER_MS`.
+   */
+  get staleSince(): number | null {
+    if (this.polling === null || this.failingSince === null) return null;
+    if (this.clock.now() - this.failingSince <= STALE_AFTER_MS) return null;
+    return this.lastAnswerAt ?? 0;
+  }
+
+  /**
+   * Starts the one-second timer; harmless when already started. A start after a stop is
+   * the app coming back to the front: inside a window the live file is fetched at once.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.visible = true;
-    this.unsubscribeVisibility =
-      this.visibility?.subscribe((visible) => this.onVisibility(visible)) ?? null;
-    this.schedule();
+    const now = this.clock.now();
+    if (this.resuming) {
+      // The fetch below stands for this second's tick.
+      this.lastTickSecond = Math.floor(now / TICK_MS);
+      void this.tick(myanmarClock(now), true);
+    } else {
+      this.observeClock(myanmarClock(now));
+    }
+    this.resuming = true;
+    this.armTimer();
   }
 
   /** Stops the timer and drops every outstanding request; answers still on their way are ignored. */
   stop(): void {
     if (!this.started) return;
     this.started = false;
-    this.unsubscribeVisibility?.();
-    this.unsubscribeVisibility = null;
     this.clearTimer();
-    this.cancelLive();
-    this.cancelDaily();
+    this.liveRequest.cancel();
+    this.dailyRequest.cancel();
     if (this.polling !== null) {
       this.polling = null;
       this.publish();
@@ -189,7 +188,8 @@ export class LivePoller extends ChangeNotifier {
    * `morning` is accepted for symmetry with `dailyRefresh`; both windows share one request.
    */
   liveFetch(location: string, seconds: number, morning: boolean): Promise<number> {
-    if (seconds % LIVE_FETCH_EVERY_S !== 0) return Promise.resolve(0);
+    void morning;
+    if (!liveFetchDue(seconds)) return Promise.resolve(0);
     return this.fetchLive(location);
   }
 
@@ -199,7 +199,7 @@ export class LivePoller extends ChangeNotifier {
    * `updated_at` is older than the current record's. Its status is not acted on.
    */
   accept(response: TwoDAutoResponse): void {
-    if (this.liveRequest !== null || response.status !== true || !response.data) return;
+    if (this.liveRequest.pending || response.status !== true || !response.data) return;
     const offered = response.data.updated_at?.getTime();
     const shown = this.record.updated_at?.getTime();
     if (offered !== undefined && shown !== undefined && offered < shown) return;
@@ -212,45 +212,28 @@ export class LivePoller extends ChangeNotifier {
    * the stored record still lacks (morning: "amModern", else "pmModern").
    */
   async dailyRefresh(location: string, morning: boolean): Promise<void> {
-    this.dailyRequest?.abort();
-    const request = new AbortController();
-    this.dailyRequest = request;
-    const seq = ++this.dailySeq;
+    const request = this.dailyRequest.begin();
     const tested = morning ? 'amModern' : 'pmModern';
-    const current = () => seq === this.dailySeq && !request.signal.aborted;
     try {
-      const stored = await this.store.readDaily();
-      if (!current()) return;
-      if (stored !== null && isNumberText(stored[tested]) && this.isToday(stored)) return;
+      const stored = await this.today.read();
+      if (!request.current()) return;
+      if (stored !== null && isNumberText(stored[tested])) return;
       const answer = await this.source.fetchDaily(location, request.signal);
-      if (!current() || answer === -1 || !answer?.data) return;
+      if (!request.current() || answer === -1 || !answer?.data) return;
       const fetched = answer.data;
       if (!isNumberText(fetched[tested])) return;
-      let kept = false;
-      await this.exclusive(async () => {
-        if (!current()) return;
-        await this.store.writeDaily(fetched);
-        kept = true;
-      });
-      if (!kept) return;
-      await this.holder.reload();
+      if (!(await this.today.storeDaily(fetched, request.current))) return;
       this.refreshed = true;
       this.publish();
     } catch (error) {
       this.log.debug(`live poller: daily refresh failed: ${String(error)}`);
     } finally {
-      if (this.dailyRequest === request) this.dailyRequest = null;
+      request.done();
     }
   }
 
-  private schedule(): void {
-    if (!this.started) return;
-    this.observeClock(myanmarClock(this.clock.now()));
-    this.armTimer();
-  }
-
   private armTimer(): void {
-    if (!this.started || !this.visible || this.finishing || this.timer !== null) return;
+    if (!this.started || this.finishing || this.timer !== null) return;
     let delay = TICK_OFFSET_MS - (this.clock.now() % TICK_MS);
     if (delay <= 0) delay += TICK_MS;
     this.timer = this.timers.setTimeout(this.onTimer, delay);
@@ -281,12 +264,12 @@ export class LivePoller extends ChangeNotifier {
         const status = fetchNow
           ? await this.fetchLive(this.liveLocation)
           : await this.liveFetch(this.liveLocation, time.second, morning);
-        if (status === 1) {
-          await this.finish(time);
+        if (status === 1 && this.isFromToday(this.record, time.ymd)) {
+          await this.finish();
           return;
         }
       }
-      if (time.second % DAILY_CHECK_EVERY_S === 1) {
+      if (dailyCheckDue(time.second)) {
         await this.dailyRefresh(this.dailyLocation, morning);
       }
     } catch (error) {
@@ -294,30 +277,23 @@ export class LivePoller extends ChangeNotifier {
     }
   }
 
-  /** Works out which window to poll; a window closing without its result runs into overtime. */
+  /** Works out which window to poll, and publishes when that changes. */
   private observeClock(time: MyanmarTime): MarketWindow | null {
-    const open = marketWindow(time.secondsOfDay);
     const before = this.polling;
-    let next: Polling | null = open === null ? null : { window: open, ymd: time.ymd };
-    if (
-      next === null &&
-      before !== null &&
-      !this.finalInWindow &&
-      before.ymd === time.ymd &&
-      inOvertime(before.window, time.secondsOfDay)
-    ) {
-      next = before;
+    let trading = true;
+    try {
+      trading = this.isTradingDay(time.ymd);
+    } catch (error) {
+      this.log.debug(
+        `live poller: closing days unreadable, taking a trading day: ${String(error)}`,
+      );
     }
-    const same =
-      next === before ||
-      (next !== null &&
-        before !== null &&
-        next.window === before.window &&
-        next.ymd === before.ymd);
-    if (same) return next?.window ?? null;
+    const next = pollingAt(time, before, this.finalInWindow, trading);
+    if (next === before) return next?.window ?? null;
     this.polling = next;
     if (next !== null) {
       this.finalInWindow = false;
+      this.failingSince = null;
       this.readLocations();
     }
     this.publish();
@@ -325,47 +301,51 @@ export class LivePoller extends ChangeNotifier {
   }
 
   private async fetchLive(location: string): Promise<number> {
-    this.liveRequest?.abort();
-    const request = new AbortController();
-    this.liveRequest = request;
-    const seq = ++this.liveSeq;
+    const request = this.liveRequest.begin();
     let answer: TwoDAutoResponse | -1;
     try {
       answer = await this.source.fetchLive(location, request.signal);
     } catch (error) {
-      if (seq === this.liveSeq) this.log.debug(`live poller: live fetch failed: ${String(error)}`);
+      if (request.current()) this.log.debug(`live poller: live fetch failed: ${String(error)}`);
       answer = -1;
     } finally {
-      if (this.liveRequest === request) this.liveRequest = null;
+      request.done();
     }
-    if (seq !== this.liveSeq || request.signal.aborted) return 0;
+    if (!request.current()) return 0;
     // Only the JSON value true counts as success; the wrapper's status is otherwise untyped.
-    if (answer === -1 || answer?.status !== true || !answer.data) return 0;
+    if (answer === -1 || answer?.status !== true || !answer.data) {
+      const wasStale = this.staleSince !== null;
+      this.failingSince ??= this.clock.now();
+      if (this.staleSince !== null && !wasStale) this.publish();
+      return 0;
+    }
+    this.lastAnswerAt = this.clock.now();
+    this.failingSince = null;
     this.record = answer.data;
     this.publish();
     return answer.data.status;
   }
 
-  /** The window's result is final: write it into the stored Daily, then carry on scheduling. */
-  private async finish(time: MyanmarTime): Promise<void> {
-    if (this.finishing) return;
+  /**
+   * A final record counts for today only when it is from today: on a morning the file may
+   * still hold the last evening's final result. A record without a time cannot tell.
+   */
+  private isFromToday(record: TwoDAuto, today: DayKey): boolean {
+    const stamp = record.updated_at?.getTime();
+    return stamp === undefined || myanmarClock(stamp).ymd === today;
+  }
+
+  /** The window's result is final: write it into today's record, then carry on scheduling. */
+  private async finish(): Promise<void> {
+    if (this.finishing || this.polling === null) return;
     this.finishing = true;
     this.clearTimer();
     // A daily file fetched before the result must not be stored over it.
-    this.cancelDaily();
+    this.dailyRequest.cancel();
     const firstInWindow = !this.finalInWindow;
-    const live = this.record;
+    const session = this.polling.window === 'morning' ? 'am' : 'pm';
     try {
-      let wrote = false;
-      await this.exclusive(async () => {
-        const stored = (await this.store.readDaily()) ?? this.holder.daily;
-        const updated = stored.copyWith(resultPatch(live, time.hour < 14));
-        // The live file keeps reporting the final result until the window closes.
-        if (updated.equals(stored)) return;
-        await this.store.writeDaily(updated);
-        wrote = true;
-      });
-      if (wrote) await this.holder.reload();
+      await this.today.writeFinal(this.record, session);
     } catch (error) {
       this.log.debug(`live poller: storing the final result failed: ${String(error)}`);
     } finally {
@@ -374,25 +354,12 @@ export class LivePoller extends ChangeNotifier {
       if (this.polling !== null) this.finalInWindow = true;
       this.publish();
       // Refreshes the shown record once more; its status is not acted on.
-      if (firstInWindow && this.started && this.visible) void this.fetchLive(this.liveLocation);
-      this.schedule();
+      if (firstInWindow && this.started) void this.fetchLive(this.liveLocation);
+      if (this.started) {
+        this.observeClock(myanmarClock(this.clock.now()));
+        this.armTimer();
+      }
     }
-  }
-
-  private onVisibility(visible: boolean): void {
-    if (!this.started || visible === this.visible) return;
-    this.visible = visible;
-    if (!visible) {
-      this.clearTimer();
-      this.cancelLive();
-      this.cancelDaily();
-      return;
-    }
-    const now = this.clock.now();
-    // The fetch below stands for this second's tick.
-    this.lastTickSecond = Math.floor(now / TICK_MS);
-    void this.tick(myanmarClock(now), true);
-    this.armTimer();
   }
 
   private readLocations(): void {
@@ -417,51 +384,4 @@ export class LivePoller extends ChangeNotifier {
       this.log.debug(`live poller: a listener failed: ${String(error)}`);
     }
   }
-
-  private cancelLive(): void {
-    this.liveSeq++;
-    this.liveRequest?.abort();
-    this.liveRequest = null;
-  }
-
-  private cancelDaily(): void {
-    this.dailySeq++;
-    this.dailyRequest?.abort();
-    this.dailyRequest = null;
-  }
-
-  private exclusive(op: () => Promise<void>): Promise<void> {
-    const run = this.storeQueue.then(op);
-    this.storeQueue = run.catch(() => {});
-    return run;
-  }
-
-  /**
-   * A stored record of an earlier Yangon day is stale whatever its fields say; one without
-   * a date is taken as today's.
-   */
-  private isToday(daily: Daily): boolean {
-    const stamp = daily.date?.getTime();
-    if (stamp === undefined || !Number.isFinite(stamp)) return true;
-    return myanmarClock(stamp).ymd === myanmarClock(this.clock.now()).ymd;
-  }
-}
-
-/**
- * Before 14:00 the morning result with the Taiwan figures, else the evening 2D number. The
- * SET index and value go with the 2D number; otherwise they would stay "-" all day. A
- * figure the live file left out keeps its stored value rather than clearing it.
- */
-function resultPatch(live: TwoDAuto, morning: boolean): Partial<RecordInitOf<typeof Daily>> {
-  const patch: Partial<Record<keyof RecordInitOf<typeof Daily>, string | null>> = morning
-    ? {
-        amTwoD: live.twod,
-        amSet: live.set,
-        amVal: live.val,
-        tai_set: live.tai_set,
-        tai_val: live.tai_val,
-        tai_twod: live.tai_twod,
-      }
-    : { pmTwoD: live.twod, pmSet: live.set, pmVal: live.val };
-  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== null));
 }

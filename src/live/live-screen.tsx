@@ -1,16 +1,14 @@
-import { useEffect } from 'react';
 import { ScrollView } from 'react-native';
 
+import { useTexts } from '../shell/context';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { useServices, useTexts } from '../ui/services';
 import { common } from '../ui/theme';
 import { LivePanel } from './components/live-panel';
 import { TodayResults } from './components/today-results';
 
+/** The poller runs app-wide (the shell starts it); this screen only shows it. */
 export function LiveScreen() {
-  const { poller } = useServices();
   const texts = useTexts();
-  useEffect(() => poller.start(), [poller]);
   return (
     <ScrollView style={common.screen} contentContainerStyle={common.column} testID="live-screen">
       <ScreenHeader title={texts.t('live2D')} />

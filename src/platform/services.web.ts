@@ -11,8 +11,11 @@ export const notifications = {
 // Browsers give pages no control of the display mode.
 export const displayModes: DisplayModes | null = null;
 
+// `navigator.onLine` says only whether some network interface is up: a machine without one
+// can still reach a backend on loopback, and a connected one may reach nothing. The
+// configuration fetch decides instead.
 export const connectivity = {
-  isConnected: async () => globalThis.navigator?.onLine ?? true,
+  isConnected: async () => true,
 } satisfies Connectivity;
 
 export const urlOpener = {

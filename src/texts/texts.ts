@@ -1,7 +1,17 @@
 import { ChangeNotifier } from '../data/notifier';
+import { boolPref } from '../data/prefs';
 
 /** (Myanmar, English) pairs. */
-type Entry = readonly [myanmar: string, english: string];
+export type Entry = readonly [myanmar: string, english: string];
+
+/** A feature's own captions, kept beside its screens and drawn with `Texts.tr`. */
+export type Captions = Readonly<Record<string, Entry>>;
+
+/**
+ * The language flag, and whether the user chose it in the settings: once they have, the
+ * configuration no longer decides it.
+ */
+export const LANGUAGE_PREFS = { mm: boolPref(), mmChosen: boolPref() };
 
 /**
  * The fixed captions of the app. Two entries read "Create Username" and two read
@@ -106,8 +116,17 @@ export class Texts extends ChangeNotifier {
   }
 
   t(key: TextKey): string {
-    const [myanmar, english] = ALL[key];
-    return this.myanmar ? myanmar : english;
+    return this.tr(ALL[key]);
+  }
+
+  /** A caption that is not in the shared table: one of a feature's own. */
+  tr(entry: Entry): string {
+    return this.myanmar ? entry[0] : entry[1];
+  }
+
+  /** The language as `<html lang>` and screen readers name it. */
+  get languageTag(): 'my' | 'en' {
+    return this.myanmar ? 'my' : 'en';
   }
 }
 

@@ -1,22 +1,36 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useFeature, useNotifier, useTexts } from '../../shell/context';
+import type { Captions } from '../../texts/texts';
 import { myanmarDateTime, orDash } from '../../ui/format';
-import { useNotifier, useServices, useTexts } from '../../ui/services';
 import { colors, common, textStyle } from '../../ui/theme';
+import { liveFeature } from '../feature';
+
+const CAPTIONS = {
+  noAnswer: ['တိုက်ရိုက်ဒေတာ မရပါ · နောက်ဆုံး', 'No live data · last at'],
+  noAnswerYet: ['တိုက်ရိုက်ဒေတာ မရသေးပါ', 'No live data yet'],
+} as const satisfies Captions;
 
 /** The live 2D number with its SET index and value; follows the app-wide poller. */
 export function LivePanel({ compact = false }: { compact?: boolean }) {
-  const { poller } = useServices();
+  const { poller } = useFeature(liveFeature);
   const texts = useTexts();
   useNotifier(poller);
   const live = poller.live;
   const phase = poller.phase;
   const final = live.status === 1;
+  const staleSince = poller.staleSince;
 
   return (
     <View style={[common.card, styles.card]} testID="live-panel">
       <View style={styles.stateRow}>
-        {phase === 'live' && !final ? (
+        {phase !== 'idle' && staleSince !== null ? (
+          <Text style={textStyle(14, true, colors.red)} testID="live-stale">
+            {staleSince === 0
+              ? texts.tr(CAPTIONS.noAnswerYet)
+              : `${texts.tr(CAPTIONS.noAnswer)} ${myanmarDateTime(new Date(staleSince))}`}
+          </Text>
+        ) : phase === 'live' && !final ? (
           <View style={styles.liveBadge} testID="live-badge">
             <View style={styles.liveDot} />
             <Text style={textStyle(13, true, colors.white)}>{texts.t('live')}</Text>

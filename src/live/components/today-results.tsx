@@ -1,9 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { orDash } from '../../ui/format';
-import type { Texts } from '../../texts/texts';
-import { useNotifier, useServices, useTexts } from '../../ui/services';
+import { myanmarDay } from '../../market/market-time';
+import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
+import type { Captions, Texts } from '../../texts/texts';
+import { myanmarDate, orDash } from '../../ui/format';
 import { colors, common, textStyle } from '../../ui/theme';
+import { liveFeature } from '../feature';
+
+const CAPTIONS = {
+  resultsOf: ['ရလဒ်များ ·', 'Results of'],
+} as const satisfies Captions;
 
 /**
  * A draw time. In Myanmar the draws are named by session (morning, evening) before the
@@ -15,17 +21,27 @@ function sessionTime(texts: Texts, session: 'am' | 'pm', english: string): strin
 
 /** Today's morning and evening results, the Modern and Internet numbers and the Taiwan 2D. */
 export function TodayResults() {
-  const { daily, poller, session } = useServices();
+  const { daily, poller } = useFeature(liveFeature);
+  const { clock } = useKit();
   const texts = useTexts();
+  const config = useConfiguration();
   useNotifier(daily);
-  useNotifier(session);
   useNotifier(poller);
   const d = daily.daily;
-  const showTai = session.configuration?.showtai === 1;
+  const showTai = config?.showtai === 1;
   const taiwan = poller.live.tai_twod ?? d.tai_twod;
+  // On a day without draws (or before today's record exists) the results shown are an
+  // earlier day's: say which.
+  const shownDay = d.date ? myanmarDay(d.date.getTime()) : null;
+  const otherDay = shownDay !== null && shownDay !== myanmarDay(clock.now());
 
   return (
     <View testID="today-results">
+      {otherDay && (
+        <Text style={[textStyle(14, true, colors.darkBlue), styles.dayLine]} testID="results-day">
+          {texts.tr(CAPTIONS.resultsOf)} {myanmarDate(d.date)}
+        </Text>
+      )}
       <View style={common.card}>
         <ResultRow
           time={sessionTime(texts, 'am', '12:01 PM')}
@@ -124,4 +140,5 @@ const styles = StyleSheet.create({
   modernPair: { flexDirection: 'row', gap: 18 },
   modernItem: { alignItems: 'center' },
   taiwan: { justifyContent: 'space-between' },
+  dayLine: { marginHorizontal: 16, marginTop: 8 },
 });

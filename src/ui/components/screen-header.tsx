@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTexts } from '../services';
+import { useTexts } from '../../shell/context';
 import { colors, textStyle } from '../theme';
 
 export function ScreenHeader({ title }: { title: string }) {

@@ -1,31 +1,39 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useKit, useTexts } from '../shell/context';
+import { LANGUAGE_PREFS } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { useServices, useTexts } from '../ui/services';
 import { colors, common, textStyle } from '../ui/theme';
 
 export function SettingsScreen() {
-  const { prefs } = useServices();
+  const { prefs } = useKit();
   const texts = useTexts();
 
   const choose = (myanmar: boolean) => {
-    void prefs.set('mm', myanmar);
+    const language = prefs.section(LANGUAGE_PREFS);
+    // The user's choice outlives the configuration's: later starts keep it.
+    void language.set('mmChosen', true);
+    void language.set('mm', myanmar);
     texts.setMyanmar(myanmar);
   };
 
   return (
-    <View style={common.screen} testID="settings-screen">
+    <ScrollView
+      style={common.screen}
+      contentContainerStyle={common.column}
+      testID="settings-screen"
+    >
       <ScreenHeader title={texts.t('settings')} />
       <View style={common.card}>
         <Text style={textStyle(15, true, colors.grey)}>{texts.t('language')}</Text>
-        <View style={styles.choices}>
+        <View style={styles.choices} accessibilityRole="radiogroup">
           {[true, false].map((myanmar) => {
             const selected = texts.myanmar === myanmar;
             return (
               <Pressable
                 key={String(myanmar)}
                 accessibilityRole="radio"
-                accessibilityState={{ selected }}
+                accessibilityState={{ selected, checked: selected }}
                 onPress={() => choose(myanmar)}
                 style={[styles.choice, selected && styles.selected]}
               >
@@ -37,7 +45,7 @@ export function SettingsScreen() {
           })}
         </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 

@@ -1,13 +1,18 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LivePanel } from '../live/components/live-panel';
 import { TodayResults } from '../live/components/today-results';
-import { useServices, useTexts } from '../ui/services';
+import { closeDayFeed } from '../live/feeds';
+import { useFeed, useKit, useLaunch, useTexts } from '../shell/context';
+import type { Captions, TextKey } from '../texts/texts';
+import { myanmarDateTime } from '../ui/format';
 import { colors, common, textStyle } from '../ui/theme';
-import type { TextKey } from '../texts/texts';
-import { closedNotice, type ClosedNotice } from './closed-day';
+import { closedNotice } from './closed-day';
+
+const CAPTIONS = {
+  offline: ['အော့ဖ်လိုင်း · သိမ်းထားသော ရလဒ်များ', 'Offline · saved results'],
+} as const satisfies Captions;
 
 const MENU: readonly { caption: TextKey; route: Href }[] = [
   { caption: 'live2D', route: '/live' },
@@ -18,21 +23,12 @@ const MENU: readonly { caption: TextKey; route: Href }[] = [
 ];
 
 export function HomeScreen() {
-  const services = useServices();
+  const kit = useKit();
   const texts = useTexts();
+  const launch = useLaunch();
   const router = useRouter();
-  const [notice, setNotice] = useState<ClosedNotice>(null);
-
-  useEffect(() => {
-    services.poller.start();
-    let alive = true;
-    void services.cache.read('closeDay').then((days) => {
-      if (alive) setNotice(closedNotice(Date.now(), days));
-    });
-    return () => {
-      alive = false;
-    };
-  }, [services]);
+  const closeDays = useFeed(closeDayFeed);
+  const notice = closeDays === undefined ? null : closedNotice(kit.clock.now(), closeDays);
 
   return (
     <ScrollView style={common.screen} contentContainerStyle={common.column} testID="home-screen">
@@ -46,6 +42,16 @@ export function HomeScreen() {
           <Text style={textStyle(14, false, colors.white)}>{texts.t('settings')}</Text>
         </Pressable>
       </View>
+      {launch.offline && (
+        <View style={[common.card, styles.offline]} testID="offline-notice">
+          <Text style={textStyle(14, true, colors.darkBlue)}>{texts.tr(CAPTIONS.offline)}</Text>
+          {launch.savedCopyAt !== null && (
+            <Text style={textStyle(13, false, colors.grey)}>
+              {myanmarDateTime(new Date(launch.savedCopyAt))}
+            </Text>
+          )}
+        </View>
+      )}
       {notice && (
         <View style={[common.card, styles.notice]} testID="closed-notice">
           <Text style={textStyle(15, true, colors.orange)}>
@@ -88,6 +94,7 @@ const styles = StyleSheet.create({
   },
   headerButton: { paddingHorizontal: 8, paddingVertical: 4 },
   notice: { borderLeftWidth: 4, borderLeftColor: colors.orange },
+  offline: { borderLeftWidth: 4, borderLeftColor: colors.darkBlue },
   menu: { paddingVertical: 4 },
   menuItem: {
     flexDirection: 'row',

@@ -1,0 +1,148 @@
+/**
+ * How a feature plugs into the app: one declaration in its own folder, listed once in the
+ * shell. The shell opens the prefs box with every feature's keys, checks the feeds, builds
+ * each feature's services from the shared kit, runs the refresh steps at launch and starts
+ * and stops each feature's background work with the app's visibility.
+ */
+import type { Texts } from '../texts/texts';
+import type {
+  Clock,
+  Connectivity,
+  DeviceFacts,
+  Logger,
+  Timers,
+  UrlOpener,
+} from '../platform/ports';
+import type { Catalogue } from './catalogue';
+import type { ConfigurationHolder } from './configuration';
+import type { PrefTable, Prefs, PrefValues } from './prefs';
+import { checkFeeds, type Feed, type RecordCache } from './record-cache';
+import type { Update } from './records';
+
+/** What every feature gets from the shell, built once. */
+export type Kit = {
+  /** The whole box; a feature takes `prefs.section(its own keys)`. */
+  prefs: Prefs;
+  cache: RecordCache;
+  catalogue: Catalogue;
+  texts: Texts;
+  configuration: ConfigurationHolder;
+  /** The phone's clock corrected by the backend's, so draw windows open on time. */
+  clock: Clock;
+  timers: Timers;
+  log: Logger;
+  connectivity: Connectivity;
+  /** Opens only links that are safe to hand to the system. */
+  urlOpener: UrlOpener;
+  facts: DeviceFacts;
+  exitApp(): void;
+  /** The page shown when the configuration sends this build away. */
+  externalLink: string;
+  /** Host of the live and daily files when the links name none; '' for the backend's. */
+  filesBaseUrl: string;
+};
+
+/** One step of the launch's feed refresh. Steps run side by side; each keeps its own failures. */
+export type RefreshStep = {
+  name: string;
+  run(config: Update): Promise<void>;
+};
+
+export type FeatureParts<S> = {
+  /** What the feature's screens use (`useFeature`). */
+  services: S;
+  refresh?: readonly RefreshStep[];
+  /** Starts the background work while the app is in front; returns its stop. */
+  start?(): () => void;
+};
+
+export type Feature<S = unknown> = {
+  name: string;
+  prefs?: PrefTable;
+  feeds?: readonly Feed<unknown>[];
+  create(kit: Kit): FeatureParts<S>;
+};
+
+/** Declares a feature; an identity function that keeps its services' type. */
+export const defineFeature = <S>(feature: Feature<S>): Feature<S> => feature;
+
+type IntKeys<T extends PrefTable> = {
+  [K in keyof T & string]: PrefValues<T>[K] extends number ? K : never;
+}[keyof T & string];
+
+/**
+ * A refresh step guarded by a version counter of the configuration: it runs when the
+ * configuration's counter has moved past the stored one (or differs from it, for counters
+ * that may go back), and the stored counter advances only when `run` reports the feed
+ * stored, so a failed fetch is tried again at the next start.
+ */
+export function countedStep<T extends PrefTable>(options: {
+  name: string;
+  prefs: Prefs<T>;
+  stamp: IntKeys<T>;
+  counter(config: Update): number | null;
+  moved?: 'above' | 'differs';
+  run(config: Update): Promise<boolean>;
+}): RefreshStep {
+  return {
+    name: options.name,
+    run: async (config) => {
+      const counter = options.counter(config);
+      if (counter === null) return;
+      const stored = options.prefs.get(options.stamp) as number;
+      const moved = options.moved === 'differs' ? stored !== counter : stored < counter;
+      if (!moved) return;
+      if (await options.run(config)) {
+        await options.prefs.set(options.stamp, counter as PrefValues<T>[IntKeys<T>]);
+      }
+    },
+  };
+}
+
+/** Every feature's prefs keys in one table; a key declared twice must agree on its type. */
+export function prefTables(base: PrefTable, features: readonly Feature<unknown>[]): PrefTable {
+  const merged: Record<string, PrefTable[string]> = { ...base };
+  for (const feature of features) {
+    for (const [key, declared] of Object.entries(feature.prefs ?? {})) {
+      const known = merged[key];
+      if (known && known.kind !== declared.kind) {
+        throw new Error(
+          `prefs: "${key}" is a ${known.kind} and, in ${feature.name}, a ${declared.kind}`,
+        );
+      }
+      merged[key] = declared;
+    }
+  }
+  return merged;
+}
+
+export type Assembled = {
+  /** The services of each feature, looked up by its declaration. */
+  services: ReadonlyMap<Feature<unknown>, unknown>;
+  /** Every feature's refresh steps, in the order the features are listed. */
+  steps: readonly RefreshStep[];
+  /** Starts every feature's background work; returns the stop of all of them. */
+  start(): () => void;
+};
+
+/** Builds every feature from the kit, in order, after checking that their feeds do not collide. */
+export function assemble(features: readonly Feature<unknown>[], kit: Kit): Assembled {
+  checkFeeds(features.flatMap((feature) => feature.feeds ?? []));
+  const services = new Map<Feature<unknown>, unknown>();
+  const steps: RefreshStep[] = [];
+  const starts: (() => () => void)[] = [];
+  for (const feature of features) {
+    const parts = feature.create(kit);
+    services.set(feature, parts.services);
+    steps.push(...(parts.refresh ?? []));
+    if (parts.start) starts.push(parts.start);
+  }
+  return {
+    services,
+    steps,
+    start: () => {
+      const stops = starts.map((start) => start());
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+}

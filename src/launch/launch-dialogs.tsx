@@ -1,0 +1,85 @@
+import { useRouter } from 'expo-router';
+
+import { useKit, useLaunch, useTexts } from '../shell/context';
+import { Dialog, type DialogButton } from '../ui/components/dialog';
+import { myanmarDateTime } from '../ui/format';
+import type { Captions } from '../texts/texts';
+
+const CAPTIONS = {
+  savedResults: ['သိမ်းထားသော ရလဒ်များ', 'Saved results'],
+  savedAt: ['သိမ်းထားချိန်', 'Saved'],
+} as const satisfies Captions;
+
+/**
+ * The start's dialogs, over whatever screen is showing: a bookmarked screen must not slip
+ * past maintenance or a required update.
+ */
+export function LaunchDialogs() {
+  const launch = useLaunch();
+  const texts = useTexts();
+  const kit = useKit();
+  const router = useRouter();
+  const config = kit.configuration.current;
+  const updateLink = config?.update_link ?? config?.android ?? '';
+  const openUpdate = () => {
+    if (updateLink) void kit.urlOpener.open(updateLink);
+  };
+  const close: DialogButton = { label: 'Close', onPress: kit.exitApp };
+
+  if (launch.connectionProblem) {
+    const savedAt = launch.savedCopyAt;
+    const buttons: DialogButton[] = [
+      close,
+      { label: 'Try Again', onPress: () => void launch.start() },
+    ];
+    let text = 'Check your internet connection and\n try again.';
+    if (savedAt !== null) {
+      text += `\n\n${texts.tr(CAPTIONS.savedAt)}: ${myanmarDateTime(new Date(savedAt))}`;
+      buttons.push({
+        label: texts.tr(CAPTIONS.savedResults),
+        onPress: () => {
+          launch.useSavedCopy();
+          router.replace('/home');
+        },
+      });
+    }
+    return <Dialog title="Connection Problem !" text={text} buttons={buttons} />;
+  }
+  if (launch.dialog === 'force') {
+    return (
+      <Dialog
+        title="Update is Required!"
+        text="Please update for more improvement version."
+        buttons={[{ label: 'Update', onPress: openUpdate }]}
+      />
+    );
+  }
+  if (launch.dialog === 'close') {
+    return (
+      <Dialog
+        title="Maintenance Break !"
+        text="App is in maintenance. Please wait and try again."
+        buttons={[close]}
+      />
+    );
+  }
+  if (launch.dialog === 'update') {
+    return (
+      <Dialog
+        title="Update Available"
+        text="Please update for more improvement version."
+        buttons={[
+          {
+            label: 'Skip',
+            onPress: () => {
+              launch.skipUpdate();
+              router.replace('/home');
+            },
+          },
+          { label: 'Update', onPress: openUpdate },
+        ]}
+      />
+    );
+  }
+  return null;
+}

@@ -1,0 +1,150 @@
+/**
+ * Today's `Daily` on the device: the one place where final results and fresher daily files
+ * are written into it. Writes run one after another (each is a read-modify-write), and
+ * every final result that lands is announced, for whatever wants to react to it (alerts,
+ * the history).
+ */
+import { Daily, type RecordInitOf, type TwoDAuto } from '../data/records';
+import { myanmarDay, type DayKey, type Session } from '../market/market-time';
+import type { Clock, Logger } from '../platform/ports';
+
+/** The device cache's copy of today's results. */
+export type DailyStore = {
+  readDaily(): Promise<Daily | null>;
+  writeDaily(daily: Daily): Promise<void>;
+  /** Tells of every change of the stored record; absent where nothing can change it unseen. */
+  watch?(listener: () => void): () => void;
+};
+
+const NOT_YET = '-';
+
+/** What the screens show before a record is stored, and where each day's record starts. */
+export function placeholderDaily(now: Date): Daily {
+  return new Daily({
+    id: 1,
+    amTwoD: NOT_YET,
+    amModern: NOT_YET,
+    amInternet: NOT_YET,
+    pmTwoD: NOT_YET,
+    pmModern: NOT_YET,
+    pmInternet: NOT_YET,
+    date: now,
+    tai_set: NOT_YET,
+    tai_val: NOT_YET,
+    tai_twod: NOT_YET,
+    amSet: NOT_YET,
+    amVal: NOT_YET,
+    pmSet: NOT_YET,
+    pmVal: NOT_YET,
+  });
+}
+
+/** A final result as it was written into today's record. */
+export type FinalResult = {
+  day: DayKey;
+  session: Session;
+  twod: string | null;
+  live: TwoDAuto;
+  daily: Daily;
+};
+
+/** The Myanmar day a stored record is of; a record without a date is taken as today's. */
+export function isOfDay(daily: Daily, day: DayKey): boolean {
+  const stamp = daily.date?.getTime();
+  if (stamp === undefined || !Number.isFinite(stamp)) return true;
+  return myanmarDay(stamp) === day;
+}
+
+/**
+ * Morning: the 2D number with its SET figures and the Taiwan figures; evening: the 2D
+ * number with its SET figures. A figure the live file left out keeps its stored value.
+ */
+function resultPatch(live: TwoDAuto, session: Session): Partial<RecordInitOf<typeof Daily>> {
+  const patch: Partial<Record<keyof RecordInitOf<typeof Daily>, string | null>> =
+    session === 'am'
+      ? {
+          amTwoD: live.twod,
+          amSet: live.set,
+          amVal: live.val,
+          tai_set: live.tai_set,
+          tai_val: live.tai_val,
+          tai_twod: live.tai_twod,
+        }
+      : { pmTwoD: live.twod, pmSet: live.set, pmVal: live.val };
+  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== null));
+}
+
+export class TodayRecord {
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<(result: FinalResult) => void>();
+
+  constructor(
+    private readonly store: DailyStore,
+    private readonly clock: Clock,
+    private readonly log: Logger = { debug: () => {} },
+  ) {}
+
+  /** The stored record when it is today's (Myanmar date), else null. */
+  async read(): Promise<Daily | null> {
+    const stored = await this.store.readDaily();
+    return stored !== null && isOfDay(stored, this.today()) ? stored : null;
+  }
+
+  /**
+   * Writes a final result into today's record. A stored record of an earlier day is left
+   * as it is: today's record then starts afresh, so a morning result never sits beside the
+   * evening numbers of another day. Resolves to whether anything changed.
+   */
+  writeFinal(live: TwoDAuto, session: Session): Promise<boolean> {
+    return this.exclusive(async () => {
+      const now = this.clock.now();
+      const day = myanmarDay(now);
+      const stored = await this.store.readDaily();
+      const base =
+        stored !== null && isOfDay(stored, day) ? stored : placeholderDaily(new Date(now));
+      const updated = base.copyWith(resultPatch(live, session));
+      // The live file keeps reporting the final result until the window closes.
+      if (stored !== null && updated.equals(stored)) return false;
+      await this.store.writeDaily(updated);
+      this.announce({ day, session, twod: live.twod, live, daily: updated });
+      return true;
+    });
+  }
+
+  /** Stores a fetched daily file, unless `wanted()` says by now it is not. */
+  storeDaily(fetched: Daily, wanted: () => boolean = () => true): Promise<boolean> {
+    return this.exclusive(async () => {
+      if (!wanted()) return false;
+      await this.store.writeDaily(fetched);
+      return true;
+    });
+  }
+
+  /** Hears of every final result written; returns the way to stop listening. */
+  onFinal(listener: (result: FinalResult) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private today(): DayKey {
+    return myanmarDay(this.clock.now());
+  }
+
+  private announce(result: FinalResult): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(result);
+      } catch (error) {
+        this.log.debug(`today's record: a final-result listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private exclusive<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+}

@@ -1,0 +1,92 @@
+import { NotoSansMyanmar_400Regular } from '@expo-google-fonts/noto-sans-myanmar/400Regular';
+import { NotoSansMyanmar_700Bold } from '@expo-google-fonts/noto-sans-myanmar/700Bold';
+import { useFonts } from 'expo-font';
+import { ErrorBoundary, Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, View } from 'react-native';
+
+import { LaunchDialogs } from '../launch/launch-dialogs';
+import { appVisibility } from '../platform/services';
+import { colors } from '../ui/theme';
+import { createShell, type Shell } from './compose';
+import { ShellProvider, useTexts } from './context';
+
+export { ErrorBoundary };
+
+/**
+ * The root of the app: builds the shell once, runs the start whatever route the app opened
+ * at, and runs the features' background work while the app is in front.
+ */
+export function AppRoot() {
+  const [shell, setShell] = useState<Shell | null>(null);
+  const [failure, setFailure] = useState<Error | null>(null);
+  const [fontsLoaded, fontError] = useFonts({
+    NotoSansMyanmar_400Regular,
+    NotoSansMyanmar_700Bold,
+  });
+
+  useEffect(() => {
+    createShell().then(setShell, (error: unknown) =>
+      setFailure(error instanceof Error ? error : new Error(String(error))),
+    );
+  }, []);
+
+  useEffect(() => {
+    if (!shell) return;
+    void shell.launch.start();
+    let stop: (() => void) | null = shell.features.start();
+    const unsubscribe = appVisibility.subscribe((visible) => {
+      if (visible && stop === null) stop = shell.features.start();
+      if (!visible && stop !== null) {
+        stop();
+        stop = null;
+      }
+    });
+    return () => {
+      unsubscribe();
+      stop?.();
+    };
+  }, [shell]);
+
+  if (failure) {
+    return (
+      <ErrorBoundary
+        error={failure}
+        retry={async () => {
+          setFailure(null);
+          setShell(await createShell());
+        }}
+      />
+    );
+  }
+  // On the web the page draws at once in the fallback font and the Myanmar font swaps in;
+  // a phone needs its fonts registered before any text names them.
+  const fontsPending = !fontsLoaded && !fontError && Platform.OS !== 'web';
+  if (!shell || fontsPending) {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator color={colors.accent} />
+      </View>
+    );
+  }
+  return (
+    <ShellProvider
+      value={{ kit: shell.kit, services: shell.features.services, launch: shell.launch }}
+    >
+      <DocumentLanguage />
+      <Stack screenOptions={{ headerShown: false }} />
+      <LaunchDialogs />
+    </ShellProvider>
+  );
+}
+
+/** Keeps `<html lang>` in step with the language shown, for screen readers and fonts. */
+function DocumentLanguage() {
+  const texts = useTexts();
+  const tag = texts.languageTag;
+  useEffect(() => {
+    if (Platform.OS === 'web' && globalThis.document)
+      globalThis.document.documentElement.lang = tag;
+  }, [tag]);
+  return null;
+}

@@ -1,0 +1,138 @@
+import { Catalogue } from '../data/catalogue';
+import { ConfigurationHolder, configurationFeed } from '../data/configuration';
+import { assemble, prefTables, type Assembled, type Feature, type Kit } from '../data/feature';
+import { HttpClient } from '../data/http-client';
+import { isOpenableLink } from '../data/links';
+import { Prefs } from '../data/prefs';
+import { RecordCache } from '../data/record-cache';
+import { LaunchController } from '../launch/launch-controller';
+import { BASE_PREFS } from '../launch/launch';
+import { chooseDisplayMode, startUp } from '../launch/start-up';
+import { systemClock, systemTimers } from '../live/system-time';
+import { ServerClock } from '../market/server-clock';
+import { ads } from '../platform/ads';
+import { buildSettings } from '../platform/build-settings';
+import { deviceFacts } from '../platform/device-facts';
+import { documentsDirectory } from '../platform/documents';
+import { fetchTransport } from '../platform/http-transport';
+import { keyValueStore } from '../platform/key-value-store';
+import type { Logger, UrlOpener } from '../platform/ports';
+import {
+  cloudService,
+  connectivity,
+  displayModes,
+  exitApp,
+  notifications,
+  sendsConnectionHeader,
+  urlOpener,
+} from '../platform/services';
+import { LANGUAGE_PREFS, Texts } from '../texts/texts';
+import { FEATURES } from './features';
+
+export type Shell = {
+  kit: Kit;
+  features: Assembled;
+  launch: LaunchController;
+};
+
+const log: Logger = {
+  debug: (message) => {
+    if (__DEV__ || process.env.EXPO_PUBLIC_DEBUG_LOG === '1') console.log(message);
+  },
+};
+
+/** Links from the configuration reach the system only when they are web pages or stores. */
+function safeOpener(opener: UrlOpener): UrlOpener {
+  return {
+    open: async (url) => {
+      if (!isOpenableLink(url)) {
+        log.debug('links: refused to open a link that is neither a web page nor a store');
+        return;
+      }
+      await opener.open(url);
+    },
+  };
+}
+
+/** Builds every adapter once, hands them to the features, and prepares the start. */
+export async function createShell(
+  features: readonly Feature<unknown>[] = FEATURES,
+): Promise<Shell> {
+  const started = await startUp({
+    cloud: cloudService,
+    notifications,
+    ads,
+    adsTestDeviceId: buildSettings.adsTestDeviceId,
+    documentsDirectory,
+    openPrefs: () => Prefs.open(keyValueStore, log, prefTables(BASE_PREFS, features)),
+    openCache: async () => new RecordCache(keyValueStore, log),
+    deviceFacts,
+    log,
+  });
+  const { prefs, cache, facts } = started;
+
+  const clock = new ServerClock(systemClock);
+  const client = new HttpClient({
+    baseUrl: buildSettings.apiBaseUrl,
+    token: buildSettings.apiToken,
+    transport: fetchTransport,
+    log,
+    sendConnectionHeader: sendsConnectionHeader,
+    now: () => systemClock.now(),
+    onServerDate: (date, sentAt, receivedAt) => clock.observe(date, sentAt, receivedAt),
+  });
+  const catalogue = new Catalogue(client, log);
+  const configuration = new ConfigurationHolder(cache);
+  void configuration.load();
+  const language = prefs.section(LANGUAGE_PREFS);
+  const texts = new Texts(() => language.get('mm'));
+
+  const kit: Kit = {
+    prefs,
+    cache,
+    catalogue,
+    texts,
+    configuration,
+    clock,
+    timers: systemTimers,
+    log,
+    connectivity,
+    urlOpener: safeOpener(urlOpener),
+    facts,
+    exitApp,
+    externalLink: buildSettings.externalLink,
+    filesBaseUrl: buildSettings.filesBaseUrl,
+  };
+  const assembled = assemble(features, kit);
+  const allFeeds = [configurationFeed, ...features.flatMap((feature) => feature.feeds ?? [])];
+
+  const launch = new LaunchController({
+    prefs,
+    catalogue,
+    connectivity,
+    configuration,
+    buildNumber: async () => (await facts.packageInfo()).buildNumber,
+    setLanguage: (myanmar) => texts.setMyanmar(myanmar),
+    steps: assembled.steps,
+    log,
+    lastCopyAt: async () => {
+      const times = await Promise.all(allFeeds.map((feed) => cache.savedAt(feed)));
+      const known = times.filter((time): time is number => time !== null);
+      return known.length > 0 ? Math.max(...known) : null;
+    },
+  });
+
+  if (displayModes) {
+    const modes = displayModes;
+    void (async () => {
+      const best = chooseDisplayMode(
+        await modes.supported(),
+        await modes.active(),
+        await modes.preferred(),
+      );
+      if (best) await modes.setPreferred(best);
+    })().catch((error: unknown) => log.debug(`display mode: ${String(error)}`));
+  }
+
+  return { kit, features: assembled, launch };
+}

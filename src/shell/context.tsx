@@ -1,0 +1,107 @@
+// What screens read the app through. Imports no feature: the shell fills it, features'
+// screens read it, so the folders depend on each other one way only.
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { Feature, Kit } from '../data/feature';
+import type { ChangeNotifier } from '../data/notifier';
+import type { Feed } from '../data/record-cache';
+import type { LaunchController } from '../launch/launch-controller';
+import type { Texts } from '../texts/texts';
+
+export type ShellValue = {
+  kit: Kit;
+  services: ReadonlyMap<Feature<unknown>, unknown>;
+  launch: LaunchController;
+};
+
+const ShellContext = createContext<ShellValue | null>(null);
+
+export function ShellProvider({ value, children }: { value: ShellValue; children: ReactNode }) {
+  return <ShellContext.Provider value={value}>{children}</ShellContext.Provider>;
+}
+
+function useShell(): ShellValue {
+  const shell = useContext(ShellContext);
+  if (!shell) throw new Error('a screen was drawn outside the shell');
+  return shell;
+}
+
+/** The shared adapters and stores. */
+export function useKit(): Kit {
+  return useShell().kit;
+}
+
+/** A feature's services, as its declaration built them. */
+export function useFeature<S>(feature: Feature<S>): S {
+  const services = useShell().services.get(feature as Feature<unknown>);
+  if (services === undefined) throw new Error(`the feature "${feature.name}" is not in the shell`);
+  return services as S;
+}
+
+/** The start of the app: its dialogs, and whether the app runs on its saved copy. */
+export function useLaunch(): LaunchController {
+  const { launch } = useShell();
+  useNotifier(launch);
+  return launch;
+}
+
+/** Redraws the calling component whenever the notifier changes. */
+export function useNotifier(notifier: ChangeNotifier): void {
+  useSyncExternalStore(notifier.subscribe, notifier.version, notifier.version);
+}
+
+/** The captions, redrawn in one language when the setting changes. */
+export function useTexts(): Texts {
+  const { texts } = useKit();
+  useNotifier(texts);
+  return texts;
+}
+
+/** The notifier's state as the calling component draws it. */
+export function useConfiguration() {
+  const { configuration } = useKit();
+  useNotifier(configuration);
+  return configuration.current;
+}
+
+/**
+ * A feed as the device holds it: the stored copy first, then each fresh copy as it lands.
+ * `undefined` while the first read is on its way.
+ */
+export function useFeed<T>(feed: Feed<T>): T | null | undefined {
+  const { cache } = useKit();
+  const source = feedSource(cache, feed);
+  return useSyncExternalStore(source.subscribe, source.get, source.get);
+}
+
+type FeedSource<T> = { subscribe(listener: () => void): () => void; get(): T | null | undefined };
+const sources = new WeakMap<object, Map<string, FeedSource<unknown>>>();
+
+/** One snapshot per feed and cache, shared by every component that shows the feed. */
+function feedSource<T>(cache: Kit['cache'], feed: Feed<T>): FeedSource<T> {
+  let byFeed = sources.get(cache);
+  if (!byFeed) {
+    byFeed = new Map();
+    sources.set(cache, byFeed);
+  }
+  const known = byFeed.get(feed.name);
+  if (known) return known as FeedSource<T>;
+  let value: T | null | undefined;
+  const listeners = new Set<() => void>();
+  const reload = () =>
+    void cache.read(feed).then((read) => {
+      value = read;
+      for (const listener of [...listeners]) listener();
+    });
+  cache.watch(feed, reload);
+  reload();
+  const source: FeedSource<T> = {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    get: () => value,
+  };
+  byFeed.set(feed.name, source as FeedSource<unknown>);
+  return source;
+}
