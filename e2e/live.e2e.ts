@@ -34,46 +34,61 @@ after(async () => {
 const digitsRule = (set: string, val: string): string =>
   `${set.slice(-1)}${val.replace(/,/g, '').split('.')[0]?.slice(-1)}`;
 
-test('the live number follows the market, turns final at 12:01 and survives a reload offline', async () => {
-  const data = contentFolder();
-  const backend = await startBackend({ data, at: `${DAY} ${START}` });
-  const front = await startFront(dist, backend);
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  try {
-    // The page's clock runs from the same Myanmar instant as the simulated market.
-    await page.clock.install({ time: myanmarInstant(DAY, START) });
-    await page.goto(front.url);
-    await page.waitForURL(/\/home$/, { timeout: 30_000 });
-    await page.getByTestId('live-badge').waitFor({ timeout: 20_000 });
+// The app keeps time by the backend's `Date` header: a browser whose clock is days off (the
+// simulated market is not today) or a phone seven minutes fast still polls on the market's
+// second.
+const PHONE_CLOCKS: [string, number | null][] = [
+  ["a plain browser's clock", null],
+  ['a phone seven minutes fast', 7 * 60 * 1000],
+];
 
-    const seen = new Set<string>();
-    const deadline = Date.now() + 40_000;
-    while (seen.size < 2 && Date.now() < deadline) {
-      const set = (await page.getByTestId('live-set').textContent()) ?? '';
-      const val = (await page.getByTestId('live-value').textContent()) ?? '';
-      const twod = (await page.getByTestId('live-number').textContent()) ?? '';
-      if (/\d/.test(set)) {
-        assert.equal(twod, digitsRule(set, val), `2D ${twod} from SET ${set} and value ${val}`);
-        seen.add(set);
+for (const [clock, skewMs] of PHONE_CLOCKS) {
+  test(`with ${clock}, the live number follows the market, turns final at 12:01 and survives a reload offline`, async () => {
+    const data = contentFolder();
+    const backend = await startBackend({ data, at: `${DAY} ${START}` });
+    const front = await startFront(dist, backend);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    try {
+      if (skewMs !== null) {
+        const stamped = Date.parse(
+          (await fetch(`${backend.url}/1/daily2.json`)).headers.get('date')!,
+        );
+        assert.ok(Math.abs(stamped - myanmarInstant(DAY, START)) < 60_000, 'the backend simulates');
+        await page.clock.install({ time: stamped + skewMs });
       }
-      await page.waitForTimeout(1_000);
+      await page.goto(front.url);
+      await page.waitForURL(/\/home$/, { timeout: 30_000 });
+      await page.getByTestId('live-badge').waitFor({ timeout: 20_000 });
+
+      const seen = new Set<string>();
+      const deadline = Date.now() + 40_000;
+      while (seen.size < 2 && Date.now() < deadline) {
+        const set = (await page.getByTestId('live-set').textContent()) ?? '';
+        const val = (await page.getByTestId('live-value').textContent()) ?? '';
+        const twod = (await page.getByTestId('live-number').textContent()) ?? '';
+        if (/\d/.test(set)) {
+          assert.equal(twod, digitsRule(set, val), `2D ${twod} from SET ${set} and value ${val}`);
+          seen.add(set);
+        }
+        await page.waitForTimeout(1_000);
+      }
+      assert.ok(seen.size >= 2, `the SET index never moved on screen: ${[...seen].join(', ')}`);
+
+      await page.getByTestId('final-text').waitFor({ timeout: 60_000 });
+      const final = (await page.getByTestId('live-number').textContent()) ?? '';
+      assert.match(final, /^\d\d$/);
+      await page.getByTestId('am-result-2d').getByText(final).waitFor({ timeout: 10_000 });
+      await screenshot(page, 'live-final');
+
+      await backend.stop();
+      await page.goto(`${front.url}/home`);
+      await page.getByTestId('am-result-2d').getByText(final).waitFor({ timeout: 20_000 });
+    } finally {
+      await context.close();
+      await front.close();
+      await backend.stop();
+      removeFolder(data);
     }
-    assert.ok(seen.size >= 2, `the SET index never moved on screen: ${[...seen].join(', ')}`);
-
-    await page.getByTestId('final-text').waitFor({ timeout: 60_000 });
-    const final = (await page.getByTestId('live-number').textContent()) ?? '';
-    assert.match(final, /^\d\d$/);
-    await page.getByTestId('am-result-2d').getByText(final).waitFor({ timeout: 10_000 });
-    await screenshot(page, 'live-final');
-
-    await backend.stop();
-    await page.goto(`${front.url}/home`);
-    await page.getByTestId('am-result-2d').getByText(final).waitFor({ timeout: 20_000 });
-  } finally {
-    await context.close();
-    await front.close();
-    await backend.stop();
-    removeFolder(data);
-  }
-});
+  });
+}

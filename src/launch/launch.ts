@@ -8,8 +8,11 @@ import type { Update } from '../data/records';
 import type { Connectivity, Logger } from '../platform/ports';
 import { LANGUAGE_PREFS } from '../texts/texts';
 
-/** The launch's own key: the interstitial counter starts again at every start. */
-export const LAUNCH_PREFS = { tryInterAttempt: intPref() };
+/**
+ * The launch's own keys: the interstitial counter starts again at every start; the
+ * backend's clock offset is kept for a start offline.
+ */
+export const LAUNCH_PREFS = { tryInterAttempt: intPref(), clockOffsetMs: intPref() };
 
 /** Every key the launch reads: the links, the language and its own counter. */
 export const BASE_PREFS = { ...LANGUAGE_PREFS, ...LINK_PREFS, ...LAUNCH_PREFS };

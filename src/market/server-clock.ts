@@ -18,7 +18,19 @@ export class ServerClock implements Clock {
   private readonly samples: number[] = [];
   private offset = 0;
 
-  constructor(private readonly device: Clock) {}
+  /** `onOffset` hears every change of the correction, so it can be kept for the next start. */
+  constructor(
+    private readonly device: Clock,
+    private readonly onOffset: (offsetMs: number) => void = () => {},
+  ) {}
+
+  /**
+   * The correction kept from an earlier start, so a start offline keeps the backend's day;
+   * ignored once this start has its own samples.
+   */
+  restore(offsetMs: number): void {
+    if (this.samples.length === 0 && Number.isFinite(offsetMs)) this.offset = offsetMs;
+  }
 
   now(): number {
     return this.device.now() + this.offset;
@@ -38,11 +50,13 @@ export class ServerClock implements Clock {
     if (!Number.isFinite(stamped) || receivedAtMs < sentAtMs) return;
     if (receivedAtMs - sentAtMs > MAX_ROUND_TRIP_MS) return;
     // The header is truncated to the second; its middle is the best guess of the moment.
-    const offset = stamped + 500 - (sentAtMs + receivedAtMs) / 2;
-    this.samples.push(offset);
+    this.samples.push(stamped + 500 - (sentAtMs + receivedAtMs) / 2);
     if (this.samples.length > SAMPLES) this.samples.shift();
     const median = medianOf(this.samples);
-    this.offset = Math.abs(median) > TOLERANCE_MS ? Math.round(median) : 0;
+    const offset = Math.abs(median) > TOLERANCE_MS ? Math.round(median) : 0;
+    if (offset === this.offset) return;
+    this.offset = offset;
+    this.onOffset(offset);
   }
 }
 

@@ -6,7 +6,7 @@ import { isOpenableLink } from '../data/links';
 import { Prefs } from '../data/prefs';
 import { RecordCache } from '../data/record-cache';
 import { LaunchController } from '../launch/launch-controller';
-import { BASE_PREFS } from '../launch/launch';
+import { BASE_PREFS, LAUNCH_PREFS } from '../launch/launch';
 import { chooseDisplayMode, startUp } from '../launch/start-up';
 import { systemClock, systemTimers } from '../live/system-time';
 import { ServerClock } from '../market/server-clock';
@@ -58,6 +58,8 @@ function safeOpener(opener: UrlOpener): UrlOpener {
 export async function createShell(
   features: readonly Feature<unknown>[] = FEATURES,
 ): Promise<Shell> {
+  let keepOffset = (offsetMs: number): void => void offsetMs;
+  const clock = new ServerClock(systemClock, (offsetMs) => keepOffset(offsetMs));
   const started = await startUp({
     cloud: cloudService,
     notifications,
@@ -65,13 +67,15 @@ export async function createShell(
     adsTestDeviceId: buildSettings.adsTestDeviceId,
     documentsDirectory,
     openPrefs: () => Prefs.open(keyValueStore, log, prefTables(BASE_PREFS, features)),
-    openCache: async () => new RecordCache(keyValueStore, log),
+    openCache: async () => new RecordCache(keyValueStore, log, () => clock.now()),
     deviceFacts,
     log,
   });
   const { prefs, cache, facts } = started;
+  const launchPrefs = prefs.section(LAUNCH_PREFS);
+  clock.restore(launchPrefs.get('clockOffsetMs'));
+  keepOffset = (offsetMs) => void launchPrefs.set('clockOffsetMs', offsetMs);
 
-  const clock = new ServerClock(systemClock);
   const client = new HttpClient({
     baseUrl: buildSettings.apiBaseUrl,
     token: buildSettings.apiToken,

@@ -1,0 +1,130 @@
+// Starting the app the ways a user does: at a bookmarked screen, offline, at an address
+// that does not exist, on a day without draws.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  contentFolder,
+  launchBrowser,
+  removeFolder,
+  screenshot,
+  startBackend,
+  startFront,
+  webBuild,
+  type Backend,
+} from './harness';
+
+let browser: Browser;
+let dist: string;
+
+before(async () => {
+  dist = webBuild();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+type World = { backend: Backend; front: { url: string; close(): Promise<void> }; data: string };
+
+async function world(at = '2027-01-05 10:15'): Promise<World> {
+  const data = contentFolder();
+  const backend = await startBackend({ data, at });
+  const front = await startFront(dist, backend);
+  return { backend, front, data };
+}
+
+async function dispose(w: World): Promise<void> {
+  await w.front.close();
+  await w.backend.stop();
+  removeFolder(w.data);
+}
+
+const digits = async (page: Page): Promise<string> => {
+  const number = page.getByTestId('live-number');
+  await number.getByText(/^\d\d$/).waitFor({ timeout: 20_000 });
+  return (await number.textContent()) ?? '';
+};
+
+describe('starting the app', () => {
+  for (const route of ['/home', '/live']) {
+    test(`a fresh browser opened at ${route} runs the start and shows the live number`, async () => {
+      const w = await world();
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      try {
+        await page.goto(`${w.front.url}${route}`);
+        await digits(page);
+        await page.getByTestId('taiwan').waitFor({ timeout: 20_000 });
+        // The configuration is kept on the device: a reload offline still knows Taiwan 2D.
+        await w.backend.stop();
+        await page.reload();
+        await digits(page);
+        await page.getByTestId('taiwan').waitFor({ timeout: 20_000 });
+      } finally {
+        await context.close();
+        await dispose(w);
+      }
+    });
+  }
+
+  test('offline, the connection dialog leads to the saved copy, marked as offline', async () => {
+    const w = await world();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    try {
+      await page.goto(w.front.url);
+      await page.waitForURL(/\/home$/, { timeout: 30_000 });
+      const shown = await digits(page);
+      await w.backend.stop();
+
+      await page.goto(w.front.url);
+      await page.getByText('Connection Problem !', { exact: true }).waitFor({ timeout: 30_000 });
+      await page.getByText('Try Again', { exact: true }).waitFor();
+      await page.getByText('Saved results', { exact: true }).click();
+      await page.waitForURL(/\/home$/, { timeout: 10_000 });
+      await page.getByTestId('offline-notice').waitFor();
+      assert.equal(await page.getByTestId('live-number').textContent(), shown);
+      await screenshot(page, 'home-offline');
+    } finally {
+      await context.close();
+      await dispose(w);
+    }
+  });
+
+  test('an address the app does not know leads home', async () => {
+    const w = await world();
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${w.front.url}/no/such/screen`);
+      await page.getByTestId('not-found').waitFor({ timeout: 30_000 });
+      await page.getByText('Go to the home screen', { exact: true }).click();
+      await page.waitForURL(/\/home$/, { timeout: 10_000 });
+    } finally {
+      await page.close();
+      await dispose(w);
+    }
+  });
+
+  test('on a day without draws the results say which day they are from', async () => {
+    // A Saturday: the daily file holds Friday's results.
+    const w = await world('2027-01-09 10:15');
+    const page = await browser.newPage();
+    try {
+      await page.goto(w.front.url);
+      await page.waitForURL(/\/home$/, { timeout: 30_000 });
+      await page.getByTestId('closed-notice').waitFor({ timeout: 20_000 });
+      await page.getByTestId('results-day').getByText('Results of 08 Jan 2027').waitFor({
+        timeout: 20_000,
+      });
+      assert.equal(await page.getByTestId('live-badge').count(), 0);
+      await screenshot(page, 'home-saturday');
+    } finally {
+      await page.close();
+      await dispose(w);
+    }
+  });
+});
