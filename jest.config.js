@@ -15,7 +15,8 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      preset: 'jest-expo/web',
+      // The phone's renderer: the testing library queries React Native's own components.
+      preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ShellProvider } from '../shell/context';
+import { createTestApp, type Answers } from '../testing/test-app';
+import { LaunchDialogs } from './launch-dialogs';
+import { LaunchScreen } from './launch-screen';
+
+const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const config = (patch: Record<string, unknown>) => ({
+  '/api/fetchLiveUrl': { daily: '', url: '', updater: '' },
+  '/api/updater': {
+    status: true,
+    data: {
+      id: 1,
+      version: 10,
+      status: 'open',
+      mm: 0,
+      update_link: 'https://store.example/a',
+      ...patch,
+    },
+  },
+});
+
+async function showLaunch(answers: Answers, build = '10') {
+  const app = await createTestApp({ answers, build });
+  const wrap = ({ children }: { children: ReactNode }) => (
+    <ShellProvider value={{ kit: app.kit, services: app.assembled.services, launch: app.launch }}>
+      {children}
+    </ShellProvider>
+  );
+  render(
+    <>
+      <LaunchScreen />
+      <LaunchDialogs />
+    </>,
+    { wrapper: wrap },
+  );
+  await act(async () => {
+    await app.launch.start();
+  });
+  return app;
+}
+
+beforeEach(() => {
+  mockRouter.replace.mockClear();
+  mockRouter.push.mockClear();
+});
+
+describe('the launch screen routes by the outcome of the start', () => {
+  test.each<[string, Answers, string | null, string | null]>([
+    ['a normal start replaces itself with home', config({}), 'replace /home', null],
+    ['"mm" equal to the build opens the web page', config({ mm: 10 }), 'push /web', null],
+    [
+      'maintenance stays, with its dialog',
+      config({ status: 'close' }),
+      null,
+      'Maintenance Break !',
+    ],
+    [
+      'a required update stays',
+      config({ status: 'force', version: 11 }),
+      null,
+      'Update is Required!',
+    ],
+    ['a failed configuration stays', { '/api/updater': 'refuse' }, null, 'Connection Problem !'],
+  ])('%s', async (_, answers, route, dialog) => {
+    await showLaunch(answers);
+    const routed = [
+      ...mockRouter.replace.mock.calls.map(([to]) => `replace ${String(to)}`),
+      ...mockRouter.push.mock.calls.map(([to]) => `push ${String(to)}`),
+    ];
+    expect(routed).toEqual(route ? [route] : []);
+    if (dialog) expect(screen.getByText(dialog)).toBeTruthy();
+    else expect(screen.queryByText('Connection Problem !')).toBeNull();
+  });
+
+  test('"Skip" on an optional update goes home', async () => {
+    await showLaunch(config({ status: 'update', version: 11 }));
+    expect(screen.getByText('Update Available')).toBeTruthy();
+    fireEvent.press(screen.getByText('Skip'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/home');
+    expect(screen.queryByText('Update Available')).toBeNull();
+  });
+
+  test('"Try Again" runs the start again and goes home once it succeeds', async () => {
+    const answers: Answers = { '/api/updater': 'refuse' };
+    const app = await showLaunch(answers);
+    Object.assign(answers, config({}));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try Again'));
+      await app.launch.start();
+    });
+    expect(mockRouter.replace).toHaveBeenCalledWith('/home');
+    expect(screen.queryByText('Connection Problem !')).toBeNull();
+  });
+});
