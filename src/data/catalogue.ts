@@ -1,5 +1,11 @@
 import type { Logger } from '../platform/ports';
-import { FAILED, type Failed, type HttpClient, type RequestOptions } from './http-client';
+import {
+  FAILED,
+  isFullAddress,
+  type Failed,
+  type HttpClient,
+  type RequestOptions,
+} from './http-client';
 import {
   CloseDayResponse,
   DailyResponse,
@@ -30,9 +36,26 @@ export const PATHS = {
   checkBan: '/api/checkBan/',
 } as const;
 
-/** A stored address is used only when it is a full one; otherwise the backend path serves. */
-export const storedOr = (stored: string, backendPath: string): string =>
-  stored.includes('http') ? stored : backendPath;
+/**
+ * A stored address is used only when it is a full one; otherwise the backend path serves.
+ * Space around it (a configuration typed by hand) does not make it another address.
+ */
+export function storedOr(stored: string, backendPath: string): string {
+  const address = stored.trim();
+  return isFullAddress(address) ? address : backendPath;
+}
+
+/**
+ * The answer's "data" when the backend says yes: "status" exactly true and "data" there.
+ * A refusal still comes with HTTP 200 (`{"status":false}`, or "data" null), and must not
+ * replace a stored copy, so anything else is -1 like a failed fetch.
+ */
+export function payload<T>(
+  answer: { readonly status: unknown; readonly data: T | null } | Failed,
+): T | Failed {
+  if (answer === FAILED || answer.status !== true) return FAILED;
+  return answer.data === null || answer.data === undefined ? FAILED : answer.data;
+}
 
 /**
  * One operation per backend endpoint. Each yields its record, or -1 when the fetch
@@ -109,8 +132,13 @@ export class Catalogue {
     try {
       return reader.fromJson(body);
     } catch (error) {
-      const reason = error instanceof RecordParseError ? error.message : String(error);
-      this.log.debug(`${reader.name}: ${reason}`);
+      // A parse error says where and what kind of value failed, never the value: the log
+      // must not carry what a backend echoed. Any other error is only named.
+      const reason =
+        error instanceof RecordParseError
+          ? error.message
+          : `${reader.name}: unexpected ${error instanceof Error ? error.name : typeof error}`;
+      this.log.debug(reason);
       return FAILED;
     }
   }

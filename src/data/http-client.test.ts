@@ -1,19 +1,52 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fetchTransport } from '../platform/http-transport';
-import { FAILED, HttpClient, resolveUrl } from './http-client';
+import { fetchTransport, transportOver } from '../platform/http-transport';
+import type { HttpRequest, HttpTransport } from '../platform/ports';
+import { FAILED, HttpClient, isFullAddress, resolveUrl } from './http-client';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 
 const TOKEN = 'tok3nS3cr3t';
+const SERVER_DATE = 'Wed, 30 Dec 2026 04:00:00 GMT';
+const KiB = 1024;
+const MYANMAR = 'မင်္ဂလာပါ';
+const MYANMAR_BODY = `\ufeff${JSON.stringify({ text: MYANMAR })}`;
+
+/** How a streamed answer ended on the server's side. */
+type Streamed = { written: number; finished: boolean };
 
 let server: Server;
 let base: string;
 let seen: Seen[];
 let hung: ServerResponse[];
+let streamed: Promise<Streamed>[];
 
-const routes: Record<string, (res: ServerResponse) => void> = {
+/** Reports how much of its body the answer had written when its connection closed. */
+function watch(res: ServerResponse, written: () => number): void {
+  streamed.push(
+    new Promise((resolve) =>
+      res.on('close', () => resolve({ written: written(), finished: res.writableFinished })),
+    ),
+  );
+}
+
+/** Sends `total` bytes slowly, one chunk a millisecond, without a Content-Length. */
+function trickle(res: ServerResponse, total: number, chunk: number): void {
+  let written = 0;
+  watch(res, () => written);
+  const piece = Buffer.alloc(chunk, 'x');
+  const next = () => {
+    if (res.destroyed) return;
+    if (written >= total) return void res.end();
+    written += chunk;
+    if (res.write(piece)) setTimeout(next, 1);
+    else res.once('drain', next);
+  };
+  next();
+}
+
+const routes: Record<string, (res: ServerResponse, query: URLSearchParams) => void> = {
   '/ok': (res) => res.end(JSON.stringify({ status: true, data: [1, 2] })),
   '/html': (res) => {
     res.setHeader('Content-Type', 'text/html');
@@ -36,6 +69,45 @@ const routes: Record<string, (res: ServerResponse) => void> = {
     res.statusCode = 400;
     res.end(`bad token ${TOKEN}`);
   },
+  // Chunked, no Content-Length, far more than any limit: only counting can stop it.
+  '/endless': (res) => trickle(res, 64 * 1024 * KiB, 16 * KiB),
+  // Declares 400 MB, sends the first KiB and then nothing: waiting would hang.
+  '/declared-huge': (res) => {
+    watch(res, () => KiB);
+    res.setHeader('Content-Length', String(400 * 1024 * KiB));
+    res.write(Buffer.alloc(KiB, 'x'));
+    hung.push(res);
+  },
+  // A body of exactly `size` bytes, declared or chunked.
+  '/sized': (res, query) => {
+    const size = Number(query.get('size'));
+    const body = `"${'x'.repeat(size - 2)}"`;
+    if (query.get('declare') === '1') res.setHeader('Content-Length', String(size));
+    else res.setHeader('Transfer-Encoding', 'chunked');
+    res.end(body);
+  },
+  // Myanmar text after a byte-order mark, sent one byte at a time, so that every
+  // character is split across chunks.
+  '/myanmar': (res) => {
+    const bytes = Buffer.from(MYANMAR_BODY, 'utf8');
+    let at = 0;
+    const next = () => {
+      if (at >= bytes.length) return void res.end();
+      res.write(bytes.subarray(at, at + 1));
+      at += 1;
+      setImmediate(next);
+    };
+    next();
+  },
+  '/dated': (res, query) => {
+    res.statusCode = Number(query.get('status') ?? '200');
+    res.setHeader('Date', SERVER_DATE);
+    res.end(res.statusCode === 304 ? undefined : JSON.stringify({ status: true }));
+  },
+  '/undated': (res) => {
+    res.sendDate = false;
+    res.end('{}');
+  },
 };
 
 beforeAll(async () => {
@@ -44,8 +116,9 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      const route = routes[(req.url ?? '').split('?')[0] ?? ''];
-      if (route) route(res);
+      const [path = '', query = ''] = (req.url ?? '').split('?');
+      const route = routes[path];
+      if (route) route(res, new URLSearchParams(query));
       else res.end(JSON.stringify({ path: req.url }));
     });
   });
@@ -62,6 +135,11 @@ afterAll(async () => {
 beforeEach(() => {
   seen = [];
   hung = [];
+  streamed = [];
+});
+
+afterEach(() => {
+  for (const res of hung) res.destroy();
 });
 
 function client(options: Partial<ConstructorParameters<typeof HttpClient>[0]> = {}) {
@@ -76,6 +154,16 @@ function client(options: Partial<ConstructorParameters<typeof HttpClient>[0]> = 
     ...options,
   });
   return { http, lines };
+}
+
+/** A transport that answers `{}` and keeps every request it was given. */
+function recording() {
+  const requests: HttpRequest[] = [];
+  const transport: HttpTransport = async (request) => {
+    requests.push(request);
+    return { status: 200, text: '{}' };
+  };
+  return { requests, transport };
 }
 
 describe('HttpClient over loopback', () => {
@@ -101,7 +189,7 @@ describe('HttpClient over loopback', () => {
     expect(seen[0]?.headers.token).toBe(TOKEN);
   });
 
-  test('a path that begins with "http" goes to that address, headers included', async () => {
+  test('a full address goes to that address, headers included', async () => {
     const { http } = client({ baseUrl: 'http://127.0.0.1:1' });
     await expect(http.get(`${base}/elsewhere`)).resolves.toEqual({ path: '/elsewhere' });
     expect(seen[0]?.headers.token).toBe(TOKEN);
@@ -115,7 +203,7 @@ describe('HttpClient over loopback', () => {
     ['a hang past the time-out', '/hang'],
     ['an oversized answer', '/huge'],
   ])('%s yields -1 and a log line', async (_what, path) => {
-    const { http, lines } = client({ maxBodyChars: 1000 });
+    const { http, lines } = client({ maxBodyBytes: 1000 });
     await expect(http.get(path)).resolves.toBe(FAILED);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(path);
@@ -137,28 +225,289 @@ describe('HttpClient over loopback', () => {
     expect(lines[0]).toContain('cancelled');
     await expect(http.get('/ok', { signal: controller.signal })).resolves.toBe(FAILED);
   });
+});
 
-  test('the token never reaches the log, even when a transport error echoes it', async () => {
+describe('the answer-size limit', () => {
+  const LIMIT = 256 * KiB;
+
+  test.each([
+    ['chunked and endless', '/endless'],
+    ['declared far larger, then stalled', '/declared-huge'],
+  ])('an answer %s is refused soon after the limit', async (_what, path) => {
+    const { http, lines } = client({ maxBodyBytes: LIMIT, timeoutMs: 5_000 });
+    const started = Date.now();
+    await expect(http.get(path)).resolves.toBe(FAILED);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(lines).toEqual([`GET ${base}${path} failed: answer larger than ${LIMIT} bytes`]);
+    // The server saw the connection closed long before it could send the whole body.
+    const end = await streamed[0]!;
+    expect(end.finished).toBe(false);
+    expect(end.written).toBeLessThan(64 * LIMIT);
+  });
+
+  test.each([
+    ['declared', LIMIT, true],
+    ['declared', LIMIT + 1, false],
+    ['chunked', LIMIT, true],
+    ['chunked', LIMIT + 1, false],
+  ])('a %s body of %i bytes passes: %p', async (how, size, passes) => {
+    const { http } = client({ maxBodyBytes: LIMIT });
+    const declare = how === 'declared' ? 1 : 0;
+    const answer = await http.get(`/sized?size=${size}&declare=${declare}`);
+    if (passes) expect((answer as string).length).toBe(size - 2);
+    else expect(answer).toBe(FAILED);
+  });
+
+  test('characters split across chunks decode whole, the byte-order mark dropped', async () => {
+    const { http } = client();
+    await expect(http.get('/myanmar')).resolves.toEqual({ text: MYANMAR });
+  });
+
+  test('the limit counts bytes, not characters', async () => {
+    // Each Myanmar letter is three bytes: the body fits in its characters, not its bytes.
+    const bytes = Buffer.byteLength(MYANMAR_BODY);
+    expect(MYANMAR_BODY.length + 1).toBeLessThan(bytes);
+    const tight = client({ maxBodyBytes: MYANMAR_BODY.length + 1 });
+    await expect(tight.http.get('/myanmar')).resolves.toBe(FAILED);
+    const enough = client({ maxBodyBytes: bytes });
+    await expect(enough.http.get('/myanmar')).resolves.toEqual({ text: MYANMAR });
+  });
+
+  // React Native's fetch: no body stream, the whole text at once.
+  const withoutStream = transportOver(async (url, init) => {
+    const response = await fetch(url, init);
+    return { status: response.status, headers: response.headers, text: () => response.text() };
+  });
+
+  test('without a body stream, a declared size over the limit is refused before the body', async () => {
+    const { http, lines } = client({
+      transport: withoutStream,
+      maxBodyBytes: LIMIT,
+      timeoutMs: 5_000,
+    });
+    const started = Date.now();
+    await expect(http.get('/declared-huge')).resolves.toBe(FAILED);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(lines[0]).toContain('answer larger than');
+    expect((await streamed[0]!).finished).toBe(false);
+  });
+
+  test('without a body stream, an undeclared body is refused by its length', async () => {
+    const { http } = client({ transport: withoutStream, maxBodyBytes: LIMIT });
+    await expect(http.get(`/sized?size=${LIMIT + 1}&declare=0`)).resolves.toBe(FAILED);
+    await expect(http.get(`/sized?size=${LIMIT}&declare=0`)).resolves.toHaveLength(LIMIT - 2);
+  });
+
+  test('a transport that ignores the limit still has its answer refused', async () => {
+    const { http, lines } = client({
+      transport: async () => ({ status: 200, text: JSON.stringify('x'.repeat(100)) }),
+      maxBodyBytes: 50,
+    });
+    await expect(http.get('/x')).resolves.toBe(FAILED);
+    expect(lines[0]).toContain('answer larger than 50 bytes');
+  });
+});
+
+describe('the server date', () => {
+  function clocked() {
+    const heard: [string, number, number][] = [];
+    let tick = 0;
+    const made = client({
+      now: () => (tick += 100),
+      onServerDate: (date, sentAt, receivedAt) => heard.push([date, sentAt, receivedAt]),
+    });
+    return { ...made, heard };
+  }
+
+  test.each([
+    ['a good answer', 200, { status: true }],
+    ['a 304', 304, FAILED],
+    ['a 404', 404, FAILED],
+    ['a 500', 500, FAILED],
+  ])('%s tells its Date header, timed by the client clock', async (_what, status, answer) => {
+    const { http, heard } = clocked();
+    await expect(http.get(`/dated?status=${status}`)).resolves.toEqual(answer);
+    expect(heard).toEqual([[SERVER_DATE, 100, 200]]);
+  });
+
+  test('the transport hands the Date header on verbatim', async () => {
+    const reply = await fetchTransport({
+      method: 'GET',
+      url: `${base}/dated`,
+      headers: {},
+      signal: new AbortController().signal,
+      maxBytes: KiB,
+    });
+    expect(reply).toEqual({ status: 200, text: '{"status":true}', date: SERVER_DATE });
+  });
+
+  test('an answer without one, or no answer at all, tells nothing', async () => {
+    const { http, heard } = clocked();
+    await expect(http.get('/undated')).resolves.toEqual({});
+    await expect(http.get('/hang')).resolves.toBe(FAILED);
+    expect(heard).toEqual([]);
+  });
+
+  test('a listener that throws costs nothing of the answer', async () => {
+    const { http, lines } = client({
+      onServerDate: () => {
+        throw new Error(`listener broke ${TOKEN}`);
+      },
+    });
+    await expect(http.get('/dated')).resolves.toEqual({ status: true });
+    expect(lines).toEqual(['onServerDate threw Error']);
+  });
+});
+
+describe('the token', () => {
+  test.each([
+    ['https://api.example.com', '/api/updater', true],
+    ['HTTPS://API.example.com', '/api/updater', true],
+    ['http://api.example.com', '/api/updater', false],
+    ['HTTP://api.example.com', '/api/updater', false],
+    ['http://127.0.0.1:8080', '/api/updater', true],
+    ['http://127.255.255.254', '/x', true],
+    ['http://localhost:8080', '/x', true],
+    ['http://LOCALHOST', '/x', true],
+    ['http://[::1]:8080', '/x', true],
+    ['http://[::2]', '/x', false],
+    ['http://128.0.0.1', '/x', false],
+    ['http://127.0.0.256', '/x', false],
+    ['http://127.0.0.1.example.com', '/x', false],
+    ['http://localhost.example.com', '/x', false],
+    ['http://127.0.0.1@files.example.com', '/x', false],
+    ['', '/api/updater', true],
+    ['', '/1/daily2.json', true],
+    ['', '//files.example.com/x', true],
+    ['https://api.example.com', 'http://files.example.com/live.json', false],
+    ['https://api.example.com', 'http://127.0.0.1/live.json', true],
+    ['http://api.example.com', 'https://files.example.com/live.json', true],
+    ['http://api.example.com', 'https-mirror/live.json', false],
+  ])('base %j, path %j: sent %p', async (baseUrl, path, sent) => {
+    const { requests, transport } = recording();
+    const { http, lines } = client({ baseUrl, transport });
+    await http.get(path);
+    expect(requests[0]?.headers.token).toBe(sent ? TOKEN : undefined);
+    expect(requests[0]?.headers.Accept).toBe('application/json');
+    if (sent) expect(lines).toEqual([]);
+    else
+      expect(lines).toEqual([
+        expect.stringMatching(/^GET http:.*: token left out over plain http$/i),
+      ]);
+  });
+
+  test('a left-out token is logged without query or user part', async () => {
+    const { transport } = recording();
+    const { http, lines } = client({ baseUrl: 'http://files.example.com', transport });
+    await http.post(`http://me:pw@files.example.com/live.json?key=${TOKEN}`, {});
+    expect(lines).toEqual([
+      'POST http://files.example.com/live.json: token left out over plain http',
+    ]);
+  });
+
+  test('a relative request on the web stays on the serving origin', async () => {
+    const { requests, transport } = recording();
+    const { http } = client({ baseUrl: '', transport });
+    await http.get('//files.example.com/live.json');
+    expect(requests[0]?.url).toBe('/files.example.com/live.json');
+  });
+});
+
+describe('the debug log', () => {
+  const failures: [string, string, string][] = [
+    ['a status', '/500', 'HTTP 500'],
+    ['not JSON', '/html', 'answer is not JSON'],
+    ['cut-off JSON', '/truncated', 'answer is not JSON'],
+    ['a hang', '/hang', 'timed out'],
+  ];
+
+  test.each(failures)('%s: method, address and reason only', async (_what, path, reason) => {
+    const { http, lines } = client();
+    await http.get(path);
+    expect(lines).toEqual([`GET ${base}${path} failed: ${reason}`]);
+  });
+
+  test.each([['h'], ['t'], ['1'], ['/'], [':']])(
+    'a token as short as %j garbles no line',
+    async (token) => {
+      const { http, lines } = client({ token });
+      await http.get('/500');
+      expect(lines).toEqual([`GET ${base}/500 failed: HTTP 500`]);
+    },
+  );
+
+  test('a token in a query, plain or encoded, never reaches the log', async () => {
+    const token = 'a b/c+d&e';
+    const { http, lines } = client({ token });
+    await http.get(`/500?token=${encodeURIComponent(token)}&raw=${token}`);
+    expect(lines).toEqual([`GET ${base}/500 failed: HTTP 500`]);
+  });
+
+  test('what a transport or a backend echoes never reaches the log', async () => {
     const echoing = client({
       transport: async () => {
         throw new Error(`socket hang up token=${TOKEN}`);
       },
     });
     await echoing.http.get('/x');
+    expect(echoing.lines).toEqual([`GET ${base}/x failed: transport failed (Error)`]);
     const plain = client();
     await plain.http.get('/echo-token');
-    await plain.http.get('/hang');
-    expect([...echoing.lines, ...plain.lines].join('\n')).not.toContain(TOKEN);
-    expect(echoing.lines[0]).toContain('token=***');
+    expect(plain.lines).toEqual([`GET ${base}/echo-token failed: HTTP 400`]);
+  });
+
+  test('a decoder that gives up on nesting with a RangeError is a failed fetch', async () => {
+    const parse = jest.spyOn(JSON, 'parse').mockImplementationOnce(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    try {
+      const { http, lines } = client();
+      await expect(http.get('/ok')).resolves.toBe(FAILED);
+      expect(lines).toEqual([`GET ${base}/ok failed: answer nests too deeply to decode`]);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });
 
-test.each([
-  ['https://api.example.com', '/api/updater', 'https://api.example.com/api/updater'],
-  ['https://api.example.com/', '/api/updater', 'https://api.example.com/api/updater'],
-  ['', '/1/daily2.json', '/1/daily2.json'],
-  ['https://a', 'https://files.example.com/1/x.json', 'https://files.example.com/1/x.json'],
-  ['https://a', 'api/x', 'https://a/api/x'],
-])('resolveUrl(%s, %s)', (baseUrl, path, expected) => {
-  expect(resolveUrl(baseUrl, path)).toBe(expected);
+describe('addresses', () => {
+  test.each([
+    ['http://a', true],
+    ['https://a', true],
+    ['HTTPS://A.example/x', true],
+    ['Http://files.example.com/1/live.json?x=1#top', true],
+    ['http://127.0.0.1:8080/x', true],
+    ['http://[::1]/', true],
+    ['https://user:pw@host.example/x', true],
+    ['https-mirror/live.json', false],
+    ['http', false],
+    ['https:', false],
+    ['http://', false],
+    ['https:///x', false],
+    ['http:/a', false],
+    ['http://:80/x', false],
+    ['ftp://a', false],
+    ['httpx://a', false],
+    [' http://a', false],
+    ['http://a b', false],
+    ['http://a\\@b/', false],
+    ['/1/daily2.json', false],
+    ['', false],
+  ])('isFullAddress(%j) is %p', (text, full) => {
+    expect(isFullAddress(text)).toBe(full);
+  });
+
+  test.each([
+    ['https://api.example.com', '/api/updater', 'https://api.example.com/api/updater'],
+    ['https://api.example.com/', '/api/updater', 'https://api.example.com/api/updater'],
+    ['', '/1/daily2.json', '/1/daily2.json'],
+    ['https://a', 'https://files.example.com/1/x.json', 'https://files.example.com/1/x.json'],
+    ['https://a', 'api/x', 'https://a/api/x'],
+    ['https://a', 'https-mirror/live.json', 'https://a/https-mirror/live.json'],
+    ['https://a', 'http', 'https://a/http'],
+    ['', '//elsewhere.example/x', '/elsewhere.example/x'],
+    ['', '/\\elsewhere.example/x', '/elsewhere.example/x'],
+  ])('resolveUrl(%j, %j) is %j', (baseUrl, path, expected) => {
+    expect(resolveUrl(baseUrl, path)).toBe(expected);
+  });
 });

@@ -15,36 +15,100 @@ export type HttpClientOptions = {
   /** Browsers refuse to set "Connection"; native stacks honour it. */
   sendConnectionHeader: boolean;
   timeoutMs?: number;
-  /** Answers larger than this are refused rather than decoded on a cheap phone. */
-  maxBodyChars?: number;
+  /**
+   * Answers with a body larger than this many bytes are refused, and stop downloading
+   * once they pass it, rather than being held and decoded on a cheap phone.
+   */
+  maxBodyBytes?: number;
+  /**
+   * Hears the "Date" header of every answer that carried one, whatever its status, with
+   * the moments the request left and its answer was in, both by `now`.
+   */
+  onServerDate?(dateHeader: string, sentAtMs: number, receivedAtMs: number): void;
+  /** The clock `onServerDate` is timed by; epoch milliseconds. */
+  now?: () => number;
 };
 
 export type RequestOptions = { signal?: AbortSignal; timeoutMs?: number };
 
 const DEFAULT_TIMEOUT_MS = 15_000;
-const DEFAULT_MAX_BODY_CHARS = 8 * 1024 * 1024;
+const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
 
+// "http://" or "https://" (any case), an optional user part, a host (a bracketed IPv6
+// literal or a name without delimiters), an optional port, then nothing or a path, query
+// or fragment. A backslash is refused where the host ends: browsers read it as "/".
+const FULL_ADDRESS =
+  /^https?:\/\/(?:[^\s/?#\\@]*@)?(\[[0-9a-f:.]+\]|[^\s/?#\\@:[\]]+)(?::\d*)?(?:[/?#]\S*)?$/i;
+
+const LOOPBACK_V4 = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+/** Whether the text is an absolute http or https address with a host. */
+export const isFullAddress = (text: string): boolean => FULL_ADDRESS.test(text);
+
+/** The host of a full address, lower-cased (IPv6 in brackets); null for any other text. */
+function hostOf(address: string): string | null {
+  const match = FULL_ADDRESS.exec(address);
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+function isLoopback(host: string): boolean {
+  if (host === 'localhost' || host === '[::1]') return true;
+  const v4 = LOOPBACK_V4.exec(host);
+  return v4 !== null && v4.slice(1).every((octet) => Number(octet) <= 255);
+}
+
+/**
+ * Whether the token may go with a request to `url`. Never in clear text across a network:
+ * plain http only to this device itself. A relative address stays with the origin that
+ * served the web app, whose own scheme then decides.
+ */
+function tokenMayGoTo(url: string): boolean {
+  if (!isFullAddress(url)) return true;
+  if (/^https:/i.test(url)) return true;
+  return isLoopback(hostOf(url)!);
+}
+
+/**
+ * A full address is used as it is; anything else is a path under the base. Leading
+ * slashes and backslashes collapse to one, so a path such as "//elsewhere.example/x"
+ * cannot turn into an address on another host when the base is ''.
+ */
 export function resolveUrl(baseUrl: string, path: string): string {
-  if (path.startsWith('http')) return path;
+  if (isFullAddress(path)) return path;
   const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
-  return base + (path.startsWith('/') ? path : `/${path}`);
+  return `${base}/${path.replace(/^[/\\]+/, '')}`;
+}
+
+/** The address as the log may show it: no user part, query or fragment. */
+function shownUrl(url: string): string {
+  const bare = url.replace(/[?#][\s\S]*$/, '');
+  return bare.replace(/^(https?:\/\/)[^/]*@/i, '$1');
 }
 
 /**
  * The shared backend client. `get`/`post` yield the decoded JSON body, or -1 for any
  * failure (refused, timed out, cancelled, non-2xx, not JSON, too large).
+ *
+ * The token is placed in the request's "token" header and nowhere else, and log lines
+ * are built from the method, the address without its query and a reason of this
+ * client's own words, never from an answer or a platform error text (either may quote a
+ * request), so nothing needs masking afterwards.
  */
 export class HttpClient {
   private readonly headers: Readonly<Record<string, string>>;
+  private readonly headersWithoutToken: Readonly<Record<string, string>>;
   private readonly timeoutMs: number;
-  private readonly maxBodyChars: number;
+  private readonly maxBodyBytes: number;
+  private readonly now: () => number;
 
   constructor(private readonly options: HttpClientOptions) {
-    const headers: Record<string, string> = { token: options.token, Accept: 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json' };
     if (options.sendConnectionHeader) headers.Connection = 'Keep-Alive';
-    this.headers = headers;
+    this.headersWithoutToken = headers;
+    this.headers = { token: options.token, ...headers };
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.maxBodyChars = options.maxBodyChars ?? DEFAULT_MAX_BODY_CHARS;
+    this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+    this.now = options.now ?? (() => Date.now());
   }
 
   get(path: string, request: RequestOptions = {}): Promise<unknown> {
@@ -53,6 +117,17 @@ export class HttpClient {
 
   post(path: string, data: unknown, request: RequestOptions = {}): Promise<unknown> {
     return this.send('POST', path, JSON.stringify(data), request);
+  }
+
+  private headersFor(method: string, url: string, hasBody: boolean) {
+    let headers = this.headers;
+    if (!tokenMayGoTo(url)) {
+      headers = this.headersWithoutToken;
+      if (this.options.token !== '') {
+        this.options.log.debug(`${method} ${shownUrl(url)}: token left out over plain http`);
+      }
+    }
+    return hasBody ? { ...headers, 'Content-Type': 'application/json' } : headers;
   }
 
   private async send(
@@ -68,30 +143,33 @@ export class HttpClient {
     request.signal?.addEventListener('abort', onAbort);
     const timer = setTimeout(() => controller.abort(), request.timeoutMs ?? this.timeoutMs);
     try {
-      const headers =
-        body === undefined ? this.headers : { ...this.headers, 'Content-Type': 'application/json' };
+      const headers = this.headersFor(method, url, body !== undefined);
+      const sentAt = this.now();
       const reply = await this.options.transport({
         method,
         url,
         headers,
         body,
         signal: controller.signal,
+        maxBytes: this.maxBodyBytes,
       });
+      if (reply.date) this.tellServerDate(reply.date, sentAt, this.now());
       if (reply.status < 200 || reply.status > 299) {
         return this.fail(method, url, `HTTP ${reply.status}`);
       }
-      if (reply.text.length > this.maxBodyChars) {
-        return this.fail(method, url, `answer of ${reply.text.length} characters is too large`);
+      // A transport that could not stop early still has its answer refused here: a text
+      // never has more UTF-16 units than its UTF-8 bytes.
+      if (reply.tooLarge || reply.text.length > this.maxBodyBytes) {
+        controller.abort(); // stops a download the transport left running
+        return this.fail(method, url, `answer larger than ${this.maxBodyBytes} bytes`);
       }
-      return JSON.parse(reply.text) as unknown;
+      return this.decode(method, url, reply.text);
     } catch (error) {
       const reason = controller.signal.aborted
         ? request.signal?.aborted
           ? 'cancelled'
           : 'timed out'
-        : error instanceof Error
-          ? error.message
-          : String(error);
+        : `transport failed (${error instanceof Error ? error.name : typeof error})`;
       return this.fail(method, url, reason);
     } finally {
       clearTimeout(timer);
@@ -99,12 +177,32 @@ export class HttpClient {
     }
   }
 
+  private decode(method: string, url: string, text: string): unknown {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      // Some engines give up on deep nesting with a RangeError rather than a SyntaxError;
+      // neither error's text is logged, as both quote the answer.
+      const reason = error instanceof RangeError ? 'nests too deeply to decode' : 'is not JSON';
+      return this.fail(method, url, `answer ${reason}`);
+    }
+  }
+
+  private tellServerDate(date: string, sentAt: number, receivedAt: number): void {
+    const listener = this.options.onServerDate;
+    if (!listener) return;
+    try {
+      listener(date, sentAt, receivedAt);
+    } catch (error) {
+      // A listener's fault must not cost the answer it was told about.
+      this.options.log.debug(
+        `onServerDate threw ${error instanceof Error ? error.name : typeof error}`,
+      );
+    }
+  }
+
   private fail(method: string, url: string, reason: string): Failed {
-    // Belt and braces: the token travels only in a header, but an error text from a
-    // transport could still echo a request, so it is masked before logging.
-    const token = this.options.token;
-    const line = `${method} ${url} failed: ${reason}`;
-    this.options.log.debug(token ? line.split(token).join('***') : line);
+    this.options.log.debug(`${method} ${shownUrl(url)} failed: ${reason}`);
     return FAILED;
   }
 }

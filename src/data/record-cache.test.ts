@@ -215,7 +215,10 @@ describe('RecordCache', () => {
 
   test('a write made while the first read is still loading is not undone by it', async () => {
     const { open, store } = setup();
-    await open().write(FEEDS.daily, new Daily({ id: 1, date: new Date('2025-01-06T00:00:00.000Z') }));
+    await open().write(
+      FEEDS.daily,
+      new Daily({ id: 1, date: new Date('2025-01-06T00:00:00.000Z') }),
+    );
     const getItem = store.getItem.bind(store);
     store.getItem = async (key) => {
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -223,7 +226,10 @@ describe('RecordCache', () => {
     };
     const cache = open();
     const loading = cache.read(FEEDS.daily);
-    await cache.write(FEEDS.daily, new Daily({ id: 2, date: new Date('2025-01-06T00:00:00.000Z') }));
+    await cache.write(
+      FEEDS.daily,
+      new Daily({ id: 2, date: new Date('2025-01-06T00:00:00.000Z') }),
+    );
     expect((await loading)?.id).toBe(1);
     expect((await cache.read(FEEDS.daily))?.id).toBe(2);
     expect((await open().read(FEEDS.daily))?.id).toBe(2);

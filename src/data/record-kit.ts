@@ -8,6 +8,8 @@
  * closures or try/catch per field.
  */
 
+import { MYANMAR_OFFSET_MS } from '../market/market-time';
+
 const Kind = {
   Int: 0,
   Text: 1,
@@ -49,6 +51,8 @@ export interface RecordClassLike<T> {
 export interface Field<T, R extends boolean = boolean> {
   readonly kind: FieldKind;
   readonly required: R;
+  /** Needed when read from JSON, yet nullable in the record (see `essential`). */
+  readonly essential: boolean;
   readonly of: RecordClassLike<unknown> | null;
   /** Carries the value type for inference only; never set. */
   readonly type?: T;
@@ -59,6 +63,7 @@ type Optional<T> = Field<T, false>;
 const field = <T>(kind: FieldKind, of: RecordClassLike<unknown> | null = null): Optional<T> => ({
   kind,
   required: false,
+  essential: false,
   of,
 });
 
@@ -66,12 +71,15 @@ const field = <T>(kind: FieldKind, of: RecordClassLike<unknown> | null = null): 
 export const int = (): Optional<number> => field(Kind.Int);
 /** A JSON string. */
 export const text = (): Optional<string> => field(Kind.Text);
-/** ISO 8601 text, read into a Date and written back with `toISOString`. */
+/**
+ * ISO 8601 text of a real day and time, read into a Date and written back with
+ * `toISOString`; see `parseIsoDate` for the zone a text without an offset is read in.
+ */
 export const date = (): Optional<Date> => field(Kind.Date);
 /** An integer read from the value's text form, so both 1 and "1" give 1. */
 export const statusInt = (): Optional<number> => field(Kind.StatusInt);
 export const bool = (): Optional<boolean> => field(Kind.Bool);
-/** Any JSON value, kept and written back unchanged. */
+/** Any JSON value nesting at most `MAX_JSON_DEPTH` deep, kept and written back unchanged. */
 export const anyJson = (): Optional<unknown> => field(Kind.Any);
 /** A list whose elements (texts or numbers) are all taken as texts. */
 export const texts = (): Optional<readonly string[]> => field(Kind.TextList);
@@ -81,6 +89,13 @@ export const list = <T>(of: RecordClassLike<T>): Optional<readonly T[]> =>
 
 /** A field whose absence (or null) fails the read and which is never null in the record. */
 export const required = <T>(f: Optional<T>): Field<T, true> => ({ ...f, required: true });
+
+/**
+ * A field without which JSON is not this record, though code may still build one without
+ * it (placeholders, `copyWith`, tests). Its absence or null fails the read, so an answer
+ * of another feed never reads as a record of nulls that is stored over a good copy.
+ */
+export const essential = <T>(f: Optional<T>): Optional<T> => ({ ...f, essential: true });
 
 export type FieldTable = Record<string, Field<unknown>>;
 
@@ -122,10 +137,157 @@ export type RecordInitOf<C> = C extends new (init: infer I) => unknown ? I : nev
 
 const READ: unique symbol = Symbol('read');
 
-// Full match, so that the engine's lenient fallback parser never sees free text. Also
-// admits the six-digit signed years that `toISOString` writes outside 0000-9999.
-const ISO_DATE =
-  /^(?:\d{4}|[+-]\d{6})-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+/** ECMAScript's range of time values: 100,000,000 days either side of the epoch. */
+const MAX_TIME = 8.64e15;
+
+// Minutes east of UTC assumed for a date-time that names no offset: the backend's own
+// zone, Myanmar (UTC+06:30, no daylight saving), so every phone reads the same instant
+// whatever zone it is set to.
+const UNZONED_OFFSET_MIN = MYANMAR_OFFSET_MS / 60_000;
+
+const PLUS = 43;
+const MINUS = 45;
+const DOT = 46;
+const COLON = 58;
+const SPACE = 32;
+const LETTER_T = 84;
+const LETTER_Z = 90;
+
+const isLeapYear = (year: number): boolean =>
+  year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+/** The decimal number of `count` digits at `at`, or -1 when any of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const code = text.charCodeAt(i); // NaN past the end, which isDigit refuses
+    if (!isDigit(code)) return -1;
+    value = value * 10 + code - 48;
+  }
+  return value;
+}
+
+/**
+ * The instant of an ISO 8601 text (`YYYY-MM-DD`, optionally `[T ]hh:mm[:ss[.fff]]` and
+ * `Z` or `±hh[:]mm`), or NaN when it is not one or names no real day and time. A date
+ * alone is UTC midnight, as the backend writes day-valued dates; a date-time without an
+ * offset is Myanmar time. Read by hand rather than with `Date.parse`, which rolls
+ * 30 February over into March and reads an offset-less time in the device's own zone.
+ * Admits the six-digit signed years that `toISOString` writes outside 0000-9999.
+ */
+export function parseIsoDate(text: string): number {
+  let at: number;
+  let year: number;
+  const sign = text.charCodeAt(0);
+  if (sign === PLUS || sign === MINUS) {
+    year = digitsAt(text, 1, 6);
+    // "-000000" is the one spelling of year 0 that ISO 8601 forbids.
+    if (year < 0 || (sign === MINUS && year === 0)) return Number.NaN;
+    if (sign === MINUS) year = -year;
+    at = 7;
+  } else {
+    year = digitsAt(text, 0, 4);
+    if (year < 0) return Number.NaN;
+    at = 4;
+  }
+  if (text.charCodeAt(at) !== MINUS || text.charCodeAt(at + 3) !== MINUS) return Number.NaN;
+  const month = digitsAt(text, at + 1, 2);
+  const day = digitsAt(text, at + 4, 2);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
+  at += 6;
+  if (at === text.length) return instant(year, month, day, 0, 0, 0, 0, 0);
+
+  const separator = text.charCodeAt(at);
+  if ((separator !== LETTER_T && separator !== SPACE) || text.charCodeAt(at + 3) !== COLON) {
+    return Number.NaN;
+  }
+  const hour = digitsAt(text, at + 1, 2);
+  const minute = digitsAt(text, at + 4, 2);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return Number.NaN;
+  at += 6;
+  let second = 0;
+  let ms = 0;
+  if (text.charCodeAt(at) === COLON) {
+    second = digitsAt(text, at + 1, 2);
+    if (second < 0 || second > 59) return Number.NaN;
+    at += 3;
+    if (text.charCodeAt(at) === DOT) {
+      const start = ++at;
+      while (isDigit(text.charCodeAt(at))) at++;
+      if (at === start) return Number.NaN;
+      // Only milliseconds are kept; toISOString never writes finer digits.
+      const kept = Math.min(at - start, 3);
+      ms = digitsAt(text, start, kept) * 10 ** (3 - kept);
+    }
+  }
+
+  let offset = UNZONED_OFFSET_MIN;
+  if (at < text.length) {
+    const zone = text.charCodeAt(at);
+    const rest = text.length - at;
+    if (zone === LETTER_Z && rest === 1) {
+      offset = 0;
+    } else if ((zone === PLUS || zone === MINUS) && (rest === 5 || rest === 6)) {
+      const hours = digitsAt(text, at + 1, 2);
+      if (rest === 6 && text.charCodeAt(at + 3) !== COLON) return Number.NaN;
+      const minutes = digitsAt(text, at + rest - 2, 2);
+      if (hours < 0 || hours > 23 || minutes < 0 || minutes > 59) return Number.NaN;
+      offset = (zone === MINUS ? -1 : 1) * (hours * 60 + minutes);
+    } else {
+      return Number.NaN;
+    }
+  }
+  return instant(year, month, day, hour, minute, second, ms, offset);
+}
+
+/** The epoch milliseconds of a checked calendar time `offset` minutes east of UTC. */
+function instant(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+  offset: number,
+): number {
+  let time = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (year >= 0 && year <= 99) {
+    // Date.UTC reads years 0-99 as 1900-1999.
+    const exact = new Date(time);
+    exact.setUTCFullYear(year, month - 1, day);
+    time = exact.getTime();
+  }
+  time -= offset * 60_000;
+  return time >= -MAX_TIME && time <= MAX_TIME ? time : Number.NaN;
+}
+
+/**
+ * More levels than any real answer nests. A kept value is later compared, hashed and
+ * shown by recursion, which a hostile depth would turn into a stack overflow.
+ */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether containers nest at most `levels` deep in the value (a scalar nests 0 deep). */
+function nestsWithin(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (levels === 0) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!nestsWithin(value[i], levels - 1)) return false;
+    return true;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) if (!nestsWithin(object[key], levels - 1)) return false;
+  return true;
+}
+
 const DECIMAL = /^[+-]?\d+$/;
 
 const EXPECTED: Record<FieldKind, string> = {
@@ -140,12 +302,27 @@ const EXPECTED: Record<FieldKind, string> = {
   [Kind.RecordList]: 'a list of objects',
 };
 
+/**
+ * The JSON type of a value, never the value: messages reach the debug log, and a backend
+ * may echo anything (the access token included) in a field it got wrong.
+ */
 function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  const shown = typeof value === 'string' ? JSON.stringify(value) : String(value);
-  return shown.length > 40 ? `${shown.slice(0, 37)}...` : shown;
+  switch (typeof value) {
+    case 'object':
+      return 'an object';
+    case 'string':
+      return 'a text';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a boolean';
+    case 'undefined':
+      return 'nothing';
+    default:
+      return 'a non-JSON value';
+  }
 }
 
 function wrongValue(record: string, key: string, kind: FieldKind, value: unknown): never {
@@ -189,9 +366,9 @@ function readValue(
       if (typeof raw === 'string') return raw;
       break;
     case Kind.Date:
-      if (typeof raw === 'string' && ISO_DATE.test(raw)) {
-        const time = Date.parse(raw);
-        if (Number.isFinite(time)) return new Date(time);
+      if (typeof raw === 'string') {
+        const time = parseIsoDate(raw);
+        if (!Number.isNaN(time)) return new Date(time);
       }
       break;
     case Kind.StatusInt:
@@ -204,7 +381,12 @@ function readValue(
       if (typeof raw === 'boolean') return raw;
       break;
     case Kind.Any:
-      return raw;
+      if (nestsWithin(raw, MAX_JSON_DEPTH)) return raw;
+      throw new RecordParseError(
+        record,
+        key,
+        `${record}: "${key}" nests deeper than ${MAX_JSON_DEPTH} levels`,
+      );
     case Kind.TextList:
       if (Array.isArray(raw)) return readTexts(record, key, raw);
       break;
@@ -411,7 +593,7 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
   const keys = Object.keys(table);
   const count = keys.length;
   const kinds = keys.map((key) => table[key]!.kind);
-  const mandatory = keys.map((key) => table[key]!.required);
+  const mandatory = keys.map((key) => table[key]!.required || table[key]!.essential);
   const nested = keys.map((key) => table[key]!.of);
   const nameHash = hashText(name);
 

@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+
 import * as fc from 'fast-check';
 
 import {
@@ -205,7 +207,7 @@ function recordArb(cls: AnyClass): fc.Arbitrary<AnyRecord> {
   if (known) return known;
   const shape: Record<string, fc.Arbitrary<unknown>> = {};
   for (const [key, f] of Object.entries(cls.fields)) {
-    shape[key] = f.required ? valueArb(f) : fc.option(valueArb(f), { nil: null });
+    shape[key] = f.required || f.essential ? valueArb(f) : fc.option(valueArb(f), { nil: null });
   }
   const arb = fc.record(shape).map((init) => new cls(init as never) as unknown as AnyRecord);
   records.set(cls, arb);
@@ -231,6 +233,15 @@ function noisyJsonArb(cls: AnyClass): fc.Arbitrary<unknown> {
 }
 
 const decode = (cls: AnyClass, body: string) => cls.fromJson(JSON.parse(body));
+
+function thrownBy(read: () => unknown): unknown {
+  try {
+    read();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('nothing was thrown');
+}
 
 describe('every record', () => {
   test.each(keyOrder)('%s writes and shows its keys in order', (name, cls, keys) => {
@@ -452,9 +463,13 @@ describe('Daily', () => {
 });
 
 test('fromJson handed on as a plain function still builds its own class', () => {
-  const days = [{ id: 1 }, { id: 2 }].map(Daily.fromJson);
+  const date = '2026-12-30T00:00:00.000Z';
+  const days = [
+    { id: 1, date },
+    { id: 2, date },
+  ].map(Daily.fromJson);
   expect(days[1]).toBeInstanceOf(Daily);
-  expect(days[1]?.equals(new Daily({ id: 2 }))).toBe(true);
+  expect(days[1]?.equals(new Daily({ id: 2, date: new Date(date) }))).toBe(true);
 });
 
 describe('equality', () => {
@@ -484,7 +499,11 @@ describe('wrappers', () => {
   test('read "data" arrays in order and absent or null "data" as null', () => {
     const page = TwoDResponse.fromJson({
       status: true,
-      data: [{ id: 3, amTwoD: '11' }, { id: 2 }, { id: 1, date: '2026-12-28' }],
+      data: [
+        { id: 3, amTwoD: '11', date: '2026-12-30' },
+        { id: 2, date: '2026-12-29' },
+        { id: 1, date: '2026-12-28' },
+      ],
     });
     expect(page.data?.map((day) => day.id)).toEqual([3, 2, 1]);
     expect(page.data?.[0]).toBeInstanceOf(TwoDModel);
@@ -536,7 +555,12 @@ describe('wrappers', () => {
 describe('malformed input fails the whole value', () => {
   // [fault, class, JSON value, start of the message]
   const cases: [string, AnyClass, unknown, string][] = [
-    ['int as text', asClass(TwoDAuto), { id: '1', status: 1 }, 'TwoDAuto: "id" must be an integer'],
+    [
+      'int as text',
+      asClass(TwoDAuto),
+      { id: '1', status: 1 },
+      'TwoDAuto: "id" must be an integer, got a text',
+    ],
     ['int as fraction', asClass(CloseDay), { id: 1.5 }, 'CloseDay: "id" must be an integer'],
     ['int as boolean', asClass(Update), { version: true }, 'Update: "version" must be an integer'],
     [
@@ -548,14 +572,19 @@ describe('malformed input fails the whole value', () => {
     [
       'text as list',
       asClass(PresentModel),
-      { number: ['12'] },
-      'PresentModel: "number" must be a text',
+      { date: '2026-12-30', number: ['12'] },
+      'PresentModel: "number" must be a text, got a list',
     ],
-    ['text as object', asClass(LinksRecord), { url: {} }, 'LinksRecord: "url" must be a text'],
+    [
+      'text as object',
+      asClass(LinksRecord),
+      { url: {} },
+      'LinksRecord: "url" must be a text, got an object',
+    ],
     [
       'date as words',
       asClass(ThreedModel),
-      { date: 'yesterday' },
+      { three_d: '150', date: 'yesterday' },
       'ThreedModel: "date" must be an ISO',
     ],
     ['date as number', asClass(CloseDay), { day: 1798588800000 }, 'CloseDay: "day" must be an ISO'],
@@ -616,7 +645,7 @@ describe('malformed input fails the whole value', () => {
     [
       'bad element deep in a list',
       asClass(TwoDResponse),
-      { data: [{}, { date: 'x' }] },
+      { data: [{ date: '2026-12-30' }, { date: 'x' }] },
       'TwoDResponse: "data"[1]: TwoDModel: "date"',
     ],
     [
@@ -632,13 +661,13 @@ describe('malformed input fails the whole value', () => {
       'text input',
       asClass(UpdateResponse),
       '<html>',
-      'UpdateResponse: expected an object, got "<html>"',
+      'UpdateResponse: expected an object, got a text',
     ],
     [
       'the client failure marker',
       asClass(DailyResponse),
       -1,
-      'DailyResponse: expected an object, got -1',
+      'DailyResponse: expected an object, got a number',
     ],
     ['nothing at all', asClass(LinksRecord), undefined, 'LinksRecord: expected an object'],
   ];
@@ -681,5 +710,296 @@ describe('malformed input fails the whole value', () => {
     ],
   ])('%s', (_fault, cls, body, error) => {
     expect(() => decode(cls, body)).toThrow(error);
+  });
+});
+
+describe('essential fields', () => {
+  // The live file's record: its keys overlap those of a day's results ("id", "tai_*").
+  const liveRecord = {
+    id: 82,
+    set: '1,364.03',
+    val: '52,036.36',
+    twod: '36',
+    status: 1,
+    tai_set: '22,627.49',
+    tai_val: '4,714.53',
+    tai_twod: '94',
+    updated_at: '2026-12-29T10:00:00.000Z',
+  };
+
+  // [class, the keys JSON must carry, a smallest record that reads]
+  const essentials: [string, AnyClass, string[], Record<string, unknown>][] = [
+    ['TwoDModel', asClass(TwoDModel), ['date'], { date: '2026-12-29' }],
+    ['Daily', asClass(Daily), ['date'], { date: '2026-12-29' }],
+    ['ThreedModel', asClass(ThreedModel), ['three_d'], { three_d: '150' }],
+    ['Prize1Class', asClass(Prize1Class), ['numbers'], { numbers: '423224' }],
+    ['Prize1CloseClass', asClass(Prize1CloseClass), ['numbers'], { numbers: ['861914'] }],
+    [
+      'ThaiLottery',
+      asClass(ThaiLottery),
+      ['date', 'prize1'],
+      { date: '2026-11-01', prize1: { numbers: '423224' } },
+    ],
+    ['PresentModel', asClass(PresentModel), ['date'], { date: '2026-12-30' }],
+    ['CloseDay', asClass(CloseDay), ['day'], { day: '2026-12-31' }],
+    ['LinksRecord', asClass(LinksRecord), [], {}],
+    ['Update', asClass(Update), [], {}],
+  ];
+
+  test.each(essentials)('%s needs exactly %j when read', (_name, cls, keys, smallest) => {
+    const marked = Object.entries(cls.fields)
+      .filter(([, f]) => f.essential)
+      .map(([key]) => key);
+    expect(marked).toEqual(keys);
+    expect(() => cls.fromJson(smallest)).not.toThrow();
+    for (const key of keys) {
+      for (const gone of [
+        { ...smallest, [key]: undefined },
+        { ...smallest, [key]: null },
+      ]) {
+        const thrown = thrownBy(() => cls.fromJson(gone));
+        expect(thrown).toBeInstanceOf(RecordParseError);
+        expect(thrown).toMatchObject({ record: cls.recordName, key });
+        expect((thrown as Error).message).toBe(`${cls.recordName}: "${key}" is required`);
+      }
+    }
+  });
+
+  test.each<[string, AnyClass, string]>([
+    ['DailyResponse', asClass(DailyResponse), 'DailyResponse: "data": Daily: "date" is required'],
+    [
+      'ThaiLotteryResponse',
+      asClass(ThaiLotteryResponse),
+      'ThaiLotteryResponse: "data": ThaiLottery: "date" is required',
+    ],
+    [
+      'PresentResponse',
+      asClass(PresentResponse),
+      'PresentResponse: "data": PresentModel: "date" is required',
+    ],
+  ])('the live file read as a %s is refused, not a record of nulls', (_name, cls, message) => {
+    expect(() => cls.fromJson({ status: true, data: liveRecord })).toThrow(message);
+  });
+
+  test.each<[string, AnyClass, unknown, string]>([
+    [
+      'a 2D history page',
+      asClass(TwoDResponse),
+      { status: true, data: [{ id: 1, date: '2026-12-28' }, { id: 2 }] },
+      'TwoDResponse: "data"[1]: TwoDModel: "date" is required',
+    ],
+    [
+      'a 3D history page',
+      asClass(ThreeDResponse),
+      { status: true, data: [{ id: 2, date: '2026-12-16T00:00:00.000Z' }] },
+      'ThreeDResponse: "data"[0]: ThreedModel: "three_d" is required',
+    ],
+    [
+      'the closing days',
+      asClass(CloseDayResponse),
+      { status: true, data: [{ id: 1, detail: 'New Year' }] },
+      'CloseDayResponse: "data"[0]: CloseDay: "day" is required',
+    ],
+    [
+      'a draw without its first prize number',
+      asClass(ThaiLotteryResponse),
+      { status: true, data: { date: '2026-11-01', prize1: { prize: '6,000,000' } } },
+      'ThaiLotteryResponse: "data": ThaiLottery: "prize1": Prize1Class: "numbers" is required',
+    ],
+  ])('%s with an element that lacks one is refused whole', (_what, cls, json, message) => {
+    expect(() => cls.fromJson(json)).toThrow(message);
+  });
+
+  test('a refusal without data still reads, so the answer can say no', () => {
+    expect(DailyResponse.fromJson({ status: false }).data).toBeNull();
+    expect(ThaiLotteryResponse.fromJson({ status: true, data: null }).data).toBeNull();
+  });
+
+  test('code may still build, copy and write a record without them', () => {
+    const placeholder = new Daily({ id: 1, amTwoD: '-' });
+    expect(placeholder.date).toBeNull();
+    const dated = placeholder.copyWith({ date: new Date('2026-12-30T00:00:00.000Z') });
+    expect(dated.copyWith({ date: null }).equals(placeholder)).toBe(true);
+    expect(new ThaiLottery({}).toJson().prize1).toBeNull();
+    expect(new ThreedModel({ id: 1 }).toString()).toBe(
+      'ThreedModel(id: 1, three_d: null, date: null)',
+    );
+  });
+});
+
+describe('dates', () => {
+  const readDay = (text: string) => CloseDay.fromJson({ day: text }).day?.toISOString();
+
+  test.each([
+    ['2026-12-30', '2026-12-30T00:00:00.000Z'],
+    ['2024-02-29', '2024-02-29T00:00:00.000Z'],
+    ['2000-02-29T12:00:00Z', '2000-02-29T12:00:00.000Z'],
+    ['2026-12-31T23:59:59.999Z', '2026-12-31T23:59:59.999Z'],
+    ['2026-12-30T10:30:00+06:30', '2026-12-30T04:00:00.000Z'],
+    ['2026-12-30T10:30:00+0630', '2026-12-30T04:00:00.000Z'],
+    ['2026-12-30T10:30:00-05:00', '2026-12-30T15:30:00.000Z'],
+    ['2026-12-30T10:15:00.1234567Z', '2026-12-30T10:15:00.123Z'],
+    ['2026-12-30T10:15:00.5Z', '2026-12-30T10:15:00.500Z'],
+    // No offset: Myanmar time, the backend's own.
+    ['2026-12-30 10:15:00', '2026-12-30T03:45:00.000Z'],
+    ['2026-12-30T10:15:00', '2026-12-30T03:45:00.000Z'],
+    ['2026-12-30T10:15', '2026-12-30T03:45:00.000Z'],
+    ['2026-12-30T00:00:00', '2026-12-29T17:30:00.000Z'],
+    // Years that Date.UTC would misplace, and the extremes toISOString writes.
+    ['0050-01-01', '0050-01-01T00:00:00.000Z'],
+    ['0000-02-29T00:00:00.000Z', '0000-02-29T00:00:00.000Z'],
+    ['+275760-09-13T00:00:00.000Z', '+275760-09-13T00:00:00.000Z'],
+    ['-271821-04-20T00:00:00.000Z', '-271821-04-20T00:00:00.000Z'],
+    ['-000001-12-31T00:00:00.000Z', '-000001-12-31T00:00:00.000Z'],
+  ])('reads %s as %s', (text, instant) => {
+    expect(readDay(text)).toBe(instant);
+  });
+
+  test.each([
+    ['30 February', '2026-02-30T00:00:00Z'],
+    ['29 February of a common year', '2026-02-29'],
+    ['29 February of a century year', '1900-02-29'],
+    ['31 April', '2026-04-31'],
+    ['month 0', '2026-00-10'],
+    ['day 0', '2026-12-00'],
+    ['day 32', '2026-12-32'],
+    ['hour 24', '2026-12-30T24:00:00Z'],
+    ['minute 60', '2026-12-30T23:60:00Z'],
+    ['second 60', '2026-12-30T23:59:60Z'],
+    ['an offset of 24 hours', '2026-12-30T10:00:00+24:00'],
+    ['an offset minute of 60', '2026-12-30T10:00:00+05:60'],
+    ['an hours-only offset', '2026-12-30T10:00:00+06'],
+    ['a lower-case zone letter', '2026-12-30T10:00:00z'],
+    ['a dot without digits', '2026-12-30T10:00:00.Z'],
+    ['a minus year zero', '-000000-01-01T00:00:00.000Z'],
+    ['a day past the last time value', '+275760-09-13T00:00:00.001Z'],
+    ['a five-digit year', '20260-01-01'],
+    ['a one-digit month', '2026-1-01'],
+  ])('refuses %s (%s)', (_what, text) => {
+    expect(() => readDay(text)).toThrow('CloseDay: "day" must be an ISO 8601 date-time text');
+  });
+
+  test('the instant does not depend on the zone the device is set to', () => {
+    const texts = ['2026-12-30 10:15:00', '2026-12-30T10:15:00', '2026-12-30', '2026-02-30'];
+    const script = `
+      const { CloseDay } = require(${JSON.stringify(require.resolve('./records'))});
+      const read = (day) => { try { return CloseDay.fromJson({ day }).day.toISOString(); }
+                              catch (error) { return error.name; } };
+      console.log(JSON.stringify({
+        offset: new Date(2026, 11, 30).getTimezoneOffset(),
+        read: ${JSON.stringify(texts)}.map(read),
+      }));`;
+    const inZone = (TZ: string) => {
+      const child = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+        env: { ...process.env, TZ },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      expect(child.stderr).toBe('');
+      return JSON.parse(child.stdout) as { offset: number; read: string[] };
+    };
+    const bangkok = inZone('Asia/Bangkok');
+    const newYork = inZone('America/New_York');
+    // Proof that each child really ran in its zone.
+    expect([bangkok.offset, newYork.offset]).toEqual([-420, 300]);
+    const expected = [
+      '2026-12-30T03:45:00.000Z',
+      '2026-12-30T03:45:00.000Z',
+      '2026-12-30T00:00:00.000Z',
+      'RecordParseError',
+    ];
+    expect(bangkok.read).toEqual(expected);
+    expect(newYork.read).toEqual(expected);
+  }, 60_000);
+});
+
+describe('parse errors name the place and the kind, never the value', () => {
+  const SECRET = 'tok3nS3cr3t';
+
+  // [class, JSON value, the whole message]
+  const cases: [AnyClass, unknown, string][] = [
+    [asClass(TwoDAuto), { id: SECRET, status: 1 }, 'TwoDAuto: "id" must be an integer, got a text'],
+    [
+      asClass(TwoDAuto),
+      { status: SECRET },
+      'TwoDAuto: "status" must be a decimal integer (number or text), got a text',
+    ],
+    [
+      asClass(CloseDay),
+      { day: `2026-12-30 ${SECRET}` },
+      'CloseDay: "day" must be an ISO 8601 date-time text, got a text',
+    ],
+    [
+      asClass(TwoDResponse),
+      { status: SECRET },
+      'TwoDResponse: "status" must be a boolean, got a text',
+    ],
+    [
+      asClass(TwoDAuto),
+      { set: 13371337, status: 1 },
+      'TwoDAuto: "set" must be a text, got a number',
+    ],
+    [
+      asClass(Prize1CloseClass),
+      { numbers: ['1', { token: SECRET }] },
+      'Prize1CloseClass: "numbers"[1] must be a text or a number, got an object',
+    ],
+    [
+      asClass(FootballResponse),
+      { status: true, data: [{ id: 1, team_one: true }] },
+      'FootballResponse: "data"[0]: Football: "team_one" must be a text, got a boolean',
+    ],
+    [asClass(LinksRecord), SECRET, 'LinksRecord: expected an object, got a text'],
+    [asClass(Update), 13371337, 'Update: expected an object, got a number'],
+  ];
+
+  test.each(cases.map(([cls, json, message]) => [message, cls, json] as const))(
+    '%s',
+    (message, cls, json) => {
+      const thrown = thrownBy(() => cls.fromJson(json));
+      expect(thrown).toBeInstanceOf(RecordParseError);
+      expect((thrown as Error).message).toBe(message);
+    },
+  );
+});
+
+describe('deep nesting in values kept verbatim', () => {
+  const nested = (depth: number, wrap: (inner: unknown) => unknown): unknown => {
+    let value: unknown = 1;
+    for (let i = 0; i < depth; i++) value = wrap(value);
+    return value;
+  };
+  const inList = (inner: unknown) => [inner];
+  const inObject = (inner: unknown) => ({ a: inner });
+
+  test.each([
+    ['32 lists', nested(32, inList)],
+    ['32 objects', nested(32, inObject)],
+    ['32 levels beside a shallow sibling', { x: [1, 2], y: nested(31, inList) }],
+  ])('%s are kept and shown', (_what, status) => {
+    const response = TwoDAutoResponse.fromJson({ status });
+    expect(response.status).toEqual(status);
+    expect(response.toString()).toContain('TwoDAutoResponse(status: ');
+  });
+
+  test.each([
+    ['33 lists', nested(33, inList)],
+    ['33 objects', nested(33, inObject)],
+    ['33 levels behind a shallow sibling', { x: [1, 2], y: nested(32, inList) }],
+    ['100,000 lists', nested(100_000, inList)],
+  ])('%s are refused by name', (_what, status) => {
+    const thrown = thrownBy(() => TwoDAutoResponse.fromJson({ status }));
+    expect(thrown).toBeInstanceOf(RecordParseError);
+    expect(thrown).toMatchObject({
+      record: 'TwoDAutoResponse',
+      key: 'status',
+      message: 'TwoDAutoResponse: "status" nests deeper than 32 levels',
+    });
+  });
+
+  test('an answer body nested 100,000 deep fails only with RecordParseError', () => {
+    const depth = 100_000;
+    const body = `{"status":${'['.repeat(depth)}${']'.repeat(depth)},"data":null}`;
+    expect(() => decode(asClass(TwoDAutoResponse), body)).toThrow(RecordParseError);
   });
 });

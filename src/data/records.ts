@@ -2,12 +2,18 @@
  * The records that backend answers and the two static files are read into, and the
  * wrappers each endpoint answers with. Every record is immutable, with value equality
  * and a text form `Name(key: value, ...)`; its JSON form is what the device cache keeps.
+ *
+ * `essential` marks what JSON must carry to be the record at all. Answers of one feed
+ * share keys with others (the live file has "id" and the "tai_*" keys of a day's
+ * results), so without these an answer fetched from the wrong address would read as a
+ * record of nulls and be stored over the good copy.
  */
 import {
   anyJson,
   bool,
   date,
   defineRecord,
+  essential,
   int,
   list,
   record,
@@ -33,6 +39,7 @@ export class TwoDAuto extends defineRecord('TwoDAuto', {
   updated_at: date(),
 }) {}
 
+// A day of results is known by its date: ids and Taiwan values appear in the live file too.
 const dayResults = {
   id: int(),
   amTwoD: text(),
@@ -41,7 +48,7 @@ const dayResults = {
   pmTwoD: text(),
   pmModern: text(),
   pmInternet: text(),
-  date: date(),
+  date: essential(date()),
   tai_set: text(),
   tai_val: text(),
   tai_twod: text(),
@@ -59,28 +66,32 @@ export class Daily extends defineRecord('Daily', {
   pmVal: text(),
 }) {}
 
+/** One 3D draw, known by its number. */
 export class ThreedModel extends defineRecord('ThreedModel', {
   id: int(),
-  three_d: text(),
+  three_d: essential(text()),
   date: date(),
 }) {}
 
 /** A prize with one winning number. */
 export class Prize1Class extends defineRecord('Prize1Class', {
-  numbers: text(),
+  numbers: essential(text()),
   prize: text(),
 }) {}
 
 /** A prize with several winning numbers. */
 export class Prize1CloseClass extends defineRecord('Prize1CloseClass', {
-  numbers: texts(),
+  numbers: essential(texts()),
   prize: text(),
 }) {}
 
-/** One Thai government lottery draw; "date" stays as the backend writes it. */
+/**
+ * One Thai government lottery draw; "date" stays as the backend writes it. A draw is
+ * known by its date and its first prize.
+ */
 export class ThaiLottery extends defineRecord('ThaiLottery', {
-  date: text(),
-  prize1: record(Prize1Class),
+  date: essential(text()),
+  prize1: essential(record(Prize1Class)),
   prize2: record(Prize1CloseClass),
   prize3: record(Prize1CloseClass),
   prize4: record(Prize1CloseClass),
@@ -106,10 +117,10 @@ export class Football extends defineRecord('Football', {
   win_status: text(),
 }) {}
 
-/** Today's lucky numbers and special tips. */
+/** Today's lucky numbers and special tips, known by the day they are for. */
 export class PresentModel extends defineRecord('PresentModel', {
   id: int(),
-  date: text(),
+  date: essential(text()),
   number: text(),
   detail: text(),
   three_date: text(),
@@ -127,7 +138,7 @@ export class PresentModel extends defineRecord('PresentModel', {
 /** A day on which the market is closed. */
 export class CloseDay extends defineRecord('CloseDay', {
   id: int(),
-  day: date(),
+  day: essential(date()),
   detail: text(),
 }) {}
 

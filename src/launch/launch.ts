@@ -1,7 +1,7 @@
 import type { Catalogue } from '../data/catalogue';
 import type { ConfigurationHolder } from '../data/configuration';
 import type { RefreshStep } from '../data/feature';
-import { isFailed } from '../data/http-client';
+import { isFailed, isFullAddress } from '../data/http-client';
 import { LINK_PREFS } from '../data/links';
 import { intPref, type Prefs } from '../data/prefs';
 import type { Update } from '../data/records';
@@ -47,8 +47,6 @@ export async function runLaunch(deps: LaunchDeps): Promise<LaunchOutcome> {
   return checkConfiguration(deps);
 }
 
-/** A links answer names a full address when its "daily" value does. */
-const namesFullAddress = (text: string | null): boolean => (text ?? '').includes('http');
 
 async function checkConfiguration(deps: LaunchDeps): Promise<LaunchOutcome> {
   const { catalogue } = deps;
@@ -62,7 +60,7 @@ async function checkConfiguration(deps: LaunchDeps): Promise<LaunchOutcome> {
       await links.set('dailyUrl', answer.daily ?? '');
       await links.set('liveUrl', answer.url ?? '');
       await links.set('updater', answer.updater ?? '');
-      if (namesFullAddress(answer.daily)) await links.set('allLinks', true);
+      if (isFullAddress(answer.daily ?? '')) await links.set('allLinks', true);
     }
   }
 

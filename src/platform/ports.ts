@@ -28,9 +28,22 @@ export type HttpRequest = {
   headers: Readonly<Record<string, string>>;
   body?: string;
   signal: AbortSignal;
+  /**
+   * The most body bytes (as sent, before decoding) worth receiving. A longer answer is
+   * abandoned as soon as that is known, so it never has to fit in memory.
+   */
+  maxBytes: number;
 };
 
-export type HttpReply = { status: number; text: string };
+export type HttpReply = {
+  status: number;
+  /** The body; '' when `tooLarge`. */
+  text: string;
+  /** The answer's "Date" header, verbatim; null or absent when it had none. */
+  date?: string | null;
+  /** The body passed the request's `maxBytes` and was not read to its end. */
+  tooLarge?: boolean;
+};
 
 /** Performs one request; rejects on transport failure or abort. */
 export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>;
