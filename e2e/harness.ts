@@ -64,10 +64,15 @@ export async function startBackend(
   let port = options.port ?? 0;
   const launch = () =>
     new Promise<void>((resolveStart, reject) => {
-      const args = ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--token', TOKEN];
+      const args = ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--simulate'];
       if (options.data) args.push('--data', options.data);
       if (options.at) args.push('--at', options.at);
-      const proc = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+      // The token goes through the environment: arguments are visible to every process.
+      const proc = spawn(process.execPath, args, {
+        cwd: ROOT,
+        env: { ...process.env, API_TOKEN: TOKEN },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       child = proc;
       let out = '';
       let err = '';

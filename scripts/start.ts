@@ -1,5 +1,7 @@
 // `npm start`: the whole app on its embedded default. Builds the web app when needed,
-// starts the reference backend with the demo content, and serves the build from it.
+// starts the reference backend with the demo content and the market simulator, and
+// serves the build from it. The backend runs in this process, so its token is never on
+// a command line.
 import { startServer } from '../server/app';
 import { DEMO_TOKEN, ensureWebBuild } from './web-build';
 
@@ -11,8 +13,8 @@ async function main(): Promise<void> {
     port,
     host: process.env.HOST ?? '127.0.0.1',
     webDir: dist,
+    simulate: true,
     at: process.env.MARKET_AT,
-    log: () => undefined,
   });
   console.log(`2D Live is running: open ${server.url}/ (demo backend, token from DEMO_TOKEN)`);
   const stop = () => {

@@ -1,6 +1,8 @@
 import { request as httpRequest } from 'node:http';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
   CloseDayResponse,
@@ -14,11 +16,12 @@ import {
   TwoDResponse,
   UpdateResponse,
 } from '../src/data/records';
-import { DAILY_FILE_PATH, LIVE_FILE_PATH } from './app';
+import { DAILY_FILE_PATH, LIVE_FILE_PATH, tokenChecker } from './app';
 import {
   at,
   contentDir,
   movableClock,
+  rawRequest,
   removeTempDirs,
   tempDir,
   testServer,
@@ -33,6 +36,7 @@ const clock = movableClock(MONDAY_10);
 
 beforeAll(async () => {
   server = await testServer({
+    simulate: true,
     clock,
     dataDir: contentDir({ 'bannedDevices.json': ['banned-device-demo', 'team/alpha'] }),
   });
@@ -88,6 +92,19 @@ describe('the access token', () => {
     expect(response.status).toBe(200);
     const json: unknown = await response.json();
     expect(() => endpoint.read(json)).not.toThrow();
+  });
+
+  test.each<[string, string | undefined, boolean]>([
+    ['the token', TOKEN, true],
+    ['one character more', `${TOKEN}x`, false],
+    ['a NUL more', `${TOKEN}\0`, false],
+    ['one character less', TOKEN.slice(0, -1), false],
+    ['the last character changed', `${TOKEN.slice(0, -1)}4`, false],
+    ['the first character changed', `T${TOKEN.slice(1)}`, false],
+    ['an empty text', '', false],
+    ['no header', undefined, false],
+  ])('the token check takes %s as %s', (_, given, valid) => {
+    expect(tokenChecker(TOKEN)(given)).toBe(valid);
   });
 
   test('an unknown /api path is not revealed without the token', async () => {
@@ -236,6 +253,19 @@ describe('the live and daily files', () => {
     );
   });
 
+  test.each([
+    ['POST', LIVE_FILE_PATH],
+    ['PUT', LIVE_FILE_PATH],
+    ['DELETE', LIVE_FILE_PATH],
+    ['POST', DAILY_FILE_PATH],
+    ['PATCH', DAILY_FILE_PATH],
+  ])('%s %s answers 405 and names the methods it takes', async (method, path) => {
+    const response = await fetch(server.url + path, { method, body: '{}' });
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('GET, HEAD');
+    expect(await response.json()).toEqual({ status: false, error: expect.any(String) });
+  });
+
   test('the links point at the files on the same origin', async () => {
     expect(await (await server.get('/api/fetchLiveUrl')).json()).toEqual({
       daily: DAILY_FILE_PATH,
@@ -252,18 +282,22 @@ describe('the live and daily files', () => {
 
 describe('--web', () => {
   let web: TestServer;
+  let dist: string;
   const INDEX = '<!doctype html><title>app</title>';
+  const BUNDLE_PATH = '/_expo/static/js/web/entry-0123abcd.js';
+  const BUNDLE = 'console.log("2D live");\n'.repeat(200);
 
   beforeAll(async () => {
     const root = tempDir('twod-web-');
-    const dist = join(root, 'dist');
+    dist = join(root, 'dist');
     mkdirSync(join(dist, '_expo/static/js/web'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), INDEX);
-    writeFileSync(join(dist, '_expo/static/js/web/entry-0123abcd.js'), 'console.log(1)');
+    writeFileSync(join(dist, BUNDLE_PATH), BUNDLE);
     writeFileSync(join(dist, 'favicon.ico'), 'ico');
+    writeFileSync(join(dist, 'logo.png'), Buffer.alloc(4096, 7));
     writeFileSync(join(root, 'secret.txt'), 'SECRET');
     symlinkSync(join(root, 'secret.txt'), join(dist, 'linked.txt'));
-    web = await testServer({ webDir: dist, clock });
+    web = await testServer({ webDir: dist, simulate: true, clock });
   });
   afterAll(() => web.close());
 
@@ -274,12 +308,7 @@ describe('--web', () => {
     ['/chat', 'text/html', 'no-cache', INDEX],
     ['/fiveDay?tab=2', 'text/html', 'no-cache', INDEX],
     ['/history/2d/deep', 'text/html', 'no-cache', INDEX],
-    [
-      '/_expo/static/js/web/entry-0123abcd.js',
-      'text/javascript',
-      'public, max-age=31536000, immutable',
-      'console.log(1)',
-    ],
+    [BUNDLE_PATH, 'text/javascript', 'public, max-age=31536000, immutable', BUNDLE],
     ['/favicon.ico', 'image/x-icon', 'no-cache', 'ico'],
   ])('GET %s', async (path, type, cache, body) => {
     const response = await fetch(web.url + path);
@@ -316,10 +345,274 @@ describe('--web', () => {
     expect(body).not.toContain('SECRET');
   });
 
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+
+  test.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['deflate', 'none'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('the bundle asked for with Accept-Encoding %j comes as %s', async (accept, encoding) => {
+    const answer = await rawRequest(web.url + BUNDLE_PATH, {
+      headers: accept === '' ? {} : { 'Accept-Encoding': accept },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    expect(decode[encoding]!(answer.body).toString()).toBe(BUNDLE);
+    if (encoding !== 'none') expect(answer.body.length).toBeLessThan(BUNDLE.length / 4);
+  });
+
+  test('a picture is sent as it is, whatever the client accepts', async () => {
+    const answer = await rawRequest(`${web.url}/logo.png`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.equals(Buffer.alloc(4096, 7))).toBe(true);
+  });
+
+  test.each([
+    [BUNDLE_PATH, 'br', 'public, max-age=31536000, immutable'],
+    [BUNDLE_PATH, 'gzip', 'public, max-age=31536000, immutable'],
+    [BUNDLE_PATH, 'identity', 'public, max-age=31536000, immutable'],
+    ['/', 'br, gzip', 'no-cache'],
+    ['/home', 'br, gzip', 'no-cache'],
+    ['/favicon.ico', 'gzip', 'no-cache'],
+  ])('%s (%s) has an ETag that answers 304', async (path, accept, cache) => {
+    const first = await rawRequest(web.url + path, { headers: { 'Accept-Encoding': accept } });
+    const etag = first.headers.etag;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(first.headers['cache-control']).toBe(cache);
+    const again = await rawRequest(web.url + path, {
+      headers: { 'Accept-Encoding': accept, 'If-None-Match': etag! },
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers.etag).toBe(etag);
+    expect(again.headers['cache-control']).toBe(cache);
+    expect(again.body.length).toBe(0);
+  });
+
+  test('each encoding of a file has its own ETag', async () => {
+    const tags = new Set<string | undefined>();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      tags.add(
+        (await rawRequest(web.url + BUNDLE_PATH, { headers: { 'Accept-Encoding': accept } }))
+          .headers.etag,
+      );
+    }
+    expect(tags.size).toBe(3);
+  });
+
+  test('a file is read once and kept, and read again when it changes on disk', async () => {
+    const file = join(dist, 'notes.txt');
+    // A whole second, so that setting it again gives exactly the same time.
+    const written = new Date('2026-12-01T00:00:00Z');
+    writeFileSync(file, 'first version');
+    utimesSync(file, written, written);
+    const read = async () => (await fetch(`${web.url}/notes.txt`)).text();
+    expect(await read()).toBe('first version');
+
+    // Same size and time: what is served comes from memory, not from the disk.
+    writeFileSync(file, 'other version');
+    utimesSync(file, written, written);
+    expect(await read()).toBe('first version');
+
+    writeFileSync(file, 'a longer third version');
+    expect(await read()).toBe('a longer third version');
+  });
+
+  test('the simulated time is in the Date header of web files too', async () => {
+    const now = at('2027-01-04', '11:58');
+    clock.set(now);
+    for (const path of ['/', BUNDLE_PATH, '/missing-page']) {
+      expect((await rawRequest(web.url + path)).headers.date).toBe(new Date(now).toUTCString());
+    }
+  });
+
   test('the API and the files keep their own answers', async () => {
+    expect((await fetch(web.url + LIVE_FILE_PATH, { method: 'POST' })).status).toBe(405);
     expect((await web.get('/api/unknown')).status).toBe(404);
     expect((await fetch(`${web.url}/1/unknown.json`)).status).toBe(404);
     expect((await fetch(`${web.url}/_expo/static/js/web/missing.js`)).status).toBe(404);
     expect((await fetch(web.url + LIVE_FILE_PATH)).headers.get('content-type')).toMatch(/json/);
+  });
+});
+
+describe('the hot paths answer as every other path does', () => {
+  const HOT = [
+    { path: LIVE_FILE_PATH, token: false },
+    { path: DAILY_FILE_PATH, token: false },
+    { path: '/api/fetchTwod', token: true },
+    { path: '/api/fetchDaily', token: true },
+  ];
+  const headersOf = (token: boolean): Record<string, string> => (token ? { token: TOKEN } : {});
+
+  test.each(HOT)(
+    '$path: a query, HEAD and a stray body change nothing',
+    async ({ path, token }) => {
+      const plain = await rawRequest(server.url + path, { headers: headersOf(token) });
+      expect(plain.status).toBe(200);
+      expect(plain.headers['content-length']).toBe(String(plain.body.length));
+      const same = (answer: typeof plain) => {
+        expect(answer.status).toBe(200);
+        expect(answer.headers.etag).toBe(plain.headers.etag);
+        expect(answer.headers['content-type']).toBe(plain.headers['content-type']);
+        expect(answer.headers['cache-control']).toBe('no-cache');
+      };
+
+      const query = await rawRequest(`${server.url}${path}?t=17`, {
+        headers: headersOf(token),
+      });
+      same(query);
+      expect(query.body.equals(plain.body)).toBe(true);
+
+      const head = await rawRequest(server.url + path, {
+        method: 'HEAD',
+        headers: headersOf(token),
+      });
+      same(head);
+      expect(head.body.length).toBe(0);
+
+      const withBody = await rawRequest(server.url + path, {
+        headers: headersOf(token),
+        body: 'ignored',
+      });
+      same(withBody);
+      expect(withBody.body.equals(plain.body)).toBe(true);
+    },
+  );
+
+  test.each([
+    ['no token', {}],
+    ['a wrong token', { token: 'wrong' }],
+    ['the token twice', { token: [TOKEN, TOKEN] }],
+    ['the token in capitals', { token: TOKEN.toUpperCase() }],
+  ])('/api/fetchTwod and /api/fetchDaily with %s answer 401', async (_, headers) => {
+    for (const path of ['/api/fetchTwod', '/api/fetchDaily']) {
+      const answer = await rawRequest(server.url + path, { headers });
+      expect(answer.status).toBe(401);
+      expect(JSON.parse(answer.body.toString())).toEqual({
+        status: false,
+        error: expect.any(String),
+      });
+    }
+  });
+});
+
+describe('the Date header', () => {
+  const BASIC = { token: TOKEN };
+
+  test.each([
+    ['the live file', 'GET', LIVE_FILE_PATH, {}, 200],
+    ['the daily file', 'GET', DAILY_FILE_PATH, {}, 200],
+    ['the live file unchanged', 'GET', LIVE_FILE_PATH, { 'If-None-Match': '*' }, 304],
+    ['the live file by HEAD', 'HEAD', LIVE_FILE_PATH, {}, 200],
+    ['/api/fetchTwod', 'GET', '/api/fetchTwod', BASIC, 200],
+    ['/api/fetchDaily', 'GET', '/api/fetchDaily', BASIC, 200],
+    ['/api/updater', 'GET', '/api/updater', BASIC, 200],
+    ['a history page', 'POST', '/api/fetchAllTwoD', BASIC, 200],
+    ['a refused token', 'GET', '/api/fetchTwod', {}, 401],
+    ['an unknown path', 'GET', '/nowhere', {}, 404],
+    ['a wrong method', 'POST', LIVE_FILE_PATH, {}, 405],
+  ])('tells the simulated time on %s', async (_, method, path, headers, status) => {
+    // Half a second in, to show the header is the clock's second, not a rounded one.
+    const now = at('2027-01-04', '11:58') + 42_500;
+    clock.set(now);
+    const answer = await rawRequest(server.url + path, {
+      method,
+      headers,
+      body: method === 'POST' ? '{"prevId": 0}' : undefined,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.date).toBe(new Date(now - 500).toUTCString());
+  });
+
+  test('tells the real time when the market is not simulated', async () => {
+    const real = await testServer({});
+    try {
+      for (const path of [LIVE_FILE_PATH, '/api/updater']) {
+        const before = Math.floor(Date.now() / 1000) * 1000;
+        const answer = await rawRequest(real.url + path, { headers: { token: TOKEN } });
+        const told = Date.parse(answer.headers.date ?? '');
+        expect(told).toBeGreaterThanOrEqual(before);
+        expect(told).toBeLessThanOrEqual(Date.now());
+      }
+    } finally {
+      await real.close();
+    }
+  });
+});
+
+describe('slow and idle connections', () => {
+  let slow: TestServer;
+  const TIMEOUTS = { headersMs: 300, requestMs: 600 };
+  beforeAll(async () => {
+    slow = await testServer({ timeouts: TIMEOUTS });
+  });
+  afterAll(() => slow.close());
+
+  /** Sends `text` and resolves with what came back once the server closes the connection. */
+  const closedAfter = (text: string, limitMs: number) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(slow.port, '127.0.0.1');
+      let answer = '';
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`still open after ${limitMs} ms`));
+      }, limitMs);
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve(answer);
+      });
+      socket.write(text);
+    });
+
+  test.each([
+    [
+      'a history page whose promised body never comes',
+      `POST /api/fetchAllTwoD HTTP/1.1\r\nHost: x\r\ntoken: ${TOKEN}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"prev',
+    ],
+    [
+      'a file request whose promised body never comes',
+      `GET ${LIVE_FILE_PATH} HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n`,
+    ],
+    ['headers that never end', `GET ${LIVE_FILE_PATH} HTTP/1.1\r\nHost: x\r\n`],
+  ])('%s is closed after the time-out', async (_, text) => {
+    await expect(closedAfter(text, TIMEOUTS.requestMs + 2_000)).resolves.toEqual(
+      expect.any(String),
+    );
+  });
+
+  test('an idle keep-alive connection outlives the request time-outs and the app polls', async () => {
+    const socket = connect(slow.port, '127.0.0.1');
+    let answers = '';
+    socket.on('data', (chunk: Buffer) => (answers += chunk.toString()));
+    const ask = () => socket.write(`GET ${DAILY_FILE_PATH} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    try {
+      ask();
+      await new Promise((resolve) => setTimeout(resolve, TIMEOUTS.requestMs * 2));
+      ask();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The files end without a newline, so the second status line follows the first body.
+      expect(answers.match(/HTTP\/1\.1 200 /g)).toHaveLength(2);
+      // The app asks every 6 s; a shorter keep-alive would cost it a new connection each time.
+      const advertised = Number(/^keep-alive: timeout=(\d+)/im.exec(answers)?.[1]);
+      expect(advertised).toBeGreaterThan(6);
+    } finally {
+      socket.destroy();
+    }
   });
 });

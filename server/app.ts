@@ -1,26 +1,40 @@
 // The reference backend: the app's REST catalogue behind the access token, the two static
 // files of the public file host, and optionally the web build of the app.
-import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Server } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { createAdaptorServer } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import type { Clock } from '../src/platform/ports';
 import { simulatedClock } from './clock';
-import { loadContent } from './content';
+import { CONTENT_FILES, loadContent, surveyFolder, type ContentKey } from './content';
 import { Feeds, type Rendered } from './feeds';
-import { serveWeb } from './web';
+import { hotPaths, type HotRoute } from './hot-paths';
+import { WebBuild } from './web';
+import { dateHeader, etagMatches, FILE_CACHE_CONTROL, JSON_TYPE } from './wire';
 
 export const LIVE_FILE_PATH = '/1/live2d3dvip2.json';
 export const DAILY_FILE_PATH = '/1/daily2.json';
 export const DEFAULT_DATA_DIR = join(__dirname, 'demo');
 export const DEFAULT_BODY_LIMIT = 16 * 1024;
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export type Timeouts = {
+  /** From a connection's first byte of a request to the end of its headers. */
+  headersMs: number;
+  /** From the first byte of a request to its last: a promised body must arrive by then. */
+  requestMs: number;
+  /** How long an idle keep-alive connection is kept; the app polls every 6 s. */
+  keepAliveMs: number;
+};
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 20_000,
+  keepAliveMs: 30_000,
+};
 
 export type ServerOptions = {
   /** The access token every /api request must carry in its "token" header. */
@@ -32,20 +46,33 @@ export type ServerOptions = {
   dataDir?: string;
   /** A static web build (`expo export`) to serve as a single-page app. */
   webDir?: string;
-  /** The market clock; real time when absent. */
+  /**
+   * Run the market simulator: invented live numbers, daily results and 2D days after the
+   * content's history. Off by default, so real content is served exactly as it is.
+   */
+  simulate?: boolean;
+  /** The simulated market's clock (only with `simulate`); real time when absent. */
   clock?: Clock;
-  /** Myanmar time ("HH:MM[:SS]", optionally after "YYYY-MM-DD ") to start the market clock at. */
+  /**
+   * Myanmar time ("HH:MM[:SS]", optionally after "YYYY-MM-DD ") to start the simulated
+   * market's clock at; implies `simulate`.
+   */
   at?: string;
   seed?: string;
   bodyLimitBytes?: number;
-  /** One line per request; never given headers. */
+  timeouts?: Partial<Timeouts>;
+  /** One line per request; never given headers. Called on the hot path: keep it cheap. */
   log?: (line: string) => void;
+  /** One line per note about the content folder at start; console.warn when absent. */
+  warn?: (line: string) => void;
 };
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
 
-/** The API paths and the one method each answers. */
-const API_ROUTES: Readonly<Record<string, 'GET' | 'POST'>> = {
+/** The fixed paths and the one method each answers. */
+const ROUTES: Readonly<Record<string, 'GET' | 'POST'>> = {
+  [LIVE_FILE_PATH]: 'GET',
+  [DAILY_FILE_PATH]: 'GET',
   '/api/fetchLiveUrl': 'GET',
   '/api/updater': 'GET',
   '/api/fetchTwod': 'GET',
@@ -59,12 +86,21 @@ const API_ROUTES: Readonly<Record<string, 'GET' | 'POST'>> = {
 };
 const CHECK_BAN_PREFIX = '/api/checkBan/';
 
-const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
-
-/** Equal-length digests make the comparison independent of where the texts differ. */
+/**
+ * Every character of the expected token is compared, with no early exit, whatever `given`
+ * holds, so the time taken tells nothing about where the two differ. Hashing both sides
+ * would do the same at several times the cost, on the path every poll takes.
+ */
 export function tokenChecker(token: string): (given: string | undefined) => boolean {
-  const expected = digest(token);
-  return (given) => given !== undefined && timingSafeEqual(digest(given), expected);
+  const expected = Array.from({ length: token.length }, (_, i) => token.charCodeAt(i));
+  return (given) => {
+    if (given === undefined) return false;
+    let difference = given.length ^ expected.length;
+    for (let i = 0; i < expected.length; i += 1) {
+      difference |= expected[i]! ^ (i < given.length ? given.charCodeAt(i) : 0);
+    }
+    return difference === 0;
+  };
 }
 
 /** The path exactly as sent (still percent-encoded), without query or fragment. */
@@ -82,17 +118,9 @@ function answer(c: Context, rendered: Rendered): Response {
   return c.body(rendered.body, 200, { 'Content-Type': JSON_TYPE });
 }
 
-function etagMatches(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  return header
-    .split(',')
-    .map((tag) => tag.trim().replace(/^W\//, ''))
-    .some((tag) => tag === etag || tag === '*');
-}
-
 /** The public file host's way: revalidate every time, 304 when unchanged. */
 function staticFile(c: Context, rendered: Rendered): Response {
-  const headers = { 'Cache-Control': 'no-cache', ETag: rendered.etag };
+  const headers = { 'Cache-Control': FILE_CACHE_CONTROL, ETag: rendered.etag };
   if (etagMatches(c.req.header('if-none-match'), rendered.etag)) {
     return c.body(null, 304, headers);
   }
@@ -118,7 +146,7 @@ async function readPrevId(c: Context): Promise<number | string> {
 
 export function createApp(
   feeds: Feeds,
-  options: Pick<ServerOptions, 'token' | 'webDir' | 'bodyLimitBytes' | 'log'>,
+  options: Pick<ServerOptions, 'token' | 'bodyLimitBytes' | 'log'> & { web?: WebBuild },
 ): Hono {
   const app = new Hono();
   const tokenIsValid = tokenChecker(options.token);
@@ -180,12 +208,12 @@ export function createApp(
   app.get(LIVE_FILE_PATH, (c) => staticFile(c, feeds.live()));
   app.get(DAILY_FILE_PATH, (c) => staticFile(c, feeds.daily()));
 
-  const webDir = options.webDir;
-  if (webDir !== undefined) {
+  const web = options.web;
+  if (web !== undefined) {
     app.get('*', (c) => {
       const path = rawPath(c.req.url);
       if (isReserved(path)) return notFound(c);
-      return serveWeb(c, webDir, path);
+      return web.serve(c, path);
     });
   }
 
@@ -202,7 +230,7 @@ const isReserved = (path: string): boolean =>
 
 function notFound(c: Context): Response {
   const path = rawPath(c.req.url);
-  const method = path.startsWith(CHECK_BAN_PREFIX) ? 'GET' : API_ROUTES[path];
+  const method = path.startsWith(CHECK_BAN_PREFIX) ? 'GET' : ROUTES[path];
   if (method) {
     c.header('Allow', method === 'GET' ? 'GET, HEAD' : method);
     return error(c, 405, `${path} answers ${method} only`);
@@ -210,22 +238,97 @@ function notFound(c: Context): Response {
   return error(c, 404, `no such path: ${path.slice(0, 200)}`);
 }
 
+/** The endpoints each content file feeds, for the notes at start. */
+const FED_BY: Readonly<Record<ContentKey, string>> = {
+  updater: '/api/updater answers',
+  links: '/api/fetchLiveUrl answers',
+  live: `/api/fetchTwod and ${LIVE_FILE_PATH} answer`,
+  daily: `/api/fetchDaily and ${DAILY_FILE_PATH} answer`,
+  twod: '/api/fetchAllTwoD answers',
+  threed: '/api/fetchAllThreeD answers',
+  thaiLottery: '/api/fetchThaiLottery answers',
+  closeDays: '/api/closeDay answers',
+  present: '/api/present answers',
+  football: '/api/football answers',
+  bannedDevices: '/api/checkBan answers',
+};
+
+const SIMULATED: ReadonlySet<ContentKey> = new Set(['live', 'daily', 'twod']);
+
+/** One line per missing feed file and per JSON file the backend does not know. */
+export function folderNotes(dir: string, simulate: boolean): string[] {
+  const { missing, unknown } = surveyFolder(dir);
+  return [
+    ...missing.map((key) => {
+      const empty = key === 'bannedDevices' ? 'false for every device' : 'an empty feed';
+      const until =
+        simulate && SIMULATED.has(key) ? ' until the simulated market has a day for it' : '';
+      return `content: ${CONTENT_FILES[key]} is missing, so ${FED_BY[key]} ${empty}${until}`;
+    }),
+    ...unknown.map(
+      ({ file, meant }) =>
+        `content: ${file} is not a content file and is ignored` +
+        (meant ? ` (did you mean ${meant}?)` : ''),
+    ),
+  ];
+}
+
+const systemClock: Clock = { now: () => Date.now() };
+
 /** Starts the backend; `close` stops it and drops keep-alive connections. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   if (!options.token) throw new Error('an access token is required');
+  const simulate = options.simulate === true || options.at !== undefined;
+  if (options.clock && !simulate) {
+    throw new Error('a market clock is for the simulated market only (simulate)');
+  }
   const clock =
-    options.clock ??
-    (options.at !== undefined ? simulatedClock(options.at) : { now: () => Date.now() });
-  const content = loadContent(options.dataDir ?? DEFAULT_DATA_DIR);
-  const feeds = new Feeds(content, { clock, seed: options.seed });
-  const app = createApp(feeds, options);
-  const host = options.host ?? '127.0.0.1';
-  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+    options.clock ?? (options.at !== undefined ? simulatedClock(options.at) : systemClock);
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const content = loadContent(dataDir);
+  const web = options.webDir !== undefined ? new WebBuild(options.webDir) : undefined;
+  const warn = options.warn ?? ((line: string) => console.warn(line));
+  for (const line of folderNotes(dataDir, simulate)) warn(line);
+
+  const feeds = new Feeds(content, { clock, seed: options.seed, simulate });
+  const app = createApp(feeds, { ...options, web });
+  const tokenIsValid = tokenChecker(options.token);
+  // Without simulation Node's own Date (real time) is right and costs nothing.
+  const date = simulate ? dateHeader(clock) : undefined;
+  const hot = hotPaths(
+    new Map<string, HotRoute>([
+      [LIVE_FILE_PATH, { feed: () => feeds.live(), needsToken: false }],
+      [DAILY_FILE_PATH, { feed: () => feeds.daily(), needsToken: false }],
+      ['/api/fetchTwod', { feed: () => feeds.live(), needsToken: true }],
+      ['/api/fetchDaily', { feed: () => feeds.daily(), needsToken: true }],
+    ]),
+    { tokenIsValid, log: options.log, date },
+  );
+  const framework = getRequestListener(app.fetch);
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
+    if (hot(req, res)) return;
+    if (date) res.setHeader('Date', date());
+    void framework(req, res);
+  };
+
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  // Node refuses a headers time-out longer than the request's, which covers it anyway.
+  const headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout: timeouts.requestMs,
+      // Node looks for expired requests only this often; the default is 30 s.
+      connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(headersTimeout / 4))),
+    },
+    listener,
+  );
+  server.keepAliveTimeout = timeouts.keepAliveMs;
 
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(options.port ?? 0, host, () => {
+      server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
         server.off('error', reject);
         resolve();
       });
@@ -234,7 +337,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     feeds.close();
     throw cause;
   }
+  void web?.warm();
 
+  const host = options.host ?? '127.0.0.1';
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   let closing: Promise<void> | null = null;

@@ -1,4 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { TwoDAutoResponse } from '../src/data/records';
+import { DEFAULT_DATA_DIR } from './app';
 import { simulatedClock } from './clock';
+import { loadContent } from './content';
+import { Feeds } from './feeds';
 import { myanmarDay, secondOfDay } from '../src/market/market-time';
 
 // 21:28 UTC on 30 December is already 03:58 on 31 December in Myanmar.
@@ -24,3 +31,21 @@ test.each(['24:00', '9:60', '10', '2027-02-30T10:00', '10:00 tomorrow', ''])(
     expect(() => simulatedClock(at)).toThrow(/--at/);
   },
 );
+
+test('every MARKET_AT example in the README starts the demo market inside a live window', () => {
+  const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
+  const examples = [...readme.matchAll(/MARKET_AT='([^']+)'/g)].map((match) => match[1]!);
+  expect(examples).not.toEqual([]);
+  const content = loadContent(DEFAULT_DATA_DIR);
+  for (const example of examples) {
+    // Dated, so that it shows a window whatever day the reader tries it on.
+    expect(example).toMatch(/^\d{4}-\d{2}-\d{2}[ T]/);
+    const feeds = new Feeds(content, { clock: simulatedClock(example), simulate: true });
+    try {
+      const live = TwoDAutoResponse.fromJson(JSON.parse(feeds.live().body));
+      expect({ example, status: live.data?.status }).toEqual({ example, status: 0 });
+    } finally {
+      feeds.close();
+    }
+  }
+});

@@ -1,6 +1,19 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DailyResponse, TwoDAutoResponse, TwoDResponse } from '../src/data/records';
 import { ContentError, loadContent } from './content';
-import { startServer } from './app';
-import { at, contentDir, movableClock, removeTempDirs, testServer, TOKEN } from './test-helpers';
+import { DAILY_FILE_PATH, DEFAULT_DATA_DIR, LIVE_FILE_PATH, startServer } from './app';
+import {
+  at,
+  contentDir,
+  history2d,
+  history3d,
+  movableClock,
+  removeTempDirs,
+  testServer,
+  TOKEN,
+} from './test-helpers';
 
 afterAll(removeTempDirs);
 
@@ -19,6 +32,7 @@ describe('a missing file leaves its feed empty', () => {
   beforeAll(async () => {
     server = await testServer({
       dataDir: contentDir(Object.fromEntries(gone.map((file) => [file, null]))),
+      simulate: true,
       clock: movableClock(at('2027-01-04', '10:00')),
     });
   });
@@ -49,6 +63,7 @@ test('without a history, live file or daily file the simulator starts from today
       'fetchTwod.json': null,
       'fetchDaily.json': null,
     }),
+    simulate: true,
     clock,
   });
   try {
@@ -71,16 +86,27 @@ describe('a malformed file stops the start, naming the file and the key', () => 
     ['fetchTwod.json', '{"status": true, "data": {"set": "1,400.00"}}', '"status"'],
     ['fetchTwod.json', '{"status": true, "data": {"status": "final"}}', '"status"'],
     ['fetchDaily.json', '{"status": true, "data": {"date": "yesterday"}}', '"date"'],
-    ['fetchAllTwoD.json', '{"status": true, "data": [{"id": 1}, {"id": "2"}]}', '"id"'],
-    ['fetchAllTwoD.json', '{"status": true, "data": [{"id": 1}, {"amTwoD": "12"}]}', '"id"'],
-    ['fetchAllThreeD.json', '{"status": true, "data": [{"id": 3}, {"id": 3}]}', '"id"'],
-    ['fetchThaiLottery.json', '{"data": {"prize1": {"numbers": ["1"]}}}', '"numbers"'],
+    ['fetchAllTwoD.json', history2d([{ id: 1 }, { id: '2' }]), '"id"'],
+    ['fetchAllTwoD.json', history2d([{ id: 1 }, { amTwoD: '12' }]), '"id"'],
+    ['fetchAllThreeD.json', history3d([{ id: 3 }, { id: 3 }]), '"id"'],
+    [
+      'fetchThaiLottery.json',
+      '{"data": {"date": "2026-12-16", "prize1": {"numbers": ["1"]}}}',
+      '"numbers"',
+    ],
     ['closeDay.json', '{"data": [{"id": 1, "day": 20261231}]}', '"day"'],
     ['football.json', '{"status": true, "data": [{"id": 1, "team_two": "B"}]}', '"team_one"'],
-    ['present.json', '{"data": {"number": 27}}', '"number"'],
+    ['present.json', '{"data": {"date": "2026-12-30", "number": 27}}', '"number"'],
     ['fetchLiveUrl.json', '{"daily": ["/1/daily2.json"]}', '"daily"'],
     ['bannedDevices.json', '["ok", 7]', 'element 1'],
     ['bannedDevices.json', '{"id": "x"}', 'list'],
+    ['fetchAllTwoD.json', history2d([{ id: 2 }, { id: 1e300 }]), '"id"'],
+    ['fetchAllTwoD.json', history2d([{ id: 2 ** 53 }]), '"id"'],
+    ['fetchAllTwoD.json', history2d([{ id: 2 }, { id: 0 }]), '"id"'],
+    ['fetchAllThreeD.json', history3d([{ id: -3 }]), '"id"'],
+    ['fetchAllThreeD.json', history3d([{ id: 2 ** 60 }]), '"id"'],
+    ['fetchTwod.json', '{"status": true, "data": {"id": 1e300, "status": 1}}', '"id"'],
+    ['fetchDaily.json', '{"data": {"id": -1e20, "date": "2026-12-29T00:00:00Z"}}', '"id"'],
     ['fetchTwod.json', '{"status": true, ', 'JSON'],
     ['closeDay.json', '', 'JSON'],
   ])('%s: %s', (file, text, key) => {
@@ -103,7 +129,173 @@ describe('a malformed file stops the start, naming the file and the key', () => 
     );
   });
 
+  test('startServer refuses an id beyond the integers JSON numbers hold, naming file and key', async () => {
+    const dir = contentDir({ 'fetchAllTwoD.json': history2d([{ id: 1e300 }]) });
+    await expect(startServer({ token: TOKEN, dataDir: dir })).rejects.toThrow(
+      /fetchAllTwoD\.json: .*"id"/,
+    );
+  });
+
   test('a content folder that does not exist is refused', () => {
     expect(() => loadContent('/no/such/folder')).toThrow(/content folder not found/);
+  });
+});
+
+test('the largest id the app can hold is kept and paged to', async () => {
+  const top = Number.MAX_SAFE_INTEGER;
+  const server = await testServer({
+    dataDir: contentDir({
+      'fetchAllTwoD.json': history2d([{ id: top }, { id: top - 1 }, { id: 1 }]),
+    }),
+  });
+  try {
+    const page = async (prevId: number) =>
+      (
+        (await (await server.post('/api/fetchAllTwoD', `{"prevId": ${prevId}}`)).json()) as {
+          data: { id: number }[];
+        }
+      ).data.map((entry) => entry.id);
+    expect(await page(0)).toEqual([top, top - 1, 1]);
+    expect(await page(top)).toEqual([top - 1, 1]);
+  } finally {
+    await server.close();
+  }
+});
+
+describe('the start names what is missing or unknown in the content folder', () => {
+  const LIVE_LINE = `content: fetchTwod.json is missing, so /api/fetchTwod and ${LIVE_FILE_PATH} answer an empty feed`;
+
+  test.each<[string, () => string, string[]]>([
+    ['the demo folder, with its generator beside it', () => DEFAULT_DATA_DIR, []],
+    [
+      'a misspelt live file',
+      () => {
+        const dir = contentDir({ 'fetchTwod.json': null });
+        writeFileSync(join(dir, 'fetchTwoD.json'), '{}');
+        return dir;
+      },
+      [
+        LIVE_LINE,
+        'content: fetchTwoD.json is not a content file and is ignored (did you mean fetchTwod.json?)',
+      ],
+    ],
+    [
+      'a daily file one letter off',
+      () => {
+        const dir = contentDir({ 'fetchDaily.json': null });
+        writeFileSync(join(dir, 'fetchDaly.json'), '{}');
+        return dir;
+      },
+      [
+        `content: fetchDaily.json is missing, so /api/fetchDaily and ${DAILY_FILE_PATH} answer an empty feed`,
+        'content: fetchDaly.json is not a content file and is ignored (did you mean fetchDaily.json?)',
+      ],
+    ],
+    [
+      'no banned devices and a file of notes',
+      () => {
+        const dir = contentDir({ 'bannedDevices.json': null });
+        writeFileSync(join(dir, 'notes.json'), '{}');
+        writeFileSync(join(dir, 'README.txt'), 'not JSON, not ours');
+        return dir;
+      },
+      [
+        'content: bannedDevices.json is missing, so /api/checkBan answers false for every device',
+        'content: notes.json is not a content file and is ignored',
+      ],
+    ],
+  ])('%s', async (_, folder, lines) => {
+    const said: string[] = [];
+    const server = await startServer({
+      token: TOKEN,
+      dataDir: folder(),
+      warn: (l) => said.push(l),
+    });
+    await server.close();
+    expect(said).toEqual(lines);
+  });
+
+  test('with the simulator on, a missing live file says the simulator fills it', async () => {
+    const said: string[] = [];
+    const server = await startServer({
+      token: TOKEN,
+      dataDir: contentDir({ 'fetchTwod.json': null }),
+      simulate: true,
+      warn: (l) => said.push(l),
+    });
+    await server.close();
+    expect(said).toEqual([`${LIVE_LINE} until the simulated market has a day for it`]);
+  });
+});
+
+describe('the content folder is served as it stands unless simulating', () => {
+  // An operator's folder whose history ended years ago: a simulator would add every day since.
+  const LIVE = {
+    status: true,
+    data: {
+      id: 2,
+      set: '1,580.10',
+      val: '40,123.45',
+      twod: '03',
+      status: 1,
+      tai_set: '-',
+      tai_val: '-',
+      tai_twod: '-',
+      updated_at: '2020-01-07T10:00:00.000Z',
+    },
+  };
+  const DAILY = {
+    status: true,
+    data: { id: 2, amTwoD: '41', pmTwoD: '03', date: '2020-01-07T00:00:00.000Z' },
+  };
+  const folder = () =>
+    contentDir({
+      'fetchTwod.json': LIVE,
+      'fetchDaily.json': DAILY,
+      'fetchAllTwoD.json': history2d([
+        { id: 2, amTwoD: '41', pmTwoD: '03' },
+        { id: 1, amTwoD: '77', pmTwoD: '18' },
+      ]),
+    });
+
+  test('without simulating: the live file, the daily file and the history verbatim', async () => {
+    const server = await testServer({ dataDir: folder() });
+    try {
+      const live = TwoDAutoResponse.fromJson(LIVE);
+      const daily = DailyResponse.fromJson(DAILY);
+      for (const path of [LIVE_FILE_PATH, '/api/fetchTwod']) {
+        expect(TwoDAutoResponse.fromJson(await (await server.get(path)).json())).toEqual(live);
+      }
+      for (const path of [DAILY_FILE_PATH, '/api/fetchDaily']) {
+        expect(DailyResponse.fromJson(await (await server.get(path)).json())).toEqual(daily);
+      }
+      const page = TwoDResponse.fromJson(
+        await (await server.post('/api/fetchAllTwoD', '{"prevId": 0}')).json(),
+      );
+      expect(page.data!.map((entry) => [entry.id, entry.amTwoD])).toEqual([
+        [2, '41'],
+        [1, '77'],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('simulating: the simulator carries on from where the history ends', async () => {
+    const server = await testServer({
+      dataDir: folder(),
+      simulate: true,
+      clock: movableClock(at('2020-01-09', '10:00')),
+    });
+    try {
+      const live = TwoDAutoResponse.fromJson(await (await server.get(LIVE_FILE_PATH)).json());
+      expect(live.data).toMatchObject({ id: 4, status: 0 });
+      const page = TwoDResponse.fromJson(
+        await (await server.post('/api/fetchAllTwoD', '{"prevId": 0}')).json(),
+      );
+      expect(page.data!.map((entry) => entry.id)).toEqual([3, 2, 1]);
+    } finally {
+      await server.close();
+    }
   });
 });

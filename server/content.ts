@@ -1,7 +1,7 @@
 // The content folder: one JSON file per feed, each exactly as its endpoint answers.
 // Reading goes through the app's own record readers, so a file the app could not read
 // never starts the server.
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -33,6 +33,8 @@ export const CONTENT_FILES = {
   football: 'football.json',
   bannedDevices: 'bannedDevices.json',
 } as const;
+
+export type ContentKey = keyof typeof CONTENT_FILES;
 
 export type Content = {
   updater: UpdateResponse;
@@ -90,6 +92,7 @@ export function loadContent(dir: string): Content {
   const read = <T>(file: string, reader: (json: unknown) => T, empty: T): T => {
     const json = readJson(dir, file);
     if (json === undefined) return empty;
+    checkIds(file, json, '');
     try {
       return reader(json);
     } catch (error) {
@@ -155,6 +158,10 @@ function withIds<T extends { id: number | null }>(
     if (entry.id === null) {
       throw new ContentError(file, 'id', `"data"[${index}]: "id" is required for paging`);
     }
+    // A page ending at id 0 would make the app ask for the newest page again.
+    if (entry.id < 1) {
+      throw new ContentError(file, 'id', `"data"[${index}]: "id" ${entry.id} must be 1 or more`);
+    }
     if (seen.has(entry.id)) {
       throw new ContentError(file, 'id', `"data"[${index}]: "id" ${entry.id} appears twice`);
     }
@@ -177,4 +184,70 @@ function deviceIds(json: unknown): readonly string[] {
     }
   });
   return json as string[];
+}
+
+/**
+ * Ids travel as JSON numbers and the histories are paged and stored by them, so each must
+ * be an integer that survives the trip exactly (the app reads numbers as doubles; the
+ * store keeps 64-bit integers).
+ */
+function checkIds(file: string, json: unknown, at: string): void {
+  if (Array.isArray(json)) {
+    json.forEach((element, index) => checkIds(file, element, `${at}[${index}]`));
+  } else if (typeof json === 'object' && json !== null) {
+    for (const [key, value] of Object.entries(json)) {
+      if (key === 'id' && typeof value === 'number' && !Number.isSafeInteger(value)) {
+        const where = at === '' ? '' : `${at}: `;
+        throw new ContentError(
+          file,
+          'id',
+          `${where}"id" ${value} is not a whole number within ±${Number.MAX_SAFE_INTEGER}`,
+        );
+      }
+      checkIds(file, value, at === '' ? `"${key}"` : `${at}."${key}"`);
+    }
+  }
+}
+
+export type FolderSurvey = {
+  /** Feeds whose file is absent, so they answer empty. */
+  missing: ContentKey[];
+  /** JSON files the backend does not know, each with the content file it may stand for. */
+  unknown: { file: string; meant: string | null }[];
+};
+
+/** What an operator should hear about the folder before trusting the feeds. */
+export function surveyFolder(dir: string): FolderSurvey {
+  const present = new Set(
+    readdirSync(dir, { withFileTypes: true })
+      .filter((entry) => !entry.isDirectory())
+      .map((entry) => entry.name),
+  );
+  const known = Object.values(CONTENT_FILES) as string[];
+  const missing = (Object.keys(CONTENT_FILES) as ContentKey[]).filter(
+    (key) => !present.has(CONTENT_FILES[key]),
+  );
+  const unknown = [...present]
+    .filter((name) => name.toLowerCase().endsWith('.json') && !known.includes(name))
+    .sort()
+    .map((file) => ({ file, meant: nearestName(file, known) }));
+  return { missing, unknown };
+}
+
+/** A content file name that differs from `file` only in letter case or by one letter. */
+function nearestName(file: string, known: readonly string[]): string | null {
+  const lower = file.toLowerCase();
+  return (
+    known.find((name) => name.toLowerCase() === lower) ??
+    known.find((name) => withinOneEdit(name.toLowerCase(), lower)) ??
+    null
+  );
+}
+
+function withinOneEdit(a: string, b: string): boolean {
+  if (Math.abs(a.length - b.length) > 1) return false;
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i += 1;
+  if (a.length === b.length) return a.slice(i + 1) === b.slice(i + 1);
+  return a.length > b.length ? a.slice(i + 1) === b.slice(i) : a.slice(i) === b.slice(i + 1);
 }

@@ -1,6 +1,6 @@
 // What each endpoint answers, rendered once per change: the content folder's feeds as
-// loaded, with the market simulator taking over the live file, the daily file and the 2D
-// history for every day after the content's own history ends.
+// loaded and, only when simulating, the market simulator taking over the live file, the
+// daily file and the 2D history for every day after the content's own history ends.
 import { createHash } from 'node:crypto';
 
 import {
@@ -20,11 +20,13 @@ import { closingDaysOf } from '../src/market/closing-days';
 import { addDays, myanmarDay, secondOfDay, type DayKey } from '../src/market/market-time';
 import { Store } from './store';
 
-export type Rendered = { readonly body: string; readonly etag: string };
+/** An answer as sent: the text, its UTF-8 bytes and a strong ETag of them. */
+export type Rendered = { readonly body: string; readonly bytes: Buffer; readonly etag: string };
 
 export function render(json: unknown): Rendered {
   const body = JSON.stringify(json);
-  return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+  const bytes = Buffer.from(body, 'utf8');
+  return { body, bytes, etag: `"${createHash('sha1').update(bytes).digest('base64url')}"` };
 }
 
 export const DEFAULT_SEED = 'twod-demo';
@@ -38,7 +40,19 @@ const FILL_LIMIT_DAYS = 400;
  */
 export const dayDate = (day: DayKey): Date => new Date(`${day}T00:00:00.000Z`);
 
-export type FeedsOptions = { clock: Clock; seed?: string };
+export type FeedsOptions = {
+  clock: Clock;
+  seed?: string;
+  /**
+   * Whether the market simulator adds invented days to the content. Off, every feed is
+   * the content folder's as it stands: an operator's real history is never mixed with
+   * made-up results.
+   */
+  simulate?: boolean;
+};
+
+/** A feed's answer for one second of the clock; the simulated market moves in whole seconds. */
+type Memo = { second: number; rendered: Rendered };
 
 export class Feeds {
   readonly updater: Rendered;
@@ -53,6 +67,7 @@ export class Feeds {
   readonly simulationStart: DayKey;
 
   private readonly clock: Clock;
+  private readonly simulate: boolean;
   private readonly store = new Store();
   private readonly contentLive: Rendered;
   private readonly contentDaily: Rendered;
@@ -60,10 +75,13 @@ export class Feeds {
   private readonly ids = new Map<DayKey, number>();
   private liveCache: { key: string; rendered: Rendered } | null = null;
   private dailyCache: { key: string; rendered: Rendered } | null = null;
+  private liveMemo: Memo | null = null;
+  private dailyMemo: Memo | null = null;
   private historyKey = '';
 
   constructor(content: Content, options: FeedsOptions) {
     this.clock = options.clock;
+    this.simulate = options.simulate ?? false;
     this.updater = render(content.updater.toJson());
     this.links = render(content.links.toJson());
     this.thaiLottery = render(content.thaiLottery.toJson());
@@ -97,9 +115,22 @@ export class Feeds {
     this.store.ban(content.bannedDevices);
   }
 
-  /** The live file: the simulated market where it has a day to show, else the content's. */
+  /**
+   * The live file: when simulating, the simulated market where it has a day to show;
+   * otherwise, and before that day, the content's.
+   */
   live(): Rendered {
-    const view = this.market.liveAt(this.clock.now());
+    if (!this.simulate) return this.contentLive;
+    const now = this.clock.now();
+    const second = Math.floor(now / 1000);
+    if (this.liveMemo?.second !== second) {
+      this.liveMemo = { second, rendered: this.liveAt(now) };
+    }
+    return this.liveMemo.rendered;
+  }
+
+  private liveAt(now: number): Rendered {
+    const view = this.market.liveAt(now);
     if (!view || view.day < this.simulationStart) return this.contentLive;
     const key = `${view.day}|${view.session}|${view.status}|${view.updatedAt}`;
     if (this.liveCache?.key !== key) {
@@ -112,9 +143,21 @@ export class Feeds {
     return this.liveCache.rendered;
   }
 
-  /** Today's record on a trading day; the last trading day's on a day without draws. */
+  /**
+   * When simulating, today's record on a trading day and the last trading day's on a day
+   * without draws; otherwise the content's.
+   */
   daily(): Rendered {
+    if (!this.simulate) return this.contentDaily;
     const now = this.clock.now();
+    const second = Math.floor(now / 1000);
+    if (this.dailyMemo?.second !== second) {
+      this.dailyMemo = { second, rendered: this.dailyAt(now) };
+    }
+    return this.dailyMemo.rendered;
+  }
+
+  private dailyAt(now: number): Rendered {
     const today = myanmarDay(now);
     const day = this.market.isTradingDay(today) ? today : this.market.previousTradingDay(today);
     if (!day || day < this.simulationStart) return this.contentDaily;
@@ -131,7 +174,7 @@ export class Feeds {
   }
 
   twodPage(prevId: number): Rendered {
-    this.syncHistory();
+    if (this.simulate) this.syncHistory();
     const data = this.store.page('twod', prevId).map((json) => TwoDModel.fromJson(json));
     return render(new TwoDResponse({ status: true, data }).toJson());
   }

@@ -2,9 +2,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
+import { writeFileSync } from 'node:fs';
+
 import { twodOf } from './market';
 import { myanmarDay, myanmarInstant, secondOfDay } from '../src/market/market-time';
-import { contentDir, removeTempDirs } from './test-helpers';
+import { contentDir, history2d, removeTempDirs } from './test-helpers';
 
 jest.setTimeout(30_000);
 
@@ -80,13 +82,24 @@ test('requests are logged one line each, without the token', async () => {
   await fetch(`${url}/api/updater`, { headers: { token: 'sekrit-token-9' } });
   await fetch(`${url}/api/updater`, { headers: { token: 'guessed-token-3' } });
   await fetch(`${url}/api/checkBan/my-device-42`, { headers: { token: 'sekrit-token-9' } });
+  const live = await fetch(`${url}/1/live2d3dvip2.json?since=my-device-42`);
+  await live.text();
+  await fetch(`${url}/1/live2d3dvip2.json`, {
+    headers: { 'If-None-Match': live.headers.get('etag')! },
+  });
+  await fetch(`${url}/api/fetchTwod`, { headers: { token: 'sekrit-token-9' } });
+  await fetch(`${url}/api/fetchDaily`, { headers: { token: 'guessed-token-3' } });
   await new Promise((resolve) => setTimeout(resolve, 200));
   const lines = server.output().trim().split('\n');
   expect(lines).toEqual([
     expect.stringMatching(/^listening on /),
-    expect.stringMatching(/^GET \/api\/updater 200 /),
+    expect.stringMatching(/^GET \/api\/updater 200 \d+\.\dms$/),
     expect.stringMatching(/^GET \/api\/updater 401 /),
     expect.stringMatching(/^GET \/api\/checkBan\/<id> 200 /),
+    expect.stringMatching(/^GET \/1\/live2d3dvip2\.json 200 \d+\.\dms$/),
+    expect.stringMatching(/^GET \/1\/live2d3dvip2\.json 304 /),
+    expect.stringMatching(/^GET \/api\/fetchTwod 200 /),
+    expect.stringMatching(/^GET \/api\/fetchDaily 401 /),
   ]);
   expect(server.output()).not.toMatch(/sekrit|guessed|my-device-42/);
 });
@@ -106,9 +119,46 @@ test.each([
 });
 
 test('a malformed content file stops the start with its name and key', async () => {
-  const dir = contentDir({ 'present.json': '{"data": {"number": 27}}' });
+  const dir = contentDir({ 'present.json': '{"data": {"date": "2026-12-30", "number": 27}}' });
   const server = run(['--port', '0', '--token', 't', '--data', dir]);
   running.push(server.child);
   expect(await server.exit).toBe(1);
   expect(server.output()).toMatch(/present\.json: .*"number"/);
+});
+
+describe('the simulator runs only when asked', () => {
+  // A folder whose own live record has id 2; the simulator would number its days from 3.
+  const folder = () =>
+    contentDir({
+      'fetchAllTwoD.json': history2d([{ id: 2 }, { id: 1 }]),
+      'fetchTwod.json': { status: true, data: { id: 2, twod: '03', status: 1 } },
+    });
+
+  test.each([
+    ["without a flag the live file is the folder's", [], false],
+    ['--simulate makes the live file up', ['--simulate'], true],
+    ['--at makes the live file up', ['--at', '2027-01-04 10:00'], true],
+  ])('%s', async (_, flags, simulated) => {
+    const server = run(['--port', '0', '--data', folder(), ...flags], { API_TOKEN: 'env-token-5' });
+    running.push(server.child);
+    const url = await server.url;
+    const live = (
+      (await (await fetch(`${url}/1/live2d3dvip2.json`)).json()) as {
+        data: { id: number; twod: string };
+      }
+    ).data;
+    if (simulated) expect(live.id).toBeGreaterThan(2);
+    else expect(live).toMatchObject({ id: 2, twod: '03' });
+  });
+});
+
+test('a misspelt content file is named at start, with the feed it leaves empty', async () => {
+  const dir = contentDir({ 'fetchTwod.json': null });
+  writeFileSync(`${dir}/fetchTwoD.json`, '{}');
+  const server = run(['--port', '0', '--data', dir], { API_TOKEN: 'env-token-6' });
+  running.push(server.child);
+  await server.url;
+  const before = server.output().split(/^listening on /m)[0]!;
+  expect(before).toMatch(/^content: fetchTwod\.json is missing, .*\/api\/fetchTwod/m);
+  expect(before).toMatch(/^content: fetchTwoD\.json is not a content file .*fetchTwod\.json/m);
 });

@@ -1,15 +1,29 @@
-// npm run server -- --port 8080 --token <t> [--data DIR] [--at HH:MM] [--web DIR] [--host H]
+// API_TOKEN=<t> npm run server -- [--port 8080] [--data DIR] [--simulate] [--at HH:MM]
+//   [--web DIR] [--host H]
 import { parseArgs } from 'node:util';
 
 import { startServer } from './app';
 
 const USAGE =
-  'usage: server --token <t> [--port 8080] [--host 127.0.0.1] [--data DIR] [--at HH:MM[:SS]] [--web DIR]\n' +
-  '       (the token may come from API_TOKEN instead of --token)';
+  'usage: API_TOKEN=<t> server [--port 8080] [--host 127.0.0.1] [--data DIR] [--simulate]\n' +
+  '         [--at [YYYY-MM-DD ]HH:MM[:SS]] [--web DIR]\n' +
+  '       (--token <t> works too, but shows the token to anyone who can list processes)';
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
   process.exit(2);
+}
+
+/**
+ * Request lines are written in batches, once per turn of the event loop: a write to a pipe
+ * or a file is synchronous in Node, and one per request would cost more than the answer.
+ */
+const pending: string[] = [];
+function flushLog(): void {
+  if (pending.length > 0) process.stdout.write(`${pending.splice(0).join('\n')}\n`);
+}
+function requestLog(line: string): void {
+  if (pending.push(line) === 1) setImmediate(flushLog);
 }
 
 async function main(): Promise<void> {
@@ -21,6 +35,7 @@ async function main(): Promise<void> {
         token: { type: 'string' },
         host: { type: 'string' },
         data: { type: 'string' },
+        simulate: { type: 'boolean' },
         at: { type: 'string' },
         web: { type: 'string' },
       },
@@ -46,8 +61,10 @@ async function main(): Promise<void> {
       host: values.host,
       dataDir: values.data,
       webDir: values.web,
+      simulate: values.simulate,
       at: values.at,
-      log: (line) => console.log(line),
+      log: requestLog,
+      warn: (line) => console.warn(line),
     });
   } catch (cause) {
     console.error(`cannot start: ${(cause as Error).message}`);
@@ -56,8 +73,12 @@ async function main(): Promise<void> {
 
   console.log(`listening on ${server.url}`);
   const stop = () => {
+    flushLog();
     server.close().then(
-      () => process.exit(0),
+      () => {
+        flushLog();
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };

@@ -59,7 +59,7 @@ describe('the simulated feeds through a day (Myanmar times)', () => {
   // The demo history ends on 2026-12-29; 2026-12-30 is the first simulated day (id 83),
   // 12-31 and 01-01 are closing days, 01-02 and 01-03 a weekend, 2027-01-04 is id 84.
   const clock = movableClock(at('2027-01-04', '00:00'));
-  const feeds = new Feeds(loadContent(DEFAULT_DATA_DIR), { clock });
+  const feeds = new Feeds(loadContent(DEFAULT_DATA_DIR), { clock, simulate: true });
   afterAll(() => feeds.close());
 
   function read(ms: number) {

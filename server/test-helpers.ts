@@ -1,5 +1,7 @@
-// Shared by the backend's tests: throw-away content folders and a clock the test moves.
+// Shared by the backend's tests: throw-away content folders, a clock the test moves and
+// requests that see the bytes as sent.
 import { cpSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -53,7 +55,12 @@ export type TestServer = RunningServer & {
 };
 
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const server = await startServer({ token: TOKEN, dataDir: contentDir(), ...options });
+  const server = await startServer({
+    token: TOKEN,
+    dataDir: contentDir(),
+    warn: () => undefined,
+    ...options,
+  });
   const withToken = (headers: Record<string, string> = {}) => ({ token: TOKEN, ...headers });
   return {
     ...server,
@@ -65,4 +72,52 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
         headers: withToken({ 'Content-Type': 'application/json', ...headers }),
       }),
   };
+}
+
+/**
+ * A 2D history file whose records are whole apart from what each one sets: newest first,
+ * one day each, the last on Monday 2020-01-06.
+ */
+export const history2d = (records: Record<string, unknown>[]): string =>
+  JSON.stringify({
+    status: true,
+    data: records.map((entry, index) => ({
+      date: new Date(Date.UTC(2020, 0, 5 + records.length - index)).toISOString(),
+      ...entry,
+    })),
+  });
+
+/** A 3D history file whose records are whole apart from what each one sets. */
+export const history3d = (records: Record<string, unknown>[]): string =>
+  JSON.stringify({ status: true, data: records.map((entry) => ({ three_d: '123', ...entry })) });
+
+export type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+
+/**
+ * A request whose answer comes back as sent, still compressed: fetch would ask for
+ * compression itself and undo it.
+ */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string | string[]>; body?: string } = {},
+): Promise<RawAnswer> {
+  const headers = { ...options.headers };
+  if (options.body !== undefined)
+    headers['Content-Length'] = String(Buffer.byteLength(options.body));
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: options.method ?? 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
 }
