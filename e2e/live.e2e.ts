@@ -16,7 +16,7 @@ import {
 
 // A trading day (a Tuesday, no SET holiday) so the simulated market draws.
 const DAY = '2027-01-05';
-const START = '11:59:50';
+const START = '12:00:30';
 
 let browser: Browser;
 let dist: string;

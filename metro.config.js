@@ -1,0 +1,45 @@
+const { createHash } = require('node:crypto');
+const { mkdirSync, readdirSync, rmSync, statSync, utimesSync } = require('node:fs');
+const { join } = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/file-store');
+
+const config = getDefaultConfig(__dirname);
+
+// Babel inlines every EXPO_PUBLIC_* value into the transformed files, but Metro's cache
+// keys do not include them, and its default cache lives in the system temp folder,
+// shared by every checkout on the machine. A build with other settings would then ship
+// the settings of whichever build filled the cache first. Each set of values gets a
+// cache of its own instead, inside this checkout. The Expo CLI has loaded the .env files
+// into the environment before it reads this file.
+const settings = Object.entries(process.env)
+  .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+const settingsKey = createHash('sha256')
+  .update(JSON.stringify(settings))
+  .digest('hex')
+  .slice(0, 16);
+const cacheRoot = join(__dirname, 'node_modules', '.cache', 'metro');
+const cacheDir = join(cacheRoot, settingsKey);
+
+mkdirSync(cacheDir, { recursive: true });
+const now = new Date();
+utimesSync(cacheDir, now, now);
+
+// Every token or address tried leaves a cache behind; those unused for a while go.
+const STALE_MS = 14 * 24 * 60 * 60 * 1000;
+for (const entry of readdirSync(cacheRoot)) {
+  const dir = join(cacheRoot, entry);
+  try {
+    if (dir !== cacheDir && now.getTime() - statSync(dir).mtimeMs > STALE_MS) {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  } catch {
+    // Another build may be pruning the same folder.
+  }
+}
+
+config.cacheStores = [new FileStore({ root: cacheDir })];
+
+module.exports = config;
