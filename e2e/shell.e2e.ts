@@ -95,6 +95,23 @@ describe('starting the app', () => {
     }
   });
 
+  test('in a draw window with the backend gone, the live panel says since when', async () => {
+    const w = await world();
+    const page = await browser.newPage();
+    try {
+      await page.goto(w.front.url);
+      await page.getByTestId('live-badge').waitFor({ timeout: 30_000 });
+      await w.backend.stop();
+      await page.getByTestId('live-stale').waitFor({ timeout: 60_000 });
+      assert.equal(await page.getByTestId('live-badge').count(), 0);
+      assert.match((await page.getByTestId('live-stale').textContent()) ?? '', /10:1\d:\d\d/);
+      await screenshot(page, 'live-stale');
+    } finally {
+      await page.close();
+      await dispose(w);
+    }
+  });
+
   test('an address the app does not know leads home', async () => {
     const w = await world();
     const page = await browser.newPage();

@@ -47,7 +47,6 @@ export async function runLaunch(deps: LaunchDeps): Promise<LaunchOutcome> {
   return checkConfiguration(deps);
 }
 
-
 async function checkConfiguration(deps: LaunchDeps): Promise<LaunchOutcome> {
   const { catalogue } = deps;
   const links = deps.prefs.section(LINK_PREFS);
