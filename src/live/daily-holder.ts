@@ -30,6 +30,13 @@ export class DailyResultHolder extends ChangeNotifier {
     return this.current;
   }
 
+  /** False while the placeholder shows: nothing stored has been read yet. */
+  get stored(): boolean {
+    return this.hasStored;
+  }
+
+  private hasStored = false;
+
   /**
    * Publishes the stored record. With nothing stored (or an unreadable cache) the current
    * record stays. Reads can overlap; only the latest one started may publish, so a slow
@@ -46,6 +53,7 @@ export class DailyResultHolder extends ChangeNotifier {
     }
     if (seq !== this.readSeq || stored === null) return;
     this.current = stored;
+    this.hasStored = true;
     this.notify();
   }
 }

@@ -590,17 +590,20 @@ describe('which day a result belongs to', () => {
   });
 
   test('live answers failing for more than 30 s are reported with the last answer time', async () => {
-    const { poller, source } = setup('10:00:05');
+    const { poller, source, changes } = setup('10:00:05');
     poller.start();
     await advanceTo('10:00:06');
     expect(poller.staleSince).toBeNull();
     source.live = () => -1;
     await advanceTo('10:00:36');
     expect(poller.staleSince).toBeNull();
-    await advanceTo('10:00:42');
-    expect(poller.staleSince).toBe(at('10:00:06') + 50);
-    source.live = () => liveAnswer({ twod: '30' });
+    changes.mockClear();
     await advanceTo('10:00:48');
+    expect(poller.staleSince).toBe(at('10:00:06') + 50);
+    // The screens heard of it, once.
+    expect(changes).toHaveBeenCalledTimes(1);
+    source.live = () => liveAnswer({ twod: '30' });
+    await advanceTo('10:00:54');
     expect(poller.staleSince).toBeNull();
   });
 });

@@ -88,6 +88,7 @@ export class LivePoller extends ChangeNotifier {
   /** When a live answer last succeeded, and when the window's failures began. */
   private lastAnswerAt: number | null = null;
   private failingSince: number | null = null;
+  private toldStale = false;
 
   private readonly liveRequest = new LatestRequest();
   private readonly dailyRequest = new LatestRequest();
@@ -294,6 +295,7 @@ export class LivePoller extends ChangeNotifier {
     if (next !== null) {
       this.finalInWindow = false;
       this.failingSince = null;
+      this.toldStale = false;
       this.readLocations();
     }
     this.publish();
@@ -314,13 +316,17 @@ export class LivePoller extends ChangeNotifier {
     if (!request.current()) return 0;
     // Only the JSON value true counts as success; the wrapper's status is otherwise untyped.
     if (answer === -1 || answer?.status !== true || !answer.data) {
-      const wasStale = this.staleSince !== null;
       this.failingSince ??= this.clock.now();
-      if (this.staleSince !== null && !wasStale) this.publish();
+      // Staleness grows with time, not with answers: tell the screens once it sets in.
+      if (this.staleSince !== null && !this.toldStale) {
+        this.toldStale = true;
+        this.publish();
+      }
       return 0;
     }
     this.lastAnswerAt = this.clock.now();
     this.failingSince = null;
+    this.toldStale = false;
     this.record = answer.data;
     this.publish();
     return answer.data.status;

@@ -33,7 +33,7 @@ export function TodayResults() {
   // On a day without draws (or before today's record exists) the results shown are an
   // earlier day's: say which.
   const shownDay = d.date ? myanmarDay(d.date.getTime()) : null;
-  const otherDay = shownDay !== null && shownDay !== myanmarDay(clock.now());
+  const otherDay = daily.stored && shownDay !== null && shownDay !== myanmarDay(clock.now());
 
   return (
     <View testID="today-results">
