@@ -4,7 +4,7 @@
  * each feature's services from the shared kit, runs the refresh steps at launch and starts
  * and stops each feature's background work with the app's visibility.
  */
-import type { Texts } from '../texts/texts';
+import type { Entry, TextKey, Texts } from '../texts/texts';
 import type {
   Clock,
   Connectivity,
@@ -56,12 +56,34 @@ export type FeatureParts<S> = {
   start?(): () => void;
 };
 
+/** An entry of the home screen's menu; `shown` reads the configuration (null before one came). */
+export type MenuEntry = {
+  /** A caption key of the shared table, or a caption of the feature's own. */
+  caption: TextKey | Entry;
+  route: string;
+  /** Place in the menu: lower first. */
+  order: number;
+  shown?(config: Update | null): boolean;
+};
+
 export type Feature<S = unknown> = {
   name: string;
   prefs?: PrefTable;
   feeds?: readonly Feed<unknown>[];
+  menu?: readonly MenuEntry[];
   create(kit: Kit): FeatureParts<S>;
 };
+
+/** Every feature's menu entries that the configuration lets show, in order. */
+export function menuOf(
+  features: readonly Feature<unknown>[],
+  config: Update | null,
+  own: readonly MenuEntry[] = [],
+): readonly MenuEntry[] {
+  return [...features.flatMap((feature) => feature.menu ?? []), ...own]
+    .filter((entry) => entry.shown?.(config) ?? true)
+    .sort((a, b) => a.order - b.order);
+}
 
 /** Declares a feature; an identity function that keeps its services' type. */
 export const defineFeature = <S>(feature: Feature<S>): Feature<S> => feature;

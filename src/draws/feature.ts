@@ -12,6 +12,7 @@ export const drawsFeature = defineFeature<Record<string, never>>({
   name: 'draws',
   prefs: DRAWS_PREFS,
   feeds: [thaiLotteryFeed, presentFeed, footballFeed],
+  menu: [{ caption: 'thaiLottery', route: '/thaiLottery', order: 30 }],
   create(kit) {
     const { cache, catalogue } = kit;
     const prefs = kit.prefs.section(DRAWS_PREFS);

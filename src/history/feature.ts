@@ -24,6 +24,7 @@ export const historyFeature = defineFeature<Record<string, never>>({
   name: 'history',
   prefs: HISTORY_PREFS,
   feeds: [twodFeed, threedFeed],
+  menu: [{ caption: 'lastFiveDaysNotes', route: '/fiveDay', order: 20 }],
   create(kit) {
     const { cache, catalogue } = kit;
     const prefs = kit.prefs.section(HISTORY_PREFS);

@@ -4,8 +4,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LivePanel } from '../live/components/live-panel';
 import { TodayResults } from '../live/components/today-results';
 import { closeDayFeed } from '../live/feeds';
-import { useFeed, useKit, useLaunch, useTexts } from '../shell/context';
-import type { Captions, TextKey } from '../texts/texts';
+import { menuOf, type MenuEntry } from '../data/feature';
+import {
+  useConfiguration,
+  useFeatures,
+  useFeed,
+  useKit,
+  useLaunch,
+  useTexts,
+} from '../shell/context';
+import type { Captions } from '../texts/texts';
 import { myanmarDateTime } from '../ui/format';
 import { colors, common, textStyle } from '../ui/theme';
 import { closedNotice } from './closed-day';
@@ -14,12 +22,10 @@ const CAPTIONS = {
   offline: ['အော့ဖ်လိုင်း · သိမ်းထားသော ရလဒ်များ', 'Offline · saved results'],
 } as const satisfies Captions;
 
-const MENU: readonly { caption: TextKey; route: Href }[] = [
-  { caption: 'live2D', route: '/live' },
-  { caption: 'lastFiveDaysNotes', route: '/fiveDay' },
-  { caption: 'thaiLottery', route: '/thaiLottery' },
-  { caption: 'liveChat', route: '/chat' },
-  { caption: 'settings', route: '/settings' },
+/** The home screen's own entries; each feature declares the rest. */
+const OWN_MENU: readonly MenuEntry[] = [
+  { caption: 'liveChat', route: '/chat', order: 80 },
+  { caption: 'settings', route: '/settings', order: 90 },
 ];
 
 export function HomeScreen() {
@@ -28,6 +34,8 @@ export function HomeScreen() {
   const launch = useLaunch();
   const router = useRouter();
   const closeDays = useFeed(closeDayFeed);
+  const config = useConfiguration();
+  const menu = menuOf(useFeatures(), config, OWN_MENU);
   const notice = closeDays === undefined ? null : closedNotice(kit.clock.now(), closeDays);
 
   return (
@@ -64,14 +72,16 @@ export function HomeScreen() {
       <LivePanel />
       <TodayResults />
       <View style={[common.card, styles.menu]}>
-        {MENU.map((entry) => (
+        {menu.map((entry) => (
           <Pressable
-            key={entry.caption}
+            key={entry.route}
             accessibilityRole="link"
-            onPress={() => router.push(entry.route)}
+            onPress={() => router.push(entry.route as Href)}
             style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
           >
-            <Text style={textStyle(16, false)}>{texts.t(entry.caption)}</Text>
+            <Text style={textStyle(16, false)}>
+              {typeof entry.caption === 'string' ? texts.t(entry.caption) : texts.tr(entry.caption)}
+            </Text>
             <Text style={textStyle(16, false, colors.grey)}>›</Text>
           </Pressable>
         ))}

@@ -27,7 +27,14 @@ const config = (patch: Record<string, unknown>) => ({
 async function showLaunch(answers: Answers, build = '10') {
   const app = await createTestApp({ answers, build });
   const wrap = ({ children }: { children: ReactNode }) => (
-    <ShellProvider value={{ kit: app.kit, services: app.assembled.services, launch: app.launch }}>
+    <ShellProvider
+      value={{
+        kit: app.kit,
+        features: app.features,
+        services: app.assembled.services,
+        launch: app.launch,
+      }}
+    >
       {children}
     </ShellProvider>
   );

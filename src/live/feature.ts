@@ -30,6 +30,7 @@ export const liveFeature = defineFeature<LiveServices>({
   name: 'live',
   prefs: LIVE_PREFS,
   feeds: [dailyFeed, closeDayFeed, liveFeed],
+  menu: [{ caption: 'live2D', route: '/live', order: 10 }],
   create(kit) {
     const { cache, catalogue, log } = kit;
     const prefs = kit.prefs.section(LIVE_PREFS);

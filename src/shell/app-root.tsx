@@ -71,7 +71,12 @@ export function AppRoot() {
   }
   return (
     <ShellProvider
-      value={{ kit: shell.kit, services: shell.features.services, launch: shell.launch }}
+      value={{
+        kit: shell.kit,
+        features: shell.declared,
+        services: shell.features.services,
+        launch: shell.launch,
+      }}
     >
       <DocumentLanguage />
       <Stack screenOptions={{ headerShown: false }} />

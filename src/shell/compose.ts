@@ -31,6 +31,8 @@ import { FEATURES } from './features';
 
 export type Shell = {
   kit: Kit;
+  /** The features as declared, and as built. */
+  declared: readonly Feature<unknown>[];
   features: Assembled;
   launch: LaunchController;
 };
@@ -138,5 +140,5 @@ export async function createShell(
     })().catch((error: unknown) => log.debug(`display mode: ${String(error)}`));
   }
 
-  return { kit, features: assembled, launch };
+  return { kit, declared: features, features: assembled, launch };
 }

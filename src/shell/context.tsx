@@ -10,6 +10,7 @@ import type { Texts } from '../texts/texts';
 
 export type ShellValue = {
   kit: Kit;
+  features: readonly Feature<unknown>[];
   services: ReadonlyMap<Feature<unknown>, unknown>;
   launch: LaunchController;
 };
@@ -36,6 +37,11 @@ export function useFeature<S>(feature: Feature<S>): S {
   const services = useShell().services.get(feature as Feature<unknown>);
   if (services === undefined) throw new Error(`the feature "${feature.name}" is not in the shell`);
   return services as S;
+}
+
+/** The features the shell was built with (the home menu lists their entries). */
+export function useFeatures(): readonly Feature<unknown>[] {
+  return useShell().features;
 }
 
 /** The start of the app: its dialogs, and whether the app runs on its saved copy. */

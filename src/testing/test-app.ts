@@ -92,5 +92,17 @@ export async function createTestApp(options: TestAppOptions = {}) {
     log,
     lastCopyAt: async () => null,
   });
-  return { store, kit, prefs, cache, configuration, texts, assembled, launch, asked, opened };
+  return {
+    store,
+    kit,
+    prefs,
+    cache,
+    configuration,
+    texts,
+    features,
+    assembled,
+    launch,
+    asked,
+    opened,
+  };
 }
