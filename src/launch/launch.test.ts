@@ -151,8 +151,10 @@ describe('the launch decision', () => {
       },
     );
     const { outcome, asked } = await launch(served);
+    // The backend's own configuration ("open") was asked for while the links came, and
+    // then set aside for the address they named.
     expect(outcome).toEqual({ kind: 'dialog', status: 'close' });
-    expect(asked).not.toContain('/api/updater');
+    expect(asked).toContain('https://cfg.example/u.json');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Catalogue } from '../data/catalogue';
+import { storedOr, type Catalogue } from '../data/catalogue';
 import type { ConfigurationHolder } from '../data/configuration';
 import type { RefreshStep } from '../data/feature';
 import { isFailed, isFullAddress } from '../data/http-client';
@@ -51,6 +51,12 @@ async function checkConfiguration(deps: LaunchDeps): Promise<LaunchOutcome> {
   const { catalogue } = deps;
   const links = deps.prefs.section(LINK_PREFS);
   const language = deps.prefs.section(LANGUAGE_PREFS);
+  // The configuration is asked for at once from where the stored links say: the links
+  // answer moves it elsewhere only when it names another "updater", so on a slow network
+  // the start does not wait for two round trips one after the other.
+  const fetchConfiguration = (updater: string) => catalogue.fetchConfiguration(updater);
+  const asked = links.get('updater');
+  let configuration = fetchConfiguration(asked);
   if (!links.get('allLinks')) {
     const answer = await catalogue.fetchLinks();
     // A failed links fetch keeps the stored links: storing nothing over them would send
@@ -61,9 +67,13 @@ async function checkConfiguration(deps: LaunchDeps): Promise<LaunchOutcome> {
       await links.set('updater', answer.updater ?? '');
       if (isFullAddress(answer.daily ?? '')) await links.set('allLinks', true);
     }
+    const updater = links.get('updater');
+    if (storedOr(updater, 'backend') !== storedOr(asked, 'backend')) {
+      configuration = fetchConfiguration(updater);
+    }
   }
 
-  const answer = await catalogue.fetchConfiguration(links.get('updater'));
+  const answer = await configuration;
   if (isFailed(answer) || answer.data === null) return { kind: 'connectionProblem' };
   const config = answer.data;
   await deps.configuration.set(config);
