@@ -5,6 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { crc32, deflateSync } from 'node:zlib';
 
 import {
   CloseDay,
@@ -102,6 +103,105 @@ export function thaiLotteryOf(draw: NormalizedDraw): ThaiLottery {
   });
 }
 
+// Pictures of the demo's tips: seven-segment digits on a gradient, painted here and sent
+// as embedded PNG addresses, so the demo needs no image host.
+type Rgb = readonly [number, number, number];
+const SEGMENTS: Record<string, string> = {
+  '0': 'abcdef',
+  '1': 'bc',
+  '2': 'abdeg',
+  '3': 'abcdg',
+  '4': 'bcfg',
+  '5': 'acdfg',
+  '6': 'acdefg',
+  '7': 'abc',
+  '8': 'abcdefg',
+  '9': 'abcdfg',
+};
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** An RGB PNG of `width` × `height` pixels as a data address. */
+function pngAddress(width: number, height: number, pixels: Buffer): string {
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    pixels.copy(rows, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+/** The digits of `text` (blanks make gaps) lit on a gradient from `top` to `bottom`. */
+export function tipPicture(text: string, top: Rgb, bottom: Rgb, width = 480, height = 300): string {
+  const pixels = Buffer.alloc(width * height * 3);
+  const fill = (x0: number, y0: number, w: number, h: number, color: Rgb) => {
+    const [x1, y1] = [Math.max(0, Math.round(x0)), Math.max(0, Math.round(y0))];
+    const [x2, y2] = [Math.min(width, Math.round(x0 + w)), Math.min(height, Math.round(y0 + h))];
+    for (let y = y1; y < y2; y++) {
+      for (let x = x1; x < x2; x++) pixels.set(color, (y * width + x) * 3);
+    }
+  };
+  for (let y = 0; y < height; y++) {
+    const t = y / (height - 1);
+    fill(
+      0,
+      y,
+      width,
+      1,
+      [0, 1, 2].map((i) => Math.round(top[i]! + (bottom[i]! - top[i]!) * t)) as unknown as Rgb,
+    );
+  }
+  const gold: Rgb = [245, 184, 46];
+  fill(0, 0, width, 8, gold);
+  fill(0, height - 8, width, 8, gold);
+
+  const [digitW, digitH, thick, gap, blank] = [64, 120, 14, 20, 36];
+  const chars = [...text];
+  const natural = chars.reduce(
+    (sum, c, i) => sum + (c === ' ' ? blank : digitW) + (i > 0 ? gap : 0),
+    0,
+  );
+  const scale = Math.min(1.6, (width * 0.84) / natural);
+  let x = (width - natural * scale) / 2;
+  const y = (height - digitH * scale) / 2;
+  const [w, h, k] = [digitW * scale, digitH * scale, thick * scale];
+  for (const c of chars) {
+    const lit = SEGMENTS[c];
+    if (lit !== undefined) {
+      const segments: Record<string, [number, number, number, number]> = {
+        a: [x + k, y, w - 2 * k, k],
+        b: [x + w - k, y + k, k, h / 2 - 1.5 * k],
+        c: [x + w - k, y + h / 2 + k / 2, k, h / 2 - 1.5 * k],
+        d: [x + k, y + h - k, w - 2 * k, k],
+        e: [x, y + h / 2 + k / 2, k, h / 2 - 1.5 * k],
+        f: [x, y + k, k, h / 2 - 1.5 * k],
+        g: [x + k, y + h / 2 - k / 2, w - 2 * k, k],
+      };
+      for (const [name, [sx, sy, sw, sh]] of Object.entries(segments)) {
+        if (lit.includes(name)) fill(sx, sy, sw, sh, [255, 255, 255]);
+      }
+    }
+    x += ((c === ' ' ? blank : digitW) + gap) * scale;
+  }
+  return pngAddress(width, height, pixels);
+}
+
 function days(first: DayKey, last: DayKey): DayKey[] {
   const out: DayKey[] = [];
   for (let day = first; day <= last; day = addDays(day, 1)) out.push(day);
@@ -173,12 +273,16 @@ export function generateDemo(drawsFile = DEFAULT_DRAWS): Record<string, unknown>
     date: '2026-12-30',
     number: '27, 72, 45, 54',
     detail: 'Power digits 2 and 7 this week; 4 and 5 as the back-up pair.',
+    img: tipPicture('27 72', [11, 46, 89], [13, 149, 203]),
     three_date: '2027-01-02',
     three_number: '224, 427, 742',
     three_detail: 'Head digit 2 or 4, with 7 as the tail.',
+    three_img: tipPicture('224', [90, 24, 80], [249, 102, 61]),
     o_title: 'Special set of the week',
+    o_img: tipPicture('07 70', [20, 70, 50], [30, 158, 90]),
     special: '07, 70, 29, 92',
     wdetail: 'Weekly closing digits: 2, 4, 7.',
+    wimg: tipPicture('2 4 7', [40, 40, 60], [122, 133, 148]),
   });
 
   const football = [
@@ -241,6 +345,18 @@ export function generateDemo(drawsFile = DEFAULT_DRAWS): Record<string, unknown>
       'finished',
       'Over 3.5',
       'lose',
+    ],
+    [
+      'Borussia Mönchengladbach',
+      'Wolverhampton Wanderers',
+      '23:00',
+      '2027-01-04',
+      '2.75',
+      'Wolverhampton Wanderers +0.25',
+      'Borussia Mönchengladbach + Under',
+      'upcoming',
+      null,
+      null,
     ],
   ] as const;
 

@@ -1,5 +1,1 @@
-import { ComingSoonScreen } from '../ui/coming-soon-screen';
-
-export default function Route() {
-  return <ComingSoonScreen title="thaiLottery" />;
-}
+export { ThaiLotteryScreen as default } from '../draws/thai-lottery-screen';

@@ -1,35 +1,94 @@
 /** Other draws and tips: the Thai lottery, the lucky numbers and the football tips. */
 import { payload } from '../data/catalogue';
 import { countedStep, defineFeature } from '../data/feature';
-import { isFailed } from '../data/http-client';
 import { intPref } from '../data/prefs';
+import type { Football, PresentModel, ThaiLottery } from '../data/records';
+import { FeedRefresh } from './feed-refresh';
 import { footballFeed, presentFeed, thaiLotteryFeed } from './feeds';
 
 /** The Thai lottery's version counter. */
 export const DRAWS_PREFS = { thaiLottery: intPref() };
 
-export const drawsFeature = defineFeature<Record<string, never>>({
+export type DrawsServices = {
+  thaiLottery: FeedRefresh<ThaiLottery>;
+  present: FeedRefresh<PresentModel>;
+  football: FeedRefresh<readonly Football[]>;
+};
+
+export const drawsFeature = defineFeature<DrawsServices>({
   name: 'draws',
   prefs: DRAWS_PREFS,
   feeds: [thaiLotteryFeed, presentFeed, footballFeed],
-  menu: [{ caption: 'thaiLottery', route: '/thaiLottery', order: 30 }],
+  menu: [
+    { caption: 'thaiLottery', route: '/thaiLottery', order: 30 },
+    {
+      caption: 'luckyNumber',
+      route: '/luckyNumbers',
+      order: 35,
+      shown: (config) => config?.present === 1,
+    },
+    {
+      caption: 'footballTips',
+      route: '/football',
+      order: 40,
+      shown: (config) => config?.fball === 1,
+    },
+  ],
   create(kit) {
-    const { cache, catalogue } = kit;
+    const { cache, catalogue, log } = kit;
+    const now = () => kit.clock.now();
     const prefs = kit.prefs.section(DRAWS_PREFS);
+
+    const thaiLottery = new FeedRefresh(
+      {
+        feed: thaiLotteryFeed,
+        cache,
+        log,
+        fetch: async () => payload(await catalogue.fetchThaiLottery()),
+        // A draw fetched when the screen opens is as new as the configuration's counter
+        // says, so the next launch need not fetch it again.
+        stored: async () => {
+          const counter = kit.configuration.current?.thai_lottery;
+          if (typeof counter === 'number' && counter > prefs.get('thaiLottery')) {
+            await prefs.set('thaiLottery', counter);
+          }
+        },
+      },
+      now,
+    );
+    const present = new FeedRefresh(
+      {
+        feed: presentFeed,
+        cache,
+        log,
+        fetch: async () => payload(await catalogue.fetchPresent()),
+      },
+      now,
+    );
+    const football = new FeedRefresh(
+      {
+        feed: footballFeed,
+        cache,
+        log,
+        fetch: async () => payload(await catalogue.fetchFootball()),
+      },
+      now,
+    );
+
     return {
-      services: {},
+      services: { thaiLottery, present, football },
       refresh: [
         {
           name: 'lucky numbers',
           run: async () => {
-            await cache.refresh(presentFeed, async () => payload(await catalogue.fetchPresent()));
+            await present.refresh();
           },
         },
         {
           name: 'football tips',
           run: async (config) => {
             if (config.fball === 0) return;
-            await cache.refresh(footballFeed, async () => payload(await catalogue.fetchFootball()));
+            await football.refresh();
           },
         },
         countedStep({
@@ -37,12 +96,7 @@ export const drawsFeature = defineFeature<Record<string, never>>({
           prefs,
           stamp: 'thaiLottery',
           counter: (config) => config.thai_lottery,
-          run: async () => {
-            const answer = payload(await catalogue.fetchThaiLottery());
-            if (isFailed(answer)) return false;
-            await cache.write(thaiLotteryFeed, answer);
-            return true;
-          },
+          run: () => thaiLottery.refresh(),
         }),
       ],
     };

@@ -1,0 +1,369 @@
+// The Thai lottery with its ticket check, the football tips and the lucky numbers, on the
+// reference backend's demo content, online and after a restart with the backend gone.
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { DRAW_CAPTIONS, PRIZE_CAPTIONS } from '../src/draws/captions';
+import { CAPTIONS } from '../src/texts/texts';
+import {
+  contentFolder,
+  launchBrowser,
+  removeFolder,
+  ROOT,
+  startBackend,
+  startFront,
+  webBuild,
+  type Backend,
+} from './harness';
+
+type Group = { numbers: string | string[] | null; prize: string | null };
+const DEMO = JSON.parse(
+  readFileSync(join(ROOT, 'server', 'demo', 'fetchThaiLottery.json'), 'utf8'),
+) as { data: Record<string, Group> & { date: string } };
+const DRAW = DEMO.data;
+const FIRST = DRAW.prize1!.numbers as string;
+const LAST2 = DRAW.prizeLast2!.numbers as string;
+const GROUPS = [
+  'prize1',
+  'prizeLast2',
+  'prizeFirst3',
+  'prizeLast3',
+  'prize1Close',
+  'prize2',
+  'prize3',
+  'prize4',
+  'prize5',
+] as const;
+
+/** A six-digit ticket ending in the "Last 2 Digits" number that is no whole winning number. */
+function lastTwoOnly(): string {
+  const whole = new Set(
+    GROUPS.filter((g) => !['prizeLast2', 'prizeFirst3', 'prizeLast3'].includes(g)).flatMap((g) =>
+      [DRAW[g]!.numbers ?? []].flat(),
+    ),
+  );
+  for (let head = 0; head < 10_000; head++) {
+    const ticket = `${String(head).padStart(4, '0')}${LAST2}`;
+    if (!whole.has(ticket)) return ticket;
+  }
+  throw new Error('no such ticket');
+}
+
+const PHONE = { width: 390, height: 844 };
+const SHOTS = join(ROOT, '.e2e-artifacts');
+// A Saturday: no draw window, so no live polling runs beside these screens.
+const AT = '2027-01-09 10:15';
+
+let browser: Browser;
+let dist: string;
+
+before(async () => {
+  dist = webBuild();
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+type World = {
+  backend: Backend;
+  front: { url: string; close(): Promise<void> };
+  data: string;
+  context: BrowserContext;
+  page: Page;
+};
+
+async function world(myanmar = false): Promise<World> {
+  const data = contentFolder(
+    myanmar
+      ? { 'updater.json': (json: { data: object }) => ({ ...json, data: { ...json.data, mm: 1 } }) }
+      : {},
+  );
+  const backend = await startBackend({ data, at: AT });
+  const front = await startFront(dist, backend);
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  return { backend, front, data, context, page };
+}
+
+async function dispose(w: World): Promise<void> {
+  await w.context.close();
+  await w.front.close();
+  await w.backend.stop();
+  removeFolder(w.data);
+}
+
+/**
+ * The screen at phone size, page by page down its scroll view, so every part of a long
+ * screen is looked at as a phone shows it.
+ */
+async function shoot(page: Page, name: string, full = true): Promise<void> {
+  if (!full) {
+    await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+    return;
+  }
+  const pages = await page.evaluate(() => {
+    const scrollers = Array.from(document.querySelectorAll('div')).filter(
+      (d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible',
+    );
+    const main = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    if (!main) return 1;
+    main.setAttribute('data-shot-scroller', '');
+    return Math.ceil((main.scrollHeight - 40) / (main.clientHeight - 40));
+  });
+  for (let i = 0; i < Math.min(pages, 6); i++) {
+    await page.evaluate((index) => {
+      const main = document.querySelector('[data-shot-scroller]');
+      if (main) main.scrollTop = index * (main.clientHeight - 40);
+    }, i);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: join(SHOTS, `${name}-${i + 1}.png`) });
+  }
+  await page.evaluate(() => {
+    const main = document.querySelector('[data-shot-scroller]');
+    if (main) main.scrollTop = 0;
+  });
+}
+
+async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+}
+
+async function openFromMenu(page: Page, caption: string, screen: string): Promise<void> {
+  await page.getByRole('link', { name: caption }).click();
+  await page.getByTestId(screen).waitFor({ timeout: 20_000 });
+}
+
+const typeTicket = async (page: Page, ticket: string) => {
+  await page.getByTestId('ticket-input').fill(ticket);
+  await page.getByTestId('ticket-check').click();
+};
+
+describe('the Thai lottery screen', () => {
+  test('shows every group of the demo draw with its numbers and prize, and the draw day', async () => {
+    const w = await world();
+    try {
+      await openHome(w.page, w.front.url);
+      await openFromMenu(w.page, 'Thai Lottery', 'thai-lottery-screen');
+      await w.page.getByTestId('first-prize-number').getByText(FIRST).waitFor({ timeout: 20_000 });
+      assert.equal(await w.page.getByTestId('draw-date').textContent(), 'Draw of 01 Nov 2026');
+      assert.match((await w.page.getByTestId('draw-updated').textContent()) ?? '', /\d\d:\d\d/);
+      for (const key of GROUPS) {
+        const box = w.page.getByTestId(`group-${key}`);
+        const text = (await box.textContent()) ?? '';
+        for (const number of [DRAW[key]!.numbers ?? []].flat()) {
+          assert.ok(text.includes(number), `${key} shows ${number}`);
+        }
+        assert.equal(
+          await box.getByTestId(`group-${key}-prize`).textContent(),
+          DRAW[key]!.prize,
+          `${key} shows its prize`,
+        );
+      }
+      // The hundred fifth prizes stand in four columns on a phone.
+      const cells = w.page.getByTestId('group-prize5').getByText(/^\d{6}$/);
+      assert.equal(await cells.count(), 100);
+      const lefts = new Set<number>();
+      for (let i = 0; i < 8; i++) lefts.add(Math.round((await cells.nth(i).boundingBox())!.x));
+      assert.equal(lefts.size, 4);
+      await shoot(w.page, 'draws-thai-lottery-en');
+    } finally {
+      await dispose(w);
+    }
+  });
+
+  test('the first prize wins, the last two digits alone lose, and a tap outside closes', async () => {
+    const w = await world();
+    try {
+      await openHome(w.page, w.front.url);
+      await openFromMenu(w.page, 'Thai Lottery', 'thai-lottery-screen');
+
+      await typeTicket(w.page, FIRST);
+      const win = w.page.getByTestId('win-dialog');
+      await win.waitFor();
+      await win.getByText('Congratulations', { exact: true }).waitFor();
+      await win.getByText('Your ticker number', { exact: true }).waitFor();
+      assert.equal(await win.getByTestId('dialog-ticket').textContent(), FIRST);
+      await win.getByText('Win', { exact: true }).waitFor();
+      assert.equal(await win.getByTestId('dialog-prize-label').textContent(), '1st Prize');
+      assert.equal(await win.getByTestId('dialog-prize').textContent(), DRAW.prize1!.prize);
+      await w.page.waitForTimeout(1_100);
+      await shoot(w.page, 'draws-win-en', false);
+      await w.page.mouse.click(10, 10);
+      await win.waitFor({ state: 'detached' });
+
+      const ticket = lastTwoOnly();
+      await typeTicket(w.page, ticket);
+      const lose = w.page.getByTestId('lose-dialog');
+      await lose.waitFor();
+      await lose.getByText('Sorry', { exact: true }).waitFor();
+      await lose.getByText("We can't find your ticker number", { exact: true }).waitFor();
+      await lose.getByText('Good Luck Next Time', { exact: true }).waitFor();
+      await lose.getByTestId('dialog-parts').getByText('Last 2 Digits').waitFor();
+      await w.page.waitForTimeout(1_100);
+      await shoot(w.page, 'draws-lose-en', false);
+      await w.page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 10, y: 10 } });
+      await lose.waitFor({ state: 'detached' });
+      // Closed, the screen takes the next ticket.
+      await typeTicket(w.page, DRAW.prize1Close!.numbers![0]!);
+      await w.page.getByTestId('win-dialog').getByText('Near 1st Prize').waitFor();
+    } finally {
+      await dispose(w);
+    }
+  });
+});
+
+describe('the tips', () => {
+  test('the football and lucky-number screens show the demo content from the home menu', async () => {
+    const w = await world();
+    try {
+      await openHome(w.page, w.front.url);
+      await openFromMenu(w.page, 'Football Tips', 'football-screen');
+      const upcoming = w.page.getByTestId('tips-upcoming');
+      await upcoming.getByText('Arsenal', { exact: true }).waitFor({ timeout: 20_000 });
+      await upcoming.getByText('Aston Villa', { exact: true }).waitFor();
+      await upcoming.getByText('Arsenal + Over', { exact: true }).waitFor();
+      const played = w.page.getByTestId('tips-played');
+      assert.equal(await played.getByTestId('tip-4-outcome').textContent(), 'Won');
+      assert.equal(await played.getByTestId('tip-5-outcome').textContent(), 'Lost');
+      await shoot(w.page, 'draws-football-en');
+
+      await w.page.goBack();
+      await openFromMenu(w.page, 'Lucky Number', 'lucky-numbers-screen');
+      const twod = w.page.getByTestId('present-twod');
+      for (const n of ['27', '72', '45', '54']) await twod.getByText(n, { exact: true }).waitFor();
+      await w.page.getByTestId('present-threed').getByText('742', { exact: true }).waitFor();
+      await w.page.getByTestId('present-special').getByText('92', { exact: true }).waitFor();
+      await w.page
+        .getByTestId('present-weekly')
+        .getByText(/Weekly closing digits/)
+        .waitFor();
+      await shoot(w.page, 'draws-lucky-numbers-en');
+
+      await w.page.getByTestId('present-threed-photo').click();
+      const photo = w.page.getByTestId('photo-image');
+      await photo.waitFor();
+      // The view fades in; the pictures are of it in place.
+      await w.page.waitForTimeout(500);
+      await shoot(w.page, 'draws-photo-en', false);
+      const before = await photo.boundingBox();
+      await w.page.getByTestId('photo-zoom-area').dblclick({ position: { x: 195, y: 420 } });
+      await w.page.waitForFunction(() =>
+        (
+          document.querySelector('[data-testid="photo-image"]') as HTMLElement | null
+        )?.style.transform.includes('scale(2.5)'),
+      );
+      const zoomed = await photo.boundingBox();
+      assert.ok(zoomed!.width > before!.width * 2, 'a double click zooms in');
+      await shoot(w.page, 'draws-photo-zoomed-en', false);
+      await w.page.getByRole('button', { name: 'Close' }).click();
+      await w.page.getByTestId('photo-view').waitFor({ state: 'detached' });
+      // A browser's stand-in for the system's back.
+      await w.page.getByTestId('present-twod-photo').click();
+      await w.page.getByTestId('photo-image').waitFor();
+      await w.page.waitForTimeout(500);
+      await w.page.keyboard.press('Escape');
+      await w.page.getByTestId('photo-view').waitFor({ state: 'detached' });
+    } finally {
+      await dispose(w);
+    }
+  });
+});
+
+test('with the backend stopped, a restart shows each screen’s last good copy', async () => {
+  const w = await world();
+  try {
+    await openHome(w.page, w.front.url);
+    await openFromMenu(w.page, 'Thai Lottery', 'thai-lottery-screen');
+    await w.page.getByTestId('first-prize-number').getByText(FIRST).waitFor({ timeout: 20_000 });
+    await w.page.goBack();
+    await openFromMenu(w.page, 'Football Tips', 'football-screen');
+    await w.page.getByTestId('tip-1').waitFor({ timeout: 20_000 });
+    await w.page.goBack();
+    await openFromMenu(w.page, 'Lucky Number', 'lucky-numbers-screen');
+    await w.page.getByTestId('present-twod').waitFor({ timeout: 20_000 });
+    await w.backend.stop();
+
+    await w.page.goto(`${w.front.url}/thaiLottery`);
+    await w.page.getByText('Connection Problem !', { exact: true }).waitFor({ timeout: 30_000 });
+    await w.page.getByText('Saved results', { exact: true }).click();
+    await w.page.waitForURL(/\/home$/, { timeout: 10_000 });
+
+    await openFromMenu(w.page, 'Thai Lottery', 'thai-lottery-screen');
+    await w.page.getByTestId('first-prize-number').getByText(FIRST).waitFor({ timeout: 20_000 });
+    await w.page.getByTestId('feed-saved-copy').waitFor({ timeout: 20_000 });
+    await typeTicket(w.page, FIRST);
+    await w.page.getByTestId('win-dialog').getByText('1st Prize').waitFor();
+    await w.page.mouse.click(10, 10);
+    await w.page.getByTestId('win-dialog').waitFor({ state: 'detached' });
+    await shoot(w.page, 'draws-thai-lottery-offline-en', false);
+    await w.page.goBack();
+
+    await openFromMenu(w.page, 'Football Tips', 'football-screen');
+    await w.page.getByTestId('tip-4-outcome').getByText('Won').waitFor({ timeout: 20_000 });
+    await w.page.getByTestId('feed-saved-copy').waitFor({ timeout: 20_000 });
+    await w.page.goBack();
+
+    await openFromMenu(w.page, 'Lucky Number', 'lucky-numbers-screen');
+    await w.page.getByTestId('present-twod').getByText('27', { exact: true }).waitFor({
+      timeout: 20_000,
+    });
+    await w.page.getByTestId('feed-saved-copy').waitFor({ timeout: 20_000 });
+  } finally {
+    await dispose(w);
+  }
+});
+
+test('in Myanmar every screen and dialog draws in Myanmar', async () => {
+  const w = await world(true);
+  try {
+    await openHome(w.page, w.front.url);
+    await openFromMenu(w.page, CAPTIONS.thaiLottery[0], 'thai-lottery-screen');
+    await w.page.getByTestId('first-prize-number').getByText(FIRST).waitFor({ timeout: 20_000 });
+    await w.page.getByText(PRIZE_CAPTIONS['5th Prize'][0], { exact: true }).waitFor();
+    // Let the Myanmar font land before the pictures are taken.
+    await w.page.evaluate(() => document.fonts.ready);
+    await shoot(w.page, 'draws-thai-lottery-mm');
+    await typeTicket(w.page, FIRST);
+    await w.page.getByTestId('win-dialog').getByText(DRAW_CAPTIONS.congratulations[0]).waitFor();
+    await w.page.waitForTimeout(1_100);
+    await shoot(w.page, 'draws-win-mm', false);
+    await w.page.mouse.click(10, 10);
+    await w.page.getByTestId('win-dialog').waitFor({ state: 'detached' });
+    await typeTicket(w.page, lastTwoOnly());
+    await w.page.getByTestId('lose-dialog').getByText(DRAW_CAPTIONS.sorry[0]).waitFor();
+    await w.page.waitForTimeout(1_100);
+    await shoot(w.page, 'draws-lose-mm', false);
+    await w.page.mouse.click(10, 10);
+    await w.page.getByTestId('lose-dialog').waitFor({ state: 'detached' });
+    await w.page.goBack();
+
+    await openFromMenu(w.page, CAPTIONS.footballTips[0], 'football-screen');
+    await w.page
+      .getByTestId('tip-4-outcome')
+      .getByText(DRAW_CAPTIONS.winStatusWin[0])
+      .waitFor({ timeout: 20_000 });
+    await shoot(w.page, 'draws-football-mm');
+    await w.page.goBack();
+
+    await openFromMenu(w.page, CAPTIONS.luckyNumber[0], 'lucky-numbers-screen');
+    await w.page.getByTestId('present-twod').getByText('27', { exact: true }).waitFor({
+      timeout: 20_000,
+    });
+    await shoot(w.page, 'draws-lucky-numbers-mm');
+    await w.page.getByTestId('present-twod-photo').click();
+    await w.page.getByTestId('photo-image').waitFor();
+    await w.page.waitForTimeout(500);
+    await shoot(w.page, 'draws-photo-mm', false);
+    await w.page.getByRole('button', { name: DRAW_CAPTIONS.closePhoto[0] }).click();
+  } finally {
+    await dispose(w);
+  }
+});

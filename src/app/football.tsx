@@ -1,0 +1,1 @@
+export { FootballScreen as default } from '../draws/football-screen';

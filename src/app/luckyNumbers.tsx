@@ -1,0 +1,1 @@
+export { LuckyNumbersScreen as default } from '../draws/lucky-numbers-screen';

@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { useTexts } from '../../shell/context';
+import { colors, common, fonts, textStyle } from '../../ui/theme';
+import { prizeCaption } from '../captions';
+import { columnsFor, type PrizeGroupView } from '../draw-view';
+import { BahtSign } from './art';
+
+/** A prize amount with the baht sign before it; a missing amount shows as a dash. */
+export function Amount({
+  prize,
+  size = 15,
+  color = colors.orange,
+  testID,
+}: {
+  prize: string | null;
+  size?: number;
+  color?: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.amount}>
+      <BahtSign size={size} color={color} />
+      <Text style={[textStyle(size, true, color), styles.figures]} testID={testID}>
+        {prize ?? '-'}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Numbers in equal columns, as many as the box's width holds, so a hundred six-digit
+ * numbers read row by row on a phone and fill a wider window.
+ */
+export function NumberGrid({
+  numbers,
+  cell = 78,
+  size = 16,
+}: {
+  numbers: readonly string[];
+  cell?: number;
+  size?: number;
+}) {
+  const [width, setWidth] = useState(0);
+  const columns = width > 0 ? columnsFor(width, cell) : Math.min(4, Math.max(1, numbers.length));
+  return (
+    <View
+      style={styles.grid}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      accessibilityRole="list"
+    >
+      {numbers.map((number, index) => (
+        <Text
+          key={`${index}:${number}`}
+          style={[
+            textStyle(size, false),
+            styles.figures,
+            styles.cell,
+            { width: `${100 / columns}%` },
+          ]}
+        >
+          {number}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** One prize group: its label and amount over its numbers. */
+export function PrizeBox({ group, cell }: { group: PrizeGroupView; cell?: number }) {
+  const texts = useTexts();
+  return (
+    <View style={common.card} testID={`group-${group.key}`}>
+      <View style={styles.head}>
+        <Text style={[textStyle(16, true), styles.label]}>
+          {texts.tr(prizeCaption(group.label))}
+        </Text>
+        <Amount prize={group.prize} testID={`group-${group.key}-prize`} />
+      </View>
+      {group.numbers.length > 0 ? (
+        <NumberGrid numbers={group.numbers} cell={cell} />
+      ) : (
+        <Text style={textStyle(15, false, colors.grey)}>-</Text>
+      )}
+    </View>
+  );
+}
+
+/** A narrow box of the three digit groups that stand side by side. */
+export function DigitBox({ group }: { group: PrizeGroupView }) {
+  const texts = useTexts();
+  return (
+    <View style={[common.card, styles.digitBox]} testID={`group-${group.key}`}>
+      <Text style={[textStyle(13, true, colors.grey), styles.centred]}>
+        {texts.tr(prizeCaption(group.label))}
+      </Text>
+      <View style={styles.digitNumbers}>
+        {group.numbers.length > 0 ? (
+          group.numbers.map((number, index) => (
+            <Text key={`${index}:${number}`} style={[textStyle(20, true), styles.figures]}>
+              {number}
+            </Text>
+          ))
+        ) : (
+          <Text style={textStyle(20, true, colors.grey)}>-</Text>
+        )}
+      </View>
+      <Amount prize={group.prize} size={13} testID={`group-${group.key}-prize`} />
+    </View>
+  );
+}
+
+const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
+
+const styles = StyleSheet.create({
+  amount: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  figures: { ...tabular, fontFamily: fonts.bold },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 8,
+    marginBottom: 6,
+  },
+  label: { flexShrink: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { textAlign: 'center', paddingVertical: 2, fontFamily: fonts.regular, letterSpacing: 0.5 },
+  digitBox: {
+    flex: 1,
+    marginHorizontal: 0,
+    paddingHorizontal: 6,
+    paddingVertical: 12,
+    alignItems: 'center',
+    gap: 4,
+  },
+  centred: { textAlign: 'center' },
+  digitNumbers: { alignItems: 'center' },
+});

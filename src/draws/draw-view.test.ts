@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Football, ThaiLottery, ThaiLotteryResponse } from '../data/records';
+import {
+  columnsFor,
+  dayText,
+  numberList,
+  pictureAddress,
+  prizeGroups,
+  splitTips,
+  ticketDigits,
+  tipOutcome,
+} from './draw-view';
+
+const demoDraw = ThaiLotteryResponse.fromJson(
+  JSON.parse(readFileSync(join(__dirname, '../../server/demo/fetchThaiLottery.json'), 'utf8')),
+).data!;
+
+test('the groups stand in the order of the results, each with its own numbers and prize', () => {
+  const { first, digits, near, lower } = prizeGroups(demoDraw);
+  expect(
+    [first, ...digits, near, ...lower].map((g) => [g.label, g.numbers.length, g.prize]),
+  ).toEqual([
+    ['1st Prize', 1, '6,000,000'],
+    ['Last 2 Digits', 1, '2,000'],
+    ['First 3 Digits', 2, '4,000'],
+    ['Last 3 Digits', 2, '4,000'],
+    ['Near 1st Prize', 2, '100,000'],
+    ['2nd Prize', 5, '200,000'],
+    ['3rd Prize', 10, '80,000'],
+    ['4th Prize', 50, '40,000'],
+    ['5th Prize', 100, '20,000'],
+  ]);
+  expect(first.numbers).toEqual(['423224']);
+  expect(digits[0]!.numbers).toEqual(['85']);
+});
+
+test('a draw missing groups shows them empty', () => {
+  const { first, digits, lower } = prizeGroups(new ThaiLottery({ date: '2026-11-01' }));
+  expect(first.numbers).toEqual([]);
+  expect(digits.every((g) => g.numbers.length === 0 && g.prize === null)).toBe(true);
+  expect(lower.map((g) => g.numbers)).toEqual([[], [], [], []]);
+});
+
+test.each<[string | null, string]>([
+  ['2026-11-01', '01 Nov 2026'],
+  ['2026-01-17T00:00:00+07:00', '17 Jan 2026'],
+  [' 2026-05-02 ', '02 May 2026'],
+  ['2026-13-01', '2026-13-01'],
+  ['1 November 2026', '1 November 2026'],
+  ['', '-'],
+  [null, '-'],
+])('the day %j reads %j', (text, shown) => {
+  expect(dayText(text)).toBe(shown);
+});
+
+test.each<[number, number, number]>([
+  [326, 78, 4],
+  [608, 78, 6],
+  [100, 78, 2],
+  [0, 78, 2],
+  [Number.NaN, 78, 2],
+])('%d points of width hold %d-point cells in %d columns', (width, cell, columns) => {
+  expect(columnsFor(width, cell)).toBe(columns);
+});
+
+test.each<[string | null, string[] | null]>([
+  ['27, 72, 45, 54', ['27', '72', '45', '54']],
+  ['224 427 742', ['224', '427', '742']],
+  ['07/70', ['07', '70']],
+  ['12', ['12']],
+  ['Power digits 2 and 7', null],
+  ['', null],
+  [null, null],
+])('the lucky numbers of %j are %j', (text, numbers) => {
+  expect(numberList(text)).toEqual(numbers);
+});
+
+test.each<[string | null, string | null]>([
+  ['win', 'won'],
+  [' WIN ', 'won'],
+  ['lose', 'lost'],
+  ['draw', 'draw'],
+  ['half win', 'other'],
+  ['', null],
+  [null, null],
+])('the win status %j is %j', (status, outcome) => {
+  expect(tipOutcome(status)).toBe(outcome);
+});
+
+test('upcoming matches come apart from played ones, each in the order sent', () => {
+  const tip = (id: number, status: string) =>
+    new Football({
+      id,
+      team_one: 'A',
+      team_two: 'B',
+      time: '19:30',
+      date: '2027-01-02',
+      goal: '2.5',
+      body: 'A -0.5',
+      maung: 'A + Over',
+      status,
+    });
+  const { upcoming, played } = splitTips([
+    tip(1, 'finished'),
+    tip(2, 'upcoming'),
+    tip(3, 'Upcoming'),
+    tip(4, 'postponed'),
+  ]);
+  expect(upcoming.map((t) => t.id)).toEqual([2, 3]);
+  expect(played.map((t) => t.id)).toEqual([1, 4]);
+});
+
+test.each<[string | null, string | null]>([
+  ['https://img.example/tip.png', 'https://img.example/tip.png'],
+  ['  http://img.example/a.jpg ', 'http://img.example/a.jpg'],
+  ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+  ['data:text/html;base64,PHNjcmlwdD4=', null],
+  ['javascript:alert(1)', null],
+  ['file:///sdcard/secret.png', null],
+  ['/images/tip.png', null],
+  ['', null],
+  [null, null],
+])('the picture address %j is %j', (text, address) => {
+  expect(pictureAddress(text)).toBe(address);
+});
+
+test.each<[string, string]>([
+  ['423224', '423224'],
+  [' 423 224 ', '423224'],
+  ['-42.3', '423'],
+  ['၄၂၃၂၂၄', '423224'],
+  ['๔๒๓๒๒๔', '423224'],
+  ['abc', ''],
+])('the ticket field keeps %j as %j', (typed, kept) => {
+  expect(ticketDigits(typed)).toBe(kept);
+});
+
+test("the demo's pictures are PNGs at addresses the app loads", () => {
+  const present = JSON.parse(
+    readFileSync(join(__dirname, '../../server/demo/present.json'), 'utf8'),
+  ) as { data: Record<string, string | null> };
+  for (const key of ['img', 'three_img', 'o_img', 'wimg']) {
+    const address = pictureAddress(present.data[key]);
+    expect(address).not.toBeNull();
+    const png = Buffer.from(address!.split(',')[1]!, 'base64');
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([480, 300]);
+  }
+});

@@ -1,0 +1,165 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Football } from '../data/records';
+import { useFeature, useTexts } from '../shell/context';
+import type { Entry } from '../texts/texts';
+import { ScreenHeader } from '../ui/components/screen-header';
+import { colors, common, textStyle } from '../ui/theme';
+import { DRAW_CAPTIONS } from './captions';
+import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
+import { dayText, splitTips, tipOutcome, type TipOutcome } from './draw-view';
+import { drawsFeature } from './feature';
+import { footballFeed } from './feeds';
+
+const OUTCOMES: Record<Exclude<TipOutcome, 'other'>, { caption: Entry; color: string }> = {
+  won: { caption: DRAW_CAPTIONS.winStatusWin, color: colors.green },
+  lost: { caption: DRAW_CAPTIONS.winStatusLose, color: colors.red },
+  draw: { caption: DRAW_CAPTIONS.winStatusDraw, color: colors.grey },
+};
+
+const FINISHED = new Set(['finished', 'played', 'ft', 'full time', 'end']);
+
+/** The football tips: matches still to be played first, then the played ones with their outcome. */
+export function FootballScreen() {
+  const texts = useTexts();
+  const { football } = useFeature(drawsFeature);
+  const feed = useDrawFeed(footballFeed, football);
+  const tips = feed.value ?? [];
+  const { upcoming, played } = splitTips(tips);
+
+  return (
+    <ScrollView
+      style={common.screen}
+      contentContainerStyle={common.column}
+      testID="football-screen"
+    >
+      <ScreenHeader title={texts.t('footballTips')} />
+      <FeedStatus
+        feed={feed}
+        empty={feed.value !== undefined && feed.value !== null && tips.length === 0}
+      />
+      {feed.value && (
+        <View style={styles.updated}>
+          <UpdatedLine feed={feed} testID="football-updated" />
+        </View>
+      )}
+      {upcoming.length > 0 && (
+        <Section
+          title={texts.tr(DRAW_CAPTIONS.predictions)}
+          tips={upcoming}
+          testID="tips-upcoming"
+        />
+      )}
+      {played.length > 0 && (
+        <Section title={texts.t('result')} tips={played} testID="tips-played" />
+      )}
+    </ScrollView>
+  );
+}
+
+function Section({ title, tips, testID }: { title: string; tips: Football[]; testID: string }) {
+  return (
+    <View testID={testID}>
+      <Text style={[textStyle(16, true), styles.sectionTitle]}>{title}</Text>
+      {tips.map((tip) => (
+        <TipCard key={tip.id} tip={tip} />
+      ))}
+    </View>
+  );
+}
+
+function TipCard({ tip }: { tip: Football }) {
+  const texts = useTexts();
+  const upcoming = tip.status.trim().toLowerCase() === 'upcoming';
+  const outcome = tipOutcome(tip.win_status);
+  const known = outcome && outcome !== 'other' ? OUTCOMES[outcome] : null;
+  return (
+    <View style={common.card} testID={`tip-${tip.id}`}>
+      <View style={styles.topRow}>
+        <Text style={textStyle(13, false, colors.grey)}>
+          {dayText(tip.date)} · {tip.time}
+        </Text>
+        {upcoming ? (
+          <Badge text={texts.tr(DRAW_CAPTIONS.upcoming)} color={colors.accent} />
+        ) : (
+          <Text style={textStyle(13, false, colors.grey)}>
+            {FINISHED.has(tip.status.trim().toLowerCase())
+              ? texts.tr(DRAW_CAPTIONS.finished)
+              : tip.status}
+          </Text>
+        )}
+      </View>
+      <View style={styles.teams}>
+        <Text style={[textStyle(17, true), styles.team]}>{tip.team_one}</Text>
+        <Text style={textStyle(13, false, colors.grey)}>vs</Text>
+        <Text style={[textStyle(17, true), styles.team, styles.away]}>{tip.team_two}</Text>
+      </View>
+      <View style={styles.calls}>
+        <Call label={texts.t('goalPlus')} value={tip.goal} />
+        <Call label={texts.t('body')} value={tip.body} />
+        <Call label={texts.tr(DRAW_CAPTIONS.maung)} value={tip.maung} />
+      </View>
+      {(tip.tip || tip.win_status) && (
+        <View style={styles.tipRow}>
+          <Text style={[textStyle(14, false), styles.tipText]}>
+            <Text style={textStyle(14, true, colors.grey)}>{texts.t('tip')}: </Text>
+            {tip.tip ?? '-'}
+          </Text>
+          {known ? (
+            <Badge
+              text={texts.tr(known.caption)}
+              color={known.color}
+              testID={`tip-${tip.id}-outcome`}
+            />
+          ) : tip.win_status ? (
+            <Badge text={tip.win_status} color={colors.grey} testID={`tip-${tip.id}-outcome`} />
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Call({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.call}>
+      <Text style={[textStyle(13, false, colors.grey), styles.callLabel]}>{label}</Text>
+      <Text style={[textStyle(14, true), styles.callValue]}>{value}</Text>
+    </View>
+  );
+}
+
+function Badge({ text, color, testID }: { text: string; color: string; testID?: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: color }]} testID={testID}>
+      <Text style={textStyle(12, true, colors.white)}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  updated: { marginHorizontal: 16, marginTop: 8 },
+  sectionTitle: { marginHorizontal: 16, marginTop: 16 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  teams: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 6 },
+  team: { flex: 1 },
+  away: { textAlign: 'right' },
+  calls: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.lightGrey,
+    paddingTop: 4,
+  },
+  // Calls name whole teams ("Wolverhampton Wanderers +0.25"): a row each keeps them whole.
+  call: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  callLabel: { width: 72 },
+  callValue: { flex: 1 },
+  tipRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 8,
+  },
+  tipText: { flexShrink: 1 },
+  badge: { borderRadius: 10, paddingHorizontal: 10 },
+});
