@@ -234,7 +234,8 @@ export function generateDemo(drawsFile = DEFAULT_DRAWS): Record<string, unknown>
   // are used where a draw of ours fell on the 1st or the 16th.
   const firstPrizes = new Map(draws.map((d) => [d.date, d.prizes.first.numbers[0] ?? '']));
   const random = seededRandom(`${DEFAULT_SEED}|threed`);
-  const threeDays = days('2025-01-01', '2026-12-16').filter((d) => /-(01|16)$/.test(d));
+  // Four years of draws: several pages of the 3D history (30 a page).
+  const threeDays = days('2023-01-01', '2026-12-16').filter((d) => /-(01|16)$/.test(d));
   const threed = threeDays.map((day, index) => {
     const real = firstPrizes.get(day);
     const number = real

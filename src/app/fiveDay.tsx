@@ -1,5 +1,1 @@
-import { ComingSoonScreen } from '../ui/coming-soon-screen';
-
-export default function Route() {
-  return <ComingSoonScreen title="lastFiveDaysNotes" />;
-}
+export { FiveDayScreen as default } from '../history/five-day-screen';

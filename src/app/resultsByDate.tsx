@@ -1,0 +1,1 @@
+export { ResultsByDateScreen as default } from '../history/results-by-date-screen';

@@ -1,0 +1,1 @@
+export { ThreeDHistoryScreen as default } from '../history/threed-history-screen';

@@ -1,0 +1,149 @@
+import { useEffect, type ReactElement } from 'react';
+import { RefreshControl, StyleSheet, View, VirtualizedList } from 'react-native';
+
+import { useLaunch, useNotifier, useTexts } from '../../shell/context';
+import { ScreenHeader } from '../../ui/components/screen-header';
+import { colors, common } from '../../ui/theme';
+import { HISTORY_CAPTIONS as C } from '../captions';
+import type { HistoryPager } from '../history-pager';
+import { bookSize, recordAt, type Book, type Identified } from '../page-book';
+import { Note, UpdatedLine } from './history-ui';
+
+export type RowLayout<T> = {
+  /** Height of a row; rows of one list differ at most by what `extra` says. */
+  height: number;
+  /** Extra height of the rows that show more (today's SET and value). */
+  extra?(record: T): number;
+};
+
+/**
+ * A history, newest first, paged as the user scrolls: the held copy at once, the newest
+ * page on opening (unless just fetched) and on a pull or the refresh button, the page
+ * older than the last row when the end comes near, and the start of the history shown as
+ * such. Virtualised, with every row's place known without drawing it, so thousands of
+ * rows scroll on a cheap phone.
+ */
+export function HistoryList<T extends Identified>(props: {
+  title: string;
+  pager: HistoryPager<T>;
+  layout: RowLayout<T>;
+  renderRow(record: T, index: number): ReactElement;
+  /** Above the rows, under the updated line; does not scroll. */
+  legend?: ReactElement;
+  testID: string;
+}) {
+  const { pager, layout } = props;
+  const texts = useTexts();
+  const launch = useLaunch();
+  useNotifier(pager);
+  useEffect(() => {
+    void pager.open();
+  }, [pager]);
+
+  const book = pager.book;
+  const size = book ? bookSize(book) : 0;
+  const heightOf = (record: T | undefined) =>
+    layout.height + (record && layout.extra ? layout.extra(record) : 0);
+  // Only rows that show more are taller; they are few and near the top, so their extra
+  // height is added up from there.
+  const offsetOf = (data: Book<T>, index: number) => {
+    let offset = index * layout.height;
+    if (layout.extra) {
+      for (let i = 0; i < Math.min(index, EXTRA_SCAN); i++)
+        offset += layout.extra(recordAt(data, i)!);
+    }
+    return offset;
+  };
+
+  const footer = () => {
+    if (!book) return <Note text={texts.tr(C.loading)} busy />;
+    if (size === 0) {
+      // Nothing held and nothing asked yet: the first page is on its way.
+      if (pager.refreshing || (book.refreshedAt === null && !pager.refreshFailed)) {
+        return <Note text={texts.tr(C.loading)} busy />;
+      }
+      if (pager.refreshFailed)
+        return (
+          <Note
+            text={texts.tr(C.cannotReach)}
+            tone="warn"
+            onRetry={() => void pager.refresh()}
+            testID="list-failed"
+          />
+        );
+      return <Note text={texts.tr(C.noResults)} testID="list-empty" />;
+    }
+    if (book.end) return <Note text={texts.tr(C.endOfHistory)} testID="list-end" />;
+    if (pager.loadingMore) return <Note text={texts.tr(C.loadingOlder)} busy testID="list-more" />;
+    if (pager.moreFailed)
+      return (
+        <Note
+          text={texts.tr(C.olderFailed)}
+          tone="warn"
+          onRetry={() => void pager.loadMore()}
+          testID="list-more-failed"
+        />
+      );
+    return <View style={styles.footerSpace} />;
+  };
+
+  return (
+    <View style={common.screen} testID={props.testID}>
+      <View style={[styles.column, styles.head]}>
+        <ScreenHeader title={props.title} />
+        <UpdatedLine
+          at={book?.refreshedAt ?? null}
+          offline={(pager.refreshFailed || launch.offline) && size > 0}
+          refreshing={pager.refreshing}
+          onRefresh={() => void pager.refresh()}
+        />
+        {size > 0 && props.legend}
+      </View>
+      <VirtualizedList<T>
+        testID={`${props.testID}-list`}
+        style={styles.list}
+        contentContainerStyle={styles.column}
+        data={book ?? undefined}
+        getItemCount={() => size}
+        getItem={(data: Book<T>, index) => recordAt(data, index)!}
+        keyExtractor={(record, index) => (record.id === null ? `at-${index}` : String(record.id))}
+        getItemLayout={(data, index) => {
+          const record = data ? recordAt(data as Book<T>, index) : undefined;
+          return {
+            length: heightOf(record),
+            offset: data ? offsetOf(data as Book<T>, index) : index * layout.height,
+            index,
+          };
+        }}
+        renderItem={({ item, index }) => props.renderRow(item, index)}
+        ListFooterComponent={footer()}
+        onEndReached={() => {
+          if (book && size > 0 && !book.end && !pager.moreFailed) void pager.loadMore();
+        }}
+        onEndReachedThreshold={1.5}
+        initialNumToRender={15}
+        maxToRenderPerBatch={20}
+        windowSize={9}
+        removeClippedSubviews
+        refreshControl={
+          <RefreshControl
+            refreshing={pager.refreshing && size > 0}
+            onRefresh={() => void pager.refresh()}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+/** How far down taller rows are looked for: today's row is at the top. */
+const EXTRA_SCAN = 10;
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  head: { paddingBottom: 8 },
+  footerSpace: { height: 24 },
+});

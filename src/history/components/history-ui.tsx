@@ -1,0 +1,124 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTexts } from '../../shell/context';
+import { myanmarDigits, type Texts } from '../../texts/texts';
+import { colors, textStyle } from '../../ui/theme';
+import { HISTORY_CAPTIONS as C } from '../captions';
+import { shortDateTime } from '../dates';
+
+/** Counts, dates and times in the digits of the language shown. */
+export function localDigits(texts: Texts, text: string | number): string {
+  return texts.myanmar ? myanmarDigits(text) : String(text);
+}
+
+/**
+ * A draw time. In Myanmar the draws are named by session (morning, evening) before the
+ * clock time; in English the clock time carries its own AM or PM.
+ */
+export function sessionTime(texts: Texts, session: 'am' | 'pm', english: string): string {
+  return texts.myanmar
+    ? `${texts.t(session)} ${myanmarDigits(english.replace(/ [AP]M$/, ''))}`
+    : english;
+}
+
+/** When the list shown was last updated, whether it is the saved copy, and a refresh. */
+export function UpdatedLine(props: {
+  at: number | null;
+  offline: boolean;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  testID?: string;
+}) {
+  const texts = useTexts();
+  return (
+    <View style={styles.updated} testID={props.testID ?? 'updated-line'}>
+      <View style={styles.updatedText}>
+        <Text style={textStyle(12, false, colors.grey)} testID="updated-at" numberOfLines={1}>
+          {texts.t('updated')}:{' '}
+          {props.at === null
+            ? texts.tr(C.notFetchedYet)
+            : localDigits(texts, shortDateTime(props.at))}
+        </Text>
+        {props.offline && (
+          <Text style={textStyle(12, true, colors.red)} testID="offline-note" numberOfLines={1}>
+            {texts.tr(C.offline)}
+          </Text>
+        )}
+      </View>
+      {props.onRefresh &&
+        (props.refreshing ? (
+          <ActivityIndicator color={colors.accent} testID="refreshing" />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={props.onRefresh}
+            style={styles.refresh}
+            testID="refresh-button"
+          >
+            <Text style={textStyle(13, true, colors.accent)}>{texts.tr(C.refresh)}</Text>
+          </Pressable>
+        ))}
+    </View>
+  );
+}
+
+/** A centred note: loading, empty, or a failure with its retry. */
+export function Note(props: {
+  text: string;
+  busy?: boolean;
+  onRetry?: () => void;
+  tone?: 'plain' | 'warn';
+  testID?: string;
+}) {
+  const texts = useTexts();
+  return (
+    <View style={styles.note} testID={props.testID}>
+      {props.busy && <ActivityIndicator color={colors.accent} />}
+      <Text
+        style={[
+          textStyle(14, false, props.tone === 'warn' ? colors.red : colors.grey),
+          styles.noteText,
+        ]}
+      >
+        {props.text}
+      </Text>
+      {props.onRetry && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={props.onRetry}
+          style={styles.retry}
+          testID="retry-button"
+        >
+          <Text style={textStyle(14, true, colors.white)}>{texts.tr(C.tryAgain)}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  updated: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginTop: 8,
+    gap: 8,
+  },
+  updatedText: { flexShrink: 1 },
+  refresh: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  note: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 16, gap: 8 },
+  noteText: { textAlign: 'center' },
+  retry: {
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+  },
+});

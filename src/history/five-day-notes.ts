@@ -1,0 +1,146 @@
+import { isFailed, type Failed } from '../data/http-client';
+import { ChangeNotifier } from '../data/notifier';
+import { intPref, type Prefs } from '../data/prefs';
+import type { RecordCache } from '../data/record-cache';
+import type { TwoDModel, Update } from '../data/records';
+import { myanmarDay, type DayKey } from '../market/market-time';
+import type { Logger } from '../platform/ports';
+import { digitStats } from './digit-stats';
+import { twodFeed } from './feeds';
+import { mergeTwoD } from './twod-history';
+
+/** The stamps of the configuration's "twod" last applied: invalidation, then refresh. */
+export const FIVE_DAY_PREFS = { twodValue: intPref(), twod: intPref() };
+
+/** The headings promise five days. */
+export const NOTE_DAYS = 5;
+
+const DECIMAL = /^[+-]?\d+$/;
+
+/**
+ * The configuration's "twod" as its stamps, or null when it has none or any piece is not
+ * a whole number: a stamp misread as 0 or NaN would clear or refetch at the wrong time.
+ */
+export function parseStamps(text: string | null): { first: number; last: number } | null {
+  if (text === null || text.trim() === '') return null;
+  const numbers: number[] = [];
+  for (const piece of text.split(',')) {
+    const trimmed = piece.trim();
+    if (!DECIMAL.test(trimmed)) return null;
+    const value = Number(trimmed);
+    if (!Number.isSafeInteger(value)) return null;
+    numbers.push(value);
+  }
+  return { first: numbers[0]!, last: numbers[numbers.length - 1]! };
+}
+
+const hasDigit = (text: string | null): boolean => text !== null && /[0-9]/.test(text);
+
+/**
+ * The newest `days` result days held, newest first: one record per Myanmar day (the one
+ * with the highest id when a day is held twice), counting a day as soon as one of its
+ * results is out. The backend's pages hold far more than five days, and the headings must
+ * stay true whatever their size.
+ */
+export function newestResultDays(
+  records: readonly TwoDModel[],
+  days: number = NOTE_DAYS,
+): TwoDModel[] {
+  const byDay = new Map<DayKey, TwoDModel>();
+  for (const record of records) {
+    if (!record.date || !(hasDigit(record.amTwoD) || hasDigit(record.pmTwoD))) continue;
+    const day = myanmarDay(record.date.getTime());
+    const held = byDay.get(day);
+    if (!held || (record.id ?? -Infinity) > (held.id ?? -Infinity)) byDay.set(day, record);
+  }
+  return [...byDay.entries()]
+    .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
+    .slice(0, days)
+    .map(([, record]) => record);
+}
+
+export type FiveDayState = {
+  readonly records: readonly TwoDModel[];
+  /** Indexed by digit, 0 to 9. */
+  readonly counts: readonly number[];
+  readonly missing: readonly number[];
+  /** When the list held was stored, in epoch milliseconds. */
+  readonly updatedAt: number | null;
+  /** Whether the held list has been read since the screen opened. */
+  readonly loaded: boolean;
+};
+
+const EMPTY_STATE: FiveDayState = Object.freeze({
+  records: Object.freeze([]),
+  ...digitStats([]),
+  updatedAt: null,
+  loaded: false,
+});
+
+export type FiveDayOptions = {
+  cache: RecordCache;
+  prefs: Prefs<typeof FIVE_DAY_PREFS>;
+  /** The newest page of the 2D history. */
+  fetchNewest(): Promise<readonly TwoDModel[] | Failed>;
+  log: Logger;
+};
+
+/**
+ * The five-day notes: the 2D results of the newest result days held, how often each digit
+ * occurred in them and which digits did not. The figures come only from the list read back
+ * from the device, so they never add up over several openings; a failure anywhere leaves
+ * what was shown and is not shown to the user.
+ */
+export class FiveDayNotes extends ChangeNotifier {
+  private shown: FiveDayState = EMPTY_STATE;
+  private opened = false;
+
+  constructor(private readonly options: FiveDayOptions) {
+    super();
+    // A list that lands while the screen is open (the launch's refresh) is shown at once.
+    options.cache.watch(twodFeed, () => {
+      if (this.opened) void this.show();
+    });
+  }
+
+  get state(): FiveDayState {
+    return this.shown;
+  }
+
+  /** The loading of one opening of the screen. */
+  async load(config: Update | null): Promise<void> {
+    const { cache, prefs, log } = this.options;
+    this.opened = true;
+    try {
+      const stamps = parseStamps(config?.twod ?? null);
+      let cleared = false;
+      if (stamps && prefs.get('twodValue') < stamps.first) {
+        await cache.clear(twodFeed);
+        await prefs.set('twodValue', stamps.first);
+        cleared = true;
+      }
+      // The held copy is shown while the newest page is on its way.
+      await this.show();
+      const due = stamps !== null && prefs.get('twod') < stamps.last;
+      // A list just cleared is fetched again at once, not left empty until the next stamp.
+      if (due || cleared) {
+        const page = await this.options.fetchNewest();
+        if (!isFailed(page)) {
+          await mergeTwoD(cache, page);
+          if (due && stamps) await prefs.set('twod', stamps.last);
+        }
+      }
+      await this.show();
+    } catch (error) {
+      log.debug(`five-day notes: loading failed, keeping what was shown (${String(error)})`);
+    }
+  }
+
+  private async show(): Promise<void> {
+    const { cache } = this.options;
+    const [held, updatedAt] = await Promise.all([cache.read(twodFeed), cache.savedAt(twodFeed)]);
+    const records = Object.freeze(newestResultDays(held ?? []));
+    this.shown = Object.freeze({ records, ...digitStats(records), updatedAt, loaded: true });
+    this.notify();
+  }
+}

@@ -1,0 +1,124 @@
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useConfiguration, useFeature, useLaunch, useNotifier, useTexts } from '../shell/context';
+import { ScreenHeader } from '../ui/components/screen-header';
+import { orDash } from '../ui/format';
+import { colors, common, textStyle } from '../ui/theme';
+import { HISTORY_CAPTIONS as C } from './captions';
+import { DigitChart } from './components/digit-chart';
+import { localDigits, Note, sessionTime, UpdatedLine } from './components/history-ui';
+import { shortDate } from './dates';
+import { historyFeature } from './feature';
+
+/** The five newest result days held, the count of every digit in them, and the digits missing. */
+export function FiveDayScreen() {
+  const { fiveDay } = useFeature(historyFeature);
+  const texts = useTexts();
+  const config = useConfiguration();
+  const launch = useLaunch();
+  useNotifier(fiveDay);
+  const state = fiveDay.state;
+
+  // Once per opening, after the first frame; again only if the configuration comes later
+  // (a start at this very screen), since the first run had no stamps to go by.
+  const ranWith = useRef<'none' | 'without' | 'with'>('none');
+  useEffect(() => {
+    const want = config ? 'with' : 'without';
+    if (ranWith.current === 'with' || ranWith.current === want) return;
+    ranWith.current = want;
+    void fiveDay.load(config);
+  }, [config, fiveDay]);
+
+  return (
+    <ScrollView
+      style={common.screen}
+      contentContainerStyle={common.column}
+      testID="five-day-screen"
+    >
+      <ScreenHeader title={texts.t('lastFiveDaysNotes')} />
+      {/* A failed loading is not shown, as the notes go; the app running on its saved copy is. */}
+      <UpdatedLine at={state.updatedAt} offline={launch.offline && state.records.length > 0} />
+      <View style={common.card}>
+        <Text style={textStyle(14, false, colors.grey)}>{texts.t('touchToSeeCount')}</Text>
+        <DigitChart counts={state.counts} />
+      </View>
+
+      <View style={common.card} testID="five-day-numbers">
+        <Text style={textStyle(16, true)}>{texts.t('lastFiveDayNumbers')}</Text>
+        {!state.loaded ? (
+          <Note text={texts.tr(C.loading)} busy />
+        ) : state.records.length === 0 ? (
+          <Note text={texts.tr(C.noSavedResults)} testID="five-day-empty" />
+        ) : (
+          <>
+            <View style={[styles.row, styles.headRow]}>
+              <Text style={[textStyle(12, false, colors.grey), styles.dateCell]}>
+                {texts.t('date')}
+              </Text>
+              <Text style={[textStyle(12, false, colors.grey), styles.numberCell]}>
+                {sessionTime(texts, 'am', '12:01 PM')}
+              </Text>
+              <Text style={[textStyle(12, false, colors.grey), styles.numberCell]}>
+                {sessionTime(texts, 'pm', '4:30 PM')}
+              </Text>
+            </View>
+            {state.records.map((record, index) => (
+              <View key={record.id ?? `at-${index}`} style={styles.row} testID="five-day-row">
+                <Text style={[textStyle(15), styles.dateCell]} numberOfLines={1}>
+                  {localDigits(texts, shortDate(record.date))}
+                </Text>
+                <Text style={[textStyle(20, true), styles.numberCell]} testID="five-day-am">
+                  {orDash(record.amTwoD)}
+                </Text>
+                <Text style={[textStyle(20, true), styles.numberCell]} testID="five-day-pm">
+                  {orDash(record.pmTwoD)}
+                </Text>
+              </View>
+            ))}
+          </>
+        )}
+      </View>
+
+      <View style={common.card} testID="five-day-missing">
+        <Text style={textStyle(16, true)}>{texts.t('lastFiveDayMissing')}</Text>
+        {state.loaded && state.missing.length === 0 ? (
+          <Text style={[textStyle(14, false, colors.grey), styles.spaced]}>
+            {texts.tr(C.noMissing)}
+          </Text>
+        ) : (
+          <View style={styles.chips}>
+            {state.missing.map((digit) => (
+              <View key={digit} style={styles.chip} testID="missing-digit">
+                <Text style={textStyle(18, true, colors.white)}>{digit}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+  },
+  headRow: { marginTop: 6 },
+  dateCell: { flex: 1.4 },
+  numberCell: { flex: 1, textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
+  chip: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spaced: { marginTop: 6 },
+});

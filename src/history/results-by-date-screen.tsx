@@ -1,0 +1,222 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { closeDayFeed } from '../live/feeds';
+import { closingDaysOf } from '../market/closing-days';
+import { closedReason, myanmarDay, weekday, type DayKey } from '../market/market-time';
+import { useFeature, useFeed, useKit, useLaunch, useNotifier, useTexts } from '../shell/context';
+import type { Texts } from '../texts/texts';
+import { ScreenHeader } from '../ui/components/screen-header';
+import { orDash } from '../ui/format';
+import { colors, common, textStyle } from '../ui/theme';
+import { HISTORY_CAPTIONS as C, WEEKDAYS } from './captions';
+import { localDigits, Note, sessionTime } from './components/history-ui';
+import { MonthCalendar } from './components/month-calendar';
+import { dayLabel, monthOf } from './dates';
+import type { DayAnswer } from './day-finder';
+import { historyFeature } from './feature';
+import { oldestId } from './page-book';
+
+/** A day picked on a calendar, and its 2D results or why there were none. */
+export function ResultsByDateScreen() {
+  const { finder, twodHistory } = useFeature(historyFeature);
+  const { clock } = useKit();
+  const texts = useTexts();
+  // The launch sets the clock by the backend's; "today" follows it.
+  useLaunch();
+  useNotifier(finder);
+  useNotifier(twodHistory);
+  const state = finder.state;
+  const today = myanmarDay(clock.now());
+  // Until the user turns the page, the month shown is that of the day picked, or today's.
+  const [turned, setMonth] = useState<string | null>(null);
+  const month = turned ?? monthOf(state.day ?? today);
+  const closeDays = useFeed(closeDayFeed);
+  const closing = useMemo(() => closingDaysOf(closeDays ?? []), [closeDays]);
+
+  // Once the history's start is known, months before it have nothing to find.
+  const book = twodHistory.book;
+  const firstDay =
+    book?.end && oldestId(book) !== null
+      ? (() => {
+          const last = book.chunks[book.chunks.length - 1]!.records;
+          const date = last[last.length - 1]!.date;
+          return date ? myanmarDay(date.getTime()) : null;
+        })()
+      : null;
+
+  return (
+    <ScrollView
+      style={common.screen}
+      contentContainerStyle={common.column}
+      testID="results-by-date-screen"
+    >
+      <ScreenHeader title={texts.tr(C.resultsByDate)} />
+      <View style={common.card}>
+        <MonthCalendar
+          month={month}
+          onMonth={setMonth}
+          selected={state.day}
+          onSelect={(day) => void finder.find(day)}
+          today={today}
+          firstMonth={firstDay ? monthOf(firstDay) : null}
+          noDraw={(day) => closedReason(day, closing) !== null}
+        />
+      </View>
+      <View style={common.card} testID="day-result">
+        {state.day === null ? (
+          <Text style={textStyle(15, false, colors.grey)}>{texts.tr(C.pickDay)}</Text>
+        ) : (
+          <>
+            <DayHeading day={state.day} texts={texts} />
+            {state.searching ? (
+              <Note
+                busy
+                testID="day-searching"
+                text={
+                  state.reached
+                    ? `${texts.tr(C.searching)} ${texts.tr(C.searchedBack)} ${localDigits(
+                        texts,
+                        dayLabel(state.reached),
+                      )} · ${localDigits(texts, state.pages)} ${texts.tr(C.pages)}`
+                    : texts.tr(C.searching)
+                }
+              />
+            ) : state.failed ? (
+              <Note
+                text={texts.tr(C.cannotReach)}
+                tone="warn"
+                onRetry={() => void finder.retry()}
+                testID="day-failed"
+              />
+            ) : state.answer ? (
+              <Answer answer={state.answer} texts={texts} />
+            ) : null}
+          </>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+function DayHeading({ day, texts }: { day: DayKey; texts: Texts }) {
+  const name = WEEKDAYS[weekday(day)]!;
+  return (
+    <View style={styles.heading}>
+      <Text style={textStyle(17, true)} testID="day-picked">
+        {localDigits(texts, dayLabel(day))}
+      </Text>
+      <Text style={textStyle(13, false, colors.grey)}>{texts.tr(name)}</Text>
+    </View>
+  );
+}
+
+function Answer({ answer, texts }: { answer: DayAnswer; texts: Texts }) {
+  if (answer.kind === 'result') {
+    const record = answer.record;
+    const sets = 'amSet' in record ? record : null;
+    return (
+      <View testID="day-results">
+        <View style={styles.results}>
+          <Draw
+            label={sessionTime(texts, 'am', '12:01 PM')}
+            twod={record.amTwoD}
+            set={sets ? `SET ${orDash(sets.amSet)} · ${orDash(sets.amVal)}` : null}
+            testID="day-am"
+          />
+          <View style={styles.divider} />
+          <Draw
+            label={sessionTime(texts, 'pm', '4:30 PM')}
+            twod={record.pmTwoD}
+            set={sets ? `SET ${orDash(sets.pmSet)} · ${orDash(sets.pmVal)}` : null}
+            testID="day-pm"
+          />
+        </View>
+        <View style={styles.modern}>
+          <Modern
+            texts={texts}
+            time={sessionTime(texts, 'am', '9:30 AM')}
+            modern={record.amModern}
+            internet={record.amInternet}
+          />
+          <Modern
+            texts={texts}
+            time={sessionTime(texts, 'pm', '2:00 PM')}
+            modern={record.pmModern}
+            internet={record.pmInternet}
+          />
+        </View>
+      </View>
+    );
+  }
+  const reason =
+    answer.kind === 'weekend'
+      ? texts.tr(C.weekend)
+      : answer.kind === 'closed'
+        ? `${texts.tr(C.closingDay)}${answer.detail ? ` · ${answer.detail}` : ''}`
+        : answer.kind === 'future'
+          ? texts.tr(C.future)
+          : answer.kind === 'pending'
+            ? texts.tr(C.pending)
+            : answer.kind === 'missing'
+              ? texts.tr(C.missing)
+              : `${texts.tr(C.beforeStart)}${
+                  answer.first
+                    ? ` · ${texts.tr(C.historyStarts)} ${localDigits(texts, dayLabel(answer.first))}`
+                    : ''
+                }`;
+  return (
+    <View testID="day-no-draw">
+      <Text style={textStyle(17, true, colors.orange)}>
+        {answer.kind === 'pending' ? texts.tr(C.pending) : texts.tr(C.noDraw)}
+      </Text>
+      {answer.kind !== 'pending' && (
+        <Text style={textStyle(14, false, colors.grey)} testID="day-no-draw-reason">
+          {reason}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function Draw(props: { label: string; twod: string | null; set: string | null; testID: string }) {
+  return (
+    <View style={styles.draw} testID={props.testID}>
+      <Text style={textStyle(13, true, colors.grey)}>{props.label}</Text>
+      <Text style={textStyle(34, true)} testID={`${props.testID}-2d`}>
+        {orDash(props.twod)}
+      </Text>
+      {props.set && (
+        <Text style={textStyle(11, false, colors.grey)} numberOfLines={1}>
+          {props.set}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function Modern(props: {
+  texts: Texts;
+  time: string;
+  modern: string | null;
+  internet: string | null;
+}) {
+  return (
+    <View style={styles.modernColumn}>
+      <Text style={textStyle(12, true, colors.grey)}>{props.time}</Text>
+      <Text style={textStyle(12, false, colors.grey)} numberOfLines={1}>
+        {props.texts.t('modern')} {orDash(props.modern)} · {props.texts.t('internet')}{' '}
+        {orDash(props.internet)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  results: { flexDirection: 'row' },
+  draw: { flex: 1, alignItems: 'center' },
+  divider: { width: 1, backgroundColor: colors.lightGrey, marginHorizontal: 8 },
+  modern: { flexDirection: 'row', marginTop: 10, gap: 8 },
+  modernColumn: { flex: 1, alignItems: 'center' },
+});

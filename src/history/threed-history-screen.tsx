@@ -1,0 +1,75 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ThreedModel } from '../data/records';
+import { myanmarDay, weekday } from '../market/market-time';
+import { useFeature, useTexts } from '../shell/context';
+import type { Texts } from '../texts/texts';
+import { orDash } from '../ui/format';
+import { colors, textStyle } from '../ui/theme';
+import { WEEKDAYS } from './captions';
+import { HistoryList } from './components/history-list';
+import { localDigits } from './components/history-ui';
+import { shortDate } from './dates';
+import { historyFeature } from './feature';
+
+const ROW_HEIGHT = 64;
+
+/** The 3D results, newest first, paged back through the backend as the user scrolls. */
+export function ThreeDHistoryScreen() {
+  const { threedHistory } = useFeature(historyFeature);
+  const texts = useTexts();
+  return (
+    <HistoryList
+      title={texts.t('threeDHistory')}
+      pager={threedHistory}
+      testID="threed-history-screen"
+      layout={{ height: ROW_HEIGHT }}
+      renderRow={(record) => <ThreeDRow record={record} texts={texts} myanmar={texts.myanmar} />}
+    />
+  );
+}
+
+// `myanmar` is passed so that a language change redraws the memoised rows.
+const ThreeDRow = memo(function ThreeDRow(props: {
+  record: ThreedModel;
+  texts: Texts;
+  myanmar: boolean;
+}) {
+  const { record, texts } = props;
+  const day = record.date ? myanmarDay(record.date.getTime()) : null;
+  const name = day ? WEEKDAYS[weekday(day)] : undefined;
+  return (
+    <View style={styles.row} testID="threed-row">
+      <View style={styles.date}>
+        <Text style={textStyle(15, true)} numberOfLines={1} testID="threed-row-date">
+          {localDigits(texts, shortDate(record.date))}
+        </Text>
+        {name && (
+          <Text style={textStyle(12, false, colors.grey)} numberOfLines={1}>
+            {texts.tr(name)}
+          </Text>
+        )}
+      </View>
+      <Text style={textStyle(26, true, colors.orange)} testID="threed-row-number">
+        {orDash(record.three_d)}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    backgroundColor: colors.surface,
+    marginHorizontal: 16,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+    overflow: 'hidden',
+  },
+  date: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+});

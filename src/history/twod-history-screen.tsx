@@ -1,0 +1,162 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Daily, TwoDModel } from '../data/records';
+import { dailyFeed } from '../live/feeds';
+import { myanmarDay, weekday } from '../market/market-time';
+import { useFeature, useFeed, useTexts } from '../shell/context';
+import type { Texts } from '../texts/texts';
+import { orDash } from '../ui/format';
+import { colors, textStyle } from '../ui/theme';
+import { HISTORY_CAPTIONS as C, WEEKDAYS } from './captions';
+import { HistoryList } from './components/history-list';
+import { localDigits, sessionTime } from './components/history-ui';
+import { shortDate } from './dates';
+import { historyFeature } from './feature';
+
+const ROW_HEIGHT = 112;
+const SET_LINE = 21;
+
+const dayOf = (date: Date | null) => (date ? myanmarDay(date.getTime()) : null);
+
+/** Every day's 2D results, newest first, paged back through the backend as the user scrolls. */
+export function TwoDHistoryScreen() {
+  const { twodHistory } = useFeature(historyFeature);
+  const texts = useTexts();
+  const daily = useFeed(dailyFeed);
+  // The daily file's record has the SET and value of its day's results; the history's do not.
+  const setsDay = daily && (daily.amSet || daily.pmSet) ? dayOf(daily.date) : null;
+  const withSets = (record: TwoDModel) => setsDay !== null && dayOf(record.date) === setsDay;
+
+  return (
+    <HistoryList
+      title={texts.t('twoDHistory')}
+      pager={twodHistory}
+      testID="twod-history-screen"
+      layout={{ height: ROW_HEIGHT, extra: (record) => (withSets(record) ? SET_LINE : 0) }}
+      legend={
+        <Text style={[textStyle(12, false, colors.grey), styles.legend]} numberOfLines={1}>
+          {sessionTime(texts, 'am', '9:30 AM')} · {sessionTime(texts, 'pm', '2:00 PM')}:{' '}
+          {texts.tr(C.modernInternet)}
+        </Text>
+      }
+      renderRow={(record) => (
+        <TwoDRow
+          record={record}
+          sets={withSets(record) ? (daily ?? null) : null}
+          texts={texts}
+          myanmar={texts.myanmar}
+        />
+      )}
+    />
+  );
+}
+
+// `myanmar` is passed so that a language change redraws the memoised rows.
+const TwoDRow = memo(function TwoDRow(props: {
+  record: TwoDModel;
+  sets: Daily | null;
+  texts: Texts;
+  myanmar: boolean;
+}) {
+  const { record, sets, texts } = props;
+  const day = dayOf(record.date);
+  const name = day ? WEEKDAYS[weekday(day)] : undefined;
+  return (
+    <View style={[styles.row, { height: ROW_HEIGHT + (sets ? SET_LINE : 0) }]} testID="twod-row">
+      <View style={styles.dateLine}>
+        <Text style={textStyle(14, true)} testID="twod-row-date" numberOfLines={1}>
+          {localDigits(texts, shortDate(record.date))}
+        </Text>
+        {name && (
+          <Text style={textStyle(12, false, colors.grey)} numberOfLines={1}>
+            {texts.tr(name)}
+          </Text>
+        )}
+      </View>
+      <View style={styles.sessions}>
+        <Session
+          texts={texts}
+          time={sessionTime(texts, 'am', '12:01 PM')}
+          twod={record.amTwoD}
+          set={sets ? [sets.amSet, sets.amVal] : null}
+          modernTime={sessionTime(texts, 'am', '9:30 AM')}
+          modern={record.amModern}
+          internet={record.amInternet}
+          testID="twod-row-am"
+        />
+        <View style={styles.divider} />
+        <Session
+          texts={texts}
+          time={sessionTime(texts, 'pm', '4:30 PM')}
+          twod={record.pmTwoD}
+          set={sets ? [sets.pmSet, sets.pmVal] : null}
+          modernTime={sessionTime(texts, 'pm', '2:00 PM')}
+          modern={record.pmModern}
+          internet={record.pmInternet}
+          testID="twod-row-pm"
+        />
+      </View>
+    </View>
+  );
+});
+
+function Session(props: {
+  texts: Texts;
+  time: string;
+  twod: string | null;
+  set: [string | null, string | null] | null;
+  modernTime: string;
+  modern: string | null;
+  internet: string | null;
+  testID: string;
+}) {
+  return (
+    <View style={styles.session}>
+      <View style={styles.resultLine}>
+        <Text style={textStyle(12, false, colors.grey)} numberOfLines={1}>
+          {props.time}
+        </Text>
+        <Text style={textStyle(22, true, colors.darkBlue)} testID={props.testID}>
+          {orDash(props.twod)}
+        </Text>
+      </View>
+      {props.set && (
+        <Text style={textStyle(11, false, colors.grey)} numberOfLines={1} testID="twod-row-set">
+          SET {orDash(props.set[0])} · {orDash(props.set[1])}
+        </Text>
+      )}
+      <View style={styles.resultLine}>
+        <Text style={textStyle(11, false, colors.grey)} numberOfLines={1}>
+          {props.modernTime}
+        </Text>
+        <Text style={textStyle(13, true, colors.accent)} numberOfLines={1}>
+          {orDash(props.modern)} / {orDash(props.internet)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  legend: { marginHorizontal: 16, marginTop: 2 },
+  row: {
+    backgroundColor: colors.surface,
+    marginHorizontal: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+    overflow: 'hidden',
+  },
+  dateLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sessions: { flexDirection: 'row' },
+  session: { flex: 1 },
+  divider: { width: 1, backgroundColor: colors.lightGrey, marginHorizontal: 10 },
+  resultLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 6,
+  },
+});
