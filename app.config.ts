@@ -20,6 +20,7 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     'expo-web-browser',
+    ['expo-image-picker', { photosPermission: 'Choose a picture for your chat profile.' }],
     ['expo-notifications', { defaultChannel: 'vipchannelnotification' }],
     [
       'react-native-google-mobile-ads',

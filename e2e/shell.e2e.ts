@@ -104,7 +104,12 @@ describe('starting the app', () => {
       await w.backend.stop();
       await page.getByTestId('live-stale').waitFor({ timeout: 60_000 });
       assert.equal(await page.getByTestId('live-badge').count(), 0);
-      assert.match((await page.getByTestId('live-stale').textContent()) ?? '', /10:1\d:\d\d/);
+      // With the time of the poller's last answer, or "yet" when the only answer was the
+      // launch's: either way no "Live" badge over a stale number.
+      assert.match(
+        (await page.getByTestId('live-stale').textContent()) ?? '',
+        /^No live data (yet|· last at \d\d \w{3} \d{4} 10:1\d:\d\d)$/,
+      );
       await screenshot(page, 'live-stale');
     } finally {
       await page.close();

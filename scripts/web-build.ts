@@ -11,6 +11,8 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { emulatorBuildSettings } from './emulators';
+
 export const ROOT = resolve(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
 /** The reference backend's demo token: a setting of the demo, not of any real backend. */
@@ -117,9 +119,13 @@ export function buildWeb({
   return target;
 }
 
-/** The demo's environment: the caller's settings, with the demo backend's token. */
+/**
+ * The demo's environment: the caller's settings, with the demo backend's token, and the
+ * chat on the local emulators unless the caller names a Firebase project of their own.
+ */
 export function demoEnv(): NodeJS.ProcessEnv {
-  return { ...process.env, EXPO_PUBLIC_API_TOKEN: DEMO_TOKEN };
+  const chat = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ? {} : emulatorBuildSettings();
+  return { ...process.env, ...chat, EXPO_PUBLIC_API_TOKEN: DEMO_TOKEN };
 }
 
 /** The demo build in dist/, rebuilt when it is missing, stale or made with other settings. */

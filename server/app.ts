@@ -9,6 +9,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import type { Clock } from '../src/platform/ports';
+import { mirrorBannedDevices, type MirrorTarget } from './ban-mirror';
 import { simulatedClock } from './clock';
 import { CONTENT_FILES, loadContent, surveyFolder, type ContentKey } from './content';
 import { Feeds, type Rendered } from './feeds';
@@ -65,6 +66,11 @@ export type ServerOptions = {
   log?: (line: string) => void;
   /** One line per note about the content folder at start; console.warn when absent. */
   warn?: (line: string) => void;
+  /**
+   * A Firestore emulator to copy the banned devices into at start, so the chat's rules
+   * refuse them too. Without it the ban holds in the app only.
+   */
+  mirrorBans?: MirrorTarget;
 };
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
@@ -289,6 +295,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const web = options.webDir !== undefined ? new WebBuild(options.webDir) : undefined;
   const warn = options.warn ?? ((line: string) => console.warn(line));
   for (const line of folderNotes(dataDir, simulate)) warn(line);
+  if (options.mirrorBans) {
+    try {
+      const report = await mirrorBannedDevices(content.bannedDevices, options.mirrorBans);
+      if (report.skipped.length > 0) {
+        warn(`chat: ${report.skipped.length} banned device ids cannot name a Firestore document`);
+      }
+    } catch (cause) {
+      warn(
+        `chat: the banned devices were not copied into Firestore at ${options.mirrorBans.host} ` +
+          `(${(cause as Error).message}); the ban holds in the app only`,
+      );
+    }
+  }
 
   const feeds = new Feeds(content, { clock, seed: options.seed, simulate });
   const app = createApp(feeds, { ...options, web });

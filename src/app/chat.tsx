@@ -1,5 +1,1 @@
-import { ComingSoonScreen } from '../ui/coming-soon-screen';
-
-export default function Route() {
-  return <ComingSoonScreen title="liveChat" />;
-}
+export { ChatScreen as default } from '../chat/chat-screen';

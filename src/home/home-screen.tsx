@@ -23,10 +23,7 @@ const CAPTIONS = {
 } as const satisfies Captions;
 
 /** The home screen's own entries; each feature declares the rest. */
-const OWN_MENU: readonly MenuEntry[] = [
-  { caption: 'liveChat', route: '/chat', order: 80 },
-  { caption: 'settings', route: '/settings', order: 90 },
-];
+const OWN_MENU: readonly MenuEntry[] = [{ caption: 'settings', route: '/settings', order: 90 }];
 
 export function HomeScreen() {
   const kit = useKit();

@@ -3,11 +3,13 @@ import type { CloudService } from './ports';
 
 // Firebase is a sizeable part of a bundle and only builds with a Firebase project use it,
 // so it is imported when first needed rather than with the app: on the web it is a
-// chunk of its own, which a build without a project (the demo) never fetches.
+// chunk of its own, which a build without a project (the demo) never fetches. It comes
+// through the one module that holds all of Firebase: a separate import of 'firebase/app'
+// beside the chat's would put Firebase's core in the common chunk loaded at start.
 let ready: Promise<void> | null = null;
 
 async function initializeFirebase(): Promise<void> {
-  const { getApps, initializeApp } = await import('firebase/app');
+  const { getApps, initializeApp } = (await import('./firebase-sdk')).app;
   if (getApps().length === 0) initializeApp(buildSettings.firebase);
 }
 

@@ -117,3 +117,70 @@ export type Ads = {
 export type AppVisibility = {
   subscribe(listener: (visible: boolean) => void): () => void;
 };
+
+/** One document of the chat's "globalChat" collection, field for field. */
+export type ChatMessage = {
+  idFrom: string;
+  nameFrom: string;
+  device_id: string;
+  photoUrl: string;
+  /** Whole seconds since the epoch in decimal digits; also the document's id. */
+  timestamp: string;
+  content: string;
+  /** 0 text, 1 image address, anything else a sticker's name. */
+  type: number;
+};
+
+/** The chat's message store (Firestore's "globalChat" collection). */
+export type ChatStore = {
+  /**
+   * The newest `limit` messages, newest first, as a live stream: every change delivers
+   * the whole list again. Documents that do not read as messages are left out. Returns
+   * the stop.
+   */
+  watchNewest(
+    limit: number,
+    onMessages: (messages: readonly ChatMessage[]) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
+  /**
+   * Writes the message under `id` only if no document has that id; 'taken' when one has,
+   * and then nothing changed. Rejects on any other failure.
+   */
+  create(id: string, message: ChatMessage): Promise<'created' | 'taken'>;
+};
+
+/** Who sends: an anonymous sign-in, kept by the platform between starts. */
+export type ChatAuth = {
+  /** The signed-in user's id, signing in anonymously first when nobody is. */
+  signIn(): Promise<string>;
+};
+
+/** A picture the user picked, already cut to a small square. */
+export type PickedPicture = { uri: string; mimeType: string };
+
+export type ImagePicker = {
+  /** null when the user cancelled or refused access. */
+  pick(): Promise<PickedPicture | null>;
+};
+
+/** Where profile pictures are kept (Firebase Storage where the build names a bucket). */
+export type PictureStorage = {
+  /** False where the build has no storage: registration goes on without a picture. */
+  available: boolean;
+  /** Stores the user's picture and returns its https address. */
+  upload(userId: string, picture: PickedPicture): Promise<string>;
+};
+
+/** The interstitial routine of the ad pacing; screens call it and it decides whether to show. */
+export type AdPacing = { interstitial(): Promise<void> };
+
+/** The chat's platform parts, built once; `enabled` is false in a build without Firebase. */
+export type ChatPlatform = {
+  enabled: boolean;
+  store: ChatStore;
+  auth: ChatAuth;
+  pictures: PictureStorage;
+  picker: ImagePicker;
+  adPacing: AdPacing;
+};

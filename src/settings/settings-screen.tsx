@@ -1,6 +1,9 @@
+import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useKit, useTexts } from '../shell/context';
+import { CHAT_CAPTIONS } from '../chat/captions';
+import { chatFeature } from '../chat/feature';
+import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
 import { LANGUAGE_PREFS } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { colors, common, textStyle } from '../ui/theme';
@@ -8,6 +11,9 @@ import { colors, common, textStyle } from '../ui/theme';
 export function SettingsScreen() {
   const { prefs } = useKit();
   const texts = useTexts();
+  const router = useRouter();
+  const { profile } = useFeature(chatFeature);
+  useNotifier(profile);
 
   const choose = (myanmar: boolean) => {
     const language = prefs.section(LANGUAGE_PREFS);
@@ -45,6 +51,17 @@ export function SettingsScreen() {
           })}
         </View>
       </View>
+      {profile.registered && (
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => router.push('/register')}
+          style={[common.card, styles.row]}
+          testID="settings-chat-profile"
+        >
+          <Text style={textStyle(16, false)}>{texts.tr(CHAT_CAPTIONS.editProfile)}</Text>
+          <Text style={textStyle(16, false, colors.grey)}>›</Text>
+        </Pressable>
+      )}
     </ScrollView>
   );
 }
@@ -60,4 +77,5 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
   },
   selected: { backgroundColor: colors.accent },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });

@@ -1,8 +1,14 @@
 // Every feature of the app, once. A new feature is one declaration in its own folder and
 // one line here.
+import { chatFeature } from '../chat/feature';
 import type { Feature } from '../data/feature';
 import { drawsFeature } from '../draws/feature';
 import { historyFeature } from '../history/feature';
 import { liveFeature } from '../live/feature';
 
-export const FEATURES: readonly Feature<unknown>[] = [liveFeature, historyFeature, drawsFeature];
+export const FEATURES: readonly Feature<unknown>[] = [
+  liveFeature,
+  historyFeature,
+  drawsFeature,
+  chatFeature,
+];

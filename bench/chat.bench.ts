@@ -1,0 +1,190 @@
+// From send to the message showing on a second client: the app's chat core (the send
+// checks, the transaction that finds a free second, the room's list on the other side)
+// against the raw SDK (a setDoc seen by an onSnapshot of a second app instance). Both run
+// against the same Firestore and Authentication emulators with the product's rules, two
+// signed-in app instances each, in one run, trials interleaved.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
+import * as fs from 'firebase/firestore';
+
+import { ChatRoom } from '../src/chat/chat-room';
+import { MESSAGE_LIMIT } from '../src/chat/message';
+import { CHAT_PREFS, ChatProfile } from '../src/chat/profile';
+import { Prefs, PREFS_PREFIX } from '../src/data/prefs';
+import { systemClock, systemTimers } from '../src/live/system-time';
+import { CHAT_COLLECTION, firestoreChatStore } from '../src/platform/chat-store';
+import { MemoryStore } from '../src/testing/memory-store';
+import {
+  emulatorReadiness,
+  skipNotice,
+  startEmulators,
+  type RunningEmulators,
+} from '../scripts/emulators';
+
+const PROJECT = 'demo-chat-bench';
+const WARM_UP = 3;
+const TRIALS = 15;
+const TIMEOUT_MS = 10_000;
+const log = { debug: () => undefined };
+
+type Client = { app: FirebaseApp; db: fs.Firestore; uid: string };
+
+async function client(name: string, emulators: RunningEmulators): Promise<Client> {
+  const app = initializeApp({ projectId: PROJECT, apiKey: 'emulator-only-key' }, name);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${emulators.authHost}`, { disableWarnings: true });
+  const { user } = await signInAnonymously(auth);
+  const db = fs.getFirestore(app);
+  const [host, port] = emulators.firestoreHost.split(':');
+  fs.connectFirestoreEmulator(db, host ?? '127.0.0.1', Number(port));
+  return { app, db, uid: user.uid };
+}
+
+async function room(sender: Client): Promise<ChatRoom> {
+  const store = new MemoryStore({
+    [`${PREFS_PREFIX}id`]: JSON.stringify(sender.uid),
+    [`${PREFS_PREFIX}nickname`]: JSON.stringify('Bench'),
+  });
+  const profile = new ChatProfile(await Prefs.open(store, log, CHAT_PREFS), log);
+  return new ChatRoom({
+    store: firestoreChatStore(fs, sender.db),
+    auth: { signIn: async () => sender.uid },
+    profile,
+    checkBan: async () => false,
+    deviceId: async () => 'bench-device',
+    clock: systemClock,
+    timers: systemTimers,
+    adPacing: { interstitial: async () => undefined },
+    log,
+  });
+}
+
+/** Resolves when `seen` holds for the latest list, or rejects after the time-out. */
+function waitFor(subscribe: (check: () => void) => () => void, seen: () => boolean) {
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error('the message did not arrive'));
+    }, TIMEOUT_MS);
+    const stop = subscribe(() => {
+      if (!seen()) return;
+      clearTimeout(timer);
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Each trial in a second of its own, so the raw path's id (the second) is always free. */
+let lastSecond = 0;
+async function nextSecond(): Promise<number> {
+  for (;;) {
+    const second = Math.floor(Date.now() / 1000);
+    if (second > lastSecond) {
+      lastSecond = second;
+      return second;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 5));
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+const p90 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] ?? NaN;
+};
+
+export async function run(): Promise<void> {
+  const ready = emulatorReadiness();
+  if (!ready.ok) {
+    console.warn(skipNotice('chat benchmark', ready.reason));
+    return;
+  }
+  const emulators = await startEmulators({ ports: 'free', projectId: PROJECT });
+  const apps: FirebaseApp[] = [];
+  try {
+    const sender = await client('sender', emulators);
+    const receiver = await client('receiver', emulators);
+    apps.push(sender.app, receiver.app);
+
+    // The app's side: a room on each client, as two phones would have open.
+    const sending = await room(sender);
+    const receiving = await room(receiver);
+    const closeSending = sending.open();
+    const closeReceiving = receiving.open();
+
+    // The raw side: the same query, straight from the SDK.
+    let rawNewest = '';
+    const rawListeners = new Set<() => void>();
+    const stopRaw = fs.onSnapshot(
+      fs.query(
+        fs.collection(receiver.db, CHAT_COLLECTION),
+        fs.orderBy('timestamp', 'desc'),
+        fs.limit(MESSAGE_LIMIT),
+      ),
+      (snapshot) => {
+        rawNewest = String(snapshot.docs[0]?.get('content') ?? '');
+        for (const listener of [...rawListeners]) listener();
+      },
+    );
+    const onRaw = (check: () => void) => {
+      rawListeners.add(check);
+      return () => rawListeners.delete(check);
+    };
+
+    const core = async (text: string): Promise<number> => {
+      await nextSecond();
+      const arrived = waitFor(receiving.subscribe, () => receiving.messages[0]?.content === text);
+      const started = performance.now();
+      const outcome = await sending.send(text);
+      if (outcome !== 'sent') throw new Error(`the core did not send (${outcome})`);
+      await arrived;
+      return performance.now() - started;
+    };
+    const raw = async (text: string): Promise<number> => {
+      const second = String(await nextSecond());
+      const arrived = waitFor(onRaw, () => rawNewest === text);
+      const started = performance.now();
+      await fs.setDoc(fs.doc(sender.db, CHAT_COLLECTION, second), {
+        idFrom: sender.uid,
+        nameFrom: 'Bench',
+        device_id: 'bench-device',
+        photoUrl: '',
+        timestamp: second,
+        content: text,
+        type: 0,
+      });
+      await arrived;
+      return performance.now() - started;
+    };
+
+    const times = { core: [] as number[], raw: [] as number[] };
+    for (let i = 0; i < WARM_UP + TRIALS; i += 1) {
+      // Alternating which goes first, so neither always meets a freshly woken connection.
+      const order = i % 2 === 0 ? (['core', 'raw'] as const) : (['raw', 'core'] as const);
+      for (const which of order) {
+        const ms = await (which === 'core' ? core : raw)(`${which} ${i}`);
+        if (i >= WARM_UP) times[which].push(ms);
+      }
+    }
+    closeSending();
+    closeReceiving();
+    stopRaw();
+
+    const line = (name: string, values: number[]) =>
+      `${name.padEnd(34)} median ${median(values).toFixed(1).padStart(6)} ms   ` +
+      `p90 ${p90(values).toFixed(1).padStart(6)} ms`;
+    console.log(`send to second client, ${TRIALS} trials each (after ${WARM_UP} to warm up)`);
+    console.log(line('raw SDK (setDoc → onSnapshot)', times.raw));
+    console.log(line('chat core (send → room list)', times.core));
+    console.log(
+      `ratio core / raw (median): ${(median(times.core) / median(times.raw)).toFixed(2)} (aim ≤ 1.2)`,
+    );
+  } finally {
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    await emulators.stop();
+  }
+}

@@ -1,0 +1,307 @@
+// The chat room in the browser, two users at once: each a browser context of its own,
+// signed in anonymously against the Authentication emulator, chatting through the
+// Firestore emulator with the repository's rules, beside the reference backend, which
+// mirrors its banned devices into Firestore at start.
+import assert from 'node:assert/strict';
+import { createServer } from 'node:net';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/app';
+import {
+  configuredPorts,
+  emulatorReadiness,
+  freePort,
+  skipNotice,
+  startEmulators,
+  type RunningEmulators,
+} from '../scripts/emulators';
+import { contentFolder, launchBrowser, removeFolder, screenshot, TOKEN, webBuild } from './harness';
+
+const ready = emulatorReadiness();
+if (!ready.ok) console.warn(skipNotice('chat browser tests', ready.reason));
+
+const PHONE = { width: 390, height: 844 };
+const BANNED = 'banned-device-demo';
+/**
+ * How long a test waits for a message to reach the other browser before calling it lost.
+ * A bound for liveness, not a speed check: bench/chat.bench.ts measures delivery.
+ */
+const DELIVERY_MS = 10_000;
+
+let browser: Browser;
+let dist: string;
+let emulators: RunningEmulators;
+let backend: RunningServer;
+let data: string;
+const contexts: BrowserContext[] = [];
+
+/** The demo build talks to the emulators on firebase.json's ports; they must be free. */
+async function portsFree(): Promise<string | null> {
+  for (const [name, port] of Object.entries(configuredPorts())) {
+    const taken = await new Promise<boolean>((done) => {
+      const probe = createServer();
+      probe.once('error', () => done(true));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => done(false)));
+    });
+    if (taken) return `port ${port} (${name}) is taken: is \`npm start\` running?`;
+  }
+  return null;
+}
+
+async function user(
+  options: { deviceId?: string; myanmar?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE });
+  contexts.push(context);
+  const init: string[] = [];
+  if (options.deviceId)
+    init.push(`localStorage.setItem('deviceId', ${JSON.stringify(options.deviceId)});`);
+  if (options.myanmar) {
+    init.push(
+      "localStorage.setItem('prefs:mm', 'true');",
+      "localStorage.setItem('prefs:mmChosen', 'true');",
+    );
+  }
+  if (init.length > 0) await context.addInitScript({ content: init.join('\n') });
+  return { context, page: await context.newPage() };
+}
+
+/** Opens the chat, is sent to the registration, registers and lands in the room. */
+async function register(page: Page, nickname: string, shot?: string): Promise<void> {
+  await page.goto(`${backend.url}/chat`);
+  await page.waitForURL(/\/register$/, { timeout: 30_000 });
+  await page.getByTestId('register-pictures-off').waitFor();
+  await page.getByTestId('register-name').fill(nickname);
+  if (shot) await screenshot(page, shot);
+  await page.getByTestId('register-submit').click();
+  await page.waitForURL(/\/chat$/, { timeout: 20_000 });
+  await page.getByTestId('chat-input').waitFor();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-send').click();
+}
+
+const texts = (page: Page) => page.getByTestId('message-text').allTextContents();
+
+/** Writes documents past the rules, as the emulator's owner may. */
+async function plant(messages: Record<string, unknown>[]): Promise<void> {
+  const root = `projects/${emulators.projectId}/databases/(default)/documents`;
+  const value = (v: unknown) =>
+    typeof v === 'number' ? { integerValue: String(v) } : { stringValue: String(v) };
+  const answer = await fetch(`http://${emulators.firestoreHost}/v1/${root}:commit`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      writes: messages.map((m) => ({
+        update: {
+          name: `${root}/globalChat/${String(m.timestamp)}`,
+          fields: Object.fromEntries(Object.entries(m).map(([k, v]) => [k, value(v)])),
+        },
+      })),
+    }),
+  });
+  assert.equal(answer.status, 200, await answer.text());
+}
+
+const stored = (second: number, extra: Record<string, unknown>) => ({
+  idFrom: 'planted',
+  nameFrom: 'Planted',
+  device_id: 'planted-device',
+  photoUrl: '',
+  timestamp: String(second),
+  content: `planted ${second}`,
+  type: 0,
+  ...extra,
+});
+
+describe('the chat room', { skip: !ready.ok }, () => {
+  before(async () => {
+    const busy = await portsFree();
+    if (busy) throw new Error(`the chat browser tests cannot start: ${busy}`);
+    dist = webBuild();
+    emulators = await startEmulators();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await emulators?.stop();
+  });
+
+  beforeEach(async () => {
+    await emulators.clearFirestore();
+    await emulators.clearAuth();
+    data = contentFolder();
+    // In this process, so it is started the way `npm start` starts it: with the mirror.
+    backend = await startServer({
+      token: TOKEN,
+      port: await freePort(),
+      dataDir: data,
+      webDir: dist,
+      at: '2027-01-05 10:15',
+      mirrorBans: { host: emulators.firestoreHost, projectId: emulators.projectId },
+      warn: () => undefined,
+    });
+  });
+
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close();
+    await backend.close();
+    removeFolder(data);
+  });
+
+  test('one registers and sends; the other sees it at once, with the run rules', async () => {
+    const a = await user();
+    const b = await user();
+    await register(a.page, 'Ko Ko', 'chat-register-en');
+    await register(b.page, 'Ma Ma');
+
+    await send(a.page, 'first from Ko Ko');
+    await b.page.getByText('first from Ko Ko', { exact: true }).waitFor({ timeout: DELIVERY_MS });
+
+    // Two more within the same second or so: none may replace another.
+    await send(a.page, 'second from Ko Ko');
+    await send(a.page, 'third from Ko Ko');
+    await b.page.getByText('third from Ko Ko', { exact: true }).waitFor({ timeout: DELIVERY_MS });
+    await b.page.getByText('second from Ko Ko', { exact: true }).waitFor({ timeout: DELIVERY_MS });
+
+    // The list holds the newest first (drawn at the bottom); the name stands above the
+    // oldest (top) one only, the avatar and time beside and under the newest (bottom) one.
+    assert.deepEqual(await texts(b.page), [
+      'third from Ko Ko',
+      'second from Ko Ko',
+      'first from Ko Ko',
+    ]);
+    const bOthers = b.page.getByTestId('message-other');
+    assert.equal(await bOthers.count(), 3);
+    assert.deepEqual(await b.page.getByTestId('message-name').allTextContents(), ['Ko Ko']);
+    assert.equal(await b.page.getByTestId('message-avatar').count(), 1);
+    assert.equal(await b.page.getByTestId('message-time').count(), 1);
+    const top = await bOthers.getByText('first from Ko Ko').boundingBox();
+    const bottom = await bOthers.getByText('third from Ko Ko').boundingBox();
+    const name = await b.page.getByTestId('message-name').boundingBox();
+    const avatar = await b.page.getByTestId('message-avatar').boundingBox();
+    assert.ok(top && bottom && name && avatar);
+    assert.ok(top.y < bottom.y, 'the oldest is drawn above the newest');
+    assert.ok(name.y < top.y, 'the name stands above the oldest message');
+    assert.ok(Math.abs(avatar.y + avatar.height - (bottom.y + bottom.height)) < 40);
+
+    // The sender sees the three as its own, right-aligned, without name or avatar.
+    await a.page.getByText('third from Ko Ko', { exact: true }).waitFor();
+    assert.equal(await a.page.getByTestId('message-own').count(), 3);
+    assert.equal(await a.page.getByTestId('message-name').count(), 0);
+    assert.equal(await a.page.getByTestId('message-time').count(), 1);
+
+    // A reply from the other side starts a run of its own, with its own time.
+    await send(b.page, 'hello Ko Ko');
+    await a.page.getByText('hello Ko Ko', { exact: true }).waitFor({ timeout: DELIVERY_MS });
+    assert.deepEqual(await a.page.getByTestId('message-name').allTextContents(), ['Ma Ma']);
+    assert.equal(await a.page.getByTestId('message-time').count(), 2);
+    await screenshot(a.page, 'chat-room-en');
+    await screenshot(b.page, 'chat-room-en-other');
+  });
+
+  test('a link is refused with the toast, the field keeps it, and nothing is sent', async () => {
+    const a = await user();
+    await register(a.page, 'Ko Ko');
+    await send(a.page, 'look at HTTP://x.example');
+    await a.page
+      .getByTestId('chat-toast')
+      .getByText('This type of message is not allowed.', { exact: true })
+      .waitFor({ timeout: 5_000 });
+    assert.equal(await a.page.getByTestId('chat-input').inputValue(), 'look at HTTP://x.example');
+    await a.page.waitForTimeout(500);
+    assert.equal(await a.page.getByTestId('message-text').count(), 0);
+  });
+
+  test("the demo content's banned device gets the ban toast and sends nothing", async () => {
+    const banned = await user({ deviceId: BANNED });
+    const other = await user();
+    await register(other.page, 'Ma Ma');
+    const checked = banned.page.waitForResponse((answer) =>
+      answer.url().includes('/api/checkBan/'),
+    );
+    await register(banned.page, 'Banned One');
+    assert.deepEqual(await (await checked).json(), { status: true });
+    await send(banned.page, 'let me in');
+    await banned.page
+      .getByTestId('chat-toast')
+      .getByText('You are not allowed to send message!!', { exact: true })
+      .waitFor({ timeout: 5_000 });
+    assert.equal(await banned.page.getByTestId('chat-input').inputValue(), 'let me in');
+    await send(other.page, 'still open for others');
+    await banned.page.getByText('still open for others').waitFor({ timeout: DELIVERY_MS });
+    assert.equal(await other.page.getByText('let me in').count(), 0);
+  });
+
+  test('with 31 messages stored, the newest 30 are listed', async () => {
+    const base = Math.floor(Date.now() / 1000) - 100;
+    await plant(Array.from({ length: 31 }, (_, i) => stored(base + i, {})));
+    const a = await user();
+    await register(a.page, 'Ko Ko');
+    await a.page.getByText(`planted ${base + 30}`, { exact: true }).waitFor({ timeout: 10_000 });
+    const shown = await texts(a.page);
+    assert.equal(shown.length, 30);
+    assert.ok(!shown.includes(`planted ${base}`), 'the oldest of the 31 is not listed');
+    assert.ok(shown.includes(`planted ${base + 1}`));
+  });
+
+  test('stored pictures and stickers: progress, fallback, the photo view, a missing sticker', async () => {
+    const base = Math.floor(Date.now() / 1000) - 50;
+    await plant([
+      stored(base, { type: 1, content: `${backend.url}/favicon.ico` }),
+      stored(base + 1, { type: 1, content: `${backend.url}/no-such-picture.png` }),
+      stored(base + 2, { type: 2, content: 'heart' }),
+      stored(base + 3, { type: 5, content: 'star', idFrom: 'someone' }),
+      stored(base + 4, { type: 2, content: 'not-in-this-build', idFrom: 'another' }),
+    ]);
+    const a = await user();
+    await register(a.page, 'Ko Ko');
+    await a.page.getByTestId('sticker-heart').waitFor({ timeout: 10_000 });
+    await a.page.getByTestId('sticker-star').waitFor();
+    await a.page.getByTestId('sticker-missing').waitFor();
+    await a.page.getByTestId('image-fallback').waitFor({ timeout: 10_000 });
+    assert.equal(await a.page.getByTestId('message-image').count(), 2);
+    await screenshot(a.page, 'chat-media');
+    await a.page.getByTestId('message-image').first().click();
+    await a.page.getByTestId('photo-view').waitFor();
+    await a.page.getByTestId('photo-close').click();
+    await a.page.getByTestId('photo-view').waitFor({ state: 'detached' });
+  });
+
+  test('in Myanmar: the registration, the room, and a change of name from the room', async () => {
+    const a = await user({ myanmar: true });
+    const b = await user();
+    await register(b.page, 'Ma Ma');
+    await send(b.page, 'မင်္ဂလာပါ');
+    await register(a.page, 'မောင်မောင်', 'chat-register-my');
+    await a.page.getByText('မင်္ဂလာပါ', { exact: true }).waitFor({ timeout: DELIVERY_MS });
+    await send(a.page, 'နေကောင်းလား');
+    await b.page.getByText('နေကောင်းလား', { exact: true }).waitFor({ timeout: DELIVERY_MS });
+    await a.page.getByTestId('chat-input').fill('http://x');
+    await a.page.getByTestId('chat-send').click();
+    await a.page.getByTestId('chat-toast').getByText('Link များလက်မခံပါ').waitFor();
+    await a.page.getByTestId('chat-input').fill('');
+    await screenshot(a.page, 'chat-room-my');
+
+    await a.page.getByTestId('chat-edit-profile').click();
+    await a.page.waitForURL(/\/register$/);
+    assert.equal(await a.page.getByTestId('register-name').inputValue(), 'မောင်မောင်');
+    await a.page.getByTestId('register-name').fill('ကိုကို');
+    await a.page.getByTestId('register-submit').click();
+    await a.page.waitForURL(/\/chat$/);
+    // A reply in between, so the renamed sender's next message starts a run with its name.
+    await send(b.page, 'ok');
+    await a.page.getByText('ok', { exact: true }).waitFor({ timeout: DELIVERY_MS });
+    await send(a.page, 'နာမည်အသစ်');
+    await b.page.getByText('နာမည်အသစ်').waitFor({ timeout: DELIVERY_MS });
+    assert.deepEqual(await b.page.getByTestId('message-name').allTextContents(), [
+      'ကိုကို',
+      'မောင်မောင်',
+    ]);
+  });
+});

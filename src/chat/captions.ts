@@ -1,0 +1,30 @@
+import type { Captions } from '../texts/texts';
+
+/** The chat's own captions; the shared table has the link refusal and the registration's. */
+export const CHAT_CAPTIONS = {
+  banned: ['ဤဖုန်းမှ စာပို့ခွင့် မရှိပါ!!', 'You are not allowed to send message!!'],
+  notSent: ['စာ မပို့နိုင်ပါ၊ ပြန်ပို့ကြည့်ပါ', 'Not sent. Please try again.'],
+  typeHint: ['စာ ရိုက်ပါ...', 'Type your message...'],
+  send: ['ပို့မည်', 'Send'],
+  chatOff: ['ဤဗားရှင်းတွင် စကားဝိုင်း မပါဝင်ပါ', 'The chat is not available in this version of the app.'],
+  chatFailed: ['စကားဝိုင်းသို့ ချိတ်ဆက်၍ မရပါ', 'Cannot reach the chat right now.'],
+  editProfile: ['အမည်နှင့် ပုံ ပြင်ရန်', 'Change name and picture'],
+  editProfileTitle: ['အမည်နှင့် ပုံ', 'Name and picture'],
+  nameTooShort: ['အမည်တွင် အနည်းဆုံး စာလုံး ၂ လုံး ရှိရပါမည်', 'The name needs at least 2 characters.'],
+  nameTooLong: ['အမည်သည် စာလုံး ၃၀ ထက် မပိုရပါ', 'The name can have at most 30 characters.'],
+  nameHasLink: ['အမည်တွင် Link မထည့်ရပါ', 'The name cannot hold a link.'],
+  picture: ['ပုံ (မထည့်လည်း ရပါသည်)', 'Picture (optional)'],
+  choosePicture: ['ပုံ ရွေးရန်', 'Choose a picture'],
+  picturesOff: [
+    'ဤနေရာတွင် ပုံတင်၍ မရပါ၊ ပုံမပါဘဲ စာရင်းသွင်းနိုင်ပါသည်',
+    'Pictures are not available here; you can register without one.',
+  ],
+  pictureFailed: [
+    'ပုံ တင်၍ မရပါ၊ ပုံမပါဘဲ သိမ်းလိုက်ပါပြီ',
+    'The picture could not be uploaded; saved without it.',
+  ],
+  signInFailed: ['ဝင်ရောက်၍ မရပါ၊ ပြန်ကြိုးစားကြည့်ပါ', 'Could not sign in. Please try again.'],
+  close: ['ပိတ်ရန်', 'Close'],
+  sticker: ['စတစ်ကာ', 'Sticker'],
+  picturePreview: ['ပရိုဖိုင် ပုံ', 'Profile picture'],
+} as const satisfies Captions;

@@ -1,0 +1,338 @@
+import { CHAT_PREFS } from './profile';
+import { createTestApp, type Answers } from '../testing/test-app';
+import { MemoryStore } from '../testing/memory-store';
+import { PREFS_PREFIX } from '../data/prefs';
+import { FakeAuth, FakeChatStore, fakePlatform, message } from './chat-fakes';
+import { INTERSTITIAL_DELAY_MS, MAX_SECOND_TRIES, type ChatRoom } from './chat-room';
+import { chatFeature, type ChatServices } from './feature';
+import { MESSAGE_LIMIT } from './message';
+
+const NOW_S = 1_800_000_000;
+const BAN_PATH = '/api/checkBan/device-1';
+const BANNED: Answers = { [BAN_PATH]: { status: true } };
+
+/** A registered user's device store. */
+function registered(photoUrl = ''): MemoryStore {
+  const store = new MemoryStore();
+  const values = { id: 'me', nickname: 'Mg Mg', photoUrl };
+  for (const key of Object.keys(CHAT_PREFS) as (keyof typeof values)[]) {
+    store.putRaw(PREFS_PREFIX + key, JSON.stringify(values[key]));
+  }
+  return store;
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+};
+
+async function openRoom(
+  options: { answers?: Answers; store?: MemoryStore; chat?: FakeChatStore; auth?: FakeAuth } = {},
+) {
+  const app = await createTestApp({
+    features: [chatFeature],
+    store: options.store ?? registered(),
+    answers: options.answers ?? { [BAN_PATH]: { status: false } },
+  });
+  const services = app.assembled.services.get(chatFeature) as ChatServices;
+  const platform = fakePlatform({
+    store: options.chat ?? new FakeChatStore(),
+    auth: options.auth ?? new FakeAuth('me'),
+  });
+  const room = services.room(platform);
+  const close = room.open();
+  opened.push(close);
+  room.firstFrame();
+  await settle();
+  return { app, services, platform, room, store: platform.store as FakeChatStore, close };
+}
+
+async function typeAndSend(room: ChatRoom, text: string) {
+  room.setDraft(text);
+  return room.submit();
+}
+
+const opened: (() => void)[] = [];
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW_S * 1000 + 400);
+});
+
+afterEach(() => {
+  for (const close of opened.splice(0)) close();
+  jest.restoreAllMocks();
+});
+
+describe('sending: a link, then a ban, then blank text', () => {
+  test.each([
+    ['a link inside a sentence', 'look at http://x.example here', false, 'link'],
+    ['"http" alone', 'http', false, 'link'],
+    ['a link in capitals', 'HTTPS://X', false, 'link'],
+    ['a link, also on a banned device', 'http', true, 'link'],
+    ['text on a banned device', 'hello', true, 'banned'],
+    ['spaces on a banned device: the ban comes first', '   ', true, 'banned'],
+    ['spaces only', '   ', false, 'blank'],
+  ] as const)('%s: %s is refused', async (_, text, banned, outcome) => {
+    const { room, store } = await openRoom({ answers: banned ? BANNED : undefined });
+    expect(room.banned).toBe(banned);
+    expect(await typeAndSend(room, text)).toBe(outcome);
+    expect(store.docs.size).toBe(0);
+    // The field keeps the text in every refused case.
+    expect(room.draft).toBe(text);
+    expect(room.toast?.kind ?? null).toBe(outcome === 'blank' ? null : outcome);
+  });
+
+  test('a banned device is refused every non-link message, each with its toast', async () => {
+    const { room } = await openRoom({ answers: BANNED });
+    const seqs: number[] = [];
+    for (const text of ['one', 'two', 'three']) {
+      expect(await typeAndSend(room, text)).toBe('banned');
+      seqs.push(room.toast?.seq ?? 0);
+    }
+    expect(new Set(seqs).size).toBe(3);
+  });
+
+  test.each([
+    ['answers no status', { [BAN_PATH]: {} }],
+    ['fails', { [BAN_PATH]: 'refuse' }],
+    ['is not there', {}],
+  ])('a ban check that %s leaves the device allowed', async (_, answers) => {
+    const { room, store } = await openRoom({ answers });
+    expect(room.banned).toBe(false);
+    expect(await typeAndSend(room, 'hello')).toBe('sent');
+    expect(store.docs.size).toBe(1);
+  });
+
+  test('the ban check asks for this device, once per opening, after the first frame', async () => {
+    const { app, room } = await openRoom({ answers: BANNED });
+    room.firstFrame();
+    await settle();
+    expect(app.asked.filter((path) => path === BAN_PATH)).toHaveLength(1);
+  });
+});
+
+describe('a sent message', () => {
+  test('is the seven fields, its id the "timestamp" seconds, the text exactly as typed', async () => {
+    const { room, store } = await openRoom({ store: registered('https://p.example/me.jpg') });
+    expect(await typeAndSend(room, '  hello there  ')).toBe('sent');
+    expect([...store.docs]).toEqual([
+      [
+        String(NOW_S),
+        {
+          idFrom: 'me',
+          nameFrom: 'Mg Mg',
+          device_id: 'device-1',
+          photoUrl: 'https://p.example/me.jpg',
+          timestamp: String(NOW_S),
+          content: '  hello there  ',
+          type: 0,
+        },
+      ],
+    ]);
+    expect(room.draft).toBe('');
+    expect(room.toast).toBeNull();
+  });
+
+  test('clears the field and asks for the scroll before the write ends', async () => {
+    const { room, store } = await openRoom();
+    store.holdDeliveries = true;
+    room.setDraft('hi');
+    const scrolls = room.scrollSeq;
+    const sending = room.submit();
+    expect(room.draft).toBe('');
+    expect(room.scrollSeq).toBe(scrolls + 1);
+    await sending;
+  });
+
+  test('takes the picture address stored at the moment of sending', async () => {
+    const { room, store, app } = await openRoom();
+    // The profile screen changed the picture while the room was open.
+    const photo = 'https://p.example/new.jpg';
+    await app.prefs.section(CHAT_PREFS).set('photoUrl', photo);
+    await typeAndSend(room, 'hi');
+    expect(store.docs.get(String(NOW_S))?.photoUrl).toBe(photo);
+  });
+
+  test('carries a name changed while the room is open', async () => {
+    const { room, store, services } = await openRoom();
+    await services.profile.register(
+      { nickname: 'Ko Ko', picture: null },
+      { auth: new FakeAuth('me'), pictures: fakePlatform().pictures },
+    );
+    await typeAndSend(room, 'hi');
+    expect(store.docs.get(String(NOW_S))?.nameFrom).toBe('Ko Ko');
+  });
+
+  test('reads the clock once per send, so id and "timestamp" agree across a second boundary', async () => {
+    const { room, store } = await openRoom();
+    // Each read of the clock is 0.7 s later: two reads for one message would straddle a second.
+    let t = NOW_S * 1000 + 600;
+    jest.spyOn(Date, 'now').mockImplementation(() => (t += 700));
+    await typeAndSend(room, 'hi');
+    const written = [...store.docs];
+    expect(written).toHaveLength(1);
+    expect(written[0]?.[1].timestamp).toBe(written[0]?.[0]);
+  });
+
+  test('in a second already taken goes to the next free one, overwriting nothing', async () => {
+    const { room, store } = await openRoom();
+    const earlier = message('other', NOW_S);
+    store.put(String(NOW_S), earlier);
+    await typeAndSend(room, 'first');
+    await typeAndSend(room, 'second');
+    expect(store.docs.get(String(NOW_S))).toEqual(earlier);
+    expect(store.docs.get(String(NOW_S + 1))?.content).toBe('first');
+    expect(store.docs.get(String(NOW_S + 2))?.content).toBe('second');
+    for (const [id, doc] of store.docs) expect(doc.timestamp).toBe(id);
+  });
+
+  test('taken by another client a moment before the write, moves on to the next second', async () => {
+    const { room, store } = await openRoom();
+    const theirs = message('other', NOW_S);
+    store.beforeCreate = (id) => store.put(id, theirs);
+    expect(await typeAndSend(room, 'mine')).toBe('sent');
+    expect(store.docs.get(String(NOW_S))).toEqual(theirs);
+    expect(store.docs.get(String(NOW_S + 1))?.content).toBe('mine');
+    expect(store.creates).toBe(2);
+  });
+
+  test(`gives up after ${MAX_SECOND_TRIES} taken seconds and keeps the text`, async () => {
+    const { room, store } = await openRoom();
+    for (let k = 0; k < MAX_SECOND_TRIES; k += 1) {
+      store.put(String(NOW_S + k), message('other', NOW_S + k));
+    }
+    expect(await typeAndSend(room, 'busy')).toBe('failed');
+    expect(store.docs.size).toBe(MAX_SECOND_TRIES);
+    expect(room.draft).toBe('busy');
+  });
+});
+
+describe('a failed send', () => {
+  test('puts the text back into the field and says it was not sent', async () => {
+    const { room, store } = await openRoom();
+    store.failNext = new Error('unavailable');
+    expect(await typeAndSend(room, 'keep me')).toBe('failed');
+    expect(room.draft).toBe('keep me');
+    expect(room.toast?.kind).toBe('notSent');
+    expect(store.docs.size).toBe(0);
+  });
+
+  test('leaves alone what the user typed meanwhile', async () => {
+    const { room, store } = await openRoom();
+    let fail: (error: Error) => void = () => undefined;
+    store.create = () => new Promise((_, reject) => (fail = reject));
+    const sending = typeAndSend(room, 'first');
+    await settle();
+    room.setDraft('typed since');
+    fail(new Error('unavailable'));
+    expect(await sending).toBe('failed');
+    expect(room.draft).toBe('typed since');
+    expect(room.toast?.kind).toBe('notSent');
+  });
+
+  test('when the sign-in failed, the text is kept too', async () => {
+    const auth = new FakeAuth('me');
+    auth.failure = new Error('offline');
+    const { room } = await openRoom({ auth });
+    expect(room.failed).toBe(true);
+    expect(await typeAndSend(room, 'hello')).toBe('failed');
+    expect(room.draft).toBe('hello');
+  });
+});
+
+describe('the list', () => {
+  test('is empty until the first snapshot, then the newest first', async () => {
+    const chat = new FakeChatStore();
+    chat.put('1', message('a', 1));
+    chat.put('2', message('b', 2));
+    chat.holdDeliveries = true;
+    const { room } = await openRoom({ chat });
+    expect([room.loaded, room.messages]).toEqual([false, []]);
+    chat.holdDeliveries = false;
+    chat.deliver();
+    expect(room.loaded).toBe(true);
+    expect(room.messages.map((m) => m.timestamp)).toEqual(['2', '1']);
+  });
+
+  test(`shows only the newest ${MESSAGE_LIMIT} of ${MESSAGE_LIMIT + 1}`, async () => {
+    const chat = new FakeChatStore();
+    for (let s = 1; s <= MESSAGE_LIMIT + 1; s += 1)
+      chat.put(String(NOW_S + s), message('a', NOW_S + s));
+    const { room } = await openRoom({ chat });
+    expect(room.messages).toHaveLength(MESSAGE_LIMIT);
+    expect(room.messages[0]?.timestamp).toBe(String(NOW_S + MESSAGE_LIMIT + 1));
+    expect(room.messages.at(-1)?.timestamp).toBe(String(NOW_S + 2));
+  });
+
+  test('a new message from anyone replaces the list', async () => {
+    const { room, store } = await openRoom();
+    store.put(String(NOW_S - 5), message('other', NOW_S - 5));
+    expect(room.messages.map((m) => m.idFrom)).toEqual(['other']);
+    await typeAndSend(room, 'mine');
+    expect(room.messages.map((m) => m.idFrom)).toEqual(['me', 'other']);
+  });
+
+  test('a stopped query is reported, and closing the room stops listening', async () => {
+    const { store, close } = await openRoom();
+    expect(store.watching).toBe(1);
+    close();
+    expect(store.watching).toBe(0);
+    const again = await openRoom();
+    again.store.breakWatchers(new Error('permission-denied'));
+    expect(again.room.failed).toBe(true);
+  });
+});
+
+describe('opening the room', () => {
+  test('reads the own id and name before the sign-in answers, and listens only once signed in', async () => {
+    const auth = new FakeAuth('me');
+    auth.hold();
+    const { room, store } = await openRoom({ auth });
+    expect([room.ownId, room.ownName]).toEqual(['me', 'Mg Mg']);
+    expect(store.watching).toBe(0);
+    auth.let();
+    await settle();
+    expect(store.watching).toBe(1);
+  });
+
+  test('a sign-in that hands out a new id replaces the stored one, and sends carry it', async () => {
+    const { room, store, app } = await openRoom({ auth: new FakeAuth('new-uid') });
+    expect(room.ownId).toBe('new-uid');
+    expect(app.store.raw('prefs:id')).toBe('"new-uid"');
+    await typeAndSend(room, 'hi');
+    expect(store.docs.get(String(NOW_S))?.idFrom).toBe('new-uid');
+  });
+
+  test('a message typed before the sign-in answers is sent once it does', async () => {
+    const auth = new FakeAuth('me');
+    auth.hold();
+    const { room, store } = await openRoom({ auth });
+    const sending = typeAndSend(room, 'early');
+    auth.let();
+    expect(await sending).toBe('sent');
+    expect(store.docs.size).toBe(1);
+  });
+});
+
+describe('the interstitial', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test(`runs once, ${INTERSTITIAL_DELAY_MS} ms after the first frame`, async () => {
+    const { room, platform } = await openRoom();
+    room.firstFrame();
+    jest.advanceTimersByTime(INTERSTITIAL_DELAY_MS - 1);
+    expect(platform.interstitials).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(platform.interstitials).toBe(1);
+    jest.advanceTimersByTime(10 * INTERSTITIAL_DELAY_MS);
+    expect(platform.interstitials).toBe(1);
+  });
+
+  test('does not run when the room closed first', async () => {
+    const { platform, close } = await openRoom();
+    close();
+    jest.advanceTimersByTime(2 * INTERSTITIAL_DELAY_MS);
+    expect(platform.interstitials).toBe(0);
+  });
+});

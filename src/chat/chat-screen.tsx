@@ -1,0 +1,209 @@
+import { Redirect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { LivePanel } from '../live/components/live-panel';
+import { chatPlatform } from '../platform/chat';
+import type { ChatMessage } from '../platform/ports';
+import { useFeature, useNotifier, useTexts } from '../shell/context';
+import type { Texts } from '../texts/texts';
+import { PhotoView } from '../ui/components/photo-view';
+import { colors, common, textStyle } from '../ui/theme';
+import { CHAT_CAPTIONS } from './captions';
+import type { ChatRoom, ToastKind } from './chat-room';
+import { InputBar } from './components/input-bar';
+import { PencilIcon } from './components/icons';
+import { MessageRow } from './components/message-row';
+import { Toast } from './components/toast';
+import { chatFeature } from './feature';
+import { MESSAGE_LIMIT, planRow } from './message';
+
+/** The room for as long as the screen is shown: opened on mount, closed on unmount. */
+function useRoom(): ChatRoom {
+  const { room } = useFeature(chatFeature);
+  const [opened] = useState(() => room(chatPlatform));
+  useEffect(() => opened.open(), [opened]);
+  useEffect(() => {
+    // After the first frame is on the screen, not when React has only computed it.
+    const frame = requestAnimationFrame(() => opened.firstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, [opened]);
+  useNotifier(opened);
+  return opened;
+}
+
+/** The system back action leaves the chat, and is reported as handled. */
+function useBackLeaves() {
+  const router = useRouter();
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (router.canGoBack()) router.back();
+      else router.replace('/home');
+      return true;
+    });
+    return () => subscription.remove();
+  }, [router]);
+}
+
+export function ChatScreen() {
+  const { profile } = useFeature(chatFeature);
+  useNotifier(profile);
+  if (!chatPlatform.enabled) return <ChatOff />;
+  if (!profile.registered) return <Redirect href="/register" />;
+  return <Room />;
+}
+
+function Header() {
+  const router = useRouter();
+  const texts = useTexts();
+  return (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texts.t('back')}
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))}
+          style={styles.headerButton}
+        >
+          <Text style={textStyle(22, true, colors.white)}>‹</Text>
+        </Pressable>
+        <Text style={[textStyle(19, true, colors.white), styles.title]}>{texts.t('liveChat')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texts.tr(CHAT_CAPTIONS.editProfile)}
+          onPress={() => router.push('/register')}
+          style={styles.headerButton}
+          testID="chat-edit-profile"
+        >
+          <PencilIcon />
+        </Pressable>
+      </View>
+      <LivePanel compact />
+    </View>
+  );
+}
+
+function toastText(texts: Texts, kind: ToastKind): string {
+  return kind === 'link' ? texts.t('linkNotAllowed') : texts.tr(CHAT_CAPTIONS[kind]);
+}
+
+function Room() {
+  const room = useRoom();
+  const texts = useTexts();
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const [photo, setPhoto] = useState<string | null>(null);
+  useBackLeaves();
+
+  const scrollSeq = room.scrollSeq;
+  useEffect(() => {
+    if (scrollSeq > 0) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [scrollSeq]);
+
+  const openImage = useCallback((uri: string) => setPhoto(uri), []);
+  const messages = room.messages;
+  const toast = room.toast;
+
+  return (
+    <KeyboardAvoidingView
+      style={common.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="chat-screen"
+    >
+      <View style={styles.column}>
+        <Header />
+        {room.failed && (
+          <Text style={[textStyle(13, false, colors.red), styles.note]} testID="chat-failed">
+            {texts.tr(CHAT_CAPTIONS.chatFailed)}
+          </Text>
+        )}
+        <FlatList
+          ref={list}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          inverted
+          data={messages}
+          keyExtractor={(message) => message.timestamp}
+          // The room never holds more than these: draw them all, no windowing to wait for.
+          initialNumToRender={MESSAGE_LIMIT}
+          renderItem={({ item, index }) => (
+            <MessageRow
+              message={item}
+              plan={planRow(messages, index, room.ownId)}
+              stickerLabel={texts.tr(CHAT_CAPTIONS.sticker)}
+              onOpenImage={openImage}
+            />
+          )}
+          keyboardShouldPersistTaps="handled"
+          testID="chat-list"
+        />
+        <InputBar
+          value={room.draft}
+          hint={texts.tr(CHAT_CAPTIONS.typeHint)}
+          sendLabel={texts.tr(CHAT_CAPTIONS.send)}
+          onChange={(text) => room.setDraft(text)}
+          onSend={() => void room.submit()}
+        />
+        <Toast text={toast ? toastText(texts, toast.kind) : null} seq={toast?.seq ?? 0} />
+      </View>
+      <PhotoView
+        uri={photo}
+        onClose={() => setPhoto(null)}
+        closeLabel={texts.tr(CHAT_CAPTIONS.close)}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+function ChatOff() {
+  const texts = useTexts();
+  const router = useRouter();
+  return (
+    <View style={common.screen} testID="chat-off">
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <View style={styles.titleRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={texts.t('back')}
+              onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))}
+              style={styles.headerButton}
+            >
+              <Text style={textStyle(22, true, colors.white)}>‹</Text>
+            </Pressable>
+            <Text style={[textStyle(19, true, colors.white), styles.title]}>
+              {texts.t('liveChat')}
+            </Text>
+          </View>
+        </View>
+        <View style={common.card}>
+          <Text style={textStyle(15, false, colors.grey)}>{texts.tr(CHAT_CAPTIONS.chatOff)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  header: {
+    backgroundColor: colors.darkBlue,
+    paddingBottom: 12,
+    borderBottomLeftRadius: 18,
+    borderBottomRightRadius: 18,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
+  title: { flex: 1 },
+  headerButton: { paddingHorizontal: 10, paddingVertical: 4 },
+  note: { textAlign: 'center', marginTop: 6 },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+});

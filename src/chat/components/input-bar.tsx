@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, fonts } from '../../ui/theme';
+import { TEXT_MAX } from '../message';
+import { SendIcon } from './icons';
+
+/**
+ * The text field and the send button, both always enabled: the room's checks decide
+ * what a send does. The hint is drawn larger than typed text.
+ */
+export function InputBar({
+  value,
+  hint,
+  sendLabel,
+  onChange,
+  onSend,
+}: {
+  value: string;
+  hint: string;
+  sendLabel: string;
+  onChange(text: string): void;
+  onSend(): void;
+}) {
+  return (
+    <View style={styles.bar}>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        onSubmitEditing={onSend}
+        submitBehavior="submit"
+        maxLength={TEXT_MAX}
+        returnKeyType="send"
+        placeholder={hint}
+        placeholderTextColor={colors.grey}
+        style={[styles.input, value === '' ? styles.hint : styles.typed]}
+        accessibilityLabel={hint}
+        testID="chat-input"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={sendLabel}
+        onPress={onSend}
+        hitSlop={8}
+        style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+        testID="chat-send"
+      >
+        <SendIcon />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 60,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.lightGrey,
+    paddingLeft: 12,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    borderWidth: 0,
+    color: colors.darkBlue,
+    fontFamily: fonts.regular,
+    // The browser draws a focus ring round a field that has no border of its own.
+    outlineWidth: 0,
+  },
+  hint: { fontSize: 18 },
+  typed: { fontSize: 16 },
+  send: { marginHorizontal: 8, padding: 4 },
+  pressed: { opacity: 0.6 },
+});

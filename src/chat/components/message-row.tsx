@@ -1,0 +1,131 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ChatMessage } from '../../platform/ports';
+import { colors, textStyle } from '../../ui/theme';
+import { chatTime, type RowPlan } from '../message';
+import { PersonIcon } from './icons';
+import { NetImage } from './net-image';
+import { IMAGE_NOT_AVAILABLE, Sticker } from './stickers';
+
+const AVATAR = 35;
+const GAP = 8;
+const BUBBLE_WIDTH = 200;
+const IMAGE_SIDE = 200;
+const LIGHT_GREY_TEXT = '#A3ACB8';
+const DARK_GREY = '#4A5563';
+
+type Props = {
+  message: ChatMessage;
+  plan: RowPlan;
+  stickerLabel: string;
+  onOpenImage(uri: string): void;
+};
+
+function Content({ message, plan, stickerLabel, onOpenImage }: Props) {
+  if (plan.kind === 'text') {
+    return (
+      <View style={[styles.bubble, plan.own ? styles.ownBubble : styles.otherBubble]}>
+        <Text
+          style={[textStyle(15, false, plan.own ? colors.darkBlue : colors.white), styles.text]}
+          testID="message-text"
+        >
+          {message.content}
+        </Text>
+      </View>
+    );
+  }
+  if (plan.kind === 'image') {
+    return (
+      <Pressable
+        accessibilityRole="imagebutton"
+        onPress={() => onOpenImage(message.content)}
+        testID="message-image"
+      >
+        <NetImage
+          uri={message.content}
+          size={IMAGE_SIDE}
+          radius={8}
+          fallback={
+            <Image source={IMAGE_NOT_AVAILABLE} style={styles.fallback} testID="image-fallback" />
+          }
+        />
+      </Pressable>
+    );
+  }
+  return <Sticker name={message.content} label={stickerLabel} />;
+}
+
+function Avatar({ photoUrl }: { photoUrl: string }) {
+  if (photoUrl === '') return <PersonIcon size={AVATAR} />;
+  return (
+    <NetImage
+      uri={photoUrl}
+      size={AVATAR}
+      radius={18}
+      fallback={<PersonIcon size={AVATAR} />}
+      testID="avatar-image"
+    />
+  );
+}
+
+/** One message: own ones on the right, others' on the left behind their avatar column. */
+export const MessageRow = memo(function MessageRow(props: Props) {
+  const { message, plan } = props;
+  const time = plan.showTime ? chatTime(message.timestamp) : '';
+  if (plan.own) {
+    return (
+      <View style={[styles.row, styles.own, plan.showTime && styles.runEnd]} testID="message-own">
+        <Content {...props} />
+        {plan.showTime && (
+          <Text style={[styles.time, styles.timeRight]} testID="message-time">
+            {time}
+          </Text>
+        )}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.row, plan.showTime && styles.runEnd]} testID="message-other">
+      {plan.showName && (
+        <Text style={[textStyle(16, false, DARK_GREY), styles.past]} testID="message-name">
+          {message.nameFrom}
+        </Text>
+      )}
+      <View style={styles.line}>
+        <View style={styles.avatar} testID={plan.showAvatar ? 'message-avatar' : undefined}>
+          {plan.showAvatar && <Avatar photoUrl={message.photoUrl} />}
+        </View>
+        <Content {...props} />
+      </View>
+      {plan.showTime && (
+        <Text style={[styles.time, styles.past]} testID="message-time">
+          {time}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 10, marginTop: 3 },
+  own: { alignItems: 'flex-end' },
+  runEnd: { marginBottom: 8 },
+  line: { flexDirection: 'row', alignItems: 'flex-end', gap: GAP },
+  avatar: { width: AVATAR, minHeight: 1, alignItems: 'center' },
+  past: { marginLeft: AVATAR + GAP },
+  bubble: { width: BUBBLE_WIDTH, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  ownBubble: { backgroundColor: colors.lightGrey },
+  otherBubble: { backgroundColor: colors.darkBlue },
+  text: { flexShrink: 1 },
+  fallback: { width: IMAGE_SIDE, height: IMAGE_SIDE, borderRadius: 8 },
+  time: {
+    fontFamily: 'NotoSansMyanmar_400Regular',
+    fontStyle: 'italic',
+    fontSize: 12,
+    lineHeight: 20,
+    color: LIGHT_GREY_TEXT,
+    marginTop: 1,
+  },
+  timeRight: { textAlign: 'right' },
+});

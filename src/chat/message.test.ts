@@ -1,0 +1,148 @@
+import type { ChatMessage } from '../platform/ports';
+import { message } from './chat-fakes';
+import {
+  chatTime,
+  containsLink,
+  isNewestOfRun,
+  isOldestOfRun,
+  kindOf,
+  planRow,
+  readMessage,
+} from './message';
+
+/** Newest first, as the room lists them: index 0 is drawn at the bottom. */
+const list = (...senders: string[]): ChatMessage[] =>
+  senders.map((sender, i) => message(sender, 1_000 - i));
+
+describe('the run tests', () => {
+  test('three messages of one sender: name on the top one only, avatar and time on the bottom one only', () => {
+    const messages = list('other', 'other', 'other');
+    const plans = messages.map((_, i) => planRow(messages, i, 'me'));
+    // Index 0 is the newest, drawn at the bottom; index 2 the oldest, at the top.
+    expect(plans.map((p) => [p.showName, p.showAvatar, p.showTime])).toEqual([
+      [false, true, true],
+      [false, false, false],
+      [true, false, false],
+    ]);
+  });
+
+  test.each([
+    ['a single message', ['a'], [[true, true]]],
+    [
+      'runs broken by another sender',
+      ['a', 'b', 'b', 'a'],
+      [
+        [true, true],
+        [true, false],
+        [false, true],
+        [true, true],
+      ],
+    ],
+    [
+      'the oldest loaded counts as the oldest of its run, whatever came before it',
+      ['a', 'a'],
+      [
+        [true, false],
+        [false, true],
+      ],
+    ],
+  ])('%s: [newest, oldest] of its run', (_, senders, expected) => {
+    const messages = list(...senders);
+    expect(
+      messages.map((_m, i) => [isNewestOfRun(messages, i), isOldestOfRun(messages, i)]),
+    ).toEqual(expected);
+  });
+
+  test('index 0 always shows its time, own or not', () => {
+    for (const senders of [['me', 'me'], ['other', 'other'], ['me'], ['other', 'me']]) {
+      const messages = list(...senders);
+      expect(planRow(messages, 0, 'me').showTime).toBe(true);
+    }
+  });
+
+  test('own messages get neither avatar nor name; others get the name over text only', () => {
+    const messages = [
+      message('me', 3),
+      message('other', 2, { type: 1, content: 'https://x/y.png' }),
+      message('other2', 1, { type: 2, content: 'wave' }),
+    ];
+    expect(planRow(messages, 0, 'me')).toMatchObject({
+      own: true,
+      showAvatar: false,
+      showName: false,
+    });
+    expect(planRow(messages, 1, 'me')).toMatchObject({
+      own: false,
+      kind: 'image',
+      showName: false,
+    });
+    expect(planRow(messages, 2, 'me')).toMatchObject({ kind: 'sticker', showName: false });
+  });
+});
+
+describe('message kinds', () => {
+  test.each([
+    [0, 'text'],
+    [1, 'image'],
+    [2, 'sticker'],
+    [5, 'sticker'],
+    [-1, 'sticker'],
+  ] as const)('type %d is drawn as %s', (type, kind) => {
+    expect(kindOf(type)).toBe(kind);
+  });
+});
+
+describe('the link test', () => {
+  test.each([
+    ['see http://example.com now', true],
+    ['http', true],
+    ['HtTpS://x', true],
+    ['first line\nhttp on the second', true],
+    ['no link here', false],
+    ['htt p', false],
+    ['', false],
+  ])('%j -> %s', (text, refused) => {
+    expect(containsLink(text)).toBe(refused);
+  });
+});
+
+describe('the send time, "dd MMM kk:mm" in the phone zone', () => {
+  // 2027-01-04 05:30:00 UTC
+  const at = String(Date.UTC(2027, 0, 4, 5, 30) / 1000);
+  test.each([
+    ['UTC', at, 0, '04 Jan 05:30'],
+    ['Yangon, +06:30', at, 390, '04 Jan 12:00'],
+    ['a zone behind UTC, the day before', at, -360, '03 Jan 23:30'],
+    ['midnight is hour 24', String(Date.UTC(2027, 0, 4, 0, 7) / 1000), 0, '04 Jan 24:07'],
+    ['not a number', 'abc', 0, ''],
+  ])('%s', (_, timestamp, offset, shown) => {
+    expect(chatTime(timestamp, () => offset)).toBe(shown);
+  });
+});
+
+describe('reading a stored document', () => {
+  test('a full document reads field for field', () => {
+    const stored = message('a', 5);
+    expect(readMessage(stored)).toEqual(stored);
+  });
+
+  test.each([
+    ['not an object', 'text', null],
+    ['an array', [], null],
+    [
+      'missing fields read as empty text, a type that is no number as a sticker',
+      { idFrom: 'a', content: 7 },
+      {
+        idFrom: 'a',
+        nameFrom: '',
+        device_id: '',
+        photoUrl: '',
+        timestamp: '',
+        content: '',
+        type: -1,
+      },
+    ],
+  ])('%s', (_, data, read) => {
+    expect(readMessage(data)).toEqual(read);
+  });
+});

@@ -1,0 +1,106 @@
+/** Chat messages as the room lists them: what a stored document reads as, and how each row is drawn. */
+import type { ChatMessage } from '../platform/ports';
+
+/** The room shows only the newest this many; older messages are never loaded. */
+export const MESSAGE_LIMIT = 30;
+
+/** The server's rules take text of at most this many UTF-16 units; the field stops there. */
+export const TEXT_MAX = 1000;
+
+export const TEXT = 0;
+export const IMAGE = 1;
+
+/**
+ * The link test, the same as the server's rules: "http" anywhere, in any letter case, so a
+ * message the app lets through is never dropped by the server without a word.
+ */
+export function containsLink(text: string): boolean {
+  return /http/i.test(text);
+}
+
+export type MessageKind = 'text' | 'image' | 'sticker';
+
+/** Any type other than text and image is drawn as a sticker. */
+export function kindOf(type: number): MessageKind {
+  return type === TEXT ? 'text' : type === IMAGE ? 'image' : 'sticker';
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * A stored document as the room can draw it, or null for one it cannot. The rules keep
+ * clients to well-formed messages, but an operator's or an older writer's documents may
+ * miss fields: those read as empty text, and a type that is not a number as a sticker.
+ */
+export function readMessage(data: unknown): ChatMessage | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const d = data as Record<string, unknown>;
+  return {
+    idFrom: text(d.idFrom),
+    nameFrom: text(d.nameFrom),
+    device_id: text(d.device_id),
+    photoUrl: text(d.photoUrl),
+    timestamp: text(d.timestamp),
+    content: text(d.content),
+    type: typeof d.type === 'number' && Number.isFinite(d.type) ? d.type : -1,
+  };
+}
+
+/** The list is newest first: index 0 is drawn at the bottom. */
+export function isNewestOfRun(list: readonly ChatMessage[], i: number): boolean {
+  return i === 0 || list[i - 1]?.idFrom !== list[i]?.idFrom;
+}
+
+export function isOldestOfRun(list: readonly ChatMessage[], i: number): boolean {
+  return i === list.length - 1 || list[i + 1]?.idFrom !== list[i]?.idFrom;
+}
+
+export type RowPlan = {
+  own: boolean;
+  kind: MessageKind;
+  /** The send time under the message. */
+  showTime: boolean;
+  /** Others' messages only: the avatar beside it (otherwise an empty column). */
+  showAvatar: boolean;
+  /** Others' text messages only: the sender's name above the bubble. */
+  showName: boolean;
+};
+
+export function planRow(list: readonly ChatMessage[], i: number, ownId: string): RowPlan {
+  const message = list[i];
+  const own = message !== undefined && message.idFrom === ownId;
+  const kind = kindOf(message?.type ?? TEXT);
+  const newest = isNewestOfRun(list, i);
+  return {
+    own,
+    kind,
+    showTime: newest,
+    showAvatar: !own && newest,
+    showName: !own && kind === 'text' && isOldestOfRun(list, i),
+  };
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The phone's own offset from UTC at that instant, in minutes east. */
+export const localOffsetMinutes = (ms: number): number => -new Date(ms).getTimezoneOffset();
+
+/**
+ * The send time as "dd MMM kk:mm" in the phone's zone: "kk" counts hours 1 to 24, so
+ * midnight is 24:00. '' when the stored timestamp is not a number.
+ */
+export function chatTime(
+  timestamp: string,
+  offsetMinutes: (ms: number) => number = localOffsetMinutes,
+): string {
+  const seconds = Number.parseInt(timestamp, 10);
+  if (!Number.isFinite(seconds)) return '';
+  const ms = seconds * 1000;
+  const shifted = new Date(ms + offsetMinutes(ms) * 60_000);
+  const hour = shifted.getUTCHours() === 0 ? 24 : shifted.getUTCHours();
+  return (
+    `${two(shifted.getUTCDate())} ${MONTHS[shifted.getUTCMonth()] ?? ''} ` +
+    `${two(hour)}:${two(shifted.getUTCMinutes())}`
+  );
+}

@@ -1,0 +1,231 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { chatPlatform } from '../platform/chat';
+import type { PickedPicture } from '../platform/ports';
+import { useFeature, useNotifier, useTexts } from '../shell/context';
+import type { Texts } from '../texts/texts';
+import { ScreenHeader } from '../ui/components/screen-header';
+import { colors, common, fonts, textStyle } from '../ui/theme';
+import { CHAT_CAPTIONS } from './captions';
+import { PersonIcon } from './components/icons';
+import { chatFeature } from './feature';
+import { NICKNAME_MAX, type NicknameProblem, type RegisterOutcome } from './profile';
+
+const PREVIEW = 72;
+
+function problemText(texts: Texts, problem: NicknameProblem, typed: string): string {
+  if (problem === 'short')
+    return typed.trim() === '' ? texts.t('insertName') : texts.tr(CHAT_CAPTIONS.nameTooShort);
+  return texts.tr(problem === 'long' ? CHAT_CAPTIONS.nameTooLong : CHAT_CAPTIONS.nameHasLink);
+}
+
+/** The chat registration, and later the change of name and picture. */
+export function RegisterScreen() {
+  const { profile } = useFeature(chatFeature);
+  useNotifier(profile);
+  const texts = useTexts();
+  const router = useRouter();
+  const editing = profile.registered;
+  const [nickname, setNickname] = useState(profile.nickname);
+  const [picture, setPicture] = useState<PickedPicture | null>(null);
+  const [note, setNote] = useState<{ text: string; error: boolean } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const pictures = chatPlatform.pictures;
+
+  const pick = async () => {
+    try {
+      const picked = await chatPlatform.picker.pick();
+      if (picked) setPicture(picked);
+    } catch {
+      setNote({ text: texts.tr(CHAT_CAPTIONS.pictureFailed), error: true });
+    }
+  };
+
+  const submit = async () => {
+    setBusy(true);
+    let outcome: RegisterOutcome;
+    try {
+      outcome = await profile.register({ nickname, picture }, chatPlatform);
+    } finally {
+      setBusy(false);
+    }
+    if (outcome.kind === 'invalid') {
+      setNote({ text: problemText(texts, outcome.problem, nickname), error: true });
+      return;
+    }
+    if (outcome.kind === 'signInFailed') {
+      setNote({ text: texts.tr(CHAT_CAPTIONS.signInFailed), error: true });
+      return;
+    }
+    if (outcome.picture === 'failed') {
+      // Registered without it: the note stays up, so the user knows and may try again.
+      setNote({ text: texts.tr(CHAT_CAPTIONS.pictureFailed), error: true });
+      return;
+    }
+    // A change of name goes back where it was asked for (the room, or later the settings);
+    // a first registration goes on into the room it was asked for.
+    if (editing && router.canGoBack()) router.back();
+    else router.replace('/chat');
+  };
+
+  const shownPicture = picture?.uri ?? profile.photoUrl;
+  return (
+    <ScrollView
+      style={common.screen}
+      contentContainerStyle={common.column}
+      testID="register-screen"
+      keyboardShouldPersistTaps="handled"
+    >
+      <ScreenHeader
+        title={editing ? texts.tr(CHAT_CAPTIONS.editProfileTitle) : texts.t('createUsernameTitle')}
+      />
+      {!chatPlatform.enabled ? (
+        <View style={common.card}>
+          <Text style={textStyle(15, false, colors.grey)}>{texts.tr(CHAT_CAPTIONS.chatOff)}</Text>
+        </View>
+      ) : (
+        <View style={common.card}>
+          {!editing && (
+            <Text style={[textStyle(15, false, colors.darkBlue), styles.intro]}>
+              {texts.t('createUserFirst')}
+            </Text>
+          )}
+          <Text style={textStyle(14, true, colors.grey)}>{texts.tr(CHAT_CAPTIONS.picture)}</Text>
+          <View style={styles.pictureRow}>
+            <View
+              style={styles.preview}
+              accessibilityLabel={texts.tr(CHAT_CAPTIONS.picturePreview)}
+            >
+              {shownPicture ? (
+                <Image source={{ uri: shownPicture }} style={styles.previewImage} />
+              ) : (
+                <PersonIcon size={PREVIEW - 16} />
+              )}
+            </View>
+            {pictures.available ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void pick()}
+                style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+                testID="register-pick"
+              >
+                <Text style={textStyle(15, false, colors.accent)}>
+                  {texts.tr(CHAT_CAPTIONS.choosePicture)}
+                </Text>
+              </Pressable>
+            ) : (
+              <Text
+                style={[textStyle(13, false, colors.grey), styles.pictureNote]}
+                testID="register-pictures-off"
+              >
+                {texts.tr(CHAT_CAPTIONS.picturesOff)}
+              </Text>
+            )}
+          </View>
+          <Text style={textStyle(14, true, colors.grey)}>{texts.t('name')}</Text>
+          <TextInput
+            value={nickname}
+            onChangeText={(text) => {
+              setNickname(text);
+              setNote(null);
+            }}
+            onSubmitEditing={() => void submit()}
+            // Room for spaces around the name, which are trimmed; the check counts the rest.
+            maxLength={NICKNAME_MAX + 10}
+            autoCapitalize="words"
+            autoCorrect={false}
+            placeholder={texts.t('insertName')}
+            placeholderTextColor={colors.grey}
+            style={styles.input}
+            accessibilityLabel={texts.t('name')}
+            testID="register-name"
+          />
+          {note && (
+            <Text
+              style={textStyle(14, false, note.error ? colors.red : colors.green)}
+              testID="register-note"
+            >
+              {note.text}
+            </Text>
+          )}
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={() => void submit()}
+            style={({ pressed }) => [styles.primary, (pressed || busy) && styles.pressed]}
+            testID="register-submit"
+          >
+            {busy ? (
+              <ActivityIndicator color={colors.white} />
+            ) : (
+              <Text style={textStyle(16, true, colors.white)}>
+                {editing ? texts.t('update') : texts.t('createUsername')}
+              </Text>
+            )}
+          </Pressable>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginBottom: 12 },
+  pictureRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    marginTop: 6,
+    marginBottom: 14,
+  },
+  preview: {
+    width: PREVIEW,
+    height: PREVIEW,
+    borderRadius: PREVIEW / 2,
+    backgroundColor: colors.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  previewImage: { width: PREVIEW, height: PREVIEW },
+  pictureNote: { flex: 1 },
+  secondary: {
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginTop: 6,
+    marginBottom: 8,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.darkBlue,
+  },
+  primary: {
+    marginTop: 12,
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+  },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,99 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+
+import { startAuth } from './chat-auth-start';
+import { chatSettings, hostAndPort } from './chat-settings';
+import { firestoreChatStore } from './chat-store';
+import { cloudService } from './cloud-service';
+import { imagePicker } from './image-picker';
+import type { AdPacing, ChatAuth, ChatPlatform, ChatStore, PictureStorage } from './ports';
+
+// Firestore and Authentication are loaded when the chat is first opened, never with the
+// app: on the web they are one chunk (firebase-sdk.ts), which a user who never chats never
+// fetches.
+type Sdk = typeof import('./firebase-sdk');
+type Connection = { sdk: Sdk; app: FirebaseApp; store: ChatStore; auth: Auth };
+let connecting: Promise<Connection> | null = null;
+
+async function connect(): Promise<Connection> {
+  // Push may have set up the default app at start; the chat then shares it.
+  await cloudService.initialize();
+  const sdk = await import('./firebase-sdk');
+  const { getApp, getApps, initializeApp } = sdk.app;
+  const app = getApps().length > 0 ? getApp() : initializeApp(chatSettings.firebase);
+  const db = sdk.firestore.getFirestore(app);
+  const auth = startAuth(sdk.auth, app);
+  if (chatSettings.emulated) {
+    const [host, port] = hostAndPort(chatSettings.firestoreEmulator, 8080);
+    try {
+      sdk.firestore.connectFirestoreEmulator(db, host, port);
+    } catch {
+      // Connected by an earlier opening: Firestore refuses a second call once in use.
+    }
+    if (!auth.emulatorConfig) {
+      sdk.auth.connectAuthEmulator(auth, `http://${chatSettings.authEmulator}`, {
+        disableWarnings: true,
+      });
+    }
+  }
+  return { sdk, app, store: firestoreChatStore(sdk.firestore, db), auth };
+}
+
+function connection(): Promise<Connection> {
+  connecting ??= connect().catch((error: unknown) => {
+    // A failed load (offline, say) is tried again at the next opening.
+    connecting = null;
+    throw error;
+  });
+  return connecting;
+}
+
+const store = {
+  watchNewest: (count, onMessages, onError) => {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    connection().then((connected) => {
+      if (!stopped) stop = connected.store.watchNewest(count, onMessages, onError);
+    }, onError);
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  },
+  create: async (id, message) => (await connection()).store.create(id, message),
+} satisfies ChatStore;
+
+const auth = {
+  signIn: async () => {
+    const { sdk, auth: firebaseAuth } = await connection();
+    // The stored user comes back asynchronously; signing in before would make a new one.
+    await firebaseAuth.authStateReady();
+    if (firebaseAuth.currentUser) return firebaseAuth.currentUser.uid;
+    return (await sdk.auth.signInAnonymously(firebaseAuth)).user.uid;
+  },
+} satisfies ChatAuth;
+
+const pictures = {
+  available: chatSettings.pictures,
+  upload: async (userId, picture) => {
+    const { sdk, app } = await connection();
+    const { getDownloadURL, getStorage, ref, uploadBytes } = sdk.storage;
+    const blob = await (await fetch(picture.uri)).blob();
+    // One picture per user, replaced on every change: storage never fills with old ones.
+    const target = ref(getStorage(app), `chatPictures/${userId}`);
+    await uploadBytes(target, blob, { contentType: picture.mimeType });
+    return getDownloadURL(target);
+  },
+} satisfies PictureStorage;
+
+// No ads library is wired into the chat yet; the room calls this at the agreed moment.
+const adPacing = { interstitial: async () => undefined } satisfies AdPacing;
+
+export const chatPlatform = {
+  enabled: chatSettings.enabled,
+  store,
+  auth,
+  pictures,
+  picker: imagePicker,
+  adPacing,
+} satisfies ChatPlatform;
