@@ -10,14 +10,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DRAW_CAPTIONS, PRIZE_CAPTIONS } from '../src/draws/captions';
 import { CAPTIONS } from '../src/texts/texts';
 import {
-  contentFolder,
   launchBrowser,
-  removeFolder,
   ROOT,
-  startBackend,
-  startFront,
   webBuild,
-  type Backend,
+  startWorld,
+  stopWorld,
+  MYANMAR_CONFIG,
+  type World as Harnessed,
 } from './harness';
 
 type Group = { numbers: string | string[] | null; prize: string | null };
@@ -71,32 +70,18 @@ after(async () => {
   await browser?.close();
 });
 
-type World = {
-  backend: Backend;
-  front: { url: string; close(): Promise<void> };
-  data: string;
-  context: BrowserContext;
-  page: Page;
-};
+type World = Harnessed & { context: BrowserContext; page: Page };
 
 async function world(myanmar = false): Promise<World> {
-  const data = contentFolder(
-    myanmar
-      ? { 'updater.json': (json: { data: object }) => ({ ...json, data: { ...json.data, mm: 1 } }) }
-      : {},
-  );
-  const backend = await startBackend({ data, at: AT });
-  const front = await startFront(dist, backend);
+  const started = await startWorld(dist, { at: AT, edits: myanmar ? MYANMAR_CONFIG : {} });
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
-  return { backend, front, data, context, page };
+  return { ...started, context, page };
 }
 
 async function dispose(w: World): Promise<void> {
   await w.context.close();
-  await w.front.close();
-  await w.backend.stop();
-  removeFolder(w.data);
+  await stopWorld(w);
 }
 
 /**

@@ -188,3 +188,31 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** A test's own copy of the demo content, a backend on it, and the front that stands for the app. */
+export type World = {
+  backend: Backend;
+  front: { url: string; close(): Promise<void> };
+  data: string;
+};
+
+export async function startWorld(
+  dist: string,
+  options: { edits?: Parameters<typeof contentFolder>[0]; at?: string } = {},
+): Promise<World> {
+  const data = contentFolder(options.edits);
+  const backend = await startBackend({ data, at: options.at });
+  const front = await startFront(dist, backend);
+  return { backend, front, data };
+}
+
+export async function stopWorld(w: World): Promise<void> {
+  await w.front.close();
+  await w.backend.stop();
+  removeFolder(w.data);
+}
+
+/** The content edit that makes the configuration choose Myanmar. */
+export const MYANMAR_CONFIG = {
+  'updater.json': (json: { data: object }) => ({ ...json, data: { ...json.data, mm: 1 } }),
+};

@@ -8,15 +8,14 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
-  contentFolder,
   launchBrowser,
-  removeFolder,
   ROOT,
   screenshot,
-  startBackend,
-  startFront,
   webBuild,
-  type Backend,
+  startWorld,
+  stopWorld,
+  MYANMAR_CONFIG,
+  type World,
 } from './harness';
 
 let browser: Browser;
@@ -31,23 +30,10 @@ after(async () => {
   await browser?.close();
 });
 
-type World = { backend: Backend; front: { url: string; close(): Promise<void> }; data: string };
-
 /** The demo content, in Myanmar when asked, with the simulated market at `at`. */
-async function world(at: string, myanmar = false): Promise<World> {
-  const data = contentFolder(
-    myanmar ? { 'updater.json': (json) => ({ ...json, data: { ...json.data, mm: 1 } }) } : {},
-  );
-  const backend = await startBackend({ data, at });
-  const front = await startFront(dist, backend);
-  return { backend, front, data };
-}
-
-async function dispose(w: World): Promise<void> {
-  await w.front.close();
-  await w.backend.stop();
-  removeFolder(w.data);
-}
+const world = (at: string, myanmar = false): Promise<World> =>
+  startWorld(dist, { at, edits: myanmar ? MYANMAR_CONFIG : {} });
+const dispose = stopWorld;
 
 async function phone(): Promise<Page> {
   return browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -6,12 +6,12 @@ import type { Browser, Page } from 'playwright-core';
 import {
   contentFolder,
   launchBrowser,
-  removeFolder,
   screenshot,
-  startBackend,
-  startFront,
   TOKEN,
   webBuild,
+  startWorld,
+  stopWorld,
+  type World,
   type Backend,
 } from './harness';
 
@@ -27,20 +27,9 @@ after(async () => {
   await browser?.close();
 });
 
-type World = { backend: Backend; front: { url: string; close(): Promise<void> }; data: string };
-
-async function world(edits: Parameters<typeof contentFolder>[0] = {}, at?: string): Promise<World> {
-  const data = contentFolder(edits);
-  const backend = await startBackend({ data, at });
-  const front = await startFront(dist, backend);
-  return { backend, front, data };
-}
-
-async function dispose(w: World): Promise<void> {
-  await w.front.close();
-  await w.backend.stop();
-  removeFolder(w.data);
-}
+const world = (edits: Parameters<typeof contentFolder>[0] = {}, at?: string): Promise<World> =>
+  startWorld(dist, { edits, at });
+const dispose = stopWorld;
 
 async function liveNumberOf(backend: Backend): Promise<string> {
   const answer = await fetch(`${backend.url}/api/fetchTwod`, { headers: { token: TOKEN } });

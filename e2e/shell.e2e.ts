@@ -5,16 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  contentFolder,
-  launchBrowser,
-  removeFolder,
-  screenshot,
-  startBackend,
-  startFront,
-  webBuild,
-  type Backend,
-} from './harness';
+import { launchBrowser, screenshot, webBuild, startWorld, stopWorld, type World } from './harness';
 
 let browser: Browser;
 let dist: string;
@@ -28,20 +19,8 @@ after(async () => {
   await browser?.close();
 });
 
-type World = { backend: Backend; front: { url: string; close(): Promise<void> }; data: string };
-
-async function world(at = '2027-01-05 10:15'): Promise<World> {
-  const data = contentFolder();
-  const backend = await startBackend({ data, at });
-  const front = await startFront(dist, backend);
-  return { backend, front, data };
-}
-
-async function dispose(w: World): Promise<void> {
-  await w.front.close();
-  await w.backend.stop();
-  removeFolder(w.data);
-}
+const world = (at = '2027-01-05 10:15'): Promise<World> => startWorld(dist, { at });
+const dispose = stopWorld;
 
 const digits = async (page: Page): Promise<string> => {
   const number = page.getByTestId('live-number');
