@@ -14,7 +14,8 @@ import { parseArgs } from 'node:util';
 import { emulatorBuildSettings } from './emulators';
 
 export const ROOT = resolve(__dirname, '..');
-export const DIST = join(ROOT, 'dist');
+// WEB_DIST lets builds that run side by side (parallel test runs) keep apart.
+export const DIST = process.env.WEB_DIST ? join(ROOT, process.env.WEB_DIST) : join(ROOT, 'dist');
 /** The reference backend's demo token: a setting of the demo, not of any real backend. */
 export const DEMO_TOKEN = process.env.DEMO_TOKEN ?? 'demo-token';
 
