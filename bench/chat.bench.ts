@@ -1,5 +1,5 @@
 // From send to the message showing on a second client: the app's chat core (the send
-// checks, the transaction that finds a free second, the room's list on the other side)
+// checks, the create that finds a free second, the room's list on the other side)
 // against the raw SDK (a setDoc seen by an onSnapshot of a second app instance). Both run
 // against the same Firestore and Authentication emulators with the product's rules, two
 // signed-in app instances each, in one run, trials interleaved.

@@ -6,7 +6,7 @@ import type { ChatMessage, ChatStore } from './ports';
 /** The SDK's functions, handed in so this file never pulls Firebase into the first bundle. */
 export type FirestoreModule = Pick<
   typeof import('firebase/firestore'),
-  'collection' | 'doc' | 'limit' | 'onSnapshot' | 'orderBy' | 'query' | 'runTransaction'
+  'collection' | 'doc' | 'getDoc' | 'limit' | 'onSnapshot' | 'orderBy' | 'query' | 'setDoc'
 >;
 
 export const CHAT_COLLECTION = 'globalChat';
@@ -26,18 +26,27 @@ export function firestoreChatStore(fs: FirestoreModule, db: Firestore) {
           ),
         onError,
       ),
-    // The read makes the commit conditional on the document still being absent, so no
-    // message is replaced whatever the rules say; when another client creates it first,
-    // the SDK runs the function again and it reads as taken. A blind write guarded only by
-    // the rules' refusal of updates saves a round trip, but loses messages wherever the
-    // rules are not loaded (an emulator started without them allows everything).
-    create: (id, message) => {
+    // A plain write, one round trip: the rules allow creating a message and refuse any
+    // update, so the server turns down a write over an existing id. Only then is the
+    // document read, to tell a taken second from a refusal for another reason. (A
+    // transaction would read first on every send, a second round trip each time.) This
+    // leans on the rules being deployed, as everything else in the room does: without
+    // them any client could rewrite any message anyway.
+    create: async (id, message) => {
       const ref = fs.doc(messages, id);
-      return fs.runTransaction(db, async (transaction) => {
-        if ((await transaction.get(ref)).exists()) return 'taken' as const;
-        transaction.set(ref, message);
+      try {
+        await fs.setDoc(ref, message);
         return 'created' as const;
-      });
+      } catch (error) {
+        if (!isPermissionDenied(error)) throw error;
+        const existing = await fs.getDoc(ref).catch(() => null);
+        if (existing?.exists()) return 'taken' as const;
+        throw error;
+      }
     },
   } satisfies ChatStore;
+}
+
+function isPermissionDenied(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'permission-denied';
 }
