@@ -2,7 +2,7 @@
  * Today's `Daily` on the device: the one place where final results and fresher daily files
  * are written into it. Writes run one after another (each is a read-modify-write), and
  * every final result that lands is announced, for whatever wants to react to it (alerts,
- * the history).
+ * the history), as are the Modern and Internet numbers a daily file brings.
  */
 import { Daily, type RecordInitOf, type TwoDAuto } from '../data/records';
 import { myanmarDay, type DayKey, type Session } from '../market/market-time';
@@ -48,6 +48,32 @@ export type FinalResult = {
   daily: Daily;
 };
 
+/** Modern and Internet numbers of a session that today's record lacked until a daily file came. */
+export type NumbersArrival = {
+  day: DayKey;
+  session: Session;
+  modern: string | null;
+  internet: string | null;
+  daily: Daily;
+};
+
+const hasDigits = (value: string | null | undefined): value is string =>
+  typeof value === 'string' && /^\d+$/.test(value);
+
+/** The sessions whose Modern or Internet number `fetched` brings and `before` did not have. */
+function numbersArrived(before: Daily | null, fetched: Daily, day: DayKey): NumbersArrival[] {
+  return (['am', 'pm'] as const).flatMap((session) => {
+    const modern = fetched[`${session}Modern`];
+    const internet = fetched[`${session}Internet`];
+    const fresh = (value: string | null, known: string | null | undefined) =>
+      hasDigits(value) && value !== known;
+    const arrived =
+      fresh(modern, before?.[`${session}Modern`]) ||
+      fresh(internet, before?.[`${session}Internet`]);
+    return arrived ? [{ day, session, modern, internet, daily: fetched }] : [];
+  });
+}
+
 /** The Myanmar day a stored record is of; a record without a date is taken as today's. */
 export function isOfDay(daily: Daily, day: DayKey): boolean {
   const stamp = daily.date?.getTime();
@@ -77,6 +103,7 @@ function resultPatch(live: TwoDAuto, session: Session): Partial<RecordInitOf<typ
 export class TodayRecord {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<(result: FinalResult) => void>();
+  private readonly numberListeners = new Set<(arrival: NumbersArrival) => void>();
 
   constructor(
     private readonly store: DailyStore,
@@ -114,8 +141,17 @@ export class TodayRecord {
   /** Stores a fetched daily file, unless `wanted()` says by now it is not. */
   storeDaily(fetched: Daily, wanted: () => boolean = () => true): Promise<boolean> {
     return this.exclusive(async () => {
+      const day = this.today();
+      const stored = await this.store.readDaily();
       if (!wanted()) return false;
       await this.store.writeDaily(fetched);
+      // A morning's file may still be an earlier day's: its numbers are no news.
+      if (isOfDay(fetched, day)) {
+        const before = stored !== null && isOfDay(stored, day) ? stored : null;
+        for (const arrival of numbersArrived(before, fetched, day)) {
+          this.tell(this.numberListeners, arrival);
+        }
+      }
       return true;
     });
   }
@@ -128,16 +164,28 @@ export class TodayRecord {
     };
   }
 
+  /** Hears of the Modern and Internet numbers each stored daily file brings; returns the stop. */
+  onNumbers(listener: (arrival: NumbersArrival) => void): () => void {
+    this.numberListeners.add(listener);
+    return () => {
+      this.numberListeners.delete(listener);
+    };
+  }
+
   private today(): DayKey {
     return myanmarDay(this.clock.now());
   }
 
   private announce(result: FinalResult): void {
-    for (const listener of [...this.listeners]) {
+    this.tell(this.listeners, result);
+  }
+
+  private tell<T>(listeners: ReadonlySet<(event: T) => void>, event: T): void {
+    for (const listener of [...listeners]) {
       try {
-        listener(result);
+        listener(event);
       } catch (error) {
-        this.log.debug(`today's record: a final-result listener failed: ${String(error)}`);
+        this.log.debug(`today's record: a listener failed: ${String(error)}`);
       }
     }
   }

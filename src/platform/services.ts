@@ -2,9 +2,25 @@ import * as Linking from 'expo-linking';
 import * as ExpoNotifications from 'expo-notifications';
 import { AppState, BackHandler, Platform } from 'react-native';
 
+import { pushRelay } from './background-messages';
+import { notificationData } from './notification-data';
 import type { AppVisibility, Connectivity, DisplayModes, Notifications, UrlOpener } from './ports';
 
 export { cloudService } from './cloud-service';
+
+let listening = false;
+
+/** The listener is added once, however many start-ups (a retry) register a handler. */
+function listenInFront(): void {
+  if (listening) return;
+  listening = true;
+  ExpoNotifications.addNotificationReceivedListener((notification) => {
+    void pushRelay.deliver({
+      messageId: notification.request.identifier,
+      data: notificationData(notification.request),
+    });
+  });
+}
 
 export const notifications = {
   android:
@@ -27,10 +43,12 @@ export const notifications = {
       : null,
   onBackgroundMessage: (handler) => {
     // Notifications that arrive while the app is not in front are drawn by the system
-    // through the channel; the app only hears of them here once it runs again.
-    ExpoNotifications.addNotificationReceivedListener((notification) => {
-      void handler({ messageId: notification.request.identifier });
-    });
+    // through the channel. A data message wakes the background task in every state of
+    // the app (background-messages.ts) and, in front, may reach this listener too; the
+    // relay hands each message to the handler once. Until a start-up has registered one
+    // (the app was closed), the relay takes the closed-app way instead.
+    pushRelay.listen(handler);
+    listenInFront();
   },
 } satisfies Notifications;
 

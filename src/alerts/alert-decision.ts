@@ -1,0 +1,110 @@
+/**
+ * Whether a result that has just reached the phone is worth an alert. Pure: the moment,
+ * the switches, the permission and the draws already alerted come in as arguments, so the
+ * rules are tested as a table.
+ */
+import {
+  myanmarDay,
+  myanmarInstant,
+  SESSIONS,
+  type DayKey,
+  type Session,
+} from '../market/market-time';
+import type { NotificationPermission } from '../platform/ports';
+
+/** The kinds of alert, one settings switch each. */
+export type AlertKind = 'twoD' | 'modernInternet';
+
+export const ALERT_KINDS: readonly AlertKind[] = ['twoD', 'modernInternet'];
+
+/** A result as it reached the phone: from the live file, a daily file or a push. */
+export type ResultArrival =
+  | {
+      kind: 'twoD';
+      day: DayKey;
+      session: Session;
+      number: string;
+      set: string | null;
+      value: string | null;
+    }
+  | {
+      kind: 'modernInternet';
+      day: DayKey;
+      session: Session;
+      modern: string | null;
+      internet: string | null;
+    };
+
+/**
+ * When each draw's result is out, Myanmar time of day in seconds: the 2D result at the
+ * session's close (12:01 PM, 4:30 PM), the Modern and Internet numbers at its open
+ * (9:30 AM, 2:00 PM).
+ */
+export const DRAW_TIMES: Readonly<Record<AlertKind, Readonly<Record<Session, number>>>> = {
+  twoD: { am: SESSIONS.am.close, pm: SESSIONS.pm.close },
+  modernInternet: { am: SESSIONS.am.open, pm: SESSIONS.pm.open },
+};
+
+/**
+ * A result is news for this long after its draw time. The live poller waits up to ten
+ * minutes past a window's close for a late final result, so anything heard within that
+ * reached a phone that was following the draw; a result that arrives later reached one
+ * that was off, asleep or offline (a push held back, a start in the evening), and an
+ * alert for it would only repeat what the user can see, or has seen, elsewhere.
+ */
+export const FRESH_FOR_MS = 10 * 60 * 1000;
+
+const TWO_DIGITS = /^\d{2}$/;
+
+/** Today's draws are remembered by day and draw, e.g. "2027-01-05 twoD-am". */
+export const drawKey = (arrival: ResultArrival): string =>
+  `${arrival.day} ${arrival.kind}-${arrival.session}`;
+
+export type AlertSituation = {
+  /** The app's clock (the backend's time). */
+  now: number;
+  switches: Readonly<Record<AlertKind, boolean>>;
+  permission: NotificationPermission;
+  /** Keys of the draws already alerted. */
+  alerted: ReadonlySet<string>;
+};
+
+export type NoAlert =
+  'switched off' | 'no number' | 'not today' | 'stale' | 'already alerted' | 'not allowed';
+
+export type AlertDecision = { alert: true; key: string } | { alert: false; reason: NoAlert };
+
+const hasNumber = (arrival: ResultArrival): boolean =>
+  arrival.kind === 'twoD'
+    ? TWO_DIGITS.test(arrival.number)
+    : TWO_DIGITS.test(arrival.modern ?? '') || TWO_DIGITS.test(arrival.internet ?? '');
+
+export function decideAlert(arrival: ResultArrival, situation: AlertSituation): AlertDecision {
+  const no = (reason: NoAlert): AlertDecision => ({ alert: false, reason });
+  if (!situation.switches[arrival.kind]) return no('switched off');
+  if (!hasNumber(arrival)) return no('no number');
+  if (arrival.day !== myanmarDay(situation.now)) return no('not today');
+  const out = myanmarInstant(arrival.day, DRAW_TIMES[arrival.kind][arrival.session]);
+  if (situation.now - out > FRESH_FOR_MS) return no('stale');
+  const key = drawKey(arrival);
+  if (situation.alerted.has(key)) return no('already alerted');
+  if (situation.permission !== 'granted') return no('not allowed');
+  return { alert: true, key };
+}
+
+const KEY = /^(\d{4}-\d{2}-\d{2}) (twoD|modernInternet)-(am|pm)$/;
+
+/** The stored memory of alerted draws; anything that does not read as a key is dropped. */
+export function readAlerted(stored: string): Set<string> {
+  return new Set(stored.split(',').filter((key) => KEY.test(key)));
+}
+
+/**
+ * The memory with `key` added. Only the key's own day is kept: an alert is never due for
+ * another day's result, so older keys could only grow the stored text.
+ */
+export function rememberAlerted(stored: string, key: string): string {
+  const day = KEY.exec(key)?.[1];
+  const kept = [...readAlerted(stored)].filter((known) => KEY.exec(known)?.[1] === day);
+  return [...new Set([...kept, key])].join(',');
+}

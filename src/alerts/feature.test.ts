@@ -1,0 +1,239 @@
+import { Daily, TwoDAuto } from '../data/records';
+import { liveFeature, type LiveServices } from '../live/feature';
+import { placeholderDaily } from '../live/today-record';
+import { myanmarInstant } from '../market/market-time';
+import { FakeNotifications } from '../testing/fake-notifications';
+import { MemoryStore } from '../testing/memory-store';
+import { createTestApp } from '../testing/test-app';
+import { LANGUAGE_PREFS } from '../texts/texts';
+import { alertsFeature, type AlertsServices } from './feature';
+import { resultPushData } from './push-payload';
+import { ALERT_PREFS } from './result-alerts';
+
+const DAY = '2027-01-05';
+
+async function app(
+  options: { store?: MemoryStore; notifications?: FakeNotifications; at?: string } = {},
+) {
+  let now = myanmarInstant(DAY, options.at ?? '12:01:00');
+  const made = await createTestApp({
+    store: options.store,
+    notifications: options.notifications,
+    features: [liveFeature, alertsFeature],
+    clock: { now: () => now },
+  });
+  const live = made.assembled.services.get(liveFeature) as LiveServices;
+  const { alerts } = made.assembled.services.get(alertsFeature) as AlertsServices;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    ...made,
+    live,
+    alerts,
+    setTime: (at: string) => void (now = myanmarInstant(DAY, at)),
+    /** The live poller's write of a final result, and whatever it set off. */
+    final: async (session: 'am' | 'pm', twod: string) => {
+      await live.today.writeFinal(
+        new TwoDAuto({ set: '1,385.42', val: '41,236.17', twod, status: 1 }),
+        session,
+      );
+      await settle();
+    },
+    /** The poller's store of a daily file. */
+    dailyFile: async (fields: Partial<ConstructorParameters<typeof Daily>[0]>) => {
+      const base = placeholderDaily(new Date(now));
+      await live.today.storeDaily(base.copyWith(fields));
+      await settle();
+    },
+    push: async (data: unknown) => {
+      await made.assembled.push({ messageId: 'm1', data: data as Record<string, unknown> });
+      await settle();
+    },
+  };
+}
+
+const shown = (notifications: FakeNotifications) =>
+  notifications.shown.map((n) => `${n.title} | ${n.body} | ${n.data.route} | ${n.channelId}`);
+
+describe('result alerts', () => {
+  test('a final result raises one alert, in the language shown, through the channel', async () => {
+    const english = await app();
+    await english.final('am', '27');
+    await english.final('am', '27');
+    expect(shown(english.notifications)).toEqual([
+      '12:01 PM 2D result 27 | SET 1,385.42 · Value 41,236.17 | /live | vipchannelnotification',
+    ]);
+    expect(english.notifications.shown[0]?.id).toBe(`${DAY} twoD-am`);
+
+    const myanmar = await app({ at: '16:30:06' });
+    await myanmar.prefs.section(LANGUAGE_PREFS).set('mm', true);
+    myanmar.texts.setMyanmar(true);
+    await myanmar.final('pm', '05');
+    expect(shown(myanmar.notifications)).toEqual([
+      'ညနေ 4:30 2D ပေါက်ဂဏန်း 05 | SET 1,385.42 · တန်ဖိုး 41,236.17 | /live | vipchannelnotification',
+    ]);
+  });
+
+  test('never twice for one draw: not after a restart, not when the push follows the poll', async () => {
+    const store = new MemoryStore();
+    const first = await app({ store });
+    await first.final('am', '27');
+    expect(first.notifications.shown).toHaveLength(1);
+
+    const notifications = new FakeNotifications();
+    const restarted = await app({ store, notifications, at: '12:01:30' });
+    // The live file still reports the final; the record differs (the Taiwan figures
+    // came), so the poller announces it once more.
+    await restarted.live.today.writeFinal(
+      new TwoDAuto({ set: '1,385.42', val: '41,236.17', twod: '27', status: 1, tai_twod: '81' }),
+      'am',
+    );
+    await restarted.push(
+      resultPushData({
+        kind: 'twoD',
+        day: DAY,
+        session: 'am',
+        number: '27',
+        set: '1,385.42',
+        value: '41,236.17',
+      }),
+    );
+    expect(notifications.shown).toEqual([]);
+
+    restarted.setTime('16:30:00');
+    await restarted.final('pm', '90');
+    expect(shown(notifications)).toEqual([
+      '4:30 PM 2D result 90 | SET 1,385.42 · Value 41,236.17 | /live | vipchannelnotification',
+    ]);
+  });
+
+  test('a switch turned off raises nothing; Modern and Internet are off until turned on', async () => {
+    const a = await app({ at: '09:30:31' });
+    await a.dailyFile({ amModern: '12', amInternet: '34' });
+    expect(a.notifications.shown).toEqual([]);
+
+    await a.alerts.setOn('modernInternet', true);
+    a.setTime('14:00:31');
+    await a.dailyFile({ amModern: '12', amInternet: '34', pmModern: '56', pmInternet: '-' });
+    expect(shown(a.notifications)).toEqual([
+      '2:00 PM Modern 56 · Internet -- | Modern Internet result is out. | /home | vipchannelnotification',
+    ]);
+
+    await a.alerts.setOn('twoD', false);
+    a.setTime('16:30:00');
+    await a.final('pm', '90');
+    expect(a.notifications.shown).toHaveLength(1);
+    expect(a.prefs.section(ALERT_PREFS).get('alertTwoD')).toBe(false);
+  });
+
+  test('a stale result raises nothing: the phone that was off all afternoon', async () => {
+    const a = await app({ at: '17:20:00' });
+    await a.push(
+      resultPushData({
+        kind: 'twoD',
+        day: DAY,
+        session: 'pm',
+        number: '90',
+        set: '1,402.10',
+        value: '52,001.99',
+      }),
+    );
+    await a.final('pm', '90');
+    expect(a.notifications.shown).toEqual([]);
+  });
+
+  test('a push carrying a result raises the same alert; malformed pushes are ignored', async () => {
+    const a = await app({ at: '12:01:10' });
+    await a.push(undefined);
+    await a.push({ kind: 'result', draw: '12:01', date: DAY, number: '2' });
+    await a.push({ kind: 'chat', text: 'hello' });
+    await a.push({
+      kind: 'result',
+      draw: '12:01',
+      date: DAY,
+      number: '27',
+      set: 'NaN',
+      value: '1',
+    });
+    expect(a.notifications.shown).toEqual([]);
+    await a.push({
+      kind: 'result',
+      draw: '12:01',
+      date: DAY,
+      number: '27',
+      set: '1,385.42',
+      value: '41,236.17',
+    });
+    expect(shown(a.notifications)).toEqual([
+      '12:01 PM 2D result 27 | SET 1,385.42 · Value 41,236.17 | /live | vipchannelnotification',
+    ]);
+  });
+
+  test('without the permission nothing shows and nothing is remembered', async () => {
+    const notifications = new FakeNotifications('denied');
+    const a = await app({ notifications });
+    await a.final('am', '27');
+    expect(notifications.shown).toEqual([]);
+    expect(a.prefs.section(ALERT_PREFS).get('alertedDraws')).toBe('');
+    // Allowed in the system settings a minute later: the result is still news.
+    notifications.current = 'granted';
+    a.setTime('12:02:00');
+    await a.push(
+      resultPushData({
+        kind: 'twoD',
+        day: DAY,
+        session: 'am',
+        number: '27',
+        set: '1,385.42',
+        value: '41,236.17',
+      }),
+    );
+    expect(notifications.shown).toHaveLength(1);
+  });
+});
+
+describe('the notification permission', () => {
+  test.each<[string, boolean, number]>([
+    ['a phone asks once, at the first start, for the 2D alerts on by default', true, 1],
+    ['a browser waits for a tap', false, 0],
+  ])('%s', async (_, asksUnprompted, asked) => {
+    const store = new MemoryStore();
+    for (let start = 0; start < 2; start += 1) {
+      const notifications = new FakeNotifications('undetermined', 'granted', asksUnprompted);
+      const a = await app({ store, notifications });
+      const stop = a.assembled.start();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      stop();
+      expect(notifications.requests).toBe(start === 0 ? asked : 0);
+    }
+  });
+
+  test('turning a switch on asks while the user has not answered, and only then', async () => {
+    const notifications = new FakeNotifications('undetermined', 'denied', false);
+    const a = await app({ notifications });
+    await a.alerts.setOn('modernInternet', true);
+    expect([notifications.requests, a.alerts.permission]).toEqual([1, 'denied']);
+    await a.alerts.setOn('modernInternet', false);
+    await a.alerts.setOn('modernInternet', true);
+    expect(notifications.requests).toBe(1);
+    expect(a.alerts.isOn('modernInternet')).toBe(true);
+  });
+});
+
+describe('opening an alert', () => {
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['a 2D alert of the app opens the live screen', { route: '/live' }, '/live'],
+    ['a Modern and Internet alert opens home', { route: '/home' }, '/home'],
+    [
+      'a result push drawn by the system opens its screen',
+      { kind: 'result', draw: '16:30', date: DAY, number: '90', set: '1.1', value: '2.2' },
+      '/live',
+    ],
+    ['a route the alerts never set is not followed', { route: '/web?url=https://x' }, null],
+    ['a notification of something else', { kind: 'present' }, null],
+  ])('%s', async (_, data, route) => {
+    const a = await app();
+    a.notifications.open(data);
+    expect(a.alerts.takeRoute()).toBe(route);
+    expect(a.alerts.pendingRoute).toBeNull();
+  });
+});

@@ -1,0 +1,245 @@
+/**
+ * The result alerts: each result that reaches the phone (a final 2D result from the live
+ * file, Modern and Internet numbers from a daily file, a push of the backend) goes through
+ * one decision and, when it holds, becomes one notification. The draws alerted are kept
+ * in the prefs before the notification is shown, so neither a restart nor the same result
+ * arriving by poll and by push raises a second one.
+ */
+import { ChangeNotifier } from '../data/notifier';
+import { boolPref, textPref, type Prefs } from '../data/prefs';
+import { NOTIFICATION_CHANNEL } from '../launch/start-up';
+import type { FinalResult, NumbersArrival } from '../live/today-record';
+import type { Clock, LocalNotifications, Logger, NotificationPermission } from '../platform/ports';
+import type { Texts } from '../texts/texts';
+import {
+  ALERT_KINDS,
+  decideAlert,
+  readAlerted,
+  rememberAlerted,
+  type AlertDecision,
+  type AlertKind,
+  type ResultArrival,
+} from './alert-decision';
+import { alertText } from './alert-texts';
+import { readResultPush } from './push-payload';
+
+export const ALERT_PREFS = {
+  alertTwoD: boolPref(true),
+  alertModernInternet: boolPref(false),
+  /** Today's alerted draws (see `rememberAlerted`). */
+  alertedDraws: textPref(),
+  /** Set once the app has asked for the permission on its own, at a first start. */
+  alertsAsked: boolPref(),
+};
+
+const SWITCHES = { twoD: 'alertTwoD', modernInternet: 'alertModernInternet' } as const;
+
+/** Where opening an alert leads: the live screen for a 2D result, home for the others. */
+export const ALERT_ROUTES: Readonly<Record<AlertKind, string>> = {
+  twoD: '/live',
+  modernInternet: '/home',
+};
+
+const OPENABLE = new Set(Object.values(ALERT_ROUTES));
+
+/** A final result as the live poller wrote it; null when it carries no number. */
+export function finalArrival(result: FinalResult): ResultArrival | null {
+  const number = result.twod ?? result.daily[`${result.session}TwoD`];
+  if (!number) return null;
+  return {
+    kind: 'twoD',
+    day: result.day,
+    session: result.session,
+    number,
+    set: result.live.set ?? result.daily[`${result.session}Set`],
+    value: result.live.val ?? result.daily[`${result.session}Val`],
+  };
+}
+
+export function numbersArrival(arrival: NumbersArrival): ResultArrival {
+  return {
+    kind: 'modernInternet',
+    day: arrival.day,
+    session: arrival.session,
+    modern: arrival.modern,
+    internet: arrival.internet,
+  };
+}
+
+/** The route an opened notification's data asks for; null when it names none we open. */
+export function routeOfOpened(data: Readonly<Record<string, unknown>>): string | null {
+  const route = data.route;
+  if (typeof route === 'string') return OPENABLE.has(route) ? route : null;
+  const pushed = readResultPush(data);
+  return pushed ? ALERT_ROUTES[pushed.kind] : null;
+}
+
+export type ResultAlertsOptions = {
+  prefs: Prefs<typeof ALERT_PREFS>;
+  notifications: LocalNotifications;
+  texts: Texts;
+  clock: Clock;
+  log: Logger;
+};
+
+export class ResultAlerts extends ChangeNotifier {
+  private queue: Promise<unknown> = Promise.resolve();
+  private known: NotificationPermission | null = null;
+  private route: string | null = null;
+  private readonly prefs: Prefs<typeof ALERT_PREFS>;
+  private readonly notifications: LocalNotifications;
+  private readonly texts: Texts;
+  private readonly clock: Clock;
+  private readonly log: Logger;
+
+  constructor(options: ResultAlertsOptions) {
+    super();
+    this.prefs = options.prefs;
+    this.notifications = options.notifications;
+    this.texts = options.texts;
+    this.clock = options.clock;
+    this.log = options.log;
+  }
+
+  isOn(kind: AlertKind): boolean {
+    return this.prefs.get(SWITCHES[kind]);
+  }
+
+  /** The permission as last read; null before the first read. */
+  get permission(): NotificationPermission | null {
+    return this.known;
+  }
+
+  /** Turns a kind of alert on or off; turning one on asks for the permission if never asked. */
+  async setOn(kind: AlertKind, on: boolean): Promise<void> {
+    const written = this.prefs.set(SWITCHES[kind], on);
+    this.notify();
+    await written;
+    if (on) await this.askPermission();
+  }
+
+  /** Asks for the permission while the user has not answered; resolves to it afterwards. */
+  async askPermission(): Promise<NotificationPermission> {
+    let permission = await this.readPermission();
+    if (permission === 'undetermined') {
+      try {
+        permission = await this.notifications.requestPermission();
+      } catch (error) {
+        this.log.debug(`alerts: asking for the permission failed: ${String(error)}`);
+      }
+      this.learn(permission);
+    }
+    return permission;
+  }
+
+  async refreshPermission(): Promise<NotificationPermission> {
+    return this.readPermission();
+  }
+
+  /**
+   * Alerts for the result when the decision says so. Arrivals are handled one at a time,
+   * so two copies of one result (poll and push) meet the memory one after the other.
+   */
+  arrive(arrival: ResultArrival | null): Promise<AlertDecision | null> {
+    if (arrival === null) return Promise.resolve(null);
+    const run = this.queue.then(() => this.handle(arrival));
+    this.queue = run.catch(() => undefined);
+    return run.catch((error: unknown) => {
+      this.log.debug(`alerts: ${String(error)}`);
+      return null;
+    });
+  }
+
+  /** A push message's data: a result it carries is handled like one from the live file. */
+  handlePush(data: unknown): Promise<AlertDecision | null> {
+    const arrival = readResultPush(data);
+    if (arrival === null && data && typeof data === 'object' && 'kind' in data) {
+      this.log.debug('alerts: a result push did not read; ignored');
+    }
+    return this.arrive(arrival);
+  }
+
+  /** Hears the notifications the user opens; returns the stop. */
+  listen(): () => void {
+    return this.notifications.onOpen((data) => {
+      const route = routeOfOpened(data);
+      if (route === null) return;
+      this.route = route;
+      this.notify();
+    });
+  }
+
+  /** The route an opened alert asks for, until the screens take it. */
+  get pendingRoute(): string | null {
+    return this.route;
+  }
+
+  takeRoute(): string | null {
+    const route = this.route;
+    this.route = null;
+    return route;
+  }
+
+  /**
+   * The 2D alerts are on before the user ever sees the switch: where the platform may ask
+   * without a tap, the first start asks, once.
+   */
+  start(): () => void {
+    if (
+      this.notifications.asksUnprompted &&
+      !this.prefs.get('alertsAsked') &&
+      ALERT_KINDS.some((kind) => this.isOn(kind))
+    ) {
+      void this.prefs.set('alertsAsked', true);
+      void this.askPermission();
+    }
+    return () => undefined;
+  }
+
+  private async handle(arrival: ResultArrival): Promise<AlertDecision> {
+    const decision = decideAlert(arrival, {
+      now: this.clock.now(),
+      switches: { twoD: this.isOn('twoD'), modernInternet: this.isOn('modernInternet') },
+      permission: await this.readPermission(),
+      alerted: readAlerted(this.prefs.get('alertedDraws')),
+    });
+    if (!decision.alert) {
+      this.log.debug(
+        `alerts: no alert for ${arrival.day} ${arrival.kind}-${arrival.session}: ${decision.reason}`,
+      );
+      return decision;
+    }
+    // Remembered first: a notification that fails to show is lost, never shown twice.
+    await this.prefs.set(
+      'alertedDraws',
+      rememberAlerted(this.prefs.get('alertedDraws'), decision.key),
+    );
+    const { title, body } = alertText(arrival, this.texts);
+    await this.notifications.show({
+      id: decision.key,
+      title,
+      body,
+      data: { route: ALERT_ROUTES[arrival.kind] },
+      channelId: NOTIFICATION_CHANNEL.id,
+    });
+    return decision;
+  }
+
+  private async readPermission(): Promise<NotificationPermission> {
+    let permission: NotificationPermission;
+    try {
+      permission = await this.notifications.permission();
+    } catch (error) {
+      this.log.debug(`alerts: the permission could not be read: ${String(error)}`);
+      permission = 'unavailable';
+    }
+    this.learn(permission);
+    return permission;
+  }
+
+  private learn(permission: NotificationPermission): void {
+    if (permission === this.known) return;
+    this.known = permission;
+    this.notify();
+  }
+}

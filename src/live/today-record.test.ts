@@ -1,0 +1,64 @@
+import type { RecordInitOf } from '../data/records';
+import { Daily } from '../data/records';
+import { myanmarInstant } from '../market/market-time';
+import { MemoryDailyStore } from './live-fakes';
+import { placeholderDaily, TodayRecord } from './today-record';
+
+const DAY = '2027-01-05';
+const NOW = myanmarInstant(DAY, '14:00:31');
+const YESTERDAY = myanmarInstant('2027-01-04', '14:00:31');
+
+const daily = (at: number, fields: Partial<RecordInitOf<typeof Daily>>) =>
+  placeholderDaily(new Date(at)).copyWith(fields);
+
+describe('the Modern and Internet numbers a daily file brings', () => {
+  test.each<[string, Daily | null, Daily, string[]]>([
+    [
+      'the afternoon numbers beside the morning ones already stored',
+      daily(NOW, { amModern: '12', amInternet: '34' }),
+      daily(NOW, { amModern: '12', amInternet: '34', pmModern: '56', pmInternet: '78' }),
+      ['pm 56 78'],
+    ],
+    [
+      'both sessions at once, over nothing stored',
+      null,
+      daily(NOW, { amModern: '12', amInternet: '34', pmModern: '56', pmInternet: '-' }),
+      ['am 12 34', 'pm 56 -'],
+    ],
+    [
+      'the Internet number after the Modern one',
+      daily(NOW, { pmModern: '56' }),
+      daily(NOW, { pmModern: '56', pmInternet: '78' }),
+      ['pm 56 78'],
+    ],
+    [
+      'over yesterday’s record with the same numbers',
+      daily(YESTERDAY, { pmModern: '56', pmInternet: '78' }),
+      daily(NOW, { pmModern: '56', pmInternet: '78' }),
+      ['pm 56 78'],
+    ],
+    ['nothing new', daily(NOW, { amModern: '12' }), daily(NOW, { amModern: '12' }), []],
+    ['placeholders and empty texts', null, daily(NOW, { amModern: '', pmInternet: '.' }), []],
+    [
+      'a file that is still yesterday’s',
+      null,
+      daily(YESTERDAY, { amModern: '12', pmModern: '56' }),
+      [],
+    ],
+  ])('%s', async (_, stored, fetched, expected) => {
+    const today = new TodayRecord(new MemoryDailyStore(stored), { now: () => NOW });
+    const heard: string[] = [];
+    today.onNumbers((a) => heard.push(`${a.session} ${a.modern} ${a.internet}`));
+    expect(await today.storeDaily(fetched)).toBe(true);
+    expect(heard).toEqual(expected);
+  });
+
+  test('a file no longer wanted is neither stored nor announced', async () => {
+    const store = new MemoryDailyStore(null);
+    const today = new TodayRecord(store, { now: () => NOW });
+    const heard = jest.fn();
+    today.onNumbers(heard);
+    expect(await today.storeDaily(daily(NOW, { pmModern: '56' }), () => false)).toBe(false);
+    expect([store.writes.length, heard.mock.calls.length]).toEqual([0, 0]);
+  });
+});

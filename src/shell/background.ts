@@ -1,0 +1,18 @@
+// Loaded by the app's entry before the router. A push that arrives while the app is closed
+// starts the JavaScript without any screen, so no shell is built: the message is handled
+// here, with only what a result alert needs.
+import { handleClosedAppPush } from '../alerts/closed-app-push';
+import { systemClock } from '../live/system-time';
+import { whenAppClosed } from '../platform/background-messages';
+import { keyValueStore } from '../platform/key-value-store';
+import { localNotifications } from '../platform/local-notifications';
+import { log } from './log';
+
+whenAppClosed(async (message) => {
+  await handleClosedAppPush(message, {
+    store: keyValueStore,
+    notifications: localNotifications,
+    clock: systemClock,
+    log,
+  });
+});
