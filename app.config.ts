@@ -12,6 +12,14 @@ const config: ExpoConfig = {
   android: {
     package: 'com.example.twodlive',
     versionCode: Number(process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '1'),
+    // Android 13 and later ask for it before the first notification (the result alerts).
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // FCM delivers nothing, in front or behind, to a build without its project's file.
+    // Data messages in the background need nothing more: the FCM service and the task's
+    // job service come with expo-notifications and expo-task-manager.
+    ...(process.env.GOOGLE_SERVICES_JSON && {
+      googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+    }),
   },
   ios: { bundleIdentifier: 'com.example.twodlive' },
   web: { output: 'single', favicon: './assets/icon.png' },
@@ -21,14 +29,20 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-web-browser',
     ['expo-image-picker', { photosPermission: 'Choose a picture for your chat profile.' }],
-    ['expo-notifications', { defaultChannel: 'vipchannelnotification' }],
+    [
+      'expo-notifications',
+      // iOS wakes the app for the result pushes (background pushes) only with this set.
+      { defaultChannel: 'vipchannelnotification', enableBackgroundRemoteNotifications: true },
+    ],
     [
       'react-native-google-mobile-ads',
       {
+        // Google's sample application ids unless the build names its own; an empty
+        // setting counts as none, as the SDK stops the app at launch without an id.
         androidAppId:
-          process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+          process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713',
         iosAppId:
-          process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+          process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
       },
     ],
   ],

@@ -27,3 +27,22 @@ export function isOpenableLink(link: string): boolean {
   if (scheme === 'http:' || scheme === 'https:') return /^\/\/[^/?#\s]+/.test(rest);
   return STORE_SCHEMES.includes(scheme) && rest.length > 0;
 }
+
+/** The stores' web addresses: the phone opens them in the store's app, not in a page. */
+const STORE_HOSTS = ['play.google.com', 'apps.apple.com', 'itunes.apple.com'];
+
+/**
+ * Where a configuration link goes: 'page' for a web page the app may show inside itself,
+ * 'store' for a store the system opens, null for anything that must not be opened.
+ */
+export function linkTarget(link: string): 'page' | 'store' | null {
+  if (!isOpenableLink(link)) return null;
+  let url: URL;
+  try {
+    url = new URL(link.trim());
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'store';
+  return STORE_HOSTS.includes(url.hostname.toLowerCase()) ? 'store' : 'page';
+}

@@ -1,6 +1,9 @@
 import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
 
-import { useKit, useLaunch, useTexts } from '../shell/context';
+import { linkTarget } from '../data/links';
+import { engagementFeature } from '../engagement/feature';
+import { useFeature, useKit, useLaunch, useTexts } from '../shell/context';
 import { Dialog, type DialogButton } from '../ui/components/dialog';
 import { myanmarDateTime } from '../ui/format';
 import type { Captions } from '../texts/texts';
@@ -19,11 +22,19 @@ export function LaunchDialogs() {
   const texts = useTexts();
   const kit = useKit();
   const router = useRouter();
+  const { ads } = useFeature(engagementFeature);
   const config = kit.configuration.current;
-  const updateLink = config?.update_link ?? config?.android ?? '';
+  // "update_link" first, else the store link; either opens outside the app, the store's
+  // in its app and a page in the browser, and one that is neither is never handed on.
+  const updateLink =
+    [config?.update_link, config?.android].find((link) => linkTarget(link ?? '') !== null) ?? '';
   const openUpdate = () => {
-    if (updateLink) void kit.urlOpener.open(updateLink);
+    if (updateLink) void kit.urlOpener.open(updateLink.trim());
+    else kit.log.debug('launch: the configuration names no update link that can be opened');
   };
+  const showing = launch.connectionProblem || launch.dialog !== '';
+  // No ad or rating sheet goes over the start's dialogs.
+  useEffect(() => ads.setDialogShowing(showing), [ads, showing]);
   const close: DialogButton = { label: 'Close', onPress: kit.exitApp };
 
   if (launch.connectionProblem) {

@@ -103,4 +103,24 @@ describe('the launch screen routes by the outcome of the start', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/home');
     expect(screen.queryByText('Connection Problem !')).toBeNull();
   });
+
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['"update_link" first', { android: 'market://details?id=x' }, ['https://store.example/a']],
+    [
+      'the store link when "update_link" may not be opened',
+      { update_link: 'javascript:alert(1)', android: 'market://details?id=x' },
+      ['market://details?id=x'],
+    ],
+    [
+      'the store link when "update_link" is empty',
+      { update_link: '', android: 'market://details?id=x' },
+      ['market://details?id=x'],
+    ],
+    ['nothing when neither may be opened', { update_link: 'intent://x', android: null }, []],
+  ])('"Update" opens %s', async (_, links, opened) => {
+    const app = await showLaunch(config({ status: 'force', version: 11, ...links }));
+    fireEvent.press(screen.getByText('Update'));
+    await act(async () => undefined);
+    expect(app.opened).toEqual(opened);
+  });
 });

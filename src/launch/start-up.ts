@@ -85,7 +85,8 @@ export function chooseDisplayMode(
 export type StartUpPorts<Box, Cache> = {
   cloud: CloudService;
   notifications: Notifications;
-  ads: Ads;
+  /** Start-up only starts the SDK; the ads themselves come later, from the engagement. */
+  ads: Pick<Ads, 'initialize'>;
   adsTestDeviceId: string;
   documentsDirectory(): Promise<string | null>;
   /** Opens the record store at the directory, its seven record types registered, and the "prefs" box. */
