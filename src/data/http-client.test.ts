@@ -108,7 +108,25 @@ const routes: Record<string, (res: ServerResponse, query: URLSearchParams) => vo
     res.sendDate = false;
     res.end('{}');
   },
+  // A file host's way: validators on every answer, 304 when the request names them.
+  '/file': (res) => {
+    const { body, etag, lastModified, status } = file;
+    if (etag) res.setHeader('ETag', etag);
+    if (lastModified) res.setHeader('Last-Modified', lastModified);
+    const seenNow = seen[seen.length - 1]!.headers;
+    const unchanged =
+      seenNow['if-none-match'] !== undefined
+        ? seenNow['if-none-match'] === etag
+        : seenNow['if-modified-since'] !== undefined &&
+          seenNow['if-modified-since'] === lastModified;
+    res.statusCode = unchanged ? 304 : status;
+    res.end(unchanged ? undefined : body);
+  },
 };
+
+/** What "/file" answers with. */
+type HostedFile = { body: string; etag?: string; lastModified?: string; status: number };
+let file: HostedFile;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -356,6 +374,119 @@ describe('the server date', () => {
     });
     await expect(http.get('/dated')).resolves.toEqual({ status: true });
     expect(lines).toEqual(['onServerDate threw Error']);
+  });
+});
+
+describe('conditional requests', () => {
+  const LIVE = JSON.stringify({ status: true, data: { twod: '21' } });
+  const NEWER = JSON.stringify({ status: true, data: { twod: '47' } });
+  const MODIFIED = 'Wed, 30 Dec 2026 03:30:00 GMT';
+  const asked = () => seen.map((request) => request.headers['if-none-match'] ?? '-');
+
+  beforeEach(() => {
+    file = { body: LIVE, etag: '"a1"', status: 200 };
+  });
+
+  // Node's fetch keeps no HTTP cache, as a phone's stack need not: whatever a 304 leaves
+  // out, only the client itself can put back.
+  test.each([
+    ['an ETag', { etag: '"a1"' }, { 'if-none-match': '"a1"' }],
+    [
+      'a Last-Modified',
+      { etag: undefined, lastModified: MODIFIED },
+      { 'if-modified-since': MODIFIED },
+    ],
+    ['both', { etag: '"a1"', lastModified: MODIFIED }, { 'if-none-match': '"a1"' }],
+  ])('with %s, a 304 yields the last good body', async (_what, validators, sent) => {
+    Object.assign(file, validators);
+    const { http, lines } = client();
+    await expect(http.get('/file')).resolves.toEqual(JSON.parse(LIVE));
+    await expect(http.get('/file')).resolves.toEqual(JSON.parse(LIVE));
+    expect(seen[0]!.headers['if-none-match']).toBeUndefined();
+    expect(seen[0]!.headers['if-modified-since']).toBeUndefined();
+    const second = seen[1]!.headers;
+    expect({
+      'if-none-match': second['if-none-match'],
+      'if-modified-since': second['if-modified-since'],
+    }).toEqual({ 'if-none-match': undefined, 'if-modified-since': undefined, ...sent });
+    expect(lines).toEqual([]);
+  });
+
+  test('a changed file replaces the kept body and its validator', async () => {
+    const { http } = client();
+    await http.get('/file');
+    file = { body: NEWER, etag: '"b2"', status: 200 };
+    await expect(http.get('/file')).resolves.toEqual(JSON.parse(NEWER));
+    await expect(http.get('/file')).resolves.toEqual(JSON.parse(NEWER));
+    expect(asked()).toEqual(['-', '"a1"', '"b2"']);
+  });
+
+  test.each([
+    ['a 500', { body: '{"error":"boom"}', etag: '"e5"', status: 500 }],
+    ['a 200 that is not JSON', { body: '<html>502</html>', etag: '"h1"', status: 200 }],
+    ['a cut-off 200', { body: '{"status": tr', etag: '"c1"', status: 200 }],
+  ])('%s in between fails alone and loses nothing kept', async (_what, bad) => {
+    const { http } = client();
+    await http.get('/file');
+    const good = file;
+    file = bad;
+    await expect(http.get('/file')).resolves.toBe(FAILED);
+    file = good;
+    await expect(http.get('/file')).resolves.toEqual(JSON.parse(LIVE));
+    expect(asked()).toEqual(['-', '"a1"', '"a1"']);
+  });
+
+  test('an answer without validators ends the revalidation', async () => {
+    const { http } = client();
+    await http.get('/file');
+    file = { body: NEWER, status: 200 };
+    await http.get('/file');
+    await http.get('/file');
+    expect(asked()).toEqual(['-', '"a1"', '-']);
+  });
+
+  test('each address keeps its own; a POST asks nothing', async () => {
+    const { http } = client();
+    await http.get('/file');
+    await http.get('/file?copy=2');
+    await http.post('/file', {});
+    expect(asked()).toEqual(['-', '-', '-']);
+    await http.get('/file?copy=2');
+    expect(asked()).toEqual(['-', '-', '-', '"a1"']);
+  });
+
+  test('a 304 stands for the body whose validator it was sent with', async () => {
+    // Two requests to one address cross: the older one's 304 arrives after the newer 200.
+    const answers: ((reply: { status: number; text: string; etag: string }) => void)[] = [];
+    const sent: (string | undefined)[] = [];
+    const transport: HttpTransport = (request) => {
+      sent.push(request.headers['If-None-Match']);
+      return new Promise((resolve) => answers.push(resolve));
+    };
+    const { http } = client({ transport });
+    const first = http.get('/x');
+    answers[0]!({ status: 200, text: LIVE, etag: '"a1"' });
+    await first;
+    const older = http.get('/x');
+    const newer = http.get('/x');
+    answers[2]!({ status: 200, text: NEWER, etag: '"b2"' });
+    await expect(newer).resolves.toEqual(JSON.parse(NEWER));
+    answers[1]!({ status: 304, text: '', etag: '"a1"' });
+    await expect(older).resolves.toEqual(JSON.parse(LIVE));
+    expect(sent).toEqual([undefined, '"a1"', '"a1"']);
+    // The 304 left the newer body kept.
+    const next = http.get('/x');
+    expect(sent[3]).toBe('"b2"');
+    answers[3]!({ status: 304, text: '', etag: '"b2"' });
+    await expect(next).resolves.toEqual(JSON.parse(NEWER));
+  });
+
+  test('a 304 to a request that named no validator is a failure', async () => {
+    const { http, lines } = client({
+      transport: async () => ({ status: 304, text: '' }),
+    });
+    await expect(http.get('/x')).resolves.toBe(FAILED);
+    expect(lines).toEqual([`GET ${base}/x failed: HTTP 304 to a request without validators`]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { HttpTransport, Logger } from '../platform/ports';
+import type { HttpReply, HttpTransport, Logger } from '../platform/ports';
 
 /** The one failure marker of the network edge: callers test for it, nothing throws. */
 export const FAILED = -1;
@@ -33,6 +33,16 @@ export type RequestOptions = { signal?: AbortSignal; timeoutMs?: number };
 
 const DEFAULT_TIMEOUT_MS = 15_000;
 const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
+/**
+ * Addresses whose last good answer is kept for revalidation. The app reads a handful of
+ * fixed addresses; the bound only stops an odd caller from growing the table.
+ */
+const KEPT_ADDRESSES = 32;
+/** Larger answers are not kept: they are fetched whole each time rather than held. */
+const KEPT_MAX_CHARS = 256 * 1024;
+
+/** A GET answer kept with its validators, so the next request can ask "changed since?". */
+type Kept = { etag: string | null; lastModified: string | null; text: string };
 
 // "http://" or "https://" (any case), an optional user part, a host (a bracketed IPv6
 // literal or a name without delimiters), an optional port, then nothing or a path, query
@@ -89,6 +99,13 @@ function shownUrl(url: string): string {
  * The shared backend client. `get`/`post` yield the decoded JSON body, or -1 for any
  * failure (refused, timed out, cancelled, non-2xx, not JSON, too large).
  *
+ * Every GET is conditional once its address has answered with an ETag or a Last-Modified:
+ * the client sends them back itself, so a phone's HTTP stack without a cache gets a 304
+ * for an unchanged file rather than the whole file, and a 304 yields the body kept with
+ * them. In a browser, a request that brings validators bypasses the HTTP cache and gets
+ * the 304 itself; one without (the first after a start) may be revalidated by the cache
+ * with validators of its own and come back as a 200 with the cached body, kept like any.
+ *
  * The token is placed in the request's "token" header and nowhere else, and log lines
  * are built from the method, the address without its query and a reason of this
  * client's own words, never from an answer or a platform error text (either may quote a
@@ -100,6 +117,8 @@ export class HttpClient {
   private readonly timeoutMs: number;
   private readonly maxBodyBytes: number;
   private readonly now: () => number;
+  /** By address, least recently answered first. */
+  private readonly kept = new Map<string, Kept>();
 
   constructor(private readonly options: HttpClientOptions) {
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -119,7 +138,7 @@ export class HttpClient {
     return this.send('POST', path, JSON.stringify(data), request);
   }
 
-  private headersFor(method: string, url: string, hasBody: boolean) {
+  private headersFor(method: string, url: string, hasBody: boolean, kept: Kept | undefined) {
     let headers = this.headers;
     if (!tokenMayGoTo(url)) {
       headers = this.headersWithoutToken;
@@ -127,7 +146,12 @@ export class HttpClient {
         this.options.log.debug(`${method} ${shownUrl(url)}: token left out over plain http`);
       }
     }
-    return hasBody ? { ...headers, 'Content-Type': 'application/json' } : headers;
+    if (hasBody) return { ...headers, 'Content-Type': 'application/json' };
+    // A server that has an ETag decides on it and ignores a date (RFC 9110, 13.2.2), so
+    // the date goes only where it is all there is.
+    if (kept?.etag) return { ...headers, 'If-None-Match': kept.etag };
+    if (kept?.lastModified) return { ...headers, 'If-Modified-Since': kept.lastModified };
+    return headers;
   }
 
   private async send(
@@ -142,8 +166,11 @@ export class HttpClient {
     if (request.signal?.aborted) return FAILED;
     request.signal?.addEventListener('abort', onAbort);
     const timer = setTimeout(() => controller.abort(), request.timeoutMs ?? this.timeoutMs);
+    // The answer a 304 confirms is the one whose validators went out with this request,
+    // whatever another request to the address has been answered since.
+    const kept = method === 'GET' ? this.kept.get(url) : undefined;
     try {
-      const headers = this.headersFor(method, url, body !== undefined);
+      const headers = this.headersFor(method, url, body !== undefined, kept);
       const sentAt = this.now();
       const reply = await this.options.transport({
         method,
@@ -154,6 +181,16 @@ export class HttpClient {
         maxBytes: this.maxBodyBytes,
       });
       if (reply.date) this.tellServerDate(reply.date, sentAt, this.now());
+      if (reply.status === 304) {
+        // Unchanged: the body kept with those validators is still the answer. A 304 to a
+        // request that asked nothing has no body to stand for.
+        if (!kept) return this.fail(method, url, 'HTTP 304 to a request without validators');
+        if (this.kept.get(url) === kept) {
+          this.kept.delete(url);
+          this.kept.set(url, kept);
+        }
+        return this.decode(method, url, kept.text);
+      }
       if (reply.status < 200 || reply.status > 299) {
         return this.fail(method, url, `HTTP ${reply.status}`);
       }
@@ -163,7 +200,9 @@ export class HttpClient {
         controller.abort(); // stops a download the transport left running
         return this.fail(method, url, `answer larger than ${this.maxBodyBytes} bytes`);
       }
-      return this.decode(method, url, reply.text);
+      const decoded = this.decode(method, url, reply.text);
+      if (method === 'GET' && decoded !== FAILED) this.keep(url, reply);
+      return decoded;
     } catch (error) {
       const reason = controller.signal.aborted
         ? request.signal?.aborted
@@ -175,6 +214,20 @@ export class HttpClient {
       clearTimeout(timer);
       request.signal?.removeEventListener('abort', onAbort);
     }
+  }
+
+  /**
+   * Keeps a good answer that carried a validator; a good answer without one drops what was
+   * kept, as the server no longer tells its versions apart.
+   */
+  private keep(url: string, reply: HttpReply): void {
+    this.kept.delete(url);
+    const etag = reply.etag || null;
+    const lastModified = reply.lastModified || null;
+    if (etag === null && lastModified === null) return;
+    if (reply.text.length > KEPT_MAX_CHARS) return;
+    this.kept.set(url, { etag, lastModified, text: reply.text });
+    if (this.kept.size > KEPT_ADDRESSES) this.kept.delete(this.kept.keys().next().value!);
   }
 
   private decode(method: string, url: string, text: string): unknown {

@@ -176,12 +176,12 @@ describe('windows', () => {
   });
 
   test('stored addresses replace the default locations', async () => {
-    const { poller, source } = setup('10:00:29', {
+    const { poller, source } = setup('09:30:29', {
       stored: knownDay({ amModern: '-' }),
       locations: { liveUrl: 'https://files.example/live.json', dailyUrl: ' ' },
     });
     poller.start();
-    await advanceTo('10:00:31');
+    await advanceTo('09:30:31');
     expect(source.liveCalls.map((call) => call.location)).toEqual([
       'https://files.example/live.json',
     ]);
@@ -395,16 +395,16 @@ describe('final result', () => {
   });
 
   test('a daily file fetched before the result does not overwrite it', async () => {
-    const { poller, source, store } = setup('11:59:30', { stored: knownDay({ amModern: '-' }) });
+    const { poller, source, store } = setup('11:58:00', { stored: knownDay({ amModern: '-' }) });
     source.daily = () =>
       later(10 * 1000, dailyAnswer({ id: 1, amModern: '45', amTwoD: '-', date: new Date() }));
     poller.start();
-    await advanceTo('11:59:31');
+    await advanceTo('11:58:01');
     expect(source.dailyCalls).toHaveLength(1);
     source.live = () => finalAnswer;
-    await advanceTo('11:59:36');
+    await advanceTo('11:58:06');
     expect(store.stored).toMatchObject({ amTwoD: '21' });
-    await advanceTo('11:59:45'); // the daily answer has come and gone
+    await advanceTo('11:58:15'); // the daily answer has come and gone
     expect(store.stored).toMatchObject({ amTwoD: '21' });
     expect(source.dailyCalls[0]!.signal.aborted).toBe(true);
   });
@@ -429,7 +429,7 @@ describe('daily check', () => {
     ['12.5', false],
     [null, true],
   ])('a stored morning Modern of %p fetches the daily file: %s', async (modern, fetches) => {
-    const { poller, source } = setup('10:00:30', { stored: knownDay({ amModern: modern }) });
+    const { poller, source } = setup('09:30:30', { stored: knownDay({ amModern: modern }) });
     poller.start();
     await advance(2000);
     expect(source.dailyCalls).toHaveLength(fetches ? 1 : 0);
@@ -446,18 +446,86 @@ describe('daily check', () => {
     expect(poller.dailyRefreshed).toBe(true);
   });
 
-  test('runs at seconds 1 and 31 only', async () => {
-    const { poller, source } = setup('10:00:00', { stored: knownDay({ amModern: '-' }) });
+  const every = (from: string, count: number, stepS: number) =>
+    Array.from({ length: count }, (_, i) => hms(at(from) + i * stepS * 1000));
+
+  test.each([
+    ['morning', '09:29:00', '09:44:30'],
+    ['evening', '13:59:00', '14:14:30'],
+  ])(
+    'in the %s, from a second after the number is due: every 30 s, later every 2 min',
+    async (_window, opens, until) => {
+      const { poller, source } = setup(opens, {
+        stored: knownDay({ amModern: '-', pmModern: '-' }),
+      });
+      poller.start();
+      await advanceTo(until);
+      const due = hms(at(opens) + 61_000);
+      const late = hms(at(due) + 10 * 60 * 1000);
+      expect(seconds(source.dailyCalls)).toEqual([...every(due, 20, 30), ...every(late, 3, 120)]);
+    },
+  );
+
+  test.each([
+    ['late in the morning', '10:00:10', '10:04:10', ['10:00:10', '10:02:01', '10:04:01']],
+    // The beat at 09:30:31 would come eleven seconds after the first look.
+    ['just after the number is due', '09:30:20', '09:31:10', ['09:30:20', '09:31:01']],
+  ])(
+    'polling that starts %s looks at once, then keeps to the cadence',
+    async (_, from, until, calls) => {
+      const { poller, source } = setup(from, { stored: knownDay({ amModern: '-' }) });
+      poller.start();
+      await advanceTo(until);
+      expect(seconds(source.dailyCalls)).toEqual(calls);
+    },
+  );
+
+  test('the app back in front looks at once', async () => {
+    const { poller, source } = setup('10:00:10', { stored: knownDay({ amModern: '-' }) });
     poller.start();
-    await advance(2 * 60 * 1000);
-    expect(seconds(source.dailyCalls)).toEqual(['10:00:01', '10:00:31', '10:01:01', '10:01:31']);
+    await advanceTo('10:00:11');
+    poller.stop();
+    await advanceTo('10:05:00');
+    poller.start();
+    await advance(500);
+    expect(seconds(source.dailyCalls)).toEqual(['10:00:10', '10:05:00']);
+  });
+
+  test('once the number is in, the checks stop until the next window waits for its own', async () => {
+    const { poller, source, store } = setup('09:30:00', {
+      stored: knownDay({ amModern: '-', pmModern: '-' }),
+    });
+    source.daily = (call) =>
+      dailyAnswer({ id: 1, amModern: '45', pmModern: '-', date: new Date(call.at) });
+    poller.start();
+    await advanceTo('09:45:00');
+    expect(seconds(source.dailyCalls)).toEqual(['09:30:01']);
+    expect(store.stored).toMatchObject({ amModern: '45' });
+    const reads = store.reads;
+    await advanceTo('12:01:00');
+    expect(source.dailyCalls).toHaveLength(1);
+    // Not even today's record is read for it any more.
+    expect(store.reads).toBe(reads);
+    await advanceTo('14:01:10');
+    expect(seconds(source.dailyCalls)).toEqual(['09:30:01', '14:00:01', '14:00:31', '14:01:01']);
+  });
+
+  test("an earlier day's file is not stored, whatever it holds, and the checks go on", async () => {
+    const { poller, source, store } = setup('09:30:00', { stored: knownDay({ amModern: '-' }) });
+    source.daily = () =>
+      dailyAnswer({ id: 1, amModern: '45', date: new Date(at('09:30:00') - 24 * 3600 * 1000) });
+    poller.start();
+    await advanceTo('09:31:02');
+    expect(seconds(source.dailyCalls)).toEqual(['09:30:01', '09:30:31', '09:31:01']);
+    expect(store.writes).toEqual([]);
+    expect(poller.dailyRefreshed).toBe(false);
   });
 
   test.each([
     ['-', false],
     ['45', true],
   ])('a fetched morning Modern of %p is stored: %s', async (modern, stores) => {
-    const { poller, source, store, holder } = setup('10:00:30', {
+    const { poller, source, store, holder } = setup('09:30:30', {
       stored: knownDay({ amModern: '-' }),
     });
     const fetched = new Daily({ id: 2, amModern: modern, amInternet: '90' });
@@ -471,28 +539,28 @@ describe('daily check', () => {
 
   test('a stored record of an earlier day is refreshed whatever it holds', async () => {
     const yesterday = knownDay({ date: new Date(at('09:00:00') - 24 * 3600 * 1000) });
-    const { poller, source } = setup('10:00:30', { stored: yesterday });
+    const { poller, source } = setup('09:30:30', { stored: yesterday });
     poller.start();
     await advance(2000);
     expect(source.dailyCalls).toHaveLength(1);
   });
 
   test('a failing daily fetch or cache read keeps the timer going', async () => {
-    const { poller, source, store } = setup('10:00:30', { stored: knownDay({ amModern: '-' }) });
+    const { poller, source, store } = setup('09:30:30', { stored: knownDay({ amModern: '-' }) });
     source.daily = () => Promise.reject(new Error('offline'));
     poller.start();
-    await advanceTo('10:00:31');
+    await advanceTo('09:30:31');
     store.readDaily = () => Promise.reject(new Error('disk'));
-    await advanceTo('10:01:06');
+    await advanceTo('09:31:06');
     expect(source.dailyCalls).toHaveLength(1);
     expect(seconds(source.liveCalls)).toEqual([
-      '10:00:30',
-      '10:00:36',
-      '10:00:42',
-      '10:00:48',
-      '10:00:54',
-      '10:01:00',
-      '10:01:06',
+      '09:30:30',
+      '09:30:36',
+      '09:30:42',
+      '09:30:48',
+      '09:30:54',
+      '09:31:00',
+      '09:31:06',
     ]);
   });
 

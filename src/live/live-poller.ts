@@ -3,14 +3,23 @@ import { TwoDAuto, type DailyResponse, type TwoDAutoResponse } from '../data/rec
 import {
   isTradingDay,
   myanmarClock,
+  myanmarDay,
   type DayKey,
   type MarketWindow,
   type MyanmarTime,
 } from '../market/market-time';
 import type { Clock, Logger, TimerHandle, Timers } from '../platform/ports';
 import { LatestRequest } from './latest-request';
-import { dailyCheckDue, liveFetchDue, pollingAt, type Polling } from './schedule';
-import type { TodayRecord } from './today-record';
+import {
+  DAILY_AWAITED,
+  DAILY_CHECK_EVERY_S,
+  dailyCheckDue,
+  dailyPublished,
+  liveFetchDue,
+  pollingAt,
+  type Polling,
+} from './schedule';
+import { isOfDay, type TodayRecord } from './today-record';
 
 export { LIVE_FETCH_EVERY_S, DAILY_CHECK_EVERY_S, OVERTIME_S } from './schedule';
 
@@ -83,6 +92,10 @@ export class LivePoller extends ChangeNotifier {
 
   private polling: Polling | null = null;
   private finalInWindow = false;
+  /** Today's record holds what the polled window waits for from the daily file. */
+  private awaitedArrived = false;
+  /** The second of the day the daily file was last looked at since polling (re)started. */
+  private lastDailyCheck: number | null = null;
   private liveLocation = DEFAULT_LIVE_LOCATION;
   private dailyLocation = DEFAULT_DAILY_LOCATION;
   /** When a live answer last succeeded, and when the window's failures began. */
@@ -210,7 +223,8 @@ export class LivePoller extends ChangeNotifier {
 
   /**
    * Replaces the stored Daily with the daily file once the file carries the Modern number
-   * the stored record still lacks (morning: "amModern", else "pmModern").
+   * the stored record still lacks (morning: "amModern", else "pmModern"). A file of an
+   * earlier day does not carry today's, whatever it holds.
    */
   async dailyRefresh(location: string, morning: boolean): Promise<void> {
     const request = this.dailyRequest.begin();
@@ -218,18 +232,37 @@ export class LivePoller extends ChangeNotifier {
     try {
       const stored = await this.today.read();
       if (!request.current()) return;
-      if (stored !== null && isNumberText(stored[tested])) return;
+      if (stored !== null && isNumberText(stored[tested])) return this.arrived(tested);
       const answer = await this.source.fetchDaily(location, request.signal);
       if (!request.current() || answer === -1 || !answer?.data) return;
       const fetched = answer.data;
       if (!isNumberText(fetched[tested])) return;
+      if (!isOfDay(fetched, myanmarDay(this.clock.now()))) return;
       if (!(await this.today.storeDaily(fetched, request.current))) return;
+      this.arrived(tested);
       this.refreshed = true;
       this.publish();
     } catch (error) {
       this.log.debug(`live poller: daily refresh failed: ${String(error)}`);
     } finally {
       request.done();
+    }
+  }
+
+  /**
+   * Polling that starts late (the app opened, or back in front) looks at once, then keeps
+   * to the cadence, skipping a beat that would come too soon after that look.
+   */
+  private dailyDue(window: MarketWindow, secondsOfDay: number): boolean {
+    const last = this.lastDailyCheck;
+    if (last === null) return dailyPublished(window, secondsOfDay);
+    return dailyCheckDue(window, secondsOfDay) && secondsOfDay - last >= DAILY_CHECK_EVERY_S;
+  }
+
+  /** The daily checks stop for the window once what it waits for is in today's record. */
+  private arrived(field: string): void {
+    if (this.polling !== null && DAILY_AWAITED[this.polling.window].field === field) {
+      this.awaitedArrived = true;
     }
   }
 
@@ -259,7 +292,8 @@ export class LivePoller extends ChangeNotifier {
 
   private async tick(time: MyanmarTime, fetchNow: boolean): Promise<void> {
     try {
-      if (this.observeClock(time) === null) return;
+      const window = this.observeClock(time);
+      if (window === null) return;
       const morning = time.hour < 13;
       if (fetchNow || time.second % 2 === 0) {
         const status = fetchNow
@@ -270,7 +304,8 @@ export class LivePoller extends ChangeNotifier {
           return;
         }
       }
-      if (dailyCheckDue(time.second)) {
+      if (!this.awaitedArrived && this.dailyDue(window, time.secondsOfDay)) {
+        this.lastDailyCheck = time.secondsOfDay;
         await this.dailyRefresh(this.dailyLocation, morning);
       }
     } catch (error) {
@@ -294,6 +329,8 @@ export class LivePoller extends ChangeNotifier {
     this.polling = next;
     if (next !== null) {
       this.finalInWindow = false;
+      this.awaitedArrived = false;
+      this.lastDailyCheck = null;
       this.failingSince = null;
       this.toldStale = false;
       this.readLocations();

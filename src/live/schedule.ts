@@ -4,6 +4,7 @@
  */
 import {
   marketWindow,
+  SESSIONS,
   WINDOWS,
   type DayKey,
   type MarketWindow,
@@ -12,8 +13,22 @@ import {
 
 /** The live file is fetched at the seconds of the minute divisible by this. */
 export const LIVE_FETCH_EVERY_S = 6;
-/** The daily file is checked at seconds 1 and 31 of each minute. */
+/**
+ * What a window waits for from the daily file: its Modern number, which comes with the
+ * Internet number as the session opens. Its results come with the live file; the daily
+ * file brings nothing else while the window is open.
+ */
+export const DAILY_AWAITED: Readonly<
+  Record<MarketWindow, { field: 'amModern' | 'pmModern'; publishedAt: number }>
+> = {
+  morning: { field: 'amModern', publishedAt: SESSIONS.am.open },
+  evening: { field: 'pmModern', publishedAt: SESSIONS.pm.open },
+};
+/** The daily file is checked this often from one second after the number is due... */
 export const DAILY_CHECK_EVERY_S = 30;
+/** ...for this long; a number later than that is looked for less often. */
+export const DAILY_PATIENCE_S = 10 * 60;
+export const DAILY_LATE_CHECK_EVERY_S = 2 * 60;
 /**
  * After a window closes with no final result yet, polling goes on this long: the result
  * appears at the very end of the window, and a backend a few seconds late must not leave
@@ -59,4 +74,18 @@ export function pollingAt(
 
 export const liveFetchDue = (second: number): boolean => second % LIVE_FETCH_EVERY_S === 0;
 
-export const dailyCheckDue = (second: number): boolean => second % DAILY_CHECK_EVERY_S === 1;
+/** Whether the window's number can be in the daily file by this second of the day. */
+export const dailyPublished = (window: MarketWindow, secondsOfDay: number): boolean =>
+  secondsOfDay > DAILY_AWAITED[window].publishedAt;
+
+/**
+ * Whether the daily file is checked at this second of the day while `window` still waits
+ * for its number: never before the number can be there, every 30 s at first (seconds 1
+ * and 31), every 2 minutes once it is late.
+ */
+export function dailyCheckDue(window: MarketWindow, secondsOfDay: number): boolean {
+  const since = secondsOfDay - DAILY_AWAITED[window].publishedAt - 1;
+  if (since < 0) return false;
+  const every = since < DAILY_PATIENCE_S ? DAILY_CHECK_EVERY_S : DAILY_LATE_CHECK_EVERY_S;
+  return since % every === 0;
+}

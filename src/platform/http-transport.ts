@@ -81,6 +81,10 @@ export function transportOver(fetchFunction: FetchFunction): HttpTransport {
       text === null
         ? { status: response.status, text: '', date, tooLarge: true }
         : { status: response.status, text, date };
+    const etag = response.headers.get('etag');
+    const lastModified = response.headers.get('last-modified');
+    if (etag !== null) reply.etag = etag;
+    if (lastModified !== null) reply.lastModified = lastModified;
     return reply;
   };
 }
