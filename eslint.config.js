@@ -32,6 +32,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'dist-*/**',
       'node_modules/**',
       '.expo/**',
       'android/**',
@@ -54,6 +55,7 @@ module.exports = defineConfig([
       'src/draws/**/*.ts',
       'src/chat/**/*.ts',
       'src/engagement/**/*.ts',
+      'src/alerts/**/*.ts',
     ],
     // Tests may drive the real adapters (the client over loopback, say).
     ignores: ['**/*.test.ts'],
@@ -99,6 +101,7 @@ module.exports = defineConfig([
                 '**/draws/**',
                 '**/chat/**',
                 '**/engagement/**',
+                '**/alerts/**',
                 '**/shell/*',
                 '!**/shell/context',
               ],

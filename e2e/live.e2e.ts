@@ -76,6 +76,11 @@ for (const [clock, skewMs] of PHONE_CLOCKS) {
       assert.ok(seen.size >= 2, `the SET index never moved on screen: ${[...seen].join(', ')}`);
 
       await page.getByTestId('final-text').waitFor({ timeout: 60_000 });
+      // A screen reader hears it turn final: the line is in a polite live region.
+      const region = await page
+        .getByTestId('final-text')
+        .evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live') ?? null);
+      assert.equal(region, 'polite');
       const final = (await page.getByTestId('live-number').textContent()) ?? '';
       assert.match(final, /^\d\d$/);
       await page.getByTestId('am-result-2d').getByText(final).waitFor({ timeout: 10_000 });

@@ -27,4 +27,5 @@ export const CHAT_CAPTIONS = {
   close: ['ပိတ်ရန်', 'Close'],
   sticker: ['စတစ်ကာ', 'Sticker'],
   picturePreview: ['ပရိုဖိုင် ပုံ', 'Profile picture'],
+  openPicture: ['ပုံ ကြည့်ရန်', 'Open the picture'],
 } as const satisfies Captions;

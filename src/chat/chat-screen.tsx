@@ -11,13 +11,15 @@ import {
   View,
 } from 'react-native';
 
+import { engagementFeature } from '../engagement/feature';
 import { LivePanel } from '../live/components/live-panel';
 import { chatPlatform } from '../platform/chat';
 import type { ChatMessage } from '../platform/ports';
 import { useFeature, useNotifier, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { PhotoView } from '../ui/components/photo-view';
-import { colors, common, textStyle } from '../ui/theme';
+import { BackButton } from '../ui/components/screen-header';
+import { colors, common, textStyle, TOUCH_TARGET } from '../ui/theme';
 import { CHAT_CAPTIONS } from './captions';
 import type { ChatRoom, ToastKind } from './chat-room';
 import { InputBar } from './components/input-bar';
@@ -30,7 +32,8 @@ import { MESSAGE_LIMIT, planRow } from './message';
 /** The room for as long as the screen is shown: opened on mount, closed on unmount. */
 function useRoom(): ChatRoom {
   const { room } = useFeature(chatFeature);
-  const [opened] = useState(() => room(chatPlatform));
+  const { adPacing } = useFeature(engagementFeature);
+  const [opened] = useState(() => room({ ...chatPlatform, adPacing }));
   useEffect(() => opened.open(), [opened]);
   useEffect(() => {
     // After the first frame is on the screen, not when React has only computed it.
@@ -68,15 +71,10 @@ function Header() {
   return (
     <View style={styles.header}>
       <View style={styles.titleRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={texts.t('back')}
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))}
-          style={styles.headerButton}
-        >
-          <Text style={textStyle(22, true, colors.white)}>‹</Text>
-        </Pressable>
-        <Text style={[textStyle(19, true, colors.white), styles.title]}>{texts.t('liveChat')}</Text>
+        <BackButton />
+        <Text role="heading" style={[textStyle(19, true, colors.white), styles.title]}>
+          {texts.t('liveChat')}
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={texts.tr(CHAT_CAPTIONS.editProfile)}
@@ -139,6 +137,7 @@ function Room() {
               message={item}
               plan={planRow(messages, index, room.ownId)}
               stickerLabel={texts.tr(CHAT_CAPTIONS.sticker)}
+              imageLabel={texts.tr(CHAT_CAPTIONS.openPicture)}
               onOpenImage={openImage}
             />
           )}
@@ -165,21 +164,13 @@ function Room() {
 
 function ChatOff() {
   const texts = useTexts();
-  const router = useRouter();
   return (
     <View style={common.screen} testID="chat-off">
       <View style={styles.column}>
         <View style={styles.header}>
           <View style={styles.titleRow}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={texts.t('back')}
-              onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))}
-              style={styles.headerButton}
-            >
-              <Text style={textStyle(22, true, colors.white)}>‹</Text>
-            </Pressable>
-            <Text style={[textStyle(19, true, colors.white), styles.title]}>
+            <BackButton />
+            <Text role="heading" style={[textStyle(19, true, colors.white), styles.title]}>
               {texts.t('liveChat')}
             </Text>
           </View>
@@ -202,7 +193,12 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
   title: { flex: 1 },
-  headerButton: { paddingHorizontal: 10, paddingVertical: 4 },
+  headerButton: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   note: { textAlign: 'center', marginTop: 6 },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },

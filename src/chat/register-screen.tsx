@@ -16,7 +16,7 @@ import type { PickedPicture } from '../platform/ports';
 import { useFeature, useNotifier, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, fonts, textStyle } from '../ui/theme';
+import { colors, common, fonts, fontSize, textStyle, TOUCH_TARGET } from '../ui/theme';
 import { CHAT_CAPTIONS } from './captions';
 import { PersonIcon } from './components/icons';
 import { chatFeature } from './feature';
@@ -105,7 +105,8 @@ export function RegisterScreen() {
           <View style={styles.pictureRow}>
             <View
               style={styles.preview}
-              accessibilityLabel={texts.tr(CHAT_CAPTIONS.picturePreview)}
+              role="img"
+              aria-label={texts.tr(CHAT_CAPTIONS.picturePreview)}
             >
               {shownPicture ? (
                 <Image source={{ uri: shownPicture }} style={styles.previewImage} />
@@ -120,7 +121,7 @@ export function RegisterScreen() {
                 style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
                 testID="register-pick"
               >
-                <Text style={textStyle(15, false, colors.accent)}>
+                <Text style={textStyle(15, false, colors.accentDark)}>
                   {texts.tr(CHAT_CAPTIONS.choosePicture)}
                 </Text>
               </Pressable>
@@ -184,6 +185,7 @@ const styles = StyleSheet.create({
   intro: { marginBottom: 12 },
   pictureRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
     marginTop: 6,
@@ -199,13 +201,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   previewImage: { width: PREVIEW, height: PREVIEW },
-  pictureNote: { flex: 1 },
+  pictureNote: { flex: 1, minWidth: 160 },
   secondary: {
     borderWidth: 1,
     borderColor: colors.accent,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
   },
   input: {
     borderWidth: 1,
@@ -216,12 +220,12 @@ const styles = StyleSheet.create({
     marginTop: 6,
     marginBottom: 8,
     fontFamily: fonts.regular,
-    fontSize: 16,
+    fontSize: fontSize(16),
     color: colors.darkBlue,
   },
   primary: {
     marginTop: 12,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

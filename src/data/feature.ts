@@ -6,10 +6,14 @@
  */
 import type { Entry, TextKey, Texts } from '../texts/texts';
 import type {
+  Ads,
   Clock,
   Connectivity,
   DeviceFacts,
+  LocalNotifications,
   Logger,
+  PushMessage,
+  StoreReview,
   Timers,
   UrlOpener,
 } from '../platform/ports';
@@ -35,6 +39,11 @@ export type Kit = {
   /** Opens only links that are safe to hand to the system. */
   urlOpener: UrlOpener;
   facts: DeviceFacts;
+  /** The ads SDK (does nothing on the web) and the store's rating sheet. */
+  ads: Ads;
+  storeReview: StoreReview;
+  /** Notifications the app raises itself. */
+  localNotifications: LocalNotifications;
   exitApp(): void;
   /** The page shown when the configuration sends this build away. */
   externalLink: string;
@@ -54,7 +63,15 @@ export type FeatureParts<S> = {
   refresh?: readonly RefreshStep[];
   /** Starts the background work while the app is in front; returns its stop. */
   start?(): () => void;
+  /** Reads a push message of the backend; one the feature has no use for is ignored. */
+  push?(message: PushMessage): Promise<void>;
 };
+
+/**
+ * The services of a feature listed before the asking one, as built; a feature that reacts
+ * to another's events (a final result, say) reaches it through this.
+ */
+export type FeatureLookup = <S>(feature: Feature<S>) => S;
 
 /** An entry of the home screen's menu; `shown` reads the configuration (null before one came). */
 export type MenuEntry = {
@@ -71,7 +88,8 @@ export type Feature<S = unknown> = {
   prefs?: PrefTable;
   feeds?: readonly Feed<unknown>[];
   menu?: readonly MenuEntry[];
-  create(kit: Kit): FeatureParts<S>;
+  /** `servicesOf` is the shell's; a test that builds one feature on its own may leave it out. */
+  create(kit: Kit, servicesOf?: FeatureLookup): FeatureParts<S>;
 };
 
 /** Every feature's menu entries that the configuration lets show, in order. */
@@ -145,6 +163,8 @@ export type Assembled = {
   steps: readonly RefreshStep[];
   /** Starts every feature's background work; returns the stop of all of them. */
   start(): () => void;
+  /** Hands a push message to every feature that reads them; one failing stops no other. */
+  push(message: PushMessage): Promise<void>;
 };
 
 /** Builds every feature from the kit, in order, after checking that their feeds do not collide. */
@@ -153,11 +173,19 @@ export function assemble(features: readonly Feature<unknown>[], kit: Kit): Assem
   const services = new Map<Feature<unknown>, unknown>();
   const steps: RefreshStep[] = [];
   const starts: (() => () => void)[] = [];
+  const readers: ((message: PushMessage) => Promise<void>)[] = [];
   for (const feature of features) {
-    const parts = feature.create(kit);
+    const servicesOf: FeatureLookup = <T>(wanted: Feature<T>): T => {
+      if (!services.has(wanted as Feature<unknown>)) {
+        throw new Error(`${feature.name} uses ${wanted.name}, which must be listed before it`);
+      }
+      return services.get(wanted as Feature<unknown>) as T;
+    };
+    const parts = feature.create(kit, servicesOf);
     services.set(feature, parts.services);
     steps.push(...(parts.refresh ?? []));
     if (parts.start) starts.push(parts.start);
+    if (parts.push) readers.push(parts.push);
   }
   return {
     services,
@@ -165,6 +193,15 @@ export function assemble(features: readonly Feature<unknown>[], kit: Kit): Assem
     start: () => {
       const stops = starts.map((start) => start());
       return () => stops.forEach((stop) => stop());
+    },
+    push: async (message) => {
+      await Promise.all(
+        readers.map((read) =>
+          read(message).catch((error: unknown) =>
+            kit.log.debug(`push: a feature failed on a message: ${String(error)}`),
+          ),
+        ),
+      );
     },
   };
 }

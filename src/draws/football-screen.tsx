@@ -4,7 +4,7 @@ import type { Football } from '../data/records';
 import { useFeature, useTexts } from '../shell/context';
 import type { Entry } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, textStyle } from '../ui/theme';
+import { colors, common, textStyle, useRoomFor } from '../ui/theme';
 import { DRAW_CAPTIONS } from './captions';
 import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
 import { dayText, splitTips, tipOutcome, type TipOutcome } from './draw-view';
@@ -18,6 +18,12 @@ const OUTCOMES: Record<Exclude<TipOutcome, 'other'>, { caption: Entry; color: st
 };
 
 const FINISHED = new Set(['finished', 'played', 'ft', 'full time', 'end']);
+
+/**
+ * The width (at the usual text size) that two team names side by side, and a call beside
+ * its label, need; with less, at a large text size, they go one under the other.
+ */
+const ROW_WIDTH = 300;
 
 /** The football tips: matches still to be played first, then the played ones with their outcome. */
 export function FootballScreen() {
@@ -73,6 +79,7 @@ function TipCard({ tip }: { tip: Football }) {
   const upcoming = tip.status.trim().toLowerCase() === 'upcoming';
   const outcome = tipOutcome(tip.win_status);
   const known = outcome && outcome !== 'other' ? OUTCOMES[outcome] : null;
+  const roomy = useRoomFor(ROW_WIDTH);
   return (
     <View style={common.card} testID={`tip-${tip.id}`}>
       <View style={styles.topRow}>
@@ -80,7 +87,7 @@ function TipCard({ tip }: { tip: Football }) {
           {dayText(tip.date)} · {tip.time}
         </Text>
         {upcoming ? (
-          <Badge text={texts.tr(DRAW_CAPTIONS.upcoming)} color={colors.accent} />
+          <Badge text={texts.tr(DRAW_CAPTIONS.upcoming)} color={colors.accentDark} />
         ) : (
           <Text style={textStyle(13, false, colors.grey)}>
             {FINISHED.has(tip.status.trim().toLowerCase())
@@ -89,15 +96,15 @@ function TipCard({ tip }: { tip: Football }) {
           </Text>
         )}
       </View>
-      <View style={styles.teams}>
-        <Text style={[textStyle(17, true), styles.team]}>{tip.team_one}</Text>
-        <Text style={textStyle(13, false, colors.grey)}>vs</Text>
-        <Text style={[textStyle(17, true), styles.team, styles.away]}>{tip.team_two}</Text>
+      <View style={roomy ? styles.teams : styles.teamsStacked}>
+        <Text style={[textStyle(17, true), roomy && styles.team]}>{tip.team_one}</Text>
+        <Text style={[textStyle(13, false, colors.grey), !roomy && styles.centred]}>vs</Text>
+        <Text style={[textStyle(17, true), roomy && styles.team, styles.away]}>{tip.team_two}</Text>
       </View>
       <View style={styles.calls}>
-        <Call label={texts.t('goalPlus')} value={tip.goal} />
-        <Call label={texts.t('body')} value={tip.body} />
-        <Call label={texts.tr(DRAW_CAPTIONS.maung)} value={tip.maung} />
+        <Call label={texts.t('goalPlus')} value={tip.goal} roomy={roomy} />
+        <Call label={texts.t('body')} value={tip.body} roomy={roomy} />
+        <Call label={texts.tr(DRAW_CAPTIONS.maung)} value={tip.maung} roomy={roomy} />
       </View>
       {(tip.tip || tip.win_status) && (
         <View style={styles.tipRow}>
@@ -120,11 +127,11 @@ function TipCard({ tip }: { tip: Football }) {
   );
 }
 
-function Call({ label, value }: { label: string; value: string }) {
+function Call({ label, value, roomy }: { label: string; value: string; roomy: boolean }) {
   return (
-    <View style={styles.call}>
-      <Text style={[textStyle(13, false, colors.grey), styles.callLabel]}>{label}</Text>
-      <Text style={[textStyle(14, true), styles.callValue]}>{value}</Text>
+    <View style={roomy && styles.call}>
+      <Text style={[textStyle(13, false, colors.grey), roomy && styles.callLabel]}>{label}</Text>
+      <Text style={[textStyle(14, true), roomy && styles.callValue]}>{value}</Text>
     </View>
   );
 }
@@ -140,8 +147,16 @@ function Badge({ text, color, testID }: { text: string; color: string; testID?: 
 const styles = StyleSheet.create({
   updated: { marginHorizontal: 16, marginTop: 8 },
   sectionTitle: { marginHorizontal: 16, marginTop: 16 },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  topRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+  },
   teams: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 6 },
+  teamsStacked: { alignItems: 'stretch', marginVertical: 6 },
+  centred: { textAlign: 'center' },
   team: { flex: 1 },
   away: { textAlign: 'right' },
   calls: {
@@ -155,6 +170,7 @@ const styles = StyleSheet.create({
   callValue: { flex: 1 },
   tipRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 8,

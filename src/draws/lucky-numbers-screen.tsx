@@ -5,7 +5,7 @@ import type { PresentModel } from '../data/records';
 import { useFeature, useTexts } from '../shell/context';
 import { PhotoView } from '../ui/components/photo-view';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, fonts, textStyle } from '../ui/theme';
+import { colors, common, fonts, fontSize, textStyle } from '../ui/theme';
 import { DRAW_CAPTIONS } from './captions';
 import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
 import { dayText, numberList, pictureAddress } from './draw-view';
@@ -102,8 +102,8 @@ export function LuckyNumbersScreen() {
             )}
             {part.picture && (
               <Pressable
-                accessibilityRole="imagebutton"
-                accessibilityLabel={`${texts.tr(DRAW_CAPTIONS.openPhoto)} · ${part.title}`}
+                role="button"
+                aria-label={`${texts.tr(DRAW_CAPTIONS.openPhoto)} · ${part.title}`}
                 onPress={() => setPhoto(part.picture)}
                 style={({ pressed }) => [styles.thumb, pressed && styles.pressed]}
                 testID={`present-${part.key}-photo`}
@@ -131,7 +131,7 @@ export function LuckyNumbersScreen() {
 function Numbers({ text }: { text: string }) {
   const numbers = numberList(text);
   if (!numbers)
-    return <Text style={[textStyle(18, true, colors.orange), styles.detail]}>{text}</Text>;
+    return <Text style={[textStyle(18, true, colors.orangeDark), styles.detail]}>{text}</Text>;
   return (
     <View style={styles.chips}>
       {numbers.map((number, index) => (
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 8 },
   chip: {
     minWidth: 56,
-    height: 56,
+    minHeight: 56,
     paddingHorizontal: 10,
     borderRadius: 28,
     backgroundColor: colors.darkBlue,
@@ -166,8 +166,8 @@ const styles = StyleSheet.create({
   },
   chipText: {
     fontFamily: fonts.bold,
-    fontSize: 22,
-    lineHeight: 30,
+    fontSize: fontSize(22),
+    lineHeight: fontSize(30),
     color: colors.white,
     fontVariant: ['tabular-nums'],
   },

@@ -3,7 +3,17 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 
 import { useFeature, useTexts } from '../shell/context';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, fonts, textStyle } from '../ui/theme';
+import {
+  colors,
+  common,
+  fonts,
+  fontSize,
+  growthOf,
+  textStyle,
+  TOUCH_TARGET,
+  useRoomFor,
+  useTextScale,
+} from '../ui/theme';
 import { DRAW_CAPTIONS, prizeCaption } from './captions';
 import { Amount, DigitBox, PrizeBox } from './components/prize-box';
 import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
@@ -14,6 +24,10 @@ import { drawsFeature } from './feature';
 import { thaiLotteryFeed } from './feeds';
 import { checkTicket, partialMatches } from './ticket-check';
 
+const FIRST_NUMBER = 44;
+/** The width (at the usual text size) the ticket field with its hint and button needs. */
+const TICKET_ROW_WIDTH = 320;
+
 /** The latest Thai lottery draw with every prize group, and the check of a typed ticket. */
 export function ThaiLotteryScreen() {
   const texts = useTexts();
@@ -23,6 +37,9 @@ export function ThaiLotteryScreen() {
   const [typed, setTyped] = useState('');
   const [outcome, setOutcome] = useState<CheckOutcome | null>(null);
   const input = useRef<TextInput>(null);
+  const scale = useTextScale();
+  // The field takes the whole width when its hint would not fit beside the button.
+  const roomyTicket = useRoomFor(TICKET_ROW_WIDTH);
 
   const check = () => {
     // Without a draw every ticket would read as a loss that is not one; the field and its
@@ -46,7 +63,14 @@ export function ThaiLotteryScreen() {
                 {texts.tr(DRAW_CAPTIONS.drawOf)} {dayText(draw.date)}
               </Text>
               <UpdatedLine feed={feed} testID="draw-updated" />
-              <View style={styles.ticketRow}>
+              {/* A hint cut off by the field's edge says nothing: at a large text size it
+                  stands above the field instead. */}
+              {!roomyTicket && (
+                <Text style={[textStyle(14, true, colors.grey), styles.ticketLabel]}>
+                  {texts.t('checkYourTicket')}
+                </Text>
+              )}
+              <View style={[styles.ticketRow, !roomyTicket && styles.ticketStacked]}>
                 <TextInput
                   ref={input}
                   value={typed}
@@ -55,10 +79,14 @@ export function ThaiLotteryScreen() {
                   keyboardType="number-pad"
                   inputMode="numeric"
                   returnKeyType="search"
-                  placeholder={texts.t('checkYourTicket')}
+                  placeholder={roomyTicket ? texts.t('checkYourTicket') : undefined}
                   placeholderTextColor={colors.grey}
                   accessibilityLabel={texts.t('checkYourTicket')}
-                  style={[textStyle(17, false, colors.accent), styles.ticketInput]}
+                  style={[
+                    textStyle(17, false, colors.accentDark),
+                    styles.ticketInput,
+                    !roomyTicket && styles.inputStacked,
+                  ]}
                   testID="ticket-input"
                 />
                 <Pressable
@@ -77,7 +105,12 @@ export function ThaiLotteryScreen() {
               <Text style={textStyle(16, false, colors.grey)}>
                 {texts.tr(prizeCaption(groups.first.label))}
               </Text>
-              <Text style={styles.firstNumber} testID="first-prize-number">
+              <Text
+                style={styles.firstNumber}
+                // On the phone the system scales text: as large as on the web, and no more.
+                maxFontSizeMultiplier={growthOf(FIRST_NUMBER, scale)}
+                testID="first-prize-number"
+              >
                 {groups.first.numbers[0] ?? '-'}
               </Text>
               <Amount prize={groups.first.prize} size={18} testID="group-prize1-prize" />
@@ -113,10 +146,14 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     letterSpacing: 1,
   },
+  ticketStacked: { flexDirection: 'column', marginTop: 4 },
+  ticketLabel: { marginTop: 10 },
+  inputStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   checkButton: {
-    width: 52,
+    minWidth: 52,
+    minHeight: TOUCH_TARGET,
     borderRadius: 10,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -124,8 +161,8 @@ const styles = StyleSheet.create({
   first: { alignItems: 'center' },
   firstNumber: {
     fontFamily: fonts.bold,
-    fontSize: 44,
-    lineHeight: 72,
+    fontSize: fontSize(FIRST_NUMBER),
+    lineHeight: fontSize(72),
     letterSpacing: 4,
     color: colors.darkBlue,
     fontVariant: ['tabular-nums'],

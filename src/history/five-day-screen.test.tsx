@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactNode } from 'react';
 
 import { Update, type TwoDModel } from '../data/records';
+import { engagementFeature } from '../engagement/feature';
+import { LAUNCH_PREFS } from '../launch/launch';
 import { ShellProvider } from '../shell/context';
 import { createTestApp } from '../testing/test-app';
 import { historyFeature } from './feature';
@@ -22,7 +24,7 @@ const DAYS = ['2027-01-04', '2027-01-05', '2027-01-06', '2027-01-07', '2027-01-0
 
 async function show(held: readonly TwoDModel[], myanmar = false) {
   const app = await createTestApp({
-    features: [historyFeature],
+    features: [historyFeature, engagementFeature],
     answers: { '/api/fetchAllTwoD': 'refuse' },
   });
   await app.cache.write(twodFeed, held);
@@ -40,14 +42,14 @@ async function show(held: readonly TwoDModel[], myanmar = false) {
       {children}
     </ShellProvider>
   );
-  render(<FiveDayScreen />, { wrapper });
+  const shown = render(<FiveDayScreen />, { wrapper });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
   fireEvent(screen.getByTestId('digit-chart'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 246 } },
   });
-  return app;
+  return { ...app, shown };
 }
 
 const tooltip = () => within(screen.getByTestId('digit-tooltip'));
@@ -88,5 +90,18 @@ describe('the five-day screen', () => {
         .getAllByTestId('missing-digit')
         .map((chip) => within(chip).getByText(/\d/).props.children),
     ).toEqual([0, 7, 8, 9]);
+  });
+
+  test('the ad pacing step runs once the loading has ended, once per opening', async () => {
+    const app = await show([twodDay(1, '2027-01-08', { amTwoD: '12', pmTwoD: '34' })]);
+    const counter = app.prefs.section(LAUNCH_PREFS);
+    // The routine counts each request it is asked for in "tryInterAttempt".
+    expect(counter.get('tryInterAttempt')).toBe(1);
+    // A newer configuration while the screen is open asks for no second ad.
+    await act(async () => {
+      await app.configuration.set(new Update({ twod: '0,1' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(counter.get('tryInterAttempt')).toBe(1);
   });
 });

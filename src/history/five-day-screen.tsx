@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { engagementFeature } from '../engagement/feature';
 import { useConfiguration, useFeature, useLaunch, useNotifier, useTexts } from '../shell/context';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { orDash } from '../ui/format';
@@ -14,6 +15,7 @@ import { historyFeature } from './feature';
 /** The five newest result days held, the count of every digit in them, and the digits missing. */
 export function FiveDayScreen() {
   const { fiveDay } = useFeature(historyFeature);
+  const { adPacing } = useFeature(engagementFeature);
   const texts = useTexts();
   const config = useConfiguration();
   const launch = useLaunch();
@@ -22,13 +24,24 @@ export function FiveDayScreen() {
 
   // Once per opening, after the first frame; again only if the configuration comes later
   // (a start at this very screen), since the first run had no stamps to go by.
+  // The ad pacing step follows the first loading of the opening, while the screen is on.
   const ranWith = useRef<'none' | 'without' | 'with'>('none');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useEffect(() => {
     const want = config ? 'with' : 'without';
     if (ranWith.current === 'with' || ranWith.current === want) return;
+    const first = ranWith.current === 'none';
     ranWith.current = want;
-    void fiveDay.load(config);
-  }, [config, fiveDay]);
+    void fiveDay.load(config).then(() => {
+      if (first && mounted.current) return adPacing.interstitial();
+    });
+  }, [config, fiveDay, adPacing]);
 
   return (
     <ScrollView
@@ -65,7 +78,7 @@ export function FiveDayScreen() {
             </View>
             {state.records.map((record, index) => (
               <View key={record.id ?? `at-${index}`} style={styles.row} testID="five-day-row">
-                <Text style={[textStyle(15), styles.dateCell]} numberOfLines={1}>
+                <Text style={[textStyle(15), styles.dateCell]}>
                   {localDigits(texts, shortDate(record.date))}
                 </Text>
                 <Text style={[textStyle(20, true), styles.numberCell]} testID="five-day-am">
@@ -104,6 +117,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    columnGap: 6,
     paddingVertical: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.lightGrey,
@@ -112,11 +126,13 @@ const styles = StyleSheet.create({
   dateCell: { flex: 1.4 },
   numberCell: { flex: 1, textAlign: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
+  // Round at the usual text size, a pill around larger digits.
   chip: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.orange,
+    minWidth: 40,
+    minHeight: 40,
+    paddingHorizontal: 6,
+    borderRadius: 999,
+    backgroundColor: colors.orangeDark,
     alignItems: 'center',
     justifyContent: 'center',
   },

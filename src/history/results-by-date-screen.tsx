@@ -8,7 +8,7 @@ import { useFeature, useFeed, useKit, useLaunch, useNotifier, useTexts } from '.
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { orDash } from '../ui/format';
-import { colors, common, textStyle } from '../ui/theme';
+import { colors, common, textStyle, TOUCH_TARGET, useRoomFor } from '../ui/theme';
 import { HISTORY_CAPTIONS as C, WEEKDAYS } from './captions';
 import { localDigits, Note, sessionTime } from './components/history-ui';
 import { MonthCalendar } from './components/month-calendar';
@@ -16,6 +16,12 @@ import { dayLabel, monthOf } from './dates';
 import type { DayAnswer } from './day-finder';
 import { historyFeature } from './feature';
 import { oldestId } from './page-book';
+
+/**
+ * The width (at the usual text size) of a week of days a finger's width each (44), with
+ * the card around it.
+ */
+const CALENDAR_WIDTH = 7 * TOUCH_TARGET + 64;
 
 /** A day picked on a calendar, and its 2D results or why there were none. */
 export function ResultsByDateScreen() {
@@ -33,6 +39,9 @@ export function ResultsByDateScreen() {
   const month = turned ?? monthOf(state.day ?? today);
   const closeDays = useFeed(closeDayFeed);
   const closing = useMemo(() => closingDaysOf(closeDays ?? []), [closeDays]);
+  // Seven days a row: on a narrow phone or at a large text size they take all the width
+  // the screen has.
+  const roomyCalendar = useRoomFor(CALENDAR_WIDTH);
 
   // Once the history's start is known, months before it have nothing to find.
   const book = twodHistory.book;
@@ -52,7 +61,7 @@ export function ResultsByDateScreen() {
       testID="results-by-date-screen"
     >
       <ScreenHeader title={texts.tr(C.resultsByDate)} />
-      <View style={common.card}>
+      <View style={[common.card, !roomyCalendar && styles.wideCard]}>
         <MonthCalendar
           month={month}
           onMonth={setMonth}
@@ -167,7 +176,7 @@ function Answer({ answer, texts }: { answer: DayAnswer; texts: Texts }) {
                 }`;
   return (
     <View testID="day-no-draw">
-      <Text style={textStyle(17, true, colors.orange)}>
+      <Text style={textStyle(17, true, colors.orangeDark)}>
         {answer.kind === 'pending' ? texts.tr(C.pending) : texts.tr(C.noDraw)}
       </Text>
       {answer.kind !== 'pending' && (
@@ -187,9 +196,7 @@ function Draw(props: { label: string; twod: string | null; set: string | null; t
         {orDash(props.twod)}
       </Text>
       {props.set && (
-        <Text style={textStyle(11, false, colors.grey)} numberOfLines={1}>
-          {props.set}
-        </Text>
+        <Text style={[textStyle(11, false, colors.grey), styles.centred]}>{props.set}</Text>
       )}
     </View>
   );
@@ -204,7 +211,7 @@ function Modern(props: {
   return (
     <View style={styles.modernColumn}>
       <Text style={textStyle(12, true, colors.grey)}>{props.time}</Text>
-      <Text style={textStyle(12, false, colors.grey)} numberOfLines={1}>
+      <Text style={[textStyle(12, false, colors.grey), styles.centred]}>
         {props.texts.t('modern')} {orDash(props.modern)} · {props.texts.t('internet')}{' '}
         {orDash(props.internet)}
       </Text>
@@ -213,10 +220,18 @@ function Modern(props: {
 }
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  wideCard: { marginHorizontal: 6, paddingHorizontal: 2 },
+  heading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    marginBottom: 6,
+  },
   results: { flexDirection: 'row' },
   draw: { flex: 1, alignItems: 'center' },
   divider: { width: 1, backgroundColor: colors.lightGrey, marginHorizontal: 8 },
   modern: { flexDirection: 'row', marginTop: 10, gap: 8 },
   modernColumn: { flex: 1, alignItems: 'center' },
+  centred: { textAlign: 'center' },
 });

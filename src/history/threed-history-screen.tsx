@@ -42,16 +42,12 @@ const ThreeDRow = memo(function ThreeDRow(props: {
   return (
     <View style={styles.row} testID="threed-row">
       <View style={styles.date}>
-        <Text style={textStyle(15, true)} numberOfLines={1} testID="threed-row-date">
+        <Text style={textStyle(15, true)} testID="threed-row-date">
           {localDigits(texts, shortDate(record.date))}
         </Text>
-        {name && (
-          <Text style={textStyle(12, false, colors.grey)} numberOfLines={1}>
-            {texts.tr(name)}
-          </Text>
-        )}
+        {name && <Text style={textStyle(12, false, colors.grey)}>{texts.tr(name)}</Text>}
       </View>
-      <Text style={textStyle(26, true, colors.orange)} testID="threed-row-number">
+      <Text style={textStyle(26, true, colors.orangeDark)} testID="threed-row-number">
         {orDash(record.three_d)}
       </Text>
     </View>
@@ -60,16 +56,23 @@ const ThreeDRow = memo(function ThreeDRow(props: {
 
 const styles = StyleSheet.create({
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
     backgroundColor: colors.surface,
     marginHorizontal: 16,
     paddingHorizontal: 16,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    columnGap: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.lightGrey,
-    overflow: 'hidden',
   },
-  date: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  date: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    flexShrink: 1,
+  },
 });

@@ -7,7 +7,7 @@ import { myanmarDay, weekday } from '../market/market-time';
 import { useFeature, useFeed, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { orDash } from '../ui/format';
-import { colors, textStyle } from '../ui/theme';
+import { colors, textStyle, useRoomFor } from '../ui/theme';
 import { HISTORY_CAPTIONS as C, WEEKDAYS } from './captions';
 import { HistoryList } from './components/history-list';
 import { localDigits, sessionTime } from './components/history-ui';
@@ -16,6 +16,8 @@ import { historyFeature } from './feature';
 
 const ROW_HEIGHT = 112;
 const SET_LINE = 21;
+/** The width (at the usual text size) the morning and evening need side by side. */
+const SESSIONS_WIDTH = 300;
 
 const dayOf = (date: Date | null) => (date ? myanmarDay(date.getTime()) : null);
 
@@ -35,7 +37,7 @@ export function TwoDHistoryScreen() {
       testID="twod-history-screen"
       layout={{ height: ROW_HEIGHT, extra: (record) => (withSets(record) ? SET_LINE : 0) }}
       legend={
-        <Text style={[textStyle(12, false, colors.grey), styles.legend]} numberOfLines={1}>
+        <Text style={[textStyle(12, false, colors.grey), styles.legend]}>
           {sessionTime(texts, 'am', '9:30 AM')} · {sessionTime(texts, 'pm', '2:00 PM')}:{' '}
           {texts.tr(C.modernInternet)}
         </Text>
@@ -62,19 +64,16 @@ const TwoDRow = memo(function TwoDRow(props: {
   const { record, sets, texts } = props;
   const day = dayOf(record.date);
   const name = day ? WEEKDAYS[weekday(day)] : undefined;
+  const sideBySide = useRoomFor(SESSIONS_WIDTH);
   return (
-    <View style={[styles.row, { height: ROW_HEIGHT + (sets ? SET_LINE : 0) }]} testID="twod-row">
+    <View style={[styles.row, { minHeight: ROW_HEIGHT + (sets ? SET_LINE : 0) }]} testID="twod-row">
       <View style={styles.dateLine}>
-        <Text style={textStyle(14, true)} testID="twod-row-date" numberOfLines={1}>
+        <Text style={textStyle(14, true)} testID="twod-row-date">
           {localDigits(texts, shortDate(record.date))}
         </Text>
-        {name && (
-          <Text style={textStyle(12, false, colors.grey)} numberOfLines={1}>
-            {texts.tr(name)}
-          </Text>
-        )}
+        {name && <Text style={textStyle(12, false, colors.grey)}>{texts.tr(name)}</Text>}
       </View>
-      <View style={styles.sessions}>
+      <View style={sideBySide ? styles.sessions : styles.stacked}>
         <Session
           texts={texts}
           time={sessionTime(texts, 'am', '12:01 PM')}
@@ -84,8 +83,9 @@ const TwoDRow = memo(function TwoDRow(props: {
           modern={record.amModern}
           internet={record.amInternet}
           testID="twod-row-am"
+          grow={sideBySide}
         />
-        <View style={styles.divider} />
+        <View style={sideBySide ? styles.divider : styles.rule} />
         <Session
           texts={texts}
           time={sessionTime(texts, 'pm', '4:30 PM')}
@@ -95,6 +95,7 @@ const TwoDRow = memo(function TwoDRow(props: {
           modern={record.pmModern}
           internet={record.pmInternet}
           testID="twod-row-pm"
+          grow={sideBySide}
         />
       </View>
     </View>
@@ -110,27 +111,25 @@ function Session(props: {
   modern: string | null;
   internet: string | null;
   testID: string;
+  /** Shares the row's width with the other session. */
+  grow: boolean;
 }) {
   return (
-    <View style={styles.session}>
+    <View style={props.grow && styles.session}>
       <View style={styles.resultLine}>
-        <Text style={textStyle(12, false, colors.grey)} numberOfLines={1}>
-          {props.time}
-        </Text>
+        <Text style={[textStyle(12, false, colors.grey), styles.label]}>{props.time}</Text>
         <Text style={textStyle(22, true, colors.darkBlue)} testID={props.testID}>
           {orDash(props.twod)}
         </Text>
       </View>
       {props.set && (
-        <Text style={textStyle(11, false, colors.grey)} numberOfLines={1} testID="twod-row-set">
+        <Text style={textStyle(11, false, colors.grey)} testID="twod-row-set">
           SET {orDash(props.set[0])} · {orDash(props.set[1])}
         </Text>
       )}
       <View style={styles.resultLine}>
-        <Text style={textStyle(11, false, colors.grey)} numberOfLines={1}>
-          {props.modernTime}
-        </Text>
-        <Text style={textStyle(13, true, colors.accent)} numberOfLines={1}>
+        <Text style={[textStyle(11, false, colors.grey), styles.label]}>{props.modernTime}</Text>
+        <Text style={textStyle(13, true, colors.accentDark)}>
           {orDash(props.modern)} / {orDash(props.internet)}
         </Text>
       </View>
@@ -147,16 +146,18 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.lightGrey,
-    overflow: 'hidden',
   },
-  dateLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dateLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   sessions: { flexDirection: 'row' },
+  stacked: { flexDirection: 'column' },
   session: { flex: 1 },
   divider: { width: 1, backgroundColor: colors.lightGrey, marginHorizontal: 10 },
+  rule: { height: 1, backgroundColor: colors.lightGrey, marginVertical: 4 },
   resultLine: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 6,
   },
+  label: { flexShrink: 1 },
 });

@@ -5,6 +5,8 @@ import { LivePanel } from '../live/components/live-panel';
 import { TodayResults } from '../live/components/today-results';
 import { closeDayFeed } from '../live/feeds';
 import { menuOf, type MenuEntry } from '../data/feature';
+import { BannerSlot } from '../engagement/components/banner-slot';
+import { RateMoment } from '../engagement/components/rate-moment';
 import {
   useConfiguration,
   useFeatures,
@@ -15,7 +17,8 @@ import {
 } from '../shell/context';
 import type { Captions } from '../texts/texts';
 import { myanmarDateTime } from '../ui/format';
-import { colors, common, textStyle } from '../ui/theme';
+import { Chevron } from '../ui/components/chevron';
+import { colors, common, textStyle, TOUCH_TARGET } from '../ui/theme';
 import { closedNotice } from './closed-day';
 
 const CAPTIONS = {
@@ -38,11 +41,13 @@ export function HomeScreen() {
   return (
     <ScrollView style={common.screen} contentContainerStyle={common.column} testID="home-screen">
       <View style={styles.header}>
-        <Text style={textStyle(22, true, colors.white)}>2D Live</Text>
+        <Text role="heading" style={textStyle(22, true, colors.white)}>
+          2D Live
+        </Text>
         <Pressable
-          accessibilityRole="button"
+          role="button"
           onPress={() => router.push('/settings')}
-          style={styles.headerButton}
+          style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
         >
           <Text style={textStyle(14, false, colors.white)}>{texts.t('settings')}</Text>
         </Pressable>
@@ -59,7 +64,7 @@ export function HomeScreen() {
       )}
       {notice && (
         <View style={[common.card, styles.notice]} testID="closed-notice">
-          <Text style={textStyle(15, true, colors.orange)}>
+          <Text style={textStyle(15, true, colors.orangeDark)}>
             {notice.kind === 'weekend'
               ? texts.t('closedOnWeekend')
               : `${texts.t('closedToday')}${notice.detail ? ` · ${notice.detail}` : ''}`}
@@ -68,6 +73,8 @@ export function HomeScreen() {
       )}
       <LivePanel />
       <TodayResults />
+      <BannerSlot />
+      <RateMoment />
       <View style={[common.card, styles.menu]}>
         {menu.map((entry) => (
           <Pressable
@@ -76,10 +83,10 @@ export function HomeScreen() {
             onPress={() => router.push(entry.route as Href)}
             style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
           >
-            <Text style={textStyle(16, false)}>
+            <Text style={[textStyle(16, false), styles.menuText]}>
               {typeof entry.caption === 'string' ? texts.t(entry.caption) : texts.tr(entry.caption)}
             </Text>
-            <Text style={textStyle(16, false, colors.grey)}>›</Text>
+            <Chevron direction="forward" color={colors.grey} size={18} />
           </Pressable>
         ))}
       </View>
@@ -94,12 +101,19 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     paddingBottom: 14,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 8,
     borderBottomLeftRadius: 18,
     borderBottomRightRadius: 18,
   },
-  headerButton: { paddingHorizontal: 8, paddingVertical: 4 },
+  headerButton: {
+    paddingHorizontal: 8,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
   notice: { borderLeftWidth: 4, borderLeftColor: colors.orange },
   offline: { borderLeftWidth: 4, borderLeftColor: colors.darkBlue },
   menu: { paddingVertical: 4 },
@@ -107,9 +121,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    gap: 8,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.lightGrey,
   },
+  menuText: { flexShrink: 1 },
   pressed: { opacity: 0.6 },
 });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../shell/context';
 import type { Captions } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, textStyle } from '../ui/theme';
+import { colors, common, textStyle, TOUCH_TARGET } from '../ui/theme';
 
 const CAPTIONS = {
   notFound: ['ဤစာမျက်နှာ မရှိပါ', 'This page does not exist'],
@@ -25,11 +25,13 @@ export function NotFoundScreen() {
           onPress={() => router.replace('/home')}
           style={styles.link}
         >
-          <Text style={textStyle(16, true, colors.accent)}>{texts.tr(CAPTIONS.goHome)}</Text>
+          <Text style={textStyle(16, true, colors.accentDark)}>{texts.tr(CAPTIONS.goHome)}</Text>
         </Pressable>
       </View>
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ link: { marginTop: 12, paddingVertical: 8 } });
+const styles = StyleSheet.create({
+  link: { marginTop: 12, minHeight: TOUCH_TARGET, justifyContent: 'center' },
+});

@@ -1,5 +1,6 @@
 import { ScrollView } from 'react-native';
 
+import { BannerSlot } from '../engagement/components/banner-slot';
 import { useTexts } from '../shell/context';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { common } from '../ui/theme';
@@ -14,6 +15,7 @@ export function LiveScreen() {
       <ScreenHeader title={texts.t('live2D')} />
       <LivePanel />
       <TodayResults />
+      <BannerSlot />
     </ScrollView>
   );
 }

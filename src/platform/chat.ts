@@ -86,7 +86,7 @@ const pictures = {
   },
 } satisfies PictureStorage;
 
-// No ads library is wired into the chat yet; the room calls this at the agreed moment.
+// The chat screen hands the room the app's ad pacing in place of this one.
 const adPacing = { interstitial: async () => undefined } satisfies AdPacing;
 
 export const chatPlatform = {

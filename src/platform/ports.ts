@@ -41,6 +41,9 @@ export type HttpReply = {
   text: string;
   /** The answer's "Date" header, verbatim; null or absent when it had none. */
   date?: string | null;
+  /** The answer's validators ("ETag", "Last-Modified"), verbatim; null or absent when none. */
+  etag?: string | null;
+  lastModified?: string | null;
   /** The body passed the request's `maxBytes` and was not read to its end. */
   tooLarge?: boolean;
 };
@@ -99,7 +102,11 @@ export type NotificationChannel = {
   channelAction: number;
 };
 
-export type PushMessage = { messageId: string | null };
+export type PushMessage = {
+  messageId: string | null;
+  /** The message's data (FCM data messages carry strings only); null or absent when it had none. */
+  data?: Readonly<Record<string, unknown>> | null;
+};
 
 export type Notifications = {
   /** null where the platform has no channels (everything but Android). */
@@ -107,10 +114,80 @@ export type Notifications = {
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
 };
 
+/** Whether the app may show notifications; 'unavailable' where the platform has none. */
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
+
+/** A notification the app raises itself. */
+export type LocalNotification = {
+  /** A second notification with the same id replaces the first. */
+  id: string;
+  title: string;
+  body: string;
+  /** Carried in the notification's data and handed back when the user opens it. */
+  data: Readonly<Record<string, string>>;
+  /** The Android channel it goes through. */
+  channelId: string;
+};
+
+/** Notifications raised by the app itself (the result alerts), and their opening. */
+export type LocalNotifications = {
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user where the platform lets it; resolves to the permission afterwards. */
+  requestPermission(): Promise<NotificationPermission>;
+  /**
+   * Whether asking may happen without a tap of the user's: a phone may ask at start,
+   * browsers ignore or punish a prompt that no gesture led to.
+   */
+  asksUnprompted: boolean;
+  show(notification: LocalNotification): Promise<void>;
+  /**
+   * Hears the data of every notification the user opens, the one that started the app
+   * included (a push drawn by the system as well as the app's own); returns the stop.
+   */
+  onOpen(listener: (data: Readonly<Record<string, unknown>>) => void): () => void;
+};
+
 export type CloudService = { initialize(): Promise<void> };
+
+/** Ad units of the three formats the app shows. */
+export type AdUnits = { banner: string; interstitial: string; appOpen: string };
+
+export type FullScreenAdKind = 'interstitial' | 'appOpen';
+
+/** What the consent flow (Google's UMP) knows of the user's answer. */
+export type AdConsent = {
+  /** 'pending': consent is needed and not given yet, or the flow could not run. */
+  status: 'obtained' | 'notRequired' | 'pending';
+  /** The consent flow's own verdict on whether ads may be asked for at all. */
+  canRequestAds: boolean;
+  /** The user's answer on personalised ads; null without an answer. */
+  personalisedAllowed: boolean | null;
+  /** Where consent applies, the user must be able to change it: the settings offer it. */
+  privacyOptionsRequired: boolean;
+};
 
 export type Ads = {
   initialize(testDeviceIds: readonly string[]): Promise<void>;
+  /** False where the platform has no ads (the web); then nothing else here does anything. */
+  supported: boolean;
+  /** Google's published test units in a development build; null in a release build. */
+  testUnits: AdUnits | null;
+  /** Asks for consent where the law wants it (once answered, the form stays away). */
+  gatherConsent(): Promise<AdConsent>;
+  /** The form where the user changes the answer. */
+  showPrivacyOptions(): Promise<AdConsent>;
+  /** Loads a new full-screen ad of the kind in place of any held one; true once it can show. */
+  load(kind: FullScreenAdKind, unit: string, personalised: boolean): Promise<boolean>;
+  /** Shows the loaded ad; resolves when it has closed, false when none could show. */
+  show(kind: FullScreenAdKind): Promise<boolean>;
+};
+
+/** The store's own rating dialog. */
+export type StoreReview = {
+  /** Asks the system to show its rating dialog; false where there is none. */
+  request(): Promise<boolean>;
+  /** The app's store page as the build knows it, or null. */
+  storePage(): string | null;
 };
 
 /** Tells when the app goes to the background and comes back. */

@@ -1,12 +1,15 @@
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AlertSwitches } from '../alerts/alert-switches';
 import { CHAT_CAPTIONS } from '../chat/captions';
 import { chatFeature } from '../chat/feature';
+import { EngagementSettings } from '../engagement/components/engagement-settings';
 import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
 import { LANGUAGE_PREFS } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, textStyle } from '../ui/theme';
+import { Chevron } from '../ui/components/chevron';
+import { colors, common, textStyle, TOUCH_TARGET } from '../ui/theme';
 
 export function SettingsScreen() {
   const { prefs } = useKit();
@@ -32,14 +35,14 @@ export function SettingsScreen() {
       <ScreenHeader title={texts.t('settings')} />
       <View style={common.card}>
         <Text style={textStyle(15, true, colors.grey)}>{texts.t('language')}</Text>
-        <View style={styles.choices} accessibilityRole="radiogroup">
+        <View style={styles.choices} role="radiogroup" aria-label={texts.t('language')}>
           {[true, false].map((myanmar) => {
             const selected = texts.myanmar === myanmar;
             return (
               <Pressable
                 key={String(myanmar)}
-                accessibilityRole="radio"
-                accessibilityState={{ selected, checked: selected }}
+                role="radio"
+                aria-checked={selected}
                 onPress={() => choose(myanmar)}
                 style={[styles.choice, selected && styles.selected]}
               >
@@ -51,6 +54,7 @@ export function SettingsScreen() {
           })}
         </View>
       </View>
+      <AlertSwitches />
       {profile.registered && (
         <Pressable
           accessibilityRole="link"
@@ -58,24 +62,31 @@ export function SettingsScreen() {
           style={[common.card, styles.row]}
           testID="settings-chat-profile"
         >
-          <Text style={textStyle(16, false)}>{texts.tr(CHAT_CAPTIONS.editProfile)}</Text>
-          <Text style={textStyle(16, false, colors.grey)}>›</Text>
+          <Text style={[textStyle(16, false), styles.rowText]}>
+            {texts.tr(CHAT_CAPTIONS.editProfile)}
+          </Text>
+          <Chevron direction="forward" color={colors.grey} size={18} />
         </Pressable>
       )}
+      <EngagementSettings />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  choices: { flexDirection: 'row', gap: 12, marginTop: 10 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 10 },
   choice: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 120,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
     paddingVertical: 10,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.accent,
   },
-  selected: { backgroundColor: colors.accent },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  selected: { backgroundColor: colors.accentDark, borderColor: colors.accentDark },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  rowText: { flexShrink: 1 },
 });

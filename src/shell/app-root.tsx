@@ -5,6 +5,7 @@ import { ErrorBoundary, Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, View } from 'react-native';
 
+import { AlertRoutes } from '../alerts/alert-routes';
 import { LaunchDialogs } from '../launch/launch-dialogs';
 import { appVisibility } from '../platform/services';
 import { colors } from '../ui/theme';
@@ -81,6 +82,7 @@ export function AppRoot() {
       <DocumentLanguage />
       <Stack screenOptions={{ headerShown: false }} />
       <LaunchDialogs />
+      <AlertRoutes />
     </ShellProvider>
   );
 }

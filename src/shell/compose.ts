@@ -7,7 +7,7 @@ import { Prefs } from '../data/prefs';
 import { RecordCache } from '../data/record-cache';
 import { LaunchController } from '../launch/launch-controller';
 import { BASE_PREFS, LAUNCH_PREFS } from '../launch/launch';
-import { chooseDisplayMode, startUp } from '../launch/start-up';
+import { chooseDisplayMode, handleBackgroundMessage, startUp } from '../launch/start-up';
 import { systemClock, systemTimers } from '../live/system-time';
 import { ServerClock } from '../market/server-clock';
 import { ads } from '../platform/ads';
@@ -16,7 +16,9 @@ import { deviceFacts } from '../platform/device-facts';
 import { documentsDirectory } from '../platform/documents';
 import { fetchTransport } from '../platform/http-transport';
 import { keyValueStore } from '../platform/key-value-store';
-import type { Logger, UrlOpener } from '../platform/ports';
+import { localNotifications } from '../platform/local-notifications';
+import { storeReview } from '../platform/store-review';
+import type { UrlOpener } from '../platform/ports';
 import {
   cloudService,
   connectivity,
@@ -28,6 +30,7 @@ import {
 } from '../platform/services';
 import { LANGUAGE_PREFS, Texts } from '../texts/texts';
 import { FEATURES } from './features';
+import { log } from './log';
 
 export type Shell = {
   kit: Kit;
@@ -35,12 +38,6 @@ export type Shell = {
   declared: readonly Feature<unknown>[];
   features: Assembled;
   launch: LaunchController;
-};
-
-const log: Logger = {
-  debug: (message) => {
-    if (__DEV__ || process.env.EXPO_PUBLIC_DEBUG_LOG === '1') console.log(message);
-  },
 };
 
 /** Links from the configuration reach the system only when they are web pages or stores. */
@@ -62,6 +59,9 @@ export async function createShell(
 ): Promise<Shell> {
   let keepOffset = (offsetMs: number): void => void offsetMs;
   const clock = new ServerClock(systemClock, (offsetMs) => keepOffset(offsetMs));
+  // The handler is registered before the features exist; a message waits for them.
+  let featuresBuilt: (built: Assembled) => void = () => undefined;
+  const built = new Promise<Assembled>((resolve) => (featuresBuilt = resolve));
   const started = await startUp({
     cloud: cloudService,
     notifications,
@@ -71,6 +71,10 @@ export async function createShell(
     openPrefs: () => Prefs.open(keyValueStore, log, prefTables(BASE_PREFS, features)),
     openCache: async () => new RecordCache(keyValueStore, log, () => clock.now()),
     deviceFacts,
+    onBackgroundMessage: async (message) => {
+      await handleBackgroundMessage(message, cloudService, log);
+      await (await built).push(message);
+    },
     log,
   });
   const { prefs, cache, facts } = started;
@@ -105,11 +109,15 @@ export async function createShell(
     connectivity,
     urlOpener: safeOpener(urlOpener),
     facts,
+    localNotifications,
+    ads,
+    storeReview,
     exitApp,
     externalLink: buildSettings.externalLink,
     filesBaseUrl: buildSettings.filesBaseUrl,
   };
   const assembled = assemble(features, kit);
+  featuresBuilt(assembled);
   const allFeeds = [configurationFeed, ...features.flatMap((feature) => feature.feeds ?? [])];
 
   const launch = new LaunchController({

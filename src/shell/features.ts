@@ -1,8 +1,10 @@
 // Every feature of the app, once. A new feature is one declaration in its own folder and
 // one line here.
+import { alertsFeature } from '../alerts/feature';
 import { chatFeature } from '../chat/feature';
 import type { Feature } from '../data/feature';
 import { drawsFeature } from '../draws/feature';
+import { engagementFeature } from '../engagement/feature';
 import { historyFeature } from '../history/feature';
 import { liveFeature } from '../live/feature';
 
@@ -11,4 +13,6 @@ export const FEATURES: readonly Feature<unknown>[] = [
   historyFeature,
   drawsFeature,
   chatFeature,
+  alertsFeature,
+  engagementFeature,
 ];

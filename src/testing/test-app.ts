@@ -12,6 +12,8 @@ import { systemTimers } from '../live/system-time';
 import type { Clock, HttpTransport } from '../platform/ports';
 import { FEATURES } from '../shell/features';
 import { LANGUAGE_PREFS, Texts } from '../texts/texts';
+import { FakeAds, FakeStoreReview } from './fake-ads';
+import { FakeNotifications } from './fake-notifications';
 import { MemoryStore } from './memory-store';
 
 /** What a path answers: a JSON value, a raw text, or 'refuse' for a refused connection. */
@@ -24,6 +26,9 @@ export type TestAppOptions = {
   build?: string;
   clock?: Clock;
   features?: readonly Feature<unknown>[];
+  notifications?: FakeNotifications;
+  ads?: FakeAds;
+  storeReview?: FakeStoreReview;
 };
 
 /** A backend of canned answers; records every address asked. */
@@ -56,6 +61,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   const language = prefs.section(LANGUAGE_PREFS);
   const texts = new Texts(() => language.get('mm'));
   const opened: string[] = [];
+  const notifications = options.notifications ?? new FakeNotifications();
   const kit: Kit = {
     prefs,
     cache,
@@ -76,6 +82,9 @@ export async function createTestApp(options: TestAppOptions = {}) {
       }),
       deviceInfo: async () => ({ id: 'device-1', model: null, brand: null, osVersion: null }),
     },
+    localNotifications: notifications,
+    ads: options.ads ?? new FakeAds(),
+    storeReview: options.storeReview ?? new FakeStoreReview(),
     exitApp: () => undefined,
     externalLink: 'https://example.com/',
     filesBaseUrl: '',
@@ -104,5 +113,6 @@ export async function createTestApp(options: TestAppOptions = {}) {
     launch,
     asked,
     opened,
+    notifications,
   };
 }

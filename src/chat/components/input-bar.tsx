@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, fontSize, TOUCH_TARGET } from '../../ui/theme';
 import { TEXT_MAX } from '../message';
 import { SendIcon } from './icons';
 
@@ -52,7 +52,7 @@ export function InputBar({
 
 const styles = StyleSheet.create({
   bar: {
-    height: 60,
+    minHeight: 60,
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
@@ -63,15 +63,22 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
+    minHeight: 60,
     borderWidth: 0,
     color: colors.darkBlue,
     fontFamily: fonts.regular,
     // The browser draws a focus ring round a field that has no border of its own.
     outlineWidth: 0,
   },
-  hint: { fontSize: 18 },
-  typed: { fontSize: 16 },
-  send: { marginHorizontal: 8, padding: 4 },
+  hint: { fontSize: fontSize(18) },
+  typed: { fontSize: fontSize(16) },
+  send: {
+    marginHorizontal: 4,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
 });

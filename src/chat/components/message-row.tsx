@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../platform/ports';
-import { colors, textStyle } from '../../ui/theme';
+import { colors, fontSize, growthOf, textStyle, useTextScale } from '../../ui/theme';
 import { chatTime, type RowPlan } from '../message';
 import { PersonIcon } from './icons';
 import { NetImage } from './net-image';
@@ -11,23 +11,34 @@ import { IMAGE_NOT_AVAILABLE, Sticker } from './stickers';
 const AVATAR = 35;
 const GAP = 8;
 const BUBBLE_WIDTH = 200;
+const TEXT_SIZE = 15;
 const IMAGE_SIDE = 200;
-const LIGHT_GREY_TEXT = '#A3ACB8';
-const DARK_GREY = '#4A5563';
 
 type Props = {
   message: ChatMessage;
   plan: RowPlan;
   stickerLabel: string;
+  imageLabel: string;
   onOpenImage(uri: string): void;
 };
 
-function Content({ message, plan, stickerLabel, onOpenImage }: Props) {
+function Content({ message, plan, stickerLabel, imageLabel, onOpenImage }: Props) {
+  // As many words a line at any text size, as far as the screen is wide.
+  const bubbleWidth = BUBBLE_WIDTH * growthOf(TEXT_SIZE, useTextScale());
   if (plan.kind === 'text') {
     return (
-      <View style={[styles.bubble, plan.own ? styles.ownBubble : styles.otherBubble]}>
+      <View
+        style={[
+          styles.bubble,
+          { width: bubbleWidth },
+          plan.own ? styles.ownBubble : styles.otherBubble,
+        ]}
+      >
         <Text
-          style={[textStyle(15, false, plan.own ? colors.darkBlue : colors.white), styles.text]}
+          style={[
+            textStyle(TEXT_SIZE, false, plan.own ? colors.darkBlue : colors.white),
+            styles.text,
+          ]}
           testID="message-text"
         >
           {message.content}
@@ -38,7 +49,8 @@ function Content({ message, plan, stickerLabel, onOpenImage }: Props) {
   if (plan.kind === 'image') {
     return (
       <Pressable
-        accessibilityRole="imagebutton"
+        role="button"
+        aria-label={imageLabel}
         onPress={() => onOpenImage(message.content)}
         testID="message-image"
       >
@@ -88,7 +100,7 @@ export const MessageRow = memo(function MessageRow(props: Props) {
   return (
     <View style={[styles.row, plan.showTime && styles.runEnd]} testID="message-other">
       {plan.showName && (
-        <Text style={[textStyle(16, false, DARK_GREY), styles.past]} testID="message-name">
+        <Text style={[textStyle(16, false, colors.slate), styles.past]} testID="message-name">
           {message.nameFrom}
         </Text>
       )}
@@ -114,7 +126,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-end', gap: GAP },
   avatar: { width: AVATAR, minHeight: 1, alignItems: 'center' },
   past: { marginLeft: AVATAR + GAP },
-  bubble: { width: BUBBLE_WIDTH, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  bubble: { maxWidth: '80%', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
   ownBubble: { backgroundColor: colors.lightGrey },
   otherBubble: { backgroundColor: colors.darkBlue },
   text: { flexShrink: 1 },
@@ -122,9 +134,9 @@ const styles = StyleSheet.create({
   time: {
     fontFamily: 'NotoSansMyanmar_400Regular',
     fontStyle: 'italic',
-    fontSize: 12,
-    lineHeight: 20,
-    color: LIGHT_GREY_TEXT,
+    fontSize: fontSize(12),
+    lineHeight: fontSize(20),
+    color: colors.grey,
     marginTop: 1,
   },
   timeRight: { textAlign: 'right' },

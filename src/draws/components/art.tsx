@@ -7,7 +7,13 @@ const GOLD = '#F5B82E';
 const GOLD_DARK = '#C98A0B';
 
 /** The baht sign: a B crossed by one upright stroke. */
-export function BahtSign({ size = 16, color = colors.orange }: { size?: number; color?: string }) {
+export function BahtSign({
+  size = 16,
+  color = colors.orangeDark,
+}: {
+  size?: number;
+  color?: string;
+}) {
   return (
     <Svg width={size * 0.72} height={size} viewBox="0 0 18 25" accessibilityLabel="baht">
       <Line x1={8} y1={0.5} x2={8} y2={24.5} stroke={color} strokeWidth={2} />

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Feed } from '../../data/record-cache';
 import { useFeed, useKit, useNotifier, useTexts } from '../../shell/context';
 import { myanmarDateTime } from '../../ui/format';
-import { colors, common, textStyle } from '../../ui/theme';
+import { colors, common, textStyle, TOUCH_TARGET } from '../../ui/theme';
 import { DRAW_CAPTIONS } from '../captions';
 import type { FeedRefresh, RefreshState } from '../feed-refresh';
 
@@ -118,11 +118,12 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', gap: 8 },
   saved: { borderLeftWidth: 4, borderLeftColor: colors.darkBlue },
   retry: {
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
     borderRadius: 10,
     paddingHorizontal: 18,
-    paddingVertical: 6,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  updated: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  updated: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
 });

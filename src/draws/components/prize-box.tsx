@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useTexts } from '../../shell/context';
-import { colors, common, fonts, textStyle } from '../../ui/theme';
+import { colors, common, fonts, growthOf, textStyle, useTextScale } from '../../ui/theme';
 import { prizeCaption } from '../captions';
 import { columnsFor, type PrizeGroupView } from '../draw-view';
 import { BahtSign } from './art';
@@ -11,7 +11,7 @@ import { BahtSign } from './art';
 export function Amount({
   prize,
   size = 15,
-  color = colors.orange,
+  color = colors.orangeDark,
   testID,
 }: {
   prize: string | null;
@@ -19,9 +19,10 @@ export function Amount({
   color?: string;
   testID?: string;
 }) {
+  const scale = useTextScale();
   return (
     <View style={styles.amount}>
-      <BahtSign size={size} color={color} />
+      <BahtSign size={size * growthOf(size, scale)} color={color} />
       <Text style={[textStyle(size, true, color), styles.figures]} testID={testID}>
         {prize ?? '-'}
       </Text>
@@ -43,16 +44,22 @@ export function NumberGrid({
   size?: number;
 }) {
   const [width, setWidth] = useState(0);
-  const columns = width > 0 ? columnsFor(width, cell) : Math.min(4, Math.max(1, numbers.length));
+  // A column as wide as a number at the user's text size: a number is never split.
+  const scale = useTextScale();
+  const columns =
+    width > 0
+      ? columnsFor(width, cell * growthOf(size, scale))
+      : Math.min(4, Math.max(1, numbers.length));
   return (
     <View
       style={styles.grid}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityRole="list"
+      role="list"
     >
       {numbers.map((number, index) => (
         <Text
           key={`${index}:${number}`}
+          role="listitem"
           style={[
             textStyle(size, false),
             styles.figures,

@@ -92,7 +92,7 @@ export function ResultDialog({
                 <Amount prize={won.prize} size={18} testID="dialog-prize" />
               </>
             ) : (
-              <Text style={[textStyle(17, true, colors.accent), styles.centred]}>
+              <Text style={[textStyle(17, true, colors.accentDark), styles.centred]}>
                 {texts.tr(DRAW_CAPTIONS.goodLuck)}
               </Text>
             )}

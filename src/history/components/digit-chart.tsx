@@ -4,18 +4,19 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import { useTexts } from '../../shell/context';
 import { myanmarDigits } from '../../texts/texts';
-import { colors, fonts, textStyle } from '../../ui/theme';
+import { colors, fonts, fontSize, textStyle, useTextScale } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
 import { localDigits } from './history-ui';
 
 const BAR_WIDTH = 22;
-const BAR_COLOR = '#F9663D';
-const AXIS_WIDTH = 30;
 const PLOT_HEIGHT = 150;
+// What holds text, at the usual text size; each grows with the text.
+const AXIS_WIDTH = 30;
 /** Room above the tallest bar for the tooltip, so it is never cut off. */
 const TIP_ROOM = 70;
 const LABEL_HEIGHT = 26;
 const TIP_WIDTH = 96;
+const TICK_LINE = 18;
 
 /**
  * Ten bars, one per digit 0-9, as tall as the digit's count. Touching a bar (a finger, a
@@ -26,32 +27,41 @@ export function DigitChart({ counts }: { counts: readonly number[] }) {
   const texts = useTexts();
   const [width, setWidth] = useState(0);
   const [touched, setTouched] = useState<number | null>(null);
+  const grow = useTextScale();
+  const axisWidth = AXIS_WIDTH * grow;
+  const tipRoom = TIP_ROOM * grow;
+  const labelHeight = LABEL_HEIGHT * grow;
+  const tipWidth = TIP_WIDTH * grow;
   const highest = Math.max(0, ...counts);
   // One unit of headroom, so that a touched tallest bar still fits.
   const scale = PLOT_HEIGHT / (highest + 1);
-  const slot = Math.max(0, width - AXIS_WIDTH) / 10;
+  const slot = Math.max(0, width - axisWidth) / 10;
   const value = (digit: number) => (counts[digit] ?? 0) + (touched === digit ? 1 : 0);
   const ticks = highest > 1 ? [0, Math.round(highest / 2), highest] : [0, highest];
-  const baseline = TIP_ROOM + PLOT_HEIGHT;
+  const baseline = tipRoom + PLOT_HEIGHT;
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const tipLeft =
     touched === null
       ? 0
       : Math.min(
-          Math.max(0, AXIS_WIDTH + (touched + 0.5) * slot - TIP_WIDTH / 2),
-          Math.max(0, width - TIP_WIDTH),
+          Math.max(0, axisWidth + (touched + 0.5) * slot - tipWidth / 2),
+          Math.max(0, width - tipWidth),
         );
-  const tipBottom = touched === null ? 0 : LABEL_HEIGHT + value(touched) * scale + 6;
+  const tipBottom = touched === null ? 0 : labelHeight + value(touched) * scale + 6;
 
   return (
-    <View style={styles.chart} onLayout={onLayout} testID="digit-chart">
+    <View
+      style={[styles.chart, { height: tipRoom + PLOT_HEIGHT + labelHeight }]}
+      onLayout={onLayout}
+      testID="digit-chart"
+    >
       {width > 0 && (
         <Svg width={width} height={baseline} accessible={false}>
           {[...new Set(ticks)].map((tick) => (
             <Line
               key={tick}
-              x1={AXIS_WIDTH}
+              x1={axisWidth}
               x2={width}
               y1={baseline - tick * scale}
               y2={baseline - tick * scale}
@@ -64,12 +74,12 @@ export function DigitChart({ counts }: { counts: readonly number[] }) {
             return (
               <Rect
                 key={digit}
-                x={AXIS_WIDTH + digit * slot + (slot - BAR_WIDTH) / 2}
+                x={axisWidth + digit * slot + (slot - BAR_WIDTH) / 2}
                 y={baseline - height}
                 width={BAR_WIDTH}
                 height={height}
                 rx={3}
-                fill={BAR_COLOR}
+                fill={colors.orange}
               />
             );
           })}
@@ -78,13 +88,16 @@ export function DigitChart({ counts }: { counts: readonly number[] }) {
       {[...new Set(ticks)].map((tick) => (
         <Text
           key={tick}
-          style={[styles.tick, { top: baseline - tick * scale - 9 }]}
+          style={[
+            styles.tick,
+            { top: baseline - tick * scale - (TICK_LINE * grow) / 2, width: axisWidth - 6 },
+          ]}
           numberOfLines={1}
         >
           {localDigits(texts, tick)}
         </Text>
       ))}
-      <View style={[styles.labels, { paddingLeft: AXIS_WIDTH }]}>
+      <View style={[styles.labels, { paddingLeft: axisWidth, height: labelHeight }]}>
         {counts.map((_, digit) => (
           <Text key={digit} style={[textStyle(14, true, colors.darkBlue), styles.label]}>
             {digit}
@@ -95,18 +108,19 @@ export function DigitChart({ counts }: { counts: readonly number[] }) {
         counts.map((count, digit) => (
           <Pressable
             key={digit}
-            accessibilityRole="button"
-            accessibilityLabel={`${digit}: ${localDigits(texts, count)} ${texts.tr(C.times)}`}
-            accessibilityState={{ selected: touched === digit }}
+            role="button"
+            aria-label={`${digit}: ${localDigits(texts, count)} ${texts.tr(C.times)}`}
+            // The touched bar shows its count above it.
+            aria-expanded={touched === digit}
             onPress={() => setTouched((shown) => (shown === digit ? null : digit))}
-            style={[styles.hit, { left: AXIS_WIDTH + digit * slot, width: slot }]}
+            style={[styles.hit, { left: axisWidth + digit * slot, width: slot }]}
             testID={`digit-bar-${digit}`}
           />
         ))}
       {touched !== null && (
         <View
           pointerEvents="none"
-          style={[styles.tip, { left: tipLeft, bottom: tipBottom }]}
+          style={[styles.tip, { left: tipLeft, bottom: tipBottom, width: tipWidth }]}
           testID="digit-tooltip"
         >
           <Text style={styles.tipDigit}>{touched}</Text>
@@ -120,15 +134,14 @@ export function DigitChart({ counts }: { counts: readonly number[] }) {
 }
 
 const styles = StyleSheet.create({
-  chart: { height: TIP_ROOM + PLOT_HEIGHT + LABEL_HEIGHT, marginTop: 4 },
+  chart: { marginTop: 4 },
   tick: {
     position: 'absolute',
     left: 0,
-    width: AXIS_WIDTH - 6,
     textAlign: 'right',
     fontFamily: fonts.regular,
-    fontSize: 11,
-    lineHeight: 18,
+    fontSize: fontSize(11),
+    lineHeight: fontSize(TICK_LINE),
     color: colors.grey,
   },
   labels: {
@@ -136,14 +149,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: LABEL_HEIGHT,
     flexDirection: 'row',
   },
-  label: { flex: 1, textAlign: 'center', lineHeight: LABEL_HEIGHT },
+  label: { flex: 1, textAlign: 'center', lineHeight: fontSize(LABEL_HEIGHT) },
   hit: { position: 'absolute', top: 0, bottom: 0 },
   tip: {
     position: 'absolute',
-    width: TIP_WIDTH,
     alignItems: 'center',
     backgroundColor: colors.darkBlue,
     borderRadius: 8,
@@ -151,8 +162,8 @@ const styles = StyleSheet.create({
   },
   tipDigit: {
     fontFamily: fonts.bold,
-    fontSize: 18,
-    lineHeight: 26,
+    fontSize: fontSize(18),
+    lineHeight: fontSize(26),
     color: colors.white,
   },
 });

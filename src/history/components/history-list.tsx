@@ -3,14 +3,17 @@ import { RefreshControl, StyleSheet, View, VirtualizedList } from 'react-native'
 
 import { useLaunch, useNotifier, useTexts } from '../../shell/context';
 import { ScreenHeader } from '../../ui/components/screen-header';
-import { colors, common } from '../../ui/theme';
+import { colors, common, useTextScale } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
 import type { HistoryPager } from '../history-pager';
 import { bookSize, recordAt, type Book, type Identified } from '../page-book';
 import { Note, UpdatedLine } from './history-ui';
 
 export type RowLayout<T> = {
-  /** Height of a row; rows of one list differ at most by what `extra` says. */
+  /**
+   * Height of a row at the usual text size; rows of one list differ at most by what
+   * `extra` says. At another text size rows take the height their text needs.
+   */
   height: number;
   /** Extra height of the rows that show more (today's SET and value). */
   extra?(record: T): number;
@@ -36,6 +39,9 @@ export function HistoryList<T extends Identified>(props: {
   const texts = useTexts();
   const launch = useLaunch();
   useNotifier(pager);
+  // The designed heights hold at the usual text size only; at any other, rows wrap their
+  // text and the list measures them as they are drawn.
+  const knownHeights = useTextScale() === 1;
   useEffect(() => {
     void pager.open();
   }, [pager]);
@@ -101,20 +107,26 @@ export function HistoryList<T extends Identified>(props: {
       </View>
       <VirtualizedList<T>
         testID={`${props.testID}-list`}
+        // A list without controls in it is still scrolled from the keyboard.
+        focusable
         style={styles.list}
         contentContainerStyle={styles.column}
         data={book ?? undefined}
         getItemCount={() => size}
         getItem={(data: Book<T>, index) => recordAt(data, index)!}
         keyExtractor={(record, index) => (record.id === null ? `at-${index}` : String(record.id))}
-        getItemLayout={(data, index) => {
-          const record = data ? recordAt(data as Book<T>, index) : undefined;
-          return {
-            length: heightOf(record),
-            offset: data ? offsetOf(data as Book<T>, index) : index * layout.height,
-            index,
-          };
-        }}
+        getItemLayout={
+          knownHeights
+            ? (data, index) => {
+                const record = data ? recordAt(data as Book<T>, index) : undefined;
+                return {
+                  length: heightOf(record),
+                  offset: data ? offsetOf(data as Book<T>, index) : index * layout.height,
+                  index,
+                };
+              }
+            : undefined
+        }
         renderItem={({ item, index }) => props.renderRow(item, index)}
         ListFooterComponent={footer()}
         onEndReached={() => {

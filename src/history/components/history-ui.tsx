@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useTexts } from '../../shell/context';
 import { myanmarDigits, type Texts } from '../../texts/texts';
-import { colors, textStyle } from '../../ui/theme';
+import { colors, textStyle, TOUCH_TARGET } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
 import { shortDateTime } from '../dates';
 
@@ -33,14 +33,14 @@ export function UpdatedLine(props: {
   return (
     <View style={styles.updated} testID={props.testID ?? 'updated-line'}>
       <View style={styles.updatedText}>
-        <Text style={textStyle(12, false, colors.grey)} testID="updated-at" numberOfLines={1}>
+        <Text style={textStyle(12, false, colors.grey)} testID="updated-at">
           {texts.t('updated')}:{' '}
           {props.at === null
             ? texts.tr(C.notFetchedYet)
             : localDigits(texts, shortDateTime(props.at))}
         </Text>
         {props.offline && (
-          <Text style={textStyle(12, true, colors.red)} testID="offline-note" numberOfLines={1}>
+          <Text style={textStyle(12, true, colors.red)} testID="offline-note">
             {texts.tr(C.offline)}
           </Text>
         )}
@@ -55,7 +55,7 @@ export function UpdatedLine(props: {
             style={styles.refresh}
             testID="refresh-button"
           >
-            <Text style={textStyle(13, true, colors.accent)}>{texts.tr(C.refresh)}</Text>
+            <Text style={textStyle(13, true, colors.accentDark)}>{texts.tr(C.refresh)}</Text>
           </Pressable>
         ))}
     </View>
@@ -108,17 +108,19 @@ const styles = StyleSheet.create({
   updatedText: { flexShrink: 1 },
   refresh: {
     paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: 14,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    borderRadius: TOUCH_TARGET / 2,
     borderWidth: 1,
     borderColor: colors.accent,
   },
   note: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 16, gap: 8 },
   noteText: { textAlign: 'center' },
   retry: {
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
     borderRadius: 10,
     paddingHorizontal: 18,
-    paddingVertical: 6,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
   },
 });

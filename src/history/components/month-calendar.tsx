@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DayKey } from '../../market/market-time';
+import { weekday, type DayKey } from '../../market/market-time';
 import { useTexts } from '../../shell/context';
-import { colors, textStyle } from '../../ui/theme';
-import { HISTORY_CAPTIONS as C, MONTHS, WEEKDAYS_SHORT } from '../captions';
+import { Chevron } from '../../ui/components/chevron';
+import { colors, textStyle, TOUCH_TARGET } from '../../ui/theme';
+import { HISTORY_CAPTIONS as C, MONTHS, WEEKDAYS, WEEKDAYS_SHORT } from '../captions';
 import { addMonths, monthGrid, type MonthKey } from '../dates';
 import { localDigits } from './history-ui';
 
@@ -27,23 +28,24 @@ export function MonthCalendar(props: {
   const lastMonth = props.today.slice(0, 7);
   const canBack = props.firstMonth === null || props.month > props.firstMonth;
   const canForward = props.month < lastMonth;
+  const monthName = `${texts.tr(MONTHS[number - 1]!)} ${localDigits(texts, year)}`;
 
   return (
     <View testID="calendar">
       <View style={styles.head}>
         <MonthButton
           label={texts.tr(C.previousMonth)}
-          glyph="‹"
+          direction="back"
           enabled={canBack}
           onPress={() => props.onMonth(addMonths(props.month, -1))}
           testID="calendar-prev"
         />
-        <Text style={textStyle(16, true)} testID="calendar-month">
-          {texts.tr(MONTHS[number - 1]!)} {localDigits(texts, year)}
+        <Text style={[textStyle(16, true), styles.month]} testID="calendar-month">
+          {monthName}
         </Text>
         <MonthButton
           label={texts.tr(C.nextMonth)}
-          glyph="›"
+          direction="forward"
           enabled={canForward}
           onPress={() => props.onMonth(addMonths(props.month, 1))}
           testID="calendar-next"
@@ -59,91 +61,105 @@ export function MonthCalendar(props: {
           </Text>
         ))}
       </View>
-      {monthGrid(props.month).map((week, row) => (
-        <View key={row} style={styles.week}>
-          {week.map((day, column) => {
-            if (day === null) return <View key={column} style={styles.cell} />;
-            const future = day > props.today;
-            const selected = day === props.selected;
-            const quiet = props.noDraw(day);
-            return (
-              <Pressable
-                key={day}
-                accessibilityRole="button"
-                accessibilityState={{ selected, disabled: future }}
-                accessibilityLabel={day}
-                disabled={future}
-                onPress={() => props.onSelect(day)}
-                style={({ pressed }) => [
-                  styles.cell,
-                  styles.day,
-                  day === props.today && styles.today,
-                  selected && styles.selected,
-                  pressed && styles.pressed,
-                ]}
-                testID={`calendar-day-${day}`}
-              >
-                <Text
-                  style={[
-                    textStyle(
-                      15,
-                      selected,
-                      selected
-                        ? colors.white
-                        : future
-                          ? colors.lightGrey
-                          : quiet
-                            ? colors.grey
-                            : colors.darkBlue,
-                    ),
-                    styles.cellText,
-                    quiet && !selected && styles.struck,
+      <View role="radiogroup" aria-label={monthName}>
+        {monthGrid(props.month).map((week, row) => (
+          <View key={row} style={styles.week}>
+            {week.map((day, column) => {
+              if (day === null) return <View key={column} style={styles.cell} />;
+              const future = day > props.today;
+              const selected = day === props.selected;
+              const quiet = props.noDraw(day);
+              const shown = localDigits(texts, Number(day.slice(8)));
+              // Begins with what the day shows, so a spoken "5" finds it.
+              const name = [
+                `${shown} ${monthName}`,
+                texts.tr(WEEKDAYS[weekday(day)]!),
+                ...(quiet ? [texts.tr(C.noDraw)] : []),
+              ].join(', ');
+              return (
+                <Pressable
+                  key={day}
+                  role="radio"
+                  aria-checked={selected}
+                  aria-label={name}
+                  disabled={future}
+                  onPress={() => props.onSelect(day)}
+                  style={({ pressed }) => [
+                    styles.cell,
+                    styles.day,
+                    day === props.today && styles.today,
+                    selected && styles.selected,
+                    pressed && styles.pressed,
                   ]}
+                  testID={`calendar-day-${day}`}
                 >
-                  {localDigits(texts, Number(day.slice(8)))}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
+                  <Text
+                    style={[
+                      textStyle(
+                        15,
+                        selected,
+                        selected
+                          ? colors.white
+                          : future
+                            ? colors.lightGrey
+                            : quiet
+                              ? colors.grey
+                              : colors.darkBlue,
+                      ),
+                      styles.cellText,
+                    ]}
+                  >
+                    {shown}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+      </View>
     </View>
   );
 }
 
 function MonthButton(props: {
   label: string;
-  glyph: string;
+  direction: 'back' | 'forward';
   enabled: boolean;
   onPress(): void;
   testID: string;
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !props.enabled }}
+      role="button"
+      aria-label={props.label}
       disabled={!props.enabled}
       onPress={props.onPress}
       style={styles.monthButton}
       testID={props.testID}
     >
-      <Text style={textStyle(24, true, props.enabled ? colors.accent : colors.lightGrey)}>
-        {props.glyph}
-      </Text>
+      <Chevron
+        direction={props.direction}
+        color={props.enabled ? colors.accentDark : colors.lightGrey}
+        size={24}
+      />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  monthButton: { paddingHorizontal: 14, paddingVertical: 2 },
+  month: { flexShrink: 1, textAlign: 'center' },
+  monthButton: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   week: { flexDirection: 'row' },
-  cell: { flex: 1, height: 42, alignItems: 'center', justifyContent: 'center' },
+  cell: { flex: 1, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   cellText: { textAlign: 'center' },
-  day: { borderRadius: 21 },
+  day: { borderRadius: TOUCH_TARGET / 2 },
   today: { borderWidth: 1, borderColor: colors.accent },
-  selected: { backgroundColor: colors.accent },
+  selected: { backgroundColor: colors.accentDark },
   pressed: { opacity: 0.6 },
-  struck: { opacity: 0.7 },
 });

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useFeature, useNotifier, useTexts } from '../../shell/context';
 import type { Captions } from '../../texts/texts';
 import { myanmarDateTime, orDash } from '../../ui/format';
-import { colors, common, textStyle } from '../../ui/theme';
+import { colors, common, fontSize, textStyle } from '../../ui/theme';
 import { liveFeature } from '../feature';
 
 const CAPTIONS = {
@@ -20,10 +21,12 @@ export function LivePanel({ compact = false }: { compact?: boolean }) {
   const phase = poller.phase;
   const final = live.status === 1;
   const staleSince = poller.staleSince;
+  useAnnounceFinal(final, `${texts.t('twoDFinalOut')} ${orDash(live.twod)}`);
 
   return (
     <View style={[common.card, styles.card]} testID="live-panel">
-      <View style={styles.stateRow}>
+      {/* Read out when it changes: a screen reader hears the result turn final. */}
+      <View style={styles.stateRow} aria-live="polite">
         {phase !== 'idle' && staleSince !== null ? (
           <Text style={textStyle(14, true, colors.red)} testID="live-stale">
             {staleSince === 0
@@ -43,10 +46,12 @@ export function LivePanel({ compact = false }: { compact?: boolean }) {
           <Text style={textStyle(14, false, colors.grey)}>{texts.t('waiting')}</Text>
         )}
       </View>
+      {/* Read as one, "2D 45": the big number alone does not say what it is. */}
       <Text
         style={[styles.number, compact && styles.numberCompact]}
         testID="live-number"
-        accessibilityLabel={`2D ${orDash(live.twod)}`}
+        role="img"
+        aria-label={`2D ${orDash(live.twod)}`}
       >
         {orDash(live.twod)}
       </Text>
@@ -59,6 +64,19 @@ export function LivePanel({ compact = false }: { compact?: boolean }) {
       </Text>
     </View>
   );
+}
+
+/**
+ * iOS has no live regions: it is told in words when the result turns final (not when a
+ * screen opens on a result that is final already).
+ */
+function useAnnounceFinal(final: boolean, words: string) {
+  const was = useRef(final);
+  useEffect(() => {
+    if (final && !was.current && Platform.OS === 'ios')
+      AccessibilityInfo.announceForAccessibility(words);
+    was.current = final;
+  }, [final, words]);
 }
 
 function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {
@@ -86,13 +104,19 @@ const styles = StyleSheet.create({
   liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.white },
   number: {
     fontFamily: 'NotoSansMyanmar_700Bold',
-    fontSize: 84,
-    lineHeight: 120,
+    fontSize: fontSize(84),
+    lineHeight: fontSize(120),
     color: colors.darkBlue,
     letterSpacing: 4,
   },
-  numberCompact: { fontSize: 64, lineHeight: 96 },
-  figures: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around' },
+  numberCompact: { fontSize: fontSize(64), lineHeight: fontSize(96) },
+  figures: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignSelf: 'stretch',
+    justifyContent: 'space-around',
+    columnGap: 16,
+  },
   figure: { alignItems: 'center' },
   updated: { marginTop: 6 },
 });

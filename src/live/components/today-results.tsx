@@ -77,7 +77,7 @@ export function TodayResults() {
       {showTai && (
         <View style={[common.card, common.row, styles.taiwan]} testID="taiwan">
           <Text style={textStyle(15, true)}>{texts.t('taiwan2D')}</Text>
-          <Text style={textStyle(24, true, colors.orange)}>{orDash(taiwan)}</Text>
+          <Text style={textStyle(24, true, colors.orangeDark)}>{orDash(taiwan)}</Text>
         </View>
       )}
     </View>
@@ -131,14 +131,26 @@ function ModernColumn(props: {
 }
 
 const styles = StyleSheet.create({
-  resultRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  resultRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   resultTime: { flexShrink: 1 },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginVertical: 8 },
   modernCard: { flexDirection: 'row' },
   verticalDivider: { width: 1, backgroundColor: colors.lightGrey, marginHorizontal: 8 },
   modernColumn: { flex: 1, alignItems: 'center' },
-  modernPair: { flexDirection: 'row', gap: 18 },
+  // Side by side while they fit; at a large text size "Internet" goes under "Modern".
+  modernPair: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 18,
+    alignSelf: 'stretch',
+  },
   modernItem: { alignItems: 'center' },
-  taiwan: { justifyContent: 'space-between' },
+  taiwan: { justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
   dayLine: { marginHorizontal: 16, marginTop: 8 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyle } from '../theme';
+import { colors, textStyle, TOUCH_TARGET } from '../theme';
 
 export type DialogButton = { label: string; onPress: () => void };
 
@@ -27,7 +27,7 @@ export function Dialog({
               onPress={button.onPress}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Text style={textStyle(15, true, colors.accent)}>{button.label}</Text>
+              <Text style={textStyle(15, true, colors.accentDark)}>{button.label}</Text>
             </Pressable>
           ))}
         </View>
@@ -58,7 +58,19 @@ const styles = StyleSheet.create({
     maxWidth: 380,
   },
   text: { marginTop: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: 4 },
-  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 12,
+    gap: 4,
+  },
+  button: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
   pressed: { backgroundColor: colors.lightGrey },
 });

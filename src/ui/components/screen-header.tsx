@@ -2,22 +2,33 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '../../shell/context';
-import { colors, textStyle } from '../theme';
+import { colors, textStyle, TOUCH_TARGET } from '../theme';
+import { Chevron } from './chevron';
 
-export function ScreenHeader({ title }: { title: string }) {
+/** Back to where the user came from, or home when the app was opened at this screen. */
+export function BackButton() {
   const router = useRouter();
   const texts = useTexts();
   return (
+    <Pressable
+      role="button"
+      aria-label={texts.t('back')}
+      onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      testID="back-button"
+    >
+      <Chevron direction="back" color={colors.white} size={26} />
+    </Pressable>
+  );
+}
+
+export function ScreenHeader({ title }: { title: string }) {
+  return (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={texts.t('back')}
-        onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))}
-        style={styles.back}
-      >
-        <Text style={textStyle(22, true, colors.white)}>‹</Text>
-      </Pressable>
-      <Text style={textStyle(19, true, colors.white)}>{title}</Text>
+      <BackButton />
+      <Text role="heading" style={[textStyle(19, true, colors.white), styles.title]}>
+        {title}
+      </Text>
     </View>
   );
 }
@@ -26,12 +37,20 @@ const styles = StyleSheet.create({
   header: {
     backgroundColor: colors.darkBlue,
     paddingHorizontal: 8,
-    paddingVertical: 10,
+    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: 4,
     borderBottomLeftRadius: 18,
     borderBottomRightRadius: 18,
   },
-  back: { paddingHorizontal: 10 },
+  back: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: TOUCH_TARGET / 2,
+  },
+  pressed: { opacity: 0.6 },
+  title: { flexShrink: 1 },
 });

@@ -1,0 +1,301 @@
+// Every screen a user can reach, and a runner that opens each of them in both languages
+// for a check of the whole app (accessibility, large text). A new screen is one more
+// line in SCREENS.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import {
+  configuredPorts,
+  emulatorReadiness,
+  skipNotice,
+  startEmulators,
+  type RunningEmulators,
+} from '../scripts/emulators';
+import {
+  contentFolder,
+  launchBrowser,
+  startWorld,
+  stopWorld,
+  webBuild,
+  type World,
+} from './harness';
+
+export type ScreenVisit = {
+  name: string;
+  /** The address it opens at. */
+  path: string;
+  /** The test id of what shows that the screen has drawn its content. */
+  shows: string | ((page: Page) => Locator);
+  /** A user's steps on the screen before it is checked (a day picked, a ticket checked). */
+  then?: (page: Page) => Promise<void>;
+  /** Content of its own (for the start's dialogs); the others share one backend. */
+  edits?: Parameters<typeof contentFolder>[0];
+  /** Needs the chat's emulators: seen before registering, or in the room after it. */
+  chat?: 'newcomer' | 'member';
+};
+
+const updater =
+  (patch: Record<string, unknown>) =>
+  (json: { status: boolean; data: Record<string, unknown> }) => ({
+    ...json,
+    data: { ...json.data, ...patch },
+  });
+
+const alert = (page: Page) => page.getByRole('alert').first();
+
+/** A trading day (a Tuesday) just after the morning result, so every part of today is drawn. */
+export const MARKET_AT = '2027-01-05 12:03';
+
+export const SCREENS: readonly ScreenVisit[] = [
+  { name: 'home', path: '/home', shows: 'am-result-2d' },
+  { name: 'live', path: '/live', shows: 'am-result-2d' },
+  { name: 'settings', path: '/settings', shows: 'settings-screen' },
+  { name: 'five days', path: '/fiveDay', shows: 'five-day-row' },
+  { name: '2D history', path: '/twoDHistory', shows: 'twod-row' },
+  { name: '3D history', path: '/threeDHistory', shows: 'threed-row' },
+  {
+    name: 'results by date',
+    path: '/resultsByDate',
+    shows: 'calendar',
+    then: async (page) => {
+      await page.getByTestId('calendar-day-2027-01-04').click();
+      await page.getByTestId('day-results').waitFor({ timeout: 20_000 });
+    },
+  },
+  { name: 'Thai lottery', path: '/thaiLottery', shows: 'draw-date' },
+  {
+    name: 'Thai lottery, a ticket checked',
+    path: '/thaiLottery',
+    shows: 'draw-date',
+    then: async (page) => {
+      await page.getByTestId('ticket-input').fill('000000');
+      await page.getByTestId('ticket-check').click();
+      await page.getByTestId('lose-dialog').waitFor();
+      // The dialog grows in over a second; it is measured once it is whole.
+      await page.waitForTimeout(1_200);
+    },
+  },
+  { name: 'football tips', path: '/football', shows: 'tips-upcoming' },
+  { name: 'lucky numbers', path: '/luckyNumbers', shows: 'present-twod' },
+  { name: 'web page', path: '/web', shows: (page) => page.getByRole('link').first() },
+  { name: 'address not known', path: '/no-such-screen', shows: 'not-found' },
+  {
+    name: 'update offered',
+    path: '/',
+    shows: alert,
+    edits: { 'updater.json': updater({ status: 'update', version: 999 }) },
+  },
+  {
+    name: 'maintenance',
+    path: '/',
+    shows: alert,
+    edits: { 'updater.json': updater({ status: 'close' }) },
+  },
+  { name: 'chat registration', path: '/register', shows: 'register-name', chat: 'newcomer' },
+  { name: 'chat room', path: '/chat', shows: 'message-other', chat: 'member' },
+];
+
+export const LANGUAGES = [
+  { name: 'English', myanmar: false },
+  { name: 'Myanmar', myanmar: true },
+] as const;
+
+export type Language = (typeof LANGUAGES)[number];
+
+/** A browser context in one language, as if chosen in the settings. */
+async function contextIn(
+  browser: Browser,
+  language: Language,
+  viewport: { width: number; height: number },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript({
+    content: [
+      `localStorage.setItem('prefs:mm', ${JSON.stringify(String(language.myanmar))});`,
+      "localStorage.setItem('prefs:mmChosen', 'true');",
+    ].join('\n'),
+  });
+  return context;
+}
+
+/** Opens the screen at `base` and waits until it shows its content and the user's steps are done. */
+async function visit(page: Page, base: string, screen: ScreenVisit): Promise<void> {
+  await page.goto(`${base}${screen.path}`);
+  const shown =
+    typeof screen.shows === 'string' ? page.getByTestId(screen.shows).first() : screen.shows(page);
+  await shown.waitFor({ timeout: 30_000 });
+  await screen.then?.(page);
+  // The Myanmar font swaps in after the first frame; check with the font the user sees.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // tsx compiles the checks' in-page functions keeping their names, through a helper
+  // that the page lacks.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+}
+
+async function registerIn(page: Page, base: string, nickname: string): Promise<void> {
+  await page.goto(`${base}/chat`);
+  await page.waitForURL(/\/register$/, { timeout: 30_000 });
+  await page.getByTestId('register-name').fill(nickname);
+  await page.getByTestId('register-submit').click();
+  await page.getByTestId('chat-input').waitFor({ timeout: 20_000 });
+}
+
+async function say(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-send').click();
+}
+
+/**
+ * The build talks to the emulators on firebase.json's ports; these run on free ones, so
+ * that the check runs beside `npm start` and the chat's own tests, and the browser's
+ * requests are sent on to them.
+ */
+async function routeToEmulators(context: BrowserContext, emulators: RunningEmulators) {
+  const configured = configuredPorts();
+  const moves: [number, number][] = [
+    [configured.firestore, emulators.ports.firestore],
+    [configured.auth, emulators.ports.auth],
+  ];
+  for (const [from, to] of moves) {
+    await context.route(new RegExp(`^http://127\\.0\\.0\\.1:${from}/`), (route) =>
+      route.continue({
+        url: route.request().url().replace(`127.0.0.1:${from}`, `127.0.0.1:${to}`),
+      }),
+    );
+  }
+}
+
+export type ScreenCheck = {
+  /** What the check is, for the test names: "axe-core finds nothing serious". */
+  title: string;
+  viewport: { width: number; height: number };
+  /** Set-up of a fresh page before it opens the app. */
+  prepare?: (page: Page) => Promise<void>;
+  /** What is wrong on the screen as it stands, one line each; empty when nothing is. */
+  check: (page: Page, screen: ScreenVisit, language: Language) => Promise<string[]>;
+};
+
+/**
+ * Declares the tests of one check on every screen in both languages: a test per screen
+ * and language on a shared backend (the start's dialogs on content of their own), and
+ * the chat's screens on the emulators, skipped with a notice where those cannot run.
+ */
+export function checkEveryScreen(spec: ScreenCheck): void {
+  let browser: Browser;
+  let dist: string;
+
+  before(async () => {
+    dist = webBuild();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  const inspect = async (
+    context: BrowserContext,
+    base: string,
+    screen: ScreenVisit,
+    language: Language,
+  ) => {
+    const page = await context.newPage();
+    try {
+      await spec.prepare?.(page);
+      await visit(page, base, screen);
+      assert.equal(
+        await page.evaluate(() => document.documentElement.lang),
+        language.myanmar ? 'my' : 'en',
+        'the page says which language it is in',
+      );
+      return (await spec.check(page, screen, language)).map((line) => `${screen.name}: ${line}`);
+    } finally {
+      await page.close();
+    }
+  };
+
+  for (const language of LANGUAGES) {
+    describe(`${spec.title}: every screen in ${language.name}`, () => {
+      let shared: World;
+      let context: BrowserContext;
+
+      before(async () => {
+        shared = await startWorld(dist, { at: MARKET_AT });
+        context = await contextIn(browser, language, spec.viewport);
+      });
+
+      after(async () => {
+        await context?.close();
+        if (shared) await stopWorld(shared);
+      });
+
+      for (const screen of SCREENS.filter((s) => !s.chat)) {
+        test(screen.name, async () => {
+          const own = screen.edits
+            ? await startWorld(dist, { at: MARKET_AT, edits: screen.edits })
+            : null;
+          try {
+            const found = await inspect(context, (own ?? shared).front.url, screen, language);
+            assert.deepEqual(found, [], found.join('\n'));
+          } finally {
+            if (own) await stopWorld(own);
+          }
+        });
+      }
+    });
+  }
+
+  const ready = emulatorReadiness();
+  if (!ready.ok) console.warn(skipNotice(`${spec.title} on the chat screens`, ready.reason));
+
+  describe(`${spec.title}: the chat screens`, { skip: !ready.ok }, () => {
+    let emulators: RunningEmulators;
+    let world: World;
+    let other: BrowserContext;
+    let otherPage: Page;
+
+    before(async () => {
+      emulators = await startEmulators({ ports: 'free' });
+      world = await startWorld(dist, { at: MARKET_AT });
+      // Someone else in the room, so it shows both sides of a talk.
+      other = await browser.newContext();
+      await routeToEmulators(other, emulators);
+      otherPage = await other.newPage();
+      await registerIn(otherPage, world.front.url, 'Ma Ma');
+    });
+
+    after(async () => {
+      await other?.close();
+      if (world) await stopWorld(world);
+      await emulators?.stop();
+    });
+
+    for (const language of LANGUAGES) {
+      test(language.name, async () => {
+        const context = await contextIn(browser, language, spec.viewport);
+        await routeToEmulators(context, emulators);
+        const found: string[] = [];
+        try {
+          const base = world.front.url;
+          const of = (kind: ScreenVisit['chat']) => SCREENS.filter((s) => s.chat === kind);
+          for (const screen of of('newcomer'))
+            found.push(...(await inspect(context, base, screen, language)));
+          const page = await context.newPage();
+          await registerIn(page, base, language.myanmar ? 'မောင်မောင်' : 'Ko Ko');
+          await say(page, language.myanmar ? 'မင်္ဂလာပါ' : 'hello');
+          await page.getByTestId('message-own').first().waitFor({ timeout: 10_000 });
+          await say(otherPage, `hello, ${language.name} speaker`);
+          await page.getByTestId('message-other').first().waitFor({ timeout: 10_000 });
+          await page.close();
+          for (const screen of of('member'))
+            found.push(...(await inspect(context, base, screen, language)));
+          assert.deepEqual(found, [], found.join('\n'));
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  });
+}
