@@ -2,7 +2,12 @@ import { request as httpRequest } from 'node:http';
 import { mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants as zlibConstants,
+  gunzipSync,
+} from 'node:zlib';
 
 import {
   CloseDayResponse,
@@ -445,6 +450,108 @@ describe('--web', () => {
     expect((await fetch(`${web.url}/1/unknown.json`)).status).toBe(404);
     expect((await fetch(`${web.url}/_expo/static/js/web/missing.js`)).status).toBe(404);
     expect((await fetch(web.url + LIVE_FILE_PATH)).headers.get('content-type')).toMatch(/json/);
+  });
+});
+
+describe('the live and daily files on the wire', () => {
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+  // The hot path answers a plain GET; a stray body sends the request on to the framework.
+  const WAYS = [
+    ['the hot path', undefined],
+    ['the framework', 'ignored'],
+  ] as const;
+
+  test.each([
+    [LIVE_FILE_PATH, 'gzip, deflate', 'gzip'],
+    [LIVE_FILE_PATH, 'gzip, deflate, br', 'br'],
+    [LIVE_FILE_PATH, 'br;q=0, gzip', 'gzip'],
+    [LIVE_FILE_PATH, 'identity', 'none'],
+    [DAILY_FILE_PATH, 'br', 'br'],
+    ['/api/fetchTwod', 'gzip', 'gzip'],
+    ['/api/fetchDaily', 'br, gzip', 'br'],
+  ])('%s asked with Accept-Encoding %j comes as %s', async (path, accept, encoding) => {
+    const token: Record<string, string> = path.startsWith('/api/') ? { token: TOKEN } : {};
+    const plain = await rawRequest(server.url + path, { headers: token });
+    for (const [way, body] of WAYS) {
+      const headers = { ...token, 'Accept-Encoding': accept };
+      const answer = await rawRequest(server.url + path, { headers, body });
+      expect([way, answer.status]).toEqual([way, 200]);
+      expect([way, answer.headers['content-encoding']]).toEqual([
+        way,
+        encoding === 'none' ? undefined : encoding,
+      ]);
+      expect(answer.headers['content-length']).toBe(String(answer.body.length));
+      expect(decode[encoding]!(answer.body).equals(plain.body)).toBe(true);
+      if (encoding === 'none') continue;
+      expect(answer.body.length).toBeLessThan(plain.body.length);
+      // Each form has its own ETag, and it answers 304 for that form only.
+      const etag = answer.headers.etag!;
+      expect(etag).not.toBe(plain.headers.etag);
+      const again = await rawRequest(server.url + path, {
+        headers: { ...headers, 'If-None-Match': etag },
+        body,
+      });
+      expect([way, again.status]).toEqual([way, 304]);
+      const other = await rawRequest(server.url + path, {
+        headers: { ...headers, 'If-None-Match': plain.headers.etag! },
+        body,
+      });
+      expect([way, other.status]).toEqual([way, 200]);
+    }
+  });
+
+  test.each(WAYS)('%s sends only the headers a client needs', async (way, body) => {
+    const headers = { 'Accept-Encoding': 'br' };
+    const ok = await rawRequest(server.url + LIVE_FILE_PATH, { headers, body });
+    const unchanged = await rawRequest(server.url + LIVE_FILE_PATH, {
+      headers: { ...headers, 'If-None-Match': ok.headers.etag! },
+      body,
+    });
+    const names = (answer: typeof ok) => Object.keys(answer.headers).sort();
+    const link = ['connection', 'keep-alive'];
+    expect([way, names(ok)]).toEqual([
+      way,
+      [
+        ...link,
+        'cache-control',
+        'content-encoding',
+        'content-length',
+        'content-type',
+        'date',
+        'etag',
+      ].sort(),
+    ]);
+    expect([way, unchanged.status, names(unchanged)]).toEqual([
+      way,
+      304,
+      [...link, 'cache-control', 'date', 'etag'].sort(),
+    ]);
+    // A short ETag: it goes out with every answer and comes back with every request.
+    expect(ok.headers.etag).toMatch(/^"[\w-]{1,10}"$/);
+  });
+
+  test('a file too short to gain by compression goes as it is', async () => {
+    const tiny = await testServer({
+      dataDir: contentDir({ 'fetchTwod.json': { status: true, data: null } }),
+    });
+    try {
+      const answer = await rawRequest(tiny.url + LIVE_FILE_PATH, {
+        headers: { 'Accept-Encoding': 'br, gzip' },
+      });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(JSON.parse(answer.body.toString())).toEqual({ status: true, data: null });
+      // Brotli would save a byte or so here, less than its "Content-Encoding" line costs.
+      const brotli = brotliCompressSync(answer.body, {
+        params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
+      });
+      expect(brotli.length).toBeLessThan(answer.body.length);
+    } finally {
+      await tiny.close();
+    }
   });
 });
 

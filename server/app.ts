@@ -1,6 +1,12 @@
 // The reference backend: the app's REST catalogue behind the access token, the two static
 // files of the public file host, and optionally the web build of the app.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  constants as http2Constants,
+  createServer as createHttp2Server,
+  type Http2ServerRequest,
+  type Http2ServerResponse,
+} from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -13,7 +19,9 @@ import { mirrorBannedDevices, type MirrorTarget } from './ban-mirror';
 import { simulatedClock } from './clock';
 import { CONTENT_FILES, loadContent, surveyFolder, type ContentKey } from './content';
 import { Feeds, type Rendered } from './feeds';
+import { fileForm } from './file-forms';
 import { hotPaths, type HotRoute } from './hot-paths';
+import { protocolSwitch } from './protocols';
 import { WebBuild } from './web';
 import { dateHeader, etagMatches, FILE_CACHE_CONTROL, JSON_TYPE } from './wire';
 
@@ -23,11 +31,17 @@ export const DEFAULT_DATA_DIR = join(__dirname, 'demo');
 export const DEFAULT_BODY_LIMIT = 16 * 1024;
 
 export type Timeouts = {
-  /** From a connection's first byte of a request to the end of its headers. */
+  /**
+   * From a connection's first byte of a request to the end of its headers; a new
+   * connection must also show by then whether it speaks HTTP/1.1 or HTTP/2.
+   */
   headersMs: number;
   /** From the first byte of a request to its last: a promised body must arrive by then. */
   requestMs: number;
-  /** How long an idle keep-alive connection is kept; the app polls every 6 s. */
+  /**
+   * How long an idle keep-alive connection (or HTTP/2 session) is kept; the app polls
+   * every 6 s.
+   */
   keepAliveMs: number;
 };
 
@@ -124,13 +138,17 @@ function answer(c: Context, rendered: Rendered): Response {
   return c.body(rendered.body, 200, { 'Content-Type': JSON_TYPE });
 }
 
-/** The public file host's way: revalidate every time, 304 when unchanged. */
+/** The public file host's way: revalidate every time, 304 when unchanged; as the hot paths. */
 function staticFile(c: Context, rendered: Rendered): Response {
-  const headers = { 'Cache-Control': FILE_CACHE_CONTROL, ETag: rendered.etag };
-  if (etagMatches(c.req.header('if-none-match'), rendered.etag)) {
+  const form = fileForm(rendered, c.req.header('accept-encoding'));
+  const headers: Record<string, string> = { 'Cache-Control': FILE_CACHE_CONTROL, ETag: form.etag };
+  if (etagMatches(c.req.header('if-none-match'), form.etag)) {
     return c.body(null, 304, headers);
   }
-  return c.body(rendered.body, 200, { ...headers, 'Content-Type': JSON_TYPE });
+  if (form.encoding) headers['Content-Encoding'] = form.encoding;
+  headers['Content-Type'] = JSON_TYPE;
+  // Buffers from JSON text and zlib live in plain ArrayBuffers, never shared ones.
+  return c.body(form.bytes as Uint8Array<ArrayBuffer>, 200, headers);
 }
 
 async function readPrevId(c: Context): Promise<number | string> {
@@ -324,7 +342,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     { tokenIsValid, log: options.log, date },
   );
   const framework = getRequestListener(app.fetch);
-  const listener = (req: IncomingMessage, res: ServerResponse) => {
+  const listener = (
+    req: IncomingMessage | Http2ServerRequest,
+    res: ServerResponse | Http2ServerResponse,
+  ) => {
     if (hot(req, res)) return;
     if (date) res.setHeader('Date', date());
     void framework(req, res);
@@ -333,7 +354,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   // Node refuses a headers time-out longer than the request's, which covers it anyway.
   const headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
-  const server = createServer(
+  const http1 = createServer(
     {
       headersTimeout,
       requestTimeout: timeouts.requestMs,
@@ -342,7 +363,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     listener,
   );
-  server.keepAliveTimeout = timeouts.keepAliveMs;
+  http1.keepAliveTimeout = timeouts.keepAliveMs;
+
+  // A phone opens a handful of streams at once; Node's default has no bound.
+  const http2 = createHttp2Server({ settings: { maxConcurrentStreams: 100 } }, listener);
+  http2.on('session', (session) => {
+    // Idle for the keep-alive time, a GOAWAY ends it; the client opens a new one when it
+    // next asks.
+    session.setTimeout(timeouts.keepAliveMs, () => session.close());
+  });
+  http2.on('stream', (stream) => {
+    if (stream.endAfterHeaders) return;
+    // The whole request within the request time-out, as over HTTP/1.1.
+    const timer = setTimeout(() => stream.close(http2Constants.NGHTTP2_CANCEL), timeouts.requestMs);
+    const done = () => clearTimeout(timer);
+    stream.once('end', done);
+    stream.once('close', done);
+  });
+
+  const door = protocolSwitch(http1, http2, headersTimeout);
+  const server = door.server;
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -353,6 +393,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
     });
   } catch (cause) {
+    http1.close();
     feeds.close();
     throw cause;
   }
@@ -371,7 +412,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           feeds.close();
           resolve();
         });
-        server.closeAllConnections();
+        // Neither listens itself; this stops the HTTP/1.1 server's time-out checks.
+        http1.close();
+        door.closeAllConnections();
       })),
   };
 }

@@ -1,8 +1,6 @@
 // What each endpoint answers, rendered once per change: the content folder's feeds as
 // loaded and, only when simulating, the market simulator taking over the live file, the
 // daily file and the 2D history for every day after the content's own history ends.
-import { createHash } from 'node:crypto';
-
 import {
   Daily,
   DailyResponse,
@@ -19,6 +17,7 @@ import { Market, PENDING, WINDOWS, type DayResults, type LiveView } from './mark
 import { closingDaysOf } from '../src/market/closing-days';
 import { addDays, myanmarDay, secondOfDay, type DayKey } from '../src/market/market-time';
 import { Store } from './store';
+import { shortTag } from './wire';
 
 /** An answer as sent: the text, its UTF-8 bytes and a strong ETag of them. */
 export type Rendered = { readonly body: string; readonly bytes: Buffer; readonly etag: string };
@@ -26,7 +25,7 @@ export type Rendered = { readonly body: string; readonly bytes: Buffer; readonly
 export function render(json: unknown): Rendered {
   const body = JSON.stringify(json);
   const bytes = Buffer.from(body, 'utf8');
-  return { body, bytes, etag: `"${createHash('sha1').update(bytes).digest('base64url')}"` };
+  return { body, bytes, etag: shortTag(bytes) };
 }
 
 export const DEFAULT_SEED = 'twod-demo';

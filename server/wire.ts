@@ -1,8 +1,20 @@
 // Small pieces of HTTP shared by the framework routes and the hot paths, so both answer
 // alike.
+import { createHash } from 'node:crypto';
+
 import type { Clock } from '../src/platform/ports';
 
-export const JSON_TYPE = 'application/json; charset=utf-8';
+/** JSON is UTF-8 by definition (RFC 8259), so the type takes no charset. */
+export const JSON_TYPE = 'application/json';
+
+/**
+ * A strong ETag of the bytes, short: it goes out with every answer and comes back with
+ * every request for the files. 48 bits tell the versions of a file apart, which is all
+ * it is compared for.
+ */
+export function shortTag(bytes: Uint8Array): string {
+  return `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 8)}"`;
+}
 
 /** The public file host's way for the live and daily files: revalidate every time. */
 export const FILE_CACHE_CONTROL = 'no-cache';
