@@ -196,6 +196,36 @@ describe('a sent message', () => {
     expect(store.creates).toBe(2);
   });
 
+  test('sends made at once are written one after another, each above the last', async () => {
+    const { room, store } = await openRoom();
+    store.put(String(NOW_S), message('other', NOW_S));
+    const inFlight: string[] = [];
+    const create = store.create.bind(store);
+    // The store answers the earlier write only after the later one could have started.
+    store.create = async (id, doc) => {
+      inFlight.push(doc.content);
+      await new Promise((resolve) => setTimeout(resolve, doc.content === 'second' ? 20 : 0));
+      return create(id, doc);
+    };
+    room.setDraft('second');
+    const second = room.submit();
+    room.setDraft('third');
+    const third = room.submit();
+    expect(await Promise.all([second, third])).toEqual(['sent', 'sent']);
+    expect(inFlight.indexOf('third')).toBeGreaterThan(inFlight.lastIndexOf('second'));
+    expect(store.docs.get(String(NOW_S + 1))?.content).toBe('second');
+    expect(store.docs.get(String(NOW_S + 2))?.content).toBe('third');
+  });
+
+  test('a clock stepping back does not put a message below the one before', async () => {
+    const { room, store } = await openRoom();
+    await typeAndSend(room, 'before');
+    jest.spyOn(Date, 'now').mockReturnValue((NOW_S - 30) * 1000);
+    await typeAndSend(room, 'after');
+    expect(store.docs.get(String(NOW_S))?.content).toBe('before');
+    expect(store.docs.get(String(NOW_S + 1))?.content).toBe('after');
+  });
+
   test(`gives up after ${MAX_SECOND_TRIES} taken seconds and keeps the text`, async () => {
     const { room, store } = await openRoom();
     for (let k = 0; k < MAX_SECOND_TRIES; k += 1) {

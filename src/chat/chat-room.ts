@@ -70,6 +70,10 @@ export class ChatRoom extends ChangeNotifier {
   private closed = false;
   private openings = 0;
   private toasts = 0;
+  /** The send in flight; the next one waits for it, so one's messages keep their order. */
+  private sending: Promise<unknown> = Promise.resolve();
+  /** The second of the last message this room wrote. */
+  private lastSecond = 0;
 
   constructor(private readonly deps: RoomDeps) {
     super();
@@ -177,6 +181,14 @@ export class ChatRoom extends ChangeNotifier {
     this.draft = '';
     this.scrollSeq += 1;
     this.notify();
+    // Two sends at once could each find the same second taken and race for the next, the
+    // later text landing below the earlier; one at a time, each goes above the last.
+    const write = this.sending.then(() => this.write(text, type));
+    this.sending = write;
+    return write;
+  }
+
+  private async write(text: string, type: number): Promise<SendOutcome> {
     const { deps } = this;
     try {
       const userId = await (this.signedIn ?? Promise.reject(new Error('the room is not open')));
@@ -188,15 +200,17 @@ export class ChatRoom extends ChangeNotifier {
         content: text,
         type,
       };
-      // Read once per send and used for both, so the id and "timestamp" always agree.
-      const seconds = Math.floor(deps.clock.now() / 1000);
-      let created = false;
-      for (let k = 0; k < MAX_SECOND_TRIES && !created; k += 1) {
+      // Read once per send and used for both, so the id and "timestamp" always agree; never
+      // below the last one written, should the clock step back (a backend-time correction).
+      const seconds = Math.max(Math.floor(deps.clock.now() / 1000), this.lastSecond + 1);
+      for (let k = 0; k < MAX_SECOND_TRIES; k += 1) {
         const id = String(seconds + k);
-        created = (await deps.store.create(id, { ...base, timestamp: id })) === 'created';
+        if ((await deps.store.create(id, { ...base, timestamp: id })) === 'created') {
+          this.lastSecond = seconds + k;
+          return 'sent';
+        }
       }
-      if (!created) throw new NoFreeSecond();
-      return 'sent';
+      throw new NoFreeSecond();
     } catch (error) {
       deps.log.debug(`chat: a message was not sent (${errorName(error)})`);
       if (this.draft === '') this.draft = text;
