@@ -182,7 +182,7 @@ export type ScreenCheck = {
  * and language on a shared backend (the start's dialogs on content of their own), and
  * the chat's screens on the emulators, skipped with a notice where those cannot run.
  */
-export function checkEveryScreen(spec: ScreenCheck): void {
+export function checkEveryScreen(plan: ScreenCheck): void {
   let browser: Browser;
   let dist: string;
 
@@ -203,27 +203,27 @@ export function checkEveryScreen(spec: ScreenCheck): void {
   ) => {
     const page = await context.newPage();
     try {
-      await spec.prepare?.(page);
+      await plan.prepare?.(page);
       await visit(page, base, screen);
       assert.equal(
         await page.evaluate(() => document.documentElement.lang),
         language.myanmar ? 'my' : 'en',
         'the page says which language it is in',
       );
-      return (await spec.check(page, screen, language)).map((line) => `${screen.name}: ${line}`);
+      return (await plan.check(page, screen, language)).map((line) => `${screen.name}: ${line}`);
     } finally {
       await page.close();
     }
   };
 
   for (const language of LANGUAGES) {
-    describe(`${spec.title}: every screen in ${language.name}`, () => {
+    describe(`${plan.title}: every screen in ${language.name}`, () => {
       let shared: World;
       let context: BrowserContext;
 
       before(async () => {
         shared = await startWorld(dist, { at: MARKET_AT });
-        context = await contextIn(browser, language, spec.viewport);
+        context = await contextIn(browser, language, plan.viewport);
       });
 
       after(async () => {
@@ -248,9 +248,9 @@ export function checkEveryScreen(spec: ScreenCheck): void {
   }
 
   const ready = emulatorReadiness();
-  if (!ready.ok) console.warn(skipNotice(`${spec.title} on the chat screens`, ready.reason));
+  if (!ready.ok) console.warn(skipNotice(`${plan.title} on the chat screens`, ready.reason));
 
-  describe(`${spec.title}: the chat screens`, { skip: !ready.ok }, () => {
+  describe(`${plan.title}: the chat screens`, { skip: !ready.ok }, () => {
     let emulators: RunningEmulators;
     let world: World;
     let other: BrowserContext;
@@ -274,7 +274,7 @@ export function checkEveryScreen(spec: ScreenCheck): void {
 
     for (const language of LANGUAGES) {
       test(language.name, async () => {
-        const context = await contextIn(browser, language, spec.viewport);
+        const context = await contextIn(browser, language, plan.viewport);
         await routeToEmulators(context, emulators);
         const found: string[] = [];
         try {

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { Modal } from 'react-native';
 
 import { Update } from '../data/records';
-import { ShellProvider } from '../shell/context';
 import { LANGUAGE_PREFS } from '../texts/texts';
 import { MemoryStore } from '../testing/memory-store';
 import { createTestApp, type Answers } from '../testing/test-app';
@@ -13,6 +12,7 @@ import { drawsFeature } from './feature';
 import { FootballScreen } from './football-screen';
 import { LuckyNumbersScreen } from './lucky-numbers-screen';
 import { ThaiLotteryScreen } from './thai-lottery-screen';
+import { shellWrapper } from '../testing/shell-wrapper';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({
@@ -47,18 +47,7 @@ async function show(
     await app.prefs.section(LANGUAGE_PREFS).set('mm', true);
     app.texts.setMyanmar(true);
   }
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellProvider
-      value={{
-        kit: app.kit,
-        features: app.features,
-        services: app.assembled.services,
-        launch: app.launch,
-      }}
-    >
-      {children}
-    </ShellProvider>
-  );
+  const wrapper = shellWrapper(app);
   render(ui, { wrapper });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));

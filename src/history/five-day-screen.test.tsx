@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { Update, type TwoDModel } from '../data/records';
 import { engagementFeature } from '../engagement/feature';
 import { LAUNCH_PREFS } from '../launch/launch';
-import { ShellProvider } from '../shell/context';
 import { createTestApp } from '../testing/test-app';
 import { historyFeature } from './feature';
 import { twodFeed } from './feeds';
 import { FiveDayScreen } from './five-day-screen';
 import { twodDay } from './history-fakes';
+import { shellWrapper } from '../testing/shell-wrapper';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({
@@ -30,18 +29,7 @@ async function show(held: readonly TwoDModel[], myanmar = false) {
   await app.cache.write(twodFeed, held);
   await app.configuration.set(new Update({ twod: '0,0' }));
   app.texts.setMyanmar(myanmar);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellProvider
-      value={{
-        kit: app.kit,
-        features: app.features,
-        services: app.assembled.services,
-        launch: app.launch,
-      }}
-    >
-      {children}
-    </ShellProvider>
-  );
+  const wrapper = shellWrapper(app);
   const shown = render(<FiveDayScreen />, { wrapper });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { ShellProvider } from '../shell/context';
 import { createTestApp, type Answers } from '../testing/test-app';
 import { LaunchDialogs } from './launch-dialogs';
 import { LaunchScreen } from './launch-screen';
+import { shellWrapper } from '../testing/shell-wrapper';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -26,18 +25,7 @@ const config = (patch: Record<string, unknown>) => ({
 
 async function showLaunch(answers: Answers, build = '10') {
   const app = await createTestApp({ answers, build });
-  const wrap = ({ children }: { children: ReactNode }) => (
-    <ShellProvider
-      value={{
-        kit: app.kit,
-        features: app.features,
-        services: app.assembled.services,
-        launch: app.launch,
-      }}
-    >
-      {children}
-    </ShellProvider>
-  );
+  const wrap = shellWrapper(app);
   render(
     <>
       <LaunchScreen />

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { ShellProvider } from '../shell/context';
 import { createTestApp } from '../testing/test-app';
 import { WebPageScreen } from './web-page-screen';
+import { shellWrapper } from '../testing/shell-wrapper';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn() };
 let mockParams: Record<string, string> = {};
@@ -32,18 +31,7 @@ jest.mock('react-native-webview', () => {
 async function open(params: Record<string, string>) {
   mockParams = params;
   const app = await createTestApp();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellProvider
-      value={{
-        kit: app.kit,
-        features: app.features,
-        services: app.assembled.services,
-        launch: app.launch,
-      }}
-    >
-      {children}
-    </ShellProvider>
-  );
+  const wrapper = shellWrapper(app);
   render(<WebPageScreen />, { wrapper });
   await act(async () => undefined);
   return app;

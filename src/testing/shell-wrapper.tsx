@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+
+import { ShellProvider } from '../shell/context';
+import type { createTestApp } from './test-app';
+
+type TestApp = Awaited<ReturnType<typeof createTestApp>>;
+
+/** A render wrapper that gives the screens the test app's shell, as the app root does. */
+export function shellWrapper(app: TestApp) {
+  const value = {
+    kit: app.kit,
+    features: app.features,
+    services: app.assembled.services,
+    launch: app.launch,
+  };
+  return function Wrapper({ children }: { children: ReactNode }) {
+    return <ShellProvider value={value}>{children}</ShellProvider>;
+  };
+}
