@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 
 import { Daily } from '../src/data/records';
 import type { Clock, TimerHandle, Timers } from '../src/platform/ports';
+import { fileLocations } from '../src/live/file-locations';
 import { TodayRecord } from '../src/live/today-record';
 import {
   FakeLiveSource,
@@ -179,7 +180,7 @@ async function morningWithPoller() {
   const poller = new LivePoller({
     source,
     today: new TodayRecord(store, appClock),
-    locations: () => ({ liveUrl: '', dailyUrl: '' }),
+    locations: () => fileLocations({ liveUrl: '', dailyUrl: '' }, ''),
     clock: appClock,
     timers: timedTimers(clock, totals),
   });
@@ -195,7 +196,7 @@ async function morningWithPoller() {
     requests: source.liveCalls.length,
     dailyRequests: source.dailyCalls.length,
     ...counts,
-    finished: poller.windowFinished,
+    finished: store.stored?.amTwoD === '21',
     stored: store.stored,
     ticks: totals.ticks,
     tickUs: (totals.ms * 1000) / totals.ticks,

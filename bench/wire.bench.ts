@@ -30,6 +30,7 @@ import { Catalogue } from '../src/data/catalogue';
 import { HttpClient } from '../src/data/http-client';
 import { MemoryDailyStore } from '../src/live/live-fakes';
 import { LivePoller } from '../src/live/live-poller';
+import { fileLocations } from '../src/live/file-locations';
 import { TodayRecord } from '../src/live/today-record';
 import { addDays, myanmarInstant } from '../src/market/market-time';
 import { fetchTransport } from '../src/platform/http-transport';
@@ -286,7 +287,7 @@ async function morning(way: Way, moving: boolean, withValidators: boolean): Prom
       fetchDaily: (location, signal) => catalogue.fetchDaily(location, { signal }),
     },
     today: new TodayRecord(store, appClock, log),
-    locations: () => ({ liveUrl: '', dailyUrl: '' }),
+    locations: () => fileLocations({ liveUrl: '', dailyUrl: '' }, ''),
     clock: appClock,
     timers,
     logger: log,

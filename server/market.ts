@@ -7,11 +7,11 @@ import {
   myanmarDay,
   myanmarInstant,
   secondOfDay,
-  SESSIONS,
   type ClosingDay,
   type DayKey,
   type Session,
 } from '../src/market/market-time';
+import { SESSIONS } from '../src/market/draws';
 
 export type { Session };
 

@@ -52,6 +52,11 @@ describe('whether a result raises an alert', () => {
       'stale',
     ],
     ['the evening final at 4:45', twoD('pm'), situation('16:45:00'), 'stale'],
+    ['a 4:30 result heard at 10:00', twoD('pm'), situation('10:00:00'), 'not yet'],
+    ['a 4:30 result heard as the evening opens', twoD('pm'), situation('14:00:00'), 'not yet'],
+    ['the 4:30 result five minutes early', twoD('pm'), situation('16:25:00'), 'alert'],
+    ['a 12:01 result a second before the margin', twoD('am'), situation('11:55:59'), 'not yet'],
+    ['Modern and Internet of 2:00 heard at 9:30', numbers('pm'), situation('09:30:00'), 'not yet'],
     ['Modern and Internet of 9:30 at 9:30:31', numbers('am'), situation('09:30:31'), 'alert'],
     ['Modern and Internet of 2:00 at 2:20', numbers('pm'), situation('14:20:00'), 'stale'],
     [

@@ -3,19 +3,14 @@
  * the switches, the permission and the draws already alerted come in as arguments, so the
  * rules are tested as a table.
  */
-import {
-  myanmarDay,
-  myanmarInstant,
-  SESSIONS,
-  type DayKey,
-  type Session,
-} from '../market/market-time';
+import { DRAW_KINDS, drawOf, EARLY_BY_MS, type DrawKind } from '../market/draws';
+import { myanmarDay, myanmarInstant, type DayKey, type Session } from '../market/market-time';
 import type { NotificationPermission } from '../platform/ports';
 
 /** The kinds of alert, one settings switch each. */
-export type AlertKind = 'twoD' | 'modernInternet';
+export type AlertKind = DrawKind;
 
-export const ALERT_KINDS: readonly AlertKind[] = ['twoD', 'modernInternet'];
+export const ALERT_KINDS: readonly AlertKind[] = DRAW_KINDS;
 
 /** A result as it reached the phone: from the live file, a daily file or a push. */
 export type ResultArrival =
@@ -34,16 +29,6 @@ export type ResultArrival =
       modern: string | null;
       internet: string | null;
     };
-
-/**
- * When each draw's result is out, Myanmar time of day in seconds: the 2D result at the
- * session's close (12:01 PM, 4:30 PM), the Modern and Internet numbers at its open
- * (9:30 AM, 2:00 PM).
- */
-export const DRAW_TIMES: Readonly<Record<AlertKind, Readonly<Record<Session, number>>>> = {
-  twoD: { am: SESSIONS.am.close, pm: SESSIONS.pm.close },
-  modernInternet: { am: SESSIONS.am.open, pm: SESSIONS.pm.open },
-};
 
 /**
  * A result is news for this long after its draw time. The live poller waits up to ten
@@ -70,7 +55,13 @@ export type AlertSituation = {
 };
 
 export type NoAlert =
-  'switched off' | 'no number' | 'not today' | 'stale' | 'already alerted' | 'not allowed';
+  | 'switched off'
+  | 'no number'
+  | 'not today'
+  | 'not yet'
+  | 'stale'
+  | 'already alerted'
+  | 'not allowed';
 
 export type AlertDecision = { alert: true; key: string } | { alert: false; reason: NoAlert };
 
@@ -84,7 +75,10 @@ export function decideAlert(arrival: ResultArrival, situation: AlertSituation): 
   if (!situation.switches[arrival.kind]) return no('switched off');
   if (!hasNumber(arrival)) return no('no number');
   if (arrival.day !== myanmarDay(situation.now)) return no('not today');
-  const out = myanmarInstant(arrival.day, DRAW_TIMES[arrival.kind][arrival.session]);
+  const out = myanmarInstant(arrival.day, drawOf(arrival.kind, arrival.session).at);
+  // A result heard before its draw is not that draw's: alerting for it would spend the
+  // draw's one alert on a wrong number.
+  if (situation.now < out - EARLY_BY_MS) return no('not yet');
   if (situation.now - out > FRESH_FOR_MS) return no('stale');
   const key = drawKey(arrival);
   if (situation.alerted.has(key)) return no('already alerted');

@@ -1,18 +1,8 @@
-import type { Session } from '../market/market-time';
+import { drawOf } from '../market/draws';
+import { drawLabel } from '../texts/draw-label';
 import type { Texts } from '../texts/texts';
-import type { AlertKind, ResultArrival } from './alert-decision';
+import type { ResultArrival } from './alert-decision';
 import { ALERT_CAPTIONS as C } from './captions';
-
-/** The draw times as English names them; Myanmar names the session and then the clock time. */
-const DRAW_LABELS: Readonly<Record<AlertKind, Readonly<Record<Session, string>>>> = {
-  twoD: { am: '12:01 PM', pm: '4:30 PM' },
-  modernInternet: { am: '9:30 AM', pm: '2:00 PM' },
-};
-
-export function drawLabel(texts: Texts, kind: AlertKind, session: Session): string {
-  const english = DRAW_LABELS[kind][session];
-  return texts.myanmar ? `${texts.t(session)} ${english.replace(/ [AP]M$/, '')}` : english;
-}
 
 const fill = (template: string, values: Readonly<Record<string, string>>): string =>
   template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
@@ -22,7 +12,7 @@ const orDash = (value: string | null): string => (value && /\d/.test(value) ? va
 
 /** The alert's title (with the number) and text, in the language the app shows. */
 export function alertText(arrival: ResultArrival, texts: Texts): { title: string; body: string } {
-  const time = drawLabel(texts, arrival.kind, arrival.session);
+  const time = drawLabel(texts, drawOf(arrival.kind, arrival.session));
   if (arrival.kind === 'twoD') {
     return {
       title: fill(texts.tr(C.twoDTitle), { time, number: arrival.number }),

@@ -141,6 +141,27 @@ describe('result alerts', () => {
     expect(a.notifications.shown).toEqual([]);
   });
 
+  test('a push for a draw that has not happened is refused and does not block the real one', async () => {
+    const a = await app({ at: '10:00:00' });
+    const evening = (number: string) =>
+      resultPushData({
+        kind: 'twoD',
+        day: DAY,
+        session: 'pm',
+        number,
+        set: '1,402.10',
+        value: '52,001.99',
+      });
+    await a.push(evening('27'));
+    expect(a.notifications.shown).toEqual([]);
+    expect(a.prefs.section(ALERT_PREFS).get('alertedDraws')).toBe('');
+    a.setTime('16:30:05');
+    await a.push(evening('90'));
+    expect(shown(a.notifications)).toEqual([
+      '4:30 PM 2D result 90 | SET 1,402.10 · Value 52,001.99 | /live | vipchannelnotification',
+    ]);
+  });
+
   test('a push carrying a result raises the same alert; malformed pushes are ignored', async () => {
     const a = await app({ at: '12:01:10' });
     await a.push(undefined);

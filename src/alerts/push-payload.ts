@@ -14,24 +14,11 @@
  * Anything else in the message is ignored. A message that breaks any of these reads as
  * no result: a half-read push must never raise an alert with a wrong number.
  */
-import { isDayKey, type Session } from '../market/market-time';
-import type { AlertKind, ResultArrival } from './alert-decision';
+import { drawOf, drawOfPush } from '../market/draws';
+import { isDayKey } from '../market/market-time';
+import type { ResultArrival } from './alert-decision';
 
 export const RESULT_PUSH_KIND = 'result';
-
-const DRAWS: Readonly<Record<string, { kind: AlertKind; session: Session }>> = {
-  '12:01': { kind: 'twoD', session: 'am' },
-  '16:30': { kind: 'twoD', session: 'pm' },
-  '09:30': { kind: 'modernInternet', session: 'am' },
-  '14:00': { kind: 'modernInternet', session: 'pm' },
-};
-
-const DRAW_OF: Readonly<Record<`${AlertKind}-${Session}`, string>> = {
-  'twoD-am': '12:01',
-  'twoD-pm': '16:30',
-  'modernInternet-am': '09:30',
-  'modernInternet-pm': '14:00',
-};
 
 const TWO_DIGITS = /^\d{2}$/;
 /** Digits with optional thousands commas and decimals, as the live file writes them. */
@@ -47,8 +34,7 @@ export function readResultPush(data: unknown): ResultArrival | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const fields = data as Readonly<Record<string, unknown>>;
   if (field(fields, 'kind') !== RESULT_PUSH_KIND) return null;
-  const drawText = field(fields, 'draw') ?? '';
-  const draw = DRAWS[drawText.length === 4 ? `0${drawText}` : drawText];
+  const draw = drawOfPush(field(fields, 'draw') ?? '');
   const day = field(fields, 'date');
   if (!draw || day === undefined || !isDayKey(day)) return null;
 
@@ -80,7 +66,7 @@ export function readResultPush(data: unknown): ResultArrival | null {
 export function resultPushData(arrival: ResultArrival): Record<string, string> {
   const head = {
     kind: RESULT_PUSH_KIND,
-    draw: DRAW_OF[`${arrival.kind}-${arrival.session}`],
+    draw: drawOf(arrival.kind, arrival.session).push,
     date: arrival.day,
   };
   if (arrival.kind === 'twoD') {

@@ -9,7 +9,8 @@
  * gentle ones.
  */
 import type { AdConsent } from '../platform/ports';
-import { myanmarClock, SESSIONS } from '../market/market-time';
+import { SESSIONS } from '../market/draws';
+import { myanmarClock } from '../market/market-time';
 
 /** Used when "time" is missing or not positive: at most one interstitial in three minutes. */
 export const DEFAULT_GAP_S = 180;

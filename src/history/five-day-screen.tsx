@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DRAWS } from '../market/draws';
 import { engagementFeature } from '../engagement/feature';
 import { useConfiguration, useFeature, useLaunch, useNotifier, useTexts } from '../shell/context';
 import { ScreenHeader } from '../ui/components/screen-header';
@@ -70,10 +71,10 @@ export function FiveDayScreen() {
                 {texts.t('date')}
               </Text>
               <Text style={[textStyle(12, false, colors.grey), styles.numberCell]}>
-                {sessionTime(texts, 'am', '12:01 PM')}
+                {sessionTime(texts, DRAWS.am.result)}
               </Text>
               <Text style={[textStyle(12, false, colors.grey), styles.numberCell]}>
-                {sessionTime(texts, 'pm', '4:30 PM')}
+                {sessionTime(texts, DRAWS.pm.result)}
               </Text>
             </View>
             {state.records.map((record, index) => (

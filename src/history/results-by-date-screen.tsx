@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DRAWS } from '../market/draws';
 import { closeDayFeed } from '../live/feeds';
 import { closingDaysOf } from '../market/closing-days';
 import { closedReason, myanmarDay, weekday, type DayKey } from '../market/market-time';
@@ -128,14 +129,14 @@ function Answer({ answer, texts }: { answer: DayAnswer; texts: Texts }) {
       <View testID="day-results">
         <View style={styles.results}>
           <Draw
-            label={sessionTime(texts, 'am', '12:01 PM')}
+            label={sessionTime(texts, DRAWS.am.result)}
             twod={record.amTwoD}
             set={sets ? `SET ${orDash(sets.amSet)} · ${orDash(sets.amVal)}` : null}
             testID="day-am"
           />
           <View style={styles.divider} />
           <Draw
-            label={sessionTime(texts, 'pm', '4:30 PM')}
+            label={sessionTime(texts, DRAWS.pm.result)}
             twod={record.pmTwoD}
             set={sets ? `SET ${orDash(sets.pmSet)} · ${orDash(sets.pmVal)}` : null}
             testID="day-pm"
@@ -144,13 +145,13 @@ function Answer({ answer, texts }: { answer: DayAnswer; texts: Texts }) {
         <View style={styles.modern}>
           <Modern
             texts={texts}
-            time={sessionTime(texts, 'am', '9:30 AM')}
+            time={sessionTime(texts, DRAWS.am.modern)}
             modern={record.amModern}
             internet={record.amInternet}
           />
           <Modern
             texts={texts}
-            time={sessionTime(texts, 'pm', '2:00 PM')}
+            time={sessionTime(texts, DRAWS.pm.modern)}
             modern={record.pmModern}
             internet={record.pmInternet}
           />

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DRAWS } from '../market/draws';
 import type { Daily, TwoDModel } from '../data/records';
 import { dailyFeed } from '../live/feeds';
 import { myanmarDay, weekday } from '../market/market-time';
@@ -38,7 +39,7 @@ export function TwoDHistoryScreen() {
       layout={{ height: ROW_HEIGHT, extra: (record) => (withSets(record) ? SET_LINE : 0) }}
       legend={
         <Text style={[textStyle(12, false, colors.grey), styles.legend]}>
-          {sessionTime(texts, 'am', '9:30 AM')} · {sessionTime(texts, 'pm', '2:00 PM')}:{' '}
+          {sessionTime(texts, DRAWS.am.modern)} · {sessionTime(texts, DRAWS.pm.modern)}:{' '}
           {texts.tr(C.modernInternet)}
         </Text>
       }
@@ -76,10 +77,10 @@ const TwoDRow = memo(function TwoDRow(props: {
       <View style={sideBySide ? styles.sessions : styles.stacked}>
         <Session
           texts={texts}
-          time={sessionTime(texts, 'am', '12:01 PM')}
+          time={sessionTime(texts, DRAWS.am.result)}
           twod={record.amTwoD}
           set={sets ? [sets.amSet, sets.amVal] : null}
-          modernTime={sessionTime(texts, 'am', '9:30 AM')}
+          modernTime={sessionTime(texts, DRAWS.am.modern)}
           modern={record.amModern}
           internet={record.amInternet}
           testID="twod-row-am"
@@ -88,10 +89,10 @@ const TwoDRow = memo(function TwoDRow(props: {
         <View style={sideBySide ? styles.divider : styles.rule} />
         <Session
           texts={texts}
-          time={sessionTime(texts, 'pm', '4:30 PM')}
+          time={sessionTime(texts, DRAWS.pm.result)}
           twod={record.pmTwoD}
           set={sets ? [sets.pmSet, sets.pmVal] : null}
-          modernTime={sessionTime(texts, 'pm', '2:00 PM')}
+          modernTime={sessionTime(texts, DRAWS.pm.modern)}
           modern={record.pmModern}
           internet={record.pmInternet}
           testID="twod-row-pm"

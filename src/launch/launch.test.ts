@@ -52,7 +52,7 @@ const daily = (amTwoD: string) => ({
 });
 
 function answers(config: Partial<typeof baseConfig> | null = {}, more: Answers = {}): Answers {
-  return {
+  const served: Answers = {
     '/api/fetchLiveUrl': { daily: '/1/daily2.json', url: '/1/live2d3dvip2.json', updater: '' },
     '/api/updater':
       config === null ? 'refuse' : { status: true, data: { ...baseConfig, ...config } },
@@ -71,6 +71,13 @@ function answers(config: Partial<typeof baseConfig> | null = {}, more: Answers =
       data: { date: '2026-11-01', prize1: { numbers: '123456', prize: '6,000,000' } },
     },
     ...more,
+  };
+  // The app reads the live and daily files at their own paths; the backend's API twins
+  // answer the same.
+  return {
+    ...served,
+    '/1/live2d3dvip2.json': served['/api/fetchTwod'],
+    '/1/daily2.json': served['/api/fetchDaily'],
   };
 }
 
@@ -222,7 +229,7 @@ describe('the feed refresh', () => {
     const first = await launch(answers());
     const second = await launch(answers(), { store: first.store });
     for (const path of [
-      '/api/fetchDaily',
+      '/1/daily2.json',
       '/api/closeDay',
       '/api/fetchThaiLottery',
       '/api/fetchAllThreeD',

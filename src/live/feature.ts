@@ -1,20 +1,15 @@
 /** The live results: the poller, today's record and the screens' copy of it. */
-import { payload, PATHS, storedOr } from '../data/catalogue';
+import { payload } from '../data/catalogue';
 import { countedStep, defineFeature, type RefreshStep } from '../data/feature';
-import { isFailed, resolveUrl } from '../data/http-client';
+import { isFailed } from '../data/http-client';
 import { LINK_PREFS } from '../data/links';
 import { intPref } from '../data/prefs';
-import { TwoDAutoResponse } from '../data/records';
 import { closingDaysOf } from '../market/closing-days';
 import { isTradingDay, type ClosingDay } from '../market/market-time';
 import { DailyResultHolder } from './daily-holder';
 import { closeDayFeed, dailyFeed, liveFeed } from './feeds';
-import {
-  DEFAULT_DAILY_LOCATION,
-  DEFAULT_LIVE_LOCATION,
-  LivePoller,
-  PLACEHOLDER_LIVE,
-} from './live-poller';
+import { fileLocations } from './file-locations';
+import { LivePoller } from './live-poller';
 import { TodayRecord, type DailyStore } from './today-record';
 
 /** The version counters of the daily file and of the closing days. */
@@ -51,8 +46,13 @@ export const liveFeature = defineFeature<LiveServices>({
     const closingRead = readClosing();
     cache.watch(closeDayFeed, () => void readClosing());
 
-    const onFileHost = (path: string): string =>
-      kit.filesBaseUrl ? resolveUrl(kit.filesBaseUrl, path) : '';
+    // One rule for where the files are, asked afresh each time: the launch may just have
+    // stored new links.
+    const files = () =>
+      fileLocations(
+        { liveUrl: links.get('liveUrl'), dailyUrl: links.get('dailyUrl') },
+        kit.filesBaseUrl,
+      );
     const poller = new LivePoller({
       source: {
         fetchLive: (location, signal) =>
@@ -60,27 +60,13 @@ export const liveFeature = defineFeature<LiveServices>({
         fetchDaily: (location, signal) => catalogue.fetchDaily(location, { signal }),
       },
       today,
-      locations: () => ({
-        liveUrl: links.get('liveUrl') || onFileHost(DEFAULT_LIVE_LOCATION),
-        dailyUrl: links.get('dailyUrl') || onFileHost(DEFAULT_DAILY_LOCATION),
-      }),
+      locations: files,
       clock: kit.clock,
       timers: kit.timers,
       isTradingDay: (day) => isTradingDay(day, closing),
+      // Kept like every feed: shown at once on a cold start, replaced by anything fresher.
+      copy: { read: () => cache.read(liveFeed), write: (live) => cache.write(liveFeed, live) },
       logger: log,
-    });
-
-    // The live record is kept like every feed: shown at once on a cold start, replaced by
-    // anything fresher, and saved whenever the poller shows a new one.
-    void cache.read(liveFeed).then((live) => {
-      if (live) poller.accept(new TwoDAutoResponse({ status: true, data: live }));
-    });
-    let saved = poller.live;
-    poller.subscribe(() => {
-      const live = poller.live;
-      if (live === saved || live === PLACEHOLDER_LIVE) return;
-      saved = live;
-      void cache.write(liveFeed, live);
     });
 
     const refresh: RefreshStep[] = [
@@ -91,9 +77,7 @@ export const liveFeature = defineFeature<LiveServices>({
         counter: (config) => config.daily,
         moved: 'differs',
         run: async () => {
-          const answer = payload(
-            await catalogue.fetchDaily(storedOr(links.get('dailyUrl'), PATHS.daily)),
-          );
+          const answer = payload(await catalogue.fetchDaily(files().daily));
           if (isFailed(answer)) return false;
           await cache.write(dailyFeed, answer);
           return true;
@@ -102,8 +86,8 @@ export const liveFeature = defineFeature<LiveServices>({
       {
         name: 'live',
         run: async () => {
-          const answer = await catalogue.fetchLive(storedOr(links.get('liveUrl'), PATHS.live));
-          if (!isFailed(answer)) poller.accept(answer);
+          const live = payload(await catalogue.fetchLive(files().live));
+          if (!isFailed(live)) poller.offer(live);
         },
       },
       countedStep({

@@ -1,4 +1,10 @@
-import { Daily, DailyResponse, TwoDAutoResponse, type RecordInitOf } from '../data/records';
+import {
+  Daily,
+  DailyResponse,
+  TwoDAuto,
+  TwoDAutoResponse,
+  type RecordInitOf,
+} from '../data/records';
 import { DailyResultHolder } from './daily-holder';
 import {
   FakeLiveSource,
@@ -8,14 +14,8 @@ import {
   liveAnswer,
   type SourceCall,
 } from './live-fakes';
-import {
-  DEFAULT_DAILY_LOCATION,
-  DEFAULT_LIVE_LOCATION,
-  LivePoller,
-  OVERTIME_S,
-  PLACEHOLDER_LIVE,
-  isNumberText,
-} from './live-poller';
+import { DAILY_FILE_PATH, LIVE_FILE_PATH, fileLocations } from './file-locations';
+import { LivePoller, OVERTIME_S, PLACEHOLDER_LIVE, isNumberText } from './live-poller';
 import { myanmarClock, myanmarInstant, type DayKey } from '../market/market-time';
 import { systemClock, systemTimers } from './system-time';
 import { TodayRecord } from './today-record';
@@ -92,7 +92,7 @@ function setup(startAt: string, { stored = knownDay(), locations, isTradingDay }
   const poller = new LivePoller({
     source,
     today,
-    locations: () => locations ?? { liveUrl: '', dailyUrl: '' },
+    locations: () => fileLocations(locations ?? { liveUrl: '', dailyUrl: '' }, ''),
     clock: systemClock,
     timers: systemTimers,
     isTradingDay,
@@ -112,20 +112,21 @@ afterEach(() => {
 
 describe('windows', () => {
   test.each([
-    ['09:29:00', null],
-    ['09:29:01', 'morning'],
-    ['12:01:00', 'morning'],
-    ['12:01:01', null],
-    ['13:59:00', null],
-    ['13:59:01', 'evening'],
-    ['16:30:00', 'evening'],
-    ['16:30:01', null],
-  ])('a poller started at %s polls %s', async (time, window) => {
+    ['09:29:00', null, 'idle'],
+    ['09:29:01', 'morning', 'waiting'],
+    ['12:01:00', 'morning', 'live'],
+    ['12:01:01', null, 'idle'],
+    ['13:59:00', null, 'idle'],
+    ['13:59:01', 'evening', 'waiting'],
+    ['16:30:00', 'evening', 'live'],
+    ['16:30:01', null, 'idle'],
+  ])('a poller started at %s polls %s', async (time, window, phase) => {
     const { poller } = setup(time);
     poller.start();
     await advance(100);
     expect(poller.window).toBe(window);
-    expect(poller.phase).toBe(window ? 'live' : 'idle');
+    // Live only once a live answer has come (at second 0 a fetch is due at once).
+    expect(poller.phase).toBe(phase);
   });
 
   test('live fetches happen only at seconds 0, 6, ..., 54, once each', async () => {
@@ -135,7 +136,7 @@ describe('windows', () => {
     const expected = [];
     for (let s = 0; s < 120; s += 6) expected.push(hms(at('10:00:00') + s * 1000));
     expect(seconds(source.liveCalls)).toEqual(expected);
-    expect(source.liveCalls.every((call) => call.location === DEFAULT_LIVE_LOCATION)).toBe(true);
+    expect(source.liveCalls.every((call) => call.location === LIVE_FILE_PATH)).toBe(true);
   });
 
   test('the idle timer starts polling when 09:29:01 arrives', async () => {
@@ -145,9 +146,11 @@ describe('windows', () => {
     expect(poller.phase).toBe('idle');
     expect(changes).not.toHaveBeenCalled();
     await advanceTo('09:29:01');
-    expect(poller.phase).toBe('live');
+    expect(poller.phase).toBe('waiting');
     expect(changes).toHaveBeenCalledTimes(1);
     expect(source.liveCalls).toHaveLength(0);
+    await advanceTo('09:29:06');
+    expect(poller.phase).toBe('live');
     await advanceTo('09:29:12');
     expect(seconds(source.liveCalls)).toEqual(['09:29:06', '09:29:12']);
   });
@@ -185,7 +188,7 @@ describe('windows', () => {
     expect(source.liveCalls.map((call) => call.location)).toEqual([
       'https://files.example/live.json',
     ]);
-    expect(source.dailyCalls.map((call) => call.location)).toEqual([DEFAULT_DAILY_LOCATION]);
+    expect(source.dailyCalls.map((call) => call.location)).toEqual([DAILY_FILE_PATH]);
   });
 });
 
@@ -229,25 +232,24 @@ describe('live record', () => {
     expect(poller.live.twod).toBe('22');
   });
 
-  test('accept takes an answer fetched elsewhere unless a fresher one is on its way', async () => {
+  test('offer takes a record fetched elsewhere unless a fresher one is on its way', async () => {
     const { poller, source, changes } = setup('10:00:05');
-    const stamped = (twod: string, hms: string, status: unknown = true) =>
-      liveAnswer({ twod, updated_at: new Date(at(hms)) }, status);
-    poller.accept(stamped('57', '10:00:00'));
+    const stamped = (twod: string, hms: string) =>
+      liveAnswer({ twod, updated_at: new Date(at(hms)) });
+    poller.offer(stamped('57', '10:00:00').data!);
     expect(poller.live.twod).toBe('57');
     expect(changes).toHaveBeenCalledTimes(1);
-    poller.accept(stamped('58', '10:00:01', false));
-    poller.accept(stamped('59', '09:59:00'));
+    poller.offer(stamped('59', '09:59:00').data!);
     expect(poller.live.twod).toBe('57');
 
     source.live = () => later(2000, stamped('60', '10:00:06'));
     poller.start();
     await advanceTo('10:00:06');
-    poller.accept(stamped('61', '10:00:07')); // the poller's own request is in flight
+    poller.offer(stamped('61', '10:00:07').data!); // the poller's own request is in flight
     expect(poller.live.twod).toBe('57');
     await advanceTo('10:00:08');
     expect(poller.live.twod).toBe('60');
-    expect(poller.windowFinished).toBe(false);
+    expect(poller.phase).not.toBe('final');
   });
 
   test('a throwing listener ends its tick only', async () => {
@@ -277,7 +279,7 @@ describe('live record', () => {
     expect(poller.live.twod).toBe('22');
     await advanceTo('10:00:14'); // the first answer lands now
     expect(poller.live.twod).toBe('22');
-    expect(poller.windowFinished).toBe(false);
+    expect(poller.phase).not.toBe('final');
   });
 
   test('a hanging source never has more than one request outstanding', async () => {
@@ -337,7 +339,7 @@ describe('final result', () => {
     expect(store.writes).toHaveLength(1);
     expect(store.writes[0]).toMatchObject(expected);
     expect(holder.daily).toBe(store.writes[0]);
-    expect(poller.windowFinished).toBe(true);
+    expect(poller.phase).toBe('final');
     expect(poller.phase).toBe('final');
     expect(changes).toHaveBeenCalled();
     // One follow-up fetch, then scheduling carries on inside the window.
@@ -415,7 +417,7 @@ describe('final result', () => {
     source.live = () => finalAnswer;
     poller.start();
     await advanceTo('11:59:06');
-    expect(poller.windowFinished).toBe(true);
+    expect(poller.phase).toBe('final');
     expect(logs.some((line) => line.includes('quota'))).toBe(true);
     expect(source.liveCalls.length).toBeGreaterThanOrEqual(3);
   });
@@ -436,14 +438,14 @@ describe('daily check', () => {
   });
 
   test('the evening tests the evening Modern number', async () => {
-    const { poller, source } = setup('14:00:30', {
+    const { poller, source, store } = setup('14:00:30', {
       stored: knownDay({ amModern: '-', pmModern: '-' }),
     });
     source.daily = () => dailyAnswer({ id: 1, amModern: '-', pmModern: '77' });
     poller.start();
     await advance(2000);
     expect(source.dailyCalls).toHaveLength(1);
-    expect(poller.dailyRefreshed).toBe(true);
+    expect(store.stored?.pmModern).toBe('77');
   });
 
   const every = (from: string, count: number, stepS: number) =>
@@ -518,7 +520,6 @@ describe('daily check', () => {
     await advanceTo('09:31:02');
     expect(seconds(source.dailyCalls)).toEqual(['09:30:01', '09:30:31', '09:31:01']);
     expect(store.writes).toEqual([]);
-    expect(poller.dailyRefreshed).toBe(false);
   });
 
   test.each([
@@ -534,7 +535,6 @@ describe('daily check', () => {
     await advance(2000);
     expect(store.writes).toEqual(stores ? [fetched] : []);
     expect(holder.daily === fetched).toBe(stores);
-    expect(poller.dailyRefreshed).toBe(stores);
   });
 
   test('a stored record of an earlier day is refreshed whatever it holds', async () => {
@@ -606,6 +606,89 @@ describe('start and stop (the app in front and behind)', () => {
   });
 });
 
+describe('which window a final result belongs to', () => {
+  // Today's morning result is written, and the live file still holds it as the evening opens.
+  const morningWritten = () => knownDay({ amTwoD: '21', amSet: '1,301.22', amVal: '20,112.41' });
+  const final = (fields: Partial<RecordInitOf<typeof TwoDAuto>> = {}) =>
+    liveAnswer({ twod: '21', set: '1,301.22', val: '20,112.41', status: 1, ...fields });
+  const evening = { twod: '67', set: '1,288.06', val: '31,000.17' };
+
+  test.each([
+    ['the morning final, stamped 12:01', false, final({ updated_at: new Date(at('12:01:00')) })],
+    ['the morning final, without a time', false, final()],
+    [
+      'the morning final stamped by a clock a little late',
+      false,
+      final({ updated_at: new Date(at('12:03:00')) }),
+    ],
+    [
+      'a final stamped at the evening draw',
+      true,
+      final({ ...evening, updated_at: new Date(at('16:30:00')) }),
+    ],
+    [
+      'a final stamped a little early',
+      true,
+      final({ ...evening, updated_at: new Date(at('16:27:00')) }),
+    ],
+    [
+      'a final of another day stamped 16:30',
+      false,
+      final({ ...evening, updated_at: new Date(at('16:30:00') - 86_400_000) }),
+    ],
+    ['another final without a time', true, final(evening)],
+  ])('in the evening window, %s counts: %s', async (_, counts, answer) => {
+    const { poller, source, store, today } = setup('13:58:50', { stored: morningWritten() });
+    const heard: string[] = [];
+    today.onFinal((result) => heard.push(`${result.session} ${result.twod}`));
+    source.live = () => answer;
+    poller.start();
+    await advanceTo('13:59:30');
+    expect(poller.window).toBe('evening');
+    expect(store.stored).toMatchObject({ amTwoD: '21', pmTwoD: counts ? answer.data!.twod : '-' });
+    expect(heard).toEqual(counts ? [`pm ${answer.data!.twod}`] : []);
+    expect(poller.phase).toBe(counts ? 'final' : 'live');
+  });
+
+  test("the morning window does not take the last evening's final without a time", async () => {
+    const lastEvening = knownDay({
+      date: new Date(at('09:00:00') - 86_400_000),
+      pmTwoD: '67',
+      pmSet: '1,288.06',
+      pmVal: '31,000.17',
+    });
+    const { poller, source, store } = setup('09:29:50', { stored: lastEvening });
+    source.live = () => final(evening);
+    poller.start();
+    await advanceTo('09:30:20');
+    expect(store.writes).toEqual([]);
+    expect(poller.phase).toBe('live');
+  });
+
+  test('the evening opens on the morning final; the 4:30 result alone is written, once', async () => {
+    const { poller, source, store, today } = setup('13:58:50', { stored: morningWritten() });
+    const heard: string[] = [];
+    today.onFinal((result) => heard.push(`${result.session} ${result.twod}`));
+    const eveningFinal = final({ ...evening, updated_at: new Date(at('16:30:00')) });
+    source.live = (call) =>
+      call.at < at('14:00:00')
+        ? final({ updated_at: new Date(at('12:01:00')) })
+        : call.at < at('16:30:00')
+          ? liveAnswer({ twod: '55', set: '1,290.15', updated_at: new Date(call.at) })
+          : eveningFinal;
+    poller.start();
+    await advanceTo('14:00:10');
+    expect(store.stored?.pmTwoD).toBe('-');
+    await advanceTo('16:29:55');
+    expect(store.stored?.pmTwoD).toBe('-');
+    expect(heard).toEqual([]);
+    await advanceTo('16:30:20');
+    expect(store.stored).toMatchObject({ amTwoD: '21', pmTwoD: '67', pmSet: '1,288.06' });
+    expect(heard).toEqual(['pm 67']);
+    expect(poller.phase).toBe('idle');
+  });
+});
+
 describe('which day a result belongs to', () => {
   const DAY_MS = 24 * 3600 * 1000;
   const finalAt = (time: number, twod = '21') =>
@@ -653,7 +736,7 @@ describe('which day a result belongs to', () => {
     await advanceTo('09:30:12');
     expect(poller.live.twod).toBe('88');
     expect(store.writes).toEqual([]);
-    expect(poller.windowFinished).toBe(false);
+    expect(poller.phase).not.toBe('final');
     expect(poller.phase).toBe('live');
   });
 

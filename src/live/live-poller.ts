@@ -1,5 +1,8 @@
+import { payload } from '../data/catalogue';
+import { isFailed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import { TwoDAuto, type DailyResponse, type TwoDAutoResponse } from '../data/records';
+import { sessionOfWindow, type SessionDraws } from '../market/draws';
 import {
   isTradingDay,
   myanmarClock,
@@ -9,22 +12,19 @@ import {
   type MyanmarTime,
 } from '../market/market-time';
 import type { Clock, Logger, TimerHandle, Timers } from '../platform/ports';
+import type { FileLocations } from './file-locations';
+import { isFinalOf } from './final-result';
 import { LatestRequest } from './latest-request';
 import {
-  DAILY_AWAITED,
   DAILY_CHECK_EVERY_S,
   dailyCheckDue,
   dailyPublished,
   liveFetchDue,
   pollingAt,
-  type Polling,
 } from './schedule';
 import { isOfDay, type TodayRecord } from './today-record';
 
 export { LIVE_FETCH_EVERY_S, DAILY_CHECK_EVERY_S, OVERTIME_S } from './schedule';
-
-export const DEFAULT_LIVE_LOCATION = '/1/live2d3dvip2.json';
-export const DEFAULT_DAILY_LOCATION = '/1/daily2.json';
 
 export const TICK_MS = 1000;
 /**
@@ -39,22 +39,31 @@ export type LiveSource = {
   fetchDaily(location: string, signal: AbortSignal): Promise<DailyResponse | -1>;
 };
 
-/** The stored "liveUrl" and "dailyUrl" settings, '' when absent; read as each window opens. */
-export type FileLocations = () => { liveUrl: string; dailyUrl: string };
+/** The device's copy of the live record, so a cold start offline shows the number last seen. */
+export type LiveCopy = {
+  read(): Promise<TwoDAuto | null>;
+  write(record: TwoDAuto): Promise<void>;
+};
 
 export type LivePollerOptions = {
   source: LiveSource;
   today: TodayRecord;
-  locations: FileLocations;
+  /** Where the files are; asked as each window opens. */
+  locations: () => FileLocations;
   clock: Clock;
   timers: Timers;
   /** Whether the market trades on a Myanmar day; weekends never do. */
   isTradingDay?: (day: DayKey) => boolean;
+  copy?: LiveCopy;
   logger?: Logger;
 };
 
-/** idle: no window is being polled; live: polling; final: this window's result is final. */
-export type LivePhase = 'idle' | 'live' | 'final';
+/**
+ * What the screens show: idle, no window is being polled; waiting, a window is open and
+ * no live answer has come yet; live, the answers are coming; final, this window's result
+ * is in.
+ */
+export type LivePhase = 'idle' | 'waiting' | 'live' | 'final';
 
 export const PLACEHOLDER_LIVE: TwoDAuto = new TwoDAuto({
   set: '----.--',
@@ -74,44 +83,145 @@ export const isNumberText = (value: string | null | undefined): boolean =>
 
 const weekdayOnly = (day: DayKey): boolean => isTradingDay(day, []);
 
+/** One window being polled on one Myanmar day, with what has happened in it. */
+export type Round = {
+  readonly window: MarketWindow;
+  readonly ymd: DayKey;
+  readonly draws: SessionDraws;
+  readonly files: FileLocations;
+  /** A live answer of the poller's own has come in this round. */
+  readonly answered: boolean;
+  /** When the live answers began to fail; null while they come. */
+  readonly failingSince: number | null;
+  /** The screens were told the answers have failed for long. */
+  readonly toldStale: boolean;
+  /** Today's record holds what the window waits for from the daily file. */
+  readonly awaitedIn: boolean;
+  /** The second of the day the daily file was last looked at in this round. */
+  readonly lastDailyCheck: number | null;
+};
+
 /**
- * Keeps the live 2D record current while a draw window is open and writes each final
- * result into today's record. One app-wide instance, started and stopped by the shell with
- * the app's visibility; the screens only listen.
+ * stopped: not started, or the app is behind (`resumed` once it has run, so a start
+ * fetches at once); idle: running outside a window; polling: a window is open and its
+ * result not final; writing: the result is being written into today's record (the
+ * timer rests meanwhile); final: the result is in, and the window is watched until it
+ * closes, for a corrected result.
+ */
+export type PollerState =
+  | { readonly status: 'stopped'; readonly resumed: boolean }
+  | { readonly status: 'idle' }
+  | { readonly status: 'polling' | 'final'; readonly round: Round }
+  | { readonly status: 'writing'; readonly round: Round; readonly first: boolean };
+
+export type PollerEvent =
+  | { type: 'start' }
+  | { type: 'stop' }
+  /** A tick's reading of the clock; `files` is asked only when a round begins. */
+  | { type: 'clock'; time: MyanmarTime; trading: boolean; files: () => FileLocations }
+  /** A live answer of the poller's own: `ok` or failed, at `at`. */
+  | { type: 'answer'; ok: boolean; at: number }
+  | { type: 'told stale' }
+  | { type: 'final seen' }
+  | { type: 'written' }
+  | { type: 'daily looked'; second: number }
+  | { type: 'awaited in' };
+
+const roundOf = (state: PollerState): Round | null => ('round' in state ? state.round : null);
+
+function newRound(window: MarketWindow, ymd: DayKey, files: FileLocations): Round {
+  return {
+    window,
+    ymd,
+    draws: sessionOfWindow(window),
+    files,
+    answered: false,
+    failingSince: null,
+    toldStale: false,
+    awaitedIn: false,
+    lastDailyCheck: null,
+  };
+}
+
+function withRound(state: PollerState, patch: Partial<Round>): PollerState {
+  if (!('round' in state)) return state;
+  return { ...state, round: { ...state.round, ...patch } };
+}
+
+/** The poller's one transition function: every change of its state goes through here. */
+export function transition(state: PollerState, event: PollerEvent): PollerState {
+  switch (event.type) {
+    case 'start':
+      return state.status === 'stopped' ? { status: 'idle' } : state;
+    case 'stop':
+      return state.status === 'stopped' ? state : { status: 'stopped', resumed: true };
+    case 'clock': {
+      // Writing holds the round until the result is in; a stopped poller reads no clock.
+      if (state.status === 'stopped' || state.status === 'writing') return state;
+      const before = roundOf(state);
+      const next = pollingAt(event.time, before, state.status === 'final', event.trading);
+      if (next === null) return state.status === 'idle' ? state : { status: 'idle' };
+      if (next === before) return state;
+      return { status: 'polling', round: newRound(next.window, next.ymd, event.files()) };
+    }
+    case 'answer': {
+      const round = roundOf(state);
+      if (round === null) return state;
+      return event.ok
+        ? withRound(state, { answered: true, failingSince: null, toldStale: false })
+        : withRound(state, { failingSince: round.failingSince ?? event.at });
+    }
+    case 'told stale':
+      return withRound(state, { toldStale: true });
+    case 'final seen':
+      if (state.status === 'polling') return { ...state, status: 'writing', first: true };
+      if (state.status === 'final') return { ...state, status: 'writing', first: false };
+      return state;
+    case 'written':
+      return state.status === 'writing' ? { status: 'final', round: state.round } : state;
+    case 'daily looked':
+      return withRound(state, { lastDailyCheck: event.second });
+    case 'awaited in':
+      return withRound(state, { awaitedIn: true });
+  }
+}
+
+/** What the screens read of a state; a change of it is published. */
+function phaseOf(state: PollerState): LivePhase {
+  switch (state.status) {
+    case 'stopped':
+    case 'idle':
+      return 'idle';
+    case 'final':
+      return 'final';
+    default:
+      return state.round.answered ? 'live' : 'waiting';
+  }
+}
+
+/**
+ * Keeps the live 2D record current while a draw window is open and writes each window's
+ * final result into today's record. One app-wide instance, started and stopped by the
+ * shell with the app's visibility; the screens only listen.
  */
 export class LivePoller extends ChangeNotifier {
+  private state: PollerState = { status: 'stopped', resumed: false };
   private record: TwoDAuto = PLACEHOLDER_LIVE;
-  private finished = false;
-  private refreshed = false;
-
-  private started = false;
-  private resuming = false;
-  private finishing = false;
+  /** When a live answer last succeeded, in any round. */
+  private lastAnswerAt: number | null = null;
   private timer: TimerHandle | null = null;
   private lastTickSecond = Number.NaN;
-
-  private polling: Polling | null = null;
-  private finalInWindow = false;
-  /** Today's record holds what the polled window waits for from the daily file. */
-  private awaitedArrived = false;
-  /** The second of the day the daily file was last looked at since polling (re)started. */
-  private lastDailyCheck: number | null = null;
-  private liveLocation = DEFAULT_LIVE_LOCATION;
-  private dailyLocation = DEFAULT_DAILY_LOCATION;
-  /** When a live answer last succeeded, and when the window's failures began. */
-  private lastAnswerAt: number | null = null;
-  private failingSince: number | null = null;
-  private toldStale = false;
 
   private readonly liveRequest = new LatestRequest();
   private readonly dailyRequest = new LatestRequest();
 
   private readonly source: LiveSource;
   private readonly today: TodayRecord;
-  private readonly locations: FileLocations;
+  private readonly locations: () => FileLocations;
   private readonly clock: Clock;
   private readonly timers: Timers;
   private readonly isTradingDay: (day: DayKey) => boolean;
+  private readonly copy: LiveCopy | null;
   private readonly log: Logger;
 
   constructor(options: LivePollerOptions) {
@@ -122,35 +232,29 @@ export class LivePoller extends ChangeNotifier {
     this.clock = options.clock;
     this.timers = options.timers;
     this.isTradingDay = options.isTradingDay ?? weekdayOnly;
+    this.copy = options.copy ?? null;
     this.log = options.logger ?? { debug: () => {} };
+    if (this.copy) {
+      this.copy.read().then(
+        (saved) => {
+          if (saved) this.take(saved, false);
+        },
+        (error: unknown) => this.log.debug(`live poller: saved copy unreadable: ${String(error)}`),
+      );
+    }
   }
 
   get live(): TwoDAuto {
     return this.record;
   }
 
-  /** Set once a live fetch has reported a final result; never cleared. */
-  get windowFinished(): boolean {
-    return this.finished;
-  }
-
-  /** Set once a fresher daily file has been stored; never cleared. */
-  get dailyRefreshed(): boolean {
-    return this.refreshed;
+  get phase(): LivePhase {
+    return phaseOf(this.state);
   }
 
   /** The window being polled (its overtime included), or null. */
   get window(): MarketWindow | null {
-    return this.polling?.window ?? null;
-  }
-
-  get inWindow(): boolean {
-    return this.polling !== null;
-  }
-
-  get phase(): LivePhase {
-    if (this.polling === null) return 'idle';
-    return this.finalInWindow ? 'final' : 'live';
+    return roundOf(this.state)?.window ?? null;
   }
 
   /**
@@ -158,8 +262,9 @@ export class LivePoller extends ChangeNotifier {
    * answer (or 0 when none came) once they have failed for longer than `STALE_AFTER_MS`.
    */
   get staleSince(): number | null {
-    if (this.polling === null || this.failingSince === null) return null;
-    if (this.clock.now() - this.failingSince <= STALE_AFTER_MS) return null;
+    const round = roundOf(this.state);
+    if (round === null || round.failingSince === null) return null;
+    if (this.clock.now() - round.failingSince <= STALE_AFTER_MS) return null;
     return this.lastAnswerAt ?? 0;
   }
 
@@ -168,121 +273,90 @@ export class LivePoller extends ChangeNotifier {
    * the app coming back to the front: inside a window the live file is fetched at once.
    */
   start(): void {
-    if (this.started) return;
-    this.started = true;
+    const before = this.state;
+    if (before.status !== 'stopped') return;
+    this.dispatch({ type: 'start' });
     const now = this.clock.now();
-    if (this.resuming) {
+    if (before.resumed) {
       // The fetch below stands for this second's tick.
       this.lastTickSecond = Math.floor(now / TICK_MS);
       void this.tick(myanmarClock(now), true);
     } else {
-      this.observeClock(myanmarClock(now));
+      this.observe(myanmarClock(now));
     }
-    this.resuming = true;
-    this.armTimer();
   }
 
   /** Stops the timer and drops every outstanding request; answers still on their way are ignored. */
   stop(): void {
-    if (!this.started) return;
-    this.started = false;
-    this.clearTimer();
+    if (this.state.status === 'stopped') return;
     this.liveRequest.cancel();
     this.dailyRequest.cancel();
-    if (this.polling !== null) {
-      this.polling = null;
-      this.publish();
-    }
+    this.dispatch({ type: 'stop' });
   }
 
   /**
-   * The live fetch of one tick: at seconds divisible by 6 the outstanding live request is
-   * cancelled and the live file fetched. Yields the fetched record's status, or 0 when
-   * nothing was fetched, the fetch failed, or a newer request has superseded this one.
-   * `morning` is accepted for symmetry with `dailyRefresh`; both windows share one request.
+   * Takes a live record fetched elsewhere (at launch). Ignored while a request of the
+   * poller's own is in flight, whose answer is the fresher, and when its `updated_at` is
+   * older than the current record's. Its status is not acted on.
    */
-  liveFetch(location: string, seconds: number, morning: boolean): Promise<number> {
-    void morning;
-    if (!liveFetchDue(seconds)) return Promise.resolve(0);
-    return this.fetchLive(location);
+  offer(record: TwoDAuto): void {
+    if (this.liveRequest.pending) return;
+    this.take(record, true);
   }
 
-  /**
-   * Takes a live answer fetched elsewhere (at launch) for the shown record. Ignored while a
-   * request of the poller's own is in flight, whose answer is the fresher, and when its
-   * `updated_at` is older than the current record's. Its status is not acted on.
-   */
-  accept(response: TwoDAutoResponse): void {
-    if (this.liveRequest.pending || response.status !== true || !response.data) return;
-    const offered = response.data.updated_at?.getTime();
+  private take(record: TwoDAuto, save: boolean): void {
+    const offered = record.updated_at?.getTime();
     const shown = this.record.updated_at?.getTime();
     if (offered !== undefined && shown !== undefined && offered < shown) return;
-    this.record = response.data;
+    this.show(record, save);
+  }
+
+  /** An equal record keeps the held one: nothing is published and nothing stored. */
+  private show(record: TwoDAuto, save: boolean): void {
+    if (record === this.record || record.equals(this.record)) return;
+    this.record = record;
     this.publish();
+    if (save && this.copy) {
+      this.copy.write(record).catch((error: unknown) => {
+        this.log.debug(`live poller: saving the live record failed: ${String(error)}`);
+      });
+    }
   }
 
-  /**
-   * Replaces the stored Daily with the daily file once the file carries the Modern number
-   * the stored record still lacks (morning: "amModern", else "pmModern"). A file of an
-   * earlier day does not carry today's, whatever it holds.
-   */
-  async dailyRefresh(location: string, morning: boolean): Promise<void> {
-    const request = this.dailyRequest.begin();
-    const tested = morning ? 'amModern' : 'pmModern';
-    try {
-      const stored = await this.today.read();
-      if (!request.current()) return;
-      if (stored !== null && isNumberText(stored[tested])) return this.arrived(tested);
-      const answer = await this.source.fetchDaily(location, request.signal);
-      if (!request.current() || answer === -1 || !answer?.data) return;
-      const fetched = answer.data;
-      if (!isNumberText(fetched[tested])) return;
-      if (!isOfDay(fetched, myanmarDay(this.clock.now()))) return;
-      if (!(await this.today.storeDaily(fetched, request.current))) return;
-      this.arrived(tested);
-      this.refreshed = true;
+  private dispatch(event: PollerEvent): void {
+    const before = this.state;
+    const after = transition(before, event);
+    if (after === before) return;
+    this.state = after;
+    this.syncTimer();
+    const told = (s: PollerState) => roundOf(s)?.toldStale ?? false;
+    if (
+      phaseOf(before) !== phaseOf(after) ||
+      roundOf(before)?.window !== roundOf(after)?.window ||
+      told(before) !== told(after)
+    ) {
       this.publish();
-    } catch (error) {
-      this.log.debug(`live poller: daily refresh failed: ${String(error)}`);
-    } finally {
-      request.done();
     }
   }
 
-  /**
-   * Polling that starts late (the app opened, or back in front) looks at once, then keeps
-   * to the cadence, skipping a beat that would come too soon after that look.
-   */
-  private dailyDue(window: MarketWindow, secondsOfDay: number): boolean {
-    const last = this.lastDailyCheck;
-    if (last === null) return dailyPublished(window, secondsOfDay);
-    return dailyCheckDue(window, secondsOfDay) && secondsOfDay - last >= DAILY_CHECK_EVERY_S;
-  }
-
-  /** The daily checks stop for the window once what it waits for is in today's record. */
-  private arrived(field: string): void {
-    if (this.polling !== null && DAILY_AWAITED[this.polling.window].field === field) {
-      this.awaitedArrived = true;
+  /** The timer runs while the poller does, and rests while a result is being written. */
+  private syncTimer(): void {
+    const status = this.state.status;
+    if (status === 'stopped' || status === 'writing') {
+      if (this.timer !== null) this.timers.clearTimeout(this.timer);
+      this.timer = null;
+      return;
     }
-  }
-
-  private armTimer(): void {
-    if (!this.started || this.finishing || this.timer !== null) return;
+    if (this.timer !== null) return;
     let delay = TICK_OFFSET_MS - (this.clock.now() % TICK_MS);
     if (delay <= 0) delay += TICK_MS;
     this.timer = this.timers.setTimeout(this.onTimer, delay);
   }
 
-  private clearTimer(): void {
-    if (this.timer === null) return;
-    this.timers.clearTimeout(this.timer);
-    this.timer = null;
-  }
-
   private readonly onTimer = (): void => {
     this.timer = null;
     // Re-armed before anything else, so nothing this tick does or awaits holds up the next.
-    this.armTimer();
+    this.syncTimer();
     const now = this.clock.now();
     const second = Math.floor(now / TICK_MS);
     if (second === this.lastTickSecond) return;
@@ -290,32 +364,7 @@ export class LivePoller extends ChangeNotifier {
     void this.tick(myanmarClock(now), false);
   };
 
-  private async tick(time: MyanmarTime, fetchNow: boolean): Promise<void> {
-    try {
-      const window = this.observeClock(time);
-      if (window === null) return;
-      const morning = time.hour < 13;
-      if (fetchNow || time.second % 2 === 0) {
-        const status = fetchNow
-          ? await this.fetchLive(this.liveLocation)
-          : await this.liveFetch(this.liveLocation, time.second, morning);
-        if (status === 1 && this.isFromToday(this.record, time.ymd)) {
-          await this.finish();
-          return;
-        }
-      }
-      if (!this.awaitedArrived && this.dailyDue(window, time.secondsOfDay)) {
-        this.lastDailyCheck = time.secondsOfDay;
-        await this.dailyRefresh(this.dailyLocation, morning);
-      }
-    } catch (error) {
-      this.log.debug(`live poller: tick failed: ${String(error)}`);
-    }
-  }
-
-  /** Works out which window to poll, and publishes when that changes. */
-  private observeClock(time: MyanmarTime): MarketWindow | null {
-    const before = this.polling;
+  private observe(time: MyanmarTime): Round | null {
     let trading = true;
     try {
       trading = this.isTradingDay(time.ymd);
@@ -324,26 +373,84 @@ export class LivePoller extends ChangeNotifier {
         `live poller: closing days unreadable, taking a trading day: ${String(error)}`,
       );
     }
-    const next = pollingAt(time, before, this.finalInWindow, trading);
-    if (next === before) return next?.window ?? null;
-    this.polling = next;
-    if (next !== null) {
-      this.finalInWindow = false;
-      this.awaitedArrived = false;
-      this.lastDailyCheck = null;
-      this.failingSince = null;
-      this.toldStale = false;
-      this.readLocations();
-    }
-    this.publish();
-    return next?.window ?? null;
+    this.dispatch({ type: 'clock', time, trading, files: this.locations });
+    const state = this.state;
+    return state.status === 'polling' || state.status === 'final' ? state.round : null;
   }
 
-  private async fetchLive(location: string): Promise<number> {
+  private async tick(time: MyanmarTime, fetchNow: boolean): Promise<void> {
+    try {
+      const round = this.observe(time);
+      if (round === null) return;
+      if (fetchNow || liveFetchDue(time.second)) {
+        const status = await this.fetchLive(round);
+        if (status === 1 && (await this.belongs(round))) {
+          await this.finish();
+          return;
+        }
+      }
+      // The round as it stands now: the fetch may have moved it on, or ended it.
+      const current = roundOf(this.state);
+      if (current === null || current.window !== round.window || current.ymd !== round.ymd) return;
+      if (current.awaitedIn || !this.dailyDue(current, time.secondsOfDay)) return;
+      this.dispatch({ type: 'daily looked', second: time.secondsOfDay });
+      await this.dailyRefresh(current);
+    } catch (error) {
+      this.log.debug(`live poller: tick failed: ${String(error)}`);
+    }
+  }
+
+  /** Whether the shown final record is the result of the round's window. */
+  private async belongs(round: Round): Promise<boolean> {
+    const stored = this.record.updated_at ? null : await this.today.latest();
+    return isFinalOf(this.record, round.draws, round.ymd, stored);
+  }
+
+  /**
+   * Polling that starts late (the app opened, or back in front) looks at once, then keeps
+   * to the cadence, skipping a beat that would come too soon after that look.
+   */
+  private dailyDue(round: Round, secondsOfDay: number): boolean {
+    const last = round.lastDailyCheck;
+    if (last === null) return dailyPublished(round.window, secondsOfDay);
+    return dailyCheckDue(round.window, secondsOfDay) && secondsOfDay - last >= DAILY_CHECK_EVERY_S;
+  }
+
+  /**
+   * Replaces the stored Daily with the daily file once the file carries the Modern number
+   * the stored record still lacks. A file of an earlier day does not carry today's,
+   * whatever it holds.
+   */
+  private async dailyRefresh(round: Round): Promise<void> {
+    const request = this.dailyRequest.begin();
+    const tested = round.draws.awaited;
+    try {
+      const stored = await this.today.read();
+      if (!request.current()) return;
+      if (stored !== null && isNumberText(stored[tested])) {
+        this.dispatch({ type: 'awaited in' });
+        return;
+      }
+      const answer = await this.source.fetchDaily(round.files.daily, request.signal);
+      if (!request.current()) return;
+      const fetched = payload(answer);
+      if (isFailed(fetched) || !isNumberText(fetched[tested])) return;
+      if (!isOfDay(fetched, myanmarDay(this.clock.now()))) return;
+      if (!(await this.today.storeDaily(fetched, request.current))) return;
+      this.dispatch({ type: 'awaited in' });
+    } catch (error) {
+      this.log.debug(`live poller: daily refresh failed: ${String(error)}`);
+    } finally {
+      request.done();
+    }
+  }
+
+  /** Yields the fetched record's status, or 0 when the fetch failed or was superseded. */
+  private async fetchLive(round: Round): Promise<number> {
     const request = this.liveRequest.begin();
     let answer: TwoDAutoResponse | -1;
     try {
-      answer = await this.source.fetchLive(location, request.signal);
+      answer = await this.source.fetchLive(round.files.live, request.signal);
     } catch (error) {
       if (request.current()) this.log.debug(`live poller: live fetch failed: ${String(error)}`);
       answer = -1;
@@ -351,71 +458,40 @@ export class LivePoller extends ChangeNotifier {
       request.done();
     }
     if (!request.current()) return 0;
-    // Only the JSON value true counts as success; the wrapper's status is otherwise untyped.
-    if (answer === -1 || answer?.status !== true || !answer.data) {
-      this.failingSince ??= this.clock.now();
+    const now = this.clock.now();
+    const record = payload(answer);
+    if (isFailed(record)) {
+      this.dispatch({ type: 'answer', ok: false, at: now });
       // Staleness grows with time, not with answers: tell the screens once it sets in.
-      if (this.staleSince !== null && !this.toldStale) {
-        this.toldStale = true;
-        this.publish();
+      if (this.staleSince !== null && !roundOf(this.state)?.toldStale) {
+        this.dispatch({ type: 'told stale' });
       }
       return 0;
     }
-    this.lastAnswerAt = this.clock.now();
-    this.failingSince = null;
-    this.toldStale = false;
-    this.record = answer.data;
-    this.publish();
-    return answer.data.status;
-  }
-
-  /**
-   * A final record counts for today only when it is from today: on a morning the file may
-   * still hold the last evening's final result. A record without a time cannot tell.
-   */
-  private isFromToday(record: TwoDAuto, today: DayKey): boolean {
-    const stamp = record.updated_at?.getTime();
-    return stamp === undefined || myanmarClock(stamp).ymd === today;
+    this.lastAnswerAt = now;
+    this.dispatch({ type: 'answer', ok: true, at: now });
+    this.show(record, true);
+    return record.status;
   }
 
   /** The window's result is final: write it into today's record, then carry on scheduling. */
   private async finish(): Promise<void> {
-    if (this.finishing || this.polling === null) return;
-    this.finishing = true;
-    this.clearTimer();
+    this.dispatch({ type: 'final seen' });
+    const state = this.state;
+    if (state.status !== 'writing') return;
     // A daily file fetched before the result must not be stored over it.
     this.dailyRequest.cancel();
-    const firstInWindow = !this.finalInWindow;
-    const session = this.polling.window === 'morning' ? 'am' : 'pm';
     try {
-      await this.today.writeFinal(this.record, session);
+      await this.today.writeFinal(this.record, state.round.draws.session);
     } catch (error) {
       this.log.debug(`live poller: storing the final result failed: ${String(error)}`);
     } finally {
-      this.finishing = false;
-      this.finished = true;
-      if (this.polling !== null) this.finalInWindow = true;
-      this.publish();
-      // Refreshes the shown record once more; its status is not acted on.
-      if (firstInWindow && this.started) void this.fetchLive(this.liveLocation);
-      if (this.started) {
-        this.observeClock(myanmarClock(this.clock.now()));
-        this.armTimer();
+      this.dispatch({ type: 'written' });
+      if (this.state.status === 'final') {
+        // Refreshes the shown record once more; its status is not acted on.
+        if (state.first) void this.fetchLive(state.round);
+        this.observe(myanmarClock(this.clock.now()));
       }
-    }
-  }
-
-  private readLocations(): void {
-    try {
-      const { liveUrl, dailyUrl } = this.locations();
-      this.liveLocation = liveUrl.trim() || DEFAULT_LIVE_LOCATION;
-      this.dailyLocation = dailyUrl.trim() || DEFAULT_DAILY_LOCATION;
-    } catch (error) {
-      this.log.debug(
-        `live poller: file locations unreadable, using the defaults: ${String(error)}`,
-      );
-      this.liveLocation = DEFAULT_LIVE_LOCATION;
-      this.dailyLocation = DEFAULT_DAILY_LOCATION;
     }
   }
 

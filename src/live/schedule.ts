@@ -2,9 +2,9 @@
  * When the poller polls: which window a moment belongs to, and on which ticks the live
  * file and the daily file are due. Pure, so the window edges are tested as a table.
  */
+import { sessionOfWindow } from '../market/draws';
 import {
   marketWindow,
-  SESSIONS,
   WINDOWS,
   type DayKey,
   type MarketWindow,
@@ -14,16 +14,11 @@ import {
 /** The live file is fetched at the seconds of the minute divisible by this. */
 export const LIVE_FETCH_EVERY_S = 6;
 /**
- * What a window waits for from the daily file: its Modern number, which comes with the
- * Internet number as the session opens. Its results come with the live file; the daily
- * file brings nothing else while the window is open.
+ * What a window waits for from the daily file is its session's Modern number, which comes
+ * with the Internet number as the session opens. Its results come with the live file; the
+ * daily file brings nothing else while the window is open.
  */
-export const DAILY_AWAITED: Readonly<
-  Record<MarketWindow, { field: 'amModern' | 'pmModern'; publishedAt: number }>
-> = {
-  morning: { field: 'amModern', publishedAt: SESSIONS.am.open },
-  evening: { field: 'pmModern', publishedAt: SESSIONS.pm.open },
-};
+const awaitedAt = (window: MarketWindow): number => sessionOfWindow(window).modern.at;
 /** The daily file is checked this often from one second after the number is due... */
 export const DAILY_CHECK_EVERY_S = 30;
 /** ...for this long; a number later than that is looked for less often. */
@@ -76,7 +71,7 @@ export const liveFetchDue = (second: number): boolean => second % LIVE_FETCH_EVE
 
 /** Whether the window's number can be in the daily file by this second of the day. */
 export const dailyPublished = (window: MarketWindow, secondsOfDay: number): boolean =>
-  secondsOfDay > DAILY_AWAITED[window].publishedAt;
+  secondsOfDay > awaitedAt(window);
 
 /**
  * Whether the daily file is checked at this second of the day while `window` still waits
@@ -84,7 +79,7 @@ export const dailyPublished = (window: MarketWindow, secondsOfDay: number): bool
  * and 31), every 2 minutes once it is late.
  */
 export function dailyCheckDue(window: MarketWindow, secondsOfDay: number): boolean {
-  const since = secondsOfDay - DAILY_AWAITED[window].publishedAt - 1;
+  const since = secondsOfDay - awaitedAt(window) - 1;
   if (since < 0) return false;
   const every = since < DAILY_PATIENCE_S ? DAILY_CHECK_EVERY_S : DAILY_LATE_CHECK_EVERY_S;
   return since % every === 0;

@@ -111,6 +111,11 @@ export class TodayRecord {
     private readonly log: Logger = { debug: () => {} },
   ) {}
 
+  /** The stored record, whatever its day. */
+  latest(): Promise<Daily | null> {
+    return this.store.readDaily();
+  }
+
   /** The stored record when it is today's (Myanmar date), else null. */
   async read(): Promise<Daily | null> {
     const stored = await this.store.readDaily();
@@ -144,6 +149,8 @@ export class TodayRecord {
       const day = this.today();
       const stored = await this.store.readDaily();
       if (!wanted()) return false;
+      // The same file again changes nothing: no write, and no redraw of what is shown.
+      if (stored !== null && fetched.equals(stored)) return true;
       await this.store.writeDaily(fetched);
       // A morning's file may still be an earlier day's: its numbers are no news.
       if (isOfDay(fetched, day)) {

@@ -115,12 +115,6 @@ export function marketWindow(secondsOfDay: number): MarketWindow | null {
 
 export type Session = 'am' | 'pm';
 
-/** When the market publishes: the live number moves from `open`, the result is final at `close`. */
-export const SESSIONS: Readonly<Record<Session, { open: number; close: number }>> = {
-  am: { open: clockTime(9, 30), close: clockTime(12, 1) },
-  pm: { open: clockTime(14, 0), close: clockTime(16, 30) },
-};
-
 /** Why a day has no draws; null on a trading day. */
 export type ClosedReason = { kind: 'weekend' } | { kind: 'holiday'; detail: string | null };
 

@@ -1,6 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Draw } from '../../market/draws';
 import { useTexts } from '../../shell/context';
+import { drawLabel } from '../../texts/draw-label';
 import { myanmarDigits, type Texts } from '../../texts/texts';
 import { colors, textStyle, TOUCH_TARGET } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
@@ -11,14 +13,9 @@ export function localDigits(texts: Texts, text: string | number): string {
   return texts.myanmar ? myanmarDigits(text) : String(text);
 }
 
-/**
- * A draw time. In Myanmar the draws are named by session (morning, evening) before the
- * clock time; in English the clock time carries its own AM or PM.
- */
-export function sessionTime(texts: Texts, session: 'am' | 'pm', english: string): string {
-  return texts.myanmar
-    ? `${texts.t(session)} ${myanmarDigits(english.replace(/ [AP]M$/, ''))}`
-    : english;
+/** A draw's time, in the digits of the language shown. */
+export function sessionTime(texts: Texts, draw: Draw): string {
+  return localDigits(texts, drawLabel(texts, draw));
 }
 
 /** When the list shown was last updated, whether it is the saved copy, and a refresh. */

@@ -1,8 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DRAWS } from '../../market/draws';
 import { myanmarDay } from '../../market/market-time';
 import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
-import type { Captions, Texts } from '../../texts/texts';
+import { drawLabel } from '../../texts/draw-label';
+import type { Captions } from '../../texts/texts';
 import { myanmarDate, orDash } from '../../ui/format';
 import { colors, common, textStyle } from '../../ui/theme';
 import { liveFeature } from '../feature';
@@ -10,14 +12,6 @@ import { liveFeature } from '../feature';
 const CAPTIONS = {
   resultsOf: ['ရလဒ်များ ·', 'Results of'],
 } as const satisfies Captions;
-
-/**
- * A draw time. In Myanmar the draws are named by session (morning, evening) before the
- * clock time; in English the clock time carries its own AM or PM.
- */
-function sessionTime(texts: Texts, session: 'am' | 'pm', english: string): string {
-  return texts.myanmar ? `${texts.t(session)} ${english.replace(/ [AP]M$/, '')}` : english;
-}
 
 /** Today's morning and evening results, the Modern and Internet numbers and the Taiwan 2D. */
 export function TodayResults() {
@@ -44,7 +38,7 @@ export function TodayResults() {
       )}
       <View style={common.card}>
         <ResultRow
-          time={sessionTime(texts, 'am', '12:01 PM')}
+          time={drawLabel(texts, DRAWS.am.result)}
           twod={d.amTwoD}
           set={d.amSet}
           val={d.amVal}
@@ -52,7 +46,7 @@ export function TodayResults() {
         />
         <View style={styles.divider} />
         <ResultRow
-          time={sessionTime(texts, 'pm', '4:30 PM')}
+          time={drawLabel(texts, DRAWS.pm.result)}
           twod={d.pmTwoD}
           set={d.pmSet}
           val={d.pmVal}
@@ -61,14 +55,14 @@ export function TodayResults() {
       </View>
       <View style={[common.card, styles.modernCard]}>
         <ModernColumn
-          time={sessionTime(texts, 'am', '9:30 AM')}
+          time={drawLabel(texts, DRAWS.am.modern)}
           modern={d.amModern}
           internet={d.amInternet}
           testID="am-modern"
         />
         <View style={styles.verticalDivider} />
         <ModernColumn
-          time={sessionTime(texts, 'pm', '2:00 PM')}
+          time={drawLabel(texts, DRAWS.pm.modern)}
           modern={d.pmModern}
           internet={d.pmInternet}
           testID="pm-modern"
