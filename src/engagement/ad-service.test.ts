@@ -3,6 +3,7 @@ import { LAUNCH_PREFS } from '../launch/launch';
 import { myanmarInstant } from '../market/market-time';
 import { ANSWERED, FakeAds } from '../testing/fake-ads';
 import { createTestApp, type Answers } from '../testing/test-app';
+import { liveFeature } from '../live/feature';
 import { engagementFeature, type EngagementServices } from './feature';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -19,7 +20,7 @@ async function world(options: { ads?: FakeAds; config?: Record<string, unknown> 
   let now = START;
   const logged: string[] = [];
   const made = await createTestApp({
-    features: [engagementFeature],
+    features: [liveFeature, engagementFeature],
     clock: { now: () => now },
     ads,
     answers: launchAnswers(options.config ?? PACED),

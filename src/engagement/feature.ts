@@ -1,6 +1,6 @@
 /** Ads with their pacing, and the rate-the-app prompt. */
 import { defineFeature } from '../data/feature';
-import { liveFeed } from '../live/feeds';
+import { liveFeature } from '../live/feature';
 import { myanmarDay } from '../market/market-time';
 import type { AdPacing } from '../platform/ports';
 import { AdService, ATTEMPT_PREFS } from './ad-service';
@@ -16,7 +16,7 @@ export type EngagementServices = {
 export const engagementFeature = defineFeature<EngagementServices>({
   name: 'engagement',
   prefs: RATE_PREFS,
-  create(kit) {
+  create(kit, servicesOf) {
     const { clock, log } = kit;
     const ads = new AdService({
       ads: kit.ads,
@@ -36,15 +36,14 @@ export const engagementFeature = defineFeature<EngagementServices>({
       log,
     });
 
-    // The live panel of the home, live and chat screens shows the stored live record: a
-    // final one there is a final result the user has seen.
-    const checkLive = () =>
-      kit.cache.read(liveFeed).then(
-        (live) => (live?.status === 1 ? rate.noteFinalSeen() : undefined),
-        (error: unknown) =>
-          log.debug(`rate prompt: reading the live record failed (${String(error)})`),
-      );
-    kit.cache.watch(liveFeed, () => void checkLive());
+    // The poller runs only while the app is in front, where the live panel shows what it
+    // writes: a final result written into today's record is one the user has seen.
+    if (!servicesOf) throw new Error('engagement: built without the live feature');
+    servicesOf(liveFeature).today.onFinal(() => {
+      rate.noteFinalSeen().catch((error: unknown) => {
+        log.debug(`rate prompt: noting the final result failed (${String(error)})`);
+      });
+    });
 
     let started = false;
     let awaySince: number | null = null;
@@ -57,7 +56,6 @@ export const engagementFeature = defineFeature<EngagementServices>({
         if (!started) {
           started = true;
           void ads.prepare();
-          void checkLive();
         } else if (awaySince !== null) {
           void ads.cameBack(now - awaySince);
         }

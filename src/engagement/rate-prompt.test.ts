@@ -1,4 +1,5 @@
 import { TwoDAuto, Update } from '../data/records';
+import { liveFeature, type LiveServices } from '../live/feature';
 import { liveFeed } from '../live/feeds';
 import { myanmarInstant } from '../market/market-time';
 import { FakeStoreReview } from '../testing/fake-ads';
@@ -35,16 +36,23 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the rate prompt in the app', () => {
   const day = (ymd: string) => myanmarInstant(ymd, '10:00:00');
+  const finalLive = new TwoDAuto({ twod: '45', status: 1 });
 
   async function app(review = new FakeStoreReview()) {
     let now = day('2027-01-04');
     const made = await createTestApp({
-      features: [engagementFeature],
+      features: [liveFeature, engagementFeature],
       clock: { now: () => now },
       storeReview: review,
     });
     const { rate } = made.assembled.services.get(engagementFeature) as EngagementServices;
-    return { ...made, rate, review, setNow: (at: number) => (now = at) };
+    const { today } = made.assembled.services.get(liveFeature) as LiveServices;
+    /** The poller writing a final result into today's record. */
+    const final = async () => {
+      await today.writeFinal(finalLive, 'am');
+      await settle();
+    };
+    return { ...made, rate, review, final, setNow: (at: number) => (now = at) };
   }
 
   /** Opens the app on each day, once in the morning and once again later. */
@@ -58,14 +66,11 @@ describe('the rate prompt in the app', () => {
     await settle();
   }
 
-  const finalLive = new TwoDAuto({ twod: '45', status: 1 });
-
   test('asks once after three days and a final result, then not again in the version', async () => {
     const made = await app();
     await made.configuration.set(new Update({ rateus: 1 }));
     await useOn(made, ['2027-01-04', '2027-01-04', '2027-01-05']);
-    await made.cache.write(liveFeed, finalLive);
-    await settle();
+    await made.final();
     expect(await made.rate.consider()).toBe(false);
 
     await useOn(made, ['2027-01-06']);
@@ -75,11 +80,11 @@ describe('the rate prompt in the app', () => {
     expect(made.review.requests).toBe(1);
   });
 
-  test('a live record that is not final does not count as a result seen', async () => {
+  test('a live record shown, even a final one, is not a final result written', async () => {
     const made = await app();
     await made.configuration.set(new Update({ rateus: 1 }));
     await useOn(made, ['2027-01-04', '2027-01-05', '2027-01-06']);
-    await made.cache.write(liveFeed, new TwoDAuto({ twod: '45', status: 0 }));
+    await made.cache.write(liveFeed, finalLive);
     await settle();
     expect(await made.rate.consider()).toBe(false);
     expect(made.review.requests).toBe(0);
@@ -96,8 +101,7 @@ describe('the rate prompt in the app', () => {
     expect(made.opened).toEqual(['market://details?id=com.example.twodlive']);
 
     await useOn(made, ['2027-01-04', '2027-01-05', '2027-01-06']);
-    await made.cache.write(liveFeed, finalLive);
-    await settle();
+    await made.final();
     expect(await made.rate.consider()).toBe(false);
     expect(review.requests).toBe(0);
   });

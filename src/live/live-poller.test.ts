@@ -15,7 +15,13 @@ import {
   type SourceCall,
 } from './live-fakes';
 import { DAILY_FILE_PATH, LIVE_FILE_PATH, fileLocations } from './file-locations';
-import { LivePoller, OVERTIME_S, PLACEHOLDER_LIVE, isNumberText } from './live-poller';
+import {
+  LivePoller,
+  OVERTIME_S,
+  PLACEHOLDER_LIVE,
+  isNumberText,
+  type LiveCopy,
+} from './live-poller';
 import { myanmarClock, myanmarInstant, type DayKey } from '../market/market-time';
 import { systemClock, systemTimers } from './system-time';
 import { TodayRecord } from './today-record';
@@ -75,13 +81,17 @@ const knownDay = (fields: Partial<RecordInitOf<typeof Daily>> = {}) =>
 
 type Setup = {
   stored?: Daily | null;
+  copy?: LiveCopy;
   locations?: { liveUrl: string; dailyUrl: string };
   isTradingDay?: (day: DayKey) => boolean;
 };
 
 let current: LivePoller | null = null;
 
-function setup(startAt: string, { stored = knownDay(), locations, isTradingDay }: Setup = {}) {
+function setup(
+  startAt: string,
+  { stored = knownDay(), locations, isTradingDay, copy }: Setup = {},
+) {
   jest.useFakeTimers({ now: at(startAt) });
   const source = new FakeLiveSource(() => Date.now());
   const store = new MemoryDailyStore(stored);
@@ -96,6 +106,7 @@ function setup(startAt: string, { stored = knownDay(), locations, isTradingDay }
     clock: systemClock,
     timers: systemTimers,
     isTradingDay,
+    copy,
     logger,
   });
   const changes = jest.fn();
@@ -250,6 +261,43 @@ describe('live record', () => {
     await advanceTo('10:00:08');
     expect(poller.live.twod).toBe('60');
     expect(poller.phase).not.toBe('final');
+  });
+
+  test('an unchanged answer keeps the held record: nothing published, nothing saved', async () => {
+    const saved: string[] = [];
+    const copy: LiveCopy = {
+      read: async () => null,
+      write: async (record) => void saved.push(record.twod ?? ''),
+    };
+    const { poller, source, changes } = setup('10:00:05', { copy });
+    // A fresh object each time, as a 304 read again gives.
+    source.live = () => liveAnswer({ set: '1,301.22', val: '20,112.41', twod: '21' });
+    poller.start();
+    await advanceTo('10:00:06');
+    const held = poller.live;
+    expect(saved).toEqual(['21']);
+    changes.mockClear();
+    await advanceTo('10:00:30');
+    expect(source.liveCalls).toHaveLength(5);
+    expect(poller.live).toBe(held);
+    expect(changes).not.toHaveBeenCalled();
+    expect(saved).toEqual(['21']);
+    source.live = () => liveAnswer({ set: '1,301.25', val: '20,112.41', twod: '51' });
+    await advanceTo('10:00:36');
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(saved).toEqual(['21', '51']);
+  });
+
+  test('the saved copy shows at once and is not saved again', async () => {
+    const saved: string[] = [];
+    const copy: LiveCopy = {
+      read: async () => liveAnswer({ twod: '44', status: 1 }).data,
+      write: async (record) => void saved.push(record.twod ?? ''),
+    };
+    const { poller } = setup('08:00:00', { copy });
+    await advance(10);
+    expect(poller.live.twod).toBe('44');
+    expect(saved).toEqual([]);
   });
 
   test('a throwing listener ends its tick only', async () => {

@@ -1,25 +1,23 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useFeature, useNotifier, useTexts } from '../../shell/context';
-import type { Captions } from '../../texts/texts';
-import { myanmarDateTime, orDash } from '../../ui/format';
+import { myanmarDay } from '../../market/market-time';
+import { useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
+import { myanmarDate, myanmarDateTime, orDash } from '../../ui/format';
 import { colors, common, fontSize, textStyle } from '../../ui/theme';
+import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
-
-const CAPTIONS = {
-  noAnswer: ['တိုက်ရိုက်ဒေတာ မရပါ · နောက်ဆုံး', 'No live data · last at'],
-  noAnswerYet: ['တိုက်ရိုက်ဒေတာ မရသေးပါ', 'No live data yet'],
-} as const satisfies Captions;
+import { liveShown } from '../live-view';
 
 /** The live 2D number with its SET index and value; follows the app-wide poller. */
 export function LivePanel({ compact = false }: { compact?: boolean }) {
   const { poller } = useFeature(liveFeature);
+  const { clock } = useKit();
   const texts = useTexts();
   useNotifier(poller);
   const live = poller.live;
   const phase = poller.phase;
-  const final = live.status === 1;
+  const { finalToday: final, otherDay } = liveShown(live, myanmarDay(clock.now()));
   const staleSince = poller.staleSince;
   useAnnounceFinal(final, `${texts.t('twoDFinalOut')} ${orDash(live.twod)}`);
 
@@ -41,6 +39,10 @@ export function LivePanel({ compact = false }: { compact?: boolean }) {
         ) : final ? (
           <Text style={textStyle(14, true, colors.green)} testID="final-text">
             {texts.t('twoDFinalOut')}
+          </Text>
+        ) : otherDay !== null ? (
+          <Text style={textStyle(14, true, colors.darkBlue)} testID="live-day">
+            {texts.tr(CAPTIONS.resultsOf)} {myanmarDate(live.updated_at)}
           </Text>
         ) : (
           <Text style={textStyle(14, false, colors.grey)}>{texts.t('waiting')}</Text>

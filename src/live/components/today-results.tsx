@@ -4,14 +4,11 @@ import { DRAWS } from '../../market/draws';
 import { myanmarDay } from '../../market/market-time';
 import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
 import { drawLabel } from '../../texts/draw-label';
-import type { Captions } from '../../texts/texts';
 import { myanmarDate, orDash } from '../../ui/format';
 import { colors, common, textStyle } from '../../ui/theme';
+import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
-
-const CAPTIONS = {
-  resultsOf: ['ရလဒ်များ ·', 'Results of'],
-} as const satisfies Captions;
+import { liveShown } from '../live-view';
 
 /** Today's morning and evening results, the Modern and Internet numbers and the Taiwan 2D. */
 export function TodayResults() {
@@ -23,11 +20,14 @@ export function TodayResults() {
   useNotifier(poller);
   const d = daily.daily;
   const showTai = config?.showtai === 1;
-  const taiwan = poller.live.tai_twod ?? d.tai_twod;
+  const today = myanmarDay(clock.now());
+  // The live file's Taiwan number only while the live record is today's.
+  const liveToday = liveShown(poller.live, today).otherDay === null;
+  const taiwan = (liveToday ? poller.live.tai_twod : null) ?? d.tai_twod;
   // On a day without draws (or before today's record exists) the results shown are an
   // earlier day's: say which.
   const shownDay = d.date ? myanmarDay(d.date.getTime()) : null;
-  const otherDay = daily.stored && shownDay !== null && shownDay !== myanmarDay(clock.now());
+  const otherDay = daily.stored && shownDay !== null && shownDay !== today;
 
   return (
     <View testID="today-results">

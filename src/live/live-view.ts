@@ -1,0 +1,21 @@
+/**
+ * What the live panel may say about the record it shows. Before the market opens the live
+ * file still holds the last trading day's final: it is shown, with its day, and never
+ * announced as today's final result.
+ */
+import type { TwoDAuto } from '../data/records';
+import { myanmarDay, type DayKey } from '../market/market-time';
+
+export type LiveShown = {
+  /** Today's final result: the panel may say the result is out. */
+  finalToday: boolean;
+  /** The Myanmar day of a record that is not today's; null when it is (or cannot tell). */
+  otherDay: DayKey | null;
+};
+
+export function liveShown(record: TwoDAuto, today: DayKey): LiveShown {
+  const stamp = record.updated_at?.getTime();
+  const day = stamp !== undefined && Number.isFinite(stamp) ? myanmarDay(stamp) : null;
+  const otherDay = day !== null && day !== today ? day : null;
+  return { finalToday: record.status === 1 && otherDay === null, otherDay };
+}
