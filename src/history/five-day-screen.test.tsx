@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Update, type TwoDModel } from '../data/records';
 import { engagementFeature } from '../engagement/feature';
 import { LAUNCH_PREFS } from '../launch/launch';
+import { liveFeature } from '../live/feature';
 import { createTestApp } from '../testing/test-app';
 import { historyFeature } from './feature';
 import { twodFeed } from './feeds';
@@ -23,7 +24,7 @@ const DAYS = ['2027-01-04', '2027-01-05', '2027-01-06', '2027-01-07', '2027-01-0
 
 async function show(held: readonly TwoDModel[], myanmar = false) {
   const app = await createTestApp({
-    features: [historyFeature, engagementFeature],
+    features: [liveFeature, historyFeature, engagementFeature],
     answers: { '/api/fetchAllTwoD': 'refuse' },
   });
   await app.cache.write(twodFeed, held);
