@@ -1,11 +1,25 @@
 // A whole morning window (09:29:00 to 12:01:01 Yangon time) on a fake clock, against a
 // live file that answers after a random 0-8 s and honours abort like a real transport.
 // Prints the live requests made against the ideal one per 6 s, the most ever in flight,
-// and the cost of a tick against an empty tick driven by the same scheduler.
+// and the cost of a tick against an empty tick driven by the same scheduler. Then ten
+// minutes of the window through the real client, catalogue and device store, once with a
+// live file that never changes (every poll a 304) and once with one that changes at every
+// poll: what each costs in device-store writes and in publishes to the screens.
 import { createRequire } from 'node:module';
 
+import { Catalogue } from '../src/data/catalogue';
+import { HttpClient } from '../src/data/http-client';
+import { RecordCache } from '../src/data/record-cache';
 import { Daily } from '../src/data/records';
-import type { Clock, TimerHandle, Timers } from '../src/platform/ports';
+import { DailyResultHolder } from '../src/live/daily-holder';
+import { dailyFeed, liveFeed } from '../src/live/feeds';
+import type {
+  Clock,
+  HttpTransport,
+  KeyValueStore,
+  TimerHandle,
+  Timers,
+} from '../src/platform/ports';
 import { fileLocations } from '../src/live/file-locations';
 import { TodayRecord } from '../src/live/today-record';
 import {
@@ -224,6 +238,114 @@ async function morningWithEmptyTick() {
   };
 }
 
+/** A device store that counts its writes, by key. */
+class CountingStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  readonly writes = new Map<string, number>();
+  async getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+    this.entries.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+    this.entries.delete(key);
+  }
+  async getAllKeys() {
+    return [...this.entries.keys()];
+  }
+  total(): number {
+    return [...this.writes.values()].reduce((sum, n) => sum + n, 0);
+  }
+}
+
+/**
+ * The live file as the reference backend serves it: an ETag per body, a 304 to a request
+ * that sends the current one back. `changing` gives a new SET index at every poll.
+ */
+function liveFileHost(clock: VirtualClock, changing: boolean) {
+  const counts = { ok: 0, notModified: 0 };
+  const transport: HttpTransport = async (request) => {
+    const step = changing ? Math.floor(clock.now() / 6000) : 0;
+    const set = `1,3${String(step % 100).padStart(2, '0')}.22`;
+    const body = JSON.stringify({
+      status: true,
+      data: { set, val: '20,112.41', twod: `${set.slice(-1)}1`, status: 0, updated_at: null },
+    });
+    const etag = `"${step}"`;
+    if (request.headers['If-None-Match'] === etag) {
+      counts.notModified++;
+      return { status: 304, text: '', etag };
+    }
+    counts.ok++;
+    return { status: 200, text: body, etag };
+  };
+  return { transport, counts };
+}
+
+/** Ten minutes of a morning window through the real client, catalogue and device store. */
+async function tenMinutesThroughTheStore(changing: boolean) {
+  const from = myanmarInstant(DAY, '10:00:00');
+  const clock = virtualClock(from - 1000);
+  const host = liveFileHost(clock, changing);
+  const log = { debug: () => undefined };
+  const client = new HttpClient({
+    baseUrl: 'http://127.0.0.1',
+    token: 't',
+    transport: host.transport,
+    log,
+    sendConnectionHeader: false,
+    now: clock.now,
+  });
+  const catalogue = new Catalogue(client, log);
+  const store = new CountingStore();
+  const cache = new RecordCache(store, log, clock.now);
+  const appClock: Clock = { now: clock.now };
+  // Today's record holds the Modern number already, so the daily file stays out of it.
+  await cache.write(
+    dailyFeed,
+    new Daily({ id: 1, amModern: '45', amTwoD: '-', date: new Date(from) }),
+  );
+  const dailyStore = {
+    readDaily: () => cache.read(dailyFeed),
+    writeDaily: (daily: Daily) => cache.write(dailyFeed, daily),
+    watch: (listener: () => void) => cache.watch(dailyFeed, listener),
+  };
+  const holder = new DailyResultHolder(dailyStore, appClock, log);
+  const poller = new LivePoller({
+    source: {
+      fetchLive: (location, signal) => catalogue.fetchLive(location, { signal }),
+      fetchDaily: (location, signal) => catalogue.fetchDaily(location, { signal }),
+    },
+    today: new TodayRecord(dailyStore, appClock, log),
+    locations: () => fileLocations({ liveUrl: '', dailyUrl: '' }, ''),
+    clock: appClock,
+    timers: { ...clock, setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout },
+    copy: { read: () => cache.read(liveFeed), write: (live) => cache.write(liveFeed, live) },
+    logger: log,
+  });
+  const published = { poller: 0, holder: 0 };
+  poller.subscribe(() => published.poller++);
+  holder.subscribe(() => published.holder++);
+
+  poller.start();
+  // The first answer of the window is news whatever follows; count from after it.
+  await clock.advance(from + 500 - clock.now());
+  const before = { writes: store.total(), poller: published.poller, holder: published.holder };
+  await clock.advance(10 * 60 * 1000);
+  const counted = {
+    answers: host.counts.ok + host.counts.notModified - 1,
+    notModified: host.counts.notModified,
+    storeWrites: store.total() - before.writes,
+    publishes: published.poller - before.poller + (published.holder - before.holder),
+  };
+  // Stopping tells the screens the window is no longer polled: not counted.
+  poller.stop();
+  return counted;
+}
+
 export async function run(): Promise<void> {
   // Seconds divisible by 6 strictly after 09:29:00 and before 12:01:01.
   const ideal = (timeOfDay('12:01:00') - timeOfDay('09:29:00')) / LIVE_FETCH_EVERY_S;
@@ -252,4 +374,24 @@ export async function run(): Promise<void> {
       `(ratio ${f(live.wallUsPerTick / base.wallUsPerTick)})`,
   );
   if (live.maxInFlight > 1) throw new Error('more than one live request was in flight');
+
+  const unchanged = await tenMinutesThroughTheStore(false);
+  const changing = await tenMinutesThroughTheStore(true);
+  const per = (n: number, of: number) => (of === 0 ? 0 : n / of);
+  console.log(
+    `ten minutes, live file unchanged: ${unchanged.answers} answers (${unchanged.notModified} ` +
+      `304s), ${unchanged.storeWrites} device-store writes, ${unchanged.publishes} publishes`,
+  );
+  console.log(
+    `ten minutes, live file changing at every poll: ${changing.answers} answers, ` +
+      `${changing.storeWrites} device-store writes, ${changing.publishes} publishes`,
+  );
+  console.log(
+    `per answer, unchanged vs changing: writes ${f(per(unchanged.storeWrites, unchanged.answers))} ` +
+      `vs ${f(per(changing.storeWrites, changing.answers))}, publishes ` +
+      `${f(per(unchanged.publishes, unchanged.answers))} vs ${f(per(changing.publishes, changing.answers))}`,
+  );
+  if (unchanged.storeWrites !== 0 || unchanged.publishes !== 0) {
+    throw new Error('an unchanged live file wrote to the device store or published');
+  }
 }
