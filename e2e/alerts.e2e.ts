@@ -3,7 +3,16 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, startWorld, stopWorld, webBuild, type World } from './harness';
+import { myanmarInstant } from '../src/market/market-time';
+
+import {
+  launchBrowser,
+  startBackend,
+  startWorld,
+  stopWorld,
+  webBuild,
+  type World,
+} from './harness';
 
 // A trading day (a Tuesday, no SET holiday) so the simulated market draws.
 const DAY = '2027-01-05';
@@ -129,6 +138,51 @@ test('with the 2D switch turned off the 12:01 final raises none', async () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('prefs:alertTwoD')), 'false');
   } finally {
     await context.close();
+    await stopWorld(w);
+  }
+});
+
+test('the evening opens on the morning final: the 4:30 row stays "-" until the 4:30 final, which alerts once', async () => {
+  // A Monday: at 13:59 the live file still holds the morning's final (status 1, today).
+  const MONDAY = '2027-01-04';
+  const w = await startWorld(dist, { at: `${MONDAY} 13:58:50` });
+  const { context, page } = await openApp(w);
+  let evening = w.backend;
+  try {
+    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    const morning = page.getByTestId('am-result-2d');
+    await morning.getByText(/^\d\d$/).waitFor({ timeout: 20_000 });
+    const morningNumber = (await morning.textContent()) ?? '';
+    // Well past 13:59:06, when the evening window's first live fetch came back final.
+    const seen = Date.parse((await fetch(`${w.backend.url}/1/daily2.json`)).headers.get('date')!);
+    await page.waitForTimeout(Math.max(0, myanmarInstant(MONDAY, '13:59:30') - seen));
+    assert.equal(await page.getByTestId('pm-result-2d').textContent(), '-');
+    assert.deepEqual(await shownOn(page), []);
+
+    // On to the end of the evening session: the backend and the phone's clock move together.
+    await w.backend.stop();
+    evening = await startBackend({ data: w.data, at: `${MONDAY} 16:29:40`, port: w.backend.port });
+    const stamped = Date.parse((await fetch(`${evening.url}/1/daily2.json`)).headers.get('date')!);
+    await page.clock.setSystemTime(stamped);
+
+    const pm = page.getByTestId('pm-result-2d');
+    await pm.getByText(/^\d\d$/).waitFor({ timeout: 60_000 });
+    const number = (await pm.textContent()) ?? '';
+    assert.equal(await page.getByTestId('live-number').textContent(), number);
+    assert.equal(await morning.textContent(), morningNumber);
+    const set = (await page.getByTestId('live-set').textContent()) ?? '';
+    const value = (await page.getByTestId('live-value').textContent()) ?? '';
+    await page.waitForTimeout(4_000);
+    assert.deepEqual(await shownOn(page), [
+      {
+        title: `4:30 PM 2D result ${number}`,
+        body: `SET ${set} · Value ${value}`,
+        tag: `${MONDAY} twoD-pm`,
+      },
+    ]);
+  } finally {
+    await context.close();
+    await evening.stop();
     await stopWorld(w);
   }
 });
