@@ -1,4 +1,18 @@
-import type { Captions } from '../texts/texts';
+import { DRAWS, type Draw } from '../market/draws';
+import { drawLabelEntry } from '../texts/draw-label';
+import type { Captions, Entry } from '../texts/texts';
+
+/** "(12:01 PM, 4:30 PM)" and its Myanmar twin, from the draws table. */
+function drawTimes(draws: readonly Draw[]): Entry {
+  const labels = draws.map(drawLabelEntry);
+  return [
+    `(${labels.map(([myanmar]) => myanmar).join('၊ ')})`,
+    `(${labels.map(([, english]) => english).join(', ')})`,
+  ];
+}
+
+const twoDTimes = drawTimes([DRAWS.am.result, DRAWS.pm.result]);
+const modernTimes = drawTimes([DRAWS.am.modern, DRAWS.pm.modern]);
 
 /**
  * The result alerts' own captions. In the alert texts `{…}` marks where a number goes;
@@ -8,10 +22,10 @@ export const ALERT_CAPTIONS = {
   twoDTitle: ['{time} 2D ပေါက်ဂဏန်း {number}', '{time} 2D result {number}'],
   twoDBody: ['SET {set} · တန်ဖိုး {value}', 'SET {set} · Value {value}'],
   alerts: ['ရလဒ် အသိပေးချက်များ', 'Result alerts'],
-  twoDSwitch: ['2D ရလဒ် (နံနက် 12:01၊ ညနေ 4:30)', '2D results (12:01 PM, 4:30 PM)'],
+  twoDSwitch: [`2D ရလဒ် ${twoDTimes[0]}`, `2D results ${twoDTimes[1]}`],
   modernInternetSwitch: [
-    'မော်ဒန်နှင့် အင်တာနက် (နံနက် 9:30၊ ညနေ 2:00)',
-    'Modern and Internet (9:30 AM, 2:00 PM)',
+    `မော်ဒန်နှင့် အင်တာနက် ${modernTimes[0]}`,
+    `Modern and Internet ${modernTimes[1]}`,
   ],
   allow: ['အသိပေးချက်များ ခွင့်ပြုရန် နှိပ်ပါ', 'Tap to allow notifications'],
   denied: [

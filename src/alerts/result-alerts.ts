@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../data/notifier';
 import { boolPref, textPref, type Prefs } from '../data/prefs';
 import { NOTIFICATION_CHANNEL } from '../launch/start-up';
 import type { FinalResult, NumbersArrival } from '../live/today-record';
+import { DRAWS } from '../market/draws';
 import type { Clock, LocalNotifications, Logger, NotificationPermission } from '../platform/ports';
 import type { Texts } from '../texts/texts';
 import {
@@ -44,15 +45,16 @@ const OPENABLE = new Set(Object.values(ALERT_ROUTES));
 
 /** A final result as the live poller wrote it; null when it carries no number. */
 export function finalArrival(result: FinalResult): ResultArrival | null {
-  const number = result.twod ?? result.daily[`${result.session}TwoD`];
+  const fields = DRAWS[result.session].fields;
+  const number = result.twod ?? result.daily[fields.twod];
   if (!number) return null;
   return {
     kind: 'twoD',
     day: result.day,
     session: result.session,
     number,
-    set: result.live.set ?? result.daily[`${result.session}Set`],
-    value: result.live.val ?? result.daily[`${result.session}Val`],
+    set: result.live.set ?? result.daily[fields.set],
+    value: result.live.val ?? result.daily[fields.val],
   };
 }
 

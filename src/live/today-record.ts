@@ -5,6 +5,7 @@
  * the history), as are the Modern and Internet numbers a daily file brings.
  */
 import { Daily, type RecordInitOf, type TwoDAuto } from '../data/records';
+import { DRAWS, SESSION_LIST } from '../market/draws';
 import { myanmarDay, type DayKey, type Session } from '../market/market-time';
 import type { Clock, Logger } from '../platform/ports';
 
@@ -62,14 +63,13 @@ const hasDigits = (value: string | null | undefined): value is string =>
 
 /** The sessions whose Modern or Internet number `fetched` brings and `before` did not have. */
 function numbersArrived(before: Daily | null, fetched: Daily, day: DayKey): NumbersArrival[] {
-  return (['am', 'pm'] as const).flatMap((session) => {
-    const modern = fetched[`${session}Modern`];
-    const internet = fetched[`${session}Internet`];
+  return SESSION_LIST.flatMap(({ session, fields }) => {
+    const modern = fetched[fields.modern];
+    const internet = fetched[fields.internet];
     const fresh = (value: string | null, known: string | null | undefined) =>
       hasDigits(value) && value !== known;
     const arrived =
-      fresh(modern, before?.[`${session}Modern`]) ||
-      fresh(internet, before?.[`${session}Internet`]);
+      fresh(modern, before?.[fields.modern]) || fresh(internet, before?.[fields.internet]);
     return arrived ? [{ day, session, modern, internet, daily: fetched }] : [];
   });
 }
@@ -86,17 +86,14 @@ export function isOfDay(daily: Daily, day: DayKey): boolean {
  * number with its SET figures. A figure the live file left out keeps its stored value.
  */
 function resultPatch(live: TwoDAuto, session: Session): Partial<RecordInitOf<typeof Daily>> {
-  const patch: Partial<Record<keyof RecordInitOf<typeof Daily>, string | null>> =
-    session === 'am'
-      ? {
-          amTwoD: live.twod,
-          amSet: live.set,
-          amVal: live.val,
-          tai_set: live.tai_set,
-          tai_val: live.tai_val,
-          tai_twod: live.tai_twod,
-        }
-      : { pmTwoD: live.twod, pmSet: live.set, pmVal: live.val };
+  const fields = DRAWS[session].fields;
+  const taiwan = { tai_set: live.tai_set, tai_val: live.tai_val, tai_twod: live.tai_twod };
+  const patch: Partial<Record<keyof RecordInitOf<typeof Daily>, string | null>> = {
+    [fields.twod]: live.twod,
+    [fields.set]: live.set,
+    [fields.val]: live.val,
+    ...(session === 'am' && taiwan),
+  };
   return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== null));
 }
 
