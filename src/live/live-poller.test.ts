@@ -140,6 +140,25 @@ describe('windows', () => {
     expect(poller.phase).toBe(phase);
   });
 
+  test('a morning through its phases, each told once: waiting, live, final, idle', async () => {
+    const { poller, source } = setup('09:29:00');
+    const phases: string[] = [];
+    poller.subscribe(() => {
+      if (phases.at(-1) !== poller.phase) phases.push(poller.phase);
+    });
+    source.live = (call) => liveAnswer({ twod: '21', status: call.at >= at('12:00:00') ? 1 : 0 });
+    poller.start();
+    await advanceTo('09:29:01');
+    expect(poller.phase).toBe('waiting');
+    await advanceTo('12:00:00');
+    expect(poller.phase).toBe('final');
+    // The window watches on for a corrected result until it closes.
+    await advanceTo('12:01:00');
+    expect(poller.phase).toBe('final');
+    await advanceTo('12:01:01');
+    expect(phases).toEqual(['waiting', 'live', 'final', 'idle']);
+  });
+
   test('live fetches happen only at seconds 0, 6, ..., 54, once each', async () => {
     const { poller, source } = setup('09:59:59');
     poller.start();

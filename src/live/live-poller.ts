@@ -111,8 +111,16 @@ export type Round = {
 export type PollerState =
   | { readonly status: 'stopped'; readonly resumed: boolean }
   | { readonly status: 'idle' }
-  | { readonly status: 'polling' | 'final'; readonly round: Round }
-  | { readonly status: 'writing'; readonly round: Round; readonly first: boolean };
+  | { readonly status: 'polling'; readonly round: Round }
+  /** `written`: the record written as the result; an equal one is no news. */
+  | { readonly status: 'final'; readonly round: Round; readonly written: TwoDAuto }
+  | {
+      readonly status: 'writing';
+      readonly round: Round;
+      readonly record: TwoDAuto;
+      /** The window's first result, rather than a correction of it. */
+      readonly first: boolean;
+    };
 
 export type PollerEvent =
   | { type: 'start' }
@@ -122,7 +130,7 @@ export type PollerEvent =
   /** A live answer of the poller's own: `ok` or failed, at `at`. */
   | { type: 'answer'; ok: boolean; at: number }
   | { type: 'told stale' }
-  | { type: 'final seen' }
+  | { type: 'final seen'; record: TwoDAuto }
   | { type: 'written' }
   | { type: 'daily looked'; second: number }
   | { type: 'awaited in' };
@@ -174,11 +182,17 @@ export function transition(state: PollerState, event: PollerEvent): PollerState 
     case 'told stale':
       return withRound(state, { toldStale: true });
     case 'final seen':
-      if (state.status === 'polling') return { ...state, status: 'writing', first: true };
-      if (state.status === 'final') return { ...state, status: 'writing', first: false };
+      if (state.status === 'polling') {
+        return { status: 'writing', round: state.round, record: event.record, first: true };
+      }
+      if (state.status === 'final' && !state.written.equals(event.record)) {
+        return { status: 'writing', round: state.round, record: event.record, first: false };
+      }
       return state;
     case 'written':
-      return state.status === 'writing' ? { status: 'final', round: state.round } : state;
+      return state.status === 'writing'
+        ? { status: 'final', round: state.round, written: state.record }
+        : state;
     case 'daily looked':
       return withRound(state, { lastDailyCheck: event.second });
     case 'awaited in':
@@ -194,6 +208,9 @@ function phaseOf(state: PollerState): LivePhase {
       return 'idle';
     case 'final':
       return 'final';
+    case 'writing':
+      // A correction of a result already in keeps the panel on the result.
+      return state.first ? 'live' : 'final';
     default:
       return state.round.answered ? 'live' : 'waiting';
   }
@@ -384,7 +401,9 @@ export class LivePoller extends ChangeNotifier {
       if (round === null) return;
       if (fetchNow || liveFetchDue(time.second)) {
         const status = await this.fetchLive(round);
-        if (status === 1 && (await this.belongs(round))) {
+        const state = this.state;
+        const news = !(state.status === 'final' && state.written.equals(this.record));
+        if (status === 1 && news && (await this.belongs(round))) {
           await this.finish();
           return;
         }
@@ -476,13 +495,13 @@ export class LivePoller extends ChangeNotifier {
 
   /** The window's result is final: write it into today's record, then carry on scheduling. */
   private async finish(): Promise<void> {
-    this.dispatch({ type: 'final seen' });
+    this.dispatch({ type: 'final seen', record: this.record });
     const state = this.state;
     if (state.status !== 'writing') return;
     // A daily file fetched before the result must not be stored over it.
     this.dailyRequest.cancel();
     try {
-      await this.today.writeFinal(this.record, state.round.draws.session);
+      await this.today.writeFinal(state.record, state.round.draws.session);
     } catch (error) {
       this.log.debug(`live poller: storing the final result failed: ${String(error)}`);
     } finally {
