@@ -151,9 +151,12 @@ function newRound(window: MarketWindow, ymd: DayKey, files: FileLocations): Roun
   };
 }
 
+/** The state with its round patched; the same state when the patch changes nothing. */
 function withRound(state: PollerState, patch: Partial<Round>): PollerState {
   if (!('round' in state)) return state;
-  return { ...state, round: { ...state.round, ...patch } };
+  const round = state.round;
+  const same = (Object.keys(patch) as (keyof Round)[]).every((key) => round[key] === patch[key]);
+  return same ? state : { ...state, round: { ...round, ...patch } };
 }
 
 /** The poller's one transition function: every change of its state goes through here. */
