@@ -1,15 +1,12 @@
-import { Catalogue } from '../data/catalogue';
 import { menuOf } from '../data/feature';
-import { FAILED, HttpClient, type Failed } from '../data/http-client';
+import { FAILED, type Failed } from '../data/http-client';
 import { Update, type ThreedModel, type TwoDModel } from '../data/records';
 import { MemoryStore } from '../testing/memory-store';
 import { createTestApp } from '../testing/test-app';
-import { historyFeature, HISTORY_PREFS } from './feature';
+import { historyFeature, HISTORY_PREFS, type HistoryServices } from './feature';
 import { threedFeed, twodFeed } from './feeds';
 import { historyTransport, threedHistory, twodHistory } from './history-fakes';
 import { allRecords } from './page-book';
-
-const log = { debug: () => undefined };
 
 /** The history feature on a device, over a backend that pages by each request's "prevId". */
 async function device(
@@ -19,19 +16,13 @@ async function device(
   },
   store = new MemoryStore(),
 ) {
-  const app = await createTestApp({ store, features: [historyFeature] });
   const { bodies, transport } = historyTransport(backend);
-  const client = new HttpClient({
-    baseUrl: '',
-    token: 't',
-    transport,
-    log,
-    sendConnectionHeader: false,
-  });
-  const parts = historyFeature.create({ ...app.kit, catalogue: new Catalogue(client, log) });
+  const app = await createTestApp({ store, features: [historyFeature], transport });
+  const services = app.assembled.services.get(historyFeature) as HistoryServices;
   const prefs = app.prefs.section(HISTORY_PREFS);
-  const launch = (config: Update) => Promise.all(parts.refresh!.map((step) => step.run(config)));
-  return { ...app, services: parts.services, bodies, prefs, launch };
+  const launch = (config: Update) =>
+    Promise.all(app.assembled.steps.map((step) => step.run(config)));
+  return { ...app, services, bodies, prefs, launch };
 }
 
 const ids = (records: readonly { id: number | null }[] | null | undefined) =>
@@ -128,22 +119,19 @@ describe('the launch', () => {
     const first = await device({ twod: () => TWOD, threed: () => THREED }, store);
     await first.launch(new Update({ twod: '1,1', threed: '1,1' }));
 
-    const app = await createTestApp({ store, features: [historyFeature], answers: {} });
-    const client = new HttpClient({
-      baseUrl: '',
-      token: 't',
+    const app = await createTestApp({
+      store,
+      features: [historyFeature],
       transport: async () => ({ status: 200, text: body }),
-      log,
-      sendConnectionHeader: false,
     });
-    const parts = historyFeature.create({ ...app.kit, catalogue: new Catalogue(client, log) });
+    const services = app.assembled.services.get(historyFeature) as HistoryServices;
     await Promise.all(
-      parts.refresh!.map((step) => step.run(new Update({ twod: '1,1', threed: '1,2' }))),
+      app.assembled.steps.map((step) => step.run(new Update({ twod: '1,1', threed: '1,2' }))),
     );
-    await parts.services.twodHistory.refresh();
-    await parts.services.threedHistory.loadMore();
-    expect(ids(allRecords(parts.services.twodHistory.book!))).toEqual(range(100, 71));
-    expect(ids(allRecords(parts.services.threedHistory.book!))).toEqual(range(50, 21));
+    await services.twodHistory.refresh();
+    await services.threedHistory.loadMore();
+    expect(ids(allRecords(services.twodHistory.book!))).toEqual(range(100, 71));
+    expect(ids(allRecords(services.threedHistory.book!))).toEqual(range(50, 21));
     expect(ids(await app.cache.read(twodFeed))).toEqual(range(100, 71));
     expect(ids(await app.cache.read(threedFeed))).toEqual(range(50, 21));
   });
