@@ -20,6 +20,7 @@ import type {
 import type { Catalogue } from './catalogue';
 import type { ConfigurationHolder } from './configuration';
 import type { PrefTable, Prefs, PrefValues } from './prefs';
+import type { Reachability } from './reachability';
 import { checkFeeds, type Feed, type RecordCache } from './record-cache';
 import type { Update } from './records';
 
@@ -35,6 +36,8 @@ export type Kit = {
   catalogue: Catalogue;
   texts: Texts;
   configuration: ConfigurationHolder;
+  /** Whether the backend and file host answer, as the last request found. */
+  reachability: Reachability;
   /** The phone's clock corrected by the backend's, so draw windows open on time. */
   clock: Clock;
   timers: Timers;

@@ -140,10 +140,11 @@ describe('the Thai lottery screen', () => {
     expect(screen.getByTestId('ticket-input').props.value).toBe('423224');
   });
 
-  test('with the backend gone, a start shows the stored draw and says it is the saved copy', async () => {
+  test('with the backend gone, a start shows the stored draw and the one offline notice', async () => {
     await show(<ThaiLotteryScreen />, DOWN, { store: await storedDevice() });
     expect(screen.getByTestId('first-prize-number')).toHaveTextContent('423224');
-    expect(screen.getByTestId('feed-saved-copy')).toBeTruthy();
+    expect(screen.getByText('Offline · saved results')).toBeTruthy();
+    expect(screen.getByTestId('offline-notice-time')).toHaveTextContent(/^Saved: \d\d \w{3} \d{4}/);
   });
 
   test('with nothing stored and the backend gone, it says so and tries again on request', async () => {

@@ -66,6 +66,32 @@ describe('the five-day notes over the real client', () => {
   });
 });
 
+describe('the five-day notes on the days the 2D history holds', () => {
+  test('a first opening offline counts the days seen in the 2D history', async () => {
+    const store = new MemoryStore();
+    const seen = await device({ twod: () => TWOD }, store);
+    await seen.services.twodHistory.open();
+    expect(await seen.cache.read(twodFeed)).toBeNull();
+
+    const offline = await device({ twod: () => FAILED }, store);
+    await offline.services.fiveDay.load(new Update({ twod: '1,1' }));
+    const state = offline.services.fiveDay.state;
+    expect(ids(state.records)).toEqual([100, 99, 98, 97, 96]);
+    expect(state.counts.reduce((sum, count) => sum + count, 0)).toBeGreaterThan(0);
+    expect(state.missing.length).toBeLessThan(10);
+    expect(state.updatedAt).toEqual(expect.any(Number));
+  });
+
+  test('days that land in the 2D history while the notes are open show at once', async () => {
+    const d = await device({ twod: () => TWOD });
+    await d.services.fiveDay.load(null);
+    expect(d.services.fiveDay.state.records).toEqual([]);
+    await d.services.twodHistory.open();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ids(d.services.fiveDay.state.records)).toEqual([100, 99, 98, 97, 96]);
+  });
+});
+
 describe('the launch', () => {
   test('lays the newest 2D page over the five-day list and the history pages alike', async () => {
     const d = await device({ twod: () => TWOD, threed: () => THREED });

@@ -6,6 +6,7 @@ import { assemble, prefTables, type Assembled, type Feature, type Kit } from '..
 import { HttpClient } from '../data/http-client';
 import { isOpenableLink } from '../data/links';
 import { Prefs } from '../data/prefs';
+import { Reachability } from '../data/reachability';
 import { RecordCache } from '../data/record-cache';
 import { LaunchController } from '../launch/launch-controller';
 import { BASE_PREFS, LAUNCH_PREFS } from '../launch/launch';
@@ -113,6 +114,7 @@ export async function composeApp(
   clock.restore(launchPrefs.get('clockOffsetMs'));
   keepOffset = (offsetMs) => void launchPrefs.set('clockOffsetMs', offsetMs);
 
+  const reachability = new Reachability();
   const client = new HttpClient({
     baseUrl: settings.apiBaseUrl,
     token: settings.apiToken,
@@ -121,6 +123,7 @@ export async function composeApp(
     sendConnectionHeader: adapters.sendsConnectionHeader,
     now: () => adapters.clock.now(),
     onServerDate: (date, sentAt, receivedAt) => clock.observe(date, sentAt, receivedAt),
+    onReach: (reached) => reachability.heard(reached),
   });
   const catalogue = new Catalogue(client, log);
   const configuration = new ConfigurationHolder(cache);
@@ -134,6 +137,7 @@ export async function composeApp(
     catalogue,
     texts,
     configuration,
+    reachability,
     clock,
     timers: adapters.timers,
     log,

@@ -21,10 +21,9 @@ export function sessionTime(texts: Texts, session: 'am' | 'pm', english: string)
     : english;
 }
 
-/** When the list shown was last updated, whether it is the saved copy, and a refresh. */
+/** When the list shown was last updated, and a refresh. */
 export function UpdatedLine(props: {
   at: number | null;
-  offline: boolean;
   refreshing?: boolean;
   onRefresh?: () => void;
   testID?: string;
@@ -39,11 +38,6 @@ export function UpdatedLine(props: {
             ? texts.tr(C.notFetchedYet)
             : localDigits(texts, shortDateTime(props.at))}
         </Text>
-        {props.offline && (
-          <Text style={textStyle(12, true, colors.red)} testID="offline-note">
-            {texts.tr(C.offline)}
-          </Text>
-        )}
       </View>
       {props.onRefresh &&
         (props.refreshing ? (
