@@ -319,7 +319,7 @@ test('with the backend stopped, a restart shows each screen’s last good copy',
 
     await openFromMenu(w.page, 'Thai Lottery', 'thai-lottery-screen');
     await w.page.getByTestId('first-prize-number').getByText(FIRST).waitFor({ timeout: 20_000 });
-    await w.page.getByTestId('feed-saved-copy').waitFor({ timeout: 20_000 });
+    await w.page.getByText('Offline · saved results', { exact: true }).waitFor({ timeout: 20_000 });
     await typeTicket(w.page, FIRST);
     await w.page.getByTestId('win-dialog').getByText('1st Prize').waitFor();
     await w.page.mouse.click(10, 10);
@@ -329,14 +329,14 @@ test('with the backend stopped, a restart shows each screen’s last good copy',
 
     await openFromMenu(w.page, 'Football Tips', 'football-screen');
     await w.page.getByTestId('tip-4-outcome').getByText('Won').waitFor({ timeout: 20_000 });
-    await w.page.getByTestId('feed-saved-copy').waitFor({ timeout: 20_000 });
+    await w.page.getByText('Offline · saved results', { exact: true }).waitFor({ timeout: 20_000 });
     await w.page.goBack();
 
     await openFromMenu(w.page, 'Lucky Number', 'lucky-numbers-screen');
     await w.page.getByTestId('present-twod').getByText('27', { exact: true }).waitFor({
       timeout: 20_000,
     });
-    await w.page.getByTestId('feed-saved-copy').waitFor({ timeout: 20_000 });
+    await w.page.getByText('Offline · saved results', { exact: true }).waitFor({ timeout: 20_000 });
   } finally {
     await dispose(w);
   }

@@ -28,6 +28,17 @@ const digits = async (page: Page): Promise<string> => {
   return (await number.textContent()) ?? '';
 };
 
+/** The one notice of a screen on its saved copy, with the copy's time. */
+async function offlineNotice(page: Page): Promise<void> {
+  // Screens left behind stay in the page, hidden: the notice asked for is the one shown.
+  const notice = page.getByTestId('offline-notice').filter({ visible: true });
+  await notice.getByText('Offline · saved results', { exact: true }).waitFor({ timeout: 30_000 });
+  assert.match(
+    await notice.getByTestId('offline-notice-time').innerText(),
+    /^Saved: \d\d \w{3} \d{4} \d\d:\d\d:\d\d$/,
+  );
+}
+
 describe('starting the app', () => {
   for (const route of ['/home', '/live']) {
     test(`a fresh browser opened at ${route} runs the start and shows the live number`, async () => {
@@ -65,7 +76,7 @@ describe('starting the app', () => {
       await page.getByText('Try Again', { exact: true }).waitFor();
       await page.getByText('Saved results', { exact: true }).click();
       await page.waitForURL(/\/home$/, { timeout: 10_000 });
-      await page.getByTestId('offline-notice').waitFor();
+      await offlineNotice(page);
       assert.equal(await page.getByTestId('live-number').textContent(), shown);
       await screenshot(page, 'home-offline');
     } finally {
@@ -90,6 +101,12 @@ describe('starting the app', () => {
         /^No live data (yet|· last at \d\d \w{3} \d{4} 10:1\d:\d\d)$/,
       );
       await screenshot(page, 'live-stale');
+      // The same notice as every screen on its saved copy, on home and on the live screen.
+      await offlineNotice(page);
+      await page.getByText('Live 2D', { exact: true }).click();
+      await page.getByTestId('live-screen').waitFor();
+      await offlineNotice(page);
+      await screenshot(page, 'live-offline');
     } finally {
       await page.close();
       await dispose(w);
