@@ -11,6 +11,7 @@ import { DRAW_CAPTIONS, PRIZE_CAPTIONS } from '../src/draws/captions';
 import { CAPTIONS } from '../src/texts/texts';
 import {
   launchBrowser,
+  offlineNotice,
   ROOT,
   webBuild,
   startWorld,
@@ -319,7 +320,7 @@ test('with the backend stopped, a restart shows each screen’s last good copy',
 
     await openFromMenu(w.page, 'Thai Lottery', 'thai-lottery-screen');
     await w.page.getByTestId('first-prize-number').getByText(FIRST).waitFor({ timeout: 20_000 });
-    await w.page.getByText('Offline · saved results', { exact: true }).waitFor({ timeout: 20_000 });
+    await offlineNotice(w.page);
     await typeTicket(w.page, FIRST);
     await w.page.getByTestId('win-dialog').getByText('1st Prize').waitFor();
     await w.page.mouse.click(10, 10);
@@ -329,14 +330,14 @@ test('with the backend stopped, a restart shows each screen’s last good copy',
 
     await openFromMenu(w.page, 'Football Tips', 'football-screen');
     await w.page.getByTestId('tip-4-outcome').getByText('Won').waitFor({ timeout: 20_000 });
-    await w.page.getByText('Offline · saved results', { exact: true }).waitFor({ timeout: 20_000 });
+    await offlineNotice(w.page);
     await w.page.goBack();
 
     await openFromMenu(w.page, 'Lucky Number', 'lucky-numbers-screen');
     await w.page.getByTestId('present-twod').getByText('27', { exact: true }).waitFor({
       timeout: 20_000,
     });
-    await w.page.getByText('Offline · saved results', { exact: true }).waitFor({ timeout: 20_000 });
+    await offlineNotice(w.page);
   } finally {
     await dispose(w);
   }

@@ -9,6 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   launchBrowser,
+  offlineNotice,
   ROOT,
   screenshot,
   webBuild,
@@ -240,17 +241,6 @@ describe('results by date', () => {
     }
   });
 });
-
-/** The one notice of a screen on its saved copy, with the copy's time. */
-async function offlineNotice(page: Page): Promise<void> {
-  // Screens left behind stay in the page, hidden: the notice asked for is the one shown.
-  const notice = page.getByTestId('offline-notice').filter({ visible: true });
-  await notice.getByText('Offline · saved results', { exact: true }).waitFor({ timeout: 20_000 });
-  assert.match(
-    await notice.getByTestId('offline-notice-time').innerText(),
-    /^Saved: \d\d \w{3} \d{4} \d\d:\d\d:\d\d$/,
-  );
-}
 
 describe('offline', () => {
   test('five-day notes first opened offline count the days the 2D history showed', async () => {

@@ -5,7 +5,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, screenshot, webBuild, startWorld, stopWorld, type World } from './harness';
+import {
+  launchBrowser,
+  offlineNotice,
+  screenshot,
+  webBuild,
+  startWorld,
+  stopWorld,
+  type World,
+} from './harness';
 
 let browser: Browser;
 let dist: string;
@@ -27,17 +35,6 @@ const digits = async (page: Page): Promise<string> => {
   await number.getByText(/^\d\d$/).waitFor({ timeout: 20_000 });
   return (await number.textContent()) ?? '';
 };
-
-/** The one notice of a screen on its saved copy, with the copy's time. */
-async function offlineNotice(page: Page): Promise<void> {
-  // Screens left behind stay in the page, hidden: the notice asked for is the one shown.
-  const notice = page.getByTestId('offline-notice').filter({ visible: true });
-  await notice.getByText('Offline · saved results', { exact: true }).waitFor({ timeout: 30_000 });
-  assert.match(
-    await notice.getByTestId('offline-notice-time').innerText(),
-    /^Saved: \d\d \w{3} \d{4} \d\d:\d\d:\d\d$/,
-  );
-}
 
 describe('starting the app', () => {
   for (const route of ['/home', '/live']) {
