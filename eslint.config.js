@@ -26,6 +26,21 @@ const frameworkImports = {
   ],
 };
 
+/** The folders of the composition and its helpers; every other folder of src/ is core. */
+const NOT_CORE = ['src/app/**', 'src/platform/**', 'src/shell/**', 'src/testing/**', 'src/ui/**'];
+
+/**
+ * A screen imports no adapter of a port: what it needs of the platform comes through the
+ * kit. The ports' types may be named, and the platform's own views (a native view with its
+ * web twin) drawn.
+ */
+const adapterZone = {
+  target: './src',
+  from: ['src/platform/**'],
+  except: ['**/src/platform/ports.*', '**/src/platform/*-view*', '**/src/platform/ad-banner*'],
+  message: 'Screens take the platform from the kit (useKit), never from an adapter.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -43,22 +58,11 @@ module.exports = defineConfig([
   },
   {
     // The core: plain TypeScript, tested in Node and shared with the reference backend.
-    files: [
-      'src/data/**/*.ts',
-      'src/market/**/*.ts',
-      'src/live/**/*.ts',
-      'src/launch/**/*.ts',
-      'src/texts/**/*.ts',
-      'src/home/**/*.ts',
-      'src/settings/**/*.ts',
-      'src/history/**/*.ts',
-      'src/draws/**/*.ts',
-      'src/chat/**/*.ts',
-      'src/engagement/**/*.ts',
-      'src/alerts/**/*.ts',
-    ],
+    // Every folder of src/ is core but the composition and its helpers, so a new feature's
+    // folder is held to these rules without a line here.
+    files: ['src/**/*.ts'],
     // Tests may drive the real adapters (the client over loopback, say).
-    ignores: ['**/*.test.ts'],
+    ignores: [...NOT_CORE, '**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -84,26 +88,31 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', frameworkImports] },
   },
   {
+    // Screens and routes get the platform from the kit; the composition root alone
+    // gathers the adapters.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/shell/**', 'src/ui/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [adapterZone] }] },
+  },
+  {
     // Shared screen parts serve every feature and so may know none of them.
     files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          zones: [
+            adapterZone,
             {
-              group: [
-                '**/live/**',
-                '**/launch/**',
-                '**/home/**',
-                '**/settings/**',
-                '**/history/**',
-                '**/draws/**',
-                '**/chat/**',
-                '**/engagement/**',
-                '**/alerts/**',
-                '**/shell/*',
-                '!**/shell/context',
+              target: './src/ui',
+              from: './src',
+              except: [
+                './ui',
+                './shell/context.tsx',
+                './data',
+                './market',
+                './texts',
+                './platform',
               ],
               message: 'src/ui imports no feature; a feature passes what it needs as props.',
             },

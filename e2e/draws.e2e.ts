@@ -11,6 +11,7 @@ import { DRAW_CAPTIONS, PRIZE_CAPTIONS } from '../src/draws/captions';
 import { CAPTIONS } from '../src/texts/texts';
 import {
   launchBrowser,
+  offlineNotice,
   ROOT,
   webBuild,
   startWorld,
@@ -38,16 +39,32 @@ const GROUPS = [
   'prize5',
 ] as const;
 
-/** A six-digit ticket ending in the "Last 2 Digits" number that is no whole winning number. */
+const WHOLE = new Set(
+  GROUPS.filter((g) => !['prizeLast2', 'prizeFirst3', 'prizeLast3'].includes(g)).flatMap((g) =>
+    [DRAW[g]!.numbers ?? []].flat(),
+  ),
+);
+const asList = (numbers: string | string[] | null | undefined): string[] => [numbers ?? []].flat();
+
+/** A six-digit ticket ending in the "Last 2 Digits" number and in no other group. */
 function lastTwoOnly(): string {
-  const whole = new Set(
-    GROUPS.filter((g) => !['prizeLast2', 'prizeFirst3', 'prizeLast3'].includes(g)).flatMap((g) =>
-      [DRAW[g]!.numbers ?? []].flat(),
-    ),
-  );
+  const threes = [...asList(DRAW.prizeFirst3?.numbers), ...asList(DRAW.prizeLast3?.numbers)];
   for (let head = 0; head < 10_000; head++) {
     const ticket = `${String(head).padStart(4, '0')}${LAST2}`;
-    if (!whole.has(ticket)) return ticket;
+    if (!WHOLE.has(ticket) && !threes.some((n) => ticket.startsWith(n) || ticket.endsWith(n)))
+      return ticket;
+  }
+  throw new Error('no such ticket');
+}
+
+/** A six-digit ticket that wins nothing: no whole number, no digit group. */
+function losing(): string {
+  const starts = asList(DRAW.prizeFirst3?.numbers);
+  const ends = [...asList(DRAW.prizeLast3?.numbers), LAST2];
+  for (let n = 0; n < 1_000_000; n++) {
+    const ticket = String(n).padStart(6, '0');
+    if (WHOLE.has(ticket) || starts.some((s) => ticket.startsWith(s))) continue;
+    if (!ends.some((e) => ticket.endsWith(e))) return ticket;
   }
   throw new Error('no such ticket');
 }
@@ -164,7 +181,7 @@ describe('the Thai lottery screen', () => {
     }
   });
 
-  test('the first prize wins, the last two digits alone lose, and a tap outside closes', async () => {
+  test('the first prize wins, the last two digits win theirs, nothing else loses, and a tap outside closes', async () => {
     const w = await world();
     try {
       await openHome(w.page, w.front.url);
@@ -184,14 +201,26 @@ describe('the Thai lottery screen', () => {
       await w.page.mouse.click(10, 10);
       await win.waitFor({ state: 'detached' });
 
-      const ticket = lastTwoOnly();
-      await typeTicket(w.page, ticket);
+      // The digit groups take no part in the check, but a ticket that wins one is told so.
+      await typeTicket(w.page, lastTwoOnly());
+      await win.waitFor();
+      await win.getByText('Congratulations', { exact: true }).waitFor();
+      await win.getByText('Win', { exact: true }).waitFor();
+      assert.equal(await win.getByTestId('dialog-prize-label').textContent(), 'Last 2 Digits');
+      assert.equal(await win.getByTestId('dialog-prize').textContent(), DRAW.prizeLast2!.prize);
+      assert.equal(await w.page.getByTestId('lose-dialog').count(), 0);
+      await w.page.waitForTimeout(1_100);
+      await shoot(w.page, 'draws-win-last2-en', false);
+      await w.page.mouse.click(10, 10);
+      await win.waitFor({ state: 'detached' });
+
+      await typeTicket(w.page, losing());
       const lose = w.page.getByTestId('lose-dialog');
       await lose.waitFor();
       await lose.getByText('Sorry', { exact: true }).waitFor();
       await lose.getByText("We can't find your ticker number", { exact: true }).waitFor();
       await lose.getByText('Good Luck Next Time', { exact: true }).waitFor();
-      await lose.getByTestId('dialog-parts').getByText('Last 2 Digits').waitFor();
+      assert.equal(await lose.getByTestId('dialog-parts').count(), 0);
       await w.page.waitForTimeout(1_100);
       await shoot(w.page, 'draws-lose-en', false);
       await w.page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 10, y: 10 } });
@@ -213,6 +242,14 @@ describe('the tips', () => {
       await openFromMenu(w.page, 'Football Tips', 'football-screen');
       const upcoming = w.page.getByTestId('tips-upcoming');
       await upcoming.getByText('Arsenal', { exact: true }).waitFor({ timeout: 20_000 });
+      await upcoming.getByText('Predition', { exact: true }).waitFor();
+      // By kickoff, whatever order the feed sends them in.
+      assert.deepEqual(
+        await upcoming
+          .locator('[data-testid^="tip-"]:not([data-testid$="-outcome"])')
+          .evaluateAll((tips) => tips.map((tip) => tip.getAttribute('data-testid'))),
+        ['tip-1', 'tip-3', 'tip-2', 'tip-6'],
+      );
       await upcoming.getByText('Aston Villa', { exact: true }).waitFor();
       await upcoming.getByText('Arsenal + Over', { exact: true }).waitFor();
       const played = w.page.getByTestId('tips-played');
@@ -283,7 +320,7 @@ test('with the backend stopped, a restart shows each screen’s last good copy',
 
     await openFromMenu(w.page, 'Thai Lottery', 'thai-lottery-screen');
     await w.page.getByTestId('first-prize-number').getByText(FIRST).waitFor({ timeout: 20_000 });
-    await w.page.getByTestId('feed-saved-copy').waitFor({ timeout: 20_000 });
+    await offlineNotice(w.page);
     await typeTicket(w.page, FIRST);
     await w.page.getByTestId('win-dialog').getByText('1st Prize').waitFor();
     await w.page.mouse.click(10, 10);
@@ -293,14 +330,14 @@ test('with the backend stopped, a restart shows each screen’s last good copy',
 
     await openFromMenu(w.page, 'Football Tips', 'football-screen');
     await w.page.getByTestId('tip-4-outcome').getByText('Won').waitFor({ timeout: 20_000 });
-    await w.page.getByTestId('feed-saved-copy').waitFor({ timeout: 20_000 });
+    await offlineNotice(w.page);
     await w.page.goBack();
 
     await openFromMenu(w.page, 'Lucky Number', 'lucky-numbers-screen');
     await w.page.getByTestId('present-twod').getByText('27', { exact: true }).waitFor({
       timeout: 20_000,
     });
-    await w.page.getByTestId('feed-saved-copy').waitFor({ timeout: 20_000 });
+    await offlineNotice(w.page);
   } finally {
     await dispose(w);
   }
@@ -323,6 +360,13 @@ test('in Myanmar every screen and dialog draws in Myanmar', async () => {
     await w.page.mouse.click(10, 10);
     await w.page.getByTestId('win-dialog').waitFor({ state: 'detached' });
     await typeTicket(w.page, lastTwoOnly());
+    const lastTwo = w.page.getByTestId('win-dialog');
+    await lastTwo.getByText(PRIZE_CAPTIONS['Last 2 Digits'][0], { exact: true }).waitFor();
+    await w.page.waitForTimeout(1_100);
+    await shoot(w.page, 'draws-win-last2-mm', false);
+    await w.page.mouse.click(10, 10);
+    await lastTwo.waitFor({ state: 'detached' });
+    await typeTicket(w.page, losing());
     await w.page.getByTestId('lose-dialog').getByText(DRAW_CAPTIONS.sorry[0]).waitFor();
     await w.page.waitForTimeout(1_100);
     await shoot(w.page, 'draws-lose-mm', false);

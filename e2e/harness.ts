@@ -216,3 +216,14 @@ export async function stopWorld(w: World): Promise<void> {
 export const MYANMAR_CONFIG = {
   'updater.json': (json: { data: object }) => ({ ...json, data: { ...json.data, mm: 1 } }),
 };
+
+/** The one notice of a screen on its saved copy, with the copy's time. */
+export async function offlineNotice(page: Page): Promise<void> {
+  // Screens left behind stay in the page, hidden: the notice asked for is the one shown.
+  const notice = page.getByTestId('offline-notice').filter({ visible: true });
+  await notice.getByText('Offline · saved results', { exact: true }).waitFor({ timeout: 30_000 });
+  const time = await notice.getByTestId('offline-notice-time').innerText();
+  if (!/^Saved: \d\d \w{3} \d{4} \d\d:\d\d:\d\d$/.test(time)) {
+    throw new Error(`the offline notice gives no time of the copy: "${time}"`);
+  }
+}

@@ -9,6 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   launchBrowser,
+  offlineNotice,
   ROOT,
   screenshot,
   webBuild,
@@ -242,6 +243,32 @@ describe('results by date', () => {
 });
 
 describe('offline', () => {
+  test('five-day notes first opened offline count the days the 2D history showed', async () => {
+    const w = await world('2027-01-05 13:15');
+    const page = await phone();
+    try {
+      await page.goto(w.front.url);
+      await page.waitForURL(/\/home$/, { timeout: 30_000 });
+      await page.getByText('2D Results History', { exact: true }).click();
+      await page.getByTestId('twod-row').first().waitFor({ timeout: 20_000 });
+
+      await w.backend.stop();
+      await page.goto(w.front.url);
+      await page.getByText('Saved results', { exact: true }).click({ timeout: 30_000 });
+      await page.waitForURL(/\/home$/, { timeout: 10_000 });
+      await page.getByText('Last 5 Days 2D Notes', { exact: true }).click();
+      await page.getByTestId('five-day-row').nth(4).waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByTestId('five-day-empty').count(), 0);
+      assert.equal(await page.getByTestId('five-day-row').count(), 5);
+      assert.ok((await page.getByTestId('missing-digit').count()) < 10);
+      await offlineNotice(page);
+      await screenshot(page, 'history-five-day-offline-en');
+    } finally {
+      await page.close();
+      await dispose(w);
+    }
+  });
+
   test('with the backend stopped, a restart shows the lists last seen', async () => {
     const w = await world('2027-01-05 13:15');
     const page = await phone();
@@ -272,7 +299,7 @@ describe('offline', () => {
       await page.getByTestId('twod-row-date').first().getByText('05/1/2027').waitFor({
         timeout: 20_000,
       });
-      await page.getByTestId('offline-note').waitFor({ timeout: 20_000 });
+      await offlineNotice(page);
       await scrollUntil(list, secondPage);
       await screenshot(page, 'history-twod-offline-en');
 
@@ -280,11 +307,17 @@ describe('offline', () => {
       await page.getByText('3D Results History', { exact: true }).click();
       await page.getByTestId('threed-row').first().waitFor({ timeout: 20_000 });
       assert.equal(await page.getByTestId('threed-row-number').first().innerText(), threed);
+      await offlineNotice(page);
 
       await page.goBack();
       await page.getByText('Last 5 Days 2D Notes', { exact: true }).click();
       await page.getByTestId('five-day-row').nth(4).waitFor({ timeout: 20_000 });
       assert.deepEqual(await page.getByTestId('five-day-row').allInnerTexts(), fiveDays);
+      await offlineNotice(page);
+
+      await page.goBack();
+      await page.getByText('2D Results by Date', { exact: true }).click();
+      await offlineNotice(page);
     } finally {
       await page.close();
       await dispose(w);

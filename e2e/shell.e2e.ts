@@ -5,7 +5,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, screenshot, webBuild, startWorld, stopWorld, type World } from './harness';
+import {
+  launchBrowser,
+  offlineNotice,
+  screenshot,
+  webBuild,
+  startWorld,
+  stopWorld,
+  type World,
+} from './harness';
 
 let browser: Browser;
 let dist: string;
@@ -65,7 +73,7 @@ describe('starting the app', () => {
       await page.getByText('Try Again', { exact: true }).waitFor();
       await page.getByText('Saved results', { exact: true }).click();
       await page.waitForURL(/\/home$/, { timeout: 10_000 });
-      await page.getByTestId('offline-notice').waitFor();
+      await offlineNotice(page);
       assert.equal(await page.getByTestId('live-number').textContent(), shown);
       await screenshot(page, 'home-offline');
     } finally {
@@ -90,6 +98,12 @@ describe('starting the app', () => {
         /^No live data (yet|· last at \d\d \w{3} \d{4} 10:1\d:\d\d)$/,
       );
       await screenshot(page, 'live-stale');
+      // The same notice as every screen on its saved copy, on home and on the live screen.
+      await offlineNotice(page);
+      await page.getByText('Live 2D', { exact: true }).click();
+      await page.getByTestId('live-screen').waitFor();
+      await offlineNotice(page);
+      await screenshot(page, 'live-offline');
     } finally {
       await page.close();
       await dispose(w);

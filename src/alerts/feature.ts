@@ -16,7 +16,6 @@ export const alertsFeature = defineFeature<AlertsServices>({
       clock: kit.clock,
       log: kit.log,
     });
-    if (!servicesOf) throw new Error('alerts: built without the live feature');
     const { today } = servicesOf(liveFeature);
     today.onFinal((result) => void alerts.arrive(finalArrival(result)));
     today.onNumbers((arrival) => void alerts.arrive(numbersArrival(arrival)));

@@ -126,24 +126,19 @@ export class FakePictures implements PictureStorage {
   }
 }
 
+/** The chat's platform on fakes; `interstitials` counts the ads the room asked for. */
 export function fakePlatform(parts: Partial<ChatPlatform> = {}): ChatPlatform & {
   interstitials: number;
 } {
-  const platform = {
+  return {
     enabled: true,
     store: new FakeChatStore(),
     auth: new FakeAuth(),
     pictures: new FakePictures(false),
     picker: { pick: async () => null },
     interstitials: 0,
-    adPacing: {
-      interstitial: async () => {
-        platform.interstitials += 1;
-      },
-    },
     ...parts,
   };
-  return platform;
 }
 
 /** A message of `idFrom` at `second`, as stored. */

@@ -1,9 +1,11 @@
+import { liveFeature } from '../live/feature';
 import { CHAT_PREFS } from './profile';
 import { createTestApp, type Answers } from '../testing/test-app';
 import { MemoryStore } from '../testing/memory-store';
 import { PREFS_PREFIX } from '../data/prefs';
 import { FakeAuth, FakeChatStore, fakePlatform, message } from './chat-fakes';
 import { INTERSTITIAL_DELAY_MS, MAX_SECOND_TRIES, type ChatRoom } from './chat-room';
+import { engagementFeature, type EngagementServices } from '../engagement/feature';
 import { chatFeature, type ChatServices } from './feature';
 import { MESSAGE_LIMIT } from './message';
 
@@ -29,17 +31,23 @@ const settle = async () => {
 async function openRoom(
   options: { answers?: Answers; store?: MemoryStore; chat?: FakeChatStore; auth?: FakeAuth } = {},
 ) {
-  const app = await createTestApp({
-    features: [chatFeature],
-    store: options.store ?? registered(),
-    answers: options.answers ?? { [BAN_PATH]: { status: false } },
-  });
-  const services = app.assembled.services.get(chatFeature) as ChatServices;
   const platform = fakePlatform({
     store: options.chat ?? new FakeChatStore(),
     auth: options.auth ?? new FakeAuth('me'),
   });
-  const room = services.room(platform);
+  const app = await createTestApp({
+    features: [liveFeature, engagementFeature, chatFeature],
+    store: options.store ?? registered(),
+    answers: options.answers ?? { [BAN_PATH]: { status: false } },
+    chat: platform,
+  });
+  const services = app.assembled.services.get(chatFeature) as ChatServices;
+  // The room paces its ads through the engagement's routine; counted here.
+  const { adPacing } = app.assembled.services.get(engagementFeature) as EngagementServices;
+  jest.spyOn(adPacing, 'interstitial').mockImplementation(async () => {
+    platform.interstitials += 1;
+  });
+  const room = services.room();
   const close = room.open();
   opened.push(close);
   room.firstFrame();

@@ -11,11 +11,9 @@ import {
   View,
 } from 'react-native';
 
-import { engagementFeature } from '../engagement/feature';
 import { LivePanel } from '../live/components/live-panel';
-import { chatPlatform } from '../platform/chat';
 import type { ChatMessage } from '../platform/ports';
-import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { PhotoView } from '../ui/components/photo-view';
 import { BackButton } from '../ui/components/screen-header';
@@ -32,8 +30,7 @@ import { MESSAGE_LIMIT, planRow } from './message';
 /** The room for as long as the screen is shown: opened on mount, closed on unmount. */
 function useRoom(): ChatRoom {
   const { room } = useFeature(chatFeature);
-  const { adPacing } = useFeature(engagementFeature);
-  const [opened] = useState(() => room({ ...chatPlatform, adPacing }));
+  const [opened] = useState(() => room());
   useEffect(() => opened.open(), [opened]);
   useEffect(() => {
     // After the first frame is on the screen, not when React has only computed it.
@@ -59,8 +56,9 @@ function useBackLeaves() {
 
 export function ChatScreen() {
   const { profile } = useFeature(chatFeature);
+  const { chat } = useKit();
   useNotifier(profile);
-  if (!chatPlatform.enabled) return <ChatOff />;
+  if (!chat.enabled) return <ChatOff />;
   if (!profile.registered) return <Redirect href="/register" />;
   return <Room />;
 }

@@ -1,14 +1,14 @@
 /** The live chat room and the chat registration. */
 import { defineFeature } from '../data/feature';
+import { engagementFeature } from '../engagement/feature';
 import { systemClock } from '../live/system-time';
-import type { ChatPlatform } from '../platform/ports';
 import { ChatRoom } from './chat-room';
 import { CHAT_PREFS, ChatProfile } from './profile';
 
 export type ChatServices = {
   profile: ChatProfile;
-  /** A room for one opening of the chat screen, on the platform's chat parts. */
-  room(platform: ChatPlatform): ChatRoom;
+  /** A room for one opening of the chat screen. */
+  room(): ChatRoom;
 };
 
 export const chatFeature = defineFeature<ChatServices>({
@@ -16,15 +16,16 @@ export const chatFeature = defineFeature<ChatServices>({
   prefs: CHAT_PREFS,
   // The chat route itself sends a user without a nickname to the registration.
   menu: [{ caption: 'liveChat', route: '/chat', order: 80 }],
-  create(kit) {
+  create(kit, servicesOf) {
     const profile = new ChatProfile(kit.prefs.section(CHAT_PREFS), kit.log);
+    const { adPacing } = servicesOf(engagementFeature);
     return {
       services: {
         profile,
-        room: (platform) =>
+        room: () =>
           new ChatRoom({
-            store: platform.store,
-            auth: platform.auth,
+            store: kit.chat.store,
+            auth: kit.chat.auth,
             profile,
             checkBan: (deviceId) => kit.catalogue.checkBan(deviceId, { timeoutMs: 10_000 }),
             deviceId: async () => (await kit.facts.deviceInfo()).id,
@@ -32,7 +33,7 @@ export const chatFeature = defineFeature<ChatServices>({
             // another day, and the server's rules compare "timestamp" with real time.
             clock: systemClock,
             timers: kit.timers,
-            adPacing: platform.adPacing,
+            adPacing,
             log: kit.log,
           }),
       },

@@ -1,3 +1,5 @@
+import { liveFeature } from '../live/feature';
+import { engagementFeature } from '../engagement/feature';
 import { createTestApp } from '../testing/test-app';
 import { FakeAuth, FakePictures } from './chat-fakes';
 import { chatFeature } from './feature';
@@ -6,7 +8,7 @@ import { checkNickname } from './profile';
 const picture = { uri: 'file:///picked.jpg', mimeType: 'image/jpeg' };
 
 async function profileOnFakes() {
-  const app = await createTestApp({ features: [chatFeature] });
+  const app = await createTestApp({ features: [liveFeature, engagementFeature, chatFeature] });
   const services = app.assembled.services.get(chatFeature) as ReturnType<
     typeof chatFeature.create
   >['services'];

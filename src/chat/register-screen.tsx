@@ -11,9 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { chatPlatform } from '../platform/chat';
 import type { PickedPicture } from '../platform/ports';
-import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { colors, common, fonts, fontSize, textStyle, TOUCH_TARGET } from '../ui/theme';
@@ -41,11 +40,12 @@ export function RegisterScreen() {
   const [picture, setPicture] = useState<PickedPicture | null>(null);
   const [note, setNote] = useState<{ text: string; error: boolean } | null>(null);
   const [busy, setBusy] = useState(false);
-  const pictures = chatPlatform.pictures;
+  const { chat } = useKit();
+  const pictures = chat.pictures;
 
   const pick = async () => {
     try {
-      const picked = await chatPlatform.picker.pick();
+      const picked = await chat.picker.pick();
       if (picked) setPicture(picked);
     } catch {
       setNote({ text: texts.tr(CHAT_CAPTIONS.pictureFailed), error: true });
@@ -56,7 +56,7 @@ export function RegisterScreen() {
     setBusy(true);
     let outcome: RegisterOutcome;
     try {
-      outcome = await profile.register({ nickname, picture }, chatPlatform);
+      outcome = await profile.register({ nickname, picture }, chat);
     } finally {
       setBusy(false);
     }
@@ -90,7 +90,7 @@ export function RegisterScreen() {
       <ScreenHeader
         title={editing ? texts.tr(CHAT_CAPTIONS.editProfileTitle) : texts.t('createUsernameTitle')}
       />
-      {!chatPlatform.enabled ? (
+      {!chat.enabled ? (
         <View style={common.card}>
           <Text style={textStyle(15, false, colors.grey)}>{texts.tr(CHAT_CAPTIONS.chatOff)}</Text>
         </View>

@@ -7,8 +7,8 @@
 import type { Entry, TextKey, Texts } from '../texts/texts';
 import type {
   Ads,
+  ChatPlatform,
   Clock,
-  Connectivity,
   DeviceFacts,
   LocalNotifications,
   Logger,
@@ -20,10 +20,15 @@ import type {
 import type { Catalogue } from './catalogue';
 import type { ConfigurationHolder } from './configuration';
 import type { PrefTable, Prefs, PrefValues } from './prefs';
+import type { Reachability } from './reachability';
 import { checkFeeds, type Feed, type RecordCache } from './record-cache';
 import type { Update } from './records';
 
-/** What every feature gets from the shell, built once. */
+/**
+ * What every feature gets from the shell, built once: the platform's adapters and the
+ * shared stores. A feature needing something more of the platform gets it here, as one
+ * more field, never by importing an adapter.
+ */
 export type Kit = {
   /** The whole box; a feature takes `prefs.section(its own keys)`. */
   prefs: Prefs;
@@ -31,11 +36,12 @@ export type Kit = {
   catalogue: Catalogue;
   texts: Texts;
   configuration: ConfigurationHolder;
+  /** Whether the backend and file host answer, as the last request found. */
+  reachability: Reachability;
   /** The phone's clock corrected by the backend's, so draw windows open on time. */
   clock: Clock;
   timers: Timers;
   log: Logger;
-  connectivity: Connectivity;
   /** Opens only links that are safe to hand to the system. */
   urlOpener: UrlOpener;
   facts: DeviceFacts;
@@ -44,6 +50,8 @@ export type Kit = {
   storeReview: StoreReview;
   /** Notifications the app raises itself. */
   localNotifications: LocalNotifications;
+  /** The chat's store, sign-in, picture storage and picker (off in a build without Firebase). */
+  chat: ChatPlatform;
   exitApp(): void;
   /** The page shown when the configuration sends this build away. */
   externalLink: string;
@@ -88,8 +96,11 @@ export type Feature<S = unknown> = {
   prefs?: PrefTable;
   feeds?: readonly Feed<unknown>[];
   menu?: readonly MenuEntry[];
-  /** `servicesOf` is the shell's; a test that builds one feature on its own may leave it out. */
-  create(kit: Kit, servicesOf?: FeatureLookup): FeatureParts<S>;
+  /**
+   * Builds the feature's parts from the kit and the services of the features listed
+   * before it (`servicesOf`, which throws for one listed after).
+   */
+  create(kit: Kit, servicesOf: FeatureLookup): FeatureParts<S>;
 };
 
 /** Every feature's menu entries that the configuration lets show, in order. */

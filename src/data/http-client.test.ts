@@ -377,6 +377,40 @@ describe('the server date', () => {
   });
 });
 
+describe('whether the host was reached', () => {
+  test.each<[string, string, boolean[]]>([
+    ['a good answer', '/ok', [true]],
+    ['an answer that is not JSON', '/html', [true]],
+    ['a 404', '/404', [true]],
+    ['a 500', '/500', [false]],
+    ['a hang past the time-out', '/hang', [false]],
+  ])('%s: %j', async (_what, path, expected) => {
+    const heard: boolean[] = [];
+    const { http } = client({ onReach: (reached) => heard.push(reached) });
+    await http.get(path);
+    expect(heard).toEqual(expected);
+  });
+
+  test('a refused connection is not reached; a request the caller cancelled says nothing', async () => {
+    const heard: boolean[] = [];
+    const { http } = client({
+      baseUrl: 'http://127.0.0.1:1',
+      onReach: (reached) => heard.push(reached),
+    });
+    await http.get('/ok');
+    expect(heard).toEqual([false]);
+    const controller = new AbortController();
+    const pending = client({ onReach: (reached) => heard.push(reached) }).http.get('/hang', {
+      signal: controller.signal,
+    });
+    // Cancelled once the server holds it, so it is not still on its way in the next test.
+    while (hung.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    controller.abort();
+    await pending;
+    expect(heard).toEqual([false]);
+  });
+});
+
 describe('conditional requests', () => {
   const LIVE = JSON.stringify({ status: true, data: { twod: '21' } });
   const NEWER = JSON.stringify({ status: true, data: { twod: '47' } });

@@ -27,6 +27,11 @@ export type HttpClientOptions = {
   onServerDate?(dateHeader: string, sentAtMs: number, receivedAtMs: number): void;
   /** The clock `onServerDate` is timed by; epoch milliseconds. */
   now?: () => number;
+  /**
+   * Hears whether each request reached its host: false when it could not connect, timed
+   * out or met a 5xx, true for any other answer. A request the caller cancelled says nothing.
+   */
+  onReach?(reached: boolean): void;
 };
 
 export type RequestOptions = { signal?: AbortSignal; timeoutMs?: number };
@@ -181,6 +186,7 @@ export class HttpClient {
         maxBytes: this.maxBodyBytes,
       });
       if (reply.date) this.tellServerDate(reply.date, sentAt, this.now());
+      this.options.onReach?.(reply.status < 500);
       if (reply.status === 304) {
         // Unchanged: the body kept with those validators is still the answer. A 304 to a
         // request that asked nothing has no body to stand for.
@@ -204,8 +210,10 @@ export class HttpClient {
       if (method === 'GET' && decoded !== FAILED) this.keep(url, reply);
       return decoded;
     } catch (error) {
+      const cancelled = request.signal?.aborted === true;
+      if (!cancelled) this.options.onReach?.(false);
       const reason = controller.signal.aborted
-        ? request.signal?.aborted
+        ? cancelled
           ? 'cancelled'
           : 'timed out'
         : `transport failed (${error instanceof Error ? error.name : typeof error})`;

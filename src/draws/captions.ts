@@ -17,7 +17,6 @@ export const DRAW_CAPTIONS = {
   unreachable: ['ဆာဗာနှင့် ချိတ်ဆက်၍ မရပါ', "Can't reach the server"],
   tryAgain: ['ထပ်မံ ကြိုးစားပါ', 'Try again'],
   refreshing: ['အသစ် ရယူနေပါသည်', 'Checking for news'],
-  predictions: ['ခန့်မှန်းချက်များ', 'Predictions'],
   upcoming: ['ကစားရန်', 'Upcoming'],
   finished: ['ပွဲပြီး', 'Finished'],
   maung: ['မောင်း', 'Maung'],

@@ -5,6 +5,7 @@ import { Football, ThaiLottery, ThaiLotteryResponse } from '../data/records';
 import {
   columnsFor,
   dayText,
+  kickoffOf,
   numberList,
   pictureAddress,
   prizeGroups,
@@ -89,6 +90,59 @@ test.each<[string | null, string | null]>([
   expect(tipOutcome(status)).toBe(outcome);
 });
 
+test('upcoming matches by kickoff, the next first, and played ones, the latest first', () => {
+  const tip = (id: number, status: string, date: string, time: string) =>
+    new Football({
+      id,
+      team_one: 'A',
+      team_two: 'B',
+      time,
+      date,
+      goal: '2.5',
+      body: 'A -0.5',
+      maung: 'A + Over',
+      status,
+    });
+  // The feed's own order, as the demo sends it: 21:15 before 02:45 of the same day.
+  const { upcoming, played } = splitTips([
+    tip(1, 'upcoming', '2027-01-02', '19:30'),
+    tip(2, 'upcoming', '2027-01-03', '21:15'),
+    tip(3, 'Upcoming', '2027-01-03', '02:45'),
+    tip(4, 'finished', '2026-12-27', '00:30'),
+    tip(5, 'upcoming', 'soon', '20:00'),
+    tip(6, 'finished', '2026-12-28', '00:00'),
+    tip(7, 'postponed', '2026-12-28', '9:30 PM'),
+    tip(8, 'upcoming', '2027-01-03', '8:05 pm'),
+  ]);
+  expect(upcoming.map((t) => t.id)).toEqual([1, 3, 8, 2, 5]);
+  expect(played.map((t) => t.id)).toEqual([7, 6, 4]);
+});
+
+test.each<[string, string, number | null]>([
+  ['2027-01-03', '02:45', Date.UTC(2027, 0, 3, 2, 45)],
+  ['2027-01-03T00:00:00.000Z', '21:15', Date.UTC(2027, 0, 3, 21, 15)],
+  ['2027-01-03', '12:05 AM', Date.UTC(2027, 0, 3, 0, 5)],
+  ['2027-01-03', '12:05 PM', Date.UTC(2027, 0, 3, 12, 5)],
+  ['2027-01-03', '25:00', null],
+  ['2027-01-03', '13:00 PM', null],
+  ['03/01/2027', '21:15', null],
+  ['2027-01-03', 'TBA', null],
+])('the kickoff of %j at %j', (date, time, at) => {
+  expect(kickoffOf({ date, time })).toBe(at);
+});
+
+test.each<[string | null, string | null]>([
+  ['win', 'won'],
+  [' WIN ', 'won'],
+  ['lose', 'lost'],
+  ['draw', 'draw'],
+  ['half win', 'other'],
+  ['', null],
+  [null, null],
+])('the win status %j is %j', (status, outcome) => {
+  expect(tipOutcome(status)).toBe(outcome);
+});
+
 test('upcoming matches come apart from played ones, each in the order sent', () => {
   const tip = (id: number, status: string) =>
     new Football({
@@ -114,7 +168,10 @@ test('upcoming matches come apart from played ones, each in the order sent', () 
 
 test.each<[string | null, string | null]>([
   ['https://img.example/tip.png', 'https://img.example/tip.png'],
-  ['  http://img.example/a.jpg ', 'http://img.example/a.jpg'],
+  ['  https://img.example/a.jpg ', 'https://img.example/a.jpg'],
+  // Plain http is refused: a picture anyone on the way could swap is not shown.
+  ['http://img.example/a.jpg', null],
+  ['HTTP://img.example/a.jpg', null],
   ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
   ['data:text/html;base64,PHNjcmlwdD4=', null],
   ['javascript:alert(1)', null],

@@ -116,21 +116,62 @@ export function tipOutcome(status: string | null | undefined): TipOutcome | null
   return 'other';
 }
 
-/** Matches still to be played first, each part in the backend's order. */
+const CLOCK = /^(\d{1,2})[:.](\d{2})(?:\s*([AP])\.?M\.?)?$/i;
+
+/**
+ * When a match kicks off, as a number that sorts in time order: the calendar day and the
+ * clock time as the feed writes them ("2027-01-03", "21:15" or "9:15 PM"). Null when either
+ * does not read; such a match keeps its place after the ones that do.
+ */
+export function kickoffOf(tip: Pick<Football, 'date' | 'time'>): number | null {
+  const day = DAY.exec(tip.date.trim());
+  const clock = CLOCK.exec(tip.time.trim());
+  if (!day || !clock) return null;
+  let hour = Number(clock[1]);
+  const minute = Number(clock[2]);
+  const half = clock[3]?.toUpperCase();
+  if (half && (hour < 1 || hour > 12)) return null;
+  if (half) hour = (hour % 12) + (half === 'P' ? 12 : 0);
+  if (hour > 23 || minute > 59) return null;
+  return Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3]), hour, minute);
+}
+
+/** Sorted by kickoff, soonest or latest first; matches without a readable time go last. */
+function byKickoff(tips: readonly Football[], order: 'soonest' | 'latest'): Football[] {
+  const sign = order === 'soonest' ? 1 : -1;
+  return tips
+    .map((tip) => ({ tip, at: kickoffOf(tip) }))
+    .sort((a, b) => {
+      if (a.at === null || b.at === null) return (a.at === null ? 1 : 0) - (b.at === null ? 1 : 0);
+      return sign * (a.at - b.at);
+    })
+    .map(({ tip }) => tip);
+}
+
+/**
+ * Matches still to be played, the next kickoff first, and the played ones, the latest
+ * first: the feed sends them in no order a reader can follow.
+ */
 export function splitTips(tips: readonly Football[]): {
   upcoming: Football[];
   played: Football[];
 } {
-  const upcoming = tips.filter((tip) => tip.status.trim().toLowerCase() === 'upcoming');
-  const played = tips.filter((tip) => tip.status.trim().toLowerCase() !== 'upcoming');
-  return { upcoming, played };
+  const isUpcoming = (tip: Football) => tip.status.trim().toLowerCase() === 'upcoming';
+  return {
+    upcoming: byKickoff(tips.filter(isUpcoming), 'soonest'),
+    played: byKickoff(
+      tips.filter((tip) => !isUpcoming(tip)),
+      'latest',
+    ),
+  };
 }
 
-const PICTURE = /^(https?:\/\/[^\s]+|data:image\/(png|jpe?g|gif|webp);base64,[A-Za-z0-9+/=]+)$/i;
+const PICTURE = /^(https:\/\/[^\s]+|data:image\/(png|jpe?g|gif|webp);base64,[A-Za-z0-9+/=]+)$/i;
 
 /**
- * A picture address the app may load: a web address or an embedded image. Anything else
- * (a device file, a script address, a blank) is not shown at all.
+ * A picture address the app may load: an https address or an embedded image. Anything
+ * else (plain http, which anyone on the way may swap, a device file, a script address, a
+ * blank) is not shown at all.
  */
 export function pictureAddress(text: string | null | undefined): string | null {
   const address = text?.trim() ?? '';

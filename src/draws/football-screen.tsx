@@ -50,11 +50,7 @@ export function FootballScreen() {
         </View>
       )}
       {upcoming.length > 0 && (
-        <Section
-          title={texts.tr(DRAW_CAPTIONS.predictions)}
-          tips={upcoming}
-          testID="tips-upcoming"
-        />
+        <Section title={texts.t('prediction')} tips={upcoming} testID="tips-upcoming" />
       )}
       {played.length > 0 && (
         <Section title={texts.t('result')} tips={played} testID="tips-played" />

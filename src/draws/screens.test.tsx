@@ -95,33 +95,43 @@ describe('the Thai lottery screen', () => {
     expect(screen.getByPlaceholderText('Check your Lottery ticket')).toBeTruthy();
   });
 
-  test.each<[string, string, string, string | null]>([
-    ['the first prize wins it', '423224', 'win-dialog', '1st Prize'],
-    ['a near-first number wins that', '423225', 'win-dialog', 'Near 1st Prize'],
-    ['a ticket matching only the last two digits loses', '423285', 'lose-dialog', null],
-    ['nothing typed loses', '', 'lose-dialog', null],
-  ])('%s', async (_, typed, dialog, label) => {
+  test.each<[string, string, string, string | null, string | null]>([
+    ['the first prize wins it', '423224', 'win-dialog', '1st Prize', '6,000,000'],
+    ['a near-first number wins that', '423225', 'win-dialog', 'Near 1st Prize', '100,000'],
+    // The digit groups take no part in the check, yet they pay: the dialog says so.
+    ['only the last two digits win those', '423285', 'win-dialog', 'Last 2 Digits', '2,000'],
+    ['only the first three digits win those', '300999', 'win-dialog', 'First 3 Digits', '4,000'],
+    ['only the last three digits win those', '999393', 'win-dialog', 'Last 3 Digits', '4,000'],
+    ['a number matching nothing loses', '999999', 'lose-dialog', null, null],
+    ['nothing typed loses', '', 'lose-dialog', null, null],
+  ])('%s', async (_, typed, dialog, label, prize) => {
     await show(<ThaiLotteryScreen />, SERVED);
     await check(typed);
     const box = within(screen.getByTestId(dialog));
     if (label) {
       expect(box.getByText('Congratulations')).toBeTruthy();
+      expect(box.getByText('Win')).toBeTruthy();
       expect(box.getByTestId('dialog-ticket')).toHaveTextContent(typed);
       expect(box.getByTestId('dialog-prize-label')).toHaveTextContent(label);
+      if (prize) expect(box.getByTestId('dialog-prize')).toHaveTextContent(prize);
+      expect(box.queryByText('Sorry')).toBeNull();
     } else {
       expect(box.getByText('Sorry')).toBeTruthy();
       expect(box.getByText('Good Luck Next Time')).toBeTruthy();
     }
   });
 
-  test('the lose dialog names a digit group the ticket matches, and a tap outside closes it', async () => {
+  test('a ticket in two digit groups wins the first and names the other; a tap outside closes it', async () => {
     await show(<ThaiLotteryScreen />, SERVED);
-    await check('423285');
-    expect(within(screen.getByTestId('dialog-parts')).getByText('Last 2 Digits')).toBeTruthy();
+    await check('300393');
+    const box = within(screen.getByTestId('win-dialog'));
+    expect(box.getByTestId('dialog-prize-label')).toHaveTextContent('First 3 Digits');
+    expect(within(box.getByTestId('dialog-parts')).getByText('Last 3 Digits')).toBeTruthy();
+    expect(within(box.getByTestId('dialog-parts')).queryByText('First 3 Digits')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByTestId('dialog-barrier'));
     });
-    expect(screen.queryByTestId('lose-dialog')).toBeNull();
+    expect(screen.queryByTestId('win-dialog')).toBeNull();
   });
 
   test('the field keeps digits only', async () => {
@@ -130,10 +140,11 @@ describe('the Thai lottery screen', () => {
     expect(screen.getByTestId('ticket-input').props.value).toBe('423224');
   });
 
-  test('with the backend gone, a start shows the stored draw and says it is the saved copy', async () => {
+  test('with the backend gone, a start shows the stored draw and the one offline notice', async () => {
     await show(<ThaiLotteryScreen />, DOWN, { store: await storedDevice() });
     expect(screen.getByTestId('first-prize-number')).toHaveTextContent('423224');
-    expect(screen.getByTestId('feed-saved-copy')).toBeTruthy();
+    expect(screen.getByText('Offline · saved results')).toBeTruthy();
+    expect(screen.getByTestId('offline-notice-time')).toHaveTextContent(/^Saved: \d\d \w{3} \d{4}/);
   });
 
   test('with nothing stored and the backend gone, it says so and tries again on request', async () => {
@@ -162,7 +173,15 @@ describe('the football tips screen', () => {
   test('lists upcoming matches apart from played ones, with the tips and their outcome', async () => {
     await show(<FootballScreen />, SERVED);
     const upcoming = within(screen.getByTestId('tips-upcoming'));
-    expect(upcoming.getByText('Predictions')).toBeTruthy();
+    // The shared table's entry, as it stands.
+    expect(upcoming.getByText('Predition')).toBeTruthy();
+    // By kickoff: 03 Jan 02:45 before 03 Jan 21:15, though the feed sends them the other way.
+    expect(upcoming.getAllByTestId(/^tip-\d+$/).map((tip) => tip.props.testID)).toEqual([
+      'tip-1',
+      'tip-3',
+      'tip-2',
+      'tip-6',
+    ]);
     expect(upcoming.getByText('Arsenal')).toBeTruthy();
     expect(upcoming.getByText('Arsenal -0.5')).toBeTruthy();
     expect(upcoming.getByText('Arsenal + Over')).toBeTruthy();

@@ -4,7 +4,6 @@ import type { Captions, Entry } from '../texts/texts';
 export const HISTORY_CAPTIONS = {
   resultsByDate: ['ရက်စွဲအလိုက် 2D ရလဒ်များ', '2D Results by Date'],
   notFetchedYet: ['မရယူရသေးပါ', 'not fetched yet'],
-  offline: ['အော့ဖ်လိုင်း · သိမ်းထားသော ရလဒ်များ', 'Offline · saved results'],
   cannotReach: ['ဆာဗာနှင့် ဆက်သွယ်၍ မရပါ', 'Cannot reach the server'],
   tryAgain: ['ထပ်ကြိုးစားပါ', 'Try again'],
   refresh: ['ပြန်ယူမည်', 'Refresh'],

@@ -1,15 +1,12 @@
-import { Catalogue } from '../data/catalogue';
 import { menuOf } from '../data/feature';
-import { FAILED, HttpClient, type Failed } from '../data/http-client';
+import { FAILED, type Failed } from '../data/http-client';
 import { Update, type ThreedModel, type TwoDModel } from '../data/records';
 import { MemoryStore } from '../testing/memory-store';
 import { createTestApp } from '../testing/test-app';
-import { historyFeature, HISTORY_PREFS } from './feature';
+import { historyFeature, HISTORY_PREFS, type HistoryServices } from './feature';
 import { threedFeed, twodFeed } from './feeds';
 import { historyTransport, threedHistory, twodHistory } from './history-fakes';
 import { allRecords } from './page-book';
-
-const log = { debug: () => undefined };
 
 /** The history feature on a device, over a backend that pages by each request's "prevId". */
 async function device(
@@ -19,19 +16,13 @@ async function device(
   },
   store = new MemoryStore(),
 ) {
-  const app = await createTestApp({ store, features: [historyFeature] });
   const { bodies, transport } = historyTransport(backend);
-  const client = new HttpClient({
-    baseUrl: '',
-    token: 't',
-    transport,
-    log,
-    sendConnectionHeader: false,
-  });
-  const parts = historyFeature.create({ ...app.kit, catalogue: new Catalogue(client, log) });
+  const app = await createTestApp({ store, features: [historyFeature], transport });
+  const services = app.assembled.services.get(historyFeature) as HistoryServices;
   const prefs = app.prefs.section(HISTORY_PREFS);
-  const launch = (config: Update) => Promise.all(parts.refresh!.map((step) => step.run(config)));
-  return { ...app, services: parts.services, bodies, prefs, launch };
+  const launch = (config: Update) =>
+    Promise.all(app.assembled.steps.map((step) => step.run(config)));
+  return { ...app, services, bodies, prefs, launch };
 }
 
 const ids = (records: readonly { id: number | null }[] | null | undefined) =>
@@ -71,6 +62,32 @@ describe('the five-day notes over the real client', () => {
     await d.services.fiveDay.load(new Update({ twod: '1,1' }));
     expect(d.bodies).toEqual([{ path: '/api/fetchAllTwoD', prevId: 0 }]);
     expect(ids(await d.cache.read(twodFeed))).toEqual(range(100, 61));
+    expect(ids(d.services.fiveDay.state.records)).toEqual([100, 99, 98, 97, 96]);
+  });
+});
+
+describe('the five-day notes on the days the 2D history holds', () => {
+  test('a first opening offline counts the days seen in the 2D history', async () => {
+    const store = new MemoryStore();
+    const seen = await device({ twod: () => TWOD }, store);
+    await seen.services.twodHistory.open();
+    expect(await seen.cache.read(twodFeed)).toBeNull();
+
+    const offline = await device({ twod: () => FAILED }, store);
+    await offline.services.fiveDay.load(new Update({ twod: '1,1' }));
+    const state = offline.services.fiveDay.state;
+    expect(ids(state.records)).toEqual([100, 99, 98, 97, 96]);
+    expect(state.counts.reduce((sum, count) => sum + count, 0)).toBeGreaterThan(0);
+    expect(state.missing.length).toBeLessThan(10);
+    expect(state.updatedAt).toEqual(expect.any(Number));
+  });
+
+  test('days that land in the 2D history while the notes are open show at once', async () => {
+    const d = await device({ twod: () => TWOD });
+    await d.services.fiveDay.load(null);
+    expect(d.services.fiveDay.state.records).toEqual([]);
+    await d.services.twodHistory.open();
+    await new Promise((resolve) => setImmediate(resolve));
     expect(ids(d.services.fiveDay.state.records)).toEqual([100, 99, 98, 97, 96]);
   });
 });
@@ -128,22 +145,19 @@ describe('the launch', () => {
     const first = await device({ twod: () => TWOD, threed: () => THREED }, store);
     await first.launch(new Update({ twod: '1,1', threed: '1,1' }));
 
-    const app = await createTestApp({ store, features: [historyFeature], answers: {} });
-    const client = new HttpClient({
-      baseUrl: '',
-      token: 't',
+    const app = await createTestApp({
+      store,
+      features: [historyFeature],
       transport: async () => ({ status: 200, text: body }),
-      log,
-      sendConnectionHeader: false,
     });
-    const parts = historyFeature.create({ ...app.kit, catalogue: new Catalogue(client, log) });
+    const services = app.assembled.services.get(historyFeature) as HistoryServices;
     await Promise.all(
-      parts.refresh!.map((step) => step.run(new Update({ twod: '1,1', threed: '1,2' }))),
+      app.assembled.steps.map((step) => step.run(new Update({ twod: '1,1', threed: '1,2' }))),
     );
-    await parts.services.twodHistory.refresh();
-    await parts.services.threedHistory.loadMore();
-    expect(ids(allRecords(parts.services.twodHistory.book!))).toEqual(range(100, 71));
-    expect(ids(allRecords(parts.services.threedHistory.book!))).toEqual(range(50, 21));
+    await services.twodHistory.refresh();
+    await services.threedHistory.loadMore();
+    expect(ids(allRecords(services.twodHistory.book!))).toEqual(range(100, 71));
+    expect(ids(allRecords(services.threedHistory.book!))).toEqual(range(50, 21));
     expect(ids(await app.cache.read(twodFeed))).toEqual(range(100, 71));
     expect(ids(await app.cache.read(threedFeed))).toEqual(range(50, 21));
   });

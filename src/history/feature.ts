@@ -11,6 +11,7 @@ import { DayFinder, type DayResults } from './day-finder';
 import { FIVE_DAY_PREFS, FiveDayNotes, parseStamps } from './five-day-notes';
 import { HISTORY_FEEDS, threedBook, threedFeed, twodBook, twodFeed } from './feeds';
 import { HistoryPager } from './history-pager';
+import { allRecords } from './page-book';
 import { mergeTwoD } from './twod-history';
 
 /**
@@ -76,6 +77,14 @@ export const historyFeature = defineFeature<HistoryServices>({
       cache,
       prefs: kit.prefs.section(FIVE_DAY_PREFS),
       fetchNewest: () => twodPage(0),
+      history: {
+        read: async () => {
+          await twodHistory.load();
+          const book = twodHistory.book;
+          return { records: book ? allRecords(book) : [], savedAt: book?.refreshedAt ?? null };
+        },
+        watch: (listener) => twodHistory.subscribe(listener),
+      },
       log,
     });
     const finder = new DayFinder({

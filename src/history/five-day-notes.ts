@@ -77,11 +77,23 @@ const EMPTY_STATE: FiveDayState = Object.freeze({
   loaded: false,
 });
 
+/** Result days held elsewhere on the device (the 2D history's pages), and when they came. */
+export type HeldDays = {
+  read(): Promise<{ records: readonly TwoDModel[]; savedAt: number | null }>;
+  /** Calls `listener` whenever they change; returns the stop. */
+  watch(listener: () => void): () => void;
+};
+
 export type FiveDayOptions = {
   cache: RecordCache;
   prefs: Prefs<typeof FIVE_DAY_PREFS>;
   /** The newest page of the 2D history. */
   fetchNewest(): Promise<readonly TwoDModel[] | Failed>;
+  /**
+   * The 2D history's own pages: days the user saw there count here too, so the notes of
+   * a first opening offline are not empty while the device holds those very days.
+   */
+  history?: HeldDays;
   log: Logger;
 };
 
@@ -99,6 +111,9 @@ export class FiveDayNotes extends ChangeNotifier {
     super();
     // A list that lands while the screen is open (the launch's refresh) is shown at once.
     options.cache.watch(twodFeed, () => {
+      if (this.opened) void this.show();
+    });
+    options.history?.watch(() => {
       if (this.opened) void this.show();
     });
   }
@@ -137,9 +152,19 @@ export class FiveDayNotes extends ChangeNotifier {
   }
 
   private async show(): Promise<void> {
-    const { cache } = this.options;
-    const [held, updatedAt] = await Promise.all([cache.read(twodFeed), cache.savedAt(twodFeed)]);
-    const records = Object.freeze(newestResultDays(held ?? []));
+    const { cache, history, log } = this.options;
+    const none = { records: [], savedAt: null };
+    const [held, savedAt, pages] = await Promise.all([
+      cache.read(twodFeed),
+      cache.savedAt(twodFeed),
+      history?.read().catch((error: unknown) => {
+        log.debug(`five-day notes: the 2D history did not read (${String(error)})`);
+        return none;
+      }) ?? none,
+    ]);
+    const records = Object.freeze(newestResultDays([...(held ?? []), ...pages.records]));
+    const times = [savedAt, pages.savedAt].filter((time): time is number => time !== null);
+    const updatedAt = times.length > 0 ? Math.max(...times) : null;
     this.shown = Object.freeze({ records, ...digitStats(records), updatedAt, loaded: true });
     this.notify();
   }

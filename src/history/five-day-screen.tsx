@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DRAWS } from '../market/draws';
 import { engagementFeature } from '../engagement/feature';
-import { useConfiguration, useFeature, useLaunch, useNotifier, useTexts } from '../shell/context';
+import { useConfiguration, useFeature, useNotifier, useTexts } from '../shell/context';
+import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { orDash } from '../ui/format';
 import { colors, common, textStyle } from '../ui/theme';
@@ -19,7 +20,6 @@ export function FiveDayScreen() {
   const { adPacing } = useFeature(engagementFeature);
   const texts = useTexts();
   const config = useConfiguration();
-  const launch = useLaunch();
   useNotifier(fiveDay);
   const state = fiveDay.state;
 
@@ -52,7 +52,8 @@ export function FiveDayScreen() {
     >
       <ScreenHeader title={texts.t('lastFiveDaysNotes')} />
       {/* A failed loading is not shown, as the notes go; the app running on its saved copy is. */}
-      <UpdatedLine at={state.updatedAt} offline={launch.offline && state.records.length > 0} />
+      <UpdatedLine at={state.updatedAt} />
+      <OfflineNotice savedAt={state.updatedAt} shown={state.records.length > 0} />
       <View style={common.card}>
         <Text style={textStyle(14, false, colors.grey)}>{texts.t('touchToSeeCount')}</Text>
         <DigitChart counts={state.counts} />

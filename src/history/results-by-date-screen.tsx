@@ -2,11 +2,20 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DRAWS } from '../market/draws';
-import { closeDayFeed } from '../live/feeds';
+import { closeDayFeed, dailyFeed } from '../live/feeds';
 import { closingDaysOf } from '../market/closing-days';
 import { closedReason, myanmarDay, weekday, type DayKey } from '../market/market-time';
-import { useFeature, useFeed, useKit, useLaunch, useNotifier, useTexts } from '../shell/context';
+import {
+  useFeature,
+  useFeed,
+  useKit,
+  useLaunch,
+  useNotifier,
+  useSavedAt,
+  useTexts,
+} from '../shell/context';
 import type { Texts } from '../texts/texts';
+import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { orDash } from '../ui/format';
 import { colors, common, textStyle, TOUCH_TARGET, useRoomFor } from '../ui/theme';
@@ -16,6 +25,7 @@ import { MonthCalendar } from './components/month-calendar';
 import { dayLabel, monthOf } from './dates';
 import type { DayAnswer } from './day-finder';
 import { historyFeature } from './feature';
+import { twodFeed } from './feeds';
 import { oldestId } from './page-book';
 
 /**
@@ -23,6 +33,9 @@ import { oldestId } from './page-book';
  * the card around it.
  */
 const CALENDAR_WIDTH = 7 * TOUCH_TARGET + 64;
+
+/** The copies a day is looked up in before the 2D history's pages. */
+const HELD_FEEDS = [twodFeed, dailyFeed];
 
 /** A day picked on a calendar, and its 2D results or why there were none. */
 export function ResultsByDateScreen() {
@@ -39,6 +52,7 @@ export function ResultsByDateScreen() {
   const [turned, setMonth] = useState<string | null>(null);
   const month = turned ?? monthOf(state.day ?? today);
   const closeDays = useFeed(closeDayFeed);
+  const heldAt = useSavedAt(HELD_FEEDS);
   const closing = useMemo(() => closingDaysOf(closeDays ?? []), [closeDays]);
   // Seven days a row: on a narrow phone or at a large text size they take all the width
   // the screen has.
@@ -62,6 +76,7 @@ export function ResultsByDateScreen() {
       testID="results-by-date-screen"
     >
       <ScreenHeader title={texts.tr(C.resultsByDate)} />
+      <OfflineNotice savedAt={Math.max(heldAt ?? 0, book?.refreshedAt ?? 0) || null} />
       <View style={[common.card, !roomyCalendar && styles.wideCard]}>
         <MonthCalendar
           month={month}

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LivePanel } from '../live/components/live-panel';
 import { TodayResults } from '../live/components/today-results';
-import { closeDayFeed } from '../live/feeds';
+import { closeDayFeed, dailyFeed, liveFeed } from '../live/feeds';
 import { menuOf, type MenuEntry } from '../data/feature';
 import { BannerSlot } from '../engagement/components/banner-slot';
 import { RateMoment } from '../engagement/components/rate-moment';
@@ -13,17 +13,16 @@ import {
   useFeed,
   useKit,
   useLaunch,
+  useSavedAt,
   useTexts,
 } from '../shell/context';
-import type { Captions } from '../texts/texts';
-import { myanmarDateTime } from '../ui/format';
 import { Chevron } from '../ui/components/chevron';
+import { OfflineNotice } from '../ui/components/offline-notice';
 import { colors, common, textStyle, TOUCH_TARGET } from '../ui/theme';
 import { closedNotice } from './closed-day';
 
-const CAPTIONS = {
-  offline: ['အော့ဖ်လိုင်း · သိမ်းထားသော ရလဒ်များ', 'Offline · saved results'],
-} as const satisfies Captions;
+/** What the home screen shows of the device's copies: the live panel and today's results. */
+const SHOWN_FEEDS = [liveFeed, dailyFeed];
 
 /** The home screen's own entries; each feature declares the rest. */
 const OWN_MENU: readonly MenuEntry[] = [{ caption: 'settings', route: '/settings', order: 90 }];
@@ -31,8 +30,10 @@ const OWN_MENU: readonly MenuEntry[] = [{ caption: 'settings', route: '/settings
 export function HomeScreen() {
   const kit = useKit();
   const texts = useTexts();
-  const launch = useLaunch();
+  // The launch sets the clock by the backend's; the closed-day notice follows it.
+  useLaunch();
   const router = useRouter();
+  const savedAt = useSavedAt(SHOWN_FEEDS);
   const closeDays = useFeed(closeDayFeed);
   const config = useConfiguration();
   const menu = menuOf(useFeatures(), config, OWN_MENU);
@@ -52,16 +53,7 @@ export function HomeScreen() {
           <Text style={textStyle(14, false, colors.white)}>{texts.t('settings')}</Text>
         </Pressable>
       </View>
-      {launch.offline && (
-        <View style={[common.card, styles.offline]} testID="offline-notice">
-          <Text style={textStyle(14, true, colors.darkBlue)}>{texts.tr(CAPTIONS.offline)}</Text>
-          {launch.savedCopyAt !== null && (
-            <Text style={textStyle(13, false, colors.grey)}>
-              {myanmarDateTime(new Date(launch.savedCopyAt))}
-            </Text>
-          )}
-        </View>
-      )}
+      <OfflineNotice savedAt={savedAt} />
       {notice && (
         <View style={[common.card, styles.notice]} testID="closed-notice">
           <Text style={textStyle(15, true, colors.orangeDark)}>
@@ -115,7 +107,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   notice: { borderLeftWidth: 4, borderLeftColor: colors.orange },
-  offline: { borderLeftWidth: 4, borderLeftColor: colors.darkBlue },
   menu: { paddingVertical: 4 },
   menuItem: {
     flexDirection: 'row',

@@ -81,11 +81,8 @@ function answers(config: Partial<typeof baseConfig> | null = {}, more: Answers =
   };
 }
 
-async function launch(
-  served: Answers,
-  { store = new MemoryStore(), connected = true, build = BUILD } = {},
-) {
-  const app = await createTestApp({ store, answers: served, connected, build });
+async function launch(served: Answers, { store = new MemoryStore(), build = BUILD } = {}) {
+  const app = await createTestApp({ store, answers: served, build });
   const { poller } = app.assembled.services.get(liveFeature) as {
     poller: { live: { twod: string | null } };
   };
@@ -134,12 +131,6 @@ describe('the launch decision', () => {
     ['a configuration that does not read', answers({}, { '/api/updater': { data: { id: 'x' } } })],
   ])('%s is a connection problem', async (_what, served) => {
     expect((await launch(served)).outcome).toEqual({ kind: 'connectionProblem' });
-  });
-
-  test('no connection stops before any request', async () => {
-    const { outcome, asked } = await launch(answers(), { connected: false });
-    expect(outcome).toEqual({ kind: 'connectionProblem' });
-    expect(asked).toEqual([]);
   });
 
   test('the configuration stays in memory and "mm" = 1 selects Myanmar', async () => {
@@ -329,7 +320,6 @@ describe('the start and the saved copy', () => {
     const launchWithSlowStep = new LaunchController({
       prefs: app.prefs,
       catalogue: app.kit.catalogue,
-      connectivity: app.kit.connectivity,
       configuration: app.configuration,
       buildNumber: async () => BUILD,
       setLanguage: () => undefined,
@@ -354,7 +344,6 @@ describe('the start and the saved copy', () => {
     const controller = new LaunchController({
       prefs: app.prefs,
       catalogue: app.kit.catalogue,
-      connectivity: app.kit.connectivity,
       configuration: app.configuration,
       buildNumber: async () => BUILD,
       setLanguage: () => undefined,

@@ -5,7 +5,7 @@ import { isFailed, isFullAddress } from '../data/http-client';
 import { LINK_PREFS } from '../data/links';
 import { intPref, type Prefs } from '../data/prefs';
 import type { Update } from '../data/records';
-import type { Connectivity, Logger } from '../platform/ports';
+import type { Logger } from '../platform/ports';
 import { LANGUAGE_PREFS } from '../texts/texts';
 
 /**
@@ -21,7 +21,6 @@ export type LaunchDeps = {
   /** The whole box: the launch reads the links, the language and its own counter. */
   prefs: Prefs;
   catalogue: Catalogue;
-  connectivity: Connectivity;
   configuration: ConfigurationHolder;
   /** The installed build number, as the package information gives it. */
   buildNumber(): Promise<string>;
@@ -40,9 +39,12 @@ export type LaunchOutcome =
   | { kind: 'webPage' }
   | { kind: 'home'; config: Update };
 
-/** The decision: connectivity, links, configuration, then which way the start goes. */
+/**
+ * The decision: links, configuration, then which way the start goes. Whether the phone is
+ * online is the configuration fetch's to tell: a network interface that is up says
+ * nothing of whether the backend can be reached, and one that is down may still reach it.
+ */
 export async function runLaunch(deps: LaunchDeps): Promise<LaunchOutcome> {
-  if (!(await deps.connectivity.isConnected())) return { kind: 'connectionProblem' };
   await deps.prefs.section(LAUNCH_PREFS).set('tryInterAttempt', 0);
   return checkConfiguration(deps);
 }

@@ -1,10 +1,5 @@
-import type { DisplayMode, NotificationChannel, Notifications } from '../platform/ports';
-import {
-  chooseDisplayMode,
-  handleBackgroundMessage,
-  NOTIFICATION_CHANNEL,
-  startUp,
-} from './start-up';
+import type { NotificationChannel, Notifications } from '../platform/ports';
+import { handleBackgroundMessage, NOTIFICATION_CHANNEL, startUp } from './start-up';
 
 function ports(android: boolean) {
   const calls: string[] = [];
@@ -44,12 +39,8 @@ function ports(android: boolean) {
         initialize: async (ids: readonly string[]) => void calls.push(`ads ${ids.join(',')}`),
       },
       adsTestDeviceId: '0123456789ABCDEF0123456789ABCDEF',
-      documentsDirectory: async () => {
-        calls.push('documents');
-        return '/docs';
-      },
-      openPrefs: async (dir: string | null) => {
-        calls.push(`prefs at ${dir}`);
+      openPrefs: async () => {
+        calls.push('prefs');
         return 'prefs';
       },
       openCache: async () => {
@@ -79,8 +70,7 @@ describe('startUp', () => {
       'background handler',
       'channel',
       'ads 0123456789ABCDEF0123456789ABCDEF',
-      'documents',
-      'prefs at /docs',
+      'prefs',
       'cache',
     ]);
     expect(world.channels).toEqual([NOTIFICATION_CHANNEL]);
@@ -94,7 +84,7 @@ describe('startUp', () => {
       enableLights: false,
       channelAction: 0,
     });
-    expect(started).toMatchObject({ documents: '/docs', prefs: 'prefs', cache: 'cache' });
+    expect(started).toMatchObject({ prefs: 'prefs', cache: 'cache' });
   });
 
   test('elsewhere no channel is made and start-up goes on', async () => {
@@ -136,37 +126,4 @@ describe('startUp', () => {
     };
     await expect(startUp(world.ports)).rejects.toThrow('disk full');
   });
-});
-
-const mode = (id: number, width: number, height: number, refreshRate: number): DisplayMode => ({
-  id,
-  width,
-  height,
-  refreshRate,
-});
-
-test.each<[string, DisplayMode[], DisplayMode, DisplayMode, DisplayMode | null]>([
-  [
-    'one mode only keeps it',
-    [mode(1, 1080, 2400, 60)],
-    mode(1, 1080, 2400, 60),
-    mode(1, 1080, 2400, 60),
-    null,
-  ],
-  [
-    'the fastest mode at the active size',
-    [mode(1, 1080, 2400, 60), mode(2, 1080, 2400, 120), mode(3, 720, 1600, 144)],
-    mode(1, 1080, 2400, 60),
-    mode(1, 1080, 2400, 60),
-    mode(2, 1080, 2400, 120),
-  ],
-  [
-    'nothing when the best is already preferred',
-    [mode(1, 1080, 2400, 60), mode(2, 1080, 2400, 90)],
-    mode(1, 1080, 2400, 60),
-    mode(2, 1080, 2400, 90),
-    null,
-  ],
-])('chooseDisplayMode: %s', (_what, supported, active, preferred, expected) => {
-  expect(chooseDisplayMode(supported, active, preferred)).toEqual(expected);
 });

@@ -3,7 +3,6 @@ import type {
   CloudService,
   DeviceFacts,
   DeviceInfo,
-  DisplayMode,
   Logger,
   NotificationChannel,
   Notifications,
@@ -63,34 +62,17 @@ export class DeviceFactsLoader {
   }
 }
 
-/**
- * The mode to make preferred, or null to leave the display alone: the highest refresh
- * rate at the active resolution. The automatic mode (id 0, all zero) heads the list.
- */
-export function chooseDisplayMode(
-  supported: readonly DisplayMode[],
-  active: DisplayMode,
-  preferred: DisplayMode,
-): DisplayMode | null {
-  const modes: DisplayMode[] = [{ id: 0, width: 0, height: 0, refreshRate: 0 }, ...supported];
-  let best: DisplayMode | null = null;
-  for (const mode of modes) {
-    if (mode.width !== active.width || mode.height !== active.height) continue;
-    if (!best || mode.refreshRate > best.refreshRate) best = mode;
-  }
-  if (!best || best.id === preferred.id) return null;
-  return best;
-}
-
 export type StartUpPorts<Box, Cache> = {
   cloud: CloudService;
   notifications: Notifications;
   /** Start-up only starts the SDK; the ads themselves come later, from the engagement. */
   ads: Pick<Ads, 'initialize'>;
   adsTestDeviceId: string;
-  documentsDirectory(): Promise<string | null>;
-  /** Opens the record store at the directory, its seven record types registered, and the "prefs" box. */
-  openPrefs(directory: string | null): Promise<Box>;
+  /**
+   * Opens the "prefs" box of the device store. The store keeps its records in the
+   * platform's own storage (AsyncStorage), which needs no directory from the app.
+   */
+  openPrefs(): Promise<Box>;
   openCache(): Promise<Cache>;
   deviceFacts: DeviceFacts;
   onBackgroundMessage?: (message: PushMessage) => Promise<void>;
@@ -98,7 +80,6 @@ export type StartUpPorts<Box, Cache> = {
 };
 
 export type StartedApp<Box, Cache> = {
-  documents: string | null;
   prefs: Box;
   cache: Cache;
   facts: DeviceFactsLoader;
@@ -121,10 +102,9 @@ export async function startUp<Box, Cache>(
 
   const testDevices = ports.adsTestDeviceId ? [ports.adsTestDeviceId] : [];
   await ports.ads.initialize(testDevices);
-  const documents = await ports.documentsDirectory();
-  const prefs = await ports.openPrefs(documents);
+  const prefs = await ports.openPrefs();
   const cache = await ports.openCache();
   const facts = new DeviceFactsLoader(ports.deviceFacts);
   facts.start(log);
-  return { documents, prefs, cache, facts };
+  return { prefs, cache, facts };
 }

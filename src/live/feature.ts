@@ -8,7 +8,7 @@ import { closingDaysOf } from '../market/closing-days';
 import { isTradingDay, type ClosingDay } from '../market/market-time';
 import { DailyResultHolder } from './daily-holder';
 import { closeDayFeed, dailyFeed, liveFeed } from './feeds';
-import { fileLocations } from './file-locations';
+import { fileLocations, type FileReader } from './file-locations';
 import { LivePoller } from './live-poller';
 import { TodayRecord, type DailyStore } from './today-record';
 
@@ -48,10 +48,11 @@ export const liveFeature = defineFeature<LiveServices>({
 
     // One rule for where the files are, asked afresh each time: the launch may just have
     // stored new links.
-    const files = () =>
+    const files = (reader?: FileReader) =>
       fileLocations(
         { liveUrl: links.get('liveUrl'), dailyUrl: links.get('dailyUrl') },
         kit.filesBaseUrl,
+        reader,
       );
     const poller = new LivePoller({
       source: {
@@ -77,7 +78,7 @@ export const liveFeature = defineFeature<LiveServices>({
         counter: (config) => config.daily,
         moved: 'differs',
         run: async () => {
-          const answer = payload(await catalogue.fetchDaily(files().daily));
+          const answer = payload(await catalogue.fetchDaily(files('launch').daily));
           if (isFailed(answer)) return false;
           await cache.write(dailyFeed, answer);
           return true;
@@ -86,7 +87,7 @@ export const liveFeature = defineFeature<LiveServices>({
       {
         name: 'live',
         run: async () => {
-          const live = payload(await catalogue.fetchLive(files().live));
+          const live = payload(await catalogue.fetchLive(files('launch').live));
           if (!isFailed(live)) poller.offer(live);
         },
       },

@@ -30,4 +30,21 @@ describe('where the live and daily files are', () => {
   ])('%s', (_, links, filesBaseUrl, [live, daily]) => {
     expect(fileLocations(links, filesBaseUrl)).toEqual({ live, daily });
   });
+
+  // The launch's feed refresh asks the backend unless a full address is stored.
+  test.each<[string, { liveUrl: string; dailyUrl: string }, [string, string]]>([
+    ['nothing stored', { liveUrl: '', dailyUrl: '' }, ['/api/fetchTwod', '/api/fetchDaily']],
+    [
+      'bare paths stored',
+      { liveUrl: '/x/live.json', dailyUrl: 'daily' },
+      ['/api/fetchTwod', '/api/fetchDaily'],
+    ],
+    [
+      'full addresses stored',
+      { liveUrl: 'https://cdn.example/l.json', dailyUrl: 'https://cdn.example/d.json' },
+      ['https://cdn.example/l.json', 'https://cdn.example/d.json'],
+    ],
+  ])('the launch, %s', (_, links, [live, daily]) => {
+    expect(fileLocations(links, 'https://files.example', 'launch')).toEqual({ live, daily });
+  });
 });

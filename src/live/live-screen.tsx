@@ -1,18 +1,24 @@
 import { ScrollView } from 'react-native';
 
 import { BannerSlot } from '../engagement/components/banner-slot';
-import { useTexts } from '../shell/context';
+import { useSavedAt, useTexts } from '../shell/context';
+import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { common } from '../ui/theme';
 import { LivePanel } from './components/live-panel';
 import { TodayResults } from './components/today-results';
+import { dailyFeed, liveFeed } from './feeds';
+
+const SHOWN_FEEDS = [liveFeed, dailyFeed];
 
 /** The poller runs app-wide (the shell starts it); this screen only shows it. */
 export function LiveScreen() {
   const texts = useTexts();
+  const savedAt = useSavedAt(SHOWN_FEEDS);
   return (
     <ScrollView style={common.screen} contentContainerStyle={common.column} testID="live-screen">
       <ScreenHeader title={texts.t('live2D')} />
+      <OfflineNotice savedAt={savedAt} />
       <LivePanel />
       <TodayResults />
       <BannerSlot />

@@ -6,7 +6,7 @@ import { chatSettings, hostAndPort } from './chat-settings';
 import { firestoreChatStore } from './chat-store';
 import { cloudService } from './cloud-service';
 import { imagePicker } from './image-picker';
-import type { AdPacing, ChatAuth, ChatPlatform, ChatStore, PictureStorage } from './ports';
+import type { ChatAuth, ChatPlatform, ChatStore, PictureStorage } from './ports';
 
 // Firestore and Authentication are loaded when the chat is first opened, never with the
 // app: on the web they are one chunk (firebase-sdk.ts), which a user who never chats never
@@ -86,14 +86,10 @@ const pictures = {
   },
 } satisfies PictureStorage;
 
-// The chat screen hands the room the app's ad pacing in place of this one.
-const adPacing = { interstitial: async () => undefined } satisfies AdPacing;
-
 export const chatPlatform = {
   enabled: chatSettings.enabled,
   store,
   auth,
   pictures,
   picker: imagePicker,
-  adPacing,
 } satisfies ChatPlatform;

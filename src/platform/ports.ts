@@ -54,8 +54,6 @@ export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>;
 /** Debug log. Must never receive the access token. */
 export type Logger = { debug(message: string): void };
 
-export type Connectivity = { isConnected(): Promise<boolean> };
-
 export type UrlOpener = { open(url: string): Promise<void> };
 
 export type PackageInfo = {
@@ -76,15 +74,6 @@ export type DeviceInfo = {
 export type DeviceFacts = {
   packageInfo(): Promise<PackageInfo>;
   deviceInfo(): Promise<DeviceInfo>;
-};
-
-export type DisplayMode = { id: number; width: number; height: number; refreshRate: number };
-
-export type DisplayModes = {
-  supported(): Promise<DisplayMode[]>;
-  active(): Promise<DisplayMode>;
-  preferred(): Promise<DisplayMode>;
-  setPreferred(mode: DisplayMode): Promise<void>;
 };
 
 export type NotificationChannel = {
@@ -259,5 +248,4 @@ export type ChatPlatform = {
   auth: ChatAuth;
   pictures: PictureStorage;
   picker: ImagePicker;
-  adPacing: AdPacing;
 };

@@ -4,7 +4,7 @@ import { AppState, BackHandler, Platform } from 'react-native';
 
 import { pushRelay } from './background-messages';
 import { notificationData } from './notification-data';
-import type { AppVisibility, Connectivity, DisplayModes, Notifications, UrlOpener } from './ports';
+import type { AppVisibility, Notifications, UrlOpener } from './ports';
 
 export { cloudService } from './cloud-service';
 
@@ -51,13 +51,6 @@ export const notifications = {
     listenInFront();
   },
 } satisfies Notifications;
-
-// Android offers no refresh-rate control to JavaScript here; the chooser stays unused.
-export const displayModes: DisplayModes | null = null;
-
-export const connectivity = {
-  isConnected: async () => true,
-} satisfies Connectivity;
 
 export const urlOpener = {
   open: async (url) => {

@@ -1,4 +1,4 @@
-import type { AppVisibility, Connectivity, DisplayModes, Notifications, UrlOpener } from './ports';
+import type { AppVisibility, Notifications, UrlOpener } from './ports';
 
 export { cloudService } from './cloud-service';
 
@@ -7,16 +7,6 @@ export const notifications = {
   android: null,
   onBackgroundMessage: () => undefined,
 } satisfies Notifications;
-
-// Browsers give pages no control of the display mode.
-export const displayModes: DisplayModes | null = null;
-
-// `navigator.onLine` says only whether some network interface is up: a machine without one
-// can still reach a backend on loopback, and a connected one may reach nothing. The
-// configuration fetch decides instead.
-export const connectivity = {
-  isConnected: async () => true,
-} satisfies Connectivity;
 
 export const urlOpener = {
   open: async (url) => {

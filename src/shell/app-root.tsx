@@ -9,7 +9,8 @@ import { AlertRoutes } from '../alerts/alert-routes';
 import { LaunchDialogs } from '../launch/launch-dialogs';
 import { appVisibility } from '../platform/services';
 import { colors } from '../ui/theme';
-import { createShell, type Shell } from './compose';
+import type { Shell } from './compose';
+import { createShell } from './platform-adapters';
 import { ShellProvider, useTexts } from './context';
 
 export { ErrorBoundary };

@@ -1,36 +1,67 @@
+// The app composed from its adapters, once: the real start hands it the platform's, the
+// tests hand it fakes. It imports no adapter, so what a test builds is what a phone runs.
 import { Catalogue } from '../data/catalogue';
 import { ConfigurationHolder, configurationFeed } from '../data/configuration';
 import { assemble, prefTables, type Assembled, type Feature, type Kit } from '../data/feature';
 import { HttpClient } from '../data/http-client';
 import { isOpenableLink } from '../data/links';
 import { Prefs } from '../data/prefs';
+import { Reachability } from '../data/reachability';
 import { RecordCache } from '../data/record-cache';
 import { LaunchController } from '../launch/launch-controller';
 import { BASE_PREFS, LAUNCH_PREFS } from '../launch/launch';
-import { chooseDisplayMode, handleBackgroundMessage, startUp } from '../launch/start-up';
-import { systemClock, systemTimers } from '../live/system-time';
+import { handleBackgroundMessage, startUp } from '../launch/start-up';
 import { ServerClock } from '../market/server-clock';
-import { ads } from '../platform/ads';
-import { buildSettings } from '../platform/build-settings';
-import { deviceFacts } from '../platform/device-facts';
-import { documentsDirectory } from '../platform/documents';
-import { fetchTransport } from '../platform/http-transport';
-import { keyValueStore } from '../platform/key-value-store';
-import { localNotifications } from '../platform/local-notifications';
-import { storeReview } from '../platform/store-review';
-import type { UrlOpener } from '../platform/ports';
-import {
-  cloudService,
-  connectivity,
-  displayModes,
-  exitApp,
-  notifications,
-  sendsConnectionHeader,
-  urlOpener,
-} from '../platform/services';
+import type {
+  Ads,
+  ChatPlatform,
+  Clock,
+  CloudService,
+  DeviceFacts,
+  HttpTransport,
+  KeyValueStore,
+  LocalNotifications,
+  Logger,
+  Notifications,
+  StoreReview,
+  Timers,
+  UrlOpener,
+} from '../platform/ports';
 import { LANGUAGE_PREFS, Texts } from '../texts/texts';
 import { FEATURES } from './features';
-import { log } from './log';
+
+/** The build's settings the composition reads. */
+export type ShellSettings = {
+  /** Backend root; '' for the origin that served the web app. */
+  apiBaseUrl: string;
+  apiToken: string;
+  /** Host of the live and daily files when the links name none; '' for the backend's. */
+  filesBaseUrl: string;
+  externalLink: string;
+  adsTestDeviceId: string;
+};
+
+/** Everything of the platform the app uses, one adapter per port. */
+export type Adapters = {
+  settings: ShellSettings;
+  store: KeyValueStore;
+  transport: HttpTransport;
+  /** Browsers refuse to set "Connection"; native stacks honour it. */
+  sendsConnectionHeader: boolean;
+  /** The phone's own clock; the composition corrects it by the backend's. */
+  clock: Clock;
+  timers: Timers;
+  log: Logger;
+  cloud: CloudService;
+  notifications: Notifications;
+  localNotifications: LocalNotifications;
+  ads: Ads;
+  storeReview: StoreReview;
+  deviceFacts: DeviceFacts;
+  urlOpener: UrlOpener;
+  chat: ChatPlatform;
+  exitApp(): void;
+};
 
 export type Shell = {
   kit: Kit;
@@ -41,7 +72,7 @@ export type Shell = {
 };
 
 /** Links from the configuration reach the system only when they are web pages or stores. */
-function safeOpener(opener: UrlOpener): UrlOpener {
+function safeOpener(opener: UrlOpener, log: Logger): UrlOpener {
   return {
     open: async (url) => {
       if (!isOpenableLink(url)) {
@@ -53,26 +84,27 @@ function safeOpener(opener: UrlOpener): UrlOpener {
   };
 }
 
-/** Builds every adapter once, hands them to the features, and prepares the start. */
-export async function createShell(
+/** Runs the start-up, builds the kit and every feature from it, and prepares the launch. */
+export async function composeApp(
+  adapters: Adapters,
   features: readonly Feature<unknown>[] = FEATURES,
 ): Promise<Shell> {
+  const { settings, store, log } = adapters;
   let keepOffset = (offsetMs: number): void => void offsetMs;
-  const clock = new ServerClock(systemClock, (offsetMs) => keepOffset(offsetMs));
+  const clock = new ServerClock(adapters.clock, (offsetMs) => keepOffset(offsetMs));
   // The handler is registered before the features exist; a message waits for them.
   let featuresBuilt: (built: Assembled) => void = () => undefined;
   const built = new Promise<Assembled>((resolve) => (featuresBuilt = resolve));
   const started = await startUp({
-    cloud: cloudService,
-    notifications,
-    ads,
-    adsTestDeviceId: buildSettings.adsTestDeviceId,
-    documentsDirectory,
-    openPrefs: () => Prefs.open(keyValueStore, log, prefTables(BASE_PREFS, features)),
-    openCache: async () => new RecordCache(keyValueStore, log, () => clock.now()),
-    deviceFacts,
+    cloud: adapters.cloud,
+    notifications: adapters.notifications,
+    ads: adapters.ads,
+    adsTestDeviceId: settings.adsTestDeviceId,
+    openPrefs: () => Prefs.open(store, log, prefTables(BASE_PREFS, features)),
+    openCache: async () => new RecordCache(store, log, () => clock.now()),
+    deviceFacts: adapters.deviceFacts,
     onBackgroundMessage: async (message) => {
-      await handleBackgroundMessage(message, cloudService, log);
+      await handleBackgroundMessage(message, adapters.cloud, log);
       await (await built).push(message);
     },
     log,
@@ -82,14 +114,16 @@ export async function createShell(
   clock.restore(launchPrefs.get('clockOffsetMs'));
   keepOffset = (offsetMs) => void launchPrefs.set('clockOffsetMs', offsetMs);
 
+  const reachability = new Reachability();
   const client = new HttpClient({
-    baseUrl: buildSettings.apiBaseUrl,
-    token: buildSettings.apiToken,
-    transport: fetchTransport,
+    baseUrl: settings.apiBaseUrl,
+    token: settings.apiToken,
+    transport: adapters.transport,
     log,
-    sendConnectionHeader: sendsConnectionHeader,
-    now: () => systemClock.now(),
+    sendConnectionHeader: adapters.sendsConnectionHeader,
+    now: () => adapters.clock.now(),
     onServerDate: (date, sentAt, receivedAt) => clock.observe(date, sentAt, receivedAt),
+    onReach: (reached) => reachability.heard(reached),
   });
   const catalogue = new Catalogue(client, log);
   const configuration = new ConfigurationHolder(cache);
@@ -103,18 +137,19 @@ export async function createShell(
     catalogue,
     texts,
     configuration,
+    reachability,
     clock,
-    timers: systemTimers,
+    timers: adapters.timers,
     log,
-    connectivity,
-    urlOpener: safeOpener(urlOpener),
+    urlOpener: safeOpener(adapters.urlOpener, log),
     facts,
-    localNotifications,
-    ads,
-    storeReview,
-    exitApp,
-    externalLink: buildSettings.externalLink,
-    filesBaseUrl: buildSettings.filesBaseUrl,
+    localNotifications: adapters.localNotifications,
+    ads: adapters.ads,
+    storeReview: adapters.storeReview,
+    chat: adapters.chat,
+    exitApp: adapters.exitApp,
+    externalLink: settings.externalLink,
+    filesBaseUrl: settings.filesBaseUrl,
   };
   const assembled = assemble(features, kit);
   featuresBuilt(assembled);
@@ -123,7 +158,6 @@ export async function createShell(
   const launch = new LaunchController({
     prefs,
     catalogue,
-    connectivity,
     configuration,
     buildNumber: async () => (await facts.packageInfo()).buildNumber,
     setLanguage: (myanmar) => texts.setMyanmar(myanmar),
@@ -135,18 +169,6 @@ export async function createShell(
       return known.length > 0 ? Math.max(...known) : null;
     },
   });
-
-  if (displayModes) {
-    const modes = displayModes;
-    void (async () => {
-      const best = chooseDisplayMode(
-        await modes.supported(),
-        await modes.active(),
-        await modes.preferred(),
-      );
-      if (best) await modes.setPreferred(best);
-    })().catch((error: unknown) => log.debug(`display mode: ${String(error)}`));
-  }
 
   return { kit, declared: features, features: assembled, launch };
 }

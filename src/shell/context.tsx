@@ -1,6 +1,13 @@
 // What screens read the app through. Imports no feature: the shell fills it, features'
 // screens read it, so the folders depend on each other one way only.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { Feature, Kit } from '../data/feature';
 import type { ChangeNotifier } from '../data/notifier';
@@ -61,6 +68,37 @@ export function useTexts(): Texts {
   const { texts } = useKit();
   useNotifier(texts);
   return texts;
+}
+
+/** Whether the app runs on its saved copy because its hosts cannot be reached. */
+export function useOffline(): boolean {
+  const { reachability } = useKit();
+  useNotifier(reachability);
+  return reachability.offline;
+}
+
+/**
+ * When the newest of these feeds was stored on the device (epoch ms), or null when none
+ * is held; follows every fresh copy. `feeds` is a list declared once, outside the screen.
+ */
+export function useSavedAt(feeds: readonly Feed<unknown>[]): number | null {
+  const { cache } = useKit();
+  const [savedAt, setSavedAt] = useState<number | null>(null);
+  useEffect(() => {
+    let current = true;
+    const read = () =>
+      void Promise.all(feeds.map((feed) => cache.savedAt(feed))).then((times) => {
+        const known = times.filter((time): time is number => time !== null);
+        if (current) setSavedAt(known.length > 0 ? Math.max(...known) : null);
+      });
+    const stops = feeds.map((feed) => cache.watch(feed, read));
+    read();
+    return () => {
+      current = false;
+      for (const stop of stops) stop();
+    };
+  }, [cache, feeds]);
+  return savedAt;
 }
 
 /** The notifier's state as the calling component draws it. */

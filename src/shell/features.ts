@@ -1,5 +1,6 @@
 // Every feature of the app, once. A new feature is one declaration in its own folder and
-// one line here.
+// one line here. A feature may use the services of those above it: the chat's room paces
+// its ads through the engagement, the alerts hear the live feature's finals.
 import { alertsFeature } from '../alerts/feature';
 import { chatFeature } from '../chat/feature';
 import type { Feature } from '../data/feature';
@@ -12,7 +13,7 @@ export const FEATURES: readonly Feature<unknown>[] = [
   liveFeature,
   historyFeature,
   drawsFeature,
+  engagementFeature,
   chatFeature,
   alertsFeature,
-  engagementFeature,
 ];

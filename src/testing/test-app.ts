@@ -1,17 +1,10 @@
 // The app as the shell composes it, on fakes: a memory store, canned backend answers
 // behind the real client and catalogue, and a clock the test sets.
-import { Catalogue } from '../data/catalogue';
-import { ConfigurationHolder } from '../data/configuration';
-import { assemble, prefTables, type Feature, type Kit } from '../data/feature';
-import { HttpClient } from '../data/http-client';
-import { Prefs } from '../data/prefs';
-import { RecordCache } from '../data/record-cache';
-import { BASE_PREFS } from '../launch/launch';
-import { LaunchController } from '../launch/launch-controller';
+import type { Feature } from '../data/feature';
 import { systemTimers } from '../live/system-time';
-import type { Clock, HttpTransport } from '../platform/ports';
+import type { ChatPlatform, Clock, HttpTransport } from '../platform/ports';
+import { composeApp, type Adapters } from '../shell/compose';
 import { FEATURES } from '../shell/features';
-import { LANGUAGE_PREFS, Texts } from '../texts/texts';
 import { FakeAds, FakeStoreReview } from './fake-ads';
 import { FakeNotifications } from './fake-notifications';
 import { MemoryStore } from './memory-store';
@@ -22,13 +15,15 @@ export type Answers = Record<string, unknown>;
 export type TestAppOptions = {
   store?: MemoryStore;
   answers?: Answers;
-  connected?: boolean;
   build?: string;
   clock?: Clock;
   features?: readonly Feature<unknown>[];
   notifications?: FakeNotifications;
   ads?: FakeAds;
   storeReview?: FakeStoreReview;
+  chat?: ChatPlatform;
+  /** A backend of its own in place of the canned answers. */
+  transport?: HttpTransport;
 };
 
 /** A backend of canned answers; records every address asked. */
@@ -45,35 +40,58 @@ export function cannedTransport(answers: Answers): { asked: string[]; transport:
   return { asked, transport };
 }
 
+/** A chat platform that is switched off: no store, no sign-in, no pictures. */
+const chatOff: ChatPlatform = {
+  enabled: false,
+  store: {
+    watchNewest: (_limit, _onMessages, onError) => {
+      onError(new Error('the chat is off'));
+      return () => undefined;
+    },
+    create: async () => {
+      throw new Error('the chat is off');
+    },
+  },
+  auth: {
+    signIn: async () => {
+      throw new Error('the chat is off');
+    },
+  },
+  pictures: {
+    available: false,
+    upload: async () => {
+      throw new Error('the chat is off');
+    },
+  },
+  picker: { pick: async () => null },
+};
+
 export async function createTestApp(options: TestAppOptions = {}) {
   const store = options.store ?? new MemoryStore();
-  const log = { debug: () => undefined };
-  const features = options.features ?? FEATURES;
-  const clock = options.clock ?? { now: () => Date.now() };
-  const prefs = await Prefs.open(store, log, prefTables(BASE_PREFS, features));
-  const cache = new RecordCache(store, log, () => clock.now());
-  const { asked, transport } = cannedTransport(options.answers ?? {});
-  const catalogue = new Catalogue(
-    new HttpClient({ baseUrl: '', token: 't', transport, log, sendConnectionHeader: false }),
-    log,
-  );
-  const configuration = new ConfigurationHolder(cache);
-  const language = prefs.section(LANGUAGE_PREFS);
-  const texts = new Texts(() => language.get('mm'));
+  const canned = cannedTransport(options.answers ?? {});
+  const { asked } = canned;
   const opened: string[] = [];
   const notifications = options.notifications ?? new FakeNotifications();
-  const kit: Kit = {
-    prefs,
-    cache,
-    catalogue,
-    texts,
-    configuration,
-    clock,
+  const adapters: Adapters = {
+    settings: {
+      apiBaseUrl: '',
+      apiToken: 't',
+      filesBaseUrl: '',
+      externalLink: 'https://example.com/',
+      adsTestDeviceId: '',
+    },
+    store,
+    transport: options.transport ?? canned.transport,
+    sendsConnectionHeader: false,
+    clock: options.clock ?? { now: () => Date.now() },
     timers: systemTimers,
-    log,
-    connectivity: { isConnected: async () => options.connected ?? true },
-    urlOpener: { open: async (url) => void opened.push(url) },
-    facts: {
+    log: { debug: () => undefined },
+    cloud: { initialize: async () => undefined },
+    notifications: { android: null, onBackgroundMessage: () => undefined },
+    localNotifications: notifications,
+    ads: options.ads ?? new FakeAds(),
+    storeReview: options.storeReview ?? new FakeStoreReview(),
+    deviceFacts: {
       packageInfo: async () => ({
         appName: '2D Live',
         packageName: 'test',
@@ -82,35 +100,22 @@ export async function createTestApp(options: TestAppOptions = {}) {
       }),
       deviceInfo: async () => ({ id: 'device-1', model: null, brand: null, osVersion: null }),
     },
-    localNotifications: notifications,
-    ads: options.ads ?? new FakeAds(),
-    storeReview: options.storeReview ?? new FakeStoreReview(),
+    urlOpener: { open: async (url) => void opened.push(url) },
+    chat: options.chat ?? chatOff,
     exitApp: () => undefined,
-    externalLink: 'https://example.com/',
-    filesBaseUrl: '',
   };
-  const assembled = assemble(features, kit);
-  const launch = new LaunchController({
-    prefs,
-    catalogue,
-    connectivity: kit.connectivity,
-    configuration,
-    buildNumber: async () => (await kit.facts.packageInfo()).buildNumber,
-    setLanguage: (myanmar) => texts.setMyanmar(myanmar),
-    steps: assembled.steps,
-    log,
-    lastCopyAt: async () => null,
-  });
+  const shell = await composeApp(adapters, options.features ?? FEATURES);
+  const { kit } = shell;
   return {
     store,
     kit,
-    prefs,
-    cache,
-    configuration,
-    texts,
-    features,
-    assembled,
-    launch,
+    prefs: kit.prefs,
+    cache: kit.cache,
+    configuration: kit.configuration,
+    texts: kit.texts,
+    features: shell.declared,
+    assembled: shell.features,
+    launch: shell.launch,
     asked,
     opened,
     notifications,

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { Feed } from '../../data/record-cache';
 import { useFeed, useKit, useNotifier, useTexts } from '../../shell/context';
+import { OfflineNotice } from '../../ui/components/offline-notice';
 import { myanmarDateTime } from '../../ui/format';
 import { colors, common, textStyle, TOUCH_TARGET } from '../../ui/theme';
 import { DRAW_CAPTIONS } from '../captions';
@@ -45,8 +46,8 @@ export function useDrawFeed<T>(feed: Feed<T>, refresh: FeedRefresh<T>): DrawFeed
 }
 
 /**
- * What the screen says about its copy: loading, unreachable with nothing stored, or an
- * older copy shown because the fetch failed. Nothing while a fresh copy is shown.
+ * What the screen says about its copy: loading, unreachable with nothing stored, or the
+ * saved copy shown while offline. Nothing while a fresh copy is shown.
  */
 export function FeedStatus<T>({ feed, empty }: { feed: DrawFeed<T>; empty?: boolean }) {
   const texts = useTexts();
@@ -77,14 +78,7 @@ export function FeedStatus<T>({ feed, empty }: { feed: DrawFeed<T>; empty?: bool
   }
   return (
     <>
-      {state === 'failed' && (
-        <View style={[common.card, styles.saved]} testID="feed-saved-copy">
-          <Text style={textStyle(14, true, colors.darkBlue)}>{texts.t('savedCopy')}</Text>
-          <Text style={textStyle(13, false, colors.grey)}>
-            {texts.tr(DRAW_CAPTIONS.unreachable)}
-          </Text>
-        </View>
-      )}
+      <OfflineNotice savedAt={feed.savedAt} shown={value !== null} />
       {nothing && state !== 'loading' && (
         <View style={[common.card, styles.centre]} testID="feed-empty">
           <Text style={textStyle(15, false, colors.grey)}>{texts.t('nothingFound')}</Text>
@@ -116,7 +110,6 @@ export function UpdatedLine<T>({ feed, testID }: { feed: DrawFeed<T>; testID?: s
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', gap: 8 },
-  saved: { borderLeftWidth: 4, borderLeftColor: colors.darkBlue },
   retry: {
     backgroundColor: colors.accentDark,
     borderRadius: 10,

@@ -18,6 +18,19 @@ export type CheckOutcome = {
 };
 
 /**
+ * What the dialog names: the whole number's group when the check found one, else the first
+ * partial group the ticket's digits match (its prize is as much a win), and below it the
+ * other partial groups. Null only when nothing matches: then it is the lose dialog.
+ */
+export function dialogWins(outcome: CheckOutcome): {
+  win: { label: string; prize: string | null } | null;
+  alsoMatches: CheckOutcome['parts'];
+} {
+  if (outcome.match) return { win: outcome.match, alsoMatches: outcome.parts };
+  return { win: outcome.parts[0] ?? null, alsoMatches: outcome.parts.slice(1) };
+}
+
+/**
  * The answer of a check: the win dialog naming the group and its prize, or the lose
  * dialog. It fades and grows in over a second and closes on a tap outside it (or the
  * system's back).
@@ -45,7 +58,7 @@ export function ResultDialog({
     return () => run.stop();
   }, [outcome, shown]);
 
-  const won = outcome?.match ?? null;
+  const { win: won, alsoMatches } = outcome ? dialogWins(outcome) : { win: null, alsoMatches: [] };
   return (
     <Modal visible={outcome !== null} transparent animationType="none" onRequestClose={onDismiss}>
       <Animated.View style={[styles.barrier, { opacity: shown }]} accessibilityViewIsModal>
@@ -96,12 +109,12 @@ export function ResultDialog({
                 {texts.tr(DRAW_CAPTIONS.goodLuck)}
               </Text>
             )}
-            {outcome.parts.length > 0 && (
+            {alsoMatches.length > 0 && (
               <View style={styles.parts} testID="dialog-parts">
                 <Text style={[textStyle(13, true, colors.grey), styles.centred]}>
                   {texts.tr(DRAW_CAPTIONS.alsoMatches)}
                 </Text>
-                {outcome.parts.map((part) => (
+                {alsoMatches.map((part) => (
                   <View key={part.label} style={styles.part}>
                     <Text style={textStyle(14, true)}>{texts.tr(prizeCaption(part.label))}</Text>
                     <Amount prize={part.prize} size={14} />

@@ -1,7 +1,8 @@
 import { useEffect, type ReactElement } from 'react';
 import { RefreshControl, StyleSheet, View, VirtualizedList } from 'react-native';
 
-import { useLaunch, useNotifier, useTexts } from '../../shell/context';
+import { useNotifier, useTexts } from '../../shell/context';
+import { OfflineNotice } from '../../ui/components/offline-notice';
 import { ScreenHeader } from '../../ui/components/screen-header';
 import { colors, common, useTextScale } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
@@ -37,7 +38,6 @@ export function HistoryList<T extends Identified>(props: {
 }) {
   const { pager, layout } = props;
   const texts = useTexts();
-  const launch = useLaunch();
   useNotifier(pager);
   // The designed heights hold at the usual text size only; at any other, rows wrap their
   // text and the list measures them as they are drawn.
@@ -99,10 +99,10 @@ export function HistoryList<T extends Identified>(props: {
         <ScreenHeader title={props.title} />
         <UpdatedLine
           at={book?.refreshedAt ?? null}
-          offline={(pager.refreshFailed || launch.offline) && size > 0}
           refreshing={pager.refreshing}
           onRefresh={() => void pager.refresh()}
         />
+        <OfflineNotice savedAt={book?.refreshedAt} shown={size > 0} />
         {size > 0 && props.legend}
       </View>
       <VirtualizedList<T>

@@ -18,10 +18,9 @@ export function sessionTime(texts: Texts, draw: Draw): string {
   return localDigits(texts, drawLabel(texts, draw));
 }
 
-/** When the list shown was last updated, whether it is the saved copy, and a refresh. */
+/** When the list shown was last updated, and a refresh. */
 export function UpdatedLine(props: {
   at: number | null;
-  offline: boolean;
   refreshing?: boolean;
   onRefresh?: () => void;
   testID?: string;
@@ -36,11 +35,6 @@ export function UpdatedLine(props: {
             ? texts.tr(C.notFetchedYet)
             : localDigits(texts, shortDateTime(props.at))}
         </Text>
-        {props.offline && (
-          <Text style={textStyle(12, true, colors.red)} testID="offline-note">
-            {texts.tr(C.offline)}
-          </Text>
-        )}
       </View>
       {props.onRefresh &&
         (props.refreshing ? (

@@ -1,3 +1,0 @@
-import { Paths } from 'expo-file-system';
-
-export const documentsDirectory = async (): Promise<string | null> => Paths.document.uri;

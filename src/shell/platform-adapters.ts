@@ -1,0 +1,42 @@
+// The platform's adapters, gathered for the composition: the one place outside
+// src/platform that imports them.
+import { systemClock, systemTimers } from '../live/system-time';
+import { ads } from '../platform/ads';
+import { buildSettings } from '../platform/build-settings';
+import { chatPlatform } from '../platform/chat';
+import { deviceFacts } from '../platform/device-facts';
+import { fetchTransport } from '../platform/http-transport';
+import { keyValueStore } from '../platform/key-value-store';
+import { localNotifications } from '../platform/local-notifications';
+import {
+  cloudService,
+  exitApp,
+  notifications,
+  sendsConnectionHeader,
+  urlOpener,
+} from '../platform/services';
+import { storeReview } from '../platform/store-review';
+import { composeApp, type Adapters, type Shell } from './compose';
+import { log } from './log';
+
+export const platformAdapters: Adapters = {
+  settings: buildSettings,
+  store: keyValueStore,
+  transport: fetchTransport,
+  sendsConnectionHeader,
+  clock: systemClock,
+  timers: systemTimers,
+  log,
+  cloud: cloudService,
+  notifications,
+  localNotifications,
+  ads,
+  storeReview,
+  deviceFacts,
+  urlOpener,
+  chat: chatPlatform,
+  exitApp,
+};
+
+/** The app on this phone (or in this browser). */
+export const createShell = (): Promise<Shell> => composeApp(platformAdapters);

@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useOffline, useTexts } from '../../shell/context';
+import { myanmarDigits } from '../../texts/texts';
+import { myanmarDateTime } from '../format';
+import { colors, common, textStyle } from '../theme';
+
+/**
+ * The one notice of every screen that shows saved data while the app cannot reach its
+ * hosts: "Offline · saved results", with the time the copy shown was stored where known.
+ * Nothing while online, or when the screen has no copy to show (`shown` false): then the
+ * screen's own empty state says what is missing.
+ */
+export function OfflineNotice({
+  savedAt,
+  shown = true,
+}: {
+  savedAt: number | null | undefined;
+  shown?: boolean;
+}) {
+  const texts = useTexts();
+  const offline = useOffline();
+  if (!offline || !shown) return null;
+  const time =
+    savedAt === null || savedAt === undefined ? null : myanmarDateTime(new Date(savedAt));
+  return (
+    <View style={[common.card, styles.notice]} testID="offline-notice" accessibilityRole="alert">
+      <Text style={textStyle(14, true, colors.darkBlue)}>{texts.t('offlineSaved')}</Text>
+      {time !== null && (
+        <Text style={textStyle(13, false, colors.grey)} testID="offline-notice-time">
+          {texts.t('savedAt')}: {texts.myanmar ? myanmarDigits(time) : time}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { borderLeftWidth: 4, borderLeftColor: colors.darkBlue },
+});
