@@ -1,6 +1,7 @@
 // The content folder: one JSON file per feed, each exactly as its endpoint answers.
-// Reading goes through the app's own record readers, so a file the app could not read
-// never starts the server.
+// Reading goes through the app's own record readers, strictly (a bad element fails its
+// whole file rather than being left out), so a file the app could not read never starts
+// the server.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -104,30 +105,34 @@ export function loadContent(dir: string): Content {
 
   const twod = read(
     CONTENT_FILES.twod,
-    (json) => withIds(CONTENT_FILES.twod, TwoDResponse.fromJson(json).data ?? []),
+    (json) => withIds(CONTENT_FILES.twod, TwoDResponse.strictFromJson(json).data ?? []),
     EMPTY_CONTENT.twod,
   );
   const threed = read(
     CONTENT_FILES.threed,
-    (json) => withIds(CONTENT_FILES.threed, ThreeDResponse.fromJson(json).data ?? []),
+    (json) => withIds(CONTENT_FILES.threed, ThreeDResponse.strictFromJson(json).data ?? []),
     EMPTY_CONTENT.threed,
   );
 
   return {
-    updater: read(CONTENT_FILES.updater, UpdateResponse.fromJson, EMPTY_CONTENT.updater),
-    links: read(CONTENT_FILES.links, LinksRecord.fromJson, EMPTY_CONTENT.links),
-    live: read(CONTENT_FILES.live, TwoDAutoResponse.fromJson, EMPTY_CONTENT.live),
-    daily: read(CONTENT_FILES.daily, DailyResponse.fromJson, EMPTY_CONTENT.daily),
+    updater: read(CONTENT_FILES.updater, UpdateResponse.strictFromJson, EMPTY_CONTENT.updater),
+    links: read(CONTENT_FILES.links, LinksRecord.strictFromJson, EMPTY_CONTENT.links),
+    live: read(CONTENT_FILES.live, TwoDAutoResponse.strictFromJson, EMPTY_CONTENT.live),
+    daily: read(CONTENT_FILES.daily, DailyResponse.strictFromJson, EMPTY_CONTENT.daily),
     twod,
     threed,
     thaiLottery: read(
       CONTENT_FILES.thaiLottery,
-      ThaiLotteryResponse.fromJson,
+      ThaiLotteryResponse.strictFromJson,
       EMPTY_CONTENT.thaiLottery,
     ),
-    closeDays: read(CONTENT_FILES.closeDays, CloseDayResponse.fromJson, EMPTY_CONTENT.closeDays),
-    present: read(CONTENT_FILES.present, PresentResponse.fromJson, EMPTY_CONTENT.present),
-    football: read(CONTENT_FILES.football, FootballResponse.fromJson, EMPTY_CONTENT.football),
+    closeDays: read(
+      CONTENT_FILES.closeDays,
+      CloseDayResponse.strictFromJson,
+      EMPTY_CONTENT.closeDays,
+    ),
+    present: read(CONTENT_FILES.present, PresentResponse.strictFromJson, EMPTY_CONTENT.present),
+    football: read(CONTENT_FILES.football, FootballResponse.strictFromJson, EMPTY_CONTENT.football),
     bannedDevices: read(CONTENT_FILES.bannedDevices, deviceIds, EMPTY_CONTENT.bannedDevices),
   };
 }

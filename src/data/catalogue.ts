@@ -20,6 +20,8 @@ import {
   UpdateResponse,
 } from './records';
 
+export { payload, type Answer } from './answer';
+
 type Reader<T> = { fromJson(json: unknown): T; name: string };
 
 export const PATHS = {
@@ -43,18 +45,6 @@ export const PATHS = {
 export function storedOr(stored: string, backendPath: string): string {
   const address = stored.trim();
   return isFullAddress(address) ? address : backendPath;
-}
-
-/**
- * The answer's "data" when the backend says yes: "status" exactly true and "data" there.
- * A refusal still comes with HTTP 200 (`{"status":false}`, or "data" null), and must not
- * replace a stored copy, so anything else is -1 like a failed fetch.
- */
-export function payload<T>(
-  answer: { readonly status: unknown; readonly data: T | null } | Failed,
-): T | Failed {
-  if (answer === FAILED || answer.status !== true) return FAILED;
-  return answer.data === null || answer.data === undefined ? FAILED : answer.data;
 }
 
 /**

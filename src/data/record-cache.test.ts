@@ -11,6 +11,7 @@ import {
   Daily,
   Football,
   PresentModel,
+  PresentResponse,
   RecordParseError,
   ThaiLottery,
   ThreedModel,
@@ -281,13 +282,13 @@ describe('RecordCache', () => {
 
   describe('refresh', () => {
     // What the network edge hands over: the decoded body, or -1 when the request failed.
-    type Fetch = () => Promise<readonly TwoDModel[] | Failed>;
+    type Fetch = () => Promise<TwoDResponse | Failed>;
     const fromBody =
       (body: unknown): Fetch =>
       async () => {
         if (body === FAILED) return FAILED;
         try {
-          return TwoDResponse.fromJson(body).data ?? FAILED;
+          return TwoDResponse.fromJson(body);
         } catch (error) {
           if (error instanceof RecordParseError) return FAILED;
           throw error;
@@ -306,6 +307,9 @@ describe('RecordCache', () => {
       ['a malformed answer', fromBody({ status: true, data: [{ id: 3, amTwoD: 45 }] })],
       ['an answer that is not a wrapper', fromBody('<html>500</html>')],
       ['an answer without data', fromBody({ status: false })],
+      // A refusal that still carries data is a refusal all the same.
+      ['a refusal with data', fromBody({ status: false, data: [day(9, '99').toJson()] })],
+      ['an answer whose status is not true', fromBody({ status: 'yes', data: [] })],
       ['a fetch that yields nothing', async () => undefined as never],
     ] as [string, Fetch][])('%s keeps the last good copy', async (_, fetch) => {
       const { open, store, messages } = setup();
@@ -313,9 +317,8 @@ describe('RecordCache', () => {
       await cache.write(FEEDS.twod, samples.twod);
       const rawBefore = store.raw(CACHE_PREFIX + 'twod');
 
-      const after = await cache.refresh(FEEDS.twod, fetch);
+      expect(await cache.refresh(FEEDS.twod, fetch)).toBeNull();
 
-      expect(ids(after)).toEqual([2, 1]);
       expect(store.raw(CACHE_PREFIX + 'twod')).toBe(rawBefore);
       expect(ids(await open().read(FEEDS.twod))).toEqual([2, 1]);
       expect(messages).toHaveLength(1);
@@ -346,7 +349,10 @@ describe('RecordCache', () => {
       const { open } = setup();
       const cache = open();
       const present = new PresentModel({ id: 2, date: '07/01/2025', number: '07' });
-      const after = await cache.refresh(FEEDS.present, async () => present);
+      const after = await cache.refresh(
+        FEEDS.present,
+        async () => new PresentResponse({ status: true, data: present }),
+      );
       expect(after?.equals(present)).toBe(true);
       expect((await open().read(FEEDS.present))?.equals(present)).toBe(true);
     });

@@ -4,7 +4,8 @@ import { RecordCache } from '../data/record-cache';
 import { Update, type TwoDModel } from '../data/records';
 import { MemoryStore } from '../testing/memory-store';
 import { twodFeed } from './feeds';
-import { FIVE_DAY_PREFS, FiveDayNotes, newestResultDays, parseStamps } from './five-day-notes';
+import { readCounters } from '../data/counters';
+import { FIVE_DAY_PREFS, FiveDayNotes, newestResultDays } from './five-day-notes';
 import { twodDay, twodHistory } from './history-fakes';
 
 const log = { debug: () => undefined };
@@ -186,5 +187,5 @@ test.each<[string | null, { first: number; last: number } | null]>([
   ['1,99999999999999999999', null],
   [null, null],
 ])('the stamps of "%s"', (text, expected) => {
-  expect(parseStamps(text)).toEqual(expected);
+  expect(readCounters(text)).toEqual(expected);
 });

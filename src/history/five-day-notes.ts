@@ -1,3 +1,4 @@
+import { readCounters } from '../data/counters';
 import { isFailed, type Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import { intPref, type Prefs } from '../data/prefs';
@@ -14,25 +15,6 @@ export const FIVE_DAY_PREFS = { twodValue: intPref(), twod: intPref() };
 
 /** The headings promise five days. */
 export const NOTE_DAYS = 5;
-
-const DECIMAL = /^[+-]?\d+$/;
-
-/**
- * The configuration's "twod" as its stamps, or null when it has none or any piece is not
- * a whole number: a stamp misread as 0 or NaN would clear or refetch at the wrong time.
- */
-export function parseStamps(text: string | null): { first: number; last: number } | null {
-  if (text === null || text.trim() === '') return null;
-  const numbers: number[] = [];
-  for (const piece of text.split(',')) {
-    const trimmed = piece.trim();
-    if (!DECIMAL.test(trimmed)) return null;
-    const value = Number(trimmed);
-    if (!Number.isSafeInteger(value)) return null;
-    numbers.push(value);
-  }
-  return { first: numbers[0]!, last: numbers[numbers.length - 1]! };
-}
 
 const hasDigit = (text: string | null): boolean => text !== null && /[0-9]/.test(text);
 
@@ -112,7 +94,7 @@ export class FiveDayNotes extends ChangeNotifier {
     const { cache, prefs, log } = this.options;
     this.opened = true;
     try {
-      const stamps = parseStamps(config?.twod ?? null);
+      const stamps = readCounters(config?.twod ?? null);
       let cleared = false;
       if (stamps && prefs.get('twodValue') < stamps.first) {
         await cache.clear(twodFeed);

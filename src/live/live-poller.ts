@@ -1,3 +1,5 @@
+import { payload } from '../data/answer';
+import { isFailed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import { TwoDAuto, type DailyResponse, type TwoDAutoResponse } from '../data/records';
 import {
@@ -234,8 +236,9 @@ export class LivePoller extends ChangeNotifier {
       if (!request.current()) return;
       if (stored !== null && isNumberText(stored[tested])) return this.arrived(tested);
       const answer = await this.source.fetchDaily(location, request.signal);
-      if (!request.current() || answer === -1 || !answer?.data) return;
-      const fetched = answer.data;
+      // The same rule as every other answer: a refusal ("status" not true) is no file.
+      const fetched = payload(answer);
+      if (!request.current() || isFailed(fetched)) return;
       if (!isNumberText(fetched[tested])) return;
       if (!isOfDay(fetched, myanmarDay(this.clock.now()))) return;
       if (!(await this.today.storeDaily(fetched, request.current))) return;
