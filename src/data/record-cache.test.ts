@@ -173,6 +173,41 @@ describe('RecordCache', () => {
       },
     );
 
+    test.each([
+      [
+        'the closing days',
+        'closeDay',
+        5,
+        [
+          { id: 1, day: '2026-12-31' },
+          { id: 2, day: 'soon' },
+        ],
+        [1],
+      ],
+      [
+        'the 2D list',
+        'twod',
+        0,
+        [{ id: 3, amTwoD: 4 }, { id: 2, amTwoD: '45' }, ...twodJson],
+        [2, 2, 1],
+      ],
+      [
+        'the football tips',
+        'football',
+        6,
+        [{ id: 1 }, samples.football[0]!.toJson()],
+        [samples.football[0]!.id],
+      ],
+    ] as const)(
+      '%s lose only the record that no longer reads',
+      async (_, feed, type, data, kept) => {
+        const { open } = setup({ [CACHE_PREFIX + feed]: good(data, type) });
+        const held =
+          (await open().read(FEEDS[feed] as Feed<readonly { id: number | null }[]>)) ?? [];
+        expect(held.map((record) => record.id)).toEqual(kept);
+      },
+    );
+
     test('a store that cannot be read gives absent, not a rejection', async () => {
       const { open, store, messages } = setup({ [CACHE_PREFIX + 'daily']: good({ id: 1 }, 3) });
       store.failReads = true;

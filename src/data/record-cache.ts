@@ -175,6 +175,18 @@ export class RecordCache {
     return this.storeAnswer(feed, answer, merge);
   }
 
+  /** The names of every feed entry the store holds, for finding entries of a family. */
+  async storedNames(): Promise<string[]> {
+    try {
+      return (await this.store.getAllKeys())
+        .filter((key) => key.startsWith(CACHE_PREFIX))
+        .map((key) => key.slice(CACHE_PREFIX.length));
+    } catch (error) {
+      this.log.debug(`cache: cannot list the stored entries (${describe(error)})`);
+      return [];
+    }
+  }
+
   /** Calls `listener` after every change of the feed (in memory; storage may follow). */
   watch(feed: Feed<unknown>, listener: () => void): () => void {
     let set = this.watchers.get(feed.name);
