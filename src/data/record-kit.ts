@@ -3,9 +3,9 @@
  * and hashing all come from that one table, so a record is one declaration, not four
  * hand-kept functions that drift apart.
  *
- * Reading is the hot path (a history page holds thousands of records): each class keeps
- * its fields as flat arrays and reads them in one loop with a switch on the kind, with no
- * closures or try/catch per field.
+ * Reading is the hot path (a history page holds thousands of records): each class reads
+ * its fields in one function unrolled from its table (see `compileReader`), or else in one
+ * loop over flat arrays with a switch on the kind, with no closures or try/catch per field.
  */
 
 import { MYANMAR_OFFSET_MS } from '../market/market-time';
@@ -627,6 +627,62 @@ function hashValue(kind: FieldKind, value: unknown): number {
   }
 }
 
+type CompiledReader = (self: Record<string, unknown>, init: Record<string, unknown>) => void;
+
+/**
+ * The loop of the reader unrolled into one function per record, field by field, where
+ * the engine can compile code: every field is then a fixed property, read and written
+ * like `init.id`, instead of a look-up by a key that changes with each turn of a loop
+ * (which is what makes a 10,000-record page cost more than its JSON). The code is made
+ * from the record's own declared keys only, never from data. Null where the engine does
+ * not compile code at run time (a content security policy, an engine without it): the
+ * loop then reads the same way.
+ */
+function compileReader(
+  name: string,
+  keys: readonly string[],
+  kinds: readonly FieldKind[],
+  mandatory: readonly boolean[],
+  isContent: readonly boolean[],
+  nested: readonly (RecordClassLike<unknown> | null)[],
+): CompiledReader | null {
+  const contentKeys = keys.filter((_, i) => isContent[i]);
+  const lines = ['let raw;', 'let hasContent = false;'];
+  keys.forEach((key, i) => {
+    const k = JSON.stringify(key);
+    const absent = mandatory[i] ? `missing(name, ${k})` : 'null';
+    const seen = isContent[i] ? ' hasContent = true;' : '';
+    const general = `readValue(name, ${k}, ${kinds[i]}, nested[${i}], raw)`;
+    // The common kinds are taken as they are; anything else goes through readValue.
+    const value =
+      kinds[i] === Kind.Text
+        ? `typeof raw === 'string' ? raw : ${general}`
+        : kinds[i] === Kind.Int
+          ? `typeof raw === 'number' && Number.isSafeInteger(raw) ? raw : ${general}`
+          : general;
+    lines.push(
+      `raw = init[${k}];`,
+      `if (raw === undefined || raw === null) self[${k}] = ${absent};`,
+      `else { self[${k}] = ${value};${seen} }`,
+    );
+  });
+  if (contentKeys.length > 0) lines.push('if (!hasContent) noContent(name, contentKeys);');
+  try {
+    const factory = new Function(
+      'name',
+      'nested',
+      'contentKeys',
+      'readValue',
+      'missing',
+      'noContent',
+      `return function read(self, init) {\n${lines.join('\n')}\n};`,
+    ) as (...helpers: unknown[]) => CompiledReader;
+    return factory(name, nested, contentKeys, readValue, missing, noContent);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Builds the class of one record from its field table. The table's key order is the order
  * of the JSON object written, of the text form and of the hash.
@@ -645,6 +701,7 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
   const needsContent = contentKeys.length > 0;
   const nested = keys.map((key) => table[key]!.of);
   const nameHash = hashText(name);
+  const compiled = compileReader(name, keys, kinds, mandatory, isContent, nested);
 
   class Rec {
     static readonly recordName = name;
@@ -656,18 +713,22 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
         if (typeof init !== 'object' || init === null || Array.isArray(init)) {
           notAnObject(name, init);
         }
-        let hasContent = false;
-        for (let i = 0; i < count; i++) {
-          const key = keys[i]!;
-          const raw = init[key];
-          if (raw === undefined || raw === null) {
-            self[key] = mandatory[i] ? missing(name, key) : null;
-          } else {
-            self[key] = readValue(name, key, kinds[i]!, nested[i] ?? null, raw);
-            if (isContent[i]) hasContent = true;
+        if (compiled) {
+          compiled(self, init);
+        } else {
+          let hasContent = false;
+          for (let i = 0; i < count; i++) {
+            const key = keys[i]!;
+            const raw = init[key];
+            if (raw === undefined || raw === null) {
+              self[key] = mandatory[i] ? missing(name, key) : null;
+            } else {
+              self[key] = readValue(name, key, kinds[i]!, nested[i] ?? null, raw);
+              if (isContent[i]) hasContent = true;
+            }
           }
+          if (needsContent && !hasContent) noContent(name, contentKeys);
         }
-        if (needsContent && !hasContent) noContent(name, contentKeys);
       } else {
         for (let i = 0; i < count; i++) {
           const key = keys[i]!;

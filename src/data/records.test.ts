@@ -1088,3 +1088,46 @@ describe('deep nesting in values kept verbatim', () => {
     expect(() => decode(asClass(TwoDAutoResponse), body)).toThrow(RecordParseError);
   });
 });
+
+describe('engines that compile no code at run time', () => {
+  // The same inputs through the unrolled reader and through the loop that stands in for it.
+  const inputs: [AnyClass, unknown][] = [
+    [asClass(TwoDResponse), { status: true, data: [{ id: 1, amTwoD: '11', date: '2026-12-30' }] }],
+    [asClass(TwoDResponse), { status: true, data: [{ id: 1 }, { id: 2, pmTwoD: '27' }] }],
+    [asClass(TwoDAuto), { id: 1.5, status: 1 }],
+    [asClass(TwoDAuto), { set: '1,364.03', status: '1' }],
+    [asClass(TwoDAuto), { twod: '36' }],
+    [asClass(Daily), { id: 2 ** 53 + 2, amTwoD: '68' }],
+    [asClass(Daily), { tai_twod: '94' }],
+    [asClass(ThaiLottery), { date: '2026-12-16', prize1: { numbers: 423224 } }],
+    [asClass(FootballResponse), { status: true, data: [{ id: 1 }] }],
+    [asClass(Update), { version: '12' }],
+  ];
+
+  test('read every record the same way, failures included', async () => {
+    const original = globalThis.Function;
+    let loop: typeof import('./records') | undefined;
+    globalThis.Function = function NoCode() {
+      throw new EvalError('code generation from strings disallowed');
+    } as unknown as FunctionConstructor;
+    try {
+      await jest.isolateModulesAsync(async () => {
+        loop = await import('./records');
+      });
+    } finally {
+      globalThis.Function = original;
+    }
+    const outcome = (read: () => unknown) => {
+      try {
+        return String(read());
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`;
+      }
+    };
+    for (const [cls, json] of inputs) {
+      const twin = (loop as unknown as Record<string, AnyClass>)[cls.recordName]!;
+      expect(twin).not.toBe(cls);
+      expect(outcome(() => twin.fromJson(json))).toBe(outcome(() => cls.fromJson(json)));
+    }
+  });
+});
