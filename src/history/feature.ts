@@ -69,7 +69,7 @@ export const historyFeature = defineFeature<HistoryServices>({
     const fiveDay = new FiveDayNotes({
       cache,
       prefs: kit.prefs.section(FIVE_DAY_PREFS),
-      fetchNewest: () => twodPage(0),
+      fetchNewest: () => catalogue.fetchTwoDPage(0),
       log,
     });
     const finder = new DayFinder({

@@ -1,7 +1,7 @@
-import { FAILED, type Failed } from '../data/http-client';
+import { FAILED, isFailed, type Failed } from '../data/http-client';
 import { Prefs } from '../data/prefs';
 import { RecordCache } from '../data/record-cache';
-import { Update, type TwoDModel } from '../data/records';
+import { TwoDResponse, Update, type TwoDModel } from '../data/records';
 import { MemoryStore } from '../testing/memory-store';
 import { twodFeed } from './feeds';
 import { readCounters } from '../data/counters';
@@ -29,7 +29,8 @@ async function notes(options: {
     prefs,
     fetchNewest: async () => {
       asked++;
-      return options.answer ?? FAILED;
+      const answer = options.answer ?? FAILED;
+      return isFailed(answer) ? answer : new TwoDResponse({ status: true, data: answer });
     },
     log,
   });

@@ -1,5 +1,6 @@
 import { readCounters } from '../data/counters';
-import { isFailed, type Failed } from '../data/http-client';
+import type { Answer } from '../data/answer';
+import type { Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import { intPref, type Prefs } from '../data/prefs';
 import type { RecordCache } from '../data/record-cache';
@@ -8,7 +9,7 @@ import { myanmarDay, type DayKey } from '../market/market-time';
 import type { Logger } from '../platform/ports';
 import { digitStats } from './digit-stats';
 import { twodFeed } from './feeds';
-import { mergeTwoD } from './twod-history';
+import { mergeTwoDLists } from './twod-history';
 
 /** The stamps of the configuration's "twod" last applied: invalidation, then refresh. */
 export const FIVE_DAY_PREFS = { twodValue: intPref(), twod: intPref() };
@@ -62,8 +63,8 @@ const EMPTY_STATE: FiveDayState = Object.freeze({
 export type FiveDayOptions = {
   cache: RecordCache;
   prefs: Prefs<typeof FIVE_DAY_PREFS>;
-  /** The newest page of the 2D history. */
-  fetchNewest(): Promise<readonly TwoDModel[] | Failed>;
+  /** The backend's answer with the newest page of the 2D history. */
+  fetchNewest(): Promise<Answer<readonly TwoDModel[]> | Failed>;
   log: Logger;
 };
 
@@ -106,11 +107,12 @@ export class FiveDayNotes extends ChangeNotifier {
       const due = stamps !== null && prefs.get('twod') < stamps.last;
       // A list just cleared is fetched again at once, not left empty until the next stamp.
       if (due || cleared) {
-        const page = await this.options.fetchNewest();
-        if (!isFailed(page)) {
-          await mergeTwoD(cache, page);
-          if (due && stamps) await prefs.set('twod', stamps.last);
-        }
+        const page = await cache.refresh(
+          twodFeed,
+          () => this.options.fetchNewest(),
+          mergeTwoDLists,
+        );
+        if (page !== null && due && stamps) await prefs.set('twod', stamps.last);
       }
       await this.show();
     } catch (error) {
