@@ -1,5 +1,5 @@
 // Reading a large 2D history page: the record readers should cost no more than the JSON
-// decoding itself (ratio about 2x or less against JSON.parse alone).
+// decoding itself (ratio 1.5x or less against JSON.parse alone).
 import { TwoDResponse } from '../src/data/records';
 
 const RECORDS = 10_000;
@@ -47,5 +47,5 @@ export async function run(): Promise<void> {
   console.log(`TwoDResponse, ${RECORDS} records, ${kib} KiB of JSON (median of ${RUNS} runs)`);
   console.log(`  JSON.parse                          ${parseOnly.toFixed(2)} ms`);
   console.log(`  JSON.parse + TwoDResponse.fromJson  ${parseAndRead.toFixed(2)} ms`);
-  console.log(`  ratio ${(parseAndRead / parseOnly).toFixed(2)}x (aim: <= 2x)`);
+  console.log(`  ratio ${(parseAndRead / parseOnly).toFixed(2)}x (aim: <= 1.5x)`);
 }

@@ -9,18 +9,7 @@ import {
   gunzipSync,
 } from 'node:zlib';
 
-import {
-  CloseDayResponse,
-  DailyResponse,
-  FootballResponse,
-  LinksRecord,
-  PresentResponse,
-  ThaiLotteryResponse,
-  ThreeDResponse,
-  TwoDAutoResponse,
-  TwoDResponse,
-  UpdateResponse,
-} from '../src/data/records';
+import { ENDPOINTS, ENDPOINT_KEYS, type Endpoint as TableEndpoint } from '../src/data/endpoints';
 import { DAILY_FILE_PATH, LIVE_FILE_PATH, tokenChecker } from './app';
 import {
   at,
@@ -54,19 +43,15 @@ beforeEach(() => clock.set(MONDAY_10));
 
 type Endpoint = { method: 'GET' | 'POST'; path: string; read: (json: unknown) => unknown };
 
-const CATALOGUE: Endpoint[] = [
-  { method: 'GET', path: '/api/fetchLiveUrl', read: LinksRecord.fromJson },
-  { method: 'GET', path: '/api/updater', read: UpdateResponse.fromJson },
-  { method: 'GET', path: '/api/fetchTwod', read: TwoDAutoResponse.fromJson },
-  { method: 'GET', path: '/api/fetchDaily', read: DailyResponse.fromJson },
-  { method: 'POST', path: '/api/fetchAllTwoD', read: TwoDResponse.fromJson },
-  { method: 'POST', path: '/api/fetchAllThreeD', read: ThreeDResponse.fromJson },
-  { method: 'GET', path: '/api/fetchThaiLottery', read: ThaiLotteryResponse.fromJson },
-  { method: 'GET', path: '/api/closeDay', read: CloseDayResponse.fromJson },
-  { method: 'GET', path: '/api/present', read: PresentResponse.fromJson },
-  { method: 'GET', path: '/api/football', read: FootballResponse.fromJson },
-  { method: 'GET', path: '/api/checkBan/some-device', read: (json) => json },
-];
+// Every endpoint of the app's table, each read as the app reads it.
+const CATALOGUE: Endpoint[] = ENDPOINT_KEYS.map((key) => {
+  const endpoint: TableEndpoint = ENDPOINTS[key];
+  return {
+    method: endpoint.method,
+    path: endpoint.withId ? `${endpoint.path}some-device` : endpoint.path,
+    read: endpoint.reader ? (json) => endpoint.reader!.fromJson(json) : (json) => json,
+  };
+});
 
 function call(endpoint: Endpoint, headers: Record<string, string>): Promise<Response> {
   return fetch(server.url + endpoint.path, {

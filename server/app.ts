@@ -17,6 +17,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { Clock } from '../src/platform/ports';
 import { mirrorBannedDevices, type MirrorTarget } from './ban-mirror';
 import { simulatedClock } from './clock';
+import { ENDPOINTS, ENDPOINT_KEYS, type Endpoint, type EndpointKey } from '../src/data/endpoints';
 import { CONTENT_FILES, loadContent, surveyFolder, type ContentKey } from './content';
 import { Feeds, type Rendered } from './feeds';
 import { fileForm } from './file-forms';
@@ -89,22 +90,21 @@ export type ServerOptions = {
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
 
-/** The fixed paths and the one method each answers. */
-const ROUTES: Readonly<Record<string, 'GET' | 'POST'>> = {
-  [LIVE_FILE_PATH]: 'GET',
-  [DAILY_FILE_PATH]: 'GET',
-  '/api/fetchLiveUrl': 'GET',
-  '/api/updater': 'GET',
-  '/api/fetchTwod': 'GET',
-  '/api/fetchDaily': 'GET',
-  '/api/fetchAllTwoD': 'POST',
-  '/api/fetchAllThreeD': 'POST',
-  '/api/fetchThaiLottery': 'GET',
-  '/api/closeDay': 'GET',
-  '/api/present': 'GET',
-  '/api/football': 'GET',
+/** The files of the public file host, and the endpoint whose content each serves. */
+const STATIC_FILES: Readonly<Partial<Record<EndpointKey, string>>> = {
+  live: LIVE_FILE_PATH,
+  daily: DAILY_FILE_PATH,
 };
-const CHECK_BAN_PREFIX = '/api/checkBan/';
+
+/** The fixed paths and the one method each answers, from the endpoint table. */
+const ROUTES: Readonly<Record<string, 'GET' | 'POST'>> = Object.fromEntries([
+  ...Object.values(STATIC_FILES).map((path) => [path, 'GET']),
+  ...ENDPOINT_KEYS.filter((key) => !('withId' in ENDPOINTS[key])).map((key) => [
+    ENDPOINTS[key].path,
+    ENDPOINTS[key].method,
+  ]),
+]);
+const CHECK_BAN_PREFIX = ENDPOINTS.bannedDevices.path;
 
 /**
  * Every character of the expected token is compared, with no early exit, whatever `given`
@@ -201,36 +201,42 @@ export function createApp(
     }),
   );
 
-  app.get('/api/fetchLiveUrl', (c) => answer(c, feeds.links));
-  app.get('/api/updater', (c) => answer(c, feeds.updater));
-  app.get('/api/fetchTwod', (c) => staticFile(c, feeds.live()));
-  app.get('/api/fetchDaily', (c) => staticFile(c, feeds.daily()));
-  app.get('/api/fetchThaiLottery', (c) => answer(c, feeds.thaiLottery));
-  app.get('/api/closeDay', (c) => answer(c, feeds.closeDays));
-  app.get('/api/present', (c) => answer(c, feeds.present));
-  app.get('/api/football', (c) => answer(c, feeds.football));
-  app.post('/api/fetchAllTwoD', async (c) => {
+  const paged = (page: (prevId: number) => Rendered) => async (c: Context) => {
     const prevId = await readPrevId(c);
-    return typeof prevId === 'string' ? error(c, 400, prevId) : answer(c, feeds.twodPage(prevId));
-  });
-  app.post('/api/fetchAllThreeD', async (c) => {
-    const prevId = await readPrevId(c);
-    return typeof prevId === 'string' ? error(c, 400, prevId) : answer(c, feeds.threedPage(prevId));
-  });
-  app.get('/api/checkBan/*', (c) => {
-    const encoded = rawPath(c.req.url).slice(CHECK_BAN_PREFIX.length);
-    let deviceId: string;
-    try {
-      deviceId = decodeURIComponent(encoded);
-    } catch {
-      return error(c, 400, 'the device id is not valid percent-encoding');
-    }
-    if (deviceId === '') return error(c, 400, 'the device id is missing');
-    return c.json({ status: feeds.isBanned(deviceId) });
-  });
+    return typeof prevId === 'string' ? error(c, 400, prevId) : answer(c, page(prevId));
+  };
+  // One handler per endpoint of the table; a new endpoint without one does not compile.
+  const handlers: { readonly [K in EndpointKey]: (c: Context) => Response | Promise<Response> } = {
+    links: (c) => answer(c, feeds.links),
+    updater: (c) => answer(c, feeds.updater),
+    live: (c) => staticFile(c, feeds.live()),
+    daily: (c) => staticFile(c, feeds.daily()),
+    twod: paged((prevId) => feeds.twodPage(prevId)),
+    threed: paged((prevId) => feeds.threedPage(prevId)),
+    thaiLottery: (c) => answer(c, feeds.thaiLottery),
+    closeDays: (c) => answer(c, feeds.closeDays),
+    present: (c) => answer(c, feeds.present),
+    football: (c) => answer(c, feeds.football),
+    bannedDevices: (c) => {
+      const encoded = rawPath(c.req.url).slice(CHECK_BAN_PREFIX.length);
+      let deviceId: string;
+      try {
+        deviceId = decodeURIComponent(encoded);
+      } catch {
+        return error(c, 400, 'the device id is not valid percent-encoding');
+      }
+      if (deviceId === '') return error(c, 400, 'the device id is missing');
+      return c.json({ status: feeds.isBanned(deviceId) });
+    },
+  };
+  for (const key of ENDPOINT_KEYS) {
+    const endpoint: Endpoint = ENDPOINTS[key];
+    app.on(endpoint.method, endpoint.withId ? `${endpoint.path}*` : endpoint.path, handlers[key]);
+  }
 
-  app.get(LIVE_FILE_PATH, (c) => staticFile(c, feeds.live()));
-  app.get(DAILY_FILE_PATH, (c) => staticFile(c, feeds.daily()));
+  for (const [key, path] of Object.entries(STATIC_FILES)) {
+    app.get(path, handlers[key as EndpointKey]);
+  }
 
   const web = options.web;
   if (web !== undefined) {
@@ -262,20 +268,13 @@ function notFound(c: Context): Response {
   return error(c, 404, `no such path: ${path.slice(0, 200)}`);
 }
 
-/** The endpoints each content file feeds, for the notes at start. */
-const FED_BY: Readonly<Record<ContentKey, string>> = {
-  updater: '/api/updater answers',
-  links: '/api/fetchLiveUrl answers',
-  live: `/api/fetchTwod and ${LIVE_FILE_PATH} answer`,
-  daily: `/api/fetchDaily and ${DAILY_FILE_PATH} answer`,
-  twod: '/api/fetchAllTwoD answers',
-  threed: '/api/fetchAllThreeD answers',
-  thaiLottery: '/api/fetchThaiLottery answers',
-  closeDays: '/api/closeDay answers',
-  present: '/api/present answers',
-  football: '/api/football answers',
-  bannedDevices: '/api/checkBan answers',
-};
+/** What each content file feeds, for the notes at start: its endpoint and its static file. */
+function fedBy(key: ContentKey): string {
+  const endpoint: Endpoint = ENDPOINTS[key];
+  const file = STATIC_FILES[key];
+  const path = endpoint.withId ? endpoint.path.replace(/\/$/, '') : endpoint.path;
+  return file ? `${path} and ${file} answer` : `${path} answers`;
+}
 
 const SIMULATED: ReadonlySet<ContentKey> = new Set(['live', 'daily', 'twod']);
 
@@ -287,7 +286,7 @@ export function folderNotes(dir: string, simulate: boolean): string[] {
       const empty = key === 'bannedDevices' ? 'false for every device' : 'an empty feed';
       const until =
         simulate && SIMULATED.has(key) ? ' until the simulated market has a day for it' : '';
-      return `content: ${CONTENT_FILES[key]} is missing, so ${FED_BY[key]} ${empty}${until}`;
+      return `content: ${CONTENT_FILES[key]} is missing, so ${fedBy(key)} ${empty}${until}`;
     }),
     ...unknown.map(
       ({ file, meant }) =>
@@ -336,8 +335,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     new Map<string, HotRoute>([
       [LIVE_FILE_PATH, { feed: () => feeds.live(), needsToken: false }],
       [DAILY_FILE_PATH, { feed: () => feeds.daily(), needsToken: false }],
-      ['/api/fetchTwod', { feed: () => feeds.live(), needsToken: true }],
-      ['/api/fetchDaily', { feed: () => feeds.daily(), needsToken: true }],
+      [ENDPOINTS.live.path, { feed: () => feeds.live(), needsToken: true }],
+      [ENDPOINTS.daily.path, { feed: () => feeds.daily(), needsToken: true }],
     ]),
     { tokenIsValid, log: options.log, date },
   );

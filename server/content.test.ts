@@ -108,6 +108,12 @@ describe('a malformed file stops the start, naming the file and the key', () => 
     ['fetchTwod.json', '{"status": true, "data": {"id": 1e300, "status": 1}}', '"id"'],
     ['fetchDaily.json', '{"data": {"id": -1e20, "date": "2026-12-29T00:00:00Z"}}', '"id"'],
     ['fetchTwod.json', '{"status": true, ', 'JSON'],
+    // Served, these would read as a refusal on every phone, or as another number.
+    ['fetchTwod.json', '{"status": "yes", "data": {"twod": "36", "status": 1}}', '"status"'],
+    ['fetchTwod.json', '{"status": null, "data": {"twod": "36", "status": 1}}', '"status"'],
+    ['updater.json', '{"status": true, "data": {"daily": 1e308}}', '"daily"'],
+    ['updater.json', '{"status": true, "data": {"version": 9007199254740994}}', '"version"'],
+    ['fetchTwod.json', '{"status": true, "data": {"status": "9007199254740994"}}', '"status"'],
     ['closeDay.json', '', 'JSON'],
   ])('%s: %s', (file, text, key) => {
     const dir = contentDir({ [file]: text });
@@ -136,9 +142,40 @@ describe('a malformed file stops the start, naming the file and the key', () => 
     );
   });
 
+  test('startServer refuses a live file the app would read as a refusal', async () => {
+    const dir = contentDir({ 'fetchTwod.json': '{"status": "yes", "data": {"status": 1}}' });
+    await expect(startServer({ token: TOKEN, dataDir: dir })).rejects.toThrow(
+      /fetchTwod\.json: "status" must be true or false/,
+    );
+  });
+
   test('a content folder that does not exist is refused', () => {
     expect(() => loadContent('/no/such/folder')).toThrow(/content folder not found/);
   });
+});
+
+test('content that leaves keys out starts and is served as it is', async () => {
+  const server = await testServer({
+    dataDir: contentDir({
+      'present.json': { status: true, data: { id: 3, number: '27, 72' } },
+      'fetchDaily.json': { status: true, data: { id: 9, amTwoD: '68' } },
+      'fetchThaiLottery.json': {
+        status: true,
+        data: { date: '2026-12-16', prize1: { numbers: '111111' }, prize5: { prize: '20,000' } },
+      },
+    }),
+  });
+  try {
+    const read = async (path: string) =>
+      ((await (await server.get(path)).json()) as { data: Record<string, unknown> }).data;
+    expect(await read('/api/present')).toMatchObject({ date: null, number: '27, 72' });
+    expect(await read('/api/fetchDaily')).toMatchObject({ date: null, amTwoD: '68' });
+    expect(await read('/api/fetchThaiLottery')).toMatchObject({
+      prize5: { numbers: null, prize: '20,000' },
+    });
+  } finally {
+    await server.close();
+  }
 });
 
 test('the largest id the app can hold is kept and paged to', async () => {

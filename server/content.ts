@@ -1,9 +1,11 @@
 // The content folder: one JSON file per feed, each exactly as its endpoint answers.
-// Reading goes through the app's own record readers, so a file the app could not read
-// never starts the server.
+// Reading goes through the app's own record readers, strictly (a bad element fails its
+// whole file rather than being left out), so a file the app could not read never starts
+// the server.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '../src/data/endpoints';
 import {
   CloseDayResponse,
   DailyResponse,
@@ -20,21 +22,12 @@ import {
   UpdateResponse,
 } from '../src/data/records';
 
-export const CONTENT_FILES = {
-  updater: 'updater.json',
-  links: 'fetchLiveUrl.json',
-  live: 'fetchTwod.json',
-  daily: 'fetchDaily.json',
-  twod: 'fetchAllTwoD.json',
-  threed: 'fetchAllThreeD.json',
-  thaiLottery: 'fetchThaiLottery.json',
-  closeDays: 'closeDay.json',
-  present: 'present.json',
-  football: 'football.json',
-  bannedDevices: 'bannedDevices.json',
-} as const;
+/** The content file of each endpoint, as the endpoint table names it. */
+export const CONTENT_FILES = Object.fromEntries(
+  ENDPOINT_KEYS.map((key) => [key, ENDPOINTS[key].file]),
+) as { readonly [K in EndpointKey]: (typeof ENDPOINTS)[K]['file'] };
 
-export type ContentKey = keyof typeof CONTENT_FILES;
+export type ContentKey = EndpointKey;
 
 export type Content = {
   updater: UpdateResponse;
@@ -89,47 +82,67 @@ export function loadContent(dir: string): Content {
   }
   if (!isFolder) throw new ContentError(dir, null, 'content folder not found');
 
-  const read = <T>(file: string, reader: (json: unknown) => T, empty: T): T => {
+  const read = <K extends ContentKey>(
+    key: K,
+    reader: (json: unknown) => Content[K],
+  ): Content[K] => {
+    const file = CONTENT_FILES[key];
     const json = readJson(dir, file);
-    if (json === undefined) return empty;
+    if (json === undefined) return EMPTY_CONTENT[key];
     checkIds(file, json, '');
     try {
-      return reader(json);
+      const content = reader(json);
+      checkStatus(file, json);
+      return content;
     } catch (error) {
       if (error instanceof RecordParseError) throw new ContentError(file, error.key, error.message);
       if (error instanceof ContentError) throw error;
       throw new ContentError(file, null, error instanceof Error ? error.message : String(error));
     }
   };
-
-  const twod = read(
-    CONTENT_FILES.twod,
-    (json) => withIds(CONTENT_FILES.twod, TwoDResponse.fromJson(json).data ?? []),
-    EMPTY_CONTENT.twod,
-  );
-  const threed = read(
-    CONTENT_FILES.threed,
-    (json) => withIds(CONTENT_FILES.threed, ThreeDResponse.fromJson(json).data ?? []),
-    EMPTY_CONTENT.threed,
-  );
+  // Every answer reads strictly with its endpoint's reader; the histories are kept as
+  // their records, to be paged.
+  const strict =
+    <K extends Exclude<ContentKey, 'bannedDevices'>>(key: K) =>
+    (json: unknown) =>
+      ENDPOINTS[key].reader.strictFromJson(json) as Content[K];
 
   return {
-    updater: read(CONTENT_FILES.updater, UpdateResponse.fromJson, EMPTY_CONTENT.updater),
-    links: read(CONTENT_FILES.links, LinksRecord.fromJson, EMPTY_CONTENT.links),
-    live: read(CONTENT_FILES.live, TwoDAutoResponse.fromJson, EMPTY_CONTENT.live),
-    daily: read(CONTENT_FILES.daily, DailyResponse.fromJson, EMPTY_CONTENT.daily),
-    twod,
-    threed,
-    thaiLottery: read(
-      CONTENT_FILES.thaiLottery,
-      ThaiLotteryResponse.fromJson,
-      EMPTY_CONTENT.thaiLottery,
+    updater: read('updater', strict('updater')),
+    links: read('links', strict('links')),
+    live: read('live', strict('live')),
+    daily: read('daily', strict('daily')),
+    twod: read('twod', (json) =>
+      withIds(CONTENT_FILES.twod, TwoDResponse.strictFromJson(json).data ?? []),
     ),
-    closeDays: read(CONTENT_FILES.closeDays, CloseDayResponse.fromJson, EMPTY_CONTENT.closeDays),
-    present: read(CONTENT_FILES.present, PresentResponse.fromJson, EMPTY_CONTENT.present),
-    football: read(CONTENT_FILES.football, FootballResponse.fromJson, EMPTY_CONTENT.football),
-    bannedDevices: read(CONTENT_FILES.bannedDevices, deviceIds, EMPTY_CONTENT.bannedDevices),
+    threed: read('threed', (json) =>
+      withIds(CONTENT_FILES.threed, ThreeDResponse.strictFromJson(json).data ?? []),
+    ),
+    thaiLottery: read('thaiLottery', strict('thaiLottery')),
+    closeDays: read('closeDays', strict('closeDays')),
+    present: read('present', strict('present')),
+    football: read('football', strict('football')),
+    bannedDevices: read('bannedDevices', deviceIds),
   };
+}
+
+/**
+ * The app takes an answer only when its "status" is exactly true and reads anything else
+ * as a refusal, so a wrapper's status must be true or false: a "yes" would be served and
+ * refused by every phone.
+ */
+function checkStatus(file: string, json: unknown): void {
+  if (typeof json !== 'object' || json === null || Array.isArray(json) || !('status' in json)) {
+    return;
+  }
+  const status = (json as Record<string, unknown>).status;
+  if (typeof status !== 'boolean') {
+    throw new ContentError(
+      file,
+      'status',
+      `"status" must be true or false, for the app to read it`,
+    );
+  }
 }
 
 /** The parsed file, or undefined when it does not exist. */

@@ -99,7 +99,8 @@ describe('the catalogue against the reference backend', () => {
   test('the live file fetched as the daily file is refused, not stored as a day of nulls', async () => {
     const { api, lines } = catalogue();
     expect(await api.fetchDaily('/1/live2d3dvip2.json')).toBe(FAILED);
-    expect(lines).toEqual(['DailyResponse: "data": Daily: "date" is required']);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^DailyResponse: "data": Daily: carries none of "amTwoD"/);
   });
 });
 
@@ -130,24 +131,25 @@ describe('answers that do not read', () => {
       'the live file as the Thai lottery',
       PATHS.thaiLottery,
       (api) => api.fetchThaiLottery(),
-      'ThaiLotteryResponse: "data": ThaiLottery: "date" is required',
+      'ThaiLotteryResponse: "data": ThaiLottery: carries none of',
     ],
     [
       'the live file as the lucky numbers',
       PATHS.present,
       (api) => api.fetchPresent(),
-      'PresentResponse: "data": PresentModel: "date" is required',
+      'PresentResponse: "data": PresentModel: carries none of',
     ],
     [
       'the live file as the daily file',
       PATHS.daily,
       (api) => api.fetchDaily(),
-      'DailyResponse: "data": Daily: "date" is required',
+      'DailyResponse: "data": Daily: carries none of',
     ],
   ])('%s is a failed fetch', async (_what, path, call, line) => {
     const { api, lines } = canned({ [path]: liveFile });
     expect(await call(api)).toBe(FAILED);
-    expect(lines).toEqual([line]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(line);
   });
 
   test.each<[string, string, string]>([

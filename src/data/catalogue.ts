@@ -1,4 +1,5 @@
 import type { Logger } from '../platform/ports';
+import { ENDPOINTS, PATHS, type EndpointKey } from './endpoints';
 import {
   FAILED,
   isFullAddress,
@@ -6,35 +7,18 @@ import {
   type HttpClient,
   type RequestOptions,
 } from './http-client';
-import {
-  CloseDayResponse,
-  DailyResponse,
-  FootballResponse,
-  LinksRecord,
-  PresentResponse,
-  RecordParseError,
-  ThaiLotteryResponse,
-  ThreeDResponse,
-  TwoDAutoResponse,
-  TwoDResponse,
-  UpdateResponse,
-} from './records';
+import { RecordParseError } from './records';
 
-type Reader<T> = { fromJson(json: unknown): T; name: string };
+export { payload, type Answer } from './answer';
+export { PATHS } from './endpoints';
 
-export const PATHS = {
-  links: '/api/fetchLiveUrl',
-  configuration: '/api/updater',
-  live: '/api/fetchTwod',
-  daily: '/api/fetchDaily',
-  twodPage: '/api/fetchAllTwoD',
-  threedPage: '/api/fetchAllThreeD',
-  thaiLottery: '/api/fetchThaiLottery',
-  closeDays: '/api/closeDay',
-  present: '/api/present',
-  football: '/api/football',
-  checkBan: '/api/checkBan/',
-} as const;
+/** The endpoints whose answer reads as a record, and that record. */
+type ReadKey = {
+  [K in EndpointKey]: (typeof ENDPOINTS)[K]['reader'] extends null ? never : K;
+}[EndpointKey];
+type ReadOf<K extends ReadKey> = ReturnType<
+  NonNullable<(typeof ENDPOINTS)[K]['reader']>['fromJson']
+>;
 
 /**
  * A stored address is used only when it is a full one; otherwise the backend path serves.
@@ -46,20 +30,9 @@ export function storedOr(stored: string, backendPath: string): string {
 }
 
 /**
- * The answer's "data" when the backend says yes: "status" exactly true and "data" there.
- * A refusal still comes with HTTP 200 (`{"status":false}`, or "data" null), and must not
- * replace a stored copy, so anything else is -1 like a failed fetch.
- */
-export function payload<T>(
-  answer: { readonly status: unknown; readonly data: T | null } | Failed,
-): T | Failed {
-  if (answer === FAILED || answer.status !== true) return FAILED;
-  return answer.data === null || answer.data === undefined ? FAILED : answer.data;
-}
-
-/**
- * One operation per backend endpoint. Each yields its record, or -1 when the fetch
- * failed or its answer did not read: a half-read feed is never handed on.
+ * One operation per backend endpoint, each as the endpoint table says (method, path,
+ * reader). Each yields its record, or -1 when the fetch failed or its answer did not
+ * read: a half-read feed is never handed on.
  */
 export class Catalogue {
   constructor(
@@ -67,48 +40,45 @@ export class Catalogue {
     private readonly log: Logger,
   ) {}
 
-  fetchLinks(request?: RequestOptions): Promise<LinksRecord | Failed> {
-    return this.read(LinksRecord, this.client.get(PATHS.links, request));
+  fetchLinks(request?: RequestOptions) {
+    return this.call('links', PATHS.links, request);
   }
 
   /** `updater` is the stored "updater" address; a full address replaces the backend path. */
-  fetchConfiguration(updater = '', request?: RequestOptions): Promise<UpdateResponse | Failed> {
-    return this.read(
-      UpdateResponse,
-      this.client.get(storedOr(updater, PATHS.configuration), request),
-    );
+  fetchConfiguration(updater = '', request?: RequestOptions) {
+    return this.call('updater', storedOr(updater, PATHS.updater), request);
   }
 
   fetchLive(location: string = PATHS.live, request?: RequestOptions) {
-    return this.read(TwoDAutoResponse, this.client.get(location, request));
+    return this.call('live', location, request);
   }
 
   fetchDaily(location: string = PATHS.daily, request?: RequestOptions) {
-    return this.read(DailyResponse, this.client.get(location, request));
+    return this.call('daily', location, request);
   }
 
   fetchTwoDPage(prevId: number, request?: RequestOptions) {
-    return this.read(TwoDResponse, this.client.post(PATHS.twodPage, { prevId }, request));
+    return this.call('twod', PATHS.twod, request, { prevId });
   }
 
   fetchThreeDPage(prevId: number, request?: RequestOptions) {
-    return this.read(ThreeDResponse, this.client.post(PATHS.threedPage, { prevId }, request));
+    return this.call('threed', PATHS.threed, request, { prevId });
   }
 
   fetchThaiLottery(request?: RequestOptions) {
-    return this.read(ThaiLotteryResponse, this.client.get(PATHS.thaiLottery, request));
+    return this.call('thaiLottery', PATHS.thaiLottery, request);
   }
 
   fetchCloseDays(request?: RequestOptions) {
-    return this.read(CloseDayResponse, this.client.get(PATHS.closeDays, request));
+    return this.call('closeDays', PATHS.closeDays, request);
   }
 
   fetchPresent(request?: RequestOptions) {
-    return this.read(PresentResponse, this.client.get(PATHS.present, request));
+    return this.call('present', PATHS.present, request);
   }
 
   fetchFootball(request?: RequestOptions) {
-    return this.read(FootballResponse, this.client.get(PATHS.football, request));
+    return this.call('football', PATHS.football, request);
   }
 
   /**
@@ -116,7 +86,7 @@ export class Catalogue {
    * encoded so that an odd one cannot climb out of the ban-check path.
    */
   async checkBan(deviceId: string, request?: RequestOptions): Promise<boolean | null | Failed> {
-    const body = await this.client.get(PATHS.checkBan + encodeURIComponent(deviceId), request);
+    const body = await this.client.get(PATHS.bannedDevices + encodeURIComponent(deviceId), request);
     if (body === FAILED) return FAILED;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       this.log.debug('checkBan: answer is not an object');
@@ -126,18 +96,28 @@ export class Catalogue {
     return typeof status === 'boolean' ? status : null;
   }
 
-  private async read<T>(reader: Reader<T>, pending: Promise<unknown>): Promise<T | Failed> {
-    const body = await pending;
-    if (body === FAILED) return FAILED;
+  /** The endpoint's answer at `location`, read as the table says. */
+  private async call<K extends ReadKey>(
+    key: K,
+    location: string,
+    request?: RequestOptions,
+    body?: unknown,
+  ): Promise<ReadOf<K> | Failed> {
+    const endpoint = ENDPOINTS[key];
+    const reader = endpoint.reader;
+    const answer = await (endpoint.method === 'POST'
+      ? this.client.post(location, body ?? {}, request)
+      : this.client.get(location, request));
+    if (answer === FAILED) return FAILED;
     try {
-      return reader.fromJson(body);
+      return reader.fromJson(answer) as ReadOf<K>;
     } catch (error) {
       // A parse error says where and what kind of value failed, never the value: the log
       // must not carry what a backend echoed. Any other error is only named.
       const reason =
         error instanceof RecordParseError
           ? error.message
-          : `${reader.name}: unexpected ${error instanceof Error ? error.name : typeof error}`;
+          : `${reader.recordName}: unexpected ${error instanceof Error ? error.name : typeof error}`;
       this.log.debug(reason);
       return FAILED;
     }

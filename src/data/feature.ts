@@ -89,6 +89,8 @@ export type MenuEntry = {
   /** Place in the menu: lower first. */
   order: number;
   shown?(config: Update | null): boolean;
+  /** Shown only while the device holds a copy of this feed (the screen has nothing else). */
+  whileHeld?: Feed<unknown>;
 };
 
 export type Feature<S = unknown> = {
@@ -103,52 +105,29 @@ export type Feature<S = unknown> = {
   create(kit: Kit, servicesOf: FeatureLookup): FeatureParts<S>;
 };
 
-/** Every feature's menu entries that the configuration lets show, in order. */
+/**
+ * Every feature's menu entries that the configuration and the copies held let show, in
+ * order; `held` says whether the device holds a copy of a feed.
+ */
 export function menuOf(
   features: readonly Feature<unknown>[],
   config: Update | null,
   own: readonly MenuEntry[] = [],
+  held: (feed: Feed<unknown>) => boolean = () => false,
 ): readonly MenuEntry[] {
   return [...features.flatMap((feature) => feature.menu ?? []), ...own]
-    .filter((entry) => entry.shown?.(config) ?? true)
+    .filter(
+      (entry) => (entry.shown?.(config) ?? true) && (!entry.whileHeld || held(entry.whileHeld)),
+    )
     .sort((a, b) => a.order - b.order);
 }
 
+/** The feeds whose copies decide whether a menu entry shows. */
+export const heldFeedsOf = (features: readonly Feature<unknown>[]): Feed<unknown>[] =>
+  features.flatMap((feature) => feature.menu ?? []).flatMap((entry) => entry.whileHeld ?? []);
+
 /** Declares a feature; an identity function that keeps its services' type. */
 export const defineFeature = <S>(feature: Feature<S>): Feature<S> => feature;
-
-type IntKeys<T extends PrefTable> = {
-  [K in keyof T & string]: PrefValues<T>[K] extends number ? K : never;
-}[keyof T & string];
-
-/**
- * A refresh step guarded by a version counter of the configuration: it runs when the
- * configuration's counter has moved past the stored one (or differs from it, for counters
- * that may go back), and the stored counter advances only when `run` reports the feed
- * stored, so a failed fetch is tried again at the next start.
- */
-export function countedStep<T extends PrefTable>(options: {
-  name: string;
-  prefs: Prefs<T>;
-  stamp: IntKeys<T>;
-  counter(config: Update): number | null;
-  moved?: 'above' | 'differs';
-  run(config: Update): Promise<boolean>;
-}): RefreshStep {
-  return {
-    name: options.name,
-    run: async (config) => {
-      const counter = options.counter(config);
-      if (counter === null) return;
-      const stored = options.prefs.get(options.stamp) as number;
-      const moved = options.moved === 'differs' ? stored !== counter : stored < counter;
-      if (!moved) return;
-      if (await options.run(config)) {
-        await options.prefs.set(options.stamp, counter as PrefValues<T>[IntKeys<T>]);
-      }
-    },
-  };
-}
 
 /** Every feature's prefs keys in one table; a key declared twice must agree on its type. */
 export function prefTables(base: PrefTable, features: readonly Feature<unknown>[]): PrefTable {

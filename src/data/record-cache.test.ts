@@ -11,6 +11,7 @@ import {
   Daily,
   Football,
   PresentModel,
+  PresentResponse,
   RecordParseError,
   ThaiLottery,
   ThreedModel,
@@ -172,6 +173,41 @@ describe('RecordCache', () => {
       },
     );
 
+    test.each([
+      [
+        'the closing days',
+        'closeDay',
+        5,
+        [
+          { id: 1, day: '2026-12-31' },
+          { id: 2, day: 'soon' },
+        ],
+        [1],
+      ],
+      [
+        'the 2D list',
+        'twod',
+        0,
+        [{ id: 3, amTwoD: 4 }, { id: 2, amTwoD: '45' }, ...twodJson],
+        [2, 2, 1],
+      ],
+      [
+        'the football tips',
+        'football',
+        6,
+        [{ id: 1 }, samples.football[0]!.toJson()],
+        [samples.football[0]!.id],
+      ],
+    ] as const)(
+      '%s lose only the record that no longer reads',
+      async (_, feed, type, data, kept) => {
+        const { open } = setup({ [CACHE_PREFIX + feed]: good(data, type) });
+        const held =
+          (await open().read(FEEDS[feed] as Feed<readonly { id: number | null }[]>)) ?? [];
+        expect(held.map((record) => record.id)).toEqual(kept);
+      },
+    );
+
     test('a store that cannot be read gives absent, not a rejection', async () => {
       const { open, store, messages } = setup({ [CACHE_PREFIX + 'daily']: good({ id: 1 }, 3) });
       store.failReads = true;
@@ -281,13 +317,13 @@ describe('RecordCache', () => {
 
   describe('refresh', () => {
     // What the network edge hands over: the decoded body, or -1 when the request failed.
-    type Fetch = () => Promise<readonly TwoDModel[] | Failed>;
+    type Fetch = () => Promise<TwoDResponse | Failed>;
     const fromBody =
       (body: unknown): Fetch =>
       async () => {
         if (body === FAILED) return FAILED;
         try {
-          return TwoDResponse.fromJson(body).data ?? FAILED;
+          return TwoDResponse.fromJson(body);
         } catch (error) {
           if (error instanceof RecordParseError) return FAILED;
           throw error;
@@ -306,6 +342,9 @@ describe('RecordCache', () => {
       ['a malformed answer', fromBody({ status: true, data: [{ id: 3, amTwoD: 45 }] })],
       ['an answer that is not a wrapper', fromBody('<html>500</html>')],
       ['an answer without data', fromBody({ status: false })],
+      // A refusal that still carries data is a refusal all the same.
+      ['a refusal with data', fromBody({ status: false, data: [day(9, '99').toJson()] })],
+      ['an answer whose status is not true', fromBody({ status: 'yes', data: [] })],
       ['a fetch that yields nothing', async () => undefined as never],
     ] as [string, Fetch][])('%s keeps the last good copy', async (_, fetch) => {
       const { open, store, messages } = setup();
@@ -313,9 +352,8 @@ describe('RecordCache', () => {
       await cache.write(FEEDS.twod, samples.twod);
       const rawBefore = store.raw(CACHE_PREFIX + 'twod');
 
-      const after = await cache.refresh(FEEDS.twod, fetch);
+      expect(await cache.refresh(FEEDS.twod, fetch)).toBeNull();
 
-      expect(ids(after)).toEqual([2, 1]);
       expect(store.raw(CACHE_PREFIX + 'twod')).toBe(rawBefore);
       expect(ids(await open().read(FEEDS.twod))).toEqual([2, 1]);
       expect(messages).toHaveLength(1);
@@ -346,7 +384,10 @@ describe('RecordCache', () => {
       const { open } = setup();
       const cache = open();
       const present = new PresentModel({ id: 2, date: '07/01/2025', number: '07' });
-      const after = await cache.refresh(FEEDS.present, async () => present);
+      const after = await cache.refresh(
+        FEEDS.present,
+        async () => new PresentResponse({ status: true, data: present }),
+      );
       expect(after?.equals(present)).toBe(true);
       expect((await open().read(FEEDS.present))?.equals(present)).toBe(true);
     });

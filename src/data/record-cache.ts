@@ -1,5 +1,6 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
-import { FAILED, type Failed } from './http-client';
+import { payload, type Answer } from './answer';
+import { isFailed, type Failed } from './http-client';
 
 /** How a cached value turns into JSON and back; `fromJson` throws on anything it cannot read. */
 export type RecordCodec<T> = {
@@ -16,11 +17,25 @@ export function recordCodec<T extends { toJson(): unknown }>(record: {
   };
 }
 
+/**
+ * A stored list loses only the elements that no longer read; one of which none reads
+ * fails, so that it reads as absent rather than as an empty list.
+ */
 export function listCodec<T>(item: RecordCodec<T>): RecordCodec<readonly T[]> {
   return {
     fromJson: (json) => {
       if (!Array.isArray(json)) throw new TypeError('expected a list');
-      return Object.freeze(json.map((element: unknown) => item.fromJson(element)));
+      const out: T[] = [];
+      let fault: unknown = null;
+      for (const element of json as unknown[]) {
+        try {
+          out.push(item.fromJson(element));
+        } catch (error) {
+          fault ??= error;
+        }
+      }
+      if (out.length === 0 && fault !== null) throw fault;
+      return Object.freeze(out);
     },
     toJson: (list) => list.map((element) => item.toJson(element)),
   };
@@ -123,25 +138,53 @@ export class RecordCache {
   }
 
   /**
-   * Replaces the feed with what `fetch` yields, unless the fetch fails (-1, a throw, or no
-   * answer at all); then the stored copy stays. Resolves to the feed as held afterwards.
+   * The one way a backend answer reaches the store: its payload (`payload`: the backend
+   * said yes and the answer read) replaces the feed, or is merged into what is held by
+   * `merge`. Anything else (-1, a refusal) keeps the stored copy. Resolves to the payload
+   * stored, or null when nothing was.
    */
-  async refresh<T>(feed: Feed<T>, fetch: () => Promise<T | Failed>): Promise<Held<T>> {
-    let answer: T | Failed | null | undefined;
+  async storeAnswer<T>(
+    feed: Feed<T>,
+    answer: Answer<T> | Failed,
+    merge?: (held: Held<T>, fresh: T) => T,
+  ): Promise<T | null> {
+    const fresh = payload(answer);
+    if (isFailed(fresh)) {
+      this.log.debug(`cache: no good answer for "${feed.name}", keeping the stored copy`);
+      return null;
+    }
+    await (merge ? this.update(feed, (held) => merge(held, fresh)) : this.write(feed, fresh));
+    return fresh;
+  }
+
+  /** `storeAnswer` of what `fetch` yields; a fetch that throws keeps the stored copy too. */
+  async refresh<T>(
+    feed: Feed<T>,
+    fetch: () => Promise<Answer<T> | Failed>,
+    merge?: (held: Held<T>, fresh: T) => T,
+  ): Promise<T | null> {
+    let answer: Answer<T> | Failed;
     try {
       answer = await fetch();
     } catch (error) {
       this.log.debug(
         `cache: refreshing "${feed.name}" threw, keeping the stored copy (${describe(error)})`,
       );
-      return this.read(feed);
+      return null;
     }
-    if (answer === FAILED || answer === null || answer === undefined) {
-      this.log.debug(`cache: refreshing "${feed.name}" failed, keeping the stored copy`);
-      return this.read(feed);
+    return this.storeAnswer(feed, answer, merge);
+  }
+
+  /** The names of every feed entry the store holds, for finding entries of a family. */
+  async storedNames(): Promise<string[]> {
+    try {
+      return (await this.store.getAllKeys())
+        .filter((key) => key.startsWith(CACHE_PREFIX))
+        .map((key) => key.slice(CACHE_PREFIX.length));
+    } catch (error) {
+      this.log.debug(`cache: cannot list the stored entries (${describe(error)})`);
+      return [];
     }
-    await this.write(feed, answer);
-    return this.read(feed);
   }
 
   /** Calls `listener` after every change of the feed (in memory; storage may follow). */

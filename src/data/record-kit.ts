@@ -3,9 +3,9 @@
  * and hashing all come from that one table, so a record is one declaration, not four
  * hand-kept functions that drift apart.
  *
- * Reading is the hot path (a history page holds thousands of records): each class keeps
- * its fields as flat arrays and reads them in one loop with a switch on the kind, with no
- * closures or try/catch per field.
+ * Reading is the hot path (a history page holds thousands of records): each class reads
+ * its fields in one function unrolled from its table (see `compileReader`), or else in one
+ * loop over flat arrays with a switch on the kind, with no closures or try/catch per field.
  */
 
 import { MYANMAR_OFFSET_MS } from '../market/market-time';
@@ -51,8 +51,8 @@ export interface RecordClassLike<T> {
 export interface Field<T, R extends boolean = boolean> {
   readonly kind: FieldKind;
   readonly required: R;
-  /** Needed when read from JSON, yet nullable in the record (see `essential`). */
-  readonly essential: boolean;
+  /** Part of what the record is about (see `content`). */
+  readonly content: boolean;
   readonly of: RecordClassLike<unknown> | null;
   /** Carries the value type for inference only; never set. */
   readonly type?: T;
@@ -63,11 +63,14 @@ type Optional<T> = Field<T, false>;
 const field = <T>(kind: FieldKind, of: RecordClassLike<unknown> | null = null): Optional<T> => ({
   kind,
   required: false,
-  essential: false,
+  content: false,
   of,
 });
 
-/** A JSON integer (1.5 and "1" are refused). */
+/**
+ * A JSON integer that a double holds exactly (1.5, "1", 1e308 and 2^53 + 2 are refused):
+ * beyond that range two different numbers read as one.
+ */
 export const int = (): Optional<number> => field(Kind.Int);
 /** A JSON string. */
 export const text = (): Optional<string> => field(Kind.Text);
@@ -91,11 +94,12 @@ export const list = <T>(of: RecordClassLike<T>): Optional<readonly T[]> =>
 export const required = <T>(f: Optional<T>): Field<T, true> => ({ ...f, required: true });
 
 /**
- * A field without which JSON is not this record, though code may still build one without
- * it (placeholders, `copyWith`, tests). Its absence or null fails the read, so an answer
- * of another feed never reads as a record of nulls that is stored over a good copy.
+ * A field of what the record is about, as opposed to keys that answers of other feeds
+ * carry too (ids, the Taiwan values). JSON with none of a record's content fields is not
+ * that record: an answer of another feed must not read as a record of nulls and be stored
+ * over a good copy. One content field is enough; the others may be absent.
  */
-export const essential = <T>(f: Optional<T>): Optional<T> => ({ ...f, essential: true });
+export const content = <T>(f: Optional<T>): Optional<T> => ({ ...f, content: true });
 
 export type FieldTable = Record<string, Field<unknown>>;
 
@@ -126,10 +130,13 @@ export interface RecordClass<F extends FieldTable> {
   readonly recordName: string;
   readonly fields: F;
   /**
-   * Reads a decoded JSON value; throws `RecordParseError` when it does not fit. Bound to
-   * its class, so it can be handed on as a plain function.
+   * Reads a decoded JSON value; throws `RecordParseError` when it does not fit. A bad
+   * element of a list is left out (see `readList`). Bound to its class, so it can be
+   * handed on as a plain function.
    */
   readonly fromJson: (json: unknown) => RecordOf<F>;
+  /** As `fromJson`, but any bad element fails the whole value: for content served to others. */
+  readonly strictFromJson: (json: unknown) => RecordOf<F>;
 }
 
 /** The constructor argument of a record class, e.g. `RecordInitOf<typeof Daily>`. */
@@ -333,8 +340,24 @@ function wrongValue(record: string, key: string, kind: FieldKind, value: unknown
   );
 }
 
+function outOfRange(record: string, key: string): never {
+  throw new RecordParseError(
+    record,
+    key,
+    `${record}: "${key}" must be a whole number within ±${Number.MAX_SAFE_INTEGER}`,
+  );
+}
+
 function missing(record: string, key: string): never {
   throw new RecordParseError(record, key, `${record}: "${key}" is required`);
+}
+
+function noContent(record: string, keys: readonly string[]): never {
+  throw new RecordParseError(
+    record,
+    null,
+    `${record}: carries none of ${keys.map((key) => `"${key}"`).join(', ')}`,
+  );
 }
 
 function notAnObject(record: string, value: unknown): never {
@@ -360,7 +383,9 @@ function readValue(
 ): unknown {
   switch (kind) {
     case Kind.Int:
-      if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
+      if (typeof raw === 'number' && Number.isInteger(raw)) {
+        return Number.isSafeInteger(raw) ? raw : outOfRange(record, key);
+      }
       break;
     case Kind.Text:
       if (typeof raw === 'string') return raw;
@@ -374,7 +399,10 @@ function readValue(
     case Kind.StatusInt:
       if (typeof raw === 'number' || typeof raw === 'string') {
         const shown = String(raw);
-        if (DECIMAL.test(shown)) return Number(shown);
+        if (DECIMAL.test(shown)) {
+          const value = Number(shown);
+          return Number.isSafeInteger(value) ? value : outOfRange(record, key);
+        }
       }
       break;
     case Kind.Bool:
@@ -423,19 +451,37 @@ function readNested(record: string, key: string, of: RecordClassLike<unknown>, r
   }
 }
 
+/** Set while `strictFromJson` reads: then one bad element fails the whole list. */
+let strictLists = false;
+
+/**
+ * The elements that read, in order. One bad element of a feed's list costs that element
+ * only, never its good neighbours; a list of which none reads fails, so that it cannot
+ * replace a good copy with an empty one.
+ */
 function readList(
   record: string,
   key: string,
   of: RecordClassLike<unknown>,
   raw: readonly unknown[],
 ): readonly unknown[] {
-  const out = new Array<unknown>(raw.length);
+  const out: unknown[] = [];
+  let firstFault: unknown = null;
+  let faultAt = -1;
   let i = 0;
-  try {
-    for (; i < raw.length; i++) out[i] = of.fromJson(raw[i]);
-  } catch (error) {
-    within(record, key, `[${i}]`, error);
+  while (i < raw.length) {
+    try {
+      for (; i < raw.length; i++) out.push(of.fromJson(raw[i]));
+    } catch (error) {
+      if (strictLists || !(error instanceof RecordParseError)) within(record, key, `[${i}]`, error);
+      if (faultAt < 0) {
+        firstFault = error;
+        faultAt = i;
+      }
+      i++;
+    }
   }
+  if (out.length === 0 && faultAt >= 0) within(record, key, `[${faultAt}]`, firstFault);
   return Object.freeze(out);
 }
 
@@ -581,6 +627,62 @@ function hashValue(kind: FieldKind, value: unknown): number {
   }
 }
 
+type CompiledReader = (self: Record<string, unknown>, init: Record<string, unknown>) => void;
+
+/**
+ * The loop of the reader unrolled into one function per record, field by field, where
+ * the engine can compile code: every field is then a fixed property, read and written
+ * like `init.id`, instead of a look-up by a key that changes with each turn of a loop
+ * (which is what makes a 10,000-record page cost more than its JSON). The code is made
+ * from the record's own declared keys only, never from data. Null where the engine does
+ * not compile code at run time (a content security policy, an engine without it): the
+ * loop then reads the same way.
+ */
+function compileReader(
+  name: string,
+  keys: readonly string[],
+  kinds: readonly FieldKind[],
+  mandatory: readonly boolean[],
+  isContent: readonly boolean[],
+  nested: readonly (RecordClassLike<unknown> | null)[],
+): CompiledReader | null {
+  const contentKeys = keys.filter((_, i) => isContent[i]);
+  const lines = ['let raw;', 'let hasContent = false;'];
+  keys.forEach((key, i) => {
+    const k = JSON.stringify(key);
+    const absent = mandatory[i] ? `missing(name, ${k})` : 'null';
+    const seen = isContent[i] ? ' hasContent = true;' : '';
+    const general = `readValue(name, ${k}, ${kinds[i]}, nested[${i}], raw)`;
+    // The common kinds are taken as they are; anything else goes through readValue.
+    const value =
+      kinds[i] === Kind.Text
+        ? `typeof raw === 'string' ? raw : ${general}`
+        : kinds[i] === Kind.Int
+          ? `typeof raw === 'number' && Number.isSafeInteger(raw) ? raw : ${general}`
+          : general;
+    lines.push(
+      `raw = init[${k}];`,
+      `if (raw === undefined || raw === null) self[${k}] = ${absent};`,
+      `else { self[${k}] = ${value};${seen} }`,
+    );
+  });
+  if (contentKeys.length > 0) lines.push('if (!hasContent) noContent(name, contentKeys);');
+  try {
+    const factory = new Function(
+      'name',
+      'nested',
+      'contentKeys',
+      'readValue',
+      'missing',
+      'noContent',
+      `return function read(self, init) {\n${lines.join('\n')}\n};`,
+    ) as (...helpers: unknown[]) => CompiledReader;
+    return factory(name, nested, contentKeys, readValue, missing, noContent);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Builds the class of one record from its field table. The table's key order is the order
  * of the JSON object written, of the text form and of the hash.
@@ -593,9 +695,13 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
   const keys = Object.keys(table);
   const count = keys.length;
   const kinds = keys.map((key) => table[key]!.kind);
-  const mandatory = keys.map((key) => table[key]!.required || table[key]!.essential);
+  const mandatory = keys.map((key) => table[key]!.required);
+  const isContent = keys.map((key) => table[key]!.content);
+  const contentKeys = keys.filter((key) => table[key]!.content);
+  const needsContent = contentKeys.length > 0;
   const nested = keys.map((key) => table[key]!.of);
   const nameHash = hashText(name);
+  const compiled = compileReader(name, keys, kinds, mandatory, isContent, nested);
 
   class Rec {
     static readonly recordName = name;
@@ -607,15 +713,21 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
         if (typeof init !== 'object' || init === null || Array.isArray(init)) {
           notAnObject(name, init);
         }
-        for (let i = 0; i < count; i++) {
-          const key = keys[i]!;
-          const raw = init[key];
-          self[key] =
-            raw === undefined || raw === null
-              ? mandatory[i]
-                ? missing(name, key)
-                : null
-              : readValue(name, key, kinds[i]!, nested[i] ?? null, raw);
+        if (compiled) {
+          compiled(self, init);
+        } else {
+          let hasContent = false;
+          for (let i = 0; i < count; i++) {
+            const key = keys[i]!;
+            const raw = init[key];
+            if (raw === undefined || raw === null) {
+              self[key] = mandatory[i] ? missing(name, key) : null;
+            } else {
+              self[key] = readValue(name, key, kinds[i]!, nested[i] ?? null, raw);
+              if (isContent[i]) hasContent = true;
+            }
+          }
+          if (needsContent && !hasContent) noContent(name, contentKeys);
         }
       } else {
         for (let i = 0; i < count; i++) {
@@ -635,6 +747,21 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
       const read = (json: unknown) => new cls(json as Record<string, unknown>, READ);
       Object.defineProperty(cls, 'fromJson', { value: read, writable: true, configurable: true });
       return read;
+    }
+
+    static get strictFromJson(): (json: unknown) => Rec {
+      const read = (this as unknown as { fromJson: (json: unknown) => Rec }).fromJson;
+      const strict = (json: unknown) => {
+        const outer = strictLists;
+        strictLists = true;
+        try {
+          return read(json);
+        } finally {
+          strictLists = outer;
+        }
+      };
+      Object.defineProperty(this, 'strictFromJson', { value: strict, configurable: true });
+      return strict;
     }
 
     toJson(): Record<string, unknown> {

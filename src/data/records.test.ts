@@ -180,7 +180,7 @@ const records = new Map<AnyClass, fc.Arbitrary<AnyRecord>>();
 function valueArb(f: Field<unknown>): fc.Arbitrary<unknown> {
   switch (f.kind) {
     case kindOf.int:
-      return fc.oneof(fc.integer(), fc.maxSafeInteger(), fc.constant(1e300));
+      return fc.oneof(fc.integer(), fc.maxSafeInteger());
     case kindOf.statusInt:
       return fc.oneof(fc.integer(), fc.maxSafeInteger());
     case kindOf.text:
@@ -207,9 +207,16 @@ function recordArb(cls: AnyClass): fc.Arbitrary<AnyRecord> {
   if (known) return known;
   const shape: Record<string, fc.Arbitrary<unknown>> = {};
   for (const [key, f] of Object.entries(cls.fields)) {
-    shape[key] = f.required || f.essential ? valueArb(f) : fc.option(valueArb(f), { nil: null });
+    shape[key] = f.required ? valueArb(f) : fc.option(valueArb(f), { nil: null });
   }
-  const arb = fc.record(shape).map((init) => new cls(init as never) as unknown as AnyRecord);
+  const content = Object.entries(cls.fields)
+    .filter(([, f]) => f.content)
+    .map(([key]) => key);
+  const arb = fc
+    .record(shape)
+    // JSON with none of a record's content does not read as that record.
+    .filter((init) => content.length === 0 || content.some((key) => init[key] !== null))
+    .map((init) => new cls(init as never) as unknown as AnyRecord);
   records.set(cls, arb);
   return arb;
 }
@@ -320,6 +327,35 @@ describe('TwoDAuto', () => {
       expect(read).toThrow(/^TwoDAuto: "status" (must be a decimal integer|is required)/);
     },
   );
+
+  // Beyond 2^53 a double no longer tells neighbouring whole numbers apart.
+  test.each<[string, AnyClass, Record<string, unknown>, string]>([
+    ['an id of 1e308', asClass(TwoDModel), { id: 1e308, amTwoD: '11' }, 'TwoDModel: "id"'],
+    [
+      'an id of 2^53 + 2',
+      asClass(ThreedModel),
+      { id: 2 ** 53 + 2, three_d: '7' },
+      'ThreedModel: "id"',
+    ],
+    ['a counter of 1e308', asClass(Update), { daily: 1e308 }, 'Update: "daily"'],
+    ['a status of 2^53 + 2', asClass(TwoDAuto), { status: 2 ** 53 + 2 }, 'TwoDAuto: "status"'],
+    [
+      'a status text past 2^53',
+      asClass(TwoDAuto),
+      { status: '9007199254740994' },
+      'TwoDAuto: "status"',
+    ],
+  ])('refuses %s', (_what, cls, json, place) => {
+    expect(() => cls.fromJson(json)).toThrow(
+      `${place} must be a whole number within ±${Number.MAX_SAFE_INTEGER}`,
+    );
+  });
+
+  test('reads whole numbers up to the edge of the safe range', () => {
+    const edge = Number.MAX_SAFE_INTEGER;
+    expect(TwoDModel.fromJson({ id: edge, amTwoD: '11' }).id).toBe(edge);
+    expect(TwoDAuto.fromJson({ status: String(-edge) }).status).toBe(-edge);
+  });
 
   test('refuses a record without status', () => {
     const { status: _status, ...rest } = live;
@@ -535,10 +571,6 @@ describe('wrappers', () => {
     expect(() => FootballResponse.fromJson({ status: true })).toThrow(
       'FootballResponse: "data" is required',
     );
-    const { maung: _maung, ...withoutMaung } = tip;
-    expect(() => FootballResponse.fromJson({ status: true, data: [tip, withoutMaung] })).toThrow(
-      'FootballResponse: "data"[1]: Football: "maung" is required',
-    );
   });
 
   test('the configuration reads with every key absent', () => {
@@ -643,10 +675,10 @@ describe('malformed input fails the whole value', () => {
       'CloseDayResponse: "data"[0]: CloseDay: expected an object',
     ],
     [
-      'bad element deep in a list',
+      'a list whose only element is bad',
       asClass(TwoDResponse),
-      { data: [{ date: '2026-12-30' }, { date: 'x' }] },
-      'TwoDResponse: "data"[1]: TwoDModel: "date"',
+      { data: [{ date: 'x' }] },
+      'TwoDResponse: "data"[0]: TwoDModel: "date"',
     ],
     [
       'texts as one text',
@@ -713,7 +745,7 @@ describe('malformed input fails the whole value', () => {
   });
 });
 
-describe('essential fields', () => {
+describe('content fields', () => {
   // The live file's record: its keys overlap those of a day's results ("id", "tai_*").
   const liveRecord = {
     id: 82,
@@ -727,87 +759,77 @@ describe('essential fields', () => {
     updated_at: '2026-12-29T10:00:00.000Z',
   };
 
-  // [class, the keys JSON must carry, a smallest record that reads]
-  const essentials: [string, AnyClass, string[], Record<string, unknown>][] = [
-    ['TwoDModel', asClass(TwoDModel), ['date'], { date: '2026-12-29' }],
-    ['Daily', asClass(Daily), ['date'], { date: '2026-12-29' }],
-    ['ThreedModel', asClass(ThreedModel), ['three_d'], { three_d: '150' }],
-    ['Prize1Class', asClass(Prize1Class), ['numbers'], { numbers: '423224' }],
-    ['Prize1CloseClass', asClass(Prize1CloseClass), ['numbers'], { numbers: ['861914'] }],
-    [
-      'ThaiLottery',
-      asClass(ThaiLottery),
-      ['date', 'prize1'],
-      { date: '2026-11-01', prize1: { numbers: '423224' } },
-    ],
-    ['PresentModel', asClass(PresentModel), ['date'], { date: '2026-12-30' }],
-    ['CloseDay', asClass(CloseDay), ['day'], { day: '2026-12-31' }],
-    ['LinksRecord', asClass(LinksRecord), [], {}],
-    ['Update', asClass(Update), [], {}],
+  // [class, JSON with none of its content, JSON that carries one content field only]
+  const rule: [string, AnyClass, Record<string, unknown>, Record<string, unknown>][] = [
+    ['TwoDModel', asClass(TwoDModel), { id: 3, tai_twod: '94' }, { id: 3, pmTwoD: '27' }],
+    ['Daily', asClass(Daily), { id: 3, tai_set: '22,627.49' }, { amTwoD: '68' }],
+    ['ThreedModel', asClass(ThreedModel), { id: 2 }, { id: 2, date: '2026-12-16' }],
+    ['ThaiLottery', asClass(ThaiLottery), {}, { prize2: { prize: '200,000' } }],
+    ['PresentModel', asClass(PresentModel), { id: 1 }, { id: 1, number: '27, 72' }],
+    ['CloseDay', asClass(CloseDay), { id: 1 }, { id: 1, detail: 'New Year' }],
   ];
 
-  test.each(essentials)('%s needs exactly %j when read', (_name, cls, keys, smallest) => {
-    const marked = Object.entries(cls.fields)
-      .filter(([, f]) => f.essential)
-      .map(([key]) => key);
-    expect(marked).toEqual(keys);
-    expect(() => cls.fromJson(smallest)).not.toThrow();
-    for (const key of keys) {
-      for (const gone of [
-        { ...smallest, [key]: undefined },
-        { ...smallest, [key]: null },
-      ]) {
-        const thrown = thrownBy(() => cls.fromJson(gone));
-        expect(thrown).toBeInstanceOf(RecordParseError);
-        expect(thrown).toMatchObject({ record: cls.recordName, key });
-        expect((thrown as Error).message).toBe(`${cls.recordName}: "${key}" is required`);
-      }
+  test.each(rule)('%s fails only when it carries none of its content', (name, cls, none, one) => {
+    const thrown = thrownBy(() => cls.fromJson(none));
+    expect(thrown).toBeInstanceOf(RecordParseError);
+    expect(thrown).toMatchObject({ record: name, key: null });
+    expect((thrown as Error).message).toMatch(new RegExp(`^${name}: carries none of "`));
+    expect(() => cls.fromJson(one)).not.toThrow();
+  });
+
+  // What real answers leave out: each reads, with the key empty.
+  test.each<[string, () => unknown, unknown]>([
+    [
+      'a lower prize group without "numbers" is an empty group',
+      () =>
+        ThaiLottery.fromJson({
+          date: '2026-11-01',
+          prize1: { numbers: '423224', prize: '6,000,000' },
+          prize5: { prize: '20,000' },
+        }).prize5?.numbers,
+      null,
+    ],
+    [
+      'a first prize without its number',
+      () => ThaiLottery.fromJson({ date: '2026-11-01', prize1: { prize: '6,000,000' } }).prize1,
+      new Prize1Class({ prize: '6,000,000' }),
+    ],
+    ['an empty group', () => Prize1CloseClass.fromJson({}), new Prize1CloseClass({})],
+    [
+      'the lucky numbers without "date"',
+      () => PresentResponse.fromJson({ status: true, data: { number: '27' } }).data?.date,
+      null,
+    ],
+    [
+      'a day\'s results without "date"',
+      () => DailyResponse.fromJson({ status: true, data: { amTwoD: '68' } }).data?.amTwoD,
+      '68',
+    ],
+  ])('%s reads', (_what, read, expected) => {
+    const value = read();
+    if (expected !== null && typeof expected === 'object') {
+      expect((value as AnyRecord).equals(expected)).toBe(true);
+    } else {
+      expect(value).toBe(expected);
     }
   });
 
   test.each<[string, AnyClass, string]>([
-    ['DailyResponse', asClass(DailyResponse), 'DailyResponse: "data": Daily: "date" is required'],
+    ['DailyResponse', asClass(DailyResponse), 'DailyResponse: "data": Daily: carries none of'],
     [
       'ThaiLotteryResponse',
       asClass(ThaiLotteryResponse),
-      'ThaiLotteryResponse: "data": ThaiLottery: "date" is required',
+      'ThaiLotteryResponse: "data": ThaiLottery: carries none of',
     ],
     [
       'PresentResponse',
       asClass(PresentResponse),
-      'PresentResponse: "data": PresentModel: "date" is required',
+      'PresentResponse: "data": PresentModel: carries none of',
     ],
+    ['TwoDResponse', asClass(TwoDResponse), 'TwoDResponse: "data"[0]: TwoDModel: carries none of'],
   ])('the live file read as a %s is refused, not a record of nulls', (_name, cls, message) => {
-    expect(() => cls.fromJson({ status: true, data: liveRecord })).toThrow(message);
-  });
-
-  test.each<[string, AnyClass, unknown, string]>([
-    [
-      'a 2D history page',
-      asClass(TwoDResponse),
-      { status: true, data: [{ id: 1, date: '2026-12-28' }, { id: 2 }] },
-      'TwoDResponse: "data"[1]: TwoDModel: "date" is required',
-    ],
-    [
-      'a 3D history page',
-      asClass(ThreeDResponse),
-      { status: true, data: [{ id: 2, date: '2026-12-16T00:00:00.000Z' }] },
-      'ThreeDResponse: "data"[0]: ThreedModel: "three_d" is required',
-    ],
-    [
-      'the closing days',
-      asClass(CloseDayResponse),
-      { status: true, data: [{ id: 1, detail: 'New Year' }] },
-      'CloseDayResponse: "data"[0]: CloseDay: "day" is required',
-    ],
-    [
-      'a draw without its first prize number',
-      asClass(ThaiLotteryResponse),
-      { status: true, data: { date: '2026-11-01', prize1: { prize: '6,000,000' } } },
-      'ThaiLotteryResponse: "data": ThaiLottery: "prize1": Prize1Class: "numbers" is required',
-    ],
-  ])('%s with an element that lacks one is refused whole', (_what, cls, json, message) => {
-    expect(() => cls.fromJson(json)).toThrow(message);
+    const data = cls === asClass(TwoDResponse) ? [liveRecord] : liveRecord;
+    expect(() => cls.fromJson({ status: true, data })).toThrow(message);
   });
 
   test('a refusal without data still reads, so the answer can say no', () => {
@@ -824,6 +846,69 @@ describe('essential fields', () => {
     expect(new ThreedModel({ id: 1 }).toString()).toBe(
       'ThreedModel(id: 1, three_d: null, date: null)',
     );
+  });
+});
+
+describe('lists of a feed', () => {
+  const tip = {
+    id: 1,
+    team_one: 'Home',
+    team_two: 'Away',
+    time: '21:00',
+    date: '2026-12-30',
+    goal: '2.5',
+    body: 'Home -0.5',
+    maung: 'Home + Over',
+    status: 'upcoming',
+  };
+  const { maung: _maung, ...withoutMaung } = tip;
+
+  // [feed, its answer with one bad element among good ones, the ids that read]
+  test.each<[string, AnyClass, unknown[], number[]]>([
+    [
+      'the 2D list',
+      asClass(TwoDResponse),
+      [
+        { id: 3, date: '2026-12-30' },
+        { id: 2, date: 'yesterday' },
+        { id: 1, amTwoD: '11' },
+      ],
+      [3, 1],
+    ],
+    [
+      'a 3D page',
+      asClass(ThreeDResponse),
+      [
+        { id: 2, three_d: 150 },
+        { id: 1, three_d: '7' },
+      ],
+      [1],
+    ],
+    [
+      'the closing days',
+      asClass(CloseDayResponse),
+      [
+        { id: 1, day: '2026-12-31' },
+        { id: 2, day: '2026-02-30' },
+        { id: 3, detail: 'Holiday' },
+      ],
+      [1, 3],
+    ],
+    ['the football tips', asClass(FootballResponse), [withoutMaung, { ...tip, id: 2 }], [2]],
+  ])('%s skips a bad record and keeps every good one', (_feed, cls, data, ids) => {
+    const read = cls.fromJson({ status: true, data }) as unknown as {
+      data: readonly { id: number | null }[];
+    };
+    expect(read.data.map((entry) => entry.id)).toEqual(ids);
+    // Content served to others is refused whole instead, naming the element.
+    expect(() => cls.strictFromJson({ status: true, data })).toThrow(RecordParseError);
+  });
+
+  test('a list of which nothing reads fails, so it cannot replace a good copy', () => {
+    expect(() => FootballResponse.fromJson({ status: true, data: [withoutMaung] })).toThrow(
+      'FootballResponse: "data"[0]: Football: "maung" is required',
+    );
+    expect(TwoDResponse.fromJson({ status: true, data: [] }).data).toEqual([]);
   });
 });
 
@@ -1001,5 +1086,48 @@ describe('deep nesting in values kept verbatim', () => {
     const depth = 100_000;
     const body = `{"status":${'['.repeat(depth)}${']'.repeat(depth)},"data":null}`;
     expect(() => decode(asClass(TwoDAutoResponse), body)).toThrow(RecordParseError);
+  });
+});
+
+describe('engines that compile no code at run time', () => {
+  // The same inputs through the unrolled reader and through the loop that stands in for it.
+  const inputs: [AnyClass, unknown][] = [
+    [asClass(TwoDResponse), { status: true, data: [{ id: 1, amTwoD: '11', date: '2026-12-30' }] }],
+    [asClass(TwoDResponse), { status: true, data: [{ id: 1 }, { id: 2, pmTwoD: '27' }] }],
+    [asClass(TwoDAuto), { id: 1.5, status: 1 }],
+    [asClass(TwoDAuto), { set: '1,364.03', status: '1' }],
+    [asClass(TwoDAuto), { twod: '36' }],
+    [asClass(Daily), { id: 2 ** 53 + 2, amTwoD: '68' }],
+    [asClass(Daily), { tai_twod: '94' }],
+    [asClass(ThaiLottery), { date: '2026-12-16', prize1: { numbers: 423224 } }],
+    [asClass(FootballResponse), { status: true, data: [{ id: 1 }] }],
+    [asClass(Update), { version: '12' }],
+  ];
+
+  test('read every record the same way, failures included', async () => {
+    const original = globalThis.Function;
+    let loop: typeof import('./records') | undefined;
+    globalThis.Function = function NoCode() {
+      throw new EvalError('code generation from strings disallowed');
+    } as unknown as FunctionConstructor;
+    try {
+      await jest.isolateModulesAsync(async () => {
+        loop = await import('./records');
+      });
+    } finally {
+      globalThis.Function = original;
+    }
+    const outcome = (read: () => unknown) => {
+      try {
+        return String(read());
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`;
+      }
+    };
+    for (const [cls, json] of inputs) {
+      const twin = (loop as unknown as Record<string, AnyClass>)[cls.recordName]!;
+      expect(twin).not.toBe(cls);
+      expect(outcome(() => twin.fromJson(json))).toBe(outcome(() => cls.fromJson(json)));
+    }
   });
 });

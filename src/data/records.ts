@@ -3,17 +3,18 @@
  * wrappers each endpoint answers with. Every record is immutable, with value equality
  * and a text form `Name(key: value, ...)`; its JSON form is what the device cache keeps.
  *
- * `essential` marks what JSON must carry to be the record at all. Answers of one feed
- * share keys with others (the live file has "id" and the "tai_*" keys of a day's
- * results), so without these an answer fetched from the wrong address would read as a
- * record of nulls and be stored over the good copy.
+ * `content` marks what a record is about. Answers of one feed share keys with others
+ * (the live file has "id" and the "tai_*" keys of a day's results), so JSON that carries
+ * none of a record's content fields is not that record: an answer fetched from the wrong
+ * address must not read as a record of nulls and be stored over the good copy. Any one
+ * content field is enough; every field stays optional on its own.
  */
 import {
   anyJson,
   bool,
   date,
   defineRecord,
-  essential,
+  content,
   int,
   list,
   record,
@@ -39,16 +40,16 @@ export class TwoDAuto extends defineRecord('TwoDAuto', {
   updated_at: date(),
 }) {}
 
-// A day of results is known by its date: ids and Taiwan values appear in the live file too.
+// Ids and Taiwan values appear in the live file too, so they are not what a day is about.
 const dayResults = {
   id: int(),
-  amTwoD: text(),
-  amModern: text(),
-  amInternet: text(),
-  pmTwoD: text(),
-  pmModern: text(),
-  pmInternet: text(),
-  date: essential(date()),
+  amTwoD: content(text()),
+  amModern: content(text()),
+  amInternet: content(text()),
+  pmTwoD: content(text()),
+  pmModern: content(text()),
+  pmInternet: content(text()),
+  date: content(date()),
   tai_set: text(),
   tai_val: text(),
   tai_twod: text(),
@@ -60,46 +61,43 @@ export class TwoDModel extends defineRecord('TwoDModel', dayResults) {}
 /** Today's results, filled in by the live poller as each draw turns final. */
 export class Daily extends defineRecord('Daily', {
   ...dayResults,
-  amSet: text(),
-  amVal: text(),
-  pmSet: text(),
-  pmVal: text(),
+  amSet: content(text()),
+  amVal: content(text()),
+  pmSet: content(text()),
+  pmVal: content(text()),
 }) {}
 
-/** One 3D draw, known by its number. */
+/** One 3D draw. */
 export class ThreedModel extends defineRecord('ThreedModel', {
   id: int(),
-  three_d: essential(text()),
-  date: date(),
+  three_d: content(text()),
+  date: content(date()),
 }) {}
 
-/** A prize with one winning number. */
+/** A prize with one winning number; a group without it is an empty group. */
 export class Prize1Class extends defineRecord('Prize1Class', {
-  numbers: essential(text()),
+  numbers: text(),
   prize: text(),
 }) {}
 
-/** A prize with several winning numbers. */
+/** A prize with several winning numbers; a group without them is an empty group. */
 export class Prize1CloseClass extends defineRecord('Prize1CloseClass', {
-  numbers: essential(texts()),
+  numbers: texts(),
   prize: text(),
 }) {}
 
-/**
- * One Thai government lottery draw; "date" stays as the backend writes it. A draw is
- * known by its date and its first prize.
- */
+/** One Thai government lottery draw; "date" stays as the backend writes it. */
 export class ThaiLottery extends defineRecord('ThaiLottery', {
-  date: essential(text()),
-  prize1: essential(record(Prize1Class)),
-  prize2: record(Prize1CloseClass),
-  prize3: record(Prize1CloseClass),
-  prize4: record(Prize1CloseClass),
-  prize5: record(Prize1CloseClass),
-  prize1Close: record(Prize1CloseClass),
-  prizeLast2: record(Prize1Class),
-  prizeLast3: record(Prize1CloseClass),
-  prizeFirst3: record(Prize1CloseClass),
+  date: content(text()),
+  prize1: content(record(Prize1Class)),
+  prize2: content(record(Prize1CloseClass)),
+  prize3: content(record(Prize1CloseClass)),
+  prize4: content(record(Prize1CloseClass)),
+  prize5: content(record(Prize1CloseClass)),
+  prize1Close: content(record(Prize1CloseClass)),
+  prizeLast2: content(record(Prize1Class)),
+  prizeLast3: content(record(Prize1CloseClass)),
+  prizeFirst3: content(record(Prize1CloseClass)),
 }) {}
 
 /** One football tip; a tip without its teams, times or calls is no tip, so those are required. */
@@ -117,29 +115,29 @@ export class Football extends defineRecord('Football', {
   win_status: text(),
 }) {}
 
-/** Today's lucky numbers and special tips, known by the day they are for. */
+/** Today's lucky numbers and special tips. */
 export class PresentModel extends defineRecord('PresentModel', {
   id: int(),
-  date: essential(text()),
-  number: text(),
-  detail: text(),
-  three_date: text(),
-  three_number: text(),
-  three_detail: text(),
-  o_title: text(),
-  o_img: text(),
-  img: text(),
-  three_img: text(),
-  wdetail: text(),
-  wimg: text(),
-  special: text(),
+  date: content(text()),
+  number: content(text()),
+  detail: content(text()),
+  three_date: content(text()),
+  three_number: content(text()),
+  three_detail: content(text()),
+  o_title: content(text()),
+  o_img: content(text()),
+  img: content(text()),
+  three_img: content(text()),
+  wdetail: content(text()),
+  wimg: content(text()),
+  special: content(text()),
 }) {}
 
 /** A day on which the market is closed. */
 export class CloseDay extends defineRecord('CloseDay', {
   id: int(),
-  day: essential(date()),
-  detail: text(),
+  day: content(date()),
+  detail: content(text()),
 }) {}
 
 /** The remote configuration. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { FAILED } from '../data/http-client';
 import { menuOf } from '../data/feature';
 import { RecordCache } from '../data/record-cache';
-import { Update, type Football } from '../data/records';
+import { FootballResponse, Update, type Football } from '../data/records';
 import { MemoryStore } from '../testing/memory-store';
 import { createTestApp, type Answers } from '../testing/test-app';
 import { drawsFeature, type DrawsServices } from './feature';
@@ -30,20 +30,66 @@ async function app(answers: Answers, store = new MemoryStore()) {
   return { ...made, services };
 }
 
-describe('the menu entries follow the configuration', () => {
-  test.each<[string, Update | null, string[]]>([
-    ['before any configuration', null, ['/thaiLottery']],
-    ['both off', new Update({ present: 0, fball: 0 }), ['/thaiLottery']],
-    ['lucky numbers on', new Update({ present: 1, fball: 0 }), ['/thaiLottery', '/luckyNumbers']],
-    ['football on', new Update({ present: 0, fball: 1 }), ['/thaiLottery', '/football']],
+describe('the menu entries follow the configuration and the copies held', () => {
+  const present = new Update({ present: 1 });
+  test.each<[string, Update | null, boolean, string[]]>([
+    ['before any configuration', null, false, ['/thaiLottery']],
     [
-      'both on',
+      'lucky numbers held',
+      new Update({ present: 0, fball: 0 }),
+      true,
+      ['/thaiLottery', '/luckyNumbers'],
+    ],
+    ['lucky numbers not held', present, false, ['/thaiLottery']],
+    ['football on', new Update({ present: 0, fball: 1 }), false, ['/thaiLottery', '/football']],
+    [
+      'both',
       new Update({ present: 1, fball: 1 }),
+      true,
       ['/thaiLottery', '/luckyNumbers', '/football'],
     ],
-    ['a value other than 1', new Update({ present: 2, fball: 2 }), ['/thaiLottery']],
-  ])('%s', (_, config, routes) => {
-    expect(menuOf([drawsFeature], config).map((entry) => entry.route)).toEqual(routes);
+    // "present" counts versions of the feed: a backend raises it to make phones refetch.
+    [
+      'the counter raised to 2',
+      new Update({ present: 2 }),
+      true,
+      ['/thaiLottery', '/luckyNumbers'],
+    ],
+    ['held before any configuration', null, true, ['/thaiLottery', '/luckyNumbers']],
+  ])('%s', (_, config, held, routes) => {
+    const shown = menuOf([drawsFeature], config, [], (feed) => held && feed === presentFeed);
+    expect(shown.map((entry) => entry.route)).toEqual(routes);
+  });
+});
+
+describe('the lucky numbers follow their version counter', () => {
+  const fetches = (asked: readonly string[]) => asked.filter((path) => path === '/api/present');
+
+  test('fetched when nothing is held, again only when the counter changes', async () => {
+    const { assembled, asked, cache, prefs } = await app(served);
+    const step = assembled.steps.find((s) => s.name === 'lucky numbers')!;
+    await step.run(new Update({ present: 0 }));
+    expect(fetches(asked)).toHaveLength(1);
+    expect((await cache.read(presentFeed))?.number).toBe('27, 72, 45, 54');
+    await step.run(new Update({ present: 0 }));
+    expect(fetches(asked)).toHaveLength(1);
+    for (const counter of [2, 2, 1]) await step.run(new Update({ present: counter }));
+    expect(fetches(asked)).toHaveLength(3);
+    expect(prefs.get('present')).toBe(1);
+  });
+
+  test('a failed fetch leaves the counter, so the next start tries again', async () => {
+    const first = await app(served);
+    await first.assembled.steps
+      .find((s) => s.name === 'lucky numbers')!
+      .run(new Update({ present: 1 }));
+    const second = await app({ '/api/present': 'refuse' }, first.store);
+    const step = second.assembled.steps.find((s) => s.name === 'lucky numbers')!;
+    await step.run(new Update({ present: 2 }));
+    expect(second.prefs.get('present')).toBe(1);
+    await step.run(new Update({ present: 2 }));
+    expect(fetches(second.asked)).toHaveLength(2);
+    expect((await second.cache.read(presentFeed))?.number).toBe('27, 72, 45, 54');
   });
 });
 
@@ -68,7 +114,7 @@ describe('a screen that opens fetches its feed again', () => {
     ['a refused connection', 'refuse'],
     ['a refusal with HTTP 200', { status: false }],
     ['no data', { status: true, data: null }],
-    ['a draw without its first prize', { status: true, data: { date: '2026-11-16' } }],
+    ['the live file', { status: true, data: { id: 82, twod: '36', status: 1, tai_twod: '94' } }],
     ['a page of HTML', '<html>busy</html>'],
   ])('%s keeps the stored draw', async (_, answer) => {
     const first = await app(served);
@@ -81,7 +127,7 @@ describe('a screen that opens fetches its feed again', () => {
   });
 
   test.each<[string, unknown]>([
-    ['a football tip without its teams', { status: true, data: [{ id: 9 }] }],
+    ['football tips none of which has its teams', { status: true, data: [{ id: 9 }] }],
     ['football tips that are not a list', { status: true, data: { id: 9 } }],
   ])('%s keeps the stored tips', async (_, answer) => {
     const first = await app(served);
@@ -93,15 +139,39 @@ describe('a screen that opens fetches its feed again', () => {
     ]);
   });
 
-  test('a present without its day keeps the stored one', async () => {
+  test('a present or a draw that lacks a key still replaces the stored one', async () => {
     const first = await app(served);
     await first.services.present.refresh();
+    await first.services.thaiLottery.refresh();
     const second = await app(
-      { '/api/present': { status: true, data: { number: '11' } } },
+      {
+        '/api/present': { status: true, data: { number: '11' } },
+        '/api/fetchThaiLottery': {
+          status: true,
+          data: { date: '2026-12-16', prize1: { numbers: '111111' }, prize5: { prize: '20,000' } },
+        },
+      },
       first.store,
     );
-    expect(await second.services.present.refresh()).toBe(false);
-    expect((await second.cache.read(presentFeed))?.number).toBe('27, 72, 45, 54');
+    expect(await second.services.present.refresh()).toBe(true);
+    expect((await second.cache.read(presentFeed))?.number).toBe('11');
+    expect(await second.services.thaiLottery.refresh()).toBe(true);
+    const draw = await second.cache.read(thaiLotteryFeed);
+    expect(draw?.prize1?.numbers).toBe('111111');
+    expect(draw?.prize5?.numbers).toBeNull();
+  });
+
+  test('one bad tip is skipped and the good ones stored', async () => {
+    const first = await app(served);
+    const tips = (FOOTBALL as { data: Record<string, unknown>[] }).data;
+    const second = await app(
+      {
+        '/api/football': { status: true, data: [{ ...tips[0], team_one: null }, ...tips.slice(1)] },
+      },
+      first.store,
+    );
+    expect(await second.services.football.refresh()).toBe(true);
+    expect((await second.cache.read(footballFeed))?.map((tip) => tip.id)).toEqual([2, 3, 4, 5, 6]);
   });
 
   test('a fetch on its way is joined, not repeated', async () => {
@@ -128,7 +198,7 @@ describe('FeedRefresh', () => {
 
   test('a fetch that throws is a failure, and the next success clears it', async () => {
     const cache = new RecordCache(new MemoryStore(), log);
-    let answer: () => Promise<readonly Football[] | typeof FAILED> = () =>
+    let answer: () => Promise<FootballResponse | typeof FAILED> = () =>
       Promise.reject(new Error('boom'));
     const states: string[] = [];
     const refresh = new FeedRefresh<readonly Football[]>(
@@ -138,7 +208,7 @@ describe('FeedRefresh', () => {
     refresh.subscribe(() => states.push(refresh.state));
     expect(await refresh.refresh()).toBe(false);
     expect(refresh.lastFailureAt).toBe(1_000);
-    answer = async () => [];
+    answer = async () => new FootballResponse({ status: true, data: [] });
     expect(await refresh.refresh()).toBe(true);
     expect(refresh.lastFailureAt).toBeNull();
     expect(states).toEqual(['loading', 'failed', 'loading', 'done']);

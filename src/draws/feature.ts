@@ -1,13 +1,13 @@
 /** Other draws and tips: the Thai lottery, the lucky numbers and the football tips. */
-import { payload } from '../data/catalogue';
-import { countedStep, defineFeature } from '../data/feature';
+import { countedStep } from '../data/counters';
+import { defineFeature } from '../data/feature';
 import { intPref } from '../data/prefs';
 import type { Football, PresentModel, ThaiLottery } from '../data/records';
 import { FeedRefresh } from './feed-refresh';
 import { footballFeed, presentFeed, thaiLotteryFeed } from './feeds';
 
-/** The Thai lottery's version counter. */
-export const DRAWS_PREFS = { thaiLottery: intPref() };
+/** The version counters of the Thai lottery and of the lucky numbers last stored. */
+export const DRAWS_PREFS = { thaiLottery: intPref(), present: intPref() };
 
 export type DrawsServices = {
   thaiLottery: FeedRefresh<ThaiLottery>;
@@ -25,7 +25,9 @@ export const drawsFeature = defineFeature<DrawsServices>({
       caption: 'luckyNumber',
       route: '/luckyNumbers',
       order: 35,
-      shown: (config) => config?.present === 1,
+      // "present" is the feed's version counter, not a switch: the screen is there
+      // whenever there is something to show.
+      whileHeld: presentFeed,
     },
     {
       caption: 'footballTips',
@@ -44,7 +46,7 @@ export const drawsFeature = defineFeature<DrawsServices>({
         feed: thaiLotteryFeed,
         cache,
         log,
-        fetch: async () => payload(await catalogue.fetchThaiLottery()),
+        fetch: () => catalogue.fetchThaiLottery(),
         // A draw fetched when the screen opens is as new as the configuration's counter
         // says, so the next launch need not fetch it again.
         stored: async () => {
@@ -61,7 +63,7 @@ export const drawsFeature = defineFeature<DrawsServices>({
         feed: presentFeed,
         cache,
         log,
-        fetch: async () => payload(await catalogue.fetchPresent()),
+        fetch: () => catalogue.fetchPresent(),
       },
       now,
     );
@@ -70,7 +72,7 @@ export const drawsFeature = defineFeature<DrawsServices>({
         feed: footballFeed,
         cache,
         log,
-        fetch: async () => payload(await catalogue.fetchFootball()),
+        fetch: () => catalogue.fetchFootball(),
       },
       now,
     );
@@ -78,12 +80,13 @@ export const drawsFeature = defineFeature<DrawsServices>({
     return {
       services: { thaiLottery, present, football },
       refresh: [
-        {
+        countedStep({
           name: 'lucky numbers',
-          run: async () => {
-            await present.refresh();
-          },
-        },
+          prefs,
+          refetch: { stamp: 'present', of: (config) => config.present, moved: 'differs' },
+          missing: async () => (await cache.read(presentFeed)) === null,
+          fetch: () => present.refresh(),
+        }),
         {
           name: 'football tips',
           run: async (config) => {
@@ -94,9 +97,9 @@ export const drawsFeature = defineFeature<DrawsServices>({
         countedStep({
           name: 'Thai lottery',
           prefs,
-          stamp: 'thaiLottery',
-          counter: (config) => config.thai_lottery,
-          run: () => thaiLottery.refresh(),
+          refetch: { stamp: 'thaiLottery', of: (config) => config.thai_lottery },
+          missing: async () => (await cache.read(thaiLotteryFeed)) === null,
+          fetch: () => thaiLottery.refresh(),
         }),
       ],
     };

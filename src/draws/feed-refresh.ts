@@ -1,4 +1,5 @@
-import { FAILED, type Failed } from '../data/http-client';
+import type { Answer } from '../data/answer';
+import type { Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import type { Feed, RecordCache } from '../data/record-cache';
 import type { Logger } from '../platform/ports';
@@ -9,8 +10,8 @@ export type RefreshState = 'idle' | 'loading' | 'done' | 'failed';
 export type FeedRefreshOptions<T> = {
   feed: Feed<T>;
   cache: RecordCache;
-  /** The feed's answer, or -1 for a failure or a refusal: then the stored copy stays. */
-  fetch(): Promise<T | Failed>;
+  /** The backend's answer, or -1: only a good one (`payload`) replaces the stored copy. */
+  fetch(): Promise<Answer<T> | Failed>;
   log: Logger;
   /** Runs after a fresh copy is stored, before the state says so. */
   stored?(): Promise<void> | void;
@@ -56,20 +57,11 @@ export class FeedRefresh<T> extends ChangeNotifier {
 
   private async fetchAndStore(): Promise<boolean> {
     const { feed, cache, log } = this.options;
-    let answer: T | Failed;
-    try {
-      answer = await this.options.fetch();
-    } catch (error) {
-      log.debug(`${feed.name}: the fetch threw (${error instanceof Error ? error.name : 'value'})`);
-      answer = FAILED;
-    }
-    if (answer === FAILED || answer === null || answer === undefined) {
-      log.debug(`${feed.name}: no fresh copy, keeping the stored one`);
+    if ((await cache.refresh(feed, () => this.options.fetch())) === null) {
       this.failedAt = this.now();
       this.move('failed');
       return false;
     }
-    await cache.write(feed, answer);
     try {
       await this.options.stored?.();
     } catch (error) {

@@ -136,6 +136,25 @@ describe('the launch', () => {
     expect(allRecords(pager.book!)).toEqual([]);
   });
 
+  // One reader for every counter text: a text with a piece that is not a whole number
+  // holds no counter, so it neither clears nor refetches anything.
+  test.each([['5,x'], ['x,5'], ['1.5,2'], ['']])(
+    'the counters "%s" touch neither history',
+    async (counters) => {
+      const d = await device({ twod: () => TWOD, threed: () => THREED });
+      await d.launch(new Update({ threed: '1,1', twod: '1,1' }));
+      await d.services.twodHistory.refresh();
+      const asked = d.bodies.filter((body) => body.path === '/api/fetchAllThreeD').length;
+      await d.launch(new Update({ threed: counters, twod: counters }));
+      expect(d.bodies.filter((body) => body.path === '/api/fetchAllThreeD')).toHaveLength(asked);
+      expect(ids(await d.cache.read(threedFeed))).toEqual(range(50, 21));
+      expect(ids(allRecords(d.services.threedHistory.book!))).toEqual(range(50, 21));
+      expect(ids(allRecords(d.services.twodHistory.book!))).toEqual(range(100, 71));
+      expect([d.prefs.get('threedValue'), d.prefs.get('threed')]).toEqual([1, 1]);
+      expect(d.prefs.get('twodHistoryValue')).toBe(1);
+    },
+  );
+
   test.each([
     ['a refusal', '{"status":false}'],
     ['an answer that does not read', '{"status":true,"data":[{"id":"seven"}]}'],

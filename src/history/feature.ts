@@ -1,18 +1,18 @@
 /** The 2D and 3D histories, the five-day notes and the results by date. */
 import { payload } from '../data/catalogue';
+import { countedStep, readCounters } from '../data/counters';
 import { defineFeature } from '../data/feature';
-import { isFailed } from '../data/http-client';
 import { intPref } from '../data/prefs';
 import type { ThreedModel, TwoDModel } from '../data/records';
 import { closeDayFeed, dailyFeed } from '../live/feeds';
 import { CacheBookStore } from './book-store';
 import { HISTORY_CAPTIONS } from './captions';
 import { DayFinder, type DayResults } from './day-finder';
-import { FIVE_DAY_PREFS, FiveDayNotes, parseStamps } from './five-day-notes';
+import { FIVE_DAY_PREFS, FiveDayNotes } from './five-day-notes';
 import { HISTORY_FEEDS, threedBook, threedFeed, twodBook, twodFeed } from './feeds';
 import { HistoryPager } from './history-pager';
 import { allRecords } from './page-book';
-import { mergeTwoD } from './twod-history';
+import { mergeTwoDLists } from './twod-history';
 
 /**
  * The 3D counters of the configuration's "threed", the five-day notes' stamps of its
@@ -24,12 +24,6 @@ export const HISTORY_PREFS = {
   ...FIVE_DAY_PREFS,
   twodHistoryValue: intPref(),
 };
-
-const splitInts = (text: string | null): number[] =>
-  (text ?? '')
-    .split(',')
-    .map((piece) => Number.parseInt(piece.trim(), 10))
-    .filter((n) => Number.isFinite(n));
 
 export type HistoryServices = {
   fiveDay: FiveDayNotes;
@@ -76,7 +70,7 @@ export const historyFeature = defineFeature<HistoryServices>({
     const fiveDay = new FiveDayNotes({
       cache,
       prefs: kit.prefs.section(FIVE_DAY_PREFS),
-      fetchNewest: () => twodPage(0),
+      fetchNewest: () => catalogue.fetchTwoDPage(0),
       history: {
         read: async () => {
           await twodHistory.load();
@@ -103,42 +97,47 @@ export const historyFeature = defineFeature<HistoryServices>({
     return {
       services: { fiveDay, twodHistory, threedHistory, finder },
       refresh: [
-        {
-          // "threed" holds two counters: the first clears the stored list, the last refetches it.
+        // "threed" holds two counters: the first clears the stored list, the last refetches it.
+        countedStep({
           name: '3D',
-          run: async (config) => {
-            const threed = splitInts(config.threed);
-            const first = threed[0];
-            const last = threed[threed.length - 1];
-            if (first !== undefined && prefs.get('threedValue') < first) {
+          prefs,
+          invalidate: {
+            stamp: 'threedValue',
+            of: (config) => readCounters(config.threed)?.first ?? null,
+            clear: async () => {
               await cache.clear(threedFeed);
               await threedHistory.clear();
-              await prefs.set('threedValue', first);
-            }
-            if (last !== undefined && prefs.get('threed') < last) {
-              const page = await threedPage(0);
-              if (isFailed(page)) return;
-              await cache.write(threedFeed, page);
-              await threedHistory.refresh(page);
-              await prefs.set('threed', last);
-            }
+            },
           },
-        },
-        {
-          // The newest page, merged into what is held: older pages stay.
+          refetch: { stamp: 'threed', of: (config) => readCounters(config.threed)?.last ?? null },
+          fetch: async () => {
+            const page = await cache.refresh(threedFeed, () => catalogue.fetchThreeDPage(0));
+            if (page === null) return false;
+            await threedHistory.refresh(page);
+            return true;
+          },
+        }),
+        // The newest page at every launch, merged into what is held: older pages stay. The
+        // first counter of "twod" says the pages held are wrong.
+        countedStep({
           name: '2D list',
-          run: async (config) => {
-            const first = parseStamps(config.twod)?.first;
-            if (first !== undefined && prefs.get('twodHistoryValue') < first) {
-              await twodHistory.clear();
-              await prefs.set('twodHistoryValue', first);
-            }
-            const page = await twodPage(0);
-            if (isFailed(page)) return;
-            await mergeTwoD(cache, page);
-            await twodHistory.refresh(page);
+          prefs,
+          invalidate: {
+            stamp: 'twodHistoryValue',
+            of: (config) => readCounters(config.twod)?.first ?? null,
+            clear: () => twodHistory.clear(),
           },
-        },
+          fetch: async () => {
+            const page = await cache.refresh(
+              twodFeed,
+              () => catalogue.fetchTwoDPage(0),
+              mergeTwoDLists,
+            );
+            if (page === null) return false;
+            await twodHistory.refresh(page);
+            return true;
+          },
+        }),
       ],
     };
   },

@@ -1,10 +1,11 @@
-import { FAILED, type Failed } from '../data/http-client';
+import { FAILED, isFailed, type Failed } from '../data/http-client';
 import { Prefs } from '../data/prefs';
 import { RecordCache } from '../data/record-cache';
-import { Update, type TwoDModel } from '../data/records';
+import { TwoDResponse, Update, type TwoDModel } from '../data/records';
 import { MemoryStore } from '../testing/memory-store';
 import { twodFeed } from './feeds';
-import { FIVE_DAY_PREFS, FiveDayNotes, newestResultDays, parseStamps } from './five-day-notes';
+import { readCounters } from '../data/counters';
+import { FIVE_DAY_PREFS, FiveDayNotes, newestResultDays } from './five-day-notes';
 import { twodDay, twodHistory } from './history-fakes';
 
 const log = { debug: () => undefined };
@@ -28,7 +29,8 @@ async function notes(options: {
     prefs,
     fetchNewest: async () => {
       asked++;
-      return options.answer ?? FAILED;
+      const answer = options.answer ?? FAILED;
+      return isFailed(answer) ? answer : new TwoDResponse({ status: true, data: answer });
     },
     log,
   });
@@ -186,5 +188,5 @@ test.each<[string | null, { first: number; last: number } | null]>([
   ['1,99999999999999999999', null],
   [null, null],
 ])('the stamps of "%s"', (text, expected) => {
-  expect(parseStamps(text)).toEqual(expected);
+  expect(readCounters(text)).toEqual(expected);
 });

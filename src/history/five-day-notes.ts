@@ -1,4 +1,6 @@
-import { isFailed, type Failed } from '../data/http-client';
+import { readCounters } from '../data/counters';
+import type { Answer } from '../data/answer';
+import type { Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import { intPref, type Prefs } from '../data/prefs';
 import type { RecordCache } from '../data/record-cache';
@@ -7,32 +9,13 @@ import { myanmarDay, type DayKey } from '../market/market-time';
 import type { Logger } from '../platform/ports';
 import { digitStats } from './digit-stats';
 import { twodFeed } from './feeds';
-import { mergeTwoD } from './twod-history';
+import { mergeTwoDLists } from './twod-history';
 
 /** The stamps of the configuration's "twod" last applied: invalidation, then refresh. */
 export const FIVE_DAY_PREFS = { twodValue: intPref(), twod: intPref() };
 
 /** The headings promise five days. */
 export const NOTE_DAYS = 5;
-
-const DECIMAL = /^[+-]?\d+$/;
-
-/**
- * The configuration's "twod" as its stamps, or null when it has none or any piece is not
- * a whole number: a stamp misread as 0 or NaN would clear or refetch at the wrong time.
- */
-export function parseStamps(text: string | null): { first: number; last: number } | null {
-  if (text === null || text.trim() === '') return null;
-  const numbers: number[] = [];
-  for (const piece of text.split(',')) {
-    const trimmed = piece.trim();
-    if (!DECIMAL.test(trimmed)) return null;
-    const value = Number(trimmed);
-    if (!Number.isSafeInteger(value)) return null;
-    numbers.push(value);
-  }
-  return { first: numbers[0]!, last: numbers[numbers.length - 1]! };
-}
 
 const hasDigit = (text: string | null): boolean => text !== null && /[0-9]/.test(text);
 
@@ -87,8 +70,8 @@ export type HeldDays = {
 export type FiveDayOptions = {
   cache: RecordCache;
   prefs: Prefs<typeof FIVE_DAY_PREFS>;
-  /** The newest page of the 2D history. */
-  fetchNewest(): Promise<readonly TwoDModel[] | Failed>;
+  /** The backend's answer with the newest page of the 2D history. */
+  fetchNewest(): Promise<Answer<readonly TwoDModel[]> | Failed>;
   /**
    * The 2D history's own pages: days the user saw there count here too, so the notes of
    * a first opening offline are not empty while the device holds those very days.
@@ -127,7 +110,7 @@ export class FiveDayNotes extends ChangeNotifier {
     const { cache, prefs, log } = this.options;
     this.opened = true;
     try {
-      const stamps = parseStamps(config?.twod ?? null);
+      const stamps = readCounters(config?.twod ?? null);
       let cleared = false;
       if (stamps && prefs.get('twodValue') < stamps.first) {
         await cache.clear(twodFeed);
@@ -139,11 +122,12 @@ export class FiveDayNotes extends ChangeNotifier {
       const due = stamps !== null && prefs.get('twod') < stamps.last;
       // A list just cleared is fetched again at once, not left empty until the next stamp.
       if (due || cleared) {
-        const page = await this.options.fetchNewest();
-        if (!isFailed(page)) {
-          await mergeTwoD(cache, page);
-          if (due && stamps) await prefs.set('twod', stamps.last);
-        }
+        const page = await cache.refresh(
+          twodFeed,
+          () => this.options.fetchNewest(),
+          mergeTwoDLists,
+        );
+        if (page !== null && due && stamps) await prefs.set('twod', stamps.last);
       }
       await this.show();
     } catch (error) {

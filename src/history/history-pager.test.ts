@@ -236,6 +236,61 @@ describe('on the device', () => {
     expect(ids(again)).toEqual(range(100, 1));
   });
 
+  // 180 records in three chunks of 60; each fault breaks one store entry of the book.
+  test.each<[string, (keys: number[]) => [string, string], number[]]>([
+    [
+      'a broken middle chunk',
+      (keys) => [`cache:twodHistory/${keys[1]}`, '{"not": "a chunk"'],
+      [...range(300, 241), ...range(180, 121)],
+    ],
+    [
+      'a middle chunk of records that no longer read',
+      (keys) => [
+        `cache:twodHistory/${keys[1]}`,
+        JSON.stringify({ type: 10, format: 1, data: [{ id: 'x' }], saved: 1 }),
+      ],
+      [...range(300, 241), ...range(180, 121)],
+    ],
+    [
+      'one broken key in the index',
+      (keys) => [
+        'cache:twodHistory',
+        JSON.stringify({
+          type: 9,
+          format: 1,
+          data: { keys: [keys[0], 'x', keys[1], keys[2]], end: false, refreshedAt: 1, nextKey: 9 },
+        }),
+      ],
+      range(300, 121),
+    ],
+    ['an index that is not JSON', () => ['cache:twodHistory', '{"type": 9'], range(300, 121)],
+    ['an index that is gone', () => ['cache:twodHistory', ''], range(300, 121)],
+  ])('%s loses only what broke, now and after the next save', async (_fault, breakOf, kept) => {
+    const d = device();
+    const pager = d.pager(new FakePages(twodHistory('2027-01-05', 300)));
+    await pager.open();
+    for (let i = 0; i < 5; i++) await pager.loadMore();
+    const keys = pager.book!.chunks.map((chunk) => chunk.key);
+    expect(pager.book!.chunks.map((chunk) => chunk.records.length)).toEqual([60, 60, 60]);
+    const [key, value] = breakOf(keys);
+    if (value === '') d.store.entries.delete(key);
+    else d.store.putRaw(key, value);
+
+    const offline = new FakePages(twodHistory('2027-01-05', 300));
+    offline.down = true;
+    const later = device(d.store);
+    const again = later.pager(offline);
+    await again.load();
+    expect(ids(again)).toEqual(kept);
+    // A save (here, a page added) keeps every chunk that still reads.
+    const next = device(d.store).pager(new FakePages(twodHistory('2027-01-05', 300)));
+    await next.load();
+    await next.loadMore();
+    const reread = device(d.store).pager(offline);
+    await reread.load();
+    expect(ids(reread)?.slice(0, kept.length)).toEqual(kept);
+  });
+
   test('clearing removes the pages from the device', async () => {
     const pages = new FakePages(HISTORY);
     const d = device();

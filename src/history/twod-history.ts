@@ -20,22 +20,28 @@ export async function twodMark(cache: RecordCache): Promise<number> {
 }
 
 /**
- * Merges a fetched page into the stored 2D history. A fetched record replaces the held one
+ * A fetched page merged into the held 2D list. A fetched record replaces the held one
  * with the same id; records without an id cannot be matched, so one equal to a held record
- * is dropped rather than doubled. Resolves to the merged list.
+ * is dropped rather than doubled.
  */
+export function mergeTwoDLists(
+  held: readonly TwoDModel[] | null,
+  page: readonly TwoDModel[],
+): readonly TwoDModel[] {
+  const byId = new Map<number, TwoDModel>();
+  const withoutId: TwoDModel[] = [];
+  for (const record of [...(held ?? []), ...page]) {
+    if (typeof record.id === 'number') byId.set(record.id, record);
+    else if (!withoutId.some((kept) => kept.equals(record))) withoutId.push(record);
+  }
+  return byIdDescending([...byId.values(), ...withoutId]);
+}
+
+/** Merges a fetched page into the stored 2D history; resolves to the merged list. */
 export async function mergeTwoD(
   cache: RecordCache,
   page: readonly TwoDModel[],
 ): Promise<readonly TwoDModel[]> {
-  await cache.update(twodFeed, (held) => {
-    const byId = new Map<number, TwoDModel>();
-    const withoutId: TwoDModel[] = [];
-    for (const record of [...(held ?? []), ...page]) {
-      if (typeof record.id === 'number') byId.set(record.id, record);
-      else if (!withoutId.some((kept) => kept.equals(record))) withoutId.push(record);
-    }
-    return byIdDescending([...byId.values(), ...withoutId]);
-  });
+  await cache.update(twodFeed, (held) => mergeTwoDLists(held, page));
   return (await cache.read(twodFeed)) ?? [];
 }

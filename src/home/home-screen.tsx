@@ -1,16 +1,18 @@
 import { useRouter, type Href } from 'expo-router';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LivePanel } from '../live/components/live-panel';
 import { TodayResults } from '../live/components/today-results';
 import { closeDayFeed, dailyFeed, liveFeed } from '../live/feeds';
-import { menuOf, type MenuEntry } from '../data/feature';
+import { heldFeedsOf, menuOf, type MenuEntry } from '../data/feature';
 import { BannerSlot } from '../engagement/components/banner-slot';
 import { RateMoment } from '../engagement/components/rate-moment';
 import {
   useConfiguration,
   useFeatures,
   useFeed,
+  useHeldFeeds,
   useKit,
   useLaunch,
   useSavedAt,
@@ -36,7 +38,10 @@ export function HomeScreen() {
   const savedAt = useSavedAt(SHOWN_FEEDS);
   const closeDays = useFeed(closeDayFeed);
   const config = useConfiguration();
-  const menu = menuOf(useFeatures(), config, OWN_MENU);
+  const features = useFeatures();
+  const watched = useMemo(() => heldFeedsOf(features), [features]);
+  const held = useHeldFeeds(watched);
+  const menu = menuOf(features, config, OWN_MENU, (feed) => held.has(feed.name));
   const notice = closeDays === undefined ? null : closedNotice(kit.clock.now(), closeDays);
 
   return (

@@ -129,6 +129,10 @@ describe('the launch decision', () => {
     ['a configuration without data', answers({}, { '/api/updater': { status: true, data: null } })],
     ['an HTML error page', answers({}, { '/api/updater': '<html>502</html>' })],
     ['a configuration that does not read', answers({}, { '/api/updater': { data: { id: 'x' } } })],
+    [
+      'a refusal that carries a configuration',
+      answers({}, { '/api/updater': { status: false, data: { status: 'open', version: 1 } } }),
+    ],
   ])('%s is a connection problem', async (_what, served) => {
     expect((await launch(served)).outcome).toEqual({ kind: 'connectionProblem' });
   });

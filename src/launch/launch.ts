@@ -1,4 +1,4 @@
-import { storedOr, type Catalogue } from '../data/catalogue';
+import { payload, storedOr, type Catalogue } from '../data/catalogue';
 import type { ConfigurationHolder } from '../data/configuration';
 import type { RefreshStep } from '../data/feature';
 import { isFailed, isFullAddress } from '../data/http-client';
@@ -75,9 +75,9 @@ async function checkConfiguration(deps: LaunchDeps): Promise<LaunchOutcome> {
     }
   }
 
-  const answer = await configuration;
-  if (isFailed(answer) || answer.data === null) return { kind: 'connectionProblem' };
-  const config = answer.data;
+  // The rule of every answer: a refusal carrying a record is a refusal all the same.
+  const config = payload(await configuration);
+  if (isFailed(config)) return { kind: 'connectionProblem' };
   await deps.configuration.set(config);
 
   const build = await deps.buildNumber();

@@ -1,6 +1,7 @@
 /** The live results: the poller, today's record and the screens' copy of it. */
-import { payload } from '../data/catalogue';
-import { countedStep, defineFeature, type RefreshStep } from '../data/feature';
+import { payload } from '../data/answer';
+import { countedStep } from '../data/counters';
+import { defineFeature, type RefreshStep } from '../data/feature';
 import { isFailed } from '../data/http-client';
 import { LINK_PREFS } from '../data/links';
 import { intPref } from '../data/prefs';
@@ -74,15 +75,10 @@ export const liveFeature = defineFeature<LiveServices>({
       countedStep({
         name: 'daily',
         prefs,
-        stamp: 'daily',
-        counter: (config) => config.daily,
-        moved: 'differs',
-        run: async () => {
-          const answer = payload(await catalogue.fetchDaily(files('launch').daily));
-          if (isFailed(answer)) return false;
-          await cache.write(dailyFeed, answer);
-          return true;
-        },
+        refetch: { stamp: 'daily', of: (config) => config.daily, moved: 'differs' },
+        fetch: async () =>
+          (await cache.refresh(dailyFeed, () => catalogue.fetchDaily(files('launch').daily))) !==
+          null,
       }),
       {
         name: 'live',
@@ -94,16 +90,11 @@ export const liveFeature = defineFeature<LiveServices>({
       countedStep({
         name: 'closing days',
         prefs,
-        stamp: 'closeDay',
-        counter: (config) => config.close,
+        refetch: { stamp: 'closeDay', of: (config) => config.close },
         // Replaced only by a good answer: clearing first would lose the closed-day notice
         // whenever the refetch fails.
-        run: async () => {
-          const answer = payload(await catalogue.fetchCloseDays());
-          if (isFailed(answer)) return false;
-          await cache.write(closeDayFeed, answer);
-          return true;
-        },
+        fetch: async () =>
+          (await cache.refresh(closeDayFeed, () => catalogue.fetchCloseDays())) !== null,
       }),
     ];
 

@@ -66,6 +66,8 @@ function simulateZone(offsetMinutes: number): () => void {
 }
 
 /** A stored record whose Modern numbers are known, so no daily fetch gets in the way. */
+const today = new Date(at('09:00:00'));
+
 const knownDay = (fields: Partial<RecordInitOf<typeof Daily>> = {}) =>
   new Daily({
     id: 1,
@@ -508,7 +510,7 @@ describe('daily check', () => {
     const { poller, source, store } = setup('14:00:30', {
       stored: knownDay({ amModern: '-', pmModern: '-' }),
     });
-    source.daily = () => dailyAnswer({ id: 1, amModern: '-', pmModern: '77' });
+    source.daily = () => dailyAnswer({ id: 1, amModern: '-', pmModern: '77', date: today });
     poller.start();
     await advance(2000);
     expect(source.dailyCalls).toHaveLength(1);
@@ -596,12 +598,28 @@ describe('daily check', () => {
     const { poller, source, store, holder } = setup('09:30:30', {
       stored: knownDay({ amModern: '-' }),
     });
-    const fetched = new Daily({ id: 2, amModern: modern, amInternet: '90' });
+    const fetched = new Daily({ id: 2, amModern: modern, amInternet: '90', date: today });
     source.daily = () => new DailyResponse({ status: true, data: fetched });
     poller.start();
     await advance(2000);
     expect(store.writes).toEqual(stores ? [fetched] : []);
     expect(holder.daily === fetched).toBe(stores);
+  });
+
+  // Each carries today's morning Modern number, yet none is today's file.
+  test.each<[string, DailyResponse]>([
+    [
+      'a refusal that still carries data',
+      new DailyResponse({ status: false, data: new Daily({ amModern: '45', date: today }) }),
+    ],
+    ['a file without a date', dailyAnswer({ id: 2, amModern: '45', amInternet: '90' })],
+  ])('%s is not stored', async (_what, answer) => {
+    const { poller, source, store } = setup('09:30:30', { stored: knownDay({ amModern: '-' }) });
+    source.daily = () => answer;
+    poller.start();
+    await advance(2000);
+    expect(source.dailyCalls).toHaveLength(1);
+    expect(store.writes).toEqual([]);
   });
 
   test('a stored record of an earlier day is refreshed whatever it holds', async () => {

@@ -1,4 +1,4 @@
-import { payload } from '../data/catalogue';
+import { payload } from '../data/answer';
 import { isFailed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import { TwoDAuto, type DailyResponse, type TwoDAutoResponse } from '../data/records';

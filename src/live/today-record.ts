@@ -74,10 +74,13 @@ function numbersArrived(before: Daily | null, fetched: Daily, day: DayKey): Numb
   });
 }
 
-/** The Myanmar day a stored record is of; a record without a date is taken as today's. */
+/**
+ * Whether a record is of the Myanmar day `day`. A record without a date is of no day: its
+ * numbers could be any day's, so they are never shown or alerted as today's.
+ */
 export function isOfDay(daily: Daily, day: DayKey): boolean {
   const stamp = daily.date?.getTime();
-  if (stamp === undefined || !Number.isFinite(stamp)) return true;
+  if (stamp === undefined || !Number.isFinite(stamp)) return false;
   return myanmarDay(stamp) === day;
 }
 

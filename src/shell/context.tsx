@@ -4,6 +4,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -116,6 +117,29 @@ export function useFeed<T>(feed: Feed<T>): T | null | undefined {
   const { cache } = useKit();
   const source = feedSource(cache, feed);
   return useSyncExternalStore(source.subscribe, source.get, source.get);
+}
+
+/** The names of those of `feeds` the device holds a copy of, kept current. */
+/** `feeds` should keep its identity between renders (memoised by the caller). */
+export function useHeldFeeds(feeds: readonly Feed<unknown>[]): ReadonlySet<string> {
+  const { cache } = useKit();
+  const store = useMemo(() => {
+    const sources = feeds.map((feed) => feedSource(cache, feed));
+    return {
+      subscribe: (listener: () => void) => {
+        const stops = sources.map((source) => source.subscribe(listener));
+        return () => stops.forEach((stop) => stop());
+      },
+      // A text snapshot, so that React sees the same value until a copy comes or goes.
+      get: () =>
+        feeds
+          .filter((_, i) => (sources[i]!.get() ?? null) !== null)
+          .map((feed) => feed.name)
+          .join('\n'),
+    };
+  }, [cache, feeds]);
+  const names = useSyncExternalStore(store.subscribe, store.get, store.get);
+  return useMemo(() => new Set(names === '' ? [] : names.split('\n')), [names]);
 }
 
 type FeedSource<T> = { subscribe(listener: () => void): () => void; get(): T | null | undefined };
