@@ -19,7 +19,7 @@ import type {
 } from '../platform/ports';
 import type { Catalogue } from './catalogue';
 import type { ConfigurationHolder } from './configuration';
-import type { PrefTable, Prefs, PrefValues } from './prefs';
+import type { PrefTable, Prefs } from './prefs';
 import type { Reachability } from './reachability';
 import { checkFeeds, type Feed, type RecordCache } from './record-cache';
 import type { Update } from './records';
