@@ -3,6 +3,8 @@
 import { parseArgs } from 'node:util';
 
 import { startServer } from './app';
+import { FcmSender, readServiceAccount } from './result-push';
+import type { SendResult } from './result-pusher';
 
 const USAGE =
   'usage: API_TOKEN=<t> server [--port 8080] [--host 127.0.0.1] [--data DIR] [--simulate]\n' +
@@ -53,6 +55,22 @@ async function main(): Promise<void> {
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) fail(`--port must be 0 to 65535, not "${portText}"`);
 
+  let push: SendResult | undefined;
+  const keyFile = process.env.GOOGLE_APPLICATION_CREDENTIALS;
+  if (keyFile) {
+    try {
+      const sender = new FcmSender({
+        account: readServiceAccount(keyFile),
+        fcmOrigin: process.env.FCM_ORIGIN || undefined,
+      });
+      push = (arrival, target) => sender.sendResult(arrival, target);
+    } catch (cause) {
+      fail(`GOOGLE_APPLICATION_CREDENTIALS: ${(cause as Error).message}`);
+    }
+  } else {
+    console.warn('push: result pushes are off (no GOOGLE_APPLICATION_CREDENTIALS key file)');
+  }
+
   let server;
   try {
     server = await startServer({
@@ -65,6 +83,7 @@ async function main(): Promise<void> {
       at: values.at,
       log: requestLog,
       warn: (line) => console.warn(line),
+      push,
     });
   } catch (cause) {
     console.error(`cannot start: ${(cause as Error).message}`);
