@@ -11,6 +11,7 @@ import type {
   Connectivity,
   DeviceFacts,
   LocalNotifications,
+  PushMessaging,
   Logger,
   PushMessage,
   StoreReview,
@@ -44,6 +45,8 @@ export type Kit = {
   storeReview: StoreReview;
   /** Notifications the app raises itself. */
   localNotifications: LocalNotifications;
+  /** Topic subscriptions for the result pushes. */
+  pushMessaging: PushMessaging;
   exitApp(): void;
   /** The page shown when the configuration sends this build away. */
   externalLink: string;

@@ -17,6 +17,7 @@ import { documentsDirectory } from '../platform/documents';
 import { fetchTransport } from '../platform/http-transport';
 import { keyValueStore } from '../platform/key-value-store';
 import { localNotifications } from '../platform/local-notifications';
+import { pushMessaging } from '../platform/push-messaging';
 import { storeReview } from '../platform/store-review';
 import type { UrlOpener } from '../platform/ports';
 import {
@@ -110,6 +111,7 @@ export async function createShell(
     urlOpener: safeOpener(urlOpener),
     facts,
     localNotifications,
+    pushMessaging,
     ads,
     storeReview,
     exitApp,

@@ -14,6 +14,7 @@ import { FEATURES } from '../shell/features';
 import { LANGUAGE_PREFS, Texts } from '../texts/texts';
 import { FakeAds, FakeStoreReview } from './fake-ads';
 import { FakeNotifications } from './fake-notifications';
+import { FakePushMessaging } from './fake-push-messaging';
 import { MemoryStore } from './memory-store';
 
 /** What a path answers: a JSON value, a raw text, or 'refuse' for a refused connection. */
@@ -29,6 +30,7 @@ export type TestAppOptions = {
   notifications?: FakeNotifications;
   ads?: FakeAds;
   storeReview?: FakeStoreReview;
+  pushMessaging?: FakePushMessaging;
 };
 
 /** A backend of canned answers; records every address asked. */
@@ -62,6 +64,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   const texts = new Texts(() => language.get('mm'));
   const opened: string[] = [];
   const notifications = options.notifications ?? new FakeNotifications();
+  const pushMessaging = options.pushMessaging ?? new FakePushMessaging();
   const kit: Kit = {
     prefs,
     cache,
@@ -85,6 +88,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     localNotifications: notifications,
     ads: options.ads ?? new FakeAds(),
     storeReview: options.storeReview ?? new FakeStoreReview(),
+    pushMessaging,
     exitApp: () => undefined,
     externalLink: 'https://example.com/',
     filesBaseUrl: '',
@@ -114,5 +118,6 @@ export async function createTestApp(options: TestAppOptions = {}) {
     asked,
     opened,
     notifications,
+    pushMessaging,
   };
 }
