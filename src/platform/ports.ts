@@ -161,6 +161,14 @@ export type PushMessaging = {
   unsubscribe(topic: string): Promise<void>;
 };
 
+/** A web build's updates: a new build noticed while the page is open. */
+export type AppUpdates = {
+  /** Starts watching for a new build; `onNewVersion` is told once one has taken over. */
+  start(onNewVersion: () => void): () => void;
+  /** Opens the new build. */
+  reload(): void;
+};
+
 export type CloudService = { initialize(): Promise<void> };
 
 /** Ad units of the three formats the app shows. */

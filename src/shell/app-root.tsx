@@ -11,6 +11,7 @@ import { appVisibility } from '../platform/services';
 import { colors } from '../ui/theme';
 import { createShell, type Shell } from './compose';
 import { ShellProvider, useTexts } from './context';
+import { UpdatePrompt } from './update-prompt';
 
 export { ErrorBoundary };
 
@@ -83,6 +84,7 @@ export function AppRoot() {
       <Stack screenOptions={{ headerShown: false }} />
       <LaunchDialogs />
       <AlertRoutes />
+      <UpdatePrompt />
     </ShellProvider>
   );
 }
