@@ -27,6 +27,8 @@ export type FcmStandIn = {
   refused: { status: number; body: unknown }[];
   /** Topics that answer 404 NOT_FOUND / UNREGISTERED. */
   unknownTopics: Set<string>;
+  /** The next sends answer 503 UNAVAILABLE, as FCM does when overloaded. */
+  unavailableFor(count: number): void;
   /** Makes every access token issued so far stop working, as an expired one does. */
   expireTokens(): void;
   close(): Promise<void>;
@@ -93,6 +95,7 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
   const taken: TakenMessage[] = [];
   const refused: { status: number; body: unknown }[] = [];
   const unknownTopics = new Set<string>();
+  let unavailable = 0;
   let origin = '';
 
   const reply = (response: ServerResponse, status: number, body: unknown) => {
@@ -158,6 +161,14 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     }
     const invalid = invalidMessage(body);
     if (invalid) return reply(response, 400, fcmError(400, 'INVALID_ARGUMENT', invalid));
+    if (unavailable > 0) {
+      unavailable -= 1;
+      return reply(
+        response,
+        503,
+        fcmError(503, 'UNAVAILABLE', 'The service is currently unavailable.', 'UNAVAILABLE'),
+      );
+    }
     const message = (body as { message: Record<string, unknown> }).message;
     if (typeof message.topic === 'string' && unknownTopics.has(message.topic)) {
       return reply(
@@ -195,6 +206,7 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     taken,
     refused,
     unknownTopics,
+    unavailableFor: (count) => void (unavailable = count),
     expireTokens: () => valid.clear(),
     close: () =>
       new Promise<void>((resolve) => {

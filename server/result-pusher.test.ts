@@ -140,6 +140,29 @@ describe('the backend pushes each result as it turns final in the files it serve
     expect(day.lines).toHaveLength(2);
   });
 
+  test('FCM unavailable at the draw: tried again after a pause, while still news', async () => {
+    fcm.unavailableFor(2);
+    const day = simulatedDay('12:00:55');
+    await day.runTo('12:02', 1);
+    day.close();
+    // 12:01:00 and, fifteen seconds on, 12:01:15 were refused; 12:01:30 went through.
+    expect(fcm.refused.map((refusal) => refusal.status)).toEqual([503, 503]);
+    expect(sent()).toEqual([
+      { topic: 'results-2d', arrival: expect.objectContaining({ kind: 'twoD', session: 'am' }) },
+    ]);
+    expect(day.lines[2]).toMatch(/sent to topic results-2d/);
+  });
+
+  test('a send that keeps failing stops once the result is no longer news', async () => {
+    fcm.unavailableFor(1000);
+    const day = simulatedDay('16:29:55');
+    await day.runTo('16:45', 5);
+    day.close();
+    // Every fifteen seconds for the ten minutes the app would alert, then never again.
+    expect(fcm.refused).toHaveLength(41);
+    expect(fcm.taken).toEqual([]);
+  });
+
   test('results already old when the backend starts are not pushed', async () => {
     const day = simulatedDay('13:00');
     await day.runTo('13:59:55');

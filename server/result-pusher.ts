@@ -13,7 +13,7 @@ import { Daily, DailyResponse, TwoDAuto, TwoDAutoResponse } from '../src/data/re
 import { myanmarDay, secondOfDay, SESSIONS, type Session } from '../src/market/market-time';
 import type { Clock } from '../src/platform/ports';
 import type { Rendered } from './feeds';
-import type { PushTarget } from './result-push';
+import { PushError, type PushTarget } from './result-push';
 
 export type ServedFiles = { live(): Rendered; daily(): Rendered };
 
@@ -86,6 +86,8 @@ export class ResultPusher {
   /** Today's draws pushed (or tried), in the phone's own memory format. */
   private pushed = '';
   private seen: { live: Rendered; daily: Rendered } | null = null;
+  /** Draws whose send failed for a passing reason, and when to try each again. */
+  private readonly retries = new Map<string, number>();
   private running: Promise<void> = Promise.resolve();
 
   constructor(options: ResultPusherOptions) {
@@ -115,8 +117,10 @@ export class ResultPusher {
   private async checkNow(): Promise<void> {
     const live = this.files.live();
     const daily = this.files.daily();
-    // The files are rendered once per change: the same objects mean nothing new.
-    if (this.seen?.live === live && this.seen.daily === daily) return;
+    // The files are rendered once per change: the same objects mean nothing new, unless a
+    // send waits to be tried again.
+    const same = this.seen?.live === live && this.seen.daily === daily;
+    if (same && this.retries.size === 0) return;
     this.seen = { live, daily };
     const arrivals = [
       liveArrival(readJson(live, (json) => TwoDAutoResponse.fromJson(json).data)),
@@ -139,17 +143,44 @@ export class ResultPusher {
       permission: 'granted',
       alerted: readAlerted(this.pushed),
     });
-    if (!decision.alert) return;
-    // Remembered before sending: a draw is pushed once, whatever FCM answers.
-    this.pushed = rememberAlerted(this.pushed, decision.key);
+    if (!decision.alert) {
+      // Too late now, or sent: no more tries.
+      this.retries.delete(drawKey(arrival));
+      return;
+    }
+    const key = decision.key;
+    const now = this.clock.now();
+    if ((this.retries.get(key) ?? now) > now) return;
+    // Remembered before sending: one check at a time, and a draw is sent once.
+    this.pushed = rememberAlerted(this.pushed, key);
+    this.retries.delete(key);
     const topic = PUSH_TOPICS[arrival.kind];
     try {
       const name = await this.send(arrival, { topic });
-      this.log(`push: ${drawKey(arrival)} sent to topic ${topic} (${name})`);
+      this.log(`push: ${key} sent to topic ${topic} (${name})`);
     } catch (error) {
+      const passing = isPassing(error);
       this.log(
-        `push: ${drawKey(arrival)} to topic ${topic} failed: ${error instanceof Error ? error.message : String(error)}`,
+        `push: ${key} to topic ${topic} failed: ${error instanceof Error ? error.message : String(error)}` +
+          (passing ? `; trying again in ${RETRY_AFTER_MS / 1000} s` : ''),
       );
+      if (passing) {
+        // Forgotten, so the next check after the pause sends it, while it is still news.
+        this.pushed = [...readAlerted(this.pushed)].filter((known) => known !== key).join(',');
+        this.retries.set(key, now + RETRY_AFTER_MS);
+      }
     }
   }
+}
+
+/** A failed send is worth another try after a pause while it is still news. */
+export const RETRY_AFTER_MS = 15_000;
+
+/**
+ * No answer, FCM busy or overloaded: another try may go through. A refused message (a bad
+ * topic, a project without messaging, credentials Google refuses) would be refused again.
+ */
+function isPassing(error: unknown): boolean {
+  if (!(error instanceof PushError)) return true;
+  return error.status === 0 || error.status === 429 || error.status >= 500;
 }
