@@ -111,6 +111,15 @@ describe('the push topics follow the switches and the permission', () => {
     expect(app.messaging.calls).toEqual([`subscribe ${TWO_D}`]);
   });
 
+  test('notifications turned off in the system settings unsubscribe at the next start', async () => {
+    const store = new MemoryStore();
+    const messaging = new FakePushMessaging();
+    await (await phone({ store, messaging })).start();
+    const notifications = new FakeNotifications('denied', 'denied', false);
+    await (await phone({ store, messaging, notifications })).start();
+    expect(messaging.calls).toEqual([`subscribe ${TWO_D}`, `unsubscribe ${TWO_D}`]);
+  });
+
   test('a subscribe that failed is tried again at the next start, and only then', async () => {
     const store = new MemoryStore();
     const messaging = new FakePushMessaging();
