@@ -3,7 +3,7 @@
 import { parseArgs } from 'node:util';
 
 import { startServer } from './app';
-import { FcmSender, readServiceAccount } from './result-push';
+import { senderFromEnvironment } from './result-push';
 import type { SendResult } from './result-pusher';
 
 const USAGE =
@@ -56,19 +56,10 @@ async function main(): Promise<void> {
   if (!/^\d+$/.test(portText) || port > 65535) fail(`--port must be 0 to 65535, not "${portText}"`);
 
   let push: SendResult | undefined;
-  const keyFile = process.env.GOOGLE_APPLICATION_CREDENTIALS;
-  if (keyFile) {
-    try {
-      const sender = new FcmSender({
-        account: readServiceAccount(keyFile),
-        fcmOrigin: process.env.FCM_ORIGIN || undefined,
-      });
-      push = (arrival, target) => sender.sendResult(arrival, target);
-    } catch (cause) {
-      fail(`GOOGLE_APPLICATION_CREDENTIALS: ${(cause as Error).message}`);
-    }
-  } else {
-    console.warn('push: result pushes are off (no GOOGLE_APPLICATION_CREDENTIALS key file)');
+  try {
+    push = senderFromEnvironment(process.env, (line) => console.warn(line));
+  } catch (cause) {
+    fail(`GOOGLE_APPLICATION_CREDENTIALS: ${(cause as Error).message}`);
   }
 
   let server;

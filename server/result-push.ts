@@ -224,3 +224,25 @@ export function sendResultPush(
 ): Promise<string> {
   return new FcmSender(options).sendResult(arrival, target);
 }
+
+/**
+ * The backend's sender as its environment sets it up: GOOGLE_APPLICATION_CREDENTIALS names
+ * the service account's key file (FCM_ORIGIN a stand-in of FCM). Without a key file it is
+ * undefined, and `note` is told once that pushes are off. Throws on a key file that does
+ * not read.
+ */
+export function senderFromEnvironment(
+  env: NodeJS.ProcessEnv,
+  note: (line: string) => void,
+): ((arrival: ResultArrival, target: PushTarget) => Promise<string>) | undefined {
+  const keyFile = env.GOOGLE_APPLICATION_CREDENTIALS;
+  if (!keyFile) {
+    note('push: result pushes are off (no GOOGLE_APPLICATION_CREDENTIALS key file)');
+    return undefined;
+  }
+  const sender = new FcmSender({
+    account: readServiceAccount(keyFile),
+    fcmOrigin: env.FCM_ORIGIN || undefined,
+  });
+  return (arrival, target) => sender.sendResult(arrival, target);
+}
