@@ -1,5 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
+// A build with its Firebase project's files receives the result pushes: Firebase's native
+// messaging (@react-native-firebase) is configured through its plugins, which need the
+// files. Without them the build is made and runs as before, without pushes.
+const androidFirebase = process.env.GOOGLE_SERVICES_JSON || undefined;
+const iosFirebase = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+
 // Build settings come from the environment at build time (see README); nothing secret
 // is written here. Metro inlines the EXPO_PUBLIC_* variables into the bundle.
 const config: ExpoConfig = {
@@ -15,13 +21,12 @@ const config: ExpoConfig = {
     // Android 13 and later ask for it before the first notification (the result alerts).
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // FCM delivers nothing, in front or behind, to a build without its project's file.
-    // Data messages in the background need nothing more: the FCM service and the task's
-    // job service come with expo-notifications and expo-task-manager.
-    ...(process.env.GOOGLE_SERVICES_JSON && {
-      googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
-    }),
+    ...(androidFirebase && { googleServicesFile: androidFirebase }),
   },
-  ios: { bundleIdentifier: 'com.example.twodlive' },
+  ios: {
+    bundleIdentifier: 'com.example.twodlive',
+    ...(iosFirebase && { googleServicesFile: iosFirebase }),
+  },
   web: { output: 'single', favicon: './assets/icon.png' },
   plugins: [
     'expo-router',
@@ -34,6 +39,9 @@ const config: ExpoConfig = {
       // iOS wakes the app for the result pushes (background pushes) only with this set.
       { defaultChannel: 'vipchannelnotification', enableBackgroundRemoteNotifications: true },
     ],
+    ...(androidFirebase || iosFirebase
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
     [
       'react-native-google-mobile-ads',
       {

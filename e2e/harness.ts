@@ -58,7 +58,7 @@ export type Backend = { url: string; port: number; stop(): Promise<void>; start(
 
 /** The reference backend as its own process, so a test can really take it down. */
 export async function startBackend(
-  options: { data?: string; at?: string; port?: number } = {},
+  options: { data?: string; at?: string; port?: number; web?: string } = {},
 ): Promise<Backend> {
   let child: ChildProcess | null = null;
   let port = options.port ?? 0;
@@ -67,6 +67,7 @@ export async function startBackend(
       const args = ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--simulate'];
       if (options.data) args.push('--data', options.data);
       if (options.at) args.push('--at', options.at);
+      if (options.web) args.push('--web', options.web);
       // The token goes through the environment: arguments are visible to every process.
       const proc = spawn(process.execPath, args, {
         cwd: ROOT,

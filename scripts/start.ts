@@ -4,6 +4,7 @@
 // a command line. Beside it run the Firebase emulators the demo's chat talks to, where
 // Java and the Firestore emulator are installed.
 import { startServer } from '../server/app';
+import { senderFromEnvironment } from '../server/result-push';
 import { emulatorReadiness, startEmulators, type RunningEmulators } from './emulators';
 import { DEMO_TOKEN, demoEnv, ensureWebBuild } from './web-build';
 
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     simulate: true,
     at: process.env.MARKET_AT,
     mirrorBans: chat ? { host: chat.firestoreHost, projectId: chat.projectId } : undefined,
+    push: senderFromEnvironment(process.env, (line) => console.log(line)),
   });
   console.log(`2D Live is running: open ${server.url}/ (demo backend, token from DEMO_TOKEN)`);
   if (chat) {

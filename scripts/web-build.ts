@@ -28,6 +28,7 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/web-app.ts',
 ];
 export const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 
@@ -114,6 +115,15 @@ export function buildWeb({
       `web build failed (${result.error?.message ?? `exit ${result.status}`}):\n` +
         `${result.stdout ?? ''}\n${result.stderr ?? ''}`,
     );
+  }
+  // The manifest and the service worker (scripts/web-app.ts).
+  const finished = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'scripts', 'web-app.ts'), target],
+    { cwd: ROOT, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' },
+  );
+  if (finished.status !== 0) {
+    throw new Error(`web app step failed:\n${finished.stdout ?? ''}\n${finished.stderr ?? ''}`);
   }
   const stamp: Stamp = { settings: settingsDigest(env), sources };
   writeFileSync(join(target, STAMP), JSON.stringify(stamp));

@@ -23,6 +23,7 @@ import { Feeds, type Rendered } from './feeds';
 import { fileForm } from './file-forms';
 import { hotPaths, type HotRoute } from './hot-paths';
 import { protocolSwitch } from './protocols';
+import { ResultPusher, type SendResult } from './result-pusher';
 import { WebBuild } from './web';
 import { dateHeader, etagMatches, FILE_CACHE_CONTROL, JSON_TYPE } from './wire';
 
@@ -86,6 +87,13 @@ export type ServerOptions = {
    * refuse them too. Without it the ban holds in the app only.
    */
   mirrorBans?: MirrorTarget;
+  /**
+   * Sends a result push (FCM): given, the backend pushes each result the moment it turns
+   * final in the files it serves. Without it no push is sent.
+   */
+  push?: SendResult;
+  /** How often the served files are looked at for a new result; 1 s when absent. */
+  pushCheckMs?: number;
 };
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
@@ -397,6 +405,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw cause;
   }
   void web?.warm();
+  const stopPushing = options.push
+    ? new ResultPusher({ files: feeds, clock, send: options.push, log: warn }).start(
+        options.pushCheckMs,
+      )
+    : () => undefined;
 
   const host = options.host ?? '127.0.0.1';
   const port = (server.address() as AddressInfo).port;
@@ -407,6 +420,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        stopPushing();
         server.close(() => {
           feeds.close();
           resolve();

@@ -23,7 +23,12 @@ type Run = {
 function run(args: string[], env: Record<string, string | undefined> = {}): Run {
   const child = spawn(process.execPath, [TSX, 'server/main.ts', ...args], {
     cwd: ROOT,
-    env: { ...process.env, API_TOKEN: undefined, ...env },
+    env: {
+      ...process.env,
+      API_TOKEN: undefined,
+      GOOGLE_APPLICATION_CREDENTIALS: undefined,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -92,6 +97,8 @@ test('requests are logged one line each, without the token', async () => {
   await new Promise((resolve) => setTimeout(resolve, 200));
   const lines = server.output().trim().split('\n');
   expect(lines).toEqual([
+    // Said once, at start: this backend has no service account to push with.
+    'push: result pushes are off (no GOOGLE_APPLICATION_CREDENTIALS key file)',
     expect.stringMatching(/^listening on /),
     expect.stringMatching(/^GET \/api\/updater 200 \d+\.\dms$/),
     expect.stringMatching(/^GET \/api\/updater 401 /),

@@ -3,6 +3,8 @@
 import { parseArgs } from 'node:util';
 
 import { startServer } from './app';
+import { senderFromEnvironment } from './result-push';
+import type { SendResult } from './result-pusher';
 
 const USAGE =
   'usage: API_TOKEN=<t> server [--port 8080] [--host 127.0.0.1] [--data DIR] [--simulate]\n' +
@@ -53,6 +55,13 @@ async function main(): Promise<void> {
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) fail(`--port must be 0 to 65535, not "${portText}"`);
 
+  let push: SendResult | undefined;
+  try {
+    push = senderFromEnvironment(process.env, (line) => console.warn(line));
+  } catch (cause) {
+    fail(`GOOGLE_APPLICATION_CREDENTIALS: ${(cause as Error).message}`);
+  }
+
   let server;
   try {
     server = await startServer({
@@ -65,6 +74,7 @@ async function main(): Promise<void> {
       at: values.at,
       log: requestLog,
       warn: (line) => console.warn(line),
+      push,
     });
   } catch (cause) {
     console.error(`cannot start: ${(cause as Error).message}`);

@@ -1,7 +1,6 @@
 // Result pushes through Firebase Cloud Messaging's HTTP v1 API, for a backend whose
 // operator has a Firebase project: the data message the app turns into its result alert.
-// It needs a service account's key file, named by GOOGLE_APPLICATION_CREDENTIALS; the
-// reference backend's tests cannot reach Firebase, so only the messages are tested.
+// It needs a service account's key file, named by GOOGLE_APPLICATION_CREDENTIALS.
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
@@ -21,6 +20,12 @@ export type ServiceAccount = {
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const TOKEN_URI = 'https://oauth2.googleapis.com/token';
+export const FCM_ORIGIN = 'https://fcm.googleapis.com';
+
+/** An access token is asked for again this long before Google says it ends. */
+const TOKEN_MARGIN_MS = 60_000;
+/** No answer from Google's endpoints within this long counts as a failed send. */
+const SEND_TIMEOUT_MS = 15_000;
 
 export function readServiceAccount(path: string): ServiceAccount {
   const account = JSON.parse(readFileSync(path, 'utf8')) as Partial<ServiceAccount>;
@@ -72,45 +77,172 @@ export function signedAssertion(account: ServiceAccount, nowMs: number): string 
   return `${header}.${claims}.${base64url(signature)}`;
 }
 
-async function answerOf(response: Response, what: string): Promise<Record<string, unknown>> {
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${what} answered ${response.status}: ${text.slice(0, 300)}`);
-  return JSON.parse(text) as Record<string, unknown>;
+/** A refusal from the token endpoint or FCM, with FCM's own names for it where it gave them. */
+export class PushError extends Error {
+  constructor(
+    message: string,
+    /** The HTTP status; 0 when no answer came. */
+    readonly status: number,
+    /** FCM's "status" (NOT_FOUND, UNAUTHENTICATED…), when it said one. */
+    readonly code: string | null = null,
+    /** FCM's own error code (UNREGISTERED, QUOTA_EXCEEDED…), when it said one. */
+    readonly fcmCode: string | null = null,
+  ) {
+    super(message);
+    this.name = 'PushError';
+  }
 }
 
-/** Sends the result's message; resolves to the message name FCM gave it. */
-export async function sendResultPush(
-  arrival: ResultArrival,
-  target: PushTarget,
-  options: { account: ServiceAccount; fetch?: typeof fetch; now?: () => number },
-): Promise<string> {
-  const { account } = options;
-  const send = options.fetch ?? fetch;
-  const token = await answerOf(
-    await send(account.token_uri ?? TOKEN_URI, {
+/** FCM's error answer: `{error: {code, message, status, details: [{errorCode}]}}`. */
+function errorOf(what: string, status: number, text: string): PushError {
+  let code: string | null = null;
+  let fcmCode: string | null = null;
+  try {
+    const error = (JSON.parse(text) as { error?: unknown }).error;
+    if (typeof error === 'object' && error !== null) {
+      const fields = error as { status?: unknown; details?: unknown };
+      if (typeof fields.status === 'string') code = fields.status;
+      if (Array.isArray(fields.details)) {
+        for (const detail of fields.details as { errorCode?: unknown }[]) {
+          if (typeof detail?.errorCode === 'string') fcmCode = detail.errorCode;
+        }
+      }
+    } else if (typeof error === 'string') {
+      code = error;
+    }
+  } catch {
+    // Not JSON: the status says enough.
+  }
+  const names = [code, fcmCode].filter(Boolean).join('/');
+  return new PushError(
+    `${what} answered ${status}${names ? ` ${names}` : ''}: ${text.slice(0, 300)}`,
+    status,
+    code,
+    fcmCode,
+  );
+}
+
+export type SenderOptions = {
+  account: ServiceAccount;
+  /** Where FCM's HTTP v1 API is; Google's unless a stand-in is named. */
+  fcmOrigin?: string;
+  fetch?: typeof fetch;
+  now?: () => number;
+};
+
+/**
+ * Signs in with the service account, keeps the access token while it is good, and sends
+ * messages. An access token FCM no longer takes (401) is dropped and the message sent once
+ * more with a new one; any other refusal is the caller's to report.
+ */
+export class FcmSender {
+  private readonly account: ServiceAccount;
+  private readonly fcmOrigin: string;
+  private readonly send: typeof fetch;
+  private readonly now: () => number;
+  private token: { value: string; until: number } | null = null;
+
+  constructor(options: SenderOptions) {
+    this.account = options.account;
+    this.fcmOrigin = (options.fcmOrigin ?? FCM_ORIGIN).replace(/\/+$/, '');
+    this.send = options.fetch ?? fetch;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Sends the result's message; resolves to the message name FCM gave it. */
+  async sendResult(arrival: ResultArrival, target: PushTarget): Promise<string> {
+    const body = JSON.stringify(fcmMessage(arrival, target));
+    try {
+      return await this.post(body);
+    } catch (error) {
+      if (!(error instanceof PushError) || error.status !== 401) throw error;
+      this.token = null;
+      return this.post(body);
+    }
+  }
+
+  private async post(body: string): Promise<string> {
+    const token = await this.accessToken();
+    const url = `${this.fcmOrigin}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`;
+    const sent = await this.exchange('FCM', url, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body,
+    });
+    return String(sent.name ?? '');
+  }
+
+  private async accessToken(): Promise<string> {
+    const now = this.now();
+    if (this.token && now < this.token.until) return this.token.value;
+    const answer = await this.exchange('the token endpoint', this.account.token_uri ?? TOKEN_URI, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
         grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
-        assertion: signedAssertion(account, (options.now ?? Date.now)()),
+        assertion: signedAssertion(this.account, now),
       }).toString(),
-    }),
-    'the token endpoint',
-  );
-  if (typeof token.access_token !== 'string') throw new Error('the token endpoint sent no token');
-  const sent = await answerOf(
-    await send(
-      `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`,
-      {
-        method: 'POST',
-        headers: {
-          Authorization: `Bearer ${token.access_token}`,
-          'Content-Type': 'application/json',
-        },
-        body: JSON.stringify(fcmMessage(arrival, target)),
-      },
-    ),
-    'FCM',
-  );
-  return String(sent.name ?? '');
+    });
+    if (typeof answer.access_token !== 'string' || answer.access_token === '') {
+      throw new PushError('the token endpoint sent no token', 200);
+    }
+    const lifetimeS = typeof answer.expires_in === 'number' ? answer.expires_in : 3600;
+    this.token = {
+      value: answer.access_token,
+      until: now + Math.max(0, lifetimeS * 1000 - TOKEN_MARGIN_MS),
+    };
+    return this.token.value;
+  }
+
+  private async exchange(
+    what: string,
+    url: string,
+    init: RequestInit,
+  ): Promise<Record<string, unknown>> {
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.send(url, { ...init, signal: AbortSignal.timeout(SEND_TIMEOUT_MS) });
+      text = await response.text();
+    } catch (error) {
+      throw new PushError(`${what} could not be reached: ${String(error)}`, 0);
+    }
+    if (!response.ok) throw errorOf(what, response.status, text);
+    try {
+      return JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      throw new PushError(`${what} answered with something other than JSON`, response.status);
+    }
+  }
+}
+
+/** Sends one result's message with a sender of its own (the operator's one-off send). */
+export function sendResultPush(
+  arrival: ResultArrival,
+  target: PushTarget,
+  options: SenderOptions,
+): Promise<string> {
+  return new FcmSender(options).sendResult(arrival, target);
+}
+
+/**
+ * The backend's sender as its environment sets it up: GOOGLE_APPLICATION_CREDENTIALS names
+ * the service account's key file (FCM_ORIGIN a stand-in of FCM). Without a key file it is
+ * undefined, and `note` is told once that pushes are off. Throws on a key file that does
+ * not read.
+ */
+export function senderFromEnvironment(
+  env: NodeJS.ProcessEnv,
+  note: (line: string) => void,
+): ((arrival: ResultArrival, target: PushTarget) => Promise<string>) | undefined {
+  const keyFile = env.GOOGLE_APPLICATION_CREDENTIALS;
+  if (!keyFile) {
+    note('push: result pushes are off (no GOOGLE_APPLICATION_CREDENTIALS key file)');
+    return undefined;
+  }
+  const sender = new FcmSender({
+    account: readServiceAccount(keyFile),
+    fcmOrigin: env.FCM_ORIGIN || undefined,
+  });
+  return (arrival, target) => sender.sendResult(arrival, target);
 }

@@ -1,10 +1,13 @@
 // GOOGLE_APPLICATION_CREDENTIALS=key.json npx tsx server/send-result-push.ts
 //   --draw 12:01|16:30 --number 27 --set 1,385.42 --value 41,236.17
 //   --draw 09:30|14:00 [--modern 12] [--internet 34]
-//   [--date YYYY-MM-DD] (--token <FCM registration token> | --topic <topic>)
+//   [--date YYYY-MM-DD] [--token <FCM registration token> | --topic <topic>]
+// Without --token or --topic the message goes to the draw's own topic, as the backend's own
+// pushes do. FCM_ORIGIN names a stand-in of FCM's endpoint instead of Google's.
 import { parseArgs } from 'node:util';
 
 import { readResultPush, RESULT_PUSH_KIND } from '../src/alerts/push-payload';
+import { PUSH_TOPICS } from '../src/alerts/push-topics';
 import { myanmarDay } from '../src/market/market-time';
 import { readServiceAccount, sendResultPush, type PushTarget } from './result-push';
 
@@ -38,9 +41,12 @@ async function main(): Promise<void> {
     date: fields.date ?? myanmarDay(Date.now()),
   });
   if (!arrival) fail('the result does not read: see the fields in src/alerts/push-payload.ts');
-  if (Boolean(token) === Boolean(topic)) fail('name one target: --token or --topic');
-  const target: PushTarget = token ? { token } : { topic: topic! };
-  const name = await sendResultPush(arrival, target, { account: readServiceAccount(keyFile) });
+  if (token && topic) fail('name one target: --token or --topic');
+  const target: PushTarget = token ? { token } : { topic: topic ?? PUSH_TOPICS[arrival.kind] };
+  const name = await sendResultPush(arrival, target, {
+    account: readServiceAccount(keyFile),
+    fcmOrigin: process.env.FCM_ORIGIN || undefined,
+  });
   console.log(`sent ${name}`);
 }
 

@@ -2,12 +2,13 @@
 import { defineFeature } from '../data/feature';
 import { liveFeature } from '../live/feature';
 import { ALERT_PREFS, finalArrival, numbersArrival, ResultAlerts } from './result-alerts';
+import { TOPIC_PREFS, TopicSubscriptions, wantedTopics } from './topic-subscriptions';
 
-export type AlertsServices = { alerts: ResultAlerts };
+export type AlertsServices = { alerts: ResultAlerts; topics: TopicSubscriptions };
 
 export const alertsFeature = defineFeature<AlertsServices>({
   name: 'alerts',
-  prefs: ALERT_PREFS,
+  prefs: { ...ALERT_PREFS, ...TOPIC_PREFS },
   create(kit, servicesOf) {
     const alerts = new ResultAlerts({
       prefs: kit.prefs.section(ALERT_PREFS),
@@ -16,6 +17,18 @@ export const alertsFeature = defineFeature<AlertsServices>({
       clock: kit.clock,
       log: kit.log,
     });
+    const topics = new TopicSubscriptions({
+      prefs: kit.prefs.section(TOPIC_PREFS),
+      messaging: kit.pushMessaging,
+      log: kit.log,
+    });
+    // The subscriptions follow every change of a switch or of the permission.
+    const follow = () => {
+      const permission = alerts.permission;
+      if (permission !== null)
+        void topics.sync(wantedTopics((kind) => alerts.isOn(kind), permission));
+    };
+    alerts.subscribe(follow);
     const { today } = servicesOf(liveFeature);
     today.onFinal((result) => void alerts.arrive(finalArrival(result)));
     today.onNumbers((arrival) => void alerts.arrive(numbersArrival(arrival)));
@@ -23,8 +36,14 @@ export const alertsFeature = defineFeature<AlertsServices>({
     // brings the app back to the front.
     alerts.listen();
     return {
-      services: { alerts },
-      start: () => alerts.start(),
+      services: { alerts, topics },
+      start: () => {
+        const stop = alerts.start();
+        // Each return to the front reads the permission again (it may have been changed in
+        // the system's settings) and tries again whatever failed before.
+        void alerts.refreshPermission().then(follow);
+        return stop;
+      },
       push: async (message) => {
         await alerts.handlePush(message.data);
       },

@@ -11,6 +11,7 @@ import type {
   Clock,
   DeviceFacts,
   LocalNotifications,
+  PushMessaging,
   Logger,
   PushMessage,
   StoreReview,
@@ -52,6 +53,8 @@ export type Kit = {
   localNotifications: LocalNotifications;
   /** The chat's store, sign-in, picture storage and picker (off in a build without Firebase). */
   chat: ChatPlatform;
+  /** Topic subscriptions for the result pushes. */
+  pushMessaging: PushMessaging;
   exitApp(): void;
   /** The page shown when the configuration sends this build away. */
   externalLink: string;

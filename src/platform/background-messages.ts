@@ -1,6 +1,7 @@
 import * as ExpoNotifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
+import { hearMessages } from './firebase-messaging';
 import { taskMessage } from './notification-data';
 import type { PushMessage } from './ports';
 import { PushRelay } from './push-relay';
@@ -25,6 +26,10 @@ TaskManager.defineTask<ExpoNotifications.NotificationTaskPayload>(TASK, async ({
 
 // Registration is kept by the system across starts; repeating it each start is harmless.
 ExpoNotifications.registerTaskAsync(TASK).catch(logError);
+
+// With Firebase's own messaging in the build, its service takes the messages on Android
+// (in every state of the app), and on iOS both may report one: the relay drops the repeat.
+hearMessages((message) => pushRelay.deliver(message));
 
 /** Sets what a message does when it started the JavaScript without the app. */
 export function whenAppClosed(handler: (message: PushMessage) => Promise<void>): void {

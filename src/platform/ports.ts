@@ -136,6 +136,28 @@ export type LocalNotifications = {
   onOpen(listener: (data: Readonly<Record<string, unknown>>) => void): () => void;
 };
 
+/**
+ * Push messaging's topic subscriptions (FCM). Messages themselves arrive through
+ * `Notifications.onBackgroundMessage`.
+ */
+export type PushMessaging = {
+  /**
+   * False where the build cannot receive pushes (no Firebase project, or a platform
+   * without a way to subscribe); then nothing else here is called.
+   */
+  available(): Promise<boolean>;
+  subscribe(topic: string): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+};
+
+/** A web build's updates: a new build noticed while the page is open. */
+export type AppUpdates = {
+  /** Starts watching for a new build; `onNewVersion` is told once one has taken over. */
+  start(onNewVersion: () => void): () => void;
+  /** Opens the new build. */
+  reload(): void;
+};
+
 export type CloudService = { initialize(): Promise<void> };
 
 /** Ad units of the three formats the app shows. */

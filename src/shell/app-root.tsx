@@ -12,6 +12,7 @@ import { colors } from '../ui/theme';
 import type { Shell } from './compose';
 import { createShell } from './platform-adapters';
 import { ShellProvider, useTexts } from './context';
+import { UpdatePrompt } from './update-prompt';
 
 export { ErrorBoundary };
 
@@ -84,6 +85,7 @@ export function AppRoot() {
       <Stack screenOptions={{ headerShown: false }} />
       <LaunchDialogs />
       <AlertRoutes />
+      <UpdatePrompt />
     </ShellProvider>
   );
 }

@@ -23,6 +23,7 @@ import type {
   LocalNotifications,
   Logger,
   Notifications,
+  PushMessaging,
   StoreReview,
   Timers,
   UrlOpener,
@@ -60,6 +61,7 @@ export type Adapters = {
   deviceFacts: DeviceFacts;
   urlOpener: UrlOpener;
   chat: ChatPlatform;
+  pushMessaging: PushMessaging;
   exitApp(): void;
 };
 
@@ -147,6 +149,7 @@ export async function composeApp(
     ads: adapters.ads,
     storeReview: adapters.storeReview,
     chat: adapters.chat,
+    pushMessaging: adapters.pushMessaging,
     exitApp: adapters.exitApp,
     externalLink: settings.externalLink,
     filesBaseUrl: settings.filesBaseUrl,

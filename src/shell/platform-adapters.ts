@@ -8,6 +8,7 @@ import { deviceFacts } from '../platform/device-facts';
 import { fetchTransport } from '../platform/http-transport';
 import { keyValueStore } from '../platform/key-value-store';
 import { localNotifications } from '../platform/local-notifications';
+import { pushMessaging } from '../platform/push-messaging';
 import {
   cloudService,
   exitApp,
@@ -35,6 +36,7 @@ export const platformAdapters: Adapters = {
   deviceFacts,
   urlOpener,
   chat: chatPlatform,
+  pushMessaging,
   exitApp,
 };
 

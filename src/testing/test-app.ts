@@ -7,6 +7,7 @@ import { composeApp, type Adapters } from '../shell/compose';
 import { FEATURES } from '../shell/features';
 import { FakeAds, FakeStoreReview } from './fake-ads';
 import { FakeNotifications } from './fake-notifications';
+import { FakePushMessaging } from './fake-push-messaging';
 import { MemoryStore } from './memory-store';
 
 /** What a path answers: a JSON value, a raw text, or 'refuse' for a refused connection. */
@@ -24,6 +25,7 @@ export type TestAppOptions = {
   chat?: ChatPlatform;
   /** A backend of its own in place of the canned answers. */
   transport?: HttpTransport;
+  pushMessaging?: FakePushMessaging;
 };
 
 /** A backend of canned answers; records every address asked. */
@@ -72,6 +74,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   const { asked } = canned;
   const opened: string[] = [];
   const notifications = options.notifications ?? new FakeNotifications();
+  const pushMessaging = options.pushMessaging ?? new FakePushMessaging();
   const adapters: Adapters = {
     settings: {
       apiBaseUrl: '',
@@ -102,6 +105,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     },
     urlOpener: { open: async (url) => void opened.push(url) },
     chat: options.chat ?? chatOff,
+    pushMessaging,
     exitApp: () => undefined,
   };
   const shell = await composeApp(adapters, options.features ?? FEATURES);
@@ -119,5 +123,6 @@ export async function createTestApp(options: TestAppOptions = {}) {
     asked,
     opened,
     notifications,
+    pushMessaging,
   };
 }

@@ -1,0 +1,131 @@
+// What makes the web build an installable app that opens offline: a web app manifest, the
+// tags that name it in index.html, and a Workbox service worker that precaches the build.
+// Run on every web build, right after `expo export`.
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const SERVICE_WORKER_FILE = 'sw.js';
+const ICON_FILE = 'app-icon-512.png';
+/** The theme's accent (src/ui/theme.ts), the colour of the app's bars. */
+const THEME_COLOUR = '#0D95CB';
+
+/** The app's names: English first (the store listing's), Myanmar as a translation. */
+const NAMES = {
+  en: { name: '2D Live', short_name: '2D Live' },
+  my: { name: '2D တိုက်ရိုက်', short_name: '2D တိုက်ရိုက်' },
+};
+
+export function manifest() {
+  return {
+    ...NAMES.en,
+    lang: 'en',
+    // Read by browsers that localise manifests; the others keep the English names.
+    translations: { my: NAMES.my },
+    description: 'Live 2D numbers, the 12:01 and 4:30 results, Modern and Internet.',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME_COLOUR,
+    background_color: '#ffffff',
+    icons: [
+      { src: `/${ICON_FILE}`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: `/${ICON_FILE}`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+}
+
+/** The tags index.html needs, put before its </head> once. */
+function headTags(): string {
+  return [
+    `<link rel="manifest" href="/${MANIFEST_FILE}">`,
+    `<meta name="theme-color" content="${THEME_COLOUR}">`,
+    `<link rel="apple-touch-icon" href="/${ICON_FILE}">`,
+    `<meta name="apple-mobile-web-app-title" content="${NAMES.en.short_name}">`,
+    '<meta name="mobile-web-app-capable" content="yes">',
+  ].join('');
+}
+
+/**
+ * The service worker: every file of the build (scripts, fonts, pictures, the page) is
+ * precached at install and served from the cache first, and a navigation inside the app
+ * gets the cached page, so a reload without network opens the app; the build's other
+ * content-named files are cached as they are first fetched. It answers nothing else: the
+ * API and the live and daily files match no route and are never cached, so they always go
+ * to the network and the app falls back on its own device store.
+ */
+async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: [
+      '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,gif,svg,ico}',
+      MANIFEST_FILE,
+    ],
+    // Firebase (the chat) is a megabyte that a build without a project never loads: it is
+    // cached when first fetched instead, by the route below.
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.map', '_expo/static/js/web/firebase-sdk-*.js'],
+    swDest: join(outDir, SERVICE_WORKER_FILE),
+    // Export names its bundles and assets by their content: no revision needed.
+    dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{20,}\.\w+$/,
+    // The start-up bundle is over a megabyte.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/1(\/|$)/],
+    // The build's other files are named by their content, so a cached copy is never stale.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin &&
+          (url.pathname.startsWith('/_expo/static/') ||
+            /^\/assets\/.*\.[0-9a-f]{20,}[.@]/.test(url.pathname)),
+        handler: 'CacheFirst',
+        options: { cacheName: 'app-files', expiration: { maxEntries: 60 } },
+      },
+    ],
+    // A new build takes over at once; a page open on the old one offers to reload.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+const ROOT = join(__dirname, '..');
+
+export async function finishWebApp(outDir: string): Promise<{ count: number; size: number }> {
+  copyFileSync(join(ROOT, 'assets', 'icon.png'), join(outDir, ICON_FILE));
+  writeFileSync(join(outDir, MANIFEST_FILE), JSON.stringify(manifest(), null, 2));
+  const indexFile = join(outDir, 'index.html');
+  const index = readFileSync(indexFile, 'utf8');
+  if (!index.includes(`rel="manifest"`)) {
+    writeFileSync(indexFile, index.replace('</head>', `${headTags()}</head>`));
+  }
+  return writeServiceWorker(outDir);
+}
+
+/**
+ * The build step itself runs synchronously (`expo export` is a child process), and so is
+ * this one: `tsx scripts/web-app.ts <dir>`.
+ */
+if (require.main === module) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: tsx scripts/web-app.ts <web build folder>');
+    process.exit(2);
+  }
+  finishWebApp(outDir).then(
+    ({ count, size }) => console.log(`service worker: ${count} files precached (${size} bytes)`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,217 @@
+// A loopback stand-in for Google's token endpoint and FCM's HTTP v1 send endpoint, for the
+// tests: it checks each request as Google would (the signed assertion, the bearer token,
+// the message's shape and topic) and answers with Google's own status codes and error
+// bodies. Nothing here reaches outside the machine.
+import { generateKeyPairSync, createVerify, randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { TOPIC_NAME } from '../src/alerts/push-topics';
+import type { ServiceAccount } from './result-push';
+
+/** A message FCM took, as it was sent. */
+export type TakenMessage = {
+  name: string;
+  authorization: string;
+  message: Record<string, unknown>;
+};
+
+export type FcmStandIn = {
+  /** A service account whose key the stand-in knows, with its token endpoint. */
+  account: ServiceAccount;
+  /** The FCM origin to send to. */
+  origin: string;
+  /** Every message taken, in order. */
+  taken: TakenMessage[];
+  /** Every request refused, with the status given. */
+  refused: { status: number; body: unknown }[];
+  /** Topics that answer 404 NOT_FOUND / UNREGISTERED. */
+  unknownTopics: Set<string>;
+  /** The next sends answer 503 UNAVAILABLE, as FCM does when overloaded. */
+  unavailableFor(count: number): void;
+  /** Makes every access token issued so far stop working, as an expired one does. */
+  expireTokens(): void;
+  close(): Promise<void>;
+};
+
+const PROJECT = 'twod-stand-in';
+
+/** FCM's error body. */
+const fcmError = (code: number, status: string, message: string, errorCode?: string) => ({
+  error: {
+    code,
+    message,
+    status,
+    ...(errorCode && {
+      details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }],
+    }),
+  },
+});
+
+async function bodyOf(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+const decode = (part: string): Record<string, unknown> =>
+  JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
+
+/** What is wrong with a message FCM would refuse with 400 INVALID_ARGUMENT, or null. */
+function invalidMessage(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return 'the body is not a JSON object';
+  const message = (body as { message?: unknown }).message;
+  if (typeof message !== 'object' || message === null) return 'no "message"';
+  const fields = message as Record<string, unknown>;
+  const targets = ['token', 'topic', 'condition'].filter((key) => key in fields);
+  if (targets.length !== 1) return 'a message names exactly one of token, topic, condition';
+  if ('topic' in fields) {
+    const topic = fields.topic;
+    if (typeof topic !== 'string' || topic.startsWith('/topics/') || !TOPIC_NAME.test(topic)) {
+      return `invalid topic name ${JSON.stringify(topic)}`;
+    }
+  }
+  const data = fields.data;
+  if (data !== undefined) {
+    if (typeof data !== 'object' || data === null) return '"data" is not an object';
+    for (const [key, value] of Object.entries(data)) {
+      if (typeof value !== 'string') return `data.${key} is not a string`;
+      if (key === 'from' || key.startsWith('google.') || key.startsWith('gcm.')) {
+        return `data.${key} is a reserved key`;
+      }
+    }
+  }
+  const ttl = (fields.android as { ttl?: unknown } | undefined)?.ttl;
+  if (ttl !== undefined && (typeof ttl !== 'string' || !/^\d+(\.\d+)?s$/.test(ttl))) {
+    return `android.ttl ${JSON.stringify(ttl)} is not a duration`;
+  }
+  return null;
+}
+
+export async function startFcmStandIn(): Promise<FcmStandIn> {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const email = `pusher@${PROJECT}.iam.gserviceaccount.com`;
+  const valid = new Set<string>();
+  const taken: TakenMessage[] = [];
+  const refused: { status: number; body: unknown }[] = [];
+  const unknownTopics = new Set<string>();
+  let unavailable = 0;
+  let origin = '';
+
+  const reply = (response: ServerResponse, status: number, body: unknown) => {
+    if (status >= 400) refused.push({ status, body });
+    response.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' });
+    response.end(JSON.stringify(body));
+  };
+
+  const token = (request: IncomingMessage, response: ServerResponse, text: string) => {
+    const form = new URLSearchParams(text);
+    if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') {
+      return reply(response, 400, { error: 'unsupported_grant_type' });
+    }
+    const [header = '', claims = '', signature = ''] = (form.get('assertion') ?? '').split('.');
+    let fields: Record<string, unknown>;
+    try {
+      fields = decode(claims);
+    } catch {
+      return reply(response, 400, { error: 'invalid_grant', error_description: 'bad JWT' });
+    }
+    const signed = createVerify('RSA-SHA256')
+      .update(`${header}.${claims}`)
+      .verify(publicKey, Buffer.from(signature, 'base64url'));
+    const now = Date.now() / 1000;
+    if (
+      !signed ||
+      fields.iss !== email ||
+      fields.aud !== `${origin}/token` ||
+      fields.scope !== 'https://www.googleapis.com/auth/firebase.messaging' ||
+      typeof fields.exp !== 'number' ||
+      fields.exp < now
+    ) {
+      return reply(response, 400, { error: 'invalid_grant', error_description: 'Invalid JWT' });
+    }
+    const issued = `ya29.stand-in-${randomBytes(8).toString('hex')}`;
+    valid.add(issued);
+    reply(response, 200, { access_token: issued, expires_in: 3599, token_type: 'Bearer' });
+  };
+
+  const send = (request: IncomingMessage, response: ServerResponse, text: string) => {
+    const authorization = request.headers.authorization ?? '';
+    const bearer = /^Bearer (.+)$/.exec(authorization)?.[1];
+    if (!bearer || !valid.has(bearer)) {
+      return reply(
+        response,
+        401,
+        fcmError(
+          401,
+          'UNAUTHENTICATED',
+          'Request had invalid authentication credentials. Expected OAuth 2 access token, ' +
+            'login cookie or other valid authentication credential.',
+        ),
+      );
+    }
+    if (!/^application\/json\b/.test(request.headers['content-type'] ?? '')) {
+      return reply(response, 400, fcmError(400, 'INVALID_ARGUMENT', 'not JSON'));
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return reply(response, 400, fcmError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload'));
+    }
+    const invalid = invalidMessage(body);
+    if (invalid) return reply(response, 400, fcmError(400, 'INVALID_ARGUMENT', invalid));
+    if (unavailable > 0) {
+      unavailable -= 1;
+      return reply(
+        response,
+        503,
+        fcmError(503, 'UNAVAILABLE', 'The service is currently unavailable.', 'UNAVAILABLE'),
+      );
+    }
+    const message = (body as { message: Record<string, unknown> }).message;
+    if (typeof message.topic === 'string' && unknownTopics.has(message.topic)) {
+      return reply(
+        response,
+        404,
+        fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED'),
+      );
+    }
+    const name = `projects/${PROJECT}/messages/${taken.length + 1}`;
+    taken.push({ name, authorization, message });
+    reply(response, 200, { name });
+  };
+
+  const server = createServer((request, response) => {
+    void bodyOf(request).then((text) => {
+      const url = request.url ?? '';
+      if (request.method === 'POST' && url === '/token') return token(request, response, text);
+      if (request.method === 'POST' && url === `/v1/projects/${PROJECT}/messages:send`) {
+        return send(request, response, text);
+      }
+      reply(response, 404, fcmError(404, 'NOT_FOUND', `no such path ${url}`));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    account: {
+      project_id: PROJECT,
+      client_email: email,
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      token_uri: `${origin}/token`,
+    },
+    origin,
+    taken,
+    refused,
+    unknownTopics,
+    unavailableFor: (count) => void (unavailable = count),
+    expireTokens: () => valid.clear(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
