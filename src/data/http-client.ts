@@ -52,6 +52,10 @@ const FULL_ADDRESS =
 
 const LOOPBACK_V4 = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
+/** The weak comparison of two entity tags (RFC 9110, 8.8.3.2): "W/" aside, the same tag. */
+const sameTag = (a: string, b: string): boolean =>
+  a.trim().replace(/^W\//, '') === b.trim().replace(/^W\//, '');
+
 /** Whether the text is an absolute http or https address with a host. */
 export const isFullAddress = (text: string): boolean => FULL_ADDRESS.test(text);
 
@@ -159,6 +163,7 @@ export class HttpClient {
     path: string,
     body: string | undefined,
     request: RequestOptions,
+    revalidate = true,
   ): Promise<unknown> {
     const url = resolveUrl(this.options.baseUrl, path);
     const controller = new AbortController();
@@ -168,7 +173,7 @@ export class HttpClient {
     const timer = setTimeout(() => controller.abort(), request.timeoutMs ?? this.timeoutMs);
     // The answer a 304 confirms is the one whose validators went out with this request,
     // whatever another request to the address has been answered since.
-    const kept = method === 'GET' ? this.kept.get(url) : undefined;
+    const kept = method === 'GET' && revalidate ? this.kept.get(url) : undefined;
     try {
       const headers = this.headersFor(method, url, body !== undefined, kept);
       const sentAt = this.now();
@@ -185,6 +190,13 @@ export class HttpClient {
         // Unchanged: the body kept with those validators is still the answer. A 304 to a
         // request that asked nothing has no body to stand for.
         if (!kept) return this.fail(method, url, 'HTTP 304 to a request without validators');
+        if (kept.etag && reply.etag && !sameTag(reply.etag, kept.etag)) {
+          // It confirms another version than the one kept, so the kept body is not it: the
+          // file is asked for whole, once.
+          this.log(method, url, 'HTTP 304 names another ETag; asking again without it');
+          if (this.kept.get(url) === kept) this.kept.delete(url);
+          return this.send(method, path, body, request, false);
+        }
         if (this.kept.get(url) === kept) {
           this.kept.delete(url);
           this.kept.set(url, kept);
@@ -252,6 +264,10 @@ export class HttpClient {
         `onServerDate threw ${error instanceof Error ? error.name : typeof error}`,
       );
     }
+  }
+
+  private log(method: string, url: string, note: string): void {
+    this.options.log.debug(`${method} ${shownUrl(url)}: ${note}`);
   }
 
   private fail(method: string, url: string, reason: string): Failed {
