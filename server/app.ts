@@ -14,6 +14,7 @@ import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
+import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Clock } from '../src/platform/ports';
 import { mirrorBannedDevices, type MirrorTarget } from './ban-mirror';
 import { simulatedClock } from './clock';
@@ -330,8 +331,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const feeds = new Feeds(content, { clock, seed: options.seed, simulate });
   const app = createApp(feeds, { ...options, web });
   const tokenIsValid = tokenChecker(options.token);
-  // Without simulation Node's own Date (real time) is right and costs nothing.
-  const date = simulate ? dateHeader(clock) : undefined;
+  // Date is always Node's own, the real time (RFC 9110: caches and proxies read it); a
+  // simulated market tells its time in a header of its own, which the app's market clock
+  // follows.
+  const marketTime = simulate ? dateHeader(clock) : undefined;
   const hot = hotPaths(
     new Map<string, HotRoute>([
       [LIVE_FILE_PATH, { feed: () => feeds.live(), needsToken: false }],
@@ -339,7 +342,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ['/api/fetchTwod', { feed: () => feeds.live(), needsToken: true }],
       ['/api/fetchDaily', { feed: () => feeds.daily(), needsToken: true }],
     ]),
-    { tokenIsValid, log: options.log, date },
+    { tokenIsValid, log: options.log, marketTime },
   );
   const framework = getRequestListener(app.fetch);
   const listener = (
@@ -347,7 +350,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     res: ServerResponse | Http2ServerResponse,
   ) => {
     if (hot(req, res)) return;
-    if (date) res.setHeader('Date', date());
+    if (marketTime) res.setHeader(MARKET_TIME_HEADER, marketTime());
     void framework(req, res);
   };
 

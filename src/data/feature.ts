@@ -7,6 +7,7 @@
 import type { Entry, TextKey, Texts } from '../texts/texts';
 import type {
   Ads,
+  CheckedClock,
   Clock,
   Connectivity,
   DeviceFacts,
@@ -31,8 +32,16 @@ export type Kit = {
   catalogue: Catalogue;
   texts: Texts;
   configuration: ConfigurationHolder;
-  /** The phone's clock corrected by the backend's, so draw windows open on time. */
+  /**
+   * The market's time: the phone's clock corrected by the backend's, or the market a
+   * simulating backend tells. The draw windows and "today" follow it.
+   */
   clock: Clock;
+  /**
+   * The real time: the phone's clock corrected by the backend's `Date`. What other systems
+   * compare with their own time follows it: chat messages, the times copies were saved.
+   */
+  realClock: CheckedClock;
   timers: Timers;
   log: Logger;
   connectivity: Connectivity;

@@ -22,9 +22,15 @@ export type HttpClientOptions = {
   maxBodyBytes?: number;
   /**
    * Hears the "Date" header of every answer that carried one, whatever its status, with
-   * the moments the request left and its answer was in, both by `now`.
+   * the moments the request left and its answer was in, both by `now`, and the market time
+   * a simulating backend sent beside it (null when none).
    */
-  onServerDate?(dateHeader: string, sentAtMs: number, receivedAtMs: number): void;
+  onServerDate?(
+    dateHeader: string,
+    sentAtMs: number,
+    receivedAtMs: number,
+    marketHeader: string | null,
+  ): void;
   /** The clock `onServerDate` is timed by; epoch milliseconds. */
   now?: () => number;
 };
@@ -185,7 +191,7 @@ export class HttpClient {
         signal: controller.signal,
         maxBytes: this.maxBodyBytes,
       });
-      if (reply.date) this.tellServerDate(reply.date, sentAt, this.now());
+      if (reply.date) this.tellServerDate(reply, sentAt, this.now());
       if (reply.status === 304) {
         // Unchanged: the body kept with those validators is still the answer. A 304 to a
         // request that asked nothing has no body to stand for.
@@ -253,11 +259,11 @@ export class HttpClient {
     }
   }
 
-  private tellServerDate(date: string, sentAt: number, receivedAt: number): void {
+  private tellServerDate(reply: HttpReply, sentAt: number, receivedAt: number): void {
     const listener = this.options.onServerDate;
-    if (!listener) return;
+    if (!listener || !reply.date) return;
     try {
-      listener(date, sentAt, receivedAt);
+      listener(reply.date, sentAt, receivedAt, reply.marketTime || null);
     } catch (error) {
       // A listener's fault must not cost the answer it was told about.
       this.options.log.debug(

@@ -9,7 +9,7 @@ import { LaunchController } from '../launch/launch-controller';
 import { BASE_PREFS, LAUNCH_PREFS } from '../launch/launch';
 import { chooseDisplayMode, handleBackgroundMessage, startUp } from '../launch/start-up';
 import { systemClock, systemTimers } from '../live/system-time';
-import { ServerClock } from '../market/server-clock';
+import { ServerClocks, type KeptOffsets } from '../market/server-clock';
 import { ads } from '../platform/ads';
 import { buildSettings } from '../platform/build-settings';
 import { deviceFacts } from '../platform/device-facts';
@@ -57,8 +57,8 @@ function safeOpener(opener: UrlOpener): UrlOpener {
 export async function createShell(
   features: readonly Feature<unknown>[] = FEATURES,
 ): Promise<Shell> {
-  let keepOffset = (offsetMs: number): void => void offsetMs;
-  const clock = new ServerClock(systemClock, (offsetMs) => keepOffset(offsetMs));
+  let keepOffsets = (kept: KeptOffsets): void => void kept;
+  const clocks = new ServerClocks(systemClock, (kept) => keepOffsets(kept));
   // The handler is registered before the features exist; a message waits for them.
   let featuresBuilt: (built: Assembled) => void = () => undefined;
   const built = new Promise<Assembled>((resolve) => (featuresBuilt = resolve));
@@ -69,7 +69,7 @@ export async function createShell(
     adsTestDeviceId: buildSettings.adsTestDeviceId,
     documentsDirectory,
     openPrefs: () => Prefs.open(keyValueStore, log, prefTables(BASE_PREFS, features)),
-    openCache: async () => new RecordCache(keyValueStore, log, () => clock.now()),
+    openCache: async () => new RecordCache(keyValueStore, log, () => clocks.real.now()),
     deviceFacts,
     onBackgroundMessage: async (message) => {
       await handleBackgroundMessage(message, cloudService, log);
@@ -79,8 +79,15 @@ export async function createShell(
   });
   const { prefs, cache, facts } = started;
   const launchPrefs = prefs.section(LAUNCH_PREFS);
-  clock.restore(launchPrefs.get('clockOffsetMs'));
-  keepOffset = (offsetMs) => void launchPrefs.set('clockOffsetMs', offsetMs);
+  clocks.restore({
+    clockOffsetMs: launchPrefs.get('clockOffsetMs'),
+    marketOffsetMs: launchPrefs.get('marketOffsetMs'),
+  });
+  keepOffsets = ({ clockOffsetMs, marketOffsetMs }) =>
+    void Promise.all([
+      launchPrefs.set('clockOffsetMs', clockOffsetMs),
+      launchPrefs.set('marketOffsetMs', marketOffsetMs),
+    ]);
 
   const client = new HttpClient({
     baseUrl: buildSettings.apiBaseUrl,
@@ -89,7 +96,8 @@ export async function createShell(
     log,
     sendConnectionHeader: sendsConnectionHeader,
     now: () => systemClock.now(),
-    onServerDate: (date, sentAt, receivedAt) => clock.observe(date, sentAt, receivedAt),
+    onServerDate: (date, sentAt, receivedAt, market) =>
+      clocks.observe({ date, market }, sentAt, receivedAt),
   });
   const catalogue = new Catalogue(client, log);
   const configuration = new ConfigurationHolder(cache);
@@ -103,7 +111,8 @@ export async function createShell(
     catalogue,
     texts,
     configuration,
-    clock,
+    clock: clocks.market,
+    realClock: clocks.real,
     timers: systemTimers,
     log,
     connectivity,

@@ -9,7 +9,7 @@ import { RecordCache } from '../data/record-cache';
 import { BASE_PREFS } from '../launch/launch';
 import { LaunchController } from '../launch/launch-controller';
 import { systemTimers } from '../live/system-time';
-import type { Clock, HttpTransport } from '../platform/ports';
+import type { CheckedClock, Clock, HttpTransport } from '../platform/ports';
 import { FEATURES } from '../shell/features';
 import { LANGUAGE_PREFS, Texts } from '../texts/texts';
 import { FakeAds, FakeStoreReview } from './fake-ads';
@@ -25,6 +25,8 @@ export type TestAppOptions = {
   connected?: boolean;
   build?: string;
   clock?: Clock;
+  /** The corrected real time; the market clock, confirmed, when not given. */
+  realClock?: CheckedClock;
   features?: readonly Feature<unknown>[];
   notifications?: FakeNotifications;
   ads?: FakeAds;
@@ -50,8 +52,9 @@ export async function createTestApp(options: TestAppOptions = {}) {
   const log = { debug: () => undefined };
   const features = options.features ?? FEATURES;
   const clock = options.clock ?? { now: () => Date.now() };
+  const realClock = options.realClock ?? { now: () => clock.now(), confirmed: true };
   const prefs = await Prefs.open(store, log, prefTables(BASE_PREFS, features));
-  const cache = new RecordCache(store, log, () => clock.now());
+  const cache = new RecordCache(store, log, () => realClock.now());
   const { asked, transport } = cannedTransport(options.answers ?? {});
   const catalogue = new Catalogue(
     new HttpClient({ baseUrl: '', token: 't', transport, log, sendConnectionHeader: false }),
@@ -69,6 +72,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     texts,
     configuration,
     clock,
+    realClock,
     timers: systemTimers,
     log,
     connectivity: { isConnected: async () => options.connected ?? true },
