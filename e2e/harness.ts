@@ -9,6 +9,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { CHAT_EMULATORS_PATH } from '../server/app';
+import type { RunningEmulators } from '../scripts/emulators';
 import { ensureWebBuild, DEMO_TOKEN } from '../scripts/web-build';
 
 export const ROOT = resolve(__dirname, '..');
@@ -24,17 +26,30 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * Chromium that reaches no host beyond this machine, not even by a name look-up: every
+ * name but the loopback address fails at once, and its own background traffic (updates,
+ * safe browsing lists, sync, field trials, metrics) is off.
+ */
+export const OFFLINE_CHROMIUM_ARGS: readonly string[] = [
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-domain-reliability',
+  '--disable-client-side-phishing-detection',
+  '--disable-breakpad',
+  '--metrics-recording-only',
+  '--no-pings',
+  '--no-default-browser-check',
+  '--disable-features=OptimizationHints,MediaRouter,Translate,AutofillServerCommunication,CertificateTransparencyComponentUpdater',
+];
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', ...OFFLINE_CHROMIUM_ARGS],
   });
 }
 
@@ -132,9 +147,16 @@ const TYPES: Record<string, string> = {
 export async function startFront(
   dist: string,
   backend: Backend,
+  chat?: RunningEmulators,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
+    if (path === CHAT_EMULATORS_PATH && chat) {
+      // As the backend answers its pages: the emulators run on ports picked by this test.
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify({ auth: chat.authHost, firestore: chat.firestoreHost }));
+      return;
+    }
     if (path.startsWith('/api/') || path.startsWith('/1/')) {
       const upstream = request(
         {
@@ -198,11 +220,16 @@ export type World = {
 
 export async function startWorld(
   dist: string,
-  options: { edits?: Parameters<typeof contentFolder>[0]; at?: string } = {},
+  options: {
+    edits?: Parameters<typeof contentFolder>[0];
+    at?: string;
+    /** The chat's emulators, which the page is told of. */
+    chat?: RunningEmulators;
+  } = {},
 ): Promise<World> {
   const data = contentFolder(options.edits);
   const backend = await startBackend({ data, at: options.at });
-  const front = await startFront(dist, backend);
+  const front = await startFront(dist, backend, options.chat);
   return { backend, front, data };
 }
 

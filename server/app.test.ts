@@ -21,7 +21,7 @@ import {
   TwoDResponse,
   UpdateResponse,
 } from '../src/data/records';
-import { DAILY_FILE_PATH, LIVE_FILE_PATH, tokenChecker } from './app';
+import { CHAT_EMULATORS_PATH, DAILY_FILE_PATH, LIVE_FILE_PATH, tokenChecker } from './app';
 import {
   at,
   contentDir,
@@ -729,6 +729,28 @@ describe('slow and idle connections', () => {
       expect(advertised).toBeGreaterThan(6);
     } finally {
       socket.destroy();
+    }
+  });
+});
+
+describe('the chat emulators a page is told of', () => {
+  test('none until the backend knows of them; then where they run, never cached', async () => {
+    const warned: string[] = [];
+    const server = await testServer({ warn: (line) => warned.push(line) });
+    try {
+      expect((await fetch(server.url + CHAT_EMULATORS_PATH)).status).toBe(404);
+      // Nothing listens there: the mirror fails with a warning, the page is told all the same.
+      await server.attachChat({
+        host: '127.0.0.1:1',
+        authHost: '127.0.0.1:2',
+        projectId: 'demo-x',
+      });
+      const answer = await fetch(server.url + CHAT_EMULATORS_PATH);
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(await answer.json()).toEqual({ auth: '127.0.0.1:2', firestore: '127.0.0.1:1' });
+      expect(warned.join('\n')).toMatch(/banned devices were not copied/);
+    } finally {
+      await server.close();
     }
   });
 });

@@ -81,14 +81,30 @@ export type ServerOptions = {
   log?: (line: string) => void;
   /** One line per note about the content folder at start; console.warn when absent. */
   warn?: (line: string) => void;
-  /**
-   * A Firestore emulator to copy the banned devices into at start, so the chat's rules
-   * refuse them too. Without it the ban holds in the app only.
-   */
-  mirrorBans?: MirrorTarget;
+  /** The emulators the demo's chat runs on, known at start (see `RunningServer.attachChat`). */
+  chatEmulators?: ChatEmulators;
 };
 
-export type RunningServer = { url: string; port: number; close(): Promise<void> };
+/** The local Firebase emulators of a demo or a test, each "host:port". */
+export type ChatEmulators = MirrorTarget & { authHost: string };
+
+/**
+ * Where a page served by this backend finds the chat's emulators, so one web build serves
+ * emulators on any ports. Answered only while the backend knows of emulators.
+ */
+export const CHAT_EMULATORS_PATH = '/chat-emulators.json';
+
+export type RunningServer = {
+  url: string;
+  port: number;
+  /**
+   * The chat's emulators are running: the banned devices are copied into their Firestore,
+   * so the chat's rules refuse those devices too (without it the ban holds in the app
+   * only), and the pages this backend serves are told where they are.
+   */
+  attachChat(emulators: ChatEmulators): Promise<void>;
+  close(): Promise<void>;
+};
 
 /** The fixed paths and the one method each answers. */
 const ROUTES: Readonly<Record<string, 'GET' | 'POST'>> = {
@@ -171,7 +187,10 @@ async function readPrevId(c: Context): Promise<number | string> {
 
 export function createApp(
   feeds: Feeds,
-  options: Pick<ServerOptions, 'token' | 'bodyLimitBytes' | 'log'> & { web?: WebBuild },
+  options: Pick<ServerOptions, 'token' | 'bodyLimitBytes' | 'log'> & {
+    web?: WebBuild;
+    chat?: () => ChatEmulators | null;
+  },
 ): Hono {
   const app = new Hono();
   const tokenIsValid = tokenChecker(options.token);
@@ -232,6 +251,13 @@ export function createApp(
 
   app.get(LIVE_FILE_PATH, (c) => staticFile(c, feeds.live()));
   app.get(DAILY_FILE_PATH, (c) => staticFile(c, feeds.daily()));
+
+  app.get(CHAT_EMULATORS_PATH, (c) => {
+    const chat = options.chat?.();
+    if (!chat) return notFound(c);
+    c.header('Cache-Control', 'no-store');
+    return c.json({ auth: chat.authHost, firestore: chat.host });
+  });
 
   const web = options.web;
   if (web !== undefined) {
@@ -314,22 +340,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const web = options.webDir !== undefined ? new WebBuild(options.webDir) : undefined;
   const warn = options.warn ?? ((line: string) => console.warn(line));
   for (const line of folderNotes(dataDir, simulate)) warn(line);
-  if (options.mirrorBans) {
+  let chat: ChatEmulators | null = null;
+  const attachChat = async (emulators: ChatEmulators): Promise<void> => {
     try {
-      const report = await mirrorBannedDevices(content.bannedDevices, options.mirrorBans);
+      const report = await mirrorBannedDevices(content.bannedDevices, emulators);
       if (report.skipped.length > 0) {
         warn(`chat: ${report.skipped.length} banned device ids cannot name a Firestore document`);
       }
     } catch (cause) {
       warn(
-        `chat: the banned devices were not copied into Firestore at ${options.mirrorBans.host} ` +
+        `chat: the banned devices were not copied into Firestore at ${emulators.host} ` +
           `(${(cause as Error).message}); the ban holds in the app only`,
       );
     }
-  }
+    chat = emulators;
+  };
 
   const feeds = new Feeds(content, { clock, seed: options.seed, simulate });
-  const app = createApp(feeds, { ...options, web });
+  const app = createApp(feeds, { ...options, web, chat: () => chat });
   const tokenIsValid = tokenChecker(options.token);
   // Date is always Node's own, the real time (RFC 9110: caches and proxies read it); a
   // simulated market tells its time in a header of its own, which the app's market clock
@@ -401,6 +429,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw cause;
   }
   void web?.warm();
+  if (options.chatEmulators) await attachChat(options.chatEmulators);
 
   const host = options.host ?? '127.0.0.1';
   const port = (server.address() as AddressInfo).port;
@@ -409,6 +438,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: `http://${shownHost}:${port}`,
     port,
+    attachChat,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         server.close(() => {
