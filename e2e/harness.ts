@@ -2,7 +2,7 @@
 // its own content folder, a front server that stands for the installed app, and Chromium.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -144,10 +144,14 @@ const TYPES: Record<string, string> = {
  * Stands for the app installed on the phone: it serves the web build and passes /api and
  * /1 through to the backend, so the backend can go down while the app stays loadable.
  */
+/** Changes the headers of a backend answer on its way to the page; `path` is what was asked. */
+export type AnswerRewrite = (path: string, headers: IncomingHttpHeaders) => void;
+
 export async function startFront(
   dist: string,
   backend: Backend,
   chat?: RunningEmulators,
+  rewrite?: AnswerRewrite,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
@@ -167,6 +171,7 @@ export async function startFront(
           headers: req.headers,
         },
         (answer) => {
+          rewrite?.(path, answer.headers);
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
         },
@@ -225,11 +230,12 @@ export async function startWorld(
     at?: string;
     /** The chat's emulators, which the page is told of. */
     chat?: RunningEmulators;
+    rewrite?: AnswerRewrite;
   } = {},
 ): Promise<World> {
   const data = contentFolder(options.edits);
   const backend = await startBackend({ data, at: options.at });
-  const front = await startFront(dist, backend, options.chat);
+  const front = await startFront(dist, backend, options.chat, options.rewrite);
   return { backend, front, data };
 }
 
