@@ -15,6 +15,7 @@ async function startChat(): Promise<RunningEmulators | null> {
     console.log(`chat is off: ${ready.reason}`);
     return null;
   }
+  console.log('chat: starting the local Firebase emulators…');
   try {
     // On ports free now: the page asks the backend where they are.
     return await startEmulators();
