@@ -50,7 +50,10 @@ type FirebaseJson = {
   };
 };
 
-/** The ports in firebase.json: those the demo build is pointed at. */
+/**
+ * The ports in firebase.json: those the demo build names, for a page that cannot ask the
+ * backend where the emulators run (`CHAT_EMULATORS_PATH`), and for `firebase emulators:start`.
+ */
 export function configuredPorts(): EmulatorPorts {
   const { emulators } = JSON.parse(readFileSync(FIREBASE_CONFIG, 'utf8')) as FirebaseJson;
   return {
