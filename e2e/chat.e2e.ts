@@ -235,6 +235,32 @@ describe('the chat room', { skip: !ready.ok }, () => {
     assert.ok(Math.abs(written[0]! - before) <= 5, `stamped ${written[0]}, real ${before}`);
   });
 
+  test('a fast phone whose backend tells no time is refused, and told its clock is off', async () => {
+    for (const myanmar of [false, true]) {
+      const fast = await user({ clockAheadMs: 7 * 60_000, myanmar });
+      // Answers without a Date: the page has nothing to correct its clock by.
+      await fast.context.route(/\/(api|1)\//, async (route) => {
+        const answer = await route.fetch();
+        const headers = { ...answer.headers() };
+        delete headers.date;
+        delete headers['x-market-time'];
+        await route.fulfill({ response: answer, headers });
+      });
+      await register(fast.page, myanmar ? 'မြန်ဖုန်း' : 'Fast Phone');
+      await send(fast.page, 'sent too early');
+      const said = myanmar
+        ? 'စာ မပို့နိုင်ပါ၊ ဖုန်း၏ နာရီ မှားနေပါသည်။ အချိန်မှန် ပြင်ပြီး ပြန်ပို့ကြည့်ပါ'
+        : "Not sent: your phone's clock is off. Set it to the right time and try again.";
+      await fast.page
+        .getByTestId('chat-toast')
+        .getByText(said, { exact: true })
+        .waitFor({ timeout: DELIVERY_MS });
+      assert.equal(await fast.page.getByTestId('chat-input').inputValue(), 'sent too early');
+      await screenshot(fast.page, `chat-clock-off-${myanmar ? 'my' : 'en'}`);
+    }
+    assert.deepEqual(await stamps(), []);
+  });
+
   test('a link is refused with the toast, the field keeps it, and nothing is sent', async () => {
     const a = await user();
     await register(a.page, 'Ko Ko');
