@@ -193,26 +193,41 @@ function descendants(pid: number): number[] {
   return found;
 }
 
+/** `count` distinct ports nothing listens on right now, all held until each is known. */
+async function unusedPorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => createServer());
+  try {
+    return await Promise.all(
+      servers.map(
+        (server) =>
+          new Promise<number>((resolvePort, reject) => {
+            server.once('error', reject);
+            server.listen(0, '127.0.0.1', () => {
+              const address = server.address();
+              resolvePort(typeof address === 'object' && address ? address.port : 0);
+            });
+          }),
+      ),
+    );
+  } finally {
+    await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+  }
+}
+
 /** A port nothing listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
+export async function freePort(): Promise<number> {
+  const [port] = await unusedPorts(1);
+  return port!;
 }
 
 export async function freePorts(): Promise<EmulatorPorts> {
+  const [auth, firestore, firestoreWebsocket, hub, logging] = await unusedPorts(5);
   return {
-    auth: await freePort(),
-    firestore: await freePort(),
-    firestoreWebsocket: await freePort(),
-    hub: await freePort(),
-    logging: await freePort(),
+    auth: auth!,
+    firestore: firestore!,
+    firestoreWebsocket: firestoreWebsocket!,
+    hub: hub!,
+    logging: logging!,
   };
 }
 
