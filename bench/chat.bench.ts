@@ -52,7 +52,8 @@ async function room(sender: Client): Promise<ChatRoom> {
     profile,
     checkBan: async () => false,
     deviceId: async () => 'bench-device',
-    clock: systemClock,
+    // The emulator runs on this machine's clock.
+    clock: { now: systemClock.now, confirmed: true },
     timers: systemTimers,
     adPacing: { interstitial: async () => undefined },
     log,

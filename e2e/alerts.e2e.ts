@@ -60,7 +60,7 @@ const shownOn = (page: Page): Promise<Shown[]> =>
     () => (globalThis as unknown as { __shownNotifications: Shown[] }).__shownNotifications,
   );
 
-/** A browser with notifications allowed, its clock set to the simulated market's. */
+/** A browser with notifications allowed; the app's market clock follows the backend's. */
 async function openApp(w: World, path = ''): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     permissions: ['notifications'],
@@ -68,8 +68,6 @@ async function openApp(w: World, path = ''): Promise<{ context: BrowserContext; 
   });
   await context.addInitScript(RECORD_NOTIFICATIONS);
   const page = await context.newPage();
-  const stamped = Date.parse((await fetch(`${w.backend.url}/1/daily2.json`)).headers.get('date')!);
-  await page.clock.install({ time: stamped });
   await page.goto(`${w.front.url}${path}`);
   return { context, page };
 }

@@ -3,14 +3,12 @@
 // Firestore emulator with the repository's rules, beside the reference backend, which
 // mirrors its banned devices into Firestore at start.
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
 import {
-  configuredPorts,
   emulatorReadiness,
   freePort,
   skipNotice,
@@ -37,25 +35,23 @@ let backend: RunningServer;
 let data: string;
 const contexts: BrowserContext[] = [];
 
-/** The demo build talks to the emulators on firebase.json's ports; they must be free. */
-async function portsFree(): Promise<string | null> {
-  for (const [name, port] of Object.entries(configuredPorts())) {
-    const taken = await new Promise<boolean>((done) => {
-      const probe = createServer();
-      probe.once('error', () => done(true));
-      probe.listen(port, '127.0.0.1', () => probe.close(() => done(false)));
-    });
-    if (taken) return `port ${port} (${name}) is taken: is \`npm start\` running?`;
-  }
-  return null;
-}
+/** A page whose clock runs `aheadMs` ahead of the real time, as a phone set wrong does. */
+const clockAhead = (aheadMs: number) => `{
+  const Real = Date;
+  const now = () => Real.now() + ${aheadMs};
+  globalThis.Date = class extends Real {
+    constructor(...args) { super(...(args.length === 0 ? [now()] : args)); }
+    static now() { return now(); }
+  };
+}`;
 
 async function user(
-  options: { deviceId?: string; myanmar?: boolean } = {},
+  options: { deviceId?: string; myanmar?: boolean; clockAheadMs?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE });
   contexts.push(context);
   const init: string[] = [];
+  if (options.clockAheadMs) init.push(clockAhead(options.clockAheadMs));
   if (options.deviceId)
     init.push(`localStorage.setItem('deviceId', ${JSON.stringify(options.deviceId)});`);
   if (options.myanmar) {
@@ -107,6 +103,18 @@ async function plant(messages: Record<string, unknown>[]): Promise<void> {
   assert.equal(answer.status, 200, await answer.text());
 }
 
+/** The "timestamp" of every stored message, read past the rules. */
+async function stamps(): Promise<number[]> {
+  const root = `projects/${emulators.projectId}/databases/(default)/documents`;
+  const answer = await fetch(`http://${emulators.firestoreHost}/v1/${root}/globalChat`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  const { documents = [] } = (await answer.json()) as {
+    documents?: { fields: { timestamp: { stringValue: string } } }[];
+  };
+  return documents.map((d) => Number(d.fields.timestamp.stringValue));
+}
+
 const stored = (second: number, extra: Record<string, unknown>) => ({
   idFrom: 'planted',
   nameFrom: 'Planted',
@@ -120,9 +128,8 @@ const stored = (second: number, extra: Record<string, unknown>) => ({
 
 describe('the chat room', { skip: !ready.ok }, () => {
   before(async () => {
-    const busy = await portsFree();
-    if (busy) throw new Error(`the chat browser tests cannot start: ${busy}`);
     dist = webBuild();
+    // On ports free now; the page asks the backend where they are.
     emulators = await startEmulators();
     browser = await launchBrowser();
   });
@@ -143,7 +150,11 @@ describe('the chat room', { skip: !ready.ok }, () => {
       dataDir: data,
       webDir: dist,
       at: '2027-01-05 10:15',
-      mirrorBans: { host: emulators.firestoreHost, projectId: emulators.projectId },
+      chatEmulators: {
+        host: emulators.firestoreHost,
+        authHost: emulators.authHost,
+        projectId: emulators.projectId,
+      },
       warn: () => undefined,
     });
   });
@@ -203,6 +214,51 @@ describe('the chat room', { skip: !ready.ok }, () => {
     assert.equal(await a.page.getByTestId('message-time').count(), 2);
     await screenshot(a.page, 'chat-room-en');
     await screenshot(b.page, 'chat-room-en-other');
+  });
+
+  test('a phone seven minutes fast posts, beside a backend simulating another day', async () => {
+    // The backend's market is on 5 January 2027; its Date is the real time, by which the
+    // page corrects its clock, so the message carries the real second the rules expect.
+    const fast = await user({ clockAheadMs: 7 * 60_000 });
+    const b = await user();
+    await register(fast.page, 'Fast Phone');
+    await register(b.page, 'Ma Ma');
+    assert.ok((await fast.page.evaluate(() => Date.now())) - Date.now() > 6 * 60_000);
+    const before = Math.floor(Date.now() / 1000);
+    await send(fast.page, 'from a fast phone');
+    await b.page.getByText('from a fast phone', { exact: true }).waitFor({ timeout: DELIVERY_MS });
+    await fast.page.getByText('from a fast phone', { exact: true }).waitFor();
+    assert.equal(await fast.page.getByTestId('chat-toast').count(), 0);
+    assert.equal(await fast.page.getByTestId('chat-input').inputValue(), '');
+    const written = await stamps();
+    assert.equal(written.length, 1);
+    assert.ok(Math.abs(written[0]! - before) <= 5, `stamped ${written[0]}, real ${before}`);
+  });
+
+  test('a fast phone whose backend tells no time is refused, and told its clock is off', async () => {
+    for (const myanmar of [false, true]) {
+      const fast = await user({ clockAheadMs: 7 * 60_000, myanmar });
+      // Answers without a Date: the page has nothing to correct its clock by.
+      await fast.context.route(/\/(api|1)\//, async (route) => {
+        const answer = await route.fetch();
+        const headers = { ...answer.headers() };
+        delete headers.date;
+        delete headers['x-market-time'];
+        await route.fulfill({ response: answer, headers });
+      });
+      await register(fast.page, myanmar ? 'မြန်ဖုန်း' : 'Fast Phone');
+      await send(fast.page, 'sent too early');
+      const said = myanmar
+        ? 'စာ မပို့နိုင်ပါ၊ ဖုန်း၏ နာရီ မှားနေပါသည်။ အချိန်မှန် ပြင်ပြီး ပြန်ပို့ကြည့်ပါ'
+        : "Not sent: your phone's clock is off. Set it to the right time and try again.";
+      await fast.page
+        .getByTestId('chat-toast')
+        .getByText(said, { exact: true })
+        .waitFor({ timeout: DELIVERY_MS });
+      assert.equal(await fast.page.getByTestId('chat-input').inputValue(), 'sent too early');
+      await screenshot(fast.page, `chat-clock-off-${myanmar ? 'my' : 'en'}`);
+    }
+    assert.deepEqual(await stamps(), []);
   });
 
   test('a link is refused with the toast, the field keeps it, and nothing is sent', async () => {

@@ -2,13 +2,15 @@
 // its own content folder, a front server that stands for the installed app, and Chromium.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { CHAT_EMULATORS_PATH } from '../server/app';
+import type { RunningEmulators } from '../scripts/emulators';
 import { ensureWebBuild, DEMO_TOKEN } from '../scripts/web-build';
 
 export const ROOT = resolve(__dirname, '..');
@@ -24,17 +26,30 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * Chromium that reaches no host beyond this machine, not even by a name look-up: every
+ * name but the loopback address fails at once, and its own background traffic (updates,
+ * safe browsing lists, sync, field trials, metrics) is off.
+ */
+export const OFFLINE_CHROMIUM_ARGS: readonly string[] = [
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-domain-reliability',
+  '--disable-client-side-phishing-detection',
+  '--disable-breakpad',
+  '--metrics-recording-only',
+  '--no-pings',
+  '--no-default-browser-check',
+  '--disable-features=OptimizationHints,MediaRouter,Translate,AutofillServerCommunication,CertificateTransparencyComponentUpdater',
+];
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', ...OFFLINE_CHROMIUM_ARGS],
   });
 }
 
@@ -130,12 +145,23 @@ const TYPES: Record<string, string> = {
  * Stands for the app installed on the phone: it serves the web build and passes /api and
  * /1 through to the backend, so the backend can go down while the app stays loadable.
  */
+/** Changes the headers of a backend answer on its way to the page; `path` is what was asked. */
+export type AnswerRewrite = (path: string, headers: IncomingHttpHeaders) => void;
+
 export async function startFront(
   dist: string,
   backend: Backend,
+  chat?: RunningEmulators,
+  rewrite?: AnswerRewrite,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
+    if (path === CHAT_EMULATORS_PATH && chat) {
+      // As the backend answers its pages: the emulators run on ports picked by this test.
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify({ auth: chat.authHost, firestore: chat.firestoreHost }));
+      return;
+    }
     if (path.startsWith('/api/') || path.startsWith('/1/')) {
       const upstream = request(
         {
@@ -146,6 +172,7 @@ export async function startFront(
           headers: req.headers,
         },
         (answer) => {
+          rewrite?.(path, answer.headers);
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
         },
@@ -199,11 +226,17 @@ export type World = {
 
 export async function startWorld(
   dist: string,
-  options: { edits?: Parameters<typeof contentFolder>[0]; at?: string } = {},
+  options: {
+    edits?: Parameters<typeof contentFolder>[0];
+    at?: string;
+    /** The chat's emulators, which the page is told of. */
+    chat?: RunningEmulators;
+    rewrite?: AnswerRewrite;
+  } = {},
 ): Promise<World> {
   const data = contentFolder(options.edits);
   const backend = await startBackend({ data, at: options.at });
-  const front = await startFront(dist, backend);
+  const front = await startFront(dist, backend, options.chat, options.rewrite);
   return { backend, front, data };
 }
 

@@ -34,9 +34,9 @@ after(async () => {
 const digitsRule = (set: string, val: string): string =>
   `${set.slice(-1)}${val.replace(/,/g, '').split('.')[0]?.slice(-1)}`;
 
-// The app keeps time by the backend's `Date` header: a browser whose clock is days off (the
-// simulated market is not today) or a phone seven minutes fast still polls on the market's
-// second.
+// The app keeps the market's time by the backend's (its `X-Market-Time` header, the real
+// time by its `Date`): a browser on today's date (the simulated market is not today) or a
+// phone seven minutes fast still polls on the market's second.
 const PHONE_CLOCKS: [string, number | null][] = [
   ["a plain browser's clock", null],
   ['a phone seven minutes fast', 7 * 60 * 1000],
@@ -51,11 +51,12 @@ for (const [clock, skewMs] of PHONE_CLOCKS) {
     const page = await context.newPage();
     try {
       if (skewMs !== null) {
-        const stamped = Date.parse(
-          (await fetch(`${backend.url}/1/daily2.json`)).headers.get('date')!,
+        const market = Date.parse(
+          (await fetch(`${backend.url}/1/daily2.json`)).headers.get('x-market-time')!,
         );
-        assert.ok(Math.abs(stamped - myanmarInstant(DAY, START)) < 60_000, 'the backend simulates');
-        await page.clock.install({ time: stamped + skewMs });
+        assert.ok(Math.abs(market - myanmarInstant(DAY, START)) < 60_000, 'the backend simulates');
+        // Fast against the real time, which the backend's Date tells.
+        await page.clock.install({ time: Date.now() + skewMs });
       }
       await page.goto(front.url);
       await page.waitForURL(/\/home$/, { timeout: 30_000 });

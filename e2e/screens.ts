@@ -7,7 +7,6 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
-  configuredPorts,
   emulatorReadiness,
   skipNotice,
   startEmulators,
@@ -147,26 +146,6 @@ async function say(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-send').click();
 }
 
-/**
- * The build talks to the emulators on firebase.json's ports; these run on free ones, so
- * that the check runs beside `npm start` and the chat's own tests, and the browser's
- * requests are sent on to them.
- */
-async function routeToEmulators(context: BrowserContext, emulators: RunningEmulators) {
-  const configured = configuredPorts();
-  const moves: [number, number][] = [
-    [configured.firestore, emulators.ports.firestore],
-    [configured.auth, emulators.ports.auth],
-  ];
-  for (const [from, to] of moves) {
-    await context.route(new RegExp(`^http://127\\.0\\.0\\.1:${from}/`), (route) =>
-      route.continue({
-        url: route.request().url().replace(`127.0.0.1:${from}`, `127.0.0.1:${to}`),
-      }),
-    );
-  }
-}
-
 export type ScreenCheck = {
   /** What the check is, for the test names: "axe-core finds nothing serious". */
   title: string;
@@ -257,11 +236,10 @@ export function checkEveryScreen(plan: ScreenCheck): void {
     let otherPage: Page;
 
     before(async () => {
-      emulators = await startEmulators({ ports: 'free' });
-      world = await startWorld(dist, { at: MARKET_AT });
+      emulators = await startEmulators();
+      world = await startWorld(dist, { at: MARKET_AT, chat: emulators });
       // Someone else in the room, so it shows both sides of a talk.
       other = await browser.newContext();
-      await routeToEmulators(other, emulators);
       otherPage = await other.newPage();
       await registerIn(otherPage, world.front.url, 'Ma Ma');
     });
@@ -275,7 +253,6 @@ export function checkEveryScreen(plan: ScreenCheck): void {
     for (const language of LANGUAGES) {
       test(language.name, async () => {
         const context = await contextIn(browser, language, plan.viewport);
-        await routeToEmulators(context, emulators);
         const found: string[] = [];
         try {
           const base = world.front.url;

@@ -50,7 +50,10 @@ type FirebaseJson = {
   };
 };
 
-/** The ports in firebase.json: those the demo build is pointed at. */
+/**
+ * The ports in firebase.json: those the demo build names, for a page that cannot ask the
+ * backend where the emulators run (`CHAT_EMULATORS_PATH`), and for `firebase emulators:start`.
+ */
 export function configuredPorts(): EmulatorPorts {
   const { emulators } = JSON.parse(readFileSync(FIREBASE_CONFIG, 'utf8')) as FirebaseJson;
   return {
@@ -133,6 +136,42 @@ export function emulatorReadiness(): Readiness {
   return { ok: true, launcher };
 }
 
+/**
+ * firebase-tools with nothing sent off this machine: no probe of the cloud metadata
+ * address for credentials (google-auth-library), no update check.
+ */
+export const OFFLINE_CLI_ENV: Readonly<Record<string, string>> = {
+  METADATA_SERVER_DETECTION: 'none',
+  NO_UPDATE_NOTIFIER: '1',
+};
+
+/**
+ * firebase-tools' own settings (configstore, under XDG_CONFIG_HOME): usage reports off, and
+ * the message of the day taken as just fetched, which it otherwise fetches at every start.
+ */
+function quietConfig(configHome: string): void {
+  const dir = join(configHome, 'configstore');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'firebase-tools.json'),
+    JSON.stringify({ usage: false, motd: { fetched: Date.now() } }),
+  );
+}
+
+/** The line of the emulators' output that says why they stopped, for a one-line report. */
+export function causeOf(output: string): string {
+  const lines = output
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .split('\n')
+    .map((line) => line.replace(/^[^\w]*(?=\w)/u, '').trim())
+    .filter((line) => line !== '');
+  const telling =
+    lines.find((line) => /^Error:/i.test(line)) ??
+    lines.find((line) => /could not|not open|in use|taken|refused|denied|exception/i.test(line)) ??
+    lines.at(-1);
+  return telling?.replace(/^Error:\s*/i, '') ?? 'no output';
+}
+
 /** Every process below `pid`, found through `ps` (synchronous: it runs at exit too). */
 function descendants(pid: number): number[] {
   const listed = spawnSync('ps', ['-eo', 'pid=,ppid='], { encoding: 'utf8' });
@@ -154,26 +193,41 @@ function descendants(pid: number): number[] {
   return found;
 }
 
+/** `count` distinct ports nothing listens on right now, all held until each is known. */
+async function unusedPorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => createServer());
+  try {
+    return await Promise.all(
+      servers.map(
+        (server) =>
+          new Promise<number>((resolvePort, reject) => {
+            server.once('error', reject);
+            server.listen(0, '127.0.0.1', () => {
+              const address = server.address();
+              resolvePort(typeof address === 'object' && address ? address.port : 0);
+            });
+          }),
+      ),
+    );
+  } finally {
+    await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+  }
+}
+
 /** A port nothing listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
+export async function freePort(): Promise<number> {
+  const [port] = await unusedPorts(1);
+  return port!;
 }
 
 export async function freePorts(): Promise<EmulatorPorts> {
+  const [auth, firestore, firestoreWebsocket, hub, logging] = await unusedPorts(5);
   return {
-    auth: await freePort(),
-    firestore: await freePort(),
-    firestoreWebsocket: await freePort(),
-    hub: await freePort(),
-    logging: await freePort(),
+    auth: auth!,
+    firestore: firestore!,
+    firestoreWebsocket: firestoreWebsocket!,
+    hub: hub!,
+    logging: logging!,
   };
 }
 
@@ -190,8 +244,11 @@ export type RunningEmulators = {
 };
 
 export type StartOptions = {
-  /** 'free' picks unused ports (tests that run beside a demo); firebase.json's by default. */
-  ports?: EmulatorPorts | 'free';
+  /**
+   * Unused ports picked now by default, so tests and a demo run beside anything else;
+   * 'configured' for firebase.json's.
+   */
+  ports?: EmulatorPorts | 'free' | 'configured';
   projectId?: string;
   /** Prints the emulators' output as it comes (npm start); otherwise only on failure. */
   echo?: boolean;
@@ -199,14 +256,22 @@ export type StartOptions = {
 
 /**
  * Starts the Authentication and Firestore emulators with the repository's rules. Its
- * logs go to a folder of its own, so the checkout gets no firebase-debug.log files.
+ * logs go to a folder of its own, so the checkout gets no firebase-debug.log files. A
+ * failure's first line says why, in a few words; the emulators' output follows it.
  */
 export async function startEmulators(options: StartOptions = {}): Promise<RunningEmulators> {
   const ready = emulatorReadiness();
   if (!ready.ok) throw new Error(`the emulators cannot run here: ${ready.reason}`);
-  const ports = options.ports === 'free' ? await freePorts() : (options.ports ?? configuredPorts());
+  const ports =
+    options.ports === 'configured'
+      ? configuredPorts()
+      : options.ports === undefined || options.ports === 'free'
+        ? await freePorts()
+        : options.ports;
   const projectId = options.projectId ?? DEMO_PROJECT_ID;
   const workDir = mkdtempSync(join(tmpdir(), 'twod-emulators-'));
+  const configHome = join(workDir, 'config');
+  quietConfig(configHome);
   // firebase-tools reads the rules path relative to the config's folder, absolute or not.
   copyFileSync(RULES_FILE, join(workDir, 'firestore.rules'));
   writeFileSync(
@@ -239,8 +304,9 @@ export async function startEmulators(options: StartOptions = {}): Promise<Runnin
       env: {
         ...process.env,
         FIRESTORE_EMULATOR_BINARY_PATH: ready.launcher,
-        NO_UPDATE_NOTIFIER: '1',
-        FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+        ...OFFLINE_CLI_ENV,
+        // Its settings from the folder written above, never the user's (nor their login).
+        XDG_CONFIG_HOME: configHome,
       },
     },
   );
@@ -277,13 +343,13 @@ export async function startEmulators(options: StartOptions = {}): Promise<Runnin
   try {
     await new Promise<void>((resolveReady, reject) => {
       const timer = setTimeout(() => {
-        reject(new Error(`the emulators were not ready within ${READY_TIMEOUT_MS} ms:\n${output}`));
+        reject(new Error(`the emulators were not ready within ${READY_TIMEOUT_MS} ms\n${output}`));
       }, READY_TIMEOUT_MS);
       const watch = () => {
         // Without its rules the emulator allows everything: tests would pass on nothing.
         if (/default to allowing all/.test(output)) {
           clearTimeout(timer);
-          reject(new Error(`the Firestore emulator did not load ${RULES_FILE}:\n${output}`));
+          reject(new Error(`the Firestore emulator did not load ${RULES_FILE}\n${output}`));
         } else if (/All emulators ready/.test(output)) {
           clearTimeout(timer);
           resolveReady();
@@ -292,7 +358,9 @@ export async function startEmulators(options: StartOptions = {}): Promise<Runnin
       child.stdout?.on('data', watch);
       child.once('exit', (code) => {
         clearTimeout(timer);
-        reject(new Error(`the emulators stopped at start (exit ${code}):\n${output}`));
+        reject(
+          new Error(`the emulators did not start: ${causeOf(output)} (exit ${code})\n${output}`),
+        );
       });
     });
   } catch (error) {

@@ -3,10 +3,10 @@
 // serves the build from it. The backend runs in this process, so its token is never on
 // a command line. Beside it run the Firebase emulators the demo's chat talks to, where
 // Java and the Firestore emulator are installed.
-import { startServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/app';
 import { senderFromEnvironment } from '../server/result-push';
 import { emulatorReadiness, startEmulators, type RunningEmulators } from './emulators';
-import { DEMO_TOKEN, demoEnv, ensureWebBuild } from './web-build';
+import { DEMO_TOKEN, ensureWebBuild } from './web-build';
 
 /** The emulators, or null with the reason printed: the rest of the demo runs without chat. */
 async function startChat(): Promise<RunningEmulators | null> {
@@ -16,43 +16,71 @@ async function startChat(): Promise<RunningEmulators | null> {
     console.log(`chat is off: ${ready.reason}`);
     return null;
   }
+  console.log('chat: starting the local Firebase emulators…');
   try {
+    // On ports free now: the page asks the backend where they are.
     return await startEmulators();
   } catch (error) {
     const first = (error instanceof Error ? error.message : String(error)).split('\n')[0];
-    console.log(`chat is off: the Firebase emulators did not start (${first})`);
+    console.log(`chat is off: ${first}`);
     return null;
   }
 }
 
+/** A failure to listen in one line, such as a port another program holds. */
+function listenFailure(error: unknown, port: number): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE')
+    return `port ${port} is taken by another program: set PORT to a free one`;
+  if (code === 'EACCES')
+    return `port ${port} needs privileges this user lacks: set PORT above 1023`;
+  if (code === 'EADDRNOTAVAIL') return `HOST ${process.env.HOST} is not an address of this machine`;
+  return null;
+}
+
 async function main(): Promise<void> {
   const dist = ensureWebBuild();
-  const chat = await startChat();
   const port = Number(process.env.PORT ?? 8080);
-  const server = await startServer({
-    token: DEMO_TOKEN,
-    port,
-    host: process.env.HOST ?? '127.0.0.1',
-    webDir: dist,
-    simulate: true,
-    at: process.env.MARKET_AT,
-    mirrorBans: chat ? { host: chat.firestoreHost, projectId: chat.projectId } : undefined,
-    push: senderFromEnvironment(process.env, (line) => console.log(line)),
-  });
-  console.log(`2D Live is running: open ${server.url}/ (demo backend, token from DEMO_TOKEN)`);
-  if (chat) {
-    const settings = demoEnv();
-    console.log(
-      `chat: on the local emulators (Firestore ${settings.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST}, ` +
-        `Authentication ${settings.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST}); two tabs chat ` +
-        'with each other',
-    );
+  // The backend takes its port before the emulators start: their own connections could
+  // otherwise be given it, when PORT lies in the range the system hands out to them.
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      token: DEMO_TOKEN,
+      port,
+      host: process.env.HOST ?? '127.0.0.1',
+      webDir: dist,
+      simulate: true,
+      at: process.env.MARKET_AT,
+      push: senderFromEnvironment(process.env, (line) => console.log(line)),
+    });
+  } catch (error) {
+    const line = listenFailure(error, port);
+    if (!line) throw error;
+    console.error(`2D Live did not start: ${line}`);
+    process.exit(1);
   }
+  let chat: RunningEmulators | null = null;
   const stop = () => {
     void Promise.all([server.close(), chat?.stop()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  chat = await startChat();
+  if (chat) {
+    await server.attachChat({
+      host: chat.firestoreHost,
+      authHost: chat.authHost,
+      projectId: chat.projectId,
+    });
+  }
+  console.log(`2D Live is running: open ${server.url}/ (demo backend, token from DEMO_TOKEN)`);
+  if (chat) {
+    console.log(
+      `chat: on the local emulators (Firestore ${chat.firestoreHost}, ` +
+        `Authentication ${chat.authHost}); two tabs chat with each other`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

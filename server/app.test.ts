@@ -10,7 +10,7 @@ import {
 } from 'node:zlib';
 
 import { ENDPOINTS, ENDPOINT_KEYS, type Endpoint as TableEndpoint } from '../src/data/endpoints';
-import { DAILY_FILE_PATH, LIVE_FILE_PATH, tokenChecker } from './app';
+import { CHAT_EMULATORS_PATH, DAILY_FILE_PATH, LIVE_FILE_PATH, tokenChecker } from './app';
 import {
   at,
   contentDir,
@@ -421,11 +421,13 @@ describe('--web', () => {
     expect(await read()).toBe('a longer third version');
   });
 
-  test('the simulated time is in the Date header of web files too', async () => {
+  test('the simulated time goes with web files too, beside the real Date', async () => {
     const now = at('2027-01-04', '11:58');
     clock.set(now);
     for (const path of ['/', BUNDLE_PATH, '/missing-page']) {
-      expect((await rawRequest(web.url + path)).headers.date).toBe(new Date(now).toUTCString());
+      const { headers } = await rawRequest(web.url + path);
+      expect(headers['x-market-time']).toBe(new Date(now).toUTCString());
+      expect(isRealTime(headers.date)).toBe(true);
     }
   });
 
@@ -508,12 +510,13 @@ describe('the live and daily files on the wire', () => {
         'content-type',
         'date',
         'etag',
+        'x-market-time',
       ].sort(),
     ]);
     expect([way, unchanged.status, names(unchanged)]).toEqual([
       way,
       304,
-      [...link, 'cache-control', 'date', 'etag'].sort(),
+      [...link, 'cache-control', 'date', 'etag', 'x-market-time'].sort(),
     ]);
     // A short ETag: it goes out with every answer and comes back with every request.
     expect(ok.headers.etag).toMatch(/^"[\w-]{1,10}"$/);
@@ -601,7 +604,13 @@ describe('the hot paths answer as every other path does', () => {
   });
 });
 
-describe('the Date header', () => {
+/** Whether an HTTP date is the real time, to its second. */
+function isRealTime(header: string | undefined): boolean {
+  const told = Date.parse(header ?? '');
+  return told >= Math.floor(Date.now() / 1000) * 1000 - 5_000 && told <= Date.now();
+}
+
+describe('the Date and market-time headers', () => {
   const BASIC = { token: TOKEN };
 
   test.each([
@@ -626,18 +635,18 @@ describe('the Date header', () => {
       body: method === 'POST' ? '{"prevId": 0}' : undefined,
     });
     expect(answer.status).toBe(status);
-    expect(answer.headers.date).toBe(new Date(now - 500).toUTCString());
+    expect(answer.headers['x-market-time']).toBe(new Date(now - 500).toUTCString());
+    // Date is the origin's real clock, whatever the market: caches and proxies read it.
+    expect(isRealTime(answer.headers.date)).toBe(true);
   });
 
-  test('tells the real time when the market is not simulated', async () => {
+  test('tells the real time alone when the market is not simulated', async () => {
     const real = await testServer({});
     try {
       for (const path of [LIVE_FILE_PATH, '/api/updater']) {
-        const before = Math.floor(Date.now() / 1000) * 1000;
         const answer = await rawRequest(real.url + path, { headers: { token: TOKEN } });
-        const told = Date.parse(answer.headers.date ?? '');
-        expect(told).toBeGreaterThanOrEqual(before);
-        expect(told).toBeLessThanOrEqual(Date.now());
+        expect(isRealTime(answer.headers.date)).toBe(true);
+        expect(answer.headers['x-market-time']).toBeUndefined();
       }
     } finally {
       await real.close();
@@ -705,6 +714,28 @@ describe('slow and idle connections', () => {
       expect(advertised).toBeGreaterThan(6);
     } finally {
       socket.destroy();
+    }
+  });
+});
+
+describe('the chat emulators a page is told of', () => {
+  test('none until the backend knows of them; then where they run, never cached', async () => {
+    const warned: string[] = [];
+    const server = await testServer({ warn: (line) => warned.push(line) });
+    try {
+      expect((await fetch(server.url + CHAT_EMULATORS_PATH)).status).toBe(404);
+      // Nothing listens there: the mirror fails with a warning, the page is told all the same.
+      await server.attachChat({
+        host: '127.0.0.1:1',
+        authHost: '127.0.0.1:2',
+        projectId: 'demo-x',
+      });
+      const answer = await fetch(server.url + CHAT_EMULATORS_PATH);
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(await answer.json()).toEqual({ auth: '127.0.0.1:2', firestore: '127.0.0.1:1' });
+      expect(warned.join('\n')).toMatch(/banned devices were not copied/);
+    } finally {
+      await server.close();
     }
   });
 });

@@ -14,6 +14,7 @@ import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
+import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Clock } from '../src/platform/ports';
 import { mirrorBannedDevices, type MirrorTarget } from './ban-mirror';
 import { simulatedClock } from './clock';
@@ -94,9 +95,30 @@ export type ServerOptions = {
   push?: SendResult;
   /** How often the served files are looked at for a new result; 1 s when absent. */
   pushCheckMs?: number;
+  /** The emulators the demo's chat runs on, known at start (see `RunningServer.attachChat`). */
+  chatEmulators?: ChatEmulators;
 };
 
-export type RunningServer = { url: string; port: number; close(): Promise<void> };
+/** The local Firebase emulators of a demo or a test, each "host:port". */
+export type ChatEmulators = MirrorTarget & { authHost: string };
+
+/**
+ * Where a page served by this backend finds the chat's emulators, so one web build serves
+ * emulators on any ports. Answered only while the backend knows of emulators.
+ */
+export const CHAT_EMULATORS_PATH = '/chat-emulators.json';
+
+export type RunningServer = {
+  url: string;
+  port: number;
+  /**
+   * The chat's emulators are running: the banned devices are copied into their Firestore,
+   * so the chat's rules refuse those devices too (without it the ban holds in the app
+   * only), and the pages this backend serves are told where they are.
+   */
+  attachChat(emulators: ChatEmulators): Promise<void>;
+  close(): Promise<void>;
+};
 
 /** The files of the public file host, and the endpoint whose content each serves. */
 const STATIC_FILES: Readonly<Partial<Record<EndpointKey, string>>> = {
@@ -178,7 +200,10 @@ async function readPrevId(c: Context): Promise<number | string> {
 
 export function createApp(
   feeds: Feeds,
-  options: Pick<ServerOptions, 'token' | 'bodyLimitBytes' | 'log'> & { web?: WebBuild },
+  options: Pick<ServerOptions, 'token' | 'bodyLimitBytes' | 'log'> & {
+    web?: WebBuild;
+    chat?: () => ChatEmulators | null;
+  },
 ): Hono {
   const app = new Hono();
   const tokenIsValid = tokenChecker(options.token);
@@ -245,6 +270,13 @@ export function createApp(
   for (const [key, path] of Object.entries(STATIC_FILES)) {
     app.get(path, handlers[key as EndpointKey]);
   }
+
+  app.get(CHAT_EMULATORS_PATH, (c) => {
+    const chat = options.chat?.();
+    if (!chat) return notFound(c);
+    c.header('Cache-Control', 'no-store');
+    return c.json({ auth: chat.authHost, firestore: chat.host });
+  });
 
   const web = options.web;
   if (web !== undefined) {
@@ -320,25 +352,29 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const web = options.webDir !== undefined ? new WebBuild(options.webDir) : undefined;
   const warn = options.warn ?? ((line: string) => console.warn(line));
   for (const line of folderNotes(dataDir, simulate)) warn(line);
-  if (options.mirrorBans) {
+  let chat: ChatEmulators | null = null;
+  const attachChat = async (emulators: ChatEmulators): Promise<void> => {
     try {
-      const report = await mirrorBannedDevices(content.bannedDevices, options.mirrorBans);
+      const report = await mirrorBannedDevices(content.bannedDevices, emulators);
       if (report.skipped.length > 0) {
         warn(`chat: ${report.skipped.length} banned device ids cannot name a Firestore document`);
       }
     } catch (cause) {
       warn(
-        `chat: the banned devices were not copied into Firestore at ${options.mirrorBans.host} ` +
+        `chat: the banned devices were not copied into Firestore at ${emulators.host} ` +
           `(${(cause as Error).message}); the ban holds in the app only`,
       );
     }
-  }
+    chat = emulators;
+  };
 
   const feeds = new Feeds(content, { clock, seed: options.seed, simulate });
-  const app = createApp(feeds, { ...options, web });
+  const app = createApp(feeds, { ...options, web, chat: () => chat });
   const tokenIsValid = tokenChecker(options.token);
-  // Without simulation Node's own Date (real time) is right and costs nothing.
-  const date = simulate ? dateHeader(clock) : undefined;
+  // Date is always Node's own, the real time (RFC 9110: caches and proxies read it); a
+  // simulated market tells its time in a header of its own, which the app's market clock
+  // follows.
+  const marketTime = simulate ? dateHeader(clock) : undefined;
   const hot = hotPaths(
     new Map<string, HotRoute>([
       [LIVE_FILE_PATH, { feed: () => feeds.live(), needsToken: false }],
@@ -346,7 +382,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       [ENDPOINTS.live.path, { feed: () => feeds.live(), needsToken: true }],
       [ENDPOINTS.daily.path, { feed: () => feeds.daily(), needsToken: true }],
     ]),
-    { tokenIsValid, log: options.log, date },
+    { tokenIsValid, log: options.log, marketTime },
   );
   const framework = getRequestListener(app.fetch);
   const listener = (
@@ -354,7 +390,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     res: ServerResponse | Http2ServerResponse,
   ) => {
     if (hot(req, res)) return;
-    if (date) res.setHeader('Date', date());
+    if (marketTime) res.setHeader(MARKET_TIME_HEADER, marketTime());
     void framework(req, res);
   };
 
@@ -410,6 +446,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         options.pushCheckMs,
       )
     : () => undefined;
+  if (options.chatEmulators) await attachChat(options.chatEmulators);
 
   const host = options.host ?? '127.0.0.1';
   const port = (server.address() as AddressInfo).port;
@@ -418,6 +455,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: `http://${shownHost}:${port}`,
     port,
+    attachChat,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         stopPushing();

@@ -7,24 +7,27 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Http2ServerRequest, Http2ServerResponse, OutgoingHttpHeaders } from 'node:http2';
 
+import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Rendered } from './feeds';
 import { fileForm, type FileForm } from './file-forms';
 import { etagMatches, FILE_CACHE_CONTROL, JSON_TYPE } from './wire';
+
+const MARKET_TIME_KEY = MARKET_TIME_HEADER.toLowerCase();
 
 export type HotRoute = { feed: () => Rendered; needsToken: boolean };
 
 export type HotPathOptions = {
   tokenIsValid: (given: string | undefined) => boolean;
   log?: (line: string) => void;
-  /** The Date header to send; Node's own (real time) when absent. */
-  date?: () => string;
+  /** The simulated market's time, sent as `MARKET_TIME_HEADER`; none when absent. */
+  marketTime?: () => string;
 };
 
 /**
- * Flat header lists for `writeHead`; with a date, its value is the last element. Only what
- * a client needs: the type and framing, the validator, the caching rule and the time
- * (the app keeps its clock by it). The same headers as HTTP/2 header objects, without the
- * date, which is set on each answer (Node adds its own where none is set).
+ * Flat header lists for `writeHead`; with a market time, its value is the last element.
+ * Only what a client needs: the type and framing, the validator, the caching rule and the
+ * times (Node adds the real Date; the app keeps its clocks by them). The same headers as
+ * HTTP/2 header objects, without the market time, which is set on each answer.
  */
 type Wire = {
   form: FileForm;
@@ -39,9 +42,9 @@ function headerObject(status: number, list: readonly string[]): OutgoingHttpHead
   return headers;
 }
 
-function wireOf(form: FileForm, withDate: boolean): Wire {
+function wireOf(form: FileForm, withMarketTime: boolean): Wire {
   const validators = ['Cache-Control', FILE_CACHE_CONTROL, 'ETag', form.etag];
-  const date = withDate ? ['Date', ''] : [];
+  const date = withMarketTime ? [MARKET_TIME_HEADER, ''] : [];
   const encoding = form.encoding ? ['Content-Encoding', form.encoding] : [];
   const ok = [
     'Content-Type',
@@ -70,7 +73,7 @@ export function hotPaths(
   req: IncomingMessage | Http2ServerRequest,
   res: ServerResponse | Http2ServerResponse,
 ) => boolean {
-  const { tokenIsValid, log, date } = options;
+  const { tokenIsValid, log, marketTime: date } = options;
   const wires = new Map<HotRoute, Wires>();
   return (req, res) => {
     const method = req.method;
@@ -122,7 +125,7 @@ export function hotPaths(
       if (!stream.destroyed && !stream.closed) {
         const object = unchanged ? wire.http2.notModified : wire.http2.ok;
         // respond copies the object before it returns, so it can be reused.
-        if (date) object.date = date();
+        if (date) object[MARKET_TIME_KEY] = date();
         stream.respond(object, { endStream: bodyless });
         if (!bodyless) stream.end(form.bytes);
       }

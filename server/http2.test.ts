@@ -159,9 +159,20 @@ describe('the live and daily files over HTTP/2', () => {
     // No connection's headers: HTTP/2 has none, and Node refuses them.
     expect([way, names(ok)]).toEqual([
       way,
-      ['cache-control', 'content-encoding', 'content-length', 'content-type', 'date', 'etag'],
+      [
+        'cache-control',
+        'content-encoding',
+        'content-length',
+        'content-type',
+        'date',
+        'etag',
+        'x-market-time',
+      ],
     ]);
-    expect([way, names(unchanged)]).toEqual([way, ['cache-control', 'date', 'etag']]);
+    expect([way, names(unchanged)]).toEqual([
+      way,
+      ['cache-control', 'date', 'etag', 'x-market-time'],
+    ]);
   });
 
   test('HEAD gives the headers of GET and no body', async () => {
@@ -233,7 +244,7 @@ describe('the API over HTTP/2', () => {
   });
 });
 
-describe('the Date header over HTTP/2', () => {
+describe('the Date and market-time headers over HTTP/2', () => {
   test.each([
     ['the live file', 'GET', LIVE_FILE_PATH, {}, 200],
     ['the live file unchanged', 'GET', LIVE_FILE_PATH, { 'if-none-match': '*' }, 304],
@@ -246,7 +257,9 @@ describe('the Date header over HTTP/2', () => {
     clock.set(now);
     const answer = await ask(session, path, { method, headers });
     expect(answer.status).toBe(status);
-    expect(answer.headers.date).toBe(new Date(now - 500).toUTCString());
+    expect(answer.headers['x-market-time']).toBe(new Date(now - 500).toUTCString());
+    const told = Date.parse(String(answer.headers.date));
+    expect(Math.abs(told - Date.now())).toBeLessThan(5_000);
   });
 });
 

@@ -29,8 +29,8 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
 }
 
 /**
- * The Date header text of a clock's time, formatted once per second of that clock: the
- * app reads the backend's time from it, so a simulated market must tell its own time.
+ * An HTTP date of a clock's time, formatted once per second of that clock: a simulated
+ * market tells its time so, beside the real Date.
  */
 export function dateHeader(clock: Clock): () => string {
   let second = Number.NaN;

@@ -7,7 +7,7 @@
  */
 import { Prefs } from '../data/prefs';
 import { LAUNCH_PREFS } from '../launch/launch';
-import { ServerClock } from '../market/server-clock';
+import { ServerClocks } from '../market/server-clock';
 import type {
   Clock,
   KeyValueStore,
@@ -24,6 +24,7 @@ const CLOSED_APP_PREFS = {
   ...ALERT_PREFS,
   mm: LANGUAGE_PREFS.mm,
   clockOffsetMs: LAUNCH_PREFS.clockOffsetMs,
+  marketOffsetMs: LAUNCH_PREFS.marketOffsetMs,
 };
 
 export type ClosedAppPorts = {
@@ -41,13 +42,16 @@ export async function handleClosedAppPush(
   const { log } = ports;
   log.debug(`Handling a message while closed: ${message.messageId ?? 'no id'}`);
   const prefs = await Prefs.open(ports.store, log, CLOSED_APP_PREFS);
-  const clock = new ServerClock(ports.clock);
-  clock.restore(prefs.get('clockOffsetMs'));
+  const clocks = new ServerClocks(ports.clock);
+  clocks.restore({
+    clockOffsetMs: prefs.get('clockOffsetMs'),
+    marketOffsetMs: prefs.get('marketOffsetMs'),
+  });
   const alerts = new ResultAlerts({
     prefs: prefs.section(ALERT_PREFS),
     notifications: ports.notifications,
     texts: new Texts(() => prefs.get('mm')),
-    clock,
+    clock: clocks.market,
     log,
   });
   // Resolves once the memory is stored and the notification handed to the system, so the

@@ -4,6 +4,10 @@ import type { Captions } from '../texts/texts';
 export const CHAT_CAPTIONS = {
   banned: ['ဤဖုန်းမှ စာပို့ခွင့် မရှိပါ!!', 'You are not allowed to send message!!'],
   notSent: ['စာ မပို့နိုင်ပါ၊ ပြန်ပို့ကြည့်ပါ', 'Not sent. Please try again.'],
+  clockOff: [
+    'စာ မပို့နိုင်ပါ၊ ဖုန်း၏ နာရီ မှားနေပါသည်။ အချိန်မှန် ပြင်ပြီး ပြန်ပို့ကြည့်ပါ',
+    "Not sent: your phone's clock is off. Set it to the right time and try again.",
+  ],
   typeHint: ['စာ ရိုက်ပါ...', 'Type your message...'],
   send: ['ပို့မည်', 'Send'],
   chatOff: ['ဤဗားရှင်းတွင် စကားဝိုင်း မပါဝင်ပါ', 'The chat is not available in this version of the app.'],

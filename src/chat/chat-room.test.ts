@@ -8,6 +8,7 @@ import { INTERSTITIAL_DELAY_MS, MAX_SECOND_TRIES, type ChatRoom } from './chat-r
 import { engagementFeature, type EngagementServices } from '../engagement/feature';
 import { chatFeature, type ChatServices } from './feature';
 import { MESSAGE_LIMIT } from './message';
+import type { CheckedClock } from '../platform/ports';
 
 const NOW_S = 1_800_000_000;
 const BAN_PATH = '/api/checkBan/device-1';
@@ -29,7 +30,13 @@ const settle = async () => {
 };
 
 async function openRoom(
-  options: { answers?: Answers; store?: MemoryStore; chat?: FakeChatStore; auth?: FakeAuth } = {},
+  options: {
+    answers?: Answers;
+    store?: MemoryStore;
+    chat?: FakeChatStore;
+    auth?: FakeAuth;
+    realClock?: CheckedClock;
+  } = {},
 ) {
   const platform = fakePlatform({
     store: options.chat ?? new FakeChatStore(),
@@ -37,6 +44,7 @@ async function openRoom(
   });
   const app = await createTestApp({
     features: [liveFeature, engagementFeature, chatFeature],
+    realClock: options.realClock,
     store: options.store ?? registered(),
     answers: options.answers ?? { [BAN_PATH]: { status: false } },
     chat: platform,
@@ -171,6 +179,15 @@ describe('a sent message', () => {
     expect(store.docs.get(String(NOW_S))?.nameFrom).toBe('Ko Ko');
   });
 
+  test("is stamped by the corrected real time, not a fast phone's own clock", async () => {
+    const { room, store } = await openRoom({
+      realClock: { now: () => NOW_S * 1000 + 400, confirmed: true },
+    });
+    jest.spyOn(Date, 'now').mockReturnValue((NOW_S + 7 * 60) * 1000);
+    expect(await typeAndSend(room, 'hi')).toBe('sent');
+    expect([...store.docs.keys()]).toEqual([String(NOW_S)]);
+  });
+
   test('reads the clock once per send, so id and "timestamp" agree across a second boundary', async () => {
     const { room, store } = await openRoom();
     // Each read of the clock is 0.7 s later: two reads for one message would straddle a second.
@@ -253,6 +270,25 @@ describe('a failed send', () => {
     expect(room.draft).toBe('keep me');
     expect(room.toast?.kind).toBe('notSent');
     expect(store.docs.size).toBe(0);
+  });
+
+  test.each([
+    [
+      'a refusal, on a clock no answer confirmed, says the clock is off',
+      'permission-denied',
+      false,
+      'clockOff',
+    ],
+    ['a refusal on a confirmed clock is not the clock', 'permission-denied', true, 'notSent'],
+    ['an outage on an unconfirmed clock is not the clock', 'unavailable', false, 'notSent'],
+  ])('%s', async (_, code, confirmed, toast) => {
+    const { room, store } = await openRoom({
+      realClock: { now: () => Date.now(), confirmed },
+    });
+    store.failNext = Object.assign(new Error('refused'), { code });
+    expect(await typeAndSend(room, 'keep me')).toBe('failed');
+    expect(room.draft).toBe('keep me');
+    expect(room.toast?.kind).toBe(toast);
   });
 
   test('leaves alone what the user typed meanwhile', async () => {

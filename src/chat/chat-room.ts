@@ -6,7 +6,7 @@ import type {
   ChatAuth,
   ChatMessage,
   ChatStore,
-  Clock,
+  CheckedClock,
   Logger,
   TimerHandle,
   Timers,
@@ -19,7 +19,7 @@ export const MAX_SECOND_TRIES = 5;
 /** The interstitial routine runs this long after the room's first frame. */
 export const INTERSTITIAL_DELAY_MS = 1_000;
 
-export type ToastKind = 'link' | 'banned' | 'notSent';
+export type ToastKind = 'link' | 'banned' | 'notSent' | 'clockOff';
 export type SendOutcome = 'link' | 'banned' | 'blank' | 'sent' | 'failed';
 
 export type RoomDeps = {
@@ -29,8 +29,12 @@ export type RoomDeps = {
   /** The backend's ban check: true banned; false, null or a failure not. */
   checkBan(deviceId: string): Promise<boolean | null | Failed>;
   deviceId(): Promise<string>;
-  /** The phone's own clock: the server compares "timestamp" with its time, not the market's. */
-  clock: Clock;
+  /**
+   * The real time, corrected by the backend's: the server compares "timestamp" with its
+   * time, not the market's. Until this start has confirmed it, a refused send may be the
+   * phone's clock.
+   */
+  clock: CheckedClock;
   timers: Timers;
   adPacing: AdPacing;
   log: Logger;
@@ -44,6 +48,9 @@ const errorName = (error: unknown): string =>
   error instanceof Error
     ? `${error.name}${'code' in error ? ` ${String(error.code)}` : ''}`
     : 'error';
+
+const isRefusal = (error: unknown): boolean =>
+  (error as { code?: unknown } | null)?.code === 'permission-denied';
 
 export class ChatRoom extends ChangeNotifier {
   /** The newest messages, newest first, as the latest snapshot had them. */
@@ -214,7 +221,9 @@ export class ChatRoom extends ChangeNotifier {
     } catch (error) {
       deps.log.debug(`chat: a message was not sent (${errorName(error)})`);
       if (this.draft === '') this.draft = text;
-      this.showToast('notSent');
+      // The rules refuse a "timestamp" two minutes from the server's time; with a clock no
+      // answer of the backend has confirmed, that is the likely cause, and one a user can mend.
+      this.showToast(isRefusal(error) && !deps.clock.confirmed ? 'clockOff' : 'notSent');
       return 'failed';
     }
   }

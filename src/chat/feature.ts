@@ -1,7 +1,6 @@
 /** The live chat room and the chat registration. */
 import { defineFeature } from '../data/feature';
 import { engagementFeature } from '../engagement/feature';
-import { systemClock } from '../live/system-time';
 import { ChatRoom } from './chat-room';
 import { CHAT_PREFS, ChatProfile } from './profile';
 
@@ -29,9 +28,9 @@ export const chatFeature = defineFeature<ChatServices>({
             profile,
             checkBan: (deviceId) => kit.catalogue.checkBan(deviceId, { timeoutMs: 10_000 }),
             deviceId: async () => (await kit.facts.deviceInfo()).id,
-            // Not the kit's clock: that one follows the backend's, which a demo may set to
-            // another day, and the server's rules compare "timestamp" with real time.
-            clock: systemClock,
+            // The real time, not the market's (a demo's may be another day): the server's
+            // rules compare "timestamp" with theirs.
+            clock: kit.realClock,
             timers: kit.timers,
             adPacing,
             log: kit.log,

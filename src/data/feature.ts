@@ -8,6 +8,7 @@ import type { Entry, TextKey, Texts } from '../texts/texts';
 import type {
   Ads,
   ChatPlatform,
+  CheckedClock,
   Clock,
   DeviceFacts,
   LocalNotifications,
@@ -39,8 +40,16 @@ export type Kit = {
   configuration: ConfigurationHolder;
   /** Whether the backend and file host answer, as the last request found. */
   reachability: Reachability;
-  /** The phone's clock corrected by the backend's, so draw windows open on time. */
+  /**
+   * The market's time: the phone's clock corrected by the backend's, or the market a
+   * simulating backend tells. The draw windows and "today" follow it.
+   */
   clock: Clock;
+  /**
+   * The real time: the phone's clock corrected by the backend's `Date`. What other systems
+   * compare with their own time follows it: chat messages, the times copies were saved.
+   */
+  realClock: CheckedClock;
   timers: Timers;
   log: Logger;
   /** Opens only links that are safe to hand to the system. */

@@ -515,6 +515,45 @@ describe('conditional requests', () => {
     await expect(next).resolves.toEqual(JSON.parse(NEWER));
   });
 
+  test.each([
+    [
+      'asks again without validators',
+      [
+        { status: 304, text: '', etag: '"b2"' },
+        { status: 200, text: NEWER, etag: '"b2"' },
+      ],
+      JSON.parse(NEWER),
+      ['"a1"', undefined],
+    ],
+    [
+      'fails when the new answer is no better',
+      [
+        { status: 304, text: '', etag: '"b2"' },
+        { status: 304, text: '', etag: '"b2"' },
+      ],
+      FAILED,
+      ['"a1"', undefined],
+    ],
+    [
+      'stands when the tag is the one sent, weak or not',
+      [{ status: 304, text: '', etag: 'W/"a1"' }],
+      JSON.parse(LIVE),
+      ['"a1"'],
+    ],
+    ['stands when it names no tag', [{ status: 304, text: '' }], JSON.parse(LIVE), ['"a1"']],
+  ])('a 304 whose ETag is not the one sent %s', async (_what, replies, expected, asked) => {
+    const script = [{ status: 200, text: LIVE, etag: '"a1"' }, ...replies];
+    const sent: (string | undefined)[] = [];
+    const transport: HttpTransport = async (request) => {
+      sent.push(request.headers['If-None-Match']);
+      return script.shift() ?? { status: 500, text: '' };
+    };
+    const { http } = client({ transport });
+    await http.get('/x');
+    await expect(http.get('/x')).resolves.toEqual(expected);
+    expect(sent).toEqual([undefined, ...asked]);
+  });
+
   test('a 304 to a request that named no validator is a failure', async () => {
     const { http, lines } = client({
       transport: async () => ({ status: 304, text: '' }),

@@ -22,9 +22,15 @@ export type HttpClientOptions = {
   maxBodyBytes?: number;
   /**
    * Hears the "Date" header of every answer that carried one, whatever its status, with
-   * the moments the request left and its answer was in, both by `now`.
+   * the moments the request left and its answer was in, both by `now`, and the market time
+   * a simulating backend sent beside it (null when none).
    */
-  onServerDate?(dateHeader: string, sentAtMs: number, receivedAtMs: number): void;
+  onServerDate?(
+    dateHeader: string,
+    sentAtMs: number,
+    receivedAtMs: number,
+    marketHeader: string | null,
+  ): void;
   /** The clock `onServerDate` is timed by; epoch milliseconds. */
   now?: () => number;
   /**
@@ -56,6 +62,10 @@ const FULL_ADDRESS =
   /^https?:\/\/(?:[^\s/?#\\@]*@)?(\[[0-9a-f:.]+\]|[^\s/?#\\@:[\]]+)(?::\d*)?(?:[/?#]\S*)?$/i;
 
 const LOOPBACK_V4 = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+/** The weak comparison of two entity tags (RFC 9110, 8.8.3.2): "W/" aside, the same tag. */
+const sameTag = (a: string, b: string): boolean =>
+  a.trim().replace(/^W\//, '') === b.trim().replace(/^W\//, '');
 
 /** Whether the text is an absolute http or https address with a host. */
 export const isFullAddress = (text: string): boolean => FULL_ADDRESS.test(text);
@@ -164,6 +174,7 @@ export class HttpClient {
     path: string,
     body: string | undefined,
     request: RequestOptions,
+    revalidate = true,
   ): Promise<unknown> {
     const url = resolveUrl(this.options.baseUrl, path);
     const controller = new AbortController();
@@ -173,7 +184,7 @@ export class HttpClient {
     const timer = setTimeout(() => controller.abort(), request.timeoutMs ?? this.timeoutMs);
     // The answer a 304 confirms is the one whose validators went out with this request,
     // whatever another request to the address has been answered since.
-    const kept = method === 'GET' ? this.kept.get(url) : undefined;
+    const kept = method === 'GET' && revalidate ? this.kept.get(url) : undefined;
     try {
       const headers = this.headersFor(method, url, body !== undefined, kept);
       const sentAt = this.now();
@@ -185,12 +196,19 @@ export class HttpClient {
         signal: controller.signal,
         maxBytes: this.maxBodyBytes,
       });
-      if (reply.date) this.tellServerDate(reply.date, sentAt, this.now());
+      if (reply.date) this.tellServerDate(reply, sentAt, this.now());
       this.options.onReach?.(reply.status < 500);
       if (reply.status === 304) {
         // Unchanged: the body kept with those validators is still the answer. A 304 to a
         // request that asked nothing has no body to stand for.
         if (!kept) return this.fail(method, url, 'HTTP 304 to a request without validators');
+        if (kept.etag && reply.etag && !sameTag(reply.etag, kept.etag)) {
+          // It confirms another version than the one kept, so the kept body is not it: the
+          // file is asked for whole, once.
+          this.log(method, url, 'HTTP 304 names another ETag; asking again without it');
+          if (this.kept.get(url) === kept) this.kept.delete(url);
+          return this.send(method, path, body, request, false);
+        }
         if (this.kept.get(url) === kept) {
           this.kept.delete(url);
           this.kept.set(url, kept);
@@ -249,17 +267,21 @@ export class HttpClient {
     }
   }
 
-  private tellServerDate(date: string, sentAt: number, receivedAt: number): void {
+  private tellServerDate(reply: HttpReply, sentAt: number, receivedAt: number): void {
     const listener = this.options.onServerDate;
-    if (!listener) return;
+    if (!listener || !reply.date) return;
     try {
-      listener(date, sentAt, receivedAt);
+      listener(reply.date, sentAt, receivedAt, reply.marketTime || null);
     } catch (error) {
       // A listener's fault must not cost the answer it was told about.
       this.options.log.debug(
         `onServerDate threw ${error instanceof Error ? error.name : typeof error}`,
       );
     }
+  }
+
+  private log(method: string, url: string, note: string): void {
+    this.options.log.debug(`${method} ${shownUrl(url)}: ${note}`);
   }
 
   private fail(method: string, url: string, reason: string): Failed {

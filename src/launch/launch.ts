@@ -12,7 +12,12 @@ import { LANGUAGE_PREFS } from '../texts/texts';
  * The launch's own keys: the interstitial counter starts again at every start; the
  * backend's clock offset is kept for a start offline.
  */
-export const LAUNCH_PREFS = { tryInterAttempt: intPref(), clockOffsetMs: intPref() };
+export const LAUNCH_PREFS = {
+  tryInterAttempt: intPref(),
+  /** The corrections of the backend's real and market clocks the last start agreed on. */
+  clockOffsetMs: intPref(),
+  marketOffsetMs: intPref(),
+};
 
 /** Every key the launch reads: the links, the language and its own counter. */
 export const BASE_PREFS = { ...LANGUAGE_PREFS, ...LINK_PREFS, ...LAUNCH_PREFS };

@@ -1,4 +1,11 @@
-import { marketWindow, myanmarClock, myanmarInstant, timeOfDay } from './market-time';
+import {
+  addDays,
+  marketWindow,
+  myanmarClock,
+  myanmarInstant,
+  timeOfDay,
+  weekday,
+} from './market-time';
 
 describe('myanmarClock', () => {
   test.each([
@@ -23,6 +30,16 @@ describe('myanmarClock', () => {
     const epoch = myanmarInstant('2024-05-02', '16:29:59');
     expect(epoch).toBe(Date.UTC(2024, 4, 2, 9, 59, 59));
     expect(myanmarClock(epoch)).toMatchObject({ ymd: '2024-05-02', hour: 16, second: 59 });
+  });
+
+  test.each([
+    ['the last instant JavaScript holds', 8.64e15, '9999-12-31'],
+    ['the first', -8.64e15, '0000-01-01'],
+    ['no instant at all', Number.NaN, '1970-01-01'],
+  ])('%s is drawn as a day of four-digit year, never a throw', (_, epoch, ymd) => {
+    const time = myanmarClock(epoch);
+    expect(time.ymd).toBe(ymd);
+    expect(() => weekday(addDays(time.ymd, 1))).not.toThrow();
   });
 
   test('bad texts are refused', () => {

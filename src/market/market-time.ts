@@ -23,8 +23,20 @@ export type MyanmarTime = {
   ymd: DayKey;
 };
 
+/**
+ * The instants whose UTC day is written "YYYY-MM-DD" (years 0000 to 9999). Whatever a
+ * clock or a record gives, a day is drawn from within them, so no screen throws on one.
+ */
+const FIRST_MS = -62_167_219_200_000;
+const LAST_MS = 253_402_300_799_999;
+const bounded = (ms: number, last = LAST_MS): number =>
+  Number.isFinite(ms) ? Math.min(Math.max(ms, FIRST_MS), last) : 0;
+
+/** The UTC day of an instant, as "YYYY-MM-DD". */
+const isoDay = (ms: number): DayKey => new Date(bounded(ms)).toISOString().slice(0, 10);
+
 export function myanmarClock(epochMs: number): MyanmarTime {
-  const shifted = epochMs + MYANMAR_OFFSET_MS;
+  const shifted = bounded(epochMs, LAST_MS - MYANMAR_OFFSET_MS) + MYANMAR_OFFSET_MS;
   const dayStart = Math.floor(shifted / DAY_MS) * DAY_MS;
   const secondsOfDay = Math.floor((shifted - dayStart) / 1000);
   return {
@@ -33,7 +45,7 @@ export function myanmarClock(epochMs: number): MyanmarTime {
     second: secondsOfDay % 60,
     secondsOfDay,
     // The shifted instant read in UTC is the Yangon date.
-    ymd: new Date(dayStart).toISOString().slice(0, 10),
+    ymd: isoDay(dayStart),
   };
 }
 
@@ -58,7 +70,7 @@ export function isDayKey(text: string): boolean {
 }
 
 export function addDays(day: DayKey, days: number): DayKey {
-  return new Date(dayStartUtc(day) + days * DAY_MS).toISOString().slice(0, 10);
+  return isoDay(dayStartUtc(day) + days * DAY_MS);
 }
 
 /** 0 = Sunday ... 6 = Saturday. */

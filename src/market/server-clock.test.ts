@@ -1,49 +1,98 @@
-import { ServerClock, TOLERANCE_MS } from './server-clock';
+import { myanmarDay } from './market-time';
+import { MAX_OFFSET_MS, ServerClocks, TOLERANCE_MS, type KeptOffsets } from './server-clock';
 
 const header = (ms: number) => new Date(ms).toUTCString();
+const DAY = 86_400_000;
 
-describe('ServerClock', () => {
+describe('ServerClocks', () => {
   const T = Date.UTC(2027, 0, 5, 5, 29, 50);
 
-  test.each([
-    ['a phone seven minutes fast', 7 * 60_000, -7 * 60_000],
-    ['a phone two days slow', -2 * 86_400_000, 2 * 86_400_000],
-    ['a phone within the header rounding', 700, 0],
-  ])('%s is corrected to the backend clock', (_, phoneAhead, expected) => {
-    let device = T + phoneAhead;
-    const clock = new ServerClock({ now: () => device });
-    for (let i = 0; i < 3; i++) {
-      clock.observe(header(T + i * 6000), device, device + 200);
+  /** A phone `ahead` ms off, answered by a backend whose dates `stamp` gives per answer. */
+  function phone(ahead: number) {
+    let device = T + ahead;
+    const told: KeptOffsets[] = [];
+    const clocks = new ServerClocks({ now: () => device }, (kept) => told.push(kept));
+    const answer = (date: string, market?: string) => {
+      clocks.observe({ date, market }, device, device + 200);
       device += 6000;
-    }
-    expect(Math.abs(clock.offsetMs - expected)).toBeLessThanOrEqual(TOLERANCE_MS);
-    expect(Math.abs(clock.now() - (T + 18_000))).toBeLessThanOrEqual(TOLERANCE_MS);
+    };
+    return { clocks, told, answer, elapsed: () => device - T - ahead };
+  }
+
+  test.each([
+    ['a phone seven minutes fast', 7 * 60_000],
+    ['a phone six and a half hours slow (set to UTC)', -6.5 * 3_600_000],
+    ['a phone within the header rounding', 700],
+  ])('%s is corrected once two answers agree', (_, ahead) => {
+    const { clocks, answer, elapsed } = phone(ahead);
+    answer(header(T));
+    // One answer alone moves nothing.
+    expect(clocks.real.now()).toBe(T + ahead + elapsed());
+    expect(clocks.real.confirmed).toBe(false);
+    answer(header(T + 6000));
+    expect(clocks.real.confirmed).toBe(true);
+    expect(Math.abs(clocks.real.now() - (T + elapsed()))).toBeLessThanOrEqual(TOLERANCE_MS);
+    // Without a market header the market is the real time.
+    expect(clocks.market.now()).toBe(clocks.real.now());
   });
 
-  test('one odd answer among good ones moves nothing; absent or unreadable headers are ignored', () => {
-    const device = T;
-    const clock = new ServerClock({ now: () => device });
-    clock.observe('not a date', device, device);
-    expect(clock.offsetMs).toBe(0);
-    for (const stamp of [T, T, T + 3_600_000, T, T]) clock.observe(header(stamp), device, device);
-    expect(clock.offsetMs).toBe(0);
+  test.each([
+    ['the last date JavaScript holds', ['Sat, 13 Sep 275760 00:00:00 GMT']],
+    ['1970', [header(0), header(6000)]],
+    ['a day ahead, twice', [header(T + DAY), header(T + DAY + 6000)]],
+    ['not a date', ['not a date', '']],
+    ['two that disagree', [header(T + 600_000), header(T - 600_000)]],
+  ])('answers dated %s move neither clock', (_, dates) => {
+    const { clocks, told, answer, elapsed } = phone(0);
+    for (const date of dates) answer(date);
+    expect(clocks.real.now()).toBe(T + elapsed());
+    expect(clocks.market.now()).toBe(T + elapsed());
+    expect(myanmarDay(clocks.market.now())).toBe('2027-01-05');
+    expect(told).toEqual([]);
+  });
+
+  test('one odd answer among good ones moves nothing; the good ones still count', () => {
+    const { clocks, answer, elapsed } = phone(-120_000);
+    const stamps = [T, T + 3_600_000, T + 12_000, T + 18_000, T + 3_624_000];
+    stamps.forEach((stamp) => answer(header(stamp)));
+    expect(Math.abs(clocks.real.now() - (T + elapsed()))).toBeLessThanOrEqual(TOLERANCE_MS);
   });
 
   test('a slow round trip says too little to count', () => {
-    const clock = new ServerClock({ now: () => T });
-    clock.observe(header(T + 600_000), T, T + 20_000);
-    expect(clock.offsetMs).toBe(0);
+    const clocks = new ServerClocks({ now: () => T });
+    clocks.observe({ date: header(T + 600_000) }, T, T + 20_000);
+    clocks.observe({ date: header(T + 600_000) }, T, T + 20_000);
+    expect(clocks.real.now()).toBe(T);
   });
 
-  test('a kept offset serves until this start has its own samples, and changes are told', () => {
-    const told: number[] = [];
-    const clock = new ServerClock({ now: () => T }, (offset) => told.push(offset));
-    clock.restore(60_000);
-    expect(clock.now()).toBe(T + 60_000);
-    clock.observe(header(T), T, T);
-    expect(clock.offsetMs).toBe(0);
-    expect(told).toEqual([0]);
-    clock.restore(99_000);
-    expect(clock.offsetMs).toBe(0);
+  test("a simulated market's header moves the market clock only, the Date the real one", () => {
+    const { clocks, told, answer, elapsed } = phone(7 * 60_000);
+    const market = Date.UTC(2027, 0, 4, 7, 28, 50) - T;
+    answer(header(T), header(T + market));
+    answer(header(T + 6000), header(T + 6000 + market));
+    expect(Math.abs(clocks.real.now() - (T + elapsed()))).toBeLessThanOrEqual(TOLERANCE_MS);
+    expect(Math.abs(clocks.market.now() - (T + market + elapsed()))).toBeLessThanOrEqual(
+      TOLERANCE_MS,
+    );
+    expect(told.at(-1)).toEqual(clocks.kept);
+    expect(Math.abs(clocks.kept.marketOffsetMs - market)).toBeLessThanOrEqual(1000);
+  });
+
+  test.each([
+    ['a kept pair', { clockOffsetMs: 60_000, marketOffsetMs: -DAY }, 60_000, 60_000 - DAY],
+    ['offsets beyond their bounds', { clockOffsetMs: 8.64e15, marketOffsetMs: 1e300 }, 0, 0],
+    ['offsets just past a bound', { clockOffsetMs: MAX_OFFSET_MS + 1 }, 0, 0],
+    ['values that are no numbers', { clockOffsetMs: '5', marketOffsetMs: null }, 0, 0],
+  ])('%s read back serve until this start agrees', (_, kept, real, market) => {
+    const { clocks, answer, elapsed } = phone(0);
+    clocks.restore(kept);
+    expect(clocks.real.now()).toBe(T + real);
+    expect(clocks.market.now()).toBe(T + market);
+    answer(header(T));
+    answer(header(T + 6000));
+    expect(Math.abs(clocks.real.now() - (T + elapsed()))).toBeLessThanOrEqual(TOLERANCE_MS);
+    expect(clocks.market.now()).toBe(clocks.real.now());
+    clocks.restore({ clockOffsetMs: 99_000 });
+    expect(Math.abs(clocks.real.now() - (T + elapsed()))).toBeLessThanOrEqual(TOLERANCE_MS);
   });
 });

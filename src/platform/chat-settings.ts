@@ -22,6 +22,9 @@ export const chatSettings = {
   pictures: buildSettings.firebase.storageBucket !== '' && !emulated,
 } as const;
 
+/** "host:port" of the chat's Authentication and Firestore emulators. */
+export type EmulatorHosts = { auth: string; firestore: string };
+
 /** Splits "host:port"; an address without a port gets the emulator's usual one. */
 export function hostAndPort(address: string, fallbackPort: number): [string, number] {
   const at = address.lastIndexOf(':');

@@ -5,6 +5,7 @@ import { startAuth } from './chat-auth-start';
 import { chatSettings, hostAndPort } from './chat-settings';
 import { firestoreChatStore } from './chat-store';
 import { cloudService } from './cloud-service';
+import { emulatorHosts } from './emulator-hosts';
 import { imagePicker } from './image-picker';
 import type { ChatAuth, ChatPlatform, ChatStore, PictureStorage } from './ports';
 
@@ -21,17 +22,24 @@ async function connect(): Promise<Connection> {
   const sdk = await import('./firebase-sdk');
   const { getApp, getApps, initializeApp } = sdk.app;
   const app = getApps().length > 0 ? getApp() : initializeApp(chatSettings.firebase);
+  // Asked before either service starts: each must meet its emulator before any request.
+  const hosts = chatSettings.emulated
+    ? await emulatorHosts({
+        auth: chatSettings.authEmulator,
+        firestore: chatSettings.firestoreEmulator,
+      })
+    : null;
   const db = sdk.firestore.getFirestore(app);
   const auth = startAuth(sdk.auth, app);
-  if (chatSettings.emulated) {
-    const [host, port] = hostAndPort(chatSettings.firestoreEmulator, 8080);
+  if (hosts) {
+    const [host, port] = hostAndPort(hosts.firestore, 8080);
     try {
       sdk.firestore.connectFirestoreEmulator(db, host, port);
     } catch {
       // Connected by an earlier opening: Firestore refuses a second call once in use.
     }
     if (!auth.emulatorConfig) {
-      sdk.auth.connectAuthEmulator(auth, `http://${chatSettings.authEmulator}`, {
+      sdk.auth.connectAuthEmulator(auth, `http://${hosts.auth}`, {
         disableWarnings: true,
       });
     }

@@ -81,6 +81,8 @@ export function transportOver(fetchFunction: FetchFunction): HttpTransport {
       text === null
         ? { status: response.status, text: '', date, tooLarge: true }
         : { status: response.status, text, date };
+    const marketTime = response.headers.get('x-market-time');
+    if (marketTime !== null) reply.marketTime = marketTime;
     const etag = response.headers.get('etag');
     const lastModified = response.headers.get('last-modified');
     if (etag !== null) reply.etag = etag;

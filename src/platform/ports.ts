@@ -12,6 +12,9 @@ export type KeyValueStore = {
 /** Wall-clock milliseconds since the epoch. */
 export type Clock = { now(): number };
 
+/** A clock corrected by another, which tells whether this start has confirmed the correction. */
+export type CheckedClock = Clock & { readonly confirmed: boolean };
+
 export type TimerHandle = unknown;
 
 /** Wrapped so fake timers installed after construction still take effect. */
@@ -41,6 +44,8 @@ export type HttpReply = {
   text: string;
   /** The answer's "Date" header, verbatim; null or absent when it had none. */
   date?: string | null;
+  /** A simulating backend's market time ("X-Market-Time"), verbatim; null or absent when none. */
+  marketTime?: string | null;
   /** The answer's validators ("ETag", "Last-Modified"), verbatim; null or absent when none. */
   etag?: string | null;
   lastModified?: string | null;

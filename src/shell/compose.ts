@@ -11,10 +11,11 @@ import { RecordCache } from '../data/record-cache';
 import { LaunchController } from '../launch/launch-controller';
 import { BASE_PREFS, LAUNCH_PREFS } from '../launch/launch';
 import { handleBackgroundMessage, startUp } from '../launch/start-up';
-import { ServerClock } from '../market/server-clock';
+import { ServerClocks, type KeptOffsets } from '../market/server-clock';
 import type {
   Ads,
   ChatPlatform,
+  CheckedClock,
   Clock,
   CloudService,
   DeviceFacts,
@@ -90,10 +91,13 @@ function safeOpener(opener: UrlOpener, log: Logger): UrlOpener {
 export async function composeApp(
   adapters: Adapters,
   features: readonly Feature<unknown>[] = FEATURES,
+  /** A test's own corrected real time, in place of the one the answers would correct. */
+  overrides: { realClock?: CheckedClock } = {},
 ): Promise<Shell> {
   const { settings, store, log } = adapters;
-  let keepOffset = (offsetMs: number): void => void offsetMs;
-  const clock = new ServerClock(adapters.clock, (offsetMs) => keepOffset(offsetMs));
+  let keepOffsets = (kept: KeptOffsets): void => void kept;
+  const clocks = new ServerClocks(adapters.clock, (kept) => keepOffsets(kept));
+  const realClock = overrides.realClock ?? clocks.real;
   // The handler is registered before the features exist; a message waits for them.
   let featuresBuilt: (built: Assembled) => void = () => undefined;
   const built = new Promise<Assembled>((resolve) => (featuresBuilt = resolve));
@@ -103,7 +107,7 @@ export async function composeApp(
     ads: adapters.ads,
     adsTestDeviceId: settings.adsTestDeviceId,
     openPrefs: () => Prefs.open(store, log, prefTables(BASE_PREFS, features)),
-    openCache: async () => new RecordCache(store, log, () => clock.now()),
+    openCache: async () => new RecordCache(store, log, () => realClock.now()),
     deviceFacts: adapters.deviceFacts,
     onBackgroundMessage: async (message) => {
       await handleBackgroundMessage(message, adapters.cloud, log);
@@ -113,8 +117,15 @@ export async function composeApp(
   });
   const { prefs, cache, facts } = started;
   const launchPrefs = prefs.section(LAUNCH_PREFS);
-  clock.restore(launchPrefs.get('clockOffsetMs'));
-  keepOffset = (offsetMs) => void launchPrefs.set('clockOffsetMs', offsetMs);
+  clocks.restore({
+    clockOffsetMs: launchPrefs.get('clockOffsetMs'),
+    marketOffsetMs: launchPrefs.get('marketOffsetMs'),
+  });
+  keepOffsets = ({ clockOffsetMs, marketOffsetMs }) =>
+    void Promise.all([
+      launchPrefs.set('clockOffsetMs', clockOffsetMs),
+      launchPrefs.set('marketOffsetMs', marketOffsetMs),
+    ]);
 
   const reachability = new Reachability();
   const client = new HttpClient({
@@ -124,7 +135,8 @@ export async function composeApp(
     log,
     sendConnectionHeader: adapters.sendsConnectionHeader,
     now: () => adapters.clock.now(),
-    onServerDate: (date, sentAt, receivedAt) => clock.observe(date, sentAt, receivedAt),
+    onServerDate: (date, sentAt, receivedAt, market) =>
+      clocks.observe({ date, market }, sentAt, receivedAt),
     onReach: (reached) => reachability.heard(reached),
   });
   const catalogue = new Catalogue(client, log);
@@ -140,7 +152,8 @@ export async function composeApp(
     texts,
     configuration,
     reachability,
-    clock,
+    clock: clocks.market,
+    realClock,
     timers: adapters.timers,
     log,
     urlOpener: safeOpener(adapters.urlOpener, log),

@@ -2,7 +2,7 @@
 // behind the real client and catalogue, and a clock the test sets.
 import type { Feature } from '../data/feature';
 import { systemTimers } from '../live/system-time';
-import type { ChatPlatform, Clock, HttpTransport } from '../platform/ports';
+import type { ChatPlatform, CheckedClock, Clock, HttpTransport } from '../platform/ports';
 import { composeApp, type Adapters } from '../shell/compose';
 import { FEATURES } from '../shell/features';
 import { FakeAds, FakeStoreReview } from './fake-ads';
@@ -18,6 +18,8 @@ export type TestAppOptions = {
   answers?: Answers;
   build?: string;
   clock?: Clock;
+  /** The corrected real time; the market clock, confirmed, when not given. */
+  realClock?: CheckedClock;
   features?: readonly Feature<unknown>[];
   notifications?: FakeNotifications;
   ads?: FakeAds;
@@ -108,7 +110,10 @@ export async function createTestApp(options: TestAppOptions = {}) {
     pushMessaging,
     exitApp: () => undefined,
   };
-  const shell = await composeApp(adapters, options.features ?? FEATURES);
+  const shell = await composeApp(adapters, options.features ?? FEATURES, {
+    // A test that gives no real time of its own has it follow the market clock it sets.
+    realClock: options.realClock ?? { now: () => adapters.clock.now(), confirmed: true },
+  });
   const { kit } = shell;
   return {
     store,
