@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { myanmarInstant } from '../src/market/market-time';
+import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 
 import {
   launchBrowser,
@@ -152,16 +153,17 @@ test('the evening opens on the morning final: the 4:30 row stays "-" until the 4
     await morning.getByText(/^\d\d$/).waitFor({ timeout: 20_000 });
     const morningNumber = (await morning.textContent()) ?? '';
     // Well past 13:59:06, when the evening window's first live fetch came back final.
-    const seen = Date.parse((await fetch(`${w.backend.url}/1/daily2.json`)).headers.get('date')!);
+    const marketNow = async (url: string) =>
+      Date.parse((await fetch(`${url}/1/daily2.json`)).headers.get(MARKET_TIME_HEADER)!);
+    const seen = await marketNow(w.backend.url);
     await page.waitForTimeout(Math.max(0, myanmarInstant(MONDAY, '13:59:30') - seen));
     assert.equal(await page.getByTestId('pm-result-2d').textContent(), '-');
     assert.deepEqual(await shownOn(page), []);
 
-    // On to the end of the evening session: the backend and the phone's clock move together.
+    // On to the end of the evening session: the backend's market jumps ahead, and the app's
+    // market clock follows it from the answers alone.
     await w.backend.stop();
     evening = await startBackend({ data: w.data, at: `${MONDAY} 16:29:40`, port: w.backend.port });
-    const stamped = Date.parse((await fetch(`${evening.url}/1/daily2.json`)).headers.get('date')!);
-    await page.clock.setSystemTime(stamped);
 
     const pm = page.getByTestId('pm-result-2d');
     await pm.getByText(/^\d\d$/).waitFor({ timeout: 60_000 });

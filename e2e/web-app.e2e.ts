@@ -134,7 +134,7 @@ describe('the web app', () => {
       // The page and its scripts came from the worker; the feeds could not come at all, so
       // the start says so, with the time of the saved copy, and offers it.
       await page.getByText('Connection Problem !').waitFor({ timeout: 30_000 });
-      await page.getByText(/Saved: \d/).waitFor();
+      await page.getByText(/try again\.\s+Saved: \d/).waitFor();
       await page.getByText('Saved results', { exact: true }).click();
       await page.getByTestId('offline-notice').waitFor({ timeout: 30_000 });
       assert.equal(await page.getByTestId('live-number').textContent(), number);
