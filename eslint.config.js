@@ -56,6 +56,7 @@ module.exports = defineConfig([
       'src/chat/**/*.ts',
       'src/engagement/**/*.ts',
       'src/alerts/**/*.ts',
+      'src/stats/**/*.ts',
     ],
     // Tests may drive the real adapters (the client over loopback, say).
     ignores: ['**/*.test.ts'],

@@ -64,6 +64,7 @@ export const SCREENS: readonly ScreenVisit[] = [
       await page.getByTestId('day-results').waitFor({ timeout: 20_000 });
     },
   },
+  { name: 'statistics', path: '/statistics', shows: 'stats-hot-number' },
   { name: 'Thai lottery', path: '/thaiLottery', shows: 'draw-date' },
   {
     name: 'Thai lottery, a ticket checked',

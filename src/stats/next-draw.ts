@@ -1,0 +1,61 @@
+/**
+ * The next draw after a moment, on Myanmar market time: the Modern and Internet numbers of
+ * 9:30 and 2:00, the 2D results of 12:01 and 4:30, on trading days only.
+ */
+import {
+  addDays,
+  clockTime,
+  isTradingDay,
+  myanmarClock,
+  myanmarInstant,
+  type ClosingDay,
+  type DayKey,
+} from '../market/market-time';
+
+export type DrawKind = 'modern' | 'twod';
+
+export type Draw = {
+  readonly session: 'am' | 'pm';
+  readonly kind: DrawKind;
+  readonly time: number;
+};
+
+/** The day's draws in time order; a table of their own until the market's draws table lands. */
+export const DRAWS: readonly Draw[] = [
+  { session: 'am', kind: 'modern', time: clockTime(9, 30) },
+  { session: 'am', kind: 'twod', time: clockTime(12, 1) },
+  { session: 'pm', kind: 'modern', time: clockTime(14, 0) },
+  { session: 'pm', kind: 'twod', time: clockTime(16, 30) },
+];
+
+export type NextDraw = Draw & { readonly day: DayKey; readonly at: number };
+
+/** A run of closing days longer than this (a feed listing months) ends the look. */
+const LOOK_AHEAD_DAYS = 60;
+
+/** The first draw strictly after `nowMs`, skipping weekends and listed closing days. */
+export function nextDraw(nowMs: number, closingDays: readonly ClosingDay[]): NextDraw | null {
+  const today = myanmarClock(nowMs).ymd;
+  for (let offset = 0; offset <= LOOK_AHEAD_DAYS; offset++) {
+    const day = addDays(today, offset);
+    if (!isTradingDay(day, closingDays)) continue;
+    for (const draw of DRAWS) {
+      const at = myanmarInstant(day, draw.time);
+      if (at > nowMs) return { ...draw, day, at };
+    }
+  }
+  return null;
+}
+
+/** Whole seconds until `at` as hours, minutes and seconds; days count into the hours. */
+export function countdown(
+  nowMs: number,
+  at: number,
+): { hours: number; minutes: number; seconds: number } {
+  const left = Math.max(0, Math.ceil((at - nowMs) / 1000));
+  return {
+    hours: Math.floor(left / 3600),
+    minutes: Math.floor(left / 60) % 60,
+    seconds: left % 60,
+  };
+}
