@@ -65,6 +65,16 @@ export const SCREENS: readonly ScreenVisit[] = [
     },
   },
   { name: 'statistics', path: '/statistics', shows: 'stats-hot-number' },
+  {
+    name: 'number search',
+    path: '/numberSearch',
+    shows: 'search-input',
+    then: async (page) => {
+      await page.getByTestId('search-input').fill('27');
+      await page.getByTestId('search-reach').waitFor({ timeout: 30_000 });
+    },
+  },
+  { name: 'closing days', path: '/closingDays', shows: 'closing-day' },
   { name: 'Thai lottery', path: '/thaiLottery', shows: 'draw-date' },
   {
     name: 'Thai lottery, a ticket checked',

@@ -7,6 +7,7 @@ import { closeDayFeed } from '../live/feeds';
 import { menuOf, type MenuEntry } from '../data/feature';
 import { BannerSlot } from '../engagement/components/banner-slot';
 import { RateMoment } from '../engagement/components/rate-moment';
+import { NextDrawLine } from '../stats/components/next-draw-line';
 import {
   useConfiguration,
   useFeatures,
@@ -71,6 +72,7 @@ export function HomeScreen() {
           </Text>
         </View>
       )}
+      <NextDrawLine />
       <LivePanel />
       <TodayResults />
       <BannerSlot />

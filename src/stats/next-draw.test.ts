@@ -1,5 +1,5 @@
 import { myanmarInstant } from '../market/market-time';
-import { countdown, nextDraw } from './next-draw';
+import { comingClosingDays, countdown, nextDraw } from './next-draw';
 
 const at = (day: string, time: string) => myanmarInstant(day, time);
 const CLOSED = [
@@ -43,4 +43,19 @@ describe('next draw', () => {
     expect(countdown(now, now + 1)).toEqual({ hours: 0, minutes: 0, seconds: 1 });
     expect(countdown(now, now - 5000)).toEqual({ hours: 0, minutes: 0, seconds: 0 });
   });
+});
+
+test('the coming closing days: from today on, soonest first, each once', () => {
+  const feed = [
+    { day: '2027-04-14', detail: 'Songkran Festival' },
+    { day: '2026-12-31', detail: "New Year's Eve" },
+    { day: '2027-01-01', detail: "New Year's Day" },
+    { day: '2027-04-13', detail: 'Songkran Festival' },
+    { day: '2027-01-01', detail: 'listed twice' },
+  ];
+  expect(comingClosingDays(at('2027-01-01', '23:59:00'), feed)).toEqual([
+    { day: '2027-01-01', detail: "New Year's Day" },
+    { day: '2027-04-13', detail: 'Songkran Festival' },
+    { day: '2027-04-14', detail: 'Songkran Festival' },
+  ]);
 });

@@ -59,3 +59,13 @@ export function countdown(
     seconds: left % 60,
   };
 }
+
+/** The listed closing days from today on, soonest first, each day once. */
+export function comingClosingDays(nowMs: number, closingDays: readonly ClosingDay[]): ClosingDay[] {
+  const today = myanmarClock(nowMs).ymd;
+  const byDay = new Map<DayKey, ClosingDay>();
+  for (const entry of closingDays) {
+    if (entry.day >= today && !byDay.has(entry.day)) byDay.set(entry.day, entry);
+  }
+  return [...byDay.values()].sort((a, b) => (a.day < b.day ? -1 : 1));
+}
