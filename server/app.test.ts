@@ -15,6 +15,7 @@ import {
   FootballResponse,
   LinksRecord,
   PresentResponse,
+  ThaiDrawDatesResponse,
   ThaiLotteryResponse,
   ThreeDResponse,
   TwoDAutoResponse,
@@ -62,6 +63,12 @@ const CATALOGUE: Endpoint[] = [
   { method: 'POST', path: '/api/fetchAllTwoD', read: TwoDResponse.fromJson },
   { method: 'POST', path: '/api/fetchAllThreeD', read: ThreeDResponse.fromJson },
   { method: 'GET', path: '/api/fetchThaiLottery', read: ThaiLotteryResponse.fromJson },
+  { method: 'GET', path: '/api/thaiLotteryDraws', read: ThaiDrawDatesResponse.fromJson },
+  {
+    method: 'GET',
+    path: '/api/thaiLotteryDraws/2026-05-02',
+    read: ThaiLotteryResponse.fromJson,
+  },
   { method: 'GET', path: '/api/closeDay', read: CloseDayResponse.fromJson },
   { method: 'GET', path: '/api/present', read: PresentResponse.fromJson },
   { method: 'GET', path: '/api/football', read: FootballResponse.fromJson },
@@ -190,6 +197,36 @@ describe('history pages by prevId', () => {
     const response = await server.post('/api/fetchAllThreeD', '{"prevId": 5}');
     const page = (await response.json()) as { data: { id: number }[] };
     expect(page.data.map((r) => r.id)).toEqual([4, 3, 2, 1]);
+  });
+});
+
+describe('past Thai draws', () => {
+  test('the days held, newest first, and each draw by its day, the latest one too', async () => {
+    const days = (await (await server.get('/api/thaiLotteryDraws')).json()) as { data: string[] };
+    expect(days.data[0]).toBe('2026-11-01');
+    expect(days.data).toContain('2025-12-01');
+    expect(days.data).toEqual([...days.data].sort().reverse());
+    const latest = (await (await server.get('/api/fetchThaiLottery')).json()) as unknown;
+    const sameDay = (await (
+      await server.get('/api/thaiLotteryDraws/2026-11-01')
+    ).json()) as unknown;
+    expect(sameDay).toEqual(latest);
+    const older = ThaiLotteryResponse.fromJson(
+      await (await server.get('/api/thaiLotteryDraws/2025-12-01')).json(),
+    );
+    // The real draw of 1 December 2025.
+    expect(older.data?.prize1?.numbers).toBe('461252');
+  });
+
+  test.each([
+    ['/api/thaiLotteryDraws/2024-01-01', 404],
+    ['/api/thaiLotteryDraws/latest', 400],
+    ['/api/thaiLotteryDraws/2026-11-01x', 400],
+    ['/api/thaiLotteryDraws/..%2Fupdater', 400],
+  ])('%s answers %i with a reason', async (path, status) => {
+    const response = await server.get(path);
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { status: unknown }).status).toBe(false);
   });
 });
 

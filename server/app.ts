@@ -90,6 +90,7 @@ export type ServerOptions = {
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
 
 /** The fixed paths and the one method each answers. */
+const THAI_DRAWS_PATH = '/api/thaiLotteryDraws';
 const ROUTES: Readonly<Record<string, 'GET' | 'POST'>> = {
   [LIVE_FILE_PATH]: 'GET',
   [DAILY_FILE_PATH]: 'GET',
@@ -100,6 +101,7 @@ const ROUTES: Readonly<Record<string, 'GET' | 'POST'>> = {
   '/api/fetchAllTwoD': 'POST',
   '/api/fetchAllThreeD': 'POST',
   '/api/fetchThaiLottery': 'GET',
+  [THAI_DRAWS_PATH]: 'GET',
   '/api/closeDay': 'GET',
   '/api/present': 'GET',
   '/api/football': 'GET',
@@ -206,6 +208,13 @@ export function createApp(
   app.get('/api/fetchTwod', (c) => staticFile(c, feeds.live()));
   app.get('/api/fetchDaily', (c) => staticFile(c, feeds.daily()));
   app.get('/api/fetchThaiLottery', (c) => answer(c, feeds.thaiLottery));
+  app.get(THAI_DRAWS_PATH, (c) => answer(c, feeds.thaiDrawDates));
+  app.get(`${THAI_DRAWS_PATH}/:day`, (c) => {
+    const day = c.req.param('day');
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return error(c, 400, 'the draw day must be YYYY-MM-DD');
+    const draw = feeds.thaiDraws.get(day);
+    return draw ? answer(c, draw) : error(c, 404, `no draw held for ${day}`);
+  });
   app.get('/api/closeDay', (c) => answer(c, feeds.closeDays));
   app.get('/api/present', (c) => answer(c, feeds.present));
   app.get('/api/football', (c) => answer(c, feeds.football));
@@ -271,6 +280,7 @@ const FED_BY: Readonly<Record<ContentKey, string>> = {
   twod: '/api/fetchAllTwoD answers',
   threed: '/api/fetchAllThreeD answers',
   thaiLottery: '/api/fetchThaiLottery answers',
+  thaiDraws: `${THAI_DRAWS_PATH} answers`,
   closeDays: '/api/closeDay answers',
   present: '/api/present answers',
   football: '/api/football answers',

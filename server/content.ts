@@ -11,6 +11,8 @@ import {
   LinksRecord,
   PresentResponse,
   RecordParseError,
+  type ThaiLottery,
+  ThaiLotteryListResponse,
   ThaiLotteryResponse,
   ThreeDResponse,
   type ThreedModel,
@@ -28,6 +30,7 @@ export const CONTENT_FILES = {
   twod: 'fetchAllTwoD.json',
   threed: 'fetchAllThreeD.json',
   thaiLottery: 'fetchThaiLottery.json',
+  thaiDraws: 'thaiLotteryDraws.json',
   closeDays: 'closeDay.json',
   present: 'present.json',
   football: 'football.json',
@@ -45,6 +48,8 @@ export type Content = {
   twod: readonly TwoDModel[];
   threed: readonly ThreedModel[];
   thaiLottery: ThaiLotteryResponse;
+  /** Past draws, any order; each with its "date". */
+  thaiDraws: readonly ThaiLottery[];
   closeDays: CloseDayResponse;
   present: PresentResponse;
   football: FootballResponse;
@@ -73,6 +78,7 @@ export const EMPTY_CONTENT: Content = {
   twod: [],
   threed: [],
   thaiLottery: new ThaiLotteryResponse({ status: false }),
+  thaiDraws: [],
   closeDays: new CloseDayResponse({ status: true, data: [] }),
   present: new PresentResponse({ status: false }),
   football: new FootballResponse({ status: true, data: [] }),
@@ -124,6 +130,11 @@ export function loadContent(dir: string): Content {
       CONTENT_FILES.thaiLottery,
       ThaiLotteryResponse.fromJson,
       EMPTY_CONTENT.thaiLottery,
+    ),
+    thaiDraws: read(
+      CONTENT_FILES.thaiDraws,
+      (json) => ThaiLotteryListResponse.fromJson(json).data ?? [],
+      EMPTY_CONTENT.thaiDraws,
     ),
     closeDays: read(CONTENT_FILES.closeDays, CloseDayResponse.fromJson, EMPTY_CONTENT.closeDays),
     present: read(CONTENT_FILES.present, PresentResponse.fromJson, EMPTY_CONTENT.present),

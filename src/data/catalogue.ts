@@ -13,6 +13,7 @@ import {
   LinksRecord,
   PresentResponse,
   RecordParseError,
+  ThaiDrawDatesResponse,
   ThaiLotteryResponse,
   ThreeDResponse,
   TwoDAutoResponse,
@@ -30,6 +31,7 @@ export const PATHS = {
   twodPage: '/api/fetchAllTwoD',
   threedPage: '/api/fetchAllThreeD',
   thaiLottery: '/api/fetchThaiLottery',
+  thaiDraws: '/api/thaiLotteryDraws',
   closeDays: '/api/closeDay',
   present: '/api/present',
   football: '/api/football',
@@ -97,6 +99,17 @@ export class Catalogue {
 
   fetchThaiLottery(request?: RequestOptions) {
     return this.read(ThaiLotteryResponse, this.client.get(PATHS.thaiLottery, request));
+  }
+
+  /** The days of the past draws held, newest first. */
+  fetchThaiDrawDates(request?: RequestOptions) {
+    return this.read(ThaiDrawDatesResponse, this.client.get(PATHS.thaiDraws, request));
+  }
+
+  /** One past draw by its day ("YYYY-MM-DD"), which is checked so it stays one path segment. */
+  fetchThaiDraw(day: string, request?: RequestOptions): Promise<ThaiLotteryResponse | Failed> {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return Promise.resolve(FAILED);
+    return this.read(ThaiLotteryResponse, this.client.get(`${PATHS.thaiDraws}/${day}`, request));
   }
 
   fetchCloseDays(request?: RequestOptions) {

@@ -2,9 +2,11 @@
 import { payload } from '../data/catalogue';
 import { countedStep, defineFeature } from '../data/feature';
 import { intPref } from '../data/prefs';
-import type { Football, PresentModel, ThaiLottery } from '../data/records';
+import { FAILED } from '../data/http-client';
+import type { Football, PresentModel, ThaiDrawDatesResponse, ThaiLottery } from '../data/records';
 import { FeedRefresh } from './feed-refresh';
 import { footballFeed, presentFeed, thaiLotteryFeed } from './feeds';
+import { PastDraws, thaiDrawDatesFeed, thaiPastDrawsFeed } from './past-draws';
 
 /** The Thai lottery's version counter. */
 export const DRAWS_PREFS = { thaiLottery: intPref() };
@@ -13,12 +15,15 @@ export type DrawsServices = {
   thaiLottery: FeedRefresh<ThaiLottery>;
   present: FeedRefresh<PresentModel>;
   football: FeedRefresh<readonly Football[]>;
+  /** The days of the earlier draws the backend holds, and the one picked. */
+  drawDates: FeedRefresh<ThaiDrawDatesResponse>;
+  pastDraws: PastDraws;
 };
 
 export const drawsFeature = defineFeature<DrawsServices>({
   name: 'draws',
   prefs: DRAWS_PREFS,
-  feeds: [thaiLotteryFeed, presentFeed, footballFeed],
+  feeds: [thaiLotteryFeed, presentFeed, footballFeed, thaiDrawDatesFeed, thaiPastDrawsFeed],
   menu: [
     { caption: 'thaiLottery', route: '/thaiLottery', order: 30 },
     {
@@ -75,8 +80,26 @@ export const drawsFeature = defineFeature<DrawsServices>({
       now,
     );
 
+    const drawDates = new FeedRefresh(
+      {
+        feed: thaiDrawDatesFeed,
+        cache,
+        log,
+        fetch: async () => {
+          const answer = await catalogue.fetchThaiDrawDates();
+          return answer === FAILED || answer.status !== true ? FAILED : answer;
+        },
+      },
+      now,
+    );
+    const pastDraws = new PastDraws({
+      cache,
+      log,
+      fetchDraw: async (day) => payload(await catalogue.fetchThaiDraw(day)),
+    });
+
     return {
-      services: { thaiLottery, present, football },
+      services: { thaiLottery, present, football, drawDates, pastDraws },
       refresh: [
         {
           name: 'lucky numbers',
