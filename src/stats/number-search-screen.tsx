@@ -121,10 +121,12 @@ function SightingRow({ sighting }: { sighting: Sighting }) {
   const name = sighting.day ? WEEKDAYS[weekday(sighting.day)] : undefined;
   return (
     <View style={styles.row} testID="search-hit">
-      <Text style={[textStyle(15, true), styles.day]}>
-        {sighting.day ? local(texts, dayLabel(sighting.day)) : '--'}
-        {name ? `  ${texts.tr(name)}` : ''}
-      </Text>
+      <View style={styles.day}>
+        <Text style={textStyle(15, true)}>
+          {sighting.day ? local(texts, dayLabel(sighting.day)) : '--'}
+        </Text>
+        {name && <Text style={textStyle(12, false, colors.grey)}>{texts.tr(name)}</Text>}
+      </View>
       <Text style={[textStyle(13, false, colors.grey), styles.session]} testID="search-hit-session">
         {texts.t(sighting.session)}
       </Text>
@@ -145,6 +147,7 @@ const styles = StyleSheet.create({
   },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 8,
     backgroundColor: colors.surface,
@@ -154,6 +157,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.lightGrey,
   },
-  day: { flex: 1 },
+  day: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
   session: { minWidth: 48 },
 });
