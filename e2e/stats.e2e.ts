@@ -1,7 +1,8 @@
-// The statistics screen on a history whose shape the app has never seen: numbers drawn
-// at random for this run (the seed is printed, and STATS_SEED repeats a run), mornings
-// without evenings, days with no result at all. The figures are counted here again, by
-// hand, and read off the screen.
+// The statistics screen and the number search on a history whose shape the app has never
+// seen: numbers drawn at random for this run (the seed is printed, and STATS_SEED repeats
+// a run), mornings without evenings, days with no result at all. The figures are counted
+// here again, by hand, and read off the screen. Then the next draw on home and the
+// coming closing days, on the demo's closing-day feed.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -220,6 +221,113 @@ describe('statistics', () => {
       assert.deepEqual(await figures(page, 'stats-tail'), want.tail.map(MYANMAR));
     } finally {
       await page.context().close();
+    }
+  });
+});
+
+const dayLabel = (day: string) => {
+  const [y, m, d] = day.split('-');
+  return `${d}/${Number(m)}/${y}`;
+};
+
+describe('number search', () => {
+  test('every day and session a number came, through the whole history', async () => {
+    // The number seen most often in the whole history, so the answer spans its pages.
+    const counts = new Map<string, number>();
+    for (const d of HISTORY) {
+      for (const n of [d.am, d.pm]) if (/^\d\d$/.test(n)) counts.set(n, (counts.get(n) ?? 0) + 1);
+    }
+    const wanted = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+    const sightings = HISTORY.flatMap((d) =>
+      [
+        ['PM', d.pm],
+        ['AM', d.am],
+      ]
+        .filter(([, n]) => n === wanted)
+        .map(([session]) => `${dayLabel(d.day)} ${session}`),
+    );
+    const page = await phone(false);
+    try {
+      await page.goto(`${world.front.url}/numberSearch`);
+      await page.getByTestId('search-input').fill(wanted);
+      await page
+        .getByTestId('search-reach')
+        .getByText('Searched to the start of the history')
+        .waitFor({ timeout: 30_000 });
+      assert.equal(await text(page, 'search-count'), `Came ${sightings.length} times`);
+      const rows = await page.getByTestId('search-hit').all();
+      const shown = [];
+      for (const row of rows) {
+        const date = ((await row.locator('div').first().textContent()) ?? '').match(
+          /\d+\/\d+\/\d+/,
+        )?.[0];
+        shown.push(
+          `${date} ${(await row.getByTestId('search-hit-session').textContent())?.trim()}`,
+        );
+      }
+      assert.deepEqual(shown, sightings);
+
+      // By tail digit: every result ending in it.
+      await page.getByTestId('search-by-tail').click();
+      await page.getByTestId('search-input').fill('7');
+      const tails = HISTORY.flatMap((d) => [d.pm, d.am]).filter((n) => /^\d7$/.test(n)).length;
+      await page
+        .getByTestId('search-count')
+        .getByText(`Came ${tails} times`)
+        .waitFor({ timeout: 10_000 });
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('the next draw and the closing days', () => {
+  const NEXT: [string, RegExp, RegExp][] = [
+    // A Tuesday morning: the Modern and Internet numbers of 9:30 come next.
+    ['2027-01-05 08:00', /^9:30 AM · Modern \/ Internet$/, /^in 1:(29|30):\d\d$/],
+    // A Friday evening: the weekend is skipped.
+    ['2027-01-08 17:00', /^Mon 9:30 AM · Modern \/ Internet$/, /^in 64:(29|30):\d\d$/],
+    // New Year's Eve and Day are closing days, then a weekend.
+    ['2026-12-30 16:45', /^Mon 9:30 AM · Modern \/ Internet$/, /^in 112:(44|45):\d\d$/],
+    ['2027-01-05 12:30', /^2:00 PM · Modern \/ Internet$/, /^in 1:(29|30):\d\d$/],
+  ];
+  for (const [at, what, left] of NEXT) {
+    test(`at ${at} home counts down to the next draw`, async () => {
+      const own = await startWorld(webBuild(), { at });
+      const page = await phone(false);
+      try {
+        await page.goto(`${own.front.url}/home`);
+        // The phone's clock is corrected by the backend's over its first answers.
+        await page
+          .getByTestId('next-draw-what')
+          .filter({ hasText: what })
+          .waitFor({ timeout: 30_000 });
+        await page
+          .getByTestId('next-draw-in')
+          .filter({ hasText: left })
+          .waitFor({ timeout: 10_000 });
+      } finally {
+        await page.context().close();
+        await stopWorld(own);
+      }
+    });
+  }
+
+  test('the coming closing days, soonest first, from the closing-day feed', async () => {
+    const own = await startWorld(webBuild(), { at: '2026-12-30 10:00' });
+    const page = await phone(false);
+    try {
+      await page.goto(`${own.front.url}/closingDays`);
+      await page.getByTestId('closing-day').first().waitFor({ timeout: 30_000 });
+      const rows = (await page.getByTestId('closing-day').allTextContents()).slice(0, 3);
+      assert.deepEqual(rows, [
+        "31/12/2026ThuNew Year's Eve",
+        "01/1/2027FriNew Year's Day",
+        '06/4/2027TueChakri Memorial Day',
+      ]);
+    } finally {
+      await page.context().close();
+      await stopWorld(own);
     }
   });
 });
