@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LivePanel } from '../live/components/live-panel';
 import { TodayResults } from '../live/components/today-results';
+import { ShareResults } from '../stats/components/share-results';
 import { closeDayFeed } from '../live/feeds';
 import { menuOf, type MenuEntry } from '../data/feature';
 import { BannerSlot } from '../engagement/components/banner-slot';
@@ -75,6 +76,7 @@ export function HomeScreen() {
       <NextDrawLine />
       <LivePanel />
       <TodayResults />
+      <ShareResults />
       <BannerSlot />
       <RateMoment />
       <View style={[common.card, styles.menu]}>

@@ -6,6 +6,7 @@ import { ScreenHeader } from '../ui/components/screen-header';
 import { common } from '../ui/theme';
 import { LivePanel } from './components/live-panel';
 import { TodayResults } from './components/today-results';
+import { ShareResults } from '../stats/components/share-results';
 
 /** The poller runs app-wide (the shell starts it); this screen only shows it. */
 export function LiveScreen() {
@@ -15,6 +16,7 @@ export function LiveScreen() {
       <ScreenHeader title={texts.t('live2D')} />
       <LivePanel />
       <TodayResults />
+      <ShareResults />
       <BannerSlot />
     </ScrollView>
   );

@@ -59,6 +59,17 @@ export const STATS_CAPTIONS = {
   nextDraw: ['နောက်ထွက်မည့်အချိန်', 'Next draw'],
   modernInternet: ['မော်ဒန် / အင်တာနက်', 'Modern / Internet'],
   in: ['{time} အကြာ', 'in {time}'],
+  // Sharing the day's results
+  share: ['ရလဒ် မျှဝေရန်', 'Share results'],
+  shareNow: ['မျှဝေမည်', 'Share'],
+  close: ['ပိတ်ရန်', 'Close'],
+  resultsOf: ['{day} ရလဒ်များ', 'Results of {day}'],
+  notOut: ['မထွက်သေးပါ', 'Not out yet'],
+  value: ['တန်ဖိုး', 'Value'],
+  sharedFrom: ['2D Live မှ မျှဝေသည်', 'Shared from 2D Live'],
+  downloaded: ['ပုံအဖြစ် သိမ်းပြီးပါပြီ', 'Saved as a picture'],
+  unavailable: ['ဤဖုန်းတွင် မျှဝေ၍ မရပါ', 'Sharing is not available here'],
+  shareFailed: ['ပုံ ပြုလုပ်၍ မရပါ', 'The picture could not be made'],
 } as const satisfies Captions;
 
 /**
