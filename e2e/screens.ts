@@ -51,6 +51,17 @@ export const MARKET_AT = '2027-01-05 12:03';
 export const SCREENS: readonly ScreenVisit[] = [
   { name: 'home', path: '/home', shows: 'am-result-2d' },
   { name: 'live', path: '/live', shows: 'am-result-2d' },
+  {
+    name: 'results shared as a picture',
+    path: '/home',
+    shows: 'share-results',
+    then: async (page) => {
+      await page.getByTestId('share-results').click();
+      await page.getByTestId('share-preview').waitFor();
+      // The dialog takes its role once it has become the top one, a moment after it shows.
+      await page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+    },
+  },
   { name: 'settings', path: '/settings', shows: 'settings-screen' },
   { name: 'five days', path: '/fiveDay', shows: 'five-day-row' },
   { name: '2D history', path: '/twoDHistory', shows: 'twod-row' },

@@ -108,7 +108,7 @@ export function ShareResults() {
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.barrier}>
-          <View style={styles.box} role="dialog" aria-label={texts.tr(C.share)}>
+          <View style={styles.box} role="group" aria-label={texts.tr(C.share)}>
             <View
               ref={view}
               collapsable={false}
