@@ -10,6 +10,7 @@ export const STATS_CAPTIONS = {
   both: ['နှစ်ချိန်လုံး', 'Both'],
   summary: ['ထွက်ရက် {days} ရက် · ရလဒ် {results} ခု', '{days} result days · {results} results'],
   onlyHeld: ['မှတ်တမ်းတွင် ထွက်ရက် {days} ရက်သာ ရှိပါသည်', 'The history holds only {days} result days'],
+  loading: ['ရယူနေပါသည်…', 'Loading…'],
   paging: [
     'ယခင် ရလဒ်များ ရယူနေပါသည်… ({records} ရက် ရပြီ)',
     'Loading older results… ({records} days so far)',

@@ -109,7 +109,7 @@ export function StatisticsScreen() {
       </View>
 
       {loading ? (
-        <Note busy text={texts.tr(C.paging).replace(/\s*\(.*\)$/, '')} />
+        <Note busy text={texts.tr(C.loading)} />
       ) : stats.results === 0 ? (
         <Note text={texts.tr(C.noHot)} testID="stats-empty" />
       ) : (
