@@ -150,7 +150,7 @@ describe('statistics', () => {
       assert.deepEqual(await figures(page, 'stats-tail'), want.tail.map(String));
       const hottest = await text(page, 'stats-hot-number');
       assert.ok(hottest.startsWith(want.hottest), `hottest ${hottest}, counted ${want.hottest}`);
-      assert.ok(hottest.includes(`${want.top} times`), hottest);
+      assert.ok(hottest.endsWith(want.top === 1 ? 'once' : `${want.top} times`), hottest);
     } finally {
       await page.context().close();
     }
@@ -254,7 +254,8 @@ describe('number search', () => {
         .getByTestId('search-reach')
         .getByText('Searched to the start of the history')
         .waitFor({ timeout: 30_000 });
-      assert.equal(await text(page, 'search-count'), `Came ${sightings.length} times`);
+      const came = (n: number) => (n === 1 ? 'Came once' : `Came ${n} times`);
+      assert.equal(await text(page, 'search-count'), came(sightings.length));
       const rows = await page.getByTestId('search-hit').all();
       const shown = [];
       for (const row of rows) {
@@ -271,10 +272,7 @@ describe('number search', () => {
       await page.getByTestId('search-by-tail').click();
       await page.getByTestId('search-input').fill('7');
       const tails = HISTORY.flatMap((d) => [d.pm, d.am]).filter((n) => /^\d7$/.test(n)).length;
-      await page
-        .getByTestId('search-count')
-        .getByText(`Came ${tails} times`)
-        .waitFor({ timeout: 10_000 });
+      await page.getByTestId('search-count').getByText(came(tails)).waitFor({ timeout: 10_000 });
     } finally {
       await page.context().close();
     }

@@ -38,7 +38,7 @@ export function ClosingDaysScreen() {
         }
         ListEmptyComponent={
           feed === undefined ? (
-            <Note busy text={texts.tr(C.searching)} />
+            <Note busy text={texts.tr(C.loading)} />
           ) : (
             <Note text={texts.tr(C.noClosingDays)} testID="closing-days-empty" />
           )

@@ -82,7 +82,7 @@ export function NumberSearchScreen() {
                 <Text style={textStyle(15, true)} testID="search-count">
                   {found.length === 0 && state.kind !== 'paging'
                     ? texts.tr(C.notFound)
-                    : fill(texts, C.found, { n: found.length })}
+                    : fill(texts, found.length === 1 ? C.foundOnce : C.found, { n: found.length })}
                 </Text>
               )}
               {query !== null && state.kind === 'paging' && (

@@ -174,7 +174,7 @@ export function StatisticsScreen() {
                 <View key={entry.number} style={styles.hotChip} testID="stats-hot-number">
                   <Text style={textStyle(18, true, colors.darkBlue)}>{entry.number}</Text>
                   <Text style={textStyle(12, false, colors.grey)}>
-                    {local(texts, entry.count)} {texts.tr(C.times)}
+                    {fill(texts, entry.count === 1 ? C.once : C.times, { n: entry.count })}
                   </Text>
                 </View>
               ))}
