@@ -180,7 +180,7 @@ describe('statistics', () => {
       const away = ['00', '11', '22', '33', '44', '55', '66', '77', '88', '99'].map((n) => {
         const since = want.since(n);
         return since === null
-          ? 'not seen'
+          ? `not in the ${want.days} days held`
           : since === 0
             ? 'on the newest result day'
             : `${since} result days`;

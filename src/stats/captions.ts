@@ -35,7 +35,7 @@ export const STATS_CAPTIONS = {
   once: ['{n} ကြိမ်', 'once'],
   daysAgo: ['ထွက်ရက် {n} ရက်', '{n} result days'],
   newest: ['နောက်ဆုံးထွက်ရက်တွင်', 'on the newest result day'],
-  never: ['မတွေ့ရသေးပါ', 'not seen'],
+  never: ['ထွက်ရက် {n} ရက်အတွင်း မတွေ့ပါ', 'not in the {n} days held'],
   lastCame: ['နောက်ဆုံးထွက်', 'Last came'],
   awayFor: ['မထွက်သည်မှာ', 'Away for'],
   count: ['အကြိမ်', 'Count'],

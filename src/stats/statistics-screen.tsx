@@ -235,7 +235,7 @@ function AwayTable(props: {
           <Text style={[textStyle(18, true), styles.numberCell]}>{row.number}</Text>
           <Text style={[textStyle(14), styles.wideCell]} testID={`${props.testID}-since`}>
             {row.daysSince === null
-              ? texts.tr(C.never)
+              ? fill(texts, C.never, { n: props.dates.length })
               : row.daysSince === 0
                 ? texts.tr(C.newest)
                 : fill(texts, C.daysAgo, { n: row.daysSince })}
