@@ -149,6 +149,33 @@ const typeTicket = async (page: Page, ticket: string) => {
 };
 
 describe('the Thai lottery screen', () => {
+  test('an earlier draw is picked, shown, and a ticket is checked against it', async () => {
+    const w = await world();
+    try {
+      await openHome(w.page, w.front.url);
+      await openFromMenu(w.page, 'Thai Lottery', 'thai-lottery-screen');
+      await w.page.getByTestId('first-prize-number').getByText(FIRST).waitFor({ timeout: 20_000 });
+      // The real draw of 1 December 2025, as the backend holds it.
+      await w.page.getByTestId('past-draw-2025-12-01').click();
+      await w.page.getByTestId('draw-date').getByText('Draw of 01 Dec 2025').waitFor();
+      assert.equal(await w.page.getByTestId('first-prize-number').textContent(), '461252');
+      await typeTicket(w.page, '461252');
+      const win = w.page.getByTestId('win-dialog');
+      await win.waitFor();
+      assert.equal(await win.getByTestId('dialog-prize-label').textContent(), '1st Prize');
+      await w.page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+      await win.waitFor({ state: 'detached' });
+      // The latest draw's first prize does not win on the earlier draw.
+      await typeTicket(w.page, FIRST);
+      await w.page.getByTestId('lose-dialog').waitFor();
+      await w.page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+      await w.page.getByTestId('past-draw-latest').click();
+      await w.page.getByTestId('first-prize-number').getByText(FIRST).waitFor();
+    } finally {
+      await dispose(w);
+    }
+  });
+
   test('shows every group of the demo draw with its numbers and prize, and the draw day', async () => {
     const w = await world();
     try {

@@ -40,7 +40,8 @@ function layoutProblems(smallestPx: number): string[] {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (!node.textContent?.trim()) continue;
     const el = node.parentElement;
-    if (!el || el.closest('script, style, noscript')) continue;
+    // Text drawn inside a picture (the shared results) is the picture's, at its scale.
+    if (!el || el.closest('script, style, noscript, svg')) continue;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     const style = getComputedStyle(el);
     const range = document.createRange();

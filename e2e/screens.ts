@@ -50,6 +50,17 @@ export const MARKET_AT = '2027-01-05 12:03';
 export const SCREENS: readonly ScreenVisit[] = [
   { name: 'home', path: '/home', shows: 'am-result-2d' },
   { name: 'live', path: '/live', shows: 'am-result-2d' },
+  {
+    name: 'results shared as a picture',
+    path: '/home',
+    shows: 'share-results',
+    then: async (page) => {
+      await page.getByTestId('share-results').click();
+      await page.getByTestId('share-preview').waitFor();
+      // The dialog takes its role once it has become the top one, a moment after it shows.
+      await page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+    },
+  },
   { name: 'settings', path: '/settings', shows: 'settings-screen' },
   { name: 'five days', path: '/fiveDay', shows: 'five-day-row' },
   { name: '2D history', path: '/twoDHistory', shows: 'twod-row' },
@@ -63,6 +74,17 @@ export const SCREENS: readonly ScreenVisit[] = [
       await page.getByTestId('day-results').waitFor({ timeout: 20_000 });
     },
   },
+  { name: 'statistics', path: '/statistics', shows: 'stats-hot-number' },
+  {
+    name: 'number search',
+    path: '/numberSearch',
+    shows: 'search-input',
+    then: async (page) => {
+      await page.getByTestId('search-input').fill('27');
+      await page.getByTestId('search-reach').waitFor({ timeout: 30_000 });
+    },
+  },
+  { name: 'closing days', path: '/closingDays', shows: 'closing-day' },
   { name: 'Thai lottery', path: '/thaiLottery', shows: 'draw-date' },
   {
     name: 'Thai lottery, a ticket checked',

@@ -10,6 +10,7 @@ import {
 } from 'node:zlib';
 
 import { ENDPOINTS, ENDPOINT_KEYS, type Endpoint as TableEndpoint } from '../src/data/endpoints';
+import { ThaiLotteryResponse } from '../src/data/records';
 import { CHAT_EMULATORS_PATH, DAILY_FILE_PATH, LIVE_FILE_PATH, tokenChecker } from './app';
 import {
   at,
@@ -43,12 +44,15 @@ beforeEach(() => clock.set(MONDAY_10));
 
 type Endpoint = { method: 'GET' | 'POST'; path: string; read: (json: unknown) => unknown };
 
+// What follows the path of an endpoint that ends in an identifier, where any text won't do.
+const EXAMPLE_IDS: Partial<Record<string, string>> = { thaiDraw: '2026-05-02' };
+
 // Every endpoint of the app's table, each read as the app reads it.
 const CATALOGUE: Endpoint[] = ENDPOINT_KEYS.map((key) => {
   const endpoint: TableEndpoint = ENDPOINTS[key];
   return {
     method: endpoint.method,
-    path: endpoint.withId ? `${endpoint.path}some-device` : endpoint.path,
+    path: endpoint.withId ? `${endpoint.path}${EXAMPLE_IDS[key] ?? 'some-device'}` : endpoint.path,
     read: endpoint.reader ? (json) => endpoint.reader!.fromJson(json) : (json) => json,
   };
 });
@@ -175,6 +179,36 @@ describe('history pages by prevId', () => {
     const response = await server.post('/api/fetchAllThreeD', '{"prevId": 5}');
     const page = (await response.json()) as { data: { id: number }[] };
     expect(page.data.map((r) => r.id)).toEqual([4, 3, 2, 1]);
+  });
+});
+
+describe('past Thai draws', () => {
+  test('the days held, newest first, and each draw by its day, the latest one too', async () => {
+    const days = (await (await server.get('/api/thaiLotteryDraws')).json()) as { data: string[] };
+    expect(days.data[0]).toBe('2026-11-01');
+    expect(days.data).toContain('2025-12-01');
+    expect(days.data).toEqual([...days.data].sort().reverse());
+    const latest = (await (await server.get('/api/fetchThaiLottery')).json()) as unknown;
+    const sameDay = (await (
+      await server.get('/api/thaiLotteryDraws/2026-11-01')
+    ).json()) as unknown;
+    expect(sameDay).toEqual(latest);
+    const older = ThaiLotteryResponse.fromJson(
+      await (await server.get('/api/thaiLotteryDraws/2025-12-01')).json(),
+    );
+    // The real draw of 1 December 2025.
+    expect(older.data?.prize1?.numbers).toBe('461252');
+  });
+
+  test.each([
+    ['/api/thaiLotteryDraws/2024-01-01', 404],
+    ['/api/thaiLotteryDraws/latest', 400],
+    ['/api/thaiLotteryDraws/2026-11-01x', 400],
+    ['/api/thaiLotteryDraws/..%2Fupdater', 400],
+  ])('%s answers %i with a reason', async (path, status) => {
+    const response = await server.get(path);
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { status: unknown }).status).toBe(false);
   });
 });
 

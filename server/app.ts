@@ -247,6 +247,13 @@ export function createApp(
     twod: paged((prevId) => feeds.twodPage(prevId)),
     threed: paged((prevId) => feeds.threedPage(prevId)),
     thaiLottery: (c) => answer(c, feeds.thaiLottery),
+    thaiDraws: (c) => answer(c, feeds.thaiDrawDates),
+    thaiDraw: (c) => {
+      const day = rawPath(c.req.url).slice(ENDPOINTS.thaiDraw.path.length);
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return error(c, 400, 'the draw day must be YYYY-MM-DD');
+      const draw = feeds.thaiDraws.get(day);
+      return draw ? answer(c, draw) : error(c, 404, `no draw held for ${day}`);
+    },
     closeDays: (c) => answer(c, feeds.closeDays),
     present: (c) => answer(c, feeds.present),
     football: (c) => answer(c, feeds.football),

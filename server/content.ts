@@ -13,6 +13,8 @@ import {
   LinksRecord,
   PresentResponse,
   RecordParseError,
+  type ThaiLottery,
+  ThaiLotteryListResponse,
   ThaiLotteryResponse,
   ThreeDResponse,
   type ThreedModel,
@@ -38,6 +40,10 @@ export type Content = {
   twod: readonly TwoDModel[];
   threed: readonly ThreedModel[];
   thaiLottery: ThaiLotteryResponse;
+  /** Past draws, any order; each with its "date". */
+  thaiDraws: readonly ThaiLottery[];
+  /** The same draws, which one day's answer is taken from. */
+  thaiDraw: readonly ThaiLottery[];
   closeDays: CloseDayResponse;
   present: PresentResponse;
   football: FootballResponse;
@@ -66,6 +72,8 @@ export const EMPTY_CONTENT: Content = {
   twod: [],
   threed: [],
   thaiLottery: new ThaiLotteryResponse({ status: false }),
+  thaiDraws: [],
+  thaiDraw: [],
   closeDays: new CloseDayResponse({ status: true, data: [] }),
   present: new PresentResponse({ status: false }),
   football: new FootballResponse({ status: true, data: [] }),
@@ -107,6 +115,12 @@ export function loadContent(dir: string): Content {
     (json: unknown) =>
       ENDPOINTS[key].reader.strictFromJson(json) as Content[K];
 
+  // The past draws' file is the list both of its endpoints answer from, not one answer.
+  const pastDraws = read(
+    'thaiDraws',
+    (json) => ThaiLotteryListResponse.strictFromJson(json).data ?? [],
+  );
+
   return {
     updater: read('updater', strict('updater')),
     links: read('links', strict('links')),
@@ -119,6 +133,8 @@ export function loadContent(dir: string): Content {
       withIds(CONTENT_FILES.threed, ThreeDResponse.strictFromJson(json).data ?? []),
     ),
     thaiLottery: read('thaiLottery', strict('thaiLottery')),
+    thaiDraws: pastDraws,
+    thaiDraw: pastDraws,
     closeDays: read('closeDays', strict('closeDays')),
     present: read('present', strict('present')),
     football: read('football', strict('football')),
@@ -237,8 +253,11 @@ export function surveyFolder(dir: string): FolderSurvey {
       .map((entry) => entry.name),
   );
   const known = Object.values(CONTENT_FILES) as string[];
+  // A file two endpoints answer from is named once, under the first.
   const missing = (Object.keys(CONTENT_FILES) as ContentKey[]).filter(
-    (key) => !present.has(CONTENT_FILES[key]),
+    (key, index, keys) =>
+      !present.has(CONTENT_FILES[key]) &&
+      keys.findIndex((other) => CONTENT_FILES[other] === CONTENT_FILES[key]) === index,
   );
   const unknown = [...present]
     .filter((name) => name.toLowerCase().endsWith('.json') && !known.includes(name))

@@ -4,6 +4,8 @@
 import {
   Daily,
   DailyResponse,
+  ThaiDrawDatesResponse,
+  ThaiLotteryResponse,
   ThreeDResponse,
   ThreedModel,
   TwoDAuto,
@@ -57,6 +59,9 @@ export class Feeds {
   readonly updater: Rendered;
   readonly links: Rendered;
   readonly thaiLottery: Rendered;
+  /** The days of the past draws held, newest first, and each draw by its day. */
+  readonly thaiDrawDates: Rendered;
+  readonly thaiDraws: ReadonlyMap<string, Rendered>;
   readonly closeDays: Rendered;
   readonly present: Rendered;
   readonly football: Rendered;
@@ -84,6 +89,18 @@ export class Feeds {
     this.updater = render(content.updater.toJson());
     this.links = render(content.links.toJson());
     this.thaiLottery = render(content.thaiLottery.toJson());
+    const draws = new Map<string, Rendered>();
+    for (const draw of content.thaiDraws) {
+      if (draw.date && !draws.has(draw.date)) {
+        draws.set(
+          draw.date,
+          render(new ThaiLotteryResponse({ status: true, data: draw }).toJson()),
+        );
+      }
+    }
+    const days = [...draws.keys()].sort().reverse();
+    this.thaiDraws = new Map(days.map((day) => [day, draws.get(day)!]));
+    this.thaiDrawDates = render(new ThaiDrawDatesResponse({ status: true, data: days }).toJson());
     this.closeDays = render(content.closeDays.toJson());
     this.present = render(content.present.toJson());
     this.football = render(content.football.toJson());

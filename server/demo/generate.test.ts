@@ -19,7 +19,7 @@ beforeAll(() => {
 });
 
 test('the demo files are what the generator writes, one per feed', () => {
-  expect(Object.keys(files).sort()).toEqual(Object.values(CONTENT_FILES).sort());
+  expect(Object.keys(files).sort()).toEqual([...new Set(Object.values(CONTENT_FILES))].sort());
   for (const [name, json] of Object.entries(files)) {
     expect(readFileSync(join(demoDir, name), 'utf8')).toBe(demoFileText(json));
   }

@@ -19,6 +19,7 @@ import {
   Prize1Class,
   Prize1CloseClass,
   ThaiLottery,
+  ThaiLotteryListResponse,
   ThaiLotteryResponse,
   ThreeDResponse,
   ThreedModel,
@@ -384,6 +385,10 @@ export function generateDemo(drawsFile = DEFAULT_DRAWS): Record<string, unknown>
     [CONTENT_FILES.thaiLottery]: new ThaiLotteryResponse({
       status: true,
       data: thaiLotteryOf(latest),
+    }).toJson(),
+    [CONTENT_FILES.thaiDraws]: new ThaiLotteryListResponse({
+      status: true,
+      data: [...draws].sort((a, b) => b.date.localeCompare(a.date)).map(thaiLotteryOf),
     }).toJson(),
     [CONTENT_FILES.closeDays]: new CloseDayResponse({
       status: true,

@@ -69,6 +69,17 @@ export class Catalogue {
     return this.call('thaiLottery', PATHS.thaiLottery, request);
   }
 
+  /** The days of the past draws held, newest first. */
+  fetchThaiDrawDates(request?: RequestOptions) {
+    return this.call('thaiDraws', PATHS.thaiDraws, request);
+  }
+
+  /** One past draw by its day ("YYYY-MM-DD"), which is checked so it stays one path segment. */
+  fetchThaiDraw(day: string, request?: RequestOptions) {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return Promise.resolve<Failed>(FAILED);
+    return this.call('thaiDraw', `${PATHS.thaiDraw}${day}`, request);
+  }
+
   fetchCloseDays(request?: RequestOptions) {
     return this.call('closeDays', PATHS.closeDays, request);
   }

@@ -9,6 +9,7 @@ import {
   FootballResponse,
   LinksRecord,
   PresentResponse,
+  ThaiDrawDatesResponse,
   ThaiLotteryResponse,
   ThreeDResponse,
   TwoDAutoResponse,
@@ -63,6 +64,21 @@ export const ENDPOINTS = {
     path: '/api/fetchThaiLottery',
     reader: ThaiLotteryResponse,
     file: 'fetchThaiLottery.json',
+  },
+  // The past draws held: their days, and each draw by its day. Both answer from one
+  // content file, the list of those draws.
+  thaiDraws: {
+    method: 'GET',
+    path: '/api/thaiLotteryDraws',
+    reader: ThaiDrawDatesResponse,
+    file: 'thaiLotteryDraws.json',
+  },
+  thaiDraw: {
+    method: 'GET',
+    path: '/api/thaiLotteryDraws/',
+    reader: ThaiLotteryResponse,
+    file: 'thaiLotteryDraws.json',
+    withId: true,
   },
   closeDays: {
     method: 'GET',

@@ -13,6 +13,7 @@ import type {
   DeviceFacts,
   LocalNotifications,
   PushMessaging,
+  SharePicture,
   Logger,
   PushMessage,
   StoreReview,
@@ -58,6 +59,8 @@ export type Kit = {
   /** The ads SDK (does nothing on the web) and the store's rating sheet. */
   ads: Ads;
   storeReview: StoreReview;
+  /** The system's share sheet (the phone) or the Web Share API, for a picture of results. */
+  sharePicture: SharePicture;
   /** Notifications the app raises itself. */
   localNotifications: LocalNotifications;
   /** The chat's store, sign-in, picture storage and picker (off in a build without Firebase). */

@@ -224,3 +224,15 @@ export class UpdateResponse extends defineRecord('UpdateResponse', {
   status: bool(),
   data: record(Update),
 }) {}
+
+/** The days of the past Thai lottery draws the backend holds, newest first ("YYYY-MM-DD"). */
+export class ThaiDrawDatesResponse extends defineRecord('ThaiDrawDatesResponse', {
+  status: bool(),
+  data: texts(),
+}) {}
+
+/** Past Thai lottery draws, as a content folder of the reference backend keeps them. */
+export class ThaiLotteryListResponse extends defineRecord('ThaiLotteryListResponse', {
+  status: bool(),
+  data: list(ThaiLottery),
+}) {}

@@ -2,9 +2,11 @@
 import { countedStep } from '../data/counters';
 import { defineFeature } from '../data/feature';
 import { intPref } from '../data/prefs';
+import { payload } from '../data/answer';
 import type { Football, PresentModel, ThaiLottery } from '../data/records';
 import { FeedRefresh } from './feed-refresh';
 import { footballFeed, presentFeed, thaiLotteryFeed } from './feeds';
+import { PastDraws, thaiDrawDatesFeed, thaiPastDrawsFeed } from './past-draws';
 
 /** The version counters of the Thai lottery and of the lucky numbers last stored. */
 export const DRAWS_PREFS = { thaiLottery: intPref(), present: intPref() };
@@ -13,12 +15,15 @@ export type DrawsServices = {
   thaiLottery: FeedRefresh<ThaiLottery>;
   present: FeedRefresh<PresentModel>;
   football: FeedRefresh<readonly Football[]>;
+  /** The days of the earlier draws the backend holds, and the one picked. */
+  drawDates: FeedRefresh<readonly string[]>;
+  pastDraws: PastDraws;
 };
 
 export const drawsFeature = defineFeature<DrawsServices>({
   name: 'draws',
   prefs: DRAWS_PREFS,
-  feeds: [thaiLotteryFeed, presentFeed, footballFeed],
+  feeds: [thaiLotteryFeed, presentFeed, footballFeed, thaiDrawDatesFeed, thaiPastDrawsFeed],
   menu: [
     { caption: 'thaiLottery', route: '/thaiLottery', order: 30 },
     {
@@ -77,8 +82,23 @@ export const drawsFeature = defineFeature<DrawsServices>({
       now,
     );
 
+    const drawDates = new FeedRefresh(
+      {
+        feed: thaiDrawDatesFeed,
+        cache,
+        log,
+        fetch: () => catalogue.fetchThaiDrawDates(),
+      },
+      now,
+    );
+    const pastDraws = new PastDraws({
+      cache,
+      log,
+      fetchDraw: async (day) => payload(await catalogue.fetchThaiDraw(day)),
+    });
+
     return {
-      services: { thaiLottery, present, football },
+      services: { thaiLottery, present, football, drawDates, pastDraws },
       refresh: [
         countedStep({
           name: 'lucky numbers',

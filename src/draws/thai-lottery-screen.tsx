@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useFeature, useTexts } from '../shell/context';
+import { useFeature, useNotifier, useTexts } from '../shell/context';
 import { ScreenHeader } from '../ui/components/screen-header';
 import {
   colors,
@@ -19,6 +19,7 @@ import { Amount, DigitBox, PrizeBox } from './components/prize-box';
 import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
 import { ResultDialog, type CheckOutcome } from './components/result-dialog';
 import { SearchIcon } from './components/art';
+import { PastDrawPicker } from './components/past-draw-picker';
 import { dayText, prizeGroups, ticketDigits } from './draw-view';
 import { drawsFeature } from './feature';
 import { thaiLotteryFeed } from './feeds';
@@ -31,9 +32,13 @@ const TICKET_ROW_WIDTH = 320;
 /** The latest Thai lottery draw with every prize group, and the check of a typed ticket. */
 export function ThaiLotteryScreen() {
   const texts = useTexts();
-  const { thaiLottery } = useFeature(drawsFeature);
+  const { thaiLottery, pastDraws } = useFeature(drawsFeature);
   const feed = useDrawFeed(thaiLotteryFeed, thaiLottery);
-  const draw = feed.value ?? null;
+  useNotifier(pastDraws);
+  const latest = feed.value ?? null;
+  // An earlier draw picked stands in for the latest, and the ticket is checked against it.
+  const past = pastDraws.state;
+  const draw = past.kind === 'latest' ? latest : past.kind === 'shown' ? past.draw : null;
   const [typed, setTyped] = useState('');
   const [outcome, setOutcome] = useState<CheckOutcome | null>(null);
   const input = useRef<TextInput>(null);
@@ -56,6 +61,7 @@ export function ThaiLotteryScreen() {
       <ScrollView contentContainerStyle={common.column} keyboardShouldPersistTaps="handled">
         <ScreenHeader title={texts.t('thaiLottery')} />
         <FeedStatus feed={feed} />
+        <PastDrawPicker latestDay={latest?.date ?? null} />
         {draw && groups && (
           <>
             <View style={common.card}>

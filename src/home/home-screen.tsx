@@ -4,10 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LivePanel } from '../live/components/live-panel';
 import { TodayResults } from '../live/components/today-results';
+import { ShareResults } from '../stats/components/share-results';
 import { closeDayFeed, dailyFeed, liveFeed } from '../live/feeds';
 import { heldFeedsOf, menuOf, type MenuEntry } from '../data/feature';
 import { BannerSlot } from '../engagement/components/banner-slot';
 import { RateMoment } from '../engagement/components/rate-moment';
+import { NextDrawLine } from '../stats/components/next-draw-line';
 import {
   useConfiguration,
   useFeatures,
@@ -68,8 +70,10 @@ export function HomeScreen() {
           </Text>
         </View>
       )}
+      <NextDrawLine />
       <LivePanel />
       <TodayResults />
+      <ShareResults />
       <BannerSlot />
       <RateMoment />
       <View style={[common.card, styles.menu]}>

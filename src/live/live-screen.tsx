@@ -7,6 +7,7 @@ import { ScreenHeader } from '../ui/components/screen-header';
 import { common } from '../ui/theme';
 import { LivePanel } from './components/live-panel';
 import { TodayResults } from './components/today-results';
+import { ShareResults } from '../stats/components/share-results';
 import { dailyFeed, liveFeed } from './feeds';
 
 const SHOWN_FEEDS = [liveFeed, dailyFeed];
@@ -21,6 +22,7 @@ export function LiveScreen() {
       <OfflineNotice savedAt={savedAt} />
       <LivePanel />
       <TodayResults />
+      <ShareResults />
       <BannerSlot />
     </ScrollView>
   );

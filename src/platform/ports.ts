@@ -1,5 +1,6 @@
 // What the core needs from the platform. Adapters live beside this file, one per
 // port and platform; the core only ever sees these types.
+import type { Picture } from '../stats/share-card';
 
 /** String key-value storage (AsyncStorage on the phone and the web, a Map in tests). */
 export type KeyValueStore = {
@@ -276,3 +277,16 @@ export type ChatPlatform = {
   pictures: PictureStorage;
   picker: ImagePicker;
 };
+
+/**
+ * Shares a picture of the day's results: `view` is the preview on the screen (captured on
+ * the phone), `picture` its description (drawn again on the web). Resolves to what
+ * happened; a user who closes the share sheet has not failed.
+ */
+export type SharePicture = (request: {
+  view: unknown;
+  picture: Picture;
+  fileName: string;
+  title: string;
+  fonts: { regular: string; bold: string };
+}) => Promise<'shared' | 'downloaded' | 'cancelled' | 'unavailable'>;

@@ -25,6 +25,7 @@ import type {
   Logger,
   Notifications,
   PushMessaging,
+  SharePicture,
   StoreReview,
   Timers,
   UrlOpener,
@@ -59,6 +60,7 @@ export type Adapters = {
   localNotifications: LocalNotifications;
   ads: Ads;
   storeReview: StoreReview;
+  sharePicture: SharePicture;
   deviceFacts: DeviceFacts;
   urlOpener: UrlOpener;
   chat: ChatPlatform;
@@ -161,6 +163,7 @@ export async function composeApp(
     localNotifications: adapters.localNotifications,
     ads: adapters.ads,
     storeReview: adapters.storeReview,
+    sharePicture: adapters.sharePicture,
     chat: adapters.chat,
     pushMessaging: adapters.pushMessaging,
     exitApp: adapters.exitApp,

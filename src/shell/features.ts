@@ -8,10 +8,12 @@ import { drawsFeature } from '../draws/feature';
 import { engagementFeature } from '../engagement/feature';
 import { historyFeature } from '../history/feature';
 import { liveFeature } from '../live/feature';
+import { statsFeature } from '../stats/feature';
 
 export const FEATURES: readonly Feature<unknown>[] = [
   liveFeature,
   historyFeature,
+  statsFeature,
   drawsFeature,
   engagementFeature,
   chatFeature,

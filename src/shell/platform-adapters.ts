@@ -16,6 +16,7 @@ import {
   sendsConnectionHeader,
   urlOpener,
 } from '../platform/services';
+import { sharePicture } from '../platform/share-picture';
 import { storeReview } from '../platform/store-review';
 import { composeApp, type Adapters, type Shell } from './compose';
 import { log } from './log';
@@ -33,6 +34,7 @@ export const platformAdapters: Adapters = {
   localNotifications,
   ads,
   storeReview,
+  sharePicture,
   deviceFacts,
   urlOpener,
   chat: chatPlatform,

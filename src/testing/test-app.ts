@@ -96,6 +96,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     localNotifications: notifications,
     ads: options.ads ?? new FakeAds(),
     storeReview: options.storeReview ?? new FakeStoreReview(),
+    sharePicture: async () => 'unavailable',
     deviceFacts: {
       packageInfo: async () => ({
         appName: '2D Live',

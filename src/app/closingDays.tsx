@@ -1,0 +1,1 @@
+export { ClosingDaysScreen as default } from '../stats/closing-days-screen';

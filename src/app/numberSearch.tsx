@@ -1,0 +1,1 @@
+export { NumberSearchScreen as default } from '../stats/number-search-screen';

@@ -1,0 +1,1 @@
+export type { SharePicture } from './ports';

@@ -1,0 +1,77 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { WEEKDAYS } from '../history/captions';
+import { Note } from '../history/components/history-ui';
+import { dayLabel } from '../history/dates';
+import { closeDayFeed } from '../live/feeds';
+import { closingDaysOf } from '../market/closing-days';
+import { weekday } from '../market/market-time';
+import { useFeed, useKit, useTexts } from '../shell/context';
+import { ScreenHeader } from '../ui/components/screen-header';
+import { colors, common, textStyle } from '../ui/theme';
+import { STATS_CAPTIONS as C, local } from './captions';
+import { comingClosingDays } from './next-draw';
+
+/** The market's coming closing days, from the closing-day feed the phone keeps. */
+export function ClosingDaysScreen() {
+  const { clock } = useKit();
+  const texts = useTexts();
+  const feed = useFeed(closeDayFeed);
+  const days = feed ? comingClosingDays(clock.now(), closingDaysOf(feed)) : [];
+
+  return (
+    <View style={common.screen} testID="closing-days-screen">
+      <FlatList
+        data={days}
+        keyExtractor={(entry) => entry.day}
+        contentContainerStyle={common.column}
+        ListHeaderComponent={
+          <>
+            <ScreenHeader title={texts.tr(C.closingDays)} />
+            <View style={common.card}>
+              <Text role="heading" style={textStyle(16, true)}>
+                {texts.tr(C.comingClosingDays)}
+              </Text>
+              <Text style={textStyle(13, false, colors.grey)}>{texts.tr(C.weekendsToo)}</Text>
+            </View>
+          </>
+        }
+        ListEmptyComponent={
+          feed === undefined ? (
+            <Note busy text={texts.tr(C.loading)} />
+          ) : (
+            <Note text={texts.tr(C.noClosingDays)} testID="closing-days-empty" />
+          )
+        }
+        renderItem={({ item }) => (
+          <View style={styles.row} testID="closing-day">
+            <View style={styles.date}>
+              <Text style={textStyle(15, true)}>{local(texts, dayLabel(item.day))}</Text>
+              <Text style={textStyle(12, false, colors.grey)}>
+                {texts.tr(WEEKDAYS[weekday(item.day)]!)}
+              </Text>
+            </View>
+            {item.detail ? <Text style={[textStyle(14), styles.detail]}>{item.detail}</Text> : null}
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.surface,
+    marginHorizontal: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+  },
+  date: { minWidth: 110 },
+  detail: { flex: 1, minWidth: 160 },
+});

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { WEEKDAYS } from '../../history/captions';
+import { sessionTime } from '../../history/components/history-ui';
+import { closeDayFeed } from '../../live/feeds';
+import { closingDaysOf } from '../../market/closing-days';
+import { myanmarDay, weekday } from '../../market/market-time';
+import { useFeed, useKit, useTexts } from '../../shell/context';
+import { colors, common, textStyle } from '../../ui/theme';
+import { STATS_CAPTIONS as C, fill } from '../captions';
+import { countdown, nextDraw } from '../next-draw';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** How long until the next draw, by the backend-corrected clock, counting down each second. */
+export function NextDrawLine() {
+  const { clock, timers } = useKit();
+  const texts = useTexts();
+  const feed = useFeed(closeDayFeed);
+  const [now, setNow] = useState(() => clock.now());
+  useEffect(() => {
+    const handle = timers.setInterval(() => setNow(clock.now()), 1000);
+    return () => timers.clearInterval(handle);
+  }, [clock, timers]);
+
+  if (feed === undefined) return null;
+  const next = nextDraw(now, closingDaysOf(feed ?? []));
+  if (!next) return null;
+  const left = countdown(now, next.at);
+  const time = sessionTime(texts, next.draw);
+  const what = next.kind === 'twod' ? '2D' : texts.tr(C.modernInternet);
+  const day = next.day === myanmarDay(now) ? '' : `${texts.tr(WEEKDAYS[weekday(next.day)]!)} `;
+  const span = `${left.hours}:${two(left.minutes)}:${two(left.seconds)}`;
+
+  return (
+    <View style={[common.card, styles.card]} testID="next-draw">
+      <Text style={textStyle(13, true, colors.grey)}>{texts.tr(C.nextDraw)}</Text>
+      <View style={styles.line}>
+        <Text style={[textStyle(15, true), styles.what]} testID="next-draw-what">
+          {day}
+          {time} · {what}
+        </Text>
+        <Text
+          style={textStyle(18, true, colors.accentDark)}
+          testID="next-draw-in"
+          // Read out once, not every second.
+          aria-live="off"
+        >
+          {fill(texts, C.in, { time: span })}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: 10 },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
+  what: { flexShrink: 1 },
+});

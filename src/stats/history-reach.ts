@@ -1,0 +1,89 @@
+import { ChangeNotifier } from '../data/notifier';
+import type { TwoDModel } from '../data/records';
+import type { HistoryPager } from '../history/history-pager';
+import { allRecords } from '../history/page-book';
+
+/** How far a look into the history has got. */
+export type ReachState =
+  | { readonly kind: 'idle' }
+  /** Older pages are being fetched; `pages` so far, `records` held now. */
+  | { readonly kind: 'paging'; readonly pages: number; readonly records: number }
+  /** What was wanted is held, or the history holds nothing older. */
+  | { readonly kind: 'done'; readonly end: boolean }
+  /** A page could not be fetched: the figures stand on what is held. */
+  | { readonly kind: 'failed'; readonly records: number };
+
+/** Pages fetched at most for one look, so a backend that never says "end" cannot run on. */
+export const MAX_PAGES = 200;
+
+/**
+ * Pages the 2D history further back until what is held satisfies the asker (90 result
+ * days of mornings, say, or the whole history for a search). Every page goes through the
+ * history's own pager, so it is kept on the device and the history screen sees it too. A
+ * newer look supersedes one still running.
+ */
+export class HistoryReach extends ChangeNotifier {
+  private current: ReachState = { kind: 'idle' };
+  private generation = 0;
+  private held: { book: object | null; records: readonly TwoDModel[] } = {
+    book: null,
+    records: [],
+  };
+
+  constructor(private readonly pager: HistoryPager<TwoDModel>) {
+    super();
+  }
+
+  get state(): ReachState {
+    return this.current;
+  }
+
+  /** The records held now, newest first; the same array while the book is the same. */
+  records(): readonly TwoDModel[] {
+    const book = this.pager.book;
+    if (book !== this.held.book) this.held = { book, records: book ? allRecords(book) : [] };
+    return this.held.records;
+  }
+
+  /**
+   * Opens the history (the held copy, then the newest page unless just fetched) and pages
+   * back until `enough` says so or the history ends. Resolves when this look is over.
+   */
+  async reach(enough: (records: readonly TwoDModel[]) => boolean): Promise<void> {
+    const mine = ++this.generation;
+    const live = () => mine === this.generation;
+    await this.pager.open();
+    let pages = 0;
+    while (live()) {
+      const book = this.pager.book;
+      const records = this.records();
+      if (book?.end || enough(records)) {
+        this.set({ kind: 'done', end: book?.end ?? false });
+        return;
+      }
+      if (pages >= MAX_PAGES) {
+        this.set({ kind: 'done', end: false });
+        return;
+      }
+      this.set({ kind: 'paging', pages, records: records.length });
+      const outcome = await this.pager.loadMore();
+      if (!live()) return;
+      if (outcome === 'failed') {
+        this.set({ kind: 'failed', records: this.records().length });
+        return;
+      }
+      pages += 1;
+    }
+  }
+
+  /** Stops following a look (the screen closed); pages already on their way still land. */
+  cancel(): void {
+    this.generation += 1;
+    if (this.current.kind === 'paging') this.set({ kind: 'idle' });
+  }
+
+  private set(state: ReachState): void {
+    this.current = state;
+    this.notify();
+  }
+}

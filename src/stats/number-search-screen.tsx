@@ -1,0 +1,162 @@
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Note } from '../history/components/history-ui';
+import { WEEKDAYS } from '../history/captions';
+import { dayLabel, shortDate } from '../history/dates';
+import { weekday } from '../market/market-time';
+import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { ScreenHeader } from '../ui/components/screen-header';
+import { colors, common, textStyle } from '../ui/theme';
+import { STATS_CAPTIONS as C, fill, local } from './captions';
+import { Choices } from './components/choices';
+import { statsFeature } from './feature';
+import { findNumber, parseQuery, type NumberQuery, type Sighting } from './number-search';
+
+type By = NumberQuery['by'];
+
+/**
+ * When a number came (or a head or tail digit): every day and session in the 2D history,
+ * which is paged back to its start for the search and kept.
+ */
+export function NumberSearchScreen() {
+  const { searchReach: reach } = useFeature(statsFeature);
+  const texts = useTexts();
+  useNotifier(reach);
+  const [by, setBy] = useState<By>('number');
+  const [typed, setTyped] = useState('');
+  const query = parseQuery(by, typed);
+
+  // The whole history, once the user has asked for something.
+  const asked = query !== null;
+  useEffect(() => {
+    if (asked) void reach.reach(() => false);
+  }, [reach, asked]);
+  useEffect(() => () => reach.cancel(), [reach]);
+
+  const records = reach.records();
+  const found = useMemo(() => (query ? findNumber(records, query) : []), [records, query]);
+  const state = reach.state;
+  const oldest = records[records.length - 1]?.date ?? null;
+
+  return (
+    <View style={common.screen} testID="search-screen">
+      <FlatList
+        data={found}
+        keyExtractor={(s, index) => `${s.id ?? index}-${s.session}`}
+        contentContainerStyle={common.column}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <>
+            <ScreenHeader title={texts.tr(C.search)} />
+            <View style={common.card}>
+              <Choices
+                label={texts.tr(C.searchBy)}
+                options={[
+                  { value: 'number' as By, text: texts.tr(C.byNumber) },
+                  { value: 'head' as By, text: texts.tr(C.byHead) },
+                  { value: 'tail' as By, text: texts.tr(C.byTail) },
+                ]}
+                value={by}
+                onChange={(value) => {
+                  setBy(value);
+                  setTyped('');
+                }}
+                testID="search-by"
+              />
+              <TextInput
+                value={typed}
+                onChangeText={(value) => setTyped(value.replace(/[^0-9\u1040-\u1049]/g, ''))}
+                maxLength={by === 'number' ? 2 : 1}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                placeholder={texts.tr(by === 'number' ? C.numberHint : C.digitHint)}
+                placeholderTextColor={colors.grey}
+                aria-label={texts.tr(by === 'number' ? C.numberHint : C.digitHint)}
+                style={[textStyle(22, true), styles.input]}
+                testID="search-input"
+              />
+              {query === null ? (
+                <Text style={textStyle(13, false, colors.grey)}>{texts.tr(C.typeToSearch)}</Text>
+              ) : (
+                <Text style={textStyle(15, true)} testID="search-count">
+                  {found.length === 0 && state.kind !== 'paging'
+                    ? texts.tr(C.notFound)
+                    : fill(texts, found.length === 1 ? C.foundOnce : C.found, { n: found.length })}
+                </Text>
+              )}
+              {query !== null && state.kind === 'paging' && (
+                <Note
+                  busy
+                  text={fill(texts, C.paging, { records: records.length })}
+                  testID="search-paging"
+                />
+              )}
+              {query !== null && state.kind === 'failed' && (
+                <Note
+                  tone="warn"
+                  text={texts.tr(C.pagingFailed)}
+                  onRetry={() => void reach.reach(() => false)}
+                  testID="search-failed"
+                />
+              )}
+              {query !== null && state.kind === 'done' && (
+                <Text style={textStyle(12, false, colors.grey)} testID="search-reach">
+                  {state.end
+                    ? texts.tr(C.searchedAll)
+                    : `${texts.tr(C.searchedTo)} ${local(texts, shortDate(oldest))}`}
+                </Text>
+              )}
+            </View>
+          </>
+        }
+        renderItem={({ item }) => <SightingRow sighting={item} />}
+      />
+    </View>
+  );
+}
+
+function SightingRow({ sighting }: { sighting: Sighting }) {
+  const texts = useTexts();
+  const name = sighting.day ? WEEKDAYS[weekday(sighting.day)] : undefined;
+  return (
+    <View style={styles.row} testID="search-hit">
+      <View style={styles.day}>
+        <Text style={textStyle(15, true)}>
+          {sighting.day ? local(texts, dayLabel(sighting.day)) : '--'}
+        </Text>
+        {name && <Text style={textStyle(12, false, colors.grey)}>{texts.tr(name)}</Text>}
+      </View>
+      <Text style={[textStyle(13, false, colors.grey), styles.session]} testID="search-hit-session">
+        {texts.t(sighting.session)}
+      </Text>
+      <Text style={textStyle(20, true, colors.darkBlue)}>{sighting.number}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    marginTop: 12,
+    borderWidth: 1,
+    borderColor: colors.accentDark,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: 52,
+    textAlign: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.surface,
+    marginHorizontal: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+  },
+  day: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
+  session: { minWidth: 48 },
+});
