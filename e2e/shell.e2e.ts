@@ -1,9 +1,10 @@
 // Starting the app the ways a user does: at a bookmarked screen, offline, at an address
-// that does not exist, on a day without draws.
+// that does not exist, on a day without draws; and every screen writing its dates in the
+// language it is shown in.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   launchBrowser,
@@ -14,6 +15,7 @@ import {
   stopWorld,
   type World,
 } from './harness';
+import { checkEveryScreen, type Language, type ScreenVisit } from './screens';
 
 let browser: Browser;
 let dist: string;
@@ -141,5 +143,68 @@ describe('starting the app', () => {
       await page.close();
       await dispose(w);
     }
+  });
+});
+
+const MONTH = {
+  Myanmar: '(ဇန်နဝါရီ|ဖေဖော်ဝါရီ|မတ်|ဧပြီ|မေ|ဇွန်|ဇူလိုင်|ဩဂုတ်|စက်တင်ဘာ|အောက်တိုဘာ|နိုဝင်ဘာ|ဒီဇင်ဘာ)',
+  English: '(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)',
+};
+const DIGIT = { Myanmar: '[၀-၉]', English: '[0-9]' };
+
+/** "05 Jan 2027" and "05/1/2027" in the digits and month names of a language. */
+function datesIn(language: Language): { date: RegExp; listDate: RegExp } {
+  const d = DIGIT[language.name];
+  return {
+    date: new RegExp(`${d}{2} ${MONTH[language.name]} ${d}{4}`),
+    listDate: new RegExp(`${d}{2}/${d}{1,2}/${d}{4}`),
+  };
+}
+
+/** Where each screen writes a date, and in which of the two forms. */
+const DATES: Record<string, { at: (page: Page) => Locator; list?: true }> = {
+  home: { at: (page) => page.getByTestId('live-updated') },
+  live: { at: (page) => page.getByTestId('live-updated') },
+  'Thai lottery': { at: (page) => page.getByTestId('draw-date') },
+  'football tips': { at: (page) => page.getByTestId('tips-upcoming') },
+  'lucky numbers': { at: (page) => page.getByTestId('present-twod') },
+  'chat room': { at: (page) => page.getByTestId('chat-screen').getByTestId('live-updated') },
+  'five days': { at: (page) => page.getByTestId('five-day-row').first(), list: true },
+  '2D history': { at: (page) => page.getByTestId('twod-row-date').first(), list: true },
+  '3D history': { at: (page) => page.getByTestId('threed-row-date').first(), list: true },
+  'results by date': { at: (page) => page.getByTestId('day-picked'), list: true },
+};
+
+describe('one Myanmar', () => {
+  checkEveryScreen({
+    title: 'dates in the language shown',
+    viewport: { width: 390, height: 844 },
+    check: async (page: Page, screen: ScreenVisit, language: Language) => {
+      const found: string[] = [];
+      const where = DATES[screen.name];
+      if (where) {
+        const { date, listDate } = datesIn(language);
+        const wanted = where.list ? listDate : date;
+        // The live file may land a moment after the screen has drawn.
+        let shown = '';
+        for (
+          const until = Date.now() + 20_000;
+          Date.now() < until;
+          await page.waitForTimeout(250)
+        ) {
+          shown = await where.at(page).first().innerText({ timeout: 20_000 });
+          if (wanted.test(shown)) break;
+        }
+        if (!wanted.test(shown))
+          found.push(`no ${language.name} date in "${shown.replace(/\s+/g, ' ')}"`);
+        await screenshot(page, `dates-${screen.name.replace(/ /g, '-')}-${language.name}`);
+      }
+      if (language.myanmar && screen.name !== 'web page') {
+        const text = await page.locator('body').innerText();
+        const english = new RegExp(`\\b(${MONTH.English.slice(1, -1)}|vs|Value)\\b`).exec(text);
+        if (english) found.push(`English "${english[0]}" in Myanmar`);
+      }
+      return found;
+    },
   });
 });

@@ -1,6 +1,6 @@
 import { DRAWS, type Draw } from '../market/draws';
 import { drawLabelEntry } from '../texts/draw-label';
-import type { Captions, Entry } from '../texts/texts';
+import { SCREEN_CAPTIONS, type Captions, type Entry } from '../texts/texts';
 
 /** "(12:01 PM, 4:30 PM)" and its Myanmar twin, from the draws table. */
 function drawTimes(draws: readonly Draw[]): Entry {
@@ -20,7 +20,10 @@ const modernTimes = drawTimes([DRAWS.am.modern, DRAWS.pm.modern]);
  */
 export const ALERT_CAPTIONS = {
   twoDTitle: ['{time} 2D ပေါက်ဂဏန်း {number}', '{time} 2D result {number}'],
-  twoDBody: ['SET {set} · တန်ဖိုး {value}', 'SET {set} · Value {value}'],
+  twoDBody: [
+    `${SCREEN_CAPTIONS.set[0]} {set} · ${SCREEN_CAPTIONS.value[0]} {value}`,
+    `${SCREEN_CAPTIONS.set[1]} {set} · ${SCREEN_CAPTIONS.value[1]} {value}`,
+  ],
   alerts: ['ရလဒ် အသိပေးချက်များ', 'Result alerts'],
   twoDSwitch: [`2D ရလဒ် ${twoDTimes[0]}`, `2D results ${twoDTimes[1]}`],
   modernInternetSwitch: [

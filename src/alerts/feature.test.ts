@@ -69,7 +69,7 @@ describe('result alerts', () => {
     myanmar.texts.setMyanmar(true);
     await myanmar.final('pm', '05');
     expect(shown(myanmar.notifications)).toEqual([
-      'ညနေ 4:30 2D ပေါက်ဂဏန်း 05 | SET 1,385.42 · တန်ဖိုး 41,236.17 | /live | vipchannelnotification',
+      'ညနေ ၄:၃၀ 2D ပေါက်ဂဏန်း 05 | SET ညွှန်းကိန်း 1,385.42 · တန်ဖိုး 41,236.17 | /live | vipchannelnotification',
     ]);
   });
 

@@ -110,13 +110,20 @@ describe('the send time, "dd MMM kk:mm" in the phone zone', () => {
   // 2027-01-04 05:30:00 UTC
   const at = String(Date.UTC(2027, 0, 4, 5, 30) / 1000);
   test.each([
-    ['UTC', at, 0, '04 Jan 05:30'],
-    ['Yangon, +06:30', at, 390, '04 Jan 12:00'],
-    ['a zone behind UTC, the day before', at, -360, '03 Jan 23:30'],
-    ['midnight is hour 24', String(Date.UTC(2027, 0, 4, 0, 7) / 1000), 0, '04 Jan 24:07'],
-    ['not a number', 'abc', 0, ''],
-  ])('%s', (_, timestamp, offset, shown) => {
-    expect(chatTime(timestamp, () => offset)).toBe(shown);
+    ['UTC', at, 0, '04 Jan 05:30', '၀၄ ဇန်နဝါရီ ၀၅:၃၀'],
+    ['Yangon, +06:30', at, 390, '04 Jan 12:00', '၀၄ ဇန်နဝါရီ ၁၂:၀၀'],
+    ['a zone behind UTC, the day before', at, -360, '03 Jan 23:30', '၀၃ ဇန်နဝါရီ ၂၃:၃၀'],
+    [
+      'midnight is hour 24',
+      String(Date.UTC(2027, 0, 4, 0, 7) / 1000),
+      0,
+      '04 Jan 24:07',
+      '၀၄ ဇန်နဝါရီ ၂၄:၀၇',
+    ],
+    ['not a number', 'abc', 0, '', ''],
+  ])('%s', (_, timestamp, offset, english, myanmar) => {
+    expect(chatTime({ myanmar: false }, timestamp, () => offset)).toBe(english);
+    expect(chatTime({ myanmar: true }, timestamp, () => offset)).toBe(myanmar);
   });
 });
 

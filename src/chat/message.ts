@@ -1,5 +1,6 @@
 /** Chat messages as the room lists them: what a stored document reads as, and how each row is drawn. */
 import type { ChatMessage } from '../platform/ports';
+import { formatDayTime, type Language } from '../texts/format';
 
 /** The room shows only the newest this many; older messages are never loaded. */
 export const MESSAGE_LIMIT = 30;
@@ -80,17 +81,15 @@ export function planRow(list: readonly ChatMessage[], i: number, ownId: string):
   };
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The phone's own offset from UTC at that instant, in minutes east. */
 export const localOffsetMinutes = (ms: number): number => -new Date(ms).getTimezoneOffset();
 
 /**
- * The send time as "dd MMM kk:mm" in the phone's zone: "kk" counts hours 1 to 24, so
- * midnight is 24:00. '' when the stored timestamp is not a number.
+ * The send time as "dd MMM kk:mm" in the phone's zone, in the language shown: "kk" counts
+ * hours 1 to 24, so midnight is 24:00. '' when the stored timestamp is not a number.
  */
 export function chatTime(
+  language: Language,
   timestamp: string,
   offsetMinutes: (ms: number) => number = localOffsetMinutes,
 ): string {
@@ -99,8 +98,10 @@ export function chatTime(
   const ms = seconds * 1000;
   const shifted = new Date(ms + offsetMinutes(ms) * 60_000);
   const hour = shifted.getUTCHours() === 0 ? 24 : shifted.getUTCHours();
-  return (
-    `${two(shifted.getUTCDate())} ${MONTHS[shifted.getUTCMonth()] ?? ''} ` +
-    `${two(hour)}:${two(shifted.getUTCMinutes())}`
-  );
+  return formatDayTime(language, {
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    hour,
+    minute: shifted.getUTCMinutes(),
+  });
 }

@@ -5,6 +5,7 @@ import { Football, ThaiLottery, ThaiLotteryResponse } from '../data/records';
 import {
   columnsFor,
   dayText,
+  kickoffTime,
   kickoffOf,
   numberList,
   pictureAddress,
@@ -44,16 +45,28 @@ test('a draw missing groups shows them empty', () => {
   expect(lower.map((g) => g.numbers)).toEqual([[], [], [], []]);
 });
 
-test.each<[string | null, string]>([
-  ['2026-11-01', '01 Nov 2026'],
-  ['2026-01-17T00:00:00+07:00', '17 Jan 2026'],
-  [' 2026-05-02 ', '02 May 2026'],
-  ['2026-13-01', '2026-13-01'],
-  ['1 November 2026', '1 November 2026'],
-  ['', '-'],
-  [null, '-'],
-])('the day %j reads %j', (text, shown) => {
-  expect(dayText(text)).toBe(shown);
+test.each<[string | null, string, string]>([
+  ['2026-11-01', '01 Nov 2026', '၀၁ နိုဝင်ဘာ ၂၀၂၆'],
+  ['2026-01-17T00:00:00+07:00', '17 Jan 2026', '၁၇ ဇန်နဝါရီ ၂၀၂၆'],
+  [' 2026-05-02 ', '02 May 2026', '၀၂ မေ ၂၀၂၆'],
+  ['2026-13-01', '2026-13-01', '2026-13-01'],
+  ['1 November 2026', '1 November 2026', '1 November 2026'],
+  ['', '-', '-'],
+  [null, '-', '-'],
+])('the day %j reads %j, in Myanmar %j', (text, english, myanmar) => {
+  expect(dayText({ myanmar: false }, text)).toBe(english);
+  expect(dayText({ myanmar: true }, text)).toBe(myanmar);
+});
+
+test.each<[string, string, string]>([
+  ['19:30', '19:30', '၁၉:၃၀'],
+  ['9:15 PM', '9:15 PM', '၂၁:၁၅'],
+  ['12:05 am', '12:05 am', '၀၀:၀၅'],
+  ['TBA', 'TBA', 'TBA'],
+  ['25:00', '25:00', '25:00'],
+])('a kickoff at %j reads %j, in Myanmar %j', (text, english, myanmar) => {
+  expect(kickoffTime({ myanmar: false }, text)).toBe(english);
+  expect(kickoffTime({ myanmar: true }, text)).toBe(myanmar);
 });
 
 test.each<[number, number, number]>([

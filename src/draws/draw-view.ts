@@ -1,20 +1,20 @@
 /** What the draws' screens show, worked out apart from how they draw it. */
 import type { Football, ThaiLottery } from '../data/records';
+import { formatClock, formatDay, type Language } from '../texts/format';
 import type { PartLabel, PrizeLabel } from './ticket-check';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
 
 /**
  * A day the backend wrote as text, as the app writes days ("01 Nov 2026"). Only the
  * calendar day is read, so no time zone can move it; other texts are shown as sent.
  */
-export function dayText(text: string | null | undefined): string {
+export function dayText(language: Language, text: string | null | undefined): string {
   if (!text) return '-';
   const match = DAY.exec(text.trim());
-  const month = match ? MONTHS[Number(match[2]) - 1] : undefined;
-  if (!match || !month || Number(match[3]) < 1 || Number(match[3]) > 31) return text;
-  return `${match[3]} ${month} ${match[1]}`;
+  const [month, date] = match ? [Number(match[2]), Number(match[3])] : [0, 0];
+  if (!match || month < 1 || month > 12 || date < 1 || date > 31) return text;
+  return formatDay(language, `${match[1]}-${match[2]}-${match[3]}`);
 }
 
 /** One box of the results: its label, numbers and the prize each of them pays. */
@@ -125,15 +125,31 @@ const CLOCK = /^(\d{1,2})[:.](\d{2})(?:\s*([AP])\.?M\.?)?$/i;
  */
 export function kickoffOf(tip: Pick<Football, 'date' | 'time'>): number | null {
   const day = DAY.exec(tip.date.trim());
-  const clock = CLOCK.exec(tip.time.trim());
+  const clock = clockOf(tip.time);
   if (!day || !clock) return null;
+  return Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3]), clock.hour, clock.minute);
+}
+
+/**
+ * A kickoff time as the feed wrote it ("21:15", "9:15 PM"). English shows it as sent; in
+ * Myanmar a time that reads is written as the app writes times, others as sent.
+ */
+export function kickoffTime(language: Language, text: string): string {
+  if (!language.myanmar) return text;
+  const clock = clockOf(text);
+  return clock === null ? text : formatClock(language, clock.hour, clock.minute);
+}
+
+function clockOf(text: string): { hour: number; minute: number } | null {
+  const clock = CLOCK.exec(text.trim());
+  if (!clock) return null;
   let hour = Number(clock[1]);
   const minute = Number(clock[2]);
   const half = clock[3]?.toUpperCase();
   if (half && (hour < 1 || hour > 12)) return null;
   if (half) hour = (hour % 12) + (half === 'P' ? 12 : 0);
   if (hour > 23 || minute > 59) return null;
-  return Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3]), hour, minute);
+  return { hour, minute };
 }
 
 /** Sorted by kickoff, soonest or latest first; matches without a readable time go last. */

@@ -7,7 +7,7 @@ import { ScreenHeader } from '../ui/components/screen-header';
 import { colors, common, textStyle, useRoomFor } from '../ui/theme';
 import { DRAW_CAPTIONS } from './captions';
 import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
-import { dayText, splitTips, tipOutcome, type TipOutcome } from './draw-view';
+import { dayText, kickoffTime, splitTips, tipOutcome, type TipOutcome } from './draw-view';
 import { drawsFeature } from './feature';
 import { footballFeed } from './feeds';
 
@@ -80,7 +80,7 @@ function TipCard({ tip }: { tip: Football }) {
     <View style={common.card} testID={`tip-${tip.id}`}>
       <View style={styles.topRow}>
         <Text style={textStyle(13, false, colors.grey)}>
-          {dayText(tip.date)} · {tip.time}
+          {dayText(texts, tip.date)} · {kickoffTime(texts, tip.time)}
         </Text>
         {upcoming ? (
           <Badge text={texts.tr(DRAW_CAPTIONS.upcoming)} color={colors.accentDark} />
@@ -94,7 +94,9 @@ function TipCard({ tip }: { tip: Football }) {
       </View>
       <View style={roomy ? styles.teams : styles.teamsStacked}>
         <Text style={[textStyle(17, true), roomy && styles.team]}>{tip.team_one}</Text>
-        <Text style={[textStyle(13, false, colors.grey), !roomy && styles.centred]}>vs</Text>
+        <Text style={[textStyle(13, false, colors.grey), !roomy && styles.centred]}>
+          {texts.t('versus')}
+        </Text>
         <Text style={[textStyle(17, true), roomy && styles.team, styles.away]}>{tip.team_two}</Text>
       </View>
       <View style={styles.calls}>

@@ -93,7 +93,7 @@ export function LuckyNumbersScreen() {
             <View style={styles.head}>
               <Text style={[textStyle(17, true), styles.title]}>{part.title}</Text>
               {part.day && (
-                <Text style={textStyle(13, false, colors.grey)}>{dayText(part.day)}</Text>
+                <Text style={textStyle(13, false, colors.grey)}>{dayText(texts, part.day)}</Text>
               )}
             </View>
             {part.numbers && <Numbers text={part.numbers} />}

@@ -66,7 +66,7 @@ export function ThaiLotteryScreen() {
           <>
             <View style={common.card}>
               <Text style={textStyle(18, true)} testID="draw-date">
-                {texts.tr(DRAW_CAPTIONS.drawOf)} {dayText(draw.date)}
+                {texts.tr(DRAW_CAPTIONS.drawOf)} {dayText(texts, draw.date)}
               </Text>
               <UpdatedLine feed={feed} testID="draw-updated" />
               {/* A hint cut off by the field's edge says nothing: at a large text size it

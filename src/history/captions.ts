@@ -1,5 +1,8 @@
 import type { Captions, Entry } from '../texts/texts';
 
+// The day and month names belong to the app's one way of writing dates.
+export { MONTHS, WEEKDAYS } from '../texts/format';
+
 /** The history screens' own captions, drawn with `texts.tr`. */
 export const HISTORY_CAPTIONS = {
   resultsByDate: ['ရက်စွဲအလိုက် 2D ရလဒ်များ', '2D Results by Date'],
@@ -32,16 +35,6 @@ export const HISTORY_CAPTIONS = {
   nextMonth: ['နောက်လ', 'Next month'],
 } as const satisfies Captions;
 
-export const WEEKDAYS: readonly Entry[] = [
-  ['တနင်္ဂနွေ', 'Sun'],
-  ['တနင်္လာ', 'Mon'],
-  ['အင်္ဂါ', 'Tue'],
-  ['ဗုဒ္ဓဟူး', 'Wed'],
-  ['ကြာသပတေး', 'Thu'],
-  ['သောကြာ', 'Fri'],
-  ['စနေ', 'Sat'],
-];
-
 /** A calendar's column heads: the short names Myanmar calendars print. */
 export const WEEKDAYS_SHORT: readonly Entry[] = [
   ['နွေ', 'S'],
@@ -51,19 +44,4 @@ export const WEEKDAYS_SHORT: readonly Entry[] = [
   ['တေး', 'T'],
   ['ကြာ', 'F'],
   ['နေ', 'S'],
-];
-
-export const MONTHS: readonly Entry[] = [
-  ['ဇန်နဝါရီ', 'January'],
-  ['ဖေဖော်ဝါရီ', 'February'],
-  ['မတ်', 'March'],
-  ['ဧပြီ', 'April'],
-  ['မေ', 'May'],
-  ['ဇွန်', 'June'],
-  ['ဇူလိုင်', 'July'],
-  ['ဩဂုတ်', 'August'],
-  ['စက်တင်ဘာ', 'September'],
-  ['အောက်တိုဘာ', 'October'],
-  ['နိုဝင်ဘာ', 'November'],
-  ['ဒီဇင်ဘာ', 'December'],
 ];

@@ -1,18 +1,19 @@
-import { addDays, myanmarClock, myanmarDay, weekday, type DayKey } from '../market/market-time';
+import { addDays, weekday, type DayKey } from '../market/market-time';
+import { numericDate, numericDateTime, numericDay } from '../texts/format';
+
+const LATIN = { myanmar: false };
 
 /** A calendar month, written "YYYY-MM". */
 export type MonthKey = string;
 
-/** "dd/M/yyyy" of a Myanmar day: "05/1/2027". */
-export function dayLabel(day: DayKey): string {
-  const [year, month, date] = day.split('-');
-  return `${date}/${Number(month)}/${year}`;
-}
+/**
+ * "dd/M/yyyy" of a Myanmar day in Latin digits, for callers that pass it through
+ * `localDigits`; new code writes `numericDay(texts, day)`.
+ */
+export const dayLabel = (day: DayKey): string => numericDay(LATIN, day);
 
-/** "dd/M/yyyy" of an instant, on its Myanmar calendar day whatever the phone's zone. */
-export function shortDate(date: Date | null): string {
-  return date ? dayLabel(myanmarDay(date.getTime())) : '--';
-}
+/** "dd/M/yyyy" of an instant in Latin digits; new code writes `numericDate(texts, date)`. */
+export const shortDate = (date: Date | null): string => numericDate(LATIN, date);
 
 export const monthOf = (day: DayKey): MonthKey => day.slice(0, 7);
 
@@ -39,10 +40,5 @@ export function monthGrid(month: MonthKey): (DayKey | null)[][] {
   return weeks;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "dd/M/yyyy HH:mm" in Myanmar time: when a list was last updated. */
-export function shortDateTime(epochMs: number): string {
-  const clock = myanmarClock(epochMs);
-  return `${dayLabel(clock.ymd)} ${two(clock.hour)}:${two(clock.minute)}`;
-}
+/** "dd/M/yyyy HH:mm" in Latin digits; new code writes `numericDateTime(texts, at)`. */
+export const shortDateTime = (epochMs: number): string => numericDateTime(LATIN, epochMs);

@@ -6,12 +6,11 @@ import { engagementFeature } from '../engagement/feature';
 import { useConfiguration, useFeature, useNotifier, useTexts } from '../shell/context';
 import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { orDash } from '../ui/format';
+import { numericDate, orDash } from '../ui/format';
 import { colors, common, textStyle } from '../ui/theme';
 import { HISTORY_CAPTIONS as C } from './captions';
 import { DigitChart } from './components/digit-chart';
-import { localDigits, Note, sessionTime, UpdatedLine } from './components/history-ui';
-import { shortDate } from './dates';
+import { Note, sessionTime, UpdatedLine } from './components/history-ui';
 import { historyFeature } from './feature';
 
 /** The five newest result days held, the count of every digit in them, and the digits missing. */
@@ -81,7 +80,7 @@ export function FiveDayScreen() {
             {state.records.map((record, index) => (
               <View key={record.id ?? `at-${index}`} style={styles.row} testID="five-day-row">
                 <Text style={[textStyle(15), styles.dateCell]}>
-                  {localDigits(texts, shortDate(record.date))}
+                  {numericDate(texts, record.date)}
                 </Text>
                 <Text style={[textStyle(20, true), styles.numberCell]} testID="five-day-am">
                   {orDash(record.amTwoD)}

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DRAWS } from '../market/draws';
 import { closeDayFeed, dailyFeed } from '../live/feeds';
 import { closingDaysOf } from '../market/closing-days';
-import { closedReason, myanmarDay, weekday, type DayKey } from '../market/market-time';
+import { closedReason, myanmarDay, type DayKey } from '../market/market-time';
 import {
   useFeature,
   useFeed,
@@ -17,12 +17,12 @@ import {
 import type { Texts } from '../texts/texts';
 import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { orDash } from '../ui/format';
+import { localDigits, numericDay, orDash, setAndValue, weekdayName } from '../ui/format';
 import { colors, common, textStyle, TOUCH_TARGET, useRoomFor } from '../ui/theme';
-import { HISTORY_CAPTIONS as C, WEEKDAYS } from './captions';
-import { localDigits, Note, sessionTime } from './components/history-ui';
+import { HISTORY_CAPTIONS as C } from './captions';
+import { Note, sessionTime } from './components/history-ui';
 import { MonthCalendar } from './components/month-calendar';
-import { dayLabel, monthOf } from './dates';
+import { monthOf } from './dates';
 import type { DayAnswer } from './day-finder';
 import { historyFeature } from './feature';
 import { twodFeed } from './feeds';
@@ -100,9 +100,9 @@ export function ResultsByDateScreen() {
                 testID="day-searching"
                 text={
                   state.reached
-                    ? `${texts.tr(C.searching)} ${texts.tr(C.searchedBack)} ${localDigits(
+                    ? `${texts.tr(C.searching)} ${texts.tr(C.searchedBack)} ${numericDay(
                         texts,
-                        dayLabel(state.reached),
+                        state.reached,
                       )} · ${localDigits(texts, state.pages)} ${texts.tr(C.pages)}`
                     : texts.tr(C.searching)
                 }
@@ -125,13 +125,12 @@ export function ResultsByDateScreen() {
 }
 
 function DayHeading({ day, texts }: { day: DayKey; texts: Texts }) {
-  const name = WEEKDAYS[weekday(day)]!;
   return (
     <View style={styles.heading}>
       <Text style={textStyle(17, true)} testID="day-picked">
-        {localDigits(texts, dayLabel(day))}
+        {numericDay(texts, day)}
       </Text>
-      <Text style={textStyle(13, false, colors.grey)}>{texts.tr(name)}</Text>
+      <Text style={textStyle(13, false, colors.grey)}>{weekdayName(texts, day)}</Text>
     </View>
   );
 }
@@ -146,14 +145,14 @@ function Answer({ answer, texts }: { answer: DayAnswer; texts: Texts }) {
           <Draw
             label={sessionTime(texts, DRAWS.am.result)}
             twod={record.amTwoD}
-            set={sets ? `SET ${orDash(sets.amSet)} · ${orDash(sets.amVal)}` : null}
+            set={sets ? setAndValue(texts, sets.amSet, sets.amVal) : null}
             testID="day-am"
           />
           <View style={styles.divider} />
           <Draw
             label={sessionTime(texts, DRAWS.pm.result)}
             twod={record.pmTwoD}
-            set={sets ? `SET ${orDash(sets.pmSet)} · ${orDash(sets.pmVal)}` : null}
+            set={sets ? setAndValue(texts, sets.pmSet, sets.pmVal) : null}
             testID="day-pm"
           />
         </View>
@@ -187,7 +186,7 @@ function Answer({ answer, texts }: { answer: DayAnswer; texts: Texts }) {
               ? texts.tr(C.missing)
               : `${texts.tr(C.beforeStart)}${
                   answer.first
-                    ? ` · ${texts.tr(C.historyStarts)} ${localDigits(texts, dayLabel(answer.first))}`
+                    ? ` · ${texts.tr(C.historyStarts)} ${numericDay(texts, answer.first)}`
                     : ''
                 }`;
   return (

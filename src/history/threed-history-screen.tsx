@@ -2,15 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ThreedModel } from '../data/records';
-import { myanmarDay, weekday } from '../market/market-time';
+import { myanmarDay } from '../market/market-time';
 import { useFeature, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
-import { orDash } from '../ui/format';
+import { numericDate, orDash, weekdayName } from '../ui/format';
 import { colors, textStyle } from '../ui/theme';
-import { WEEKDAYS } from './captions';
 import { HistoryList } from './components/history-list';
-import { localDigits } from './components/history-ui';
-import { shortDate } from './dates';
 import { historyFeature } from './feature';
 
 const ROW_HEIGHT = 64;
@@ -38,14 +35,14 @@ const ThreeDRow = memo(function ThreeDRow(props: {
 }) {
   const { record, texts } = props;
   const day = record.date ? myanmarDay(record.date.getTime()) : null;
-  const name = day ? WEEKDAYS[weekday(day)] : undefined;
+  const name = day ? weekdayName(texts, day) : undefined;
   return (
     <View style={styles.row} testID="threed-row">
       <View style={styles.date}>
         <Text style={textStyle(15, true)} testID="threed-row-date">
-          {localDigits(texts, shortDate(record.date))}
+          {numericDate(texts, record.date)}
         </Text>
-        {name && <Text style={textStyle(12, false, colors.grey)}>{texts.tr(name)}</Text>}
+        {name && <Text style={textStyle(12, false, colors.grey)}>{name}</Text>}
       </View>
       <Text style={textStyle(26, true, colors.orangeDark)} testID="threed-row-number">
         {orDash(record.three_d)}

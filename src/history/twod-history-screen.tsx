@@ -4,15 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DRAWS } from '../market/draws';
 import type { Daily, TwoDModel } from '../data/records';
 import { dailyFeed } from '../live/feeds';
-import { myanmarDay, weekday } from '../market/market-time';
+import { myanmarDay } from '../market/market-time';
 import { useFeature, useFeed, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
-import { orDash } from '../ui/format';
+import { numericDate, orDash, setAndValue, weekdayName } from '../ui/format';
 import { colors, textStyle, useRoomFor } from '../ui/theme';
-import { HISTORY_CAPTIONS as C, WEEKDAYS } from './captions';
+import { HISTORY_CAPTIONS as C } from './captions';
 import { HistoryList } from './components/history-list';
-import { localDigits, sessionTime } from './components/history-ui';
-import { shortDate } from './dates';
+import { sessionTime } from './components/history-ui';
 import { historyFeature } from './feature';
 
 const ROW_HEIGHT = 112;
@@ -64,15 +63,15 @@ const TwoDRow = memo(function TwoDRow(props: {
 }) {
   const { record, sets, texts } = props;
   const day = dayOf(record.date);
-  const name = day ? WEEKDAYS[weekday(day)] : undefined;
+  const name = day ? weekdayName(texts, day) : undefined;
   const sideBySide = useRoomFor(SESSIONS_WIDTH);
   return (
     <View style={[styles.row, { minHeight: ROW_HEIGHT + (sets ? SET_LINE : 0) }]} testID="twod-row">
       <View style={styles.dateLine}>
         <Text style={textStyle(14, true)} testID="twod-row-date">
-          {localDigits(texts, shortDate(record.date))}
+          {numericDate(texts, record.date)}
         </Text>
-        {name && <Text style={textStyle(12, false, colors.grey)}>{texts.tr(name)}</Text>}
+        {name && <Text style={textStyle(12, false, colors.grey)}>{name}</Text>}
       </View>
       <View style={sideBySide ? styles.sessions : styles.stacked}>
         <Session
@@ -125,7 +124,7 @@ function Session(props: {
       </View>
       {props.set && (
         <Text style={textStyle(11, false, colors.grey)} testID="twod-row-set">
-          SET {orDash(props.set[0])} · {orDash(props.set[1])}
+          {setAndValue(props.texts, props.set[0], props.set[1])}
         </Text>
       )}
       <View style={styles.resultLine}>

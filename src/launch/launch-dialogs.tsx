@@ -5,7 +5,7 @@ import { linkTarget } from '../data/links';
 import { engagementFeature } from '../engagement/feature';
 import { useFeature, useKit, useLaunch, useTexts } from '../shell/context';
 import { Dialog, type DialogButton } from '../ui/components/dialog';
-import { myanmarDateTime } from '../ui/format';
+import { formatDateTime } from '../ui/format';
 import type { Captions } from '../texts/texts';
 
 const CAPTIONS = {
@@ -45,7 +45,7 @@ export function LaunchDialogs() {
     ];
     let text = 'Check your internet connection and\n try again.';
     if (savedAt !== null) {
-      text += `\n\n${texts.tr(CAPTIONS.savedAt)}: ${myanmarDateTime(new Date(savedAt))}`;
+      text += `\n\n${texts.tr(CAPTIONS.savedAt)}: ${formatDateTime(texts, savedAt)}`;
       buttons.push({
         label: texts.tr(CAPTIONS.savedResults),
         onPress: () => {

@@ -88,6 +88,10 @@ export const SCREEN_CAPTIONS = {
   waiting: ['စောင့်ဆိုင်းနေပါသည်', 'Waiting for the market'],
   home: ['ပင်မ', 'Home'],
   back: ['နောက်သို့', 'Back'],
+  // The SET index keeps its name; the Myanmar caption says what the figure is.
+  set: ['SET ညွှန်းကိန်း', 'SET'],
+  value: ['တန်ဖိုး', 'Value'],
+  versus: ['နှင့်', 'vs'],
 } as const satisfies Record<string, Entry>;
 
 const ALL = { ...CAPTIONS, ...SCREEN_CAPTIONS };

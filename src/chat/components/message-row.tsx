@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../platform/ports';
+import { useTexts } from '../../shell/context';
 import { colors, fontSize, growthOf, textStyle, useTextScale } from '../../ui/theme';
 import { chatTime, type RowPlan } from '../message';
 import { PersonIcon } from './icons';
@@ -84,7 +85,8 @@ function Avatar({ photoUrl }: { photoUrl: string }) {
 /** One message: own ones on the right, others' on the left behind their avatar column. */
 export const MessageRow = memo(function MessageRow(props: Props) {
   const { message, plan } = props;
-  const time = plan.showTime ? chatTime(message.timestamp) : '';
+  const texts = useTexts();
+  const time = plan.showTime ? chatTime(texts, message.timestamp) : '';
   if (plan.own) {
     return (
       <View style={[styles.row, styles.own, plan.showTime && styles.runEnd]} testID="message-own">

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Feed } from '../../data/record-cache';
 import { useFeed, useKit, useNotifier, useTexts } from '../../shell/context';
 import { OfflineNotice } from '../../ui/components/offline-notice';
-import { myanmarDateTime } from '../../ui/format';
+import { formatDateTime } from '../../ui/format';
 import { colors, common, textStyle, TOUCH_TARGET } from '../../ui/theme';
 import { DRAW_CAPTIONS } from '../captions';
 import type { FeedRefresh, RefreshState } from '../feed-refresh';
@@ -94,8 +94,7 @@ export function UpdatedLine<T>({ feed, testID }: { feed: DrawFeed<T>; testID?: s
   return (
     <View style={styles.updated}>
       <Text style={textStyle(12, false, colors.grey)} testID={testID}>
-        {texts.t('updated')}:{' '}
-        {feed.savedAt === null ? '-' : myanmarDateTime(new Date(feed.savedAt))}
+        {texts.t('updated')}: {feed.savedAt === null ? '-' : formatDateTime(texts, feed.savedAt)}
       </Text>
       {feed.state === 'loading' && (
         <ActivityIndicator

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useTexts } from '../../shell/context';
+import { localDigits } from '../../ui/format';
 import { colors, common, fonts, growthOf, textStyle, useTextScale } from '../../ui/theme';
 import { prizeCaption } from '../captions';
 import { columnsFor, type PrizeGroupView } from '../draw-view';
@@ -20,11 +21,12 @@ export function Amount({
   testID?: string;
 }) {
   const scale = useTextScale();
+  const texts = useTexts();
   return (
     <View style={styles.amount}>
       <BahtSign size={size * growthOf(size, scale)} color={color} />
       <Text style={[textStyle(size, true, color), styles.figures]} testID={testID}>
-        {prize ?? '-'}
+        {prize === null ? '-' : localDigits(texts, prize)}
       </Text>
     </View>
   );

@@ -3,19 +3,16 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Draw } from '../../market/draws';
 import { useTexts } from '../../shell/context';
 import { drawLabel } from '../../texts/draw-label';
-import { myanmarDigits, type Texts } from '../../texts/texts';
+import type { Texts } from '../../texts/texts';
+import { numericDateTime } from '../../ui/format';
 import { colors, textStyle, TOUCH_TARGET } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
-import { shortDateTime } from '../dates';
 
-/** Counts, dates and times in the digits of the language shown. */
-export function localDigits(texts: Texts, text: string | number): string {
-  return texts.myanmar ? myanmarDigits(text) : String(text);
-}
+export { localDigits } from '../../ui/format';
 
-/** A draw's time, in the digits of the language shown. */
+/** A draw's time, in the language shown. */
 export function sessionTime(texts: Texts, draw: Draw): string {
-  return localDigits(texts, drawLabel(texts, draw));
+  return drawLabel(texts, draw);
 }
 
 /** When the list shown was last updated, and a refresh. */
@@ -31,9 +28,7 @@ export function UpdatedLine(props: {
       <View style={styles.updatedText}>
         <Text style={textStyle(12, false, colors.grey)} testID="updated-at">
           {texts.t('updated')}:{' '}
-          {props.at === null
-            ? texts.tr(C.notFetchedYet)
-            : localDigits(texts, shortDateTime(props.at))}
+          {props.at === null ? texts.tr(C.notFetchedYet) : numericDateTime(texts, props.at)}
         </Text>
       </View>
       {props.onRefresh &&

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { weekday, type DayKey } from '../../market/market-time';
+import type { DayKey } from '../../market/market-time';
 import { useTexts } from '../../shell/context';
 import { Chevron } from '../../ui/components/chevron';
 import { colors, textStyle, TOUCH_TARGET } from '../../ui/theme';
-import { HISTORY_CAPTIONS as C, MONTHS, WEEKDAYS, WEEKDAYS_SHORT } from '../captions';
+import { formatMonth, localDigits, weekdayName } from '../../ui/format';
+import { HISTORY_CAPTIONS as C, WEEKDAYS_SHORT } from '../captions';
 import { addMonths, monthGrid, type MonthKey } from '../dates';
-import { localDigits } from './history-ui';
 
 /**
  * A month of days to pick from, drawn with the app's own views so that it looks and works
@@ -24,11 +24,10 @@ export function MonthCalendar(props: {
   noDraw(day: DayKey): boolean;
 }) {
   const texts = useTexts();
-  const [year, number] = props.month.split('-').map(Number) as [number, number];
   const lastMonth = props.today.slice(0, 7);
   const canBack = props.firstMonth === null || props.month > props.firstMonth;
   const canForward = props.month < lastMonth;
-  const monthName = `${texts.tr(MONTHS[number - 1]!)} ${localDigits(texts, year)}`;
+  const monthName = formatMonth(texts, props.month);
 
   return (
     <View testID="calendar">
@@ -73,7 +72,7 @@ export function MonthCalendar(props: {
               // Begins with what the day shows, so a spoken "5" finds it.
               const name = [
                 `${shown} ${monthName}`,
-                texts.tr(WEEKDAYS[weekday(day)]!),
+                weekdayName(texts, day),
                 ...(quiet ? [texts.tr(C.noDraw)] : []),
               ].join(', ');
               return (

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { myanmarDay } from '../../market/market-time';
 import { useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
-import { myanmarDate, myanmarDateTime, orDash } from '../../ui/format';
+import { formatDate, formatDateTime, orDash } from '../../ui/format';
 import { colors, common, fontSize, textStyle } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
@@ -29,7 +29,7 @@ export function LivePanel({ compact = false }: { compact?: boolean }) {
           <Text style={textStyle(14, true, colors.red)} testID="live-stale">
             {staleSince === 0
               ? texts.tr(CAPTIONS.noAnswerYet)
-              : `${texts.tr(CAPTIONS.noAnswer)} ${myanmarDateTime(new Date(staleSince))}`}
+              : `${texts.tr(CAPTIONS.noAnswer)} ${formatDateTime(texts, staleSince)}`}
           </Text>
         ) : phase === 'live' && !final ? (
           <View style={styles.liveBadge} testID="live-badge">
@@ -42,7 +42,7 @@ export function LivePanel({ compact = false }: { compact?: boolean }) {
           </Text>
         ) : otherDay !== null ? (
           <Text style={textStyle(14, true, colors.darkBlue)} testID="live-day">
-            {texts.tr(CAPTIONS.resultsOf)} {myanmarDate(live.updated_at)}
+            {texts.tr(CAPTIONS.resultsOf)} {formatDate(texts, live.updated_at)}
           </Text>
         ) : (
           <Text style={textStyle(14, false, colors.grey)}>{texts.t('waiting')}</Text>
@@ -58,11 +58,11 @@ export function LivePanel({ compact = false }: { compact?: boolean }) {
         {orDash(live.twod)}
       </Text>
       <View style={styles.figures}>
-        <Figure label="SET" value={orDash(live.set)} testID="live-set" />
-        <Figure label="Value" value={orDash(live.val)} testID="live-value" />
+        <Figure label={texts.t('set')} value={orDash(live.set)} testID="live-set" />
+        <Figure label={texts.t('value')} value={orDash(live.val)} testID="live-value" />
       </View>
       <Text style={[textStyle(12, false, colors.grey), styles.updated]} testID="live-updated">
-        {texts.t('updated')}: {myanmarDateTime(live.updated_at)}
+        {texts.t('updated')}: {formatDateTime(texts, live.updated_at)}
       </Text>
     </View>
   );

@@ -4,7 +4,7 @@ import { DRAWS } from '../../market/draws';
 import { myanmarDay } from '../../market/market-time';
 import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
 import { drawLabel } from '../../texts/draw-label';
-import { myanmarDate, orDash } from '../../ui/format';
+import { formatDate, orDash, setAndValue } from '../../ui/format';
 import { colors, common, textStyle } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
@@ -33,7 +33,7 @@ export function TodayResults() {
     <View testID="today-results">
       {otherDay && (
         <Text style={[textStyle(14, true, colors.darkBlue), styles.dayLine]} testID="results-day">
-          {texts.tr(CAPTIONS.resultsOf)} {myanmarDate(d.date)}
+          {texts.tr(CAPTIONS.resultsOf)} {formatDate(texts, d.date)}
         </Text>
       )}
       <View style={common.card}>
@@ -85,12 +85,13 @@ function ResultRow(props: {
   val: string | null;
   testID: string;
 }) {
+  const texts = useTexts();
   return (
     <View style={styles.resultRow} testID={props.testID}>
       <View style={styles.resultTime}>
         <Text style={textStyle(14, true, colors.grey)}>{props.time}</Text>
         <Text style={textStyle(12, false, colors.grey)}>
-          SET {orDash(props.set)} · {orDash(props.val)}
+          {setAndValue(texts, props.set, props.val)}
         </Text>
       </View>
       <Text style={textStyle(32, true)} testID={`${props.testID}-2d`}>

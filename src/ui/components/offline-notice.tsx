@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOffline, useTexts } from '../../shell/context';
-import { myanmarDigits } from '../../texts/texts';
-import { myanmarDateTime } from '../format';
+import { formatDateTime } from '../format';
 import { colors, common, textStyle } from '../theme';
 
 /**
@@ -21,14 +20,13 @@ export function OfflineNotice({
   const texts = useTexts();
   const offline = useOffline();
   if (!offline || !shown) return null;
-  const time =
-    savedAt === null || savedAt === undefined ? null : myanmarDateTime(new Date(savedAt));
+  const time = savedAt === null || savedAt === undefined ? null : formatDateTime(texts, savedAt);
   return (
     <View style={[common.card, styles.notice]} testID="offline-notice" accessibilityRole="alert">
       <Text style={textStyle(14, true, colors.darkBlue)}>{texts.t('offlineSaved')}</Text>
       {time !== null && (
         <Text style={textStyle(13, false, colors.grey)} testID="offline-notice-time">
-          {texts.t('savedAt')}: {texts.myanmar ? myanmarDigits(time) : time}
+          {texts.t('savedAt')}: {time}
         </Text>
       )}
     </View>
