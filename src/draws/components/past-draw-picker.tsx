@@ -58,7 +58,7 @@ export function PastDrawPicker({ latestDay }: { latestDay: string | null }) {
             pastDraws.showLatest(),
           )}
           {days.map((day) =>
-            chip(day, dayText(day), picked === day, () => void pastDraws.pick(day)),
+            chip(day, dayText(texts, day), picked === day, () => void pastDraws.pick(day)),
           )}
         </View>
       </ScrollView>
