@@ -15,7 +15,7 @@ import { DEMO_TOKEN, ensureWebBuild, EXPO_CLI, ROOT } from '../scripts/web-build
 import { findChromium, launchBrowser } from '../e2e/harness';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const RUN_TIMEOUT_MS = 60_000;
 /**
  * The simulated market on a trading morning (a Monday, inside the first window), so
@@ -23,7 +23,7 @@ const RUN_TIMEOUT_MS = 60_000;
  */
 const MARKET_AT = '2027-01-04 10:15';
 /** A phone-sized window: layout work scales with it. */
-const VIEWPORT = { width: 412, height: 915 };
+export const VIEWPORT = { width: 412, height: 915 };
 
 const BLANKS_DIR = join(ROOT, 'node_modules', '.cache');
 
@@ -97,7 +97,7 @@ const BLANK_EXPO: Blank = {
   packages: ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'],
 };
 
-const BLANK_ROUTER: Blank = {
+export const BLANK_ROUTER: Blank = {
   name: 'blank-expo-router-web',
   files: BLANK_ROUTER_FILES,
   packages: [
@@ -117,7 +117,7 @@ const BLANK_ROUTER: Blank = {
  * inside this project's node_modules, so it resolves the project's packages by Node's
  * ordinary lookup up the folder tree; nothing is downloaded.
  */
-function blankApp(blank: Blank): string {
+export function blankApp(blank: Blank): string {
   const dir = join(BLANKS_DIR, blank.name);
   const dependencies = Object.fromEntries(
     blank.packages.map((name) => [name, installedVersion(name)]),
@@ -205,6 +205,10 @@ function laterScripts(dist: string, startup: Scripts): Scripts {
 }
 
 type Marks = { fcp: number | null; live: number | null };
+type Start = Marks & {
+  /** The scripts and fonts the page asked for before the mark waited for, in order. */
+  fetched: string[];
+};
 
 /**
  * Runs in the page before any of its scripts. The live number counts from the frame that
@@ -230,10 +234,16 @@ const WATCH_START = `(() => {
 
 const readMarks = (): Marks => (window as unknown as { __coldStart: Marks }).__coldStart;
 
-async function coldStart(browser: Browser, url: string, until: keyof Marks): Promise<Marks> {
+async function coldStart(browser: Browser, url: string, until: keyof Marks): Promise<Start> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
+    const fetched: string[] = [];
+    let reached = false;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!reached && /\.(js|ttf|otf|woff2?)$/.test(path)) fetched.push(path);
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: WATCH_START });
@@ -243,6 +253,7 @@ async function coldStart(browser: Browser, url: string, until: keyof Marks): Pro
       until,
       { timeout: RUN_TIMEOUT_MS, polling: 50 },
     );
+    reached = true;
     // The router writes the address just after it draws the screen.
     if (until === 'live') await page.waitForURL(/\/home$/, { timeout: RUN_TIMEOUT_MS });
     const marks = await page.evaluate(readMarks);
@@ -251,7 +262,7 @@ async function coldStart(browser: Browser, url: string, until: keyof Marks): Pro
       () => performance.getEntriesByType('navigation').length,
     );
     if (navigations !== 1) throw new Error(`${url}: ${navigations} navigations in one start`);
-    return marks;
+    return { ...marks, fetched };
   } finally {
     await context.close();
   }
@@ -322,7 +333,18 @@ export async function run(): Promise<void> {
     // One start of each first, unmeasured: it pays for Chromium's own first start.
     await coldStart(browser, blankServer.url + '/', 'fcp');
     await coldStart(browser, routerServer.url + '/', 'fcp');
-    await coldStart(browser, appServer.url + '/', 'live');
+    const first = await coldStart(browser, appServer.url + '/', 'live');
+    const before = first.fetched.map((path) => path.replace(/^\//, ''));
+    const scripts = sizes(
+      appDist,
+      before.filter((path) => path.endsWith('.js')),
+    );
+    const fonts = before.filter((path) => !path.endsWith('.js'));
+    console.log(
+      `fetched before the live number: ${scripts.files.length} script(s), ` +
+        `${kib(scripts.gzip)} gzip -9; ${fonts.length} font file(s)` +
+        (fonts.length ? ` (${fonts.map((f) => f.split('/').pop()).join(', ')})` : ''),
+    );
     const starts: Record<string, () => Promise<void>> = {
       blank: async () => {
         blank.push((await coldStart(browser, blankServer.url + '/', 'fcp')).fcp ?? NaN);

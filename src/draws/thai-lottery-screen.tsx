@@ -6,7 +6,7 @@ import { ScreenHeader } from '../ui/components/screen-header';
 import {
   colors,
   common,
-  fonts,
+  faceOf,
   fontSize,
   growthOf,
   textStyle,
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   first: { alignItems: 'center' },
   firstNumber: {
-    fontFamily: fonts.bold,
+    ...faceOf(true),
     fontSize: fontSize(FIRST_NUMBER),
     lineHeight: fontSize(72),
     letterSpacing: 4,

@@ -1,4 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LivePanel } from '../live/components/live-panel';
@@ -15,6 +16,7 @@ import {
   useLaunch,
   useTexts,
 } from '../shell/context';
+import { preloadLaterScreens } from '../shell/later';
 import type { Captions } from '../texts/texts';
 import { myanmarDateTime } from '../ui/format';
 import { Chevron } from '../ui/components/chevron';
@@ -37,6 +39,8 @@ export function HomeScreen() {
   const config = useConfiguration();
   const menu = menuOf(useFeatures(), config, OWN_MENU);
   const notice = closeDays === undefined ? null : closedNotice(kit.clock.now(), closeDays);
+  // Once home is on screen, the other screens are fetched, so that a tap finds them ready.
+  useEffect(preloadLaterScreens, []);
 
   return (
     <ScrollView style={common.screen} contentContainerStyle={common.column} testID="home-screen">

@@ -4,7 +4,7 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import { useTexts } from '../../shell/context';
 import { myanmarDigits } from '../../texts/texts';
-import { colors, fonts, fontSize, textStyle, useTextScale } from '../../ui/theme';
+import { colors, faceOf, fontSize, textStyle, useTextScale } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
 import { localDigits } from './history-ui';
 
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     textAlign: 'right',
-    fontFamily: fonts.regular,
+    ...faceOf(false),
     fontSize: fontSize(11),
     lineHeight: fontSize(TICK_LINE),
     color: colors.grey,
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   tipDigit: {
-    fontFamily: fonts.bold,
+    ...faceOf(true),
     fontSize: fontSize(18),
     lineHeight: fontSize(26),
     color: colors.white,

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import { useFeature, useNotifier, useTexts } from '../../shell/context';
 import type { Captions } from '../../texts/texts';
 import { myanmarDateTime, orDash } from '../../ui/format';
-import { colors, common, fontSize, textStyle } from '../../ui/theme';
+import { colors, common, faceOf, fontSize, textStyle } from '../../ui/theme';
 import { liveFeature } from '../feature';
 
 const CAPTIONS = {
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   },
   liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.white },
   number: {
-    fontFamily: 'NotoSansMyanmar_700Bold',
+    ...faceOf(true),
     fontSize: fontSize(84),
     lineHeight: fontSize(120),
     color: colors.darkBlue,
