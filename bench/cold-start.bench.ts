@@ -297,7 +297,8 @@ function printSizes(app: Scripts, later: Scripts, router: Scripts, expo: Scripts
 export async function run(): Promise<void> {
   const blankDist = blankApp(BLANK_EXPO);
   const routerDist = blankApp(BLANK_ROUTER);
-  const appDist = ensureWebBuild();
+  // Another build (of an earlier commit, say) to measure in its place.
+  const appDist = process.env.BENCH_APP_DIST ?? ensureWebBuild();
   const appScripts = startupScripts(appDist);
   printSizes(
     appScripts,

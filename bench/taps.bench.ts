@@ -24,7 +24,8 @@ const TARGETS: readonly Target[] = [
   {
     name: 'five-day notes (bars drawn)',
     entry: 'Last 5 Days 2D Notes',
-    shows: '[data-testid="digit-chart"] rect',
+    // The bars' own controls, which the chart draws with its bars.
+    shows: '[data-testid="digit-bar-0"]',
   },
   {
     name: '2D history (first rows)',
@@ -111,7 +112,8 @@ export async function run(): Promise<void> {
     return;
   }
   const routerDist = blankApp(BLANK_ROUTER);
-  const appDist = ensureWebBuild();
+  // Another build (of an earlier commit, say) to measure in its place.
+  const appDist = process.env.BENCH_APP_DIST ?? ensureWebBuild();
   const quiet = { log: () => {}, warn: () => {} };
   const blank = await startServer({ token: 'bench-token', webDir: routerDist, ...quiet });
   const app = await startServer({

@@ -14,6 +14,7 @@ import {
   useRoomFor,
   useTextScale,
 } from '../ui/theme';
+import { useAfterFirstFrame } from '../ui/use-after-first-frame';
 import { DRAW_CAPTIONS, prizeCaption } from './captions';
 import { Amount, DigitBox, PrizeBox } from './components/prize-box';
 import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
@@ -51,6 +52,8 @@ export function ThaiLotteryScreen() {
   };
 
   const groups = draw ? prizeGroups(draw) : null;
+  // The lower prizes are some two hundred numbers below the fold.
+  const belowFold = useAfterFirstFrame();
   return (
     <View style={common.screen} testID="thai-lottery-screen">
       <ScrollView contentContainerStyle={common.column} keyboardShouldPersistTaps="handled">
@@ -122,10 +125,14 @@ export function ThaiLotteryScreen() {
               ))}
             </View>
 
-            <PrizeBox group={groups.near} />
-            {groups.lower.map((group) => (
-              <PrizeBox key={group.key} group={group} />
-            ))}
+            {belowFold && (
+              <>
+                <PrizeBox group={groups.near} />
+                {groups.lower.map((group) => (
+                  <PrizeBox key={group.key} group={group} />
+                ))}
+              </>
+            )}
           </>
         )}
       </ScrollView>

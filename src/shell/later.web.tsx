@@ -13,12 +13,17 @@ type Screens = typeof import('./later-screens');
 const PRELOAD_AFTER_MS = 2_000;
 
 let loading: Promise<Screens> | null = null;
+/** The chunk once it is in: a screen then draws at once, with no Suspense on the way. */
+let loaded: Screens | null = null;
 
 function load(): Promise<Screens> {
-  loading ??= import('./later-screens').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
+  loading ??= import('./later-screens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -40,6 +45,10 @@ function lazyScreen(name: LaterScreenName): ComponentType {
     load().then((screens) => ({ default: screens[name] as ComponentType })),
   );
   function LaterScreen() {
+    // React holds a boundary's content back for a moment after its fallback has shown, so
+    // a chunk already in must not go through one.
+    const Ready = loaded?.[name] as ComponentType | undefined;
+    if (Ready) return <Ready />;
     return (
       <Suspense fallback={<Placeholder />}>
         <Screen />

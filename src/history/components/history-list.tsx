@@ -1,5 +1,11 @@
 import { useEffect, type ReactElement } from 'react';
-import { RefreshControl, StyleSheet, View, VirtualizedList } from 'react-native';
+import {
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  VirtualizedList,
+} from 'react-native';
 
 import { useLaunch, useNotifier, useTexts } from '../../shell/context';
 import { ScreenHeader } from '../../ui/components/screen-header';
@@ -42,6 +48,9 @@ export function HistoryList<T extends Identified>(props: {
   // The designed heights hold at the usual text size only; at any other, rows wrap their
   // text and the list measures them as they are drawn.
   const knownHeights = useTextScale() === 1;
+  // The first render draws what fills the screen and no more (each row is a score of
+  // elements); the rest comes in batches after it has painted.
+  const screenful = Math.ceil(useWindowDimensions().height / layout.height);
   useEffect(() => {
     void pager.open();
   }, [pager]);
@@ -133,7 +142,7 @@ export function HistoryList<T extends Identified>(props: {
           if (book && size > 0 && !book.end && !pager.moreFailed) void pager.loadMore();
         }}
         onEndReachedThreshold={1.5}
-        initialNumToRender={15}
+        initialNumToRender={screenful}
         maxToRenderPerBatch={20}
         windowSize={9}
         removeClippedSubviews
