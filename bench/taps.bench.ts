@@ -50,7 +50,7 @@ const TARGETS: readonly Target[] = [
 ];
 
 /**
- * Runs in the page: from the tap's pointerdown to the frame after `selector` is in the
+ * Runs in the page: from the tap's pointerdown to the next frame once `selector` is in the
  * page, as window.__tap.
  */
 const WATCH_TAP = (selector: string) => `(() => {
@@ -60,7 +60,9 @@ const WATCH_TAP = (selector: string) => `(() => {
   const observer = new MutationObserver(() => {
     if (mark.down === null || !document.querySelector(${JSON.stringify(selector)})) return;
     observer.disconnect();
-    requestAnimationFrame((frame) => { mark.shown = frame; });
+    // Read in the frame's callback, not its start time: a tap answered within one frame
+    // would otherwise count from before the tap.
+    requestAnimationFrame(() => { mark.shown = performance.now(); });
   });
   observer.observe(document, { subtree: true, childList: true });
 })();`;

@@ -48,9 +48,12 @@ export function HistoryList<T extends Identified>(props: {
   // The designed heights hold at the usual text size only; at any other, rows wrap their
   // text and the list measures them as they are drawn.
   const knownHeights = useTextScale() === 1;
-  // The first render draws what fills the screen and no more (each row is a score of
-  // elements); the rest comes in batches after it has painted.
-  const screenful = Math.ceil(useWindowDimensions().height / layout.height);
+  // The first render draws what fills the screen under the header and no more (each row
+  // is a score of elements); the rest comes in batches after it has painted.
+  const screenful = Math.max(
+    1,
+    Math.ceil((useWindowDimensions().height - HEAD_HEIGHT) / layout.height),
+  );
   useEffect(() => {
     void pager.open();
   }, [pager]);
@@ -158,6 +161,9 @@ export function HistoryList<T extends Identified>(props: {
     </View>
   );
 }
+
+/** The least the title, the updated line and the legend take above the rows. */
+const HEAD_HEIGHT = 110;
 
 /** How far down taller rows are looked for: today's row is at the top. */
 const EXTRA_SCAN = 10;
