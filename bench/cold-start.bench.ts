@@ -1,5 +1,6 @@
-// Cold start on a slow phone, against the floor that Expo itself sets: a blank Expo web
-// app made from this project's own installed packages. Chromium runs with its CPU slowed
+// Cold start on a slow phone, against the floors that Expo itself sets: a blank Expo web
+// app and a blank expo-router app (two screens in a stack), both made from this project's
+// own installed packages in the same run. Chromium runs with its CPU slowed
 // four times and a fresh context (no cache, no storage) for every run; both apps are
 // served by the reference backend, so they load over the same HTTP stack.
 import { spawnSync } from 'node:child_process';
@@ -14,7 +15,7 @@ import { DEMO_TOKEN, ensureWebBuild, EXPO_CLI, ROOT } from '../scripts/web-build
 import { findChromium, launchBrowser } from '../e2e/harness';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const RUN_TIMEOUT_MS = 60_000;
 /**
  * The simulated market on a trading morning (a Monday, inside the first window), so
@@ -22,9 +23,9 @@ const RUN_TIMEOUT_MS = 60_000;
  */
 const MARKET_AT = '2027-01-04 10:15';
 /** A phone-sized window: layout work scales with it. */
-const VIEWPORT = { width: 412, height: 915 };
+export const VIEWPORT = { width: 412, height: 915 };
 
-const BLANK_DIR = join(ROOT, 'node_modules', '.cache', 'blank-expo-web');
+const BLANKS_DIR = join(ROOT, 'node_modules', '.cache');
 
 const BLANK_INDEX = `import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
@@ -41,37 +42,99 @@ function App() {
 registerRootComponent(App);
 `;
 
+/** Two screens in a stack, as a new expo-router app starts. */
+const BLANK_ROUTER_FILES: Record<string, string> = {
+  'index.js': `import 'expo-router/entry';\n`,
+  'app/_layout.js': `import { Stack } from 'expo-router';
+import { createElement } from 'react';
+
+export default function Layout() {
+  return createElement(Stack, null);
+}
+`,
+  'app/index.js': `import { Link } from 'expo-router';
+import { createElement } from 'react';
+import { Text, View } from 'react-native';
+
+export default function Home() {
+  return createElement(
+    View,
+    { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },
+    createElement(Text, { testID: 'blank-home' }, 'Edit app/index.js to edit this screen.'),
+    createElement(Link, { href: '/second', testID: 'blank-link' }, 'Open the second screen'),
+  );
+}
+`,
+  'app/second.js': `import { createElement } from 'react';
+import { Text, View } from 'react-native';
+
+export default function Second() {
+  return createElement(
+    View,
+    { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },
+    createElement(Text, { testID: 'blank-second' }, 'The second screen'),
+  );
+}
+`,
+};
+
 function installedVersion(name: string): string {
   const path = require.resolve(`${name}/package.json`, { paths: [ROOT] });
   const manifest = JSON.parse(readFileSync(path, 'utf8')) as { version: string };
   return manifest.version;
 }
 
+type Blank = {
+  name: string;
+  files: Record<string, string>;
+  packages: string[];
+  plugins?: string[];
+};
+
+const BLANK_EXPO: Blank = {
+  name: 'blank-expo-web',
+  files: { 'index.js': BLANK_INDEX },
+  packages: ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'],
+};
+
+export const BLANK_ROUTER: Blank = {
+  name: 'blank-expo-router-web',
+  files: BLANK_ROUTER_FILES,
+  packages: [
+    ...BLANK_EXPO.packages,
+    'expo-router',
+    'expo-constants',
+    'expo-linking',
+    '@expo/metro-runtime',
+    'react-native-safe-area-context',
+    'react-native-screens',
+  ],
+  plugins: ['expo-router'],
+};
+
 /**
- * The blank app's web export, made once per installed Expo and React Native. It lives
+ * A blank app's web export, made once per installed version of its packages. It lives
  * inside this project's node_modules, so it resolves the project's packages by Node's
  * ordinary lookup up the folder tree; nothing is downloaded.
  */
-function blankApp(): string {
-  const versions = ['expo', 'react', 'react-native', 'react-native-web']
-    .map((name) => `${name}@${installedVersion(name)}`)
+export function blankApp(blank: Blank): string {
+  const dir = join(BLANKS_DIR, blank.name);
+  const dependencies = Object.fromEntries(
+    blank.packages.map((name) => [name, installedVersion(name)]),
+  );
+  const versions = Object.entries(dependencies)
+    .map(([name, version]) => `${name}@${version}`)
     .join(' ');
-  const dist = join(BLANK_DIR, 'dist');
-  const stamp = join(BLANK_DIR, 'built-with');
-  const wanted = `${versions}\n${BLANK_INDEX}`;
+  const dist = join(dir, 'dist');
+  const stamp = join(dir, 'built-with');
+  const wanted = `${versions}\n${JSON.stringify(blank.files)}`;
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return dist;
 
-  console.log(`building the blank Expo app (${versions})…`);
-  rmSync(BLANK_DIR, { recursive: true, force: true });
-  mkdirSync(BLANK_DIR, { recursive: true });
-  const dependencies = Object.fromEntries(
-    ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'].map((name) => [
-      name,
-      installedVersion(name),
-    ]),
-  );
+  console.log(`building ${blank.name} (${versions})…`);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
   writeFileSync(
-    join(BLANK_DIR, 'package.json'),
+    join(dir, 'package.json'),
     JSON.stringify({
       name: 'blank',
       version: '1.0.0',
@@ -81,17 +144,28 @@ function blankApp(): string {
     }),
   );
   writeFileSync(
-    join(BLANK_DIR, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }),
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        scheme: 'blank',
+        web: { output: 'single' },
+        plugins: blank.plugins ?? [],
+      },
+    }),
   );
-  writeFileSync(join(BLANK_DIR, 'index.js'), BLANK_INDEX);
+  for (const [file, text] of Object.entries(blank.files)) {
+    mkdirSync(join(dir, file, '..'), { recursive: true });
+    writeFileSync(join(dir, file), text);
+  }
   const result = spawnSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'web'], {
-    cwd: BLANK_DIR,
+    cwd: dir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
   });
   if (result.status !== 0) {
-    throw new Error(`blank app build failed:\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`${blank.name} build failed:\n${result.stdout}\n${result.stderr}`);
   }
   writeFileSync(stamp, wanted);
   return dist;
@@ -131,6 +205,10 @@ function laterScripts(dist: string, startup: Scripts): Scripts {
 }
 
 type Marks = { fcp: number | null; live: number | null };
+type Start = Marks & {
+  /** The scripts and fonts the page asked for before the mark waited for, in order. */
+  fetched: string[];
+};
 
 /**
  * Runs in the page before any of its scripts. The live number counts from the frame that
@@ -156,10 +234,16 @@ const WATCH_START = `(() => {
 
 const readMarks = (): Marks => (window as unknown as { __coldStart: Marks }).__coldStart;
 
-async function coldStart(browser: Browser, url: string, until: keyof Marks): Promise<Marks> {
+async function coldStart(browser: Browser, url: string, until: keyof Marks): Promise<Start> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
+    const fetched: string[] = [];
+    let reached = false;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!reached && /\.(js|ttf|otf|woff2?)$/.test(path)) fetched.push(path);
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: WATCH_START });
@@ -169,6 +253,7 @@ async function coldStart(browser: Browser, url: string, until: keyof Marks): Pro
       until,
       { timeout: RUN_TIMEOUT_MS, polling: 50 },
     );
+    reached = true;
     // The router writes the address just after it draws the screen.
     if (until === 'live') await page.waitForURL(/\/home$/, { timeout: RUN_TIMEOUT_MS });
     const marks = await page.evaluate(readMarks);
@@ -177,7 +262,7 @@ async function coldStart(browser: Browser, url: string, until: keyof Marks): Pro
       () => performance.getEntriesByType('navigation').length,
     );
     if (navigations !== 1) throw new Error(`${url}: ${navigations} navigations in one start`);
-    return marks;
+    return { ...marks, fetched };
   } finally {
     await context.close();
   }
@@ -194,20 +279,44 @@ const median = (values: number[]): number => {
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(6)} KiB`;
 
+/** The start-up scripts of each build, printed against the two blank apps. */
+function printSizes(app: Scripts, later: Scripts, router: Scripts, expo: Scripts): void {
+  console.log(
+    `start-up scripts, gzip -9: this app ${kib(app.gzip)} (${app.files.length} file(s), ` +
+      `${kib(app.bytes)} raw); blank expo-router app ${kib(router.gzip)} ` +
+      `(${kib(router.bytes)} raw); blank Expo app ${kib(expo.gzip)} (${kib(expo.bytes)} raw)`,
+  );
+  console.log(
+    `ratio start-up scripts this app / blank expo-router app: ` +
+      `${(app.gzip / router.gzip).toFixed(2)} (aim <= 1.05); / blank Expo app: ` +
+      `${(app.gzip / expo.gzip).toFixed(2)}`,
+  );
+  console.log(`loaded on first use: ${later.files.length} chunk(s), ${kib(later.gzip)} gzip -9`);
+}
+
 export async function run(): Promise<void> {
+  const blankDist = blankApp(BLANK_EXPO);
+  const routerDist = blankApp(BLANK_ROUTER);
+  // Another build (of an earlier commit, say) to measure in its place.
+  const appDist = process.env.BENCH_APP_DIST ?? ensureWebBuild();
+  const appScripts = startupScripts(appDist);
+  printSizes(
+    appScripts,
+    laterScripts(appDist, appScripts),
+    startupScripts(routerDist),
+    startupScripts(blankDist),
+  );
   try {
     findChromium();
   } catch (error) {
-    console.log(`!!! SKIPPED cold start: ${(error as Error).message}`);
+    console.log(`!!! SKIPPED cold start timings: ${(error as Error).message}`);
     return;
   }
-  const blankDist = blankApp();
-  const appDist = ensureWebBuild();
 
   // Passed as variables: `simulate` and `warn` are new in the backend; older ones ignore them.
   const quiet = { log: () => {}, warn: () => {} };
-  const blankOptions = { token: 'bench-token', webDir: blankDist, ...quiet };
-  const blankServer = await startServer(blankOptions);
+  const blankServer = await startServer({ token: 'bench-token', webDir: blankDist, ...quiet });
+  const routerServer = await startServer({ token: 'bench-token', webDir: routerDist, ...quiet });
   const appOptions = {
     token: DEMO_TOKEN,
     webDir: appDist,
@@ -218,52 +327,71 @@ export async function run(): Promise<void> {
   const appServer = await startServer(appOptions);
   const browser = await launchBrowser();
   const blank: number[] = [];
+  const router: number[] = [];
   const appLive: number[] = [];
   const appPaint: number[] = [];
   try {
     // One start of each first, unmeasured: it pays for Chromium's own first start.
     await coldStart(browser, blankServer.url + '/', 'fcp');
-    await coldStart(browser, appServer.url + '/', 'live');
+    await coldStart(browser, routerServer.url + '/', 'fcp');
+    const first = await coldStart(browser, appServer.url + '/', 'live');
+    const before = first.fetched.map((path) => path.replace(/^\//, ''));
+    const scripts = sizes(
+      appDist,
+      before.filter((path) => path.endsWith('.js')),
+    );
+    const fonts = before.filter((path) => !path.endsWith('.js'));
+    console.log(
+      `fetched before the live number: ${scripts.files.length} script(s), ` +
+        `${kib(scripts.gzip)} gzip -9; ${fonts.length} font file(s)` +
+        (fonts.length ? ` (${fonts.map((f) => f.split('/').pop()).join(', ')})` : ''),
+    );
+    const starts: Record<string, () => Promise<void>> = {
+      blank: async () => {
+        blank.push((await coldStart(browser, blankServer.url + '/', 'fcp')).fcp ?? NaN);
+      },
+      router: async () => {
+        router.push((await coldStart(browser, routerServer.url + '/', 'fcp')).fcp ?? NaN);
+      },
+      app: async () => {
+        const marks = await coldStart(browser, appServer.url + '/', 'live');
+        appLive.push(marks.live ?? NaN);
+        appPaint.push(marks.fcp ?? NaN);
+      },
+    };
+    const names = Object.keys(starts);
     for (let i = 0; i < RUNS; i += 1) {
-      // Alternated, so a slow spell of the machine hits both alike.
-      const order = i % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
-      for (const which of order) {
-        if (which === 'blank') {
-          blank.push((await coldStart(browser, blankServer.url + '/', 'fcp')).fcp ?? NaN);
-        } else {
-          const marks = await coldStart(browser, appServer.url + '/', 'live');
-          appLive.push(marks.live ?? NaN);
-          appPaint.push(marks.fcp ?? NaN);
-        }
-      }
+      // Rotated, so a slow spell of the machine hits each alike.
+      for (let j = 0; j < names.length; j += 1) await starts[names[(i + j) % names.length]!]!();
     }
   } finally {
     await browser.close();
     await appServer.close();
+    await routerServer.close();
     await blankServer.close();
   }
 
-  const blankScripts = startupScripts(blankDist);
-  const appScripts = startupScripts(appDist);
-  const appLater = laterScripts(appDist, appScripts);
   const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   console.log(
     `Chromium, CPU slowed ${CPU_SLOWDOWN}x, fresh context per run, ` +
       `${VIEWPORT.width}x${VIEWPORT.height}, median of ${RUNS}`,
   );
-  console.log(`blank Expo app, first contentful paint ${ms(median(blank))}  (${runs(blank)})`);
-  console.log(`this app, first contentful paint     ${ms(median(appPaint))}  (${runs(appPaint)})`);
-  console.log(`this app, live number on home       ${ms(median(appLive))}  (${runs(appLive)})`);
-  console.log(`ratio live number / blank paint: ${(median(appLive) / median(blank)).toFixed(2)}`);
   console.log(
-    `start-up scripts, gzip -9: this app ${kib(appScripts.gzip)} (${appScripts.files.length} ` +
-      `file(s), ${kib(appScripts.bytes)} raw), blank app ${kib(blankScripts.gzip)} ` +
-      `(${kib(blankScripts.bytes)} raw)`,
+    `blank Expo app, first contentful paint        ${ms(median(blank))}  (${runs(blank)})`,
   );
   console.log(
-    `ratio start-up scripts this app / blank: ${(appScripts.gzip / blankScripts.gzip).toFixed(2)}`,
+    `blank expo-router app, first contentful paint ${ms(median(router))}  (${runs(router)})`,
   );
   console.log(
-    `loaded on first use: ${appLater.files.length} chunk(s), ${kib(appLater.gzip)} gzip -9`,
+    `this app, first contentful paint              ${ms(median(appPaint))}  (${runs(appPaint)})`,
+  );
+  console.log(
+    `this app, live number on home                 ${ms(median(appLive))}  (${runs(appLive)})`,
+  );
+  console.log(
+    `ratio live number / blank expo-router paint: ${(median(appLive) / median(router)).toFixed(2)} ` +
+      `(aim <= 1.2); first paint / blank expo-router paint: ` +
+      `${(median(appPaint) / median(router)).toFixed(2)}; live number / blank Expo paint: ` +
+      `${(median(appLive) / median(blank)).toFixed(2)}`,
   );
 }

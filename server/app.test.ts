@@ -544,13 +544,20 @@ describe('the live and daily files on the wire', () => {
         'content-type',
         'date',
         'etag',
+        'vary',
         'x-market-time',
       ].sort(),
     ]);
+    // Vary on the 304 too, as on the 200 it stands for.
     expect([way, unchanged.status, names(unchanged)]).toEqual([
       way,
       304,
-      [...link, 'cache-control', 'date', 'etag', 'x-market-time'].sort(),
+      [...link, 'cache-control', 'date', 'etag', 'vary', 'x-market-time'].sort(),
+    ]);
+    expect([way, ok.headers.vary, unchanged.headers.vary]).toEqual([
+      way,
+      'Accept-Encoding',
+      'Accept-Encoding',
     ]);
     // A short ETag: it goes out with every answer and comes back with every request.
     expect(ok.headers.etag).toMatch(/^"[\w-]{1,10}"$/);
@@ -565,6 +572,8 @@ describe('the live and daily files on the wire', () => {
         headers: { 'Accept-Encoding': 'br, gzip' },
       });
       expect(answer.headers['content-encoding']).toBeUndefined();
+      // Another client may be sent a compressed form of the next version.
+      expect(answer.headers.vary).toBe('Accept-Encoding');
       expect(JSON.parse(answer.body.toString())).toEqual({ status: true, data: null });
       // Brotli would save a byte or so here, less than its "Content-Encoding" line costs.
       const brotli = brotliCompressSync(answer.body, {

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import {
   constants as http2Constants,
   createServer as createHttp2Server,
+  type Http2Server,
   type Http2ServerRequest,
   type Http2ServerResponse,
 } from 'node:http2';
@@ -22,11 +23,11 @@ import { ENDPOINTS, ENDPOINT_KEYS, type Endpoint, type EndpointKey } from '../sr
 import { CONTENT_FILES, loadContent, surveyFolder, type ContentKey } from './content';
 import { Feeds, type Rendered } from './feeds';
 import { fileForm } from './file-forms';
-import { hotPaths, type HotRoute } from './hot-paths';
+import { hotPaths, type HotPaths, type HotRoute } from './hot-paths';
 import { protocolSwitch } from './protocols';
 import { ResultPusher, type SendResult } from './result-pusher';
 import { WebBuild } from './web';
-import { dateHeader, etagMatches, FILE_CACHE_CONTROL, JSON_TYPE } from './wire';
+import { dateHeader, etagMatches, FILE_CACHE_CONTROL, FILE_VARY, JSON_TYPE } from './wire';
 
 export const LIVE_FILE_PATH = '/1/live2d3dvip2.json';
 export const DAILY_FILE_PATH = '/1/daily2.json';
@@ -171,7 +172,11 @@ function answer(c: Context, rendered: Rendered): Response {
 /** The public file host's way: revalidate every time, 304 when unchanged; as the hot paths. */
 function staticFile(c: Context, rendered: Rendered): Response {
   const form = fileForm(rendered, c.req.header('accept-encoding'));
-  const headers: Record<string, string> = { 'Cache-Control': FILE_CACHE_CONTROL, ETag: form.etag };
+  const headers: Record<string, string> = {
+    'Cache-Control': FILE_CACHE_CONTROL,
+    ETag: form.etag,
+    [FILE_VARY[0]]: FILE_VARY[1],
+  };
   if (etagMatches(c.req.header('if-none-match'), form.etag)) {
     return c.body(null, 304, headers);
   }
@@ -345,6 +350,23 @@ export function folderNotes(dir: string, simulate: boolean): string[] {
 
 const systemClock: Clock = { now: () => Date.now() };
 
+/**
+ * Node makes the request and response objects of its compatibility API for each stream in
+ * the one 'stream' listener that a 'request' listener brings; on the hot paths they cost
+ * more than the answer. The hot paths are answered on the stream before that listener runs,
+ * and every other stream goes on to it as before. Should a Node version make its objects
+ * another way, the hot paths are still answered, from the request listener.
+ */
+function answerHotStreamsFirst(http2: Http2Server, hot: HotPaths): void {
+  const compat = http2.listeners('stream');
+  if (compat.length !== 1) return;
+  const makeRequest = compat[0] as (...args: unknown[]) => void;
+  http2.removeListener('stream', makeRequest);
+  http2.on('stream', (stream, headers, ...rest) => {
+    if (!hot.http2(stream, headers)) makeRequest.call(http2, stream, headers, ...rest);
+  });
+}
+
 /** Starts the backend; `close` stops it and drops keep-alive connections. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   if (!options.token) throw new Error('an access token is required');
@@ -396,7 +418,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     req: IncomingMessage | Http2ServerRequest,
     res: ServerResponse | Http2ServerResponse,
   ) => {
-    if (hot(req, res)) return;
+    const answered =
+      req.httpVersionMajor === 2
+        ? hot.http2((req as Http2ServerRequest).stream, (req as Http2ServerRequest).headers)
+        : hot.http1(req as IncomingMessage, res as ServerResponse);
+    if (answered) return;
     if (marketTime) res.setHeader(MARKET_TIME_HEADER, marketTime());
     void framework(req, res);
   };
@@ -417,6 +443,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // A phone opens a handful of streams at once; Node's default has no bound.
   const http2 = createHttp2Server({ settings: { maxConcurrentStreams: 100 } }, listener);
+  answerHotStreamsFirst(http2, hot);
   http2.on('session', (session) => {
     // Idle for the keep-alive time, a GOAWAY ends it; the client opens a new one when it
     // next asks.

@@ -1,16 +1,16 @@
 // The answers every installed app asks for every six seconds during a draw window: the
 // live and daily files and their API twins. They are answered straight from the node
-// request, ahead of the framework, from bytes and header lists made once per change of
-// the answer. Anything out of the ordinary (another method, a body, a wrong or missing
+// request (over HTTP/2, from the stream), ahead of the framework, from bytes and header
+// lists made once per change of the answer. Anything out of the ordinary (another method, a body, a wrong or missing
 // token, a path spelt another way) goes on to the framework, which answers it as it
 // answers every other path, so the two can never disagree on an error.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Http2ServerRequest, Http2ServerResponse, OutgoingHttpHeaders } from 'node:http2';
+import type { IncomingHttpHeaders, OutgoingHttpHeaders, ServerHttp2Stream } from 'node:http2';
 
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Rendered } from './feeds';
 import { fileForm, type FileForm } from './file-forms';
-import { etagMatches, FILE_CACHE_CONTROL, JSON_TYPE } from './wire';
+import { etagMatches, FILE_CACHE_CONTROL, FILE_VARY, JSON_TYPE } from './wire';
 
 const MARKET_TIME_KEY = MARKET_TIME_HEADER.toLowerCase();
 
@@ -25,9 +25,10 @@ export type HotPathOptions = {
 
 /**
  * Flat header lists for `writeHead`; with a market time, its value is the last element.
- * Only what a client needs: the type and framing, the validator, the caching rule and the
- * times (Node adds the real Date; the app keeps its clocks by them). The same headers as
- * HTTP/2 header objects, without the market time, which is set on each answer.
+ * Only what a client needs: the type and framing, the validator, the caching rule (with
+ * the Vary a shared cache needs) and the times (Node adds the real Date; the app keeps its
+ * clocks by them). The same headers as HTTP/2 header objects, without the market time,
+ * which is set on each answer.
  */
 type Wire = {
   form: FileForm;
@@ -43,7 +44,7 @@ function headerObject(status: number, list: readonly string[]): OutgoingHttpHead
 }
 
 function wireOf(form: FileForm, withMarketTime: boolean): Wire {
-  const validators = ['Cache-Control', FILE_CACHE_CONTROL, 'ETag', form.etag];
+  const validators = ['Cache-Control', FILE_CACHE_CONTROL, 'ETag', form.etag, ...FILE_VARY];
   const date = withMarketTime ? [MARKET_TIME_HEADER, ''] : [];
   const encoding = form.encoding ? ['Content-Encoding', form.encoding] : [];
   const ok = [
@@ -65,79 +66,110 @@ function wireOf(form: FileForm, withMarketTime: boolean): Wire {
 /** The header lists of the forms of one route's current answer. */
 type Wires = { rendered: Rendered; byForm: Map<FileForm, Wire> };
 
-/** A request listener that answers the hot paths and returns false for everything else. */
-export function hotPaths(
-  routes: ReadonlyMap<string, HotRoute>,
-  options: HotPathOptions,
-): (
-  req: IncomingMessage | Http2ServerRequest,
-  res: ServerResponse | Http2ServerResponse,
-) => boolean {
+/** What a hot path answers with, or null for a request the framework must answer. */
+type Decision = { wire: Wire; unchanged: boolean; bodyless: boolean; path: string };
+
+type Headers = Readonly<Record<string, string | string[] | undefined>>;
+
+export type HotPaths = {
+  /** Answers a hot path over HTTP/1.1 and returns true, or returns false and leaves it. */
+  http1(req: IncomingMessage, res: ServerResponse): boolean;
+  /**
+   * Answers a hot path on the HTTP/2 stream itself, before Node's request and response
+   * compatibility objects are made for it, and returns true; or returns false and leaves it.
+   */
+  http2(stream: ServerHttp2Stream, headers: IncomingHttpHeaders): boolean;
+};
+
+export function hotPaths(routes: ReadonlyMap<string, HotRoute>, options: HotPathOptions): HotPaths {
   const { tokenIsValid, log, marketTime: date } = options;
   const wires = new Map<HotRoute, Wires>();
-  return (req, res) => {
-    const method = req.method;
-    if (method !== 'GET' && method !== 'HEAD') return false;
-    const url = req.url ?? '';
+
+  /** `ended`: the request came without a body (over HTTP/2, ended with its headers). */
+  const decide = (
+    method: string | undefined,
+    url: string | undefined,
+    headers: Headers,
+    ended: boolean,
+  ): Decision | null => {
+    if (method !== 'GET' && method !== 'HEAD') return null;
+    if (url === undefined) return null;
     const query = url.indexOf('?');
     const path = query < 0 ? url : url.slice(0, query);
     const route = routes.get(path);
-    if (route === undefined) return false;
-    const headers = req.headers;
-    // A body is the framework's to limit and drain. Over HTTP/2 it may come without a
-    // length: only a request ended with its headers has none.
+    if (route === undefined) return null;
+    // A body is the framework's to limit and drain.
+    if (!ended) return null;
     if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) {
-      return false;
-    }
-    if (req.httpVersionMajor === 2 && !(req as Http2ServerRequest).stream.endAfterHeaders) {
-      return false;
+      return null;
     }
     if (route.needsToken) {
       const token = headers.token;
-      if (!tokenIsValid(typeof token === 'string' ? token : undefined)) return false;
+      if (!tokenIsValid(typeof token === 'string' ? token : undefined)) return null;
     }
-    const started = log ? performance.now() : 0;
     let rendered: Rendered;
     try {
       rendered = route.feed();
     } catch {
       // The framework asks again and answers the failure in its one way.
-      return false;
+      return null;
     }
     let known = wires.get(route);
     if (known?.rendered !== rendered) {
       known = { rendered, byForm: new Map() };
       wires.set(route, known);
     }
-    const form = fileForm(rendered, headers['accept-encoding']);
+    const accept = headers['accept-encoding'];
+    const form = fileForm(rendered, typeof accept === 'string' ? accept : undefined);
     let wire = known.byForm.get(form);
     if (wire === undefined) {
       wire = wireOf(form, date !== undefined);
       known.byForm.set(form, wire);
     }
-    const unchanged = etagMatches(headers['if-none-match'], form.etag);
-    const status = unchanged ? 304 : 200;
-    const bodyless = unchanged || method === 'HEAD';
-    if (req.httpVersionMajor === 2) {
-      // Straight on the stream: Node's compatibility response waits for trailers, so it
-      // ends each answer with an empty DATA frame of its own, 9 bytes more on every poll.
-      const stream = (res as Http2ServerResponse).stream;
+    const match = headers['if-none-match'];
+    const unchanged = etagMatches(typeof match === 'string' ? match : undefined, form.etag);
+    return { wire, unchanged, bodyless: unchanged || method === 'HEAD', path };
+  };
+
+  const logged = (method: string, decision: Decision, started: number) =>
+    log?.(
+      `${method} ${decision.path} ${decision.unchanged ? 304 : 200} ` +
+        `${(performance.now() - started).toFixed(1)}ms`,
+    );
+
+  return {
+    http1: (req, res) => {
+      const started = log ? performance.now() : 0;
+      const decision = decide(req.method, req.url, req.headers, true);
+      if (decision === null) return false;
+      const { wire, unchanged, bodyless } = decision;
+      const list = unchanged ? wire.notModified : wire.ok;
+      // writeHead copies the list before it returns, so the one market-time slot can be reused.
+      if (date) list[list.length - 1] = date();
+      res.writeHead(unchanged ? 304 : 200, list);
+      if (bodyless) res.end();
+      else res.end(wire.form.bytes);
+      if (log) logged(req.method!, decision, started);
+      return true;
+    },
+    http2: (stream, headers) => {
+      const started = log ? performance.now() : 0;
+      const method = headers[':method'];
+      const decision = decide(method, headers[':path'], headers, stream.endAfterHeaders);
+      if (decision === null) return false;
+      // A stream the client has already reset is answered by no one.
       if (!stream.destroyed && !stream.closed) {
+        const { wire, unchanged, bodyless } = decision;
         const object = unchanged ? wire.http2.notModified : wire.http2.ok;
         // respond copies the object before it returns, so it can be reused.
         if (date) object[MARKET_TIME_KEY] = date();
+        // Straight on the stream, and the body as the last DATA frame: a response that
+        // waits for trailers would end with an empty DATA frame, 9 bytes more on every poll.
         stream.respond(object, { endStream: bodyless });
-        if (!bodyless) stream.end(form.bytes);
+        if (!bodyless) stream.end(wire.form.bytes);
       }
-    } else {
-      const list = unchanged ? wire.notModified : wire.ok;
-      // writeHead copies the list before it returns, so the one date slot can be reused.
-      if (date) list[list.length - 1] = date();
-      (res as ServerResponse).writeHead(status, list);
-      if (bodyless) res.end();
-      else res.end(form.bytes);
-    }
-    if (log) log(`${method} ${path} ${status} ${(performance.now() - started).toFixed(1)}ms`);
-    return true;
+      if (log) logged(method!, decision, started);
+      return true;
+    },
   };
 }

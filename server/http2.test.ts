@@ -166,12 +166,13 @@ describe('the live and daily files over HTTP/2', () => {
         'content-type',
         'date',
         'etag',
+        'vary',
         'x-market-time',
       ],
     ]);
     expect([way, names(unchanged)]).toEqual([
       way,
-      ['cache-control', 'date', 'etag', 'x-market-time'],
+      ['cache-control', 'date', 'etag', 'vary', 'x-market-time'],
     ]);
   });
 
@@ -418,6 +419,103 @@ describe('slow, silent and idle connections over HTTP/2', () => {
       });
       expect(code).toBe(http2Constants.NGHTTP2_CANCEL);
       // The session itself lives on.
+      expect((await ask(open, LIVE_FILE_PATH)).status).toBe(200);
+    } finally {
+      open.destroy();
+    }
+  });
+});
+
+describe('unfinished headers and protocol errors over HTTP/2', () => {
+  let guarded: TestServer;
+  // The keep-alive far beyond the headers time-out, so a close tells which one acted.
+  const TIMEOUTS = { headersMs: 1_000, requestMs: 2_000, keepAliveMs: 20_000 };
+  beforeAll(async () => {
+    guarded = await testServer({ timeouts: TIMEOUTS });
+  });
+  afterAll(() => guarded.close());
+
+  const PREFACE = Buffer.concat([
+    Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', 'latin1'),
+    // An empty SETTINGS frame, as every client sends first.
+    Buffer.from([0, 0, 0, 4, 0, 0, 0, 0, 0]),
+  ]);
+  /** A frame: 24-bit length, type, flags, stream id. */
+  const frame = (type: number, flags: number, stream: number, payload: number[]) =>
+    Buffer.from([
+      (payload.length >> 16) & 255,
+      (payload.length >> 8) & 255,
+      payload.length & 255,
+      type,
+      flags,
+      0,
+      0,
+      0,
+      stream,
+      ...payload,
+    ]);
+  // GET / over http, from HPACK's static table.
+  const GET = [0x82, 0x84, 0x86];
+
+  /** Opens a raw h2c connection, writes `bytes`, and gathers what comes back. */
+  function raw(bytes: Buffer): { socket: Socket; received: () => Buffer; opened: number } {
+    const socket = connect(guarded.port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', () => undefined);
+    socket.write(Buffer.concat([PREFACE, bytes]));
+    return { socket, received: () => Buffer.concat(chunks), opened: performance.now() };
+  }
+
+  /** The type of each whole frame in `bytes`. */
+  const frameTypes = (bytes: Buffer): number[] => {
+    const types: number[] = [];
+    for (let at = 0; at + 9 <= bytes.length; at += 9 + bytes.readUIntBE(at, 3)) {
+      types.push(bytes[at + 3]!);
+    }
+    return types;
+  };
+  const GOAWAY = 7;
+
+  test.each([
+    ['DATA on a stream never opened', frame(0, 1, 1, [0x41])],
+    ['a CONTINUATION with no HEADERS before it', frame(9, 4, 1, GET)],
+    ['a frame larger than the session allows', frame(0, 0, 1, []).fill(0x40, 1, 2)],
+  ])('after a GOAWAY for %s the connection is closed at once', async (_, bytes) => {
+    const { socket, received } = raw(bytes);
+    try {
+      // Well inside the headers time-out.
+      await closedWithin(socket, TIMEOUTS.headersMs - 100);
+      expect(frameTypes(received())).toContain(GOAWAY);
+    } finally {
+      socket.destroy();
+    }
+  });
+
+  test.each([
+    ['a HEADERS frame without END_HEADERS', frame(1, 1, 1, GET)],
+    [
+      'CONTINUATION frames that never end the headers',
+      Buffer.concat([frame(1, 1, 1, GET.slice(0, 1)), frame(9, 0, 1, GET.slice(1, 2))]),
+    ],
+  ])('%s is cut at the headers time-out', async (_, bytes) => {
+    const { socket, opened } = raw(bytes);
+    try {
+      await closedWithin(socket, TIMEOUTS.headersMs + 1_500);
+      expect(performance.now() - opened).toBeGreaterThanOrEqual(TIMEOUTS.headersMs - 50);
+    } finally {
+      socket.destroy();
+    }
+  });
+
+  test('a session that sends frames Node does not report (WINDOW_UPDATE) lives on', async () => {
+    const open = await openSession(guarded.url);
+    try {
+      expect((await ask(open, LIVE_FILE_PATH)).status).toBe(200);
+      // A WINDOW_UPDATE on the connection, and nothing else.
+      open.setLocalWindowSize(1 << 20);
+      await new Promise((resolve) => setTimeout(resolve, TIMEOUTS.headersMs * 2));
+      expect(open.closed || open.destroyed).toBe(false);
       expect((await ask(open, LIVE_FILE_PATH)).status).toBe(200);
     } finally {
       open.destroy();

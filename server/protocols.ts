@@ -19,9 +19,94 @@ export type ProtocolSwitch = {
 };
 
 /**
+ * What a session's guard knows of it: the bytes read and the streams that came of them by
+ * the last look, the newest stream whose headers were complete, since when a stream's
+ * headers have been unfinished, and a ping sent to see whether the session still writes.
+ */
+type Watch = {
+  readonly socket: Socket;
+  read: number;
+  streams: number;
+  streamsSeen: number;
+  newestStream: number;
+  unfinishedSince: number | null;
+  probe: { since: number; written: number } | null;
+};
+
+/** Bytes handed to the socket's handle and not yet written: what `bufferSize` adds. */
+const queued = (socket: Socket): number | undefined =>
+  (socket as Socket & { _handle?: { writeQueueSize?: number } | null })._handle?.writeQueueSize;
+
+/**
+ * Node's HTTP/2 has no headers time-out of its own, and a session that nghttp2 ends with a
+ * GOAWAY for a protocol error (DATA on an idle stream, a frame too large, a CONTINUATION
+ * out of place) is not closed by it: both would hold the connection until the keep-alive
+ * time-out. Every `checkMs` each session is looked at:
+ * - A stream whose headers the session has begun to read (nghttp2's last processed
+ *   stream) but that has not come out as a 'stream' within `headersMs` ends the session,
+ *   as an HTTP/1.1 request's unfinished headers end its connection.
+ * - When bytes came in and no stream came of them, the session is pinged (a poll brings a
+ *   stream, so a phone's session is pinged about once, for its SETTINGS). A session ended
+ *   by a GOAWAY writes nothing more: when the ping has not gone out by the next look, with
+ *   nothing of the socket's waiting to be written, the session is destroyed; one whose ping
+ *   is not answered within `headersMs` too.
+ */
+function guardSessions(
+  sessions: Map<ServerHttp2Session, Watch>,
+  headersMs: number,
+  checkMs: number,
+): () => void {
+  const look = () => {
+    const now = performance.now();
+    for (const [session, watch] of sessions) {
+      if (session.destroyed) continue;
+      const { socket, probe } = watch;
+      if (probe !== null) {
+        const unwritten = socket.writableLength + (queued(socket) ?? 0);
+        if (
+          (socket.bytesWritten === probe.written && unwritten === 0) ||
+          now - probe.since >= headersMs
+        ) {
+          session.destroy();
+          continue;
+        }
+      }
+      const read = socket.bytesRead;
+      const idleBytes = read !== watch.read && watch.streams === watch.streamsSeen;
+      watch.read = read;
+      watch.streamsSeen = watch.streams;
+      if (idleBytes) {
+        if (probe === null) {
+          const sent = { since: now, written: socket.bytesWritten };
+          watch.probe = sent;
+          session.ping((error) => {
+            if (!error && watch.probe === sent) watch.probe = null;
+          });
+        }
+        if (
+          watch.unfinishedSince === null &&
+          session.state.lastProcStreamID! > watch.newestStream
+        ) {
+          watch.unfinishedSince = now;
+        }
+      }
+      if (watch.unfinishedSince !== null) {
+        if (session.state.lastProcStreamID! <= watch.newestStream) watch.unfinishedSince = null;
+        else if (now - watch.unfinishedSince >= headersMs) session.destroy();
+      }
+    }
+  };
+  const timer: ReturnType<typeof setInterval> = setInterval(look, checkMs);
+  // Node's timers; React Native's typings say number.
+  (timer as { unref?: () => void }).unref?.();
+  return () => clearInterval(timer);
+}
+
+/**
  * A net server that gives each connection to `http2` when it opens with the HTTP/2
  * preface and to `http1` otherwise. A connection that has not told which within
- * `firstBytesMs` is dropped, as is one that ends before it does.
+ * `firstBytesMs` is dropped, as is one that ends before it does; an HTTP/2 session's
+ * unfinished headers have the same time (see `guardSessions`).
  */
 export function protocolSwitch(
   http1: Http1Server,
@@ -29,11 +114,38 @@ export function protocolSwitch(
   firstBytesMs: number,
 ): ProtocolSwitch {
   const undecided = new Set<Socket>();
-  const sessions = new Set<ServerHttp2Session>();
+  const sessions = new Map<ServerHttp2Session, Watch>();
+  // The socket being handed to the HTTP/2 server: its session is made as it is handed.
+  let handing: Socket | null = null;
+  let handedBytes = 0;
   http2.on('session', (session) => {
-    sessions.add(session);
+    const socket = handing;
+    if (socket === null) return;
+    const watch: Watch = {
+      socket,
+      // What was read before the session, less what was put back for it to read.
+      read: socket.bytesRead - handedBytes,
+      streams: 0,
+      streamsSeen: 0,
+      newestStream: 0,
+      unfinishedSince: null,
+      probe: null,
+    };
+    sessions.set(session, watch);
     session.once('close', () => sessions.delete(session));
   });
+  http2.on('stream', (stream) => {
+    const watch = sessions.get(stream.session as ServerHttp2Session);
+    if (watch === undefined) return;
+    watch.streams += 1;
+    const id = stream.id ?? 0;
+    if (id > watch.newestStream) watch.newestStream = id;
+  });
+  const stopGuard = guardSessions(
+    sessions,
+    firstBytesMs,
+    Math.max(10, Math.min(1_000, Math.floor(firstBytesMs / 4))),
+  );
   // An http.Server starts keeping its list of connections, which its headers and request
   // time-outs and closeAllConnections go by, on 'listening'. This one never listens: it
   // is handed its connections.
@@ -61,7 +173,13 @@ export function protocolSwitch(
       socket.unshift(seen);
       if (to === 'http2') {
         // The session reads what is buffered itself, then takes the socket's reads over.
-        http2.emit('connection', socket);
+        handing = socket;
+        handedBytes = seen.length;
+        try {
+          http2.emit('connection', socket);
+        } finally {
+          handing = null;
+        }
       } else {
         http1.emit('connection', socket);
         // The HTTP/1.1 parser takes the socket's later reads straight from the handle; the
@@ -84,9 +202,10 @@ export function protocolSwitch(
   return {
     server,
     closeAllConnections: () => {
+      stopGuard();
       for (const socket of undecided) socket.destroy();
       http1.closeAllConnections();
-      for (const session of sessions) session.destroy();
+      for (const session of sessions.keys()) session.destroy();
     },
   };
 }

@@ -1,1 +1,3 @@
-export { ChatScreen as default } from '../chat/chat-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('ChatScreen');

@@ -1,1 +1,3 @@
-export { FiveDayScreen as default } from '../history/five-day-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('FiveDayScreen');

@@ -1,1 +1,3 @@
-export { FootballScreen as default } from '../draws/football-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('FootballScreen');

@@ -1,1 +1,3 @@
-export { LiveScreen as default } from '../live/live-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('LiveScreen');

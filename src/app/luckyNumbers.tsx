@@ -1,1 +1,3 @@
-export { LuckyNumbersScreen as default } from '../draws/lucky-numbers-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('LuckyNumbersScreen');

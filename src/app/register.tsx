@@ -1,1 +1,3 @@
-export { RegisterScreen as default } from '../chat/register-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('RegisterScreen');

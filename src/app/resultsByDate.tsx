@@ -1,1 +1,3 @@
-export { ResultsByDateScreen as default } from '../history/results-by-date-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('ResultsByDateScreen');

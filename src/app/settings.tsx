@@ -1,1 +1,3 @@
-export { SettingsScreen as default } from '../settings/settings-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('SettingsScreen');

@@ -1,1 +1,3 @@
-export { ThaiLotteryScreen as default } from '../draws/thai-lottery-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('ThaiLotteryScreen');

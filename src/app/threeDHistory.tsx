@@ -1,1 +1,3 @@
-export { ThreeDHistoryScreen as default } from '../history/threed-history-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('ThreeDHistoryScreen');

@@ -1,1 +1,3 @@
-export { TwoDHistoryScreen as default } from '../history/twod-history-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('TwoDHistoryScreen');

@@ -1,1 +1,3 @@
-export { WebPageScreen as default } from '../launch/web-page-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('WebPageScreen');

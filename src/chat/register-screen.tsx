@@ -15,7 +15,7 @@ import type { PickedPicture } from '../platform/ports';
 import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, fonts, fontSize, textStyle, TOUCH_TARGET } from '../ui/theme';
+import { colors, common, faceOf, fontSize, textStyle, TOUCH_TARGET } from '../ui/theme';
 import { CHAT_CAPTIONS } from './captions';
 import { PersonIcon } from './components/icons';
 import { chatFeature } from './feature';
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginTop: 6,
     marginBottom: 8,
-    fontFamily: fonts.regular,
+    ...faceOf(false),
     fontSize: fontSize(16),
     color: colors.darkBlue,
   },

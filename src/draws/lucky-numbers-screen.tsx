@@ -5,7 +5,7 @@ import type { PresentModel } from '../data/records';
 import { useFeature, useTexts } from '../shell/context';
 import { PhotoView } from '../ui/components/photo-view';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, fonts, fontSize, textStyle } from '../ui/theme';
+import { colors, common, faceOf, fontSize, textStyle } from '../ui/theme';
 import { DRAW_CAPTIONS } from './captions';
 import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
 import { dayText, numberList, pictureAddress } from './draw-view';
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: {
-    fontFamily: fonts.bold,
+    ...faceOf(true),
     fontSize: fontSize(22),
     lineHeight: fontSize(30),
     color: colors.white,

@@ -6,7 +6,7 @@ import { ScreenHeader } from '../ui/components/screen-header';
 import {
   colors,
   common,
-  fonts,
+  faceOf,
   fontSize,
   growthOf,
   textStyle,
@@ -14,6 +14,7 @@ import {
   useRoomFor,
   useTextScale,
 } from '../ui/theme';
+import { useAfterFirstFrame } from '../ui/use-after-first-frame';
 import { DRAW_CAPTIONS, prizeCaption } from './captions';
 import { Amount, DigitBox, PrizeBox } from './components/prize-box';
 import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
@@ -56,6 +57,8 @@ export function ThaiLotteryScreen() {
   };
 
   const groups = draw ? prizeGroups(draw) : null;
+  // The lower prizes are some two hundred numbers below the fold.
+  const belowFold = useAfterFirstFrame();
   return (
     <View style={common.screen} testID="thai-lottery-screen">
       <ScrollView contentContainerStyle={common.column} keyboardShouldPersistTaps="handled">
@@ -128,10 +131,14 @@ export function ThaiLotteryScreen() {
               ))}
             </View>
 
-            <PrizeBox group={groups.near} />
-            {groups.lower.map((group) => (
-              <PrizeBox key={group.key} group={group} />
-            ))}
+            {belowFold && (
+              <>
+                <PrizeBox group={groups.near} />
+                {groups.lower.map((group) => (
+                  <PrizeBox key={group.key} group={group} />
+                ))}
+              </>
+            )}
           </>
         )}
       </ScrollView>
@@ -166,7 +173,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   first: { alignItems: 'center' },
   firstNumber: {
-    fontFamily: fonts.bold,
+    ...faceOf(true),
     fontSize: fontSize(FIRST_NUMBER),
     lineHeight: fontSize(72),
     letterSpacing: 4,

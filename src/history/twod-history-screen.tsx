@@ -29,6 +29,8 @@ export function TwoDHistoryScreen() {
   // The daily file's record has the SET and value of its day's results; the history's do not.
   const setsDay = daily && (daily.amSet || daily.pmSet) ? dayOf(daily.date) : null;
   const withSets = (record: TwoDModel) => setsDay !== null && dayOf(record.date) === setsDay;
+  // Asked once for the list rather than by each row.
+  const sideBySide = useRoomFor(SESSIONS_WIDTH);
 
   return (
     <HistoryList
@@ -48,6 +50,7 @@ export function TwoDHistoryScreen() {
           sets={withSets(record) ? (daily ?? null) : null}
           texts={texts}
           myanmar={texts.myanmar}
+          sideBySide={sideBySide}
         />
       )}
     />
@@ -60,11 +63,12 @@ const TwoDRow = memo(function TwoDRow(props: {
   sets: Daily | null;
   texts: Texts;
   myanmar: boolean;
+  /** The two sessions side by side, where the width allows at the text size. */
+  sideBySide: boolean;
 }) {
-  const { record, sets, texts } = props;
+  const { record, sets, texts, sideBySide } = props;
   const day = dayOf(record.date);
   const name = day ? weekdayName(texts, day) : undefined;
-  const sideBySide = useRoomFor(SESSIONS_WIDTH);
   return (
     <View style={[styles.row, { minHeight: ROW_HEIGHT + (sets ? SET_LINE : 0) }]} testID="twod-row">
       <View style={styles.dateLine}>

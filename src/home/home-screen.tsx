@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LivePanel } from '../live/components/live-panel';
@@ -20,6 +20,7 @@ import {
   useSavedAt,
   useTexts,
 } from '../shell/context';
+import { preloadLaterScreens } from '../shell/later';
 import { Chevron } from '../ui/components/chevron';
 import { OfflineNotice } from '../ui/components/offline-notice';
 import { colors, common, textStyle, TOUCH_TARGET } from '../ui/theme';
@@ -45,6 +46,8 @@ export function HomeScreen() {
   const held = useHeldFeeds(watched);
   const menu = menuOf(features, config, OWN_MENU, (feed) => held.has(feed.name));
   const notice = closeDays === undefined ? null : closedNotice(kit.clock.now(), closeDays);
+  // Once home is on screen, the other screens are fetched, so that a tap finds them ready.
+  useEffect(preloadLaterScreens, []);
 
   return (
     <ScrollView style={common.screen} contentContainerStyle={common.column} testID="home-screen">

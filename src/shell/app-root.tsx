@@ -1,6 +1,3 @@
-import { NotoSansMyanmar_400Regular } from '@expo-google-fonts/noto-sans-myanmar/400Regular';
-import { NotoSansMyanmar_700Bold } from '@expo-google-fonts/noto-sans-myanmar/700Bold';
-import { useFonts } from 'expo-font';
 import { ErrorBoundary, Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, View } from 'react-native';
@@ -9,6 +6,7 @@ import { AlertRoutes } from '../alerts/alert-routes';
 import { LaunchDialogs } from '../launch/launch-dialogs';
 import { appVisibility } from '../platform/services';
 import { colors } from '../ui/theme';
+import { useAppFonts } from '../ui/use-app-fonts';
 import type { Shell } from './compose';
 import { createShell } from './platform-adapters';
 import { ShellProvider, useTexts } from './context';
@@ -23,10 +21,7 @@ export { ErrorBoundary };
 export function AppRoot() {
   const [shell, setShell] = useState<Shell | null>(null);
   const [failure, setFailure] = useState<Error | null>(null);
-  const [fontsLoaded, fontError] = useFonts({
-    NotoSansMyanmar_400Regular,
-    NotoSansMyanmar_700Bold,
-  });
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     createShell().then(setShell, (error: unknown) =>
@@ -64,8 +59,7 @@ export function AppRoot() {
   }
   // On the web the page draws at once in the fallback font and the Myanmar font swaps in;
   // a phone needs its fonts registered before any text names them.
-  const fontsPending = !fontsLoaded && !fontError && Platform.OS !== 'web';
-  if (!shell || fontsPending) {
+  if (!shell || !fontsReady) {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
         <ActivityIndicator color={colors.accent} />

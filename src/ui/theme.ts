@@ -1,6 +1,7 @@
 import { StyleSheet, useWindowDimensions, type TextStyle } from 'react-native';
 
 import { AA_TEXT, darkenTo } from './colour';
+import { faceOf } from './font-faces';
 import { appScalesText, textScale, useTextScale } from './text-scale';
 
 export { textScale, useTextScale };
@@ -41,10 +42,7 @@ export const colors = {
 /** The smallest side of anything a finger presses (WCAG 2.5.5, platform guidelines). */
 export const TOUCH_TARGET = 44;
 
-export const fonts = {
-  regular: 'NotoSansMyanmar_400Regular',
-  bold: 'NotoSansMyanmar_700Bold',
-} as const;
+export { faceOf, fonts } from './font-faces';
 
 /**
  * Myanmar stacks vowel signs above and below the line; Noto Sans Myanmar needs about
@@ -74,7 +72,7 @@ export const fontSize = (designed: number): number =>
 
 export function textStyle(size: number, bold = false, color: string = colors.darkBlue): TextStyle {
   return {
-    fontFamily: bold ? fonts.bold : fonts.regular,
+    ...faceOf(bold),
     fontSize: fontSize(size),
     lineHeight: Math.round(fontSize(size) * MYANMAR_LINE_HEIGHT),
     color,

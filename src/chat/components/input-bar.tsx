@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fonts, fontSize, TOUCH_TARGET } from '../../ui/theme';
+import { colors, faceOf, fontSize, TOUCH_TARGET } from '../../ui/theme';
 import { TEXT_MAX } from '../message';
 import { SendIcon } from './icons';
 
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     minHeight: 60,
     borderWidth: 0,
     color: colors.darkBlue,
-    fontFamily: fonts.regular,
+    ...faceOf(false),
     // The browser draws a focus ring round a field that has no border of its own.
     outlineWidth: 0,
   },

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../platform/ports';
 import { useTexts } from '../../shell/context';
-import { colors, fontSize, growthOf, textStyle, useTextScale } from '../../ui/theme';
+import { colors, faceOf, fontSize, growthOf, textStyle, useTextScale } from '../../ui/theme';
 import { chatTime, type RowPlan } from '../message';
 import { PersonIcon } from './icons';
 import { NetImage } from './net-image';
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   text: { flexShrink: 1 },
   fallback: { width: IMAGE_SIDE, height: IMAGE_SIDE, borderRadius: 8 },
   time: {
-    fontFamily: 'NotoSansMyanmar_400Regular',
+    ...faceOf(false),
     fontStyle: 'italic',
     fontSize: fontSize(12),
     lineHeight: fontSize(20),

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useTexts } from '../../shell/context';
 import { localDigits } from '../../ui/format';
-import { colors, common, fonts, growthOf, textStyle, useTextScale } from '../../ui/theme';
+import { colors, common, faceOf, growthOf, textStyle, useTextScale } from '../../ui/theme';
 import { prizeCaption } from '../captions';
 import { columnsFor, type PrizeGroupView } from '../draw-view';
 import { BahtSign } from './art';
@@ -124,7 +124,7 @@ const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
 
 const styles = StyleSheet.create({
   amount: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  figures: { ...tabular, fontFamily: fonts.bold },
+  figures: { ...tabular, ...faceOf(true) },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   },
   label: { flexShrink: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { textAlign: 'center', paddingVertical: 2, fontFamily: fonts.regular, letterSpacing: 0.5 },
+  cell: { textAlign: 'center', paddingVertical: 2, ...faceOf(false), letterSpacing: 0.5 },
   digitBox: {
     flex: 1,
     marginHorizontal: 0,

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
 
 import { useTexts } from '../../shell/context';
 import { myanmarDigits } from '../../texts/texts';
-import { colors, fonts, fontSize, textStyle, useTextScale } from '../../ui/theme';
+import { colors, faceOf, fontSize, textStyle, useTextScale } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
 import { localDigits } from './history-ui';
 
@@ -40,6 +39,7 @@ export function DigitChart({ counts }: { counts: readonly number[] }) {
   const ticks = highest > 1 ? [0, Math.round(highest / 2), highest] : [0, highest];
   const baseline = tipRoom + PLOT_HEIGHT;
 
+  // Only the tooltip needs the width; the bars are laid out by flex and draw at once.
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const tipLeft =
     touched === null
@@ -56,35 +56,12 @@ export function DigitChart({ counts }: { counts: readonly number[] }) {
       onLayout={onLayout}
       testID="digit-chart"
     >
-      {width > 0 && (
-        <Svg width={width} height={baseline} accessible={false}>
-          {[...new Set(ticks)].map((tick) => (
-            <Line
-              key={tick}
-              x1={axisWidth}
-              x2={width}
-              y1={baseline - tick * scale}
-              y2={baseline - tick * scale}
-              stroke={colors.lightGrey}
-              strokeWidth={1}
-            />
-          ))}
-          {counts.map((_, digit) => {
-            const height = value(digit) * scale;
-            return (
-              <Rect
-                key={digit}
-                x={axisWidth + digit * slot + (slot - BAR_WIDTH) / 2}
-                y={baseline - height}
-                width={BAR_WIDTH}
-                height={height}
-                rx={3}
-                fill={colors.orange}
-              />
-            );
-          })}
-        </Svg>
-      )}
+      {[...new Set(ticks)].map((tick) => (
+        <View
+          key={`line-${tick}`}
+          style={[styles.gridLine, { left: axisWidth, top: baseline - tick * scale }]}
+        />
+      ))}
       {[...new Set(ticks)].map((tick) => (
         <Text
           key={tick}
@@ -104,8 +81,8 @@ export function DigitChart({ counts }: { counts: readonly number[] }) {
           </Text>
         ))}
       </View>
-      {width > 0 &&
-        counts.map((count, digit) => (
+      <View style={[styles.slots, { left: axisWidth }]}>
+        {counts.map((count, digit) => (
           <Pressable
             key={digit}
             role="button"
@@ -113,10 +90,13 @@ export function DigitChart({ counts }: { counts: readonly number[] }) {
             // The touched bar shows its count above it.
             aria-expanded={touched === digit}
             onPress={() => setTouched((shown) => (shown === digit ? null : digit))}
-            style={[styles.hit, { left: axisWidth + digit * slot, width: slot }]}
+            style={[styles.slot, { paddingBottom: labelHeight }]}
             testID={`digit-bar-${digit}`}
-          />
+          >
+            <View style={[styles.bar, { height: value(digit) * scale }]} />
+          </Pressable>
         ))}
+      </View>
       {touched !== null && (
         <View
           pointerEvents="none"
@@ -139,7 +119,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     textAlign: 'right',
-    fontFamily: fonts.regular,
+    ...faceOf(false),
     fontSize: fontSize(11),
     lineHeight: fontSize(TICK_LINE),
     color: colors.grey,
@@ -152,7 +132,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   label: { flex: 1, textAlign: 'center', lineHeight: fontSize(LABEL_HEIGHT) },
-  hit: { position: 'absolute', top: 0, bottom: 0 },
+  gridLine: { position: 'absolute', right: 0, height: 1, backgroundColor: colors.lightGrey },
+  slots: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  bar: { width: BAR_WIDTH, borderRadius: 3, backgroundColor: colors.orange },
   tip: {
     position: 'absolute',
     alignItems: 'center',
@@ -161,7 +144,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   tipDigit: {
-    fontFamily: fonts.bold,
+    ...faceOf(true),
     fontSize: fontSize(18),
     lineHeight: fontSize(26),
     color: colors.white,

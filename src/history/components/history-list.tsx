@@ -1,5 +1,11 @@
 import { useEffect, type ReactElement } from 'react';
-import { RefreshControl, StyleSheet, View, VirtualizedList } from 'react-native';
+import {
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  VirtualizedList,
+} from 'react-native';
 
 import { useNotifier, useTexts } from '../../shell/context';
 import { OfflineNotice } from '../../ui/components/offline-notice';
@@ -42,6 +48,12 @@ export function HistoryList<T extends Identified>(props: {
   // The designed heights hold at the usual text size only; at any other, rows wrap their
   // text and the list measures them as they are drawn.
   const knownHeights = useTextScale() === 1;
+  // The first render draws what fills the screen under the header and no more (each row
+  // is a score of elements); the rest comes in batches after it has painted.
+  const screenful = Math.max(
+    1,
+    Math.ceil((useWindowDimensions().height - HEAD_HEIGHT) / layout.height),
+  );
   useEffect(() => {
     void pager.open();
   }, [pager]);
@@ -133,7 +145,7 @@ export function HistoryList<T extends Identified>(props: {
           if (book && size > 0 && !book.end && !pager.moreFailed) void pager.loadMore();
         }}
         onEndReachedThreshold={1.5}
-        initialNumToRender={15}
+        initialNumToRender={screenful}
         maxToRenderPerBatch={20}
         windowSize={9}
         removeClippedSubviews
@@ -149,6 +161,9 @@ export function HistoryList<T extends Identified>(props: {
     </View>
   );
 }
+
+/** The least the title, the updated line and the legend take above the rows. */
+const HEAD_HEIGHT = 110;
 
 /** How far down taller rows are looked for: today's row is at the top. */
 const EXTRA_SCAN = 10;

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import { myanmarDay } from '../../market/market-time';
 import { useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
 import { formatDate, formatDateTime, orDash } from '../../ui/format';
-import { colors, common, fontSize, textStyle } from '../../ui/theme';
+import { colors, common, faceOf, fontSize, textStyle } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
 import { liveShown } from '../live-view';
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   },
   liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.white },
   number: {
-    fontFamily: 'NotoSansMyanmar_700Bold',
+    ...faceOf(true),
     fontSize: fontSize(84),
     lineHeight: fontSize(120),
     color: colors.darkBlue,

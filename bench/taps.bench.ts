@@ -1,0 +1,175 @@
+// A tap on home's menu to the next screen's main content, on a slow phone, against a tap
+// to the second screen of a blank expo-router app built in the same run. Chromium with
+// its CPU slowed four times, a fresh context per run; the tap is made once home has drawn
+// its live number and the page has settled, as a user taps after reading it.
+import type { Browser, Page } from 'playwright-core';
+
+import { startServer } from '../server/app';
+import { DEMO_TOKEN, ensureWebBuild } from '../scripts/web-build';
+import { findChromium, launchBrowser } from '../e2e/harness';
+import { BLANK_ROUTER, blankApp, CPU_SLOWDOWN, VIEWPORT } from './cold-start.bench';
+
+const RUNS = 5;
+const TIMEOUT_MS = 60_000;
+/** A trading day just after the morning result, with every part of today drawn. */
+const MARKET_AT = '2027-01-05 12:03';
+/** How long after home has drawn the tap comes. */
+const SETTLE_MS = 3_000;
+/** The aim for every screen here: within this many times the blank app's tap. */
+const AIM = 1.5;
+
+type Target = { name: string; entry: string; shows: string };
+
+const TARGETS: readonly Target[] = [
+  {
+    name: 'five-day notes (bars drawn)',
+    entry: 'Last 5 Days 2D Notes',
+    // The bars' own controls, which the chart draws with its bars.
+    shows: '[data-testid="digit-bar-0"]',
+  },
+  {
+    name: '2D history (first rows)',
+    entry: '2D Results History',
+    shows: '[data-testid="twod-row"]',
+  },
+  {
+    name: '3D history (first rows)',
+    entry: '3D Results History',
+    shows: '[data-testid="threed-row"]',
+  },
+  {
+    name: 'Thai lottery (first prize)',
+    entry: 'Thai Lottery',
+    shows: '[data-testid="first-prize-number"]',
+  },
+  {
+    name: 'results by date (calendar)',
+    entry: '2D Results by Date',
+    shows: '[data-testid="calendar"]',
+  },
+];
+
+/**
+ * Runs in the page: from the tap's pointerdown to the next frame once `selector` is in the
+ * page, as window.__tap.
+ */
+const WATCH_TAP = (selector: string) => `(() => {
+  const mark = { down: null, shown: null };
+  window.__tap = mark;
+  document.addEventListener('pointerdown', () => { if (mark.down === null) mark.down = performance.now(); }, true);
+  const observer = new MutationObserver(() => {
+    if (mark.down === null || !document.querySelector(${JSON.stringify(selector)})) return;
+    observer.disconnect();
+    // Read in the frame's callback, not its start time: a tap answered within one frame
+    // would otherwise count from before the tap.
+    requestAnimationFrame(() => { mark.shown = performance.now(); });
+  });
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
+
+type Mark = { down: number | null; shown: number | null };
+
+async function tapOnce(
+  browser: Browser,
+  url: string,
+  ready: string,
+  tap: (page: Page) => Promise<void>,
+  shows: string,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { timeout: TIMEOUT_MS });
+    await page.waitForSelector(ready, { timeout: TIMEOUT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(WATCH_TAP(shows));
+    await tap(page);
+    await page.waitForFunction(
+      () => (window as unknown as { __tap: Mark }).__tap.shown !== null,
+      undefined,
+      { timeout: TIMEOUT_MS, polling: 50 },
+    );
+    const mark = await page.evaluate(() => (window as unknown as { __tap: Mark }).__tap);
+    return (mark.shown ?? NaN) - (mark.down ?? NaN);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
+export async function run(): Promise<void> {
+  try {
+    findChromium();
+  } catch (error) {
+    console.log(`!!! SKIPPED taps: ${(error as Error).message}`);
+    return;
+  }
+  const routerDist = blankApp(BLANK_ROUTER);
+  // Another build (of an earlier commit, say) to measure in its place.
+  const appDist = process.env.BENCH_APP_DIST ?? ensureWebBuild();
+  const quiet = { log: () => {}, warn: () => {} };
+  const blank = await startServer({ token: 'bench-token', webDir: routerDist, ...quiet });
+  const app = await startServer({
+    token: DEMO_TOKEN,
+    webDir: appDist,
+    simulate: true,
+    at: MARKET_AT,
+    ...quiet,
+  });
+  const browser = await launchBrowser();
+  const blankTap = () =>
+    tapOnce(
+      browser,
+      blank.url + '/',
+      '[data-testid="blank-home"]',
+      (page) => page.getByTestId('blank-link').click(),
+      '[data-testid="blank-second"]',
+    );
+  const appTap = (target: Target) =>
+    tapOnce(
+      browser,
+      app.url + '/',
+      '[data-testid="live-number"]',
+      (page) => page.getByRole('link', { name: target.entry, exact: true }).click(),
+      target.shows,
+    );
+  const blanks: number[] = [];
+  const taps = new Map<Target, number[]>(TARGETS.map((target) => [target, []]));
+  try {
+    await blankTap();
+    await appTap(TARGETS[0]!);
+    for (let i = 0; i < RUNS; i += 1) {
+      blanks.push(await blankTap());
+      for (const target of TARGETS) taps.get(target)!.push(await appTap(target));
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+  }
+  const base = median(blanks);
+  const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `Chromium, CPU slowed ${CPU_SLOWDOWN}x, fresh context per run, tap ${SETTLE_MS / 1000} s ` +
+      `after home drew, median of ${RUNS}; pointerdown to the frame showing the content`,
+  );
+  console.log(
+    `${'blank expo-router app, second screen'.padEnd(38)} ${base.toFixed(0).padStart(5)} ms  (${runs(blanks)})`,
+  );
+  for (const [target, values] of taps) {
+    const ratio = median(values) / base;
+    console.log(
+      `${target.name.padEnd(38)} ${median(values).toFixed(0).padStart(5)} ms  ratio ${ratio.toFixed(2)} ` +
+        `(aim <= ${AIM}: ${ratio <= AIM ? 'met' : 'NOT met'})  (${runs(values)})`,
+    );
+  }
+}

@@ -1,0 +1,99 @@
+// What the page fetches to start: the Myanmar faces only for a page that shows Myanmar
+// text, and the screens home does not draw after home, ready for a tap even offline.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  MYANMAR_CONFIG,
+  startWorld,
+  stopWorld,
+  webBuild,
+  type World,
+} from './harness';
+
+let browser: Browser;
+let dist: string;
+
+before(async () => {
+  dist = webBuild();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+const FONT = /NotoSansMyanmar_\d+\w+\.[0-9a-f]+\.ttf$/;
+const LATER_CHUNK = /\/later-screens-[0-9a-f]+\.js$/;
+
+/** Every address the page asks for, as it asks. */
+function requestsOf(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => seen.push(new URL(request.url()).pathname));
+  return seen;
+}
+
+describe('start-up', () => {
+  let english: World;
+  before(async () => {
+    english = await startWorld(dist);
+  });
+  after(() => stopWorld(english));
+
+  test('an English home draws its number without fetching a Myanmar face', async () => {
+    const page = await browser.newPage();
+    const asked = requestsOf(page);
+    try {
+      await page.goto(english.front.url);
+      await page.waitForURL(/\/home$/, { timeout: 30_000 });
+      await page.getByTestId('live-number').getByText(/\d\d/).waitFor({ timeout: 20_000 });
+      // Settled, the other screens fetched in the meantime.
+      await page.waitForResponse((answer) => LATER_CHUNK.test(answer.url()), { timeout: 20_000 });
+      assert.deepEqual(
+        asked.filter((path) => FONT.test(path)),
+        [],
+      );
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('the other screens, fetched after home, open offline', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    try {
+      const chunk = page.waitForResponse((answer) => LATER_CHUNK.test(answer.url()), {
+        timeout: 30_000,
+      });
+      await page.goto(english.front.url);
+      await page.waitForURL(/\/home$/, { timeout: 30_000 });
+      await chunk;
+      await context.setOffline(true);
+      await page.getByRole('link', { name: '2D Results History', exact: true }).click();
+      await page.getByTestId('twod-history-screen').waitFor({ timeout: 20_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a deep link to another screen draws it, and a Myanmar page fetches the faces', async () => {
+    const myanmar = await startWorld(dist, { edits: MYANMAR_CONFIG });
+    const page = await browser.newPage();
+    const asked = requestsOf(page);
+    try {
+      await page.goto(`${myanmar.front.url}/twoDHistory`);
+      await page.getByTestId('twod-history-screen').waitFor({ timeout: 30_000 });
+      await page.evaluate(() => document.fonts.ready);
+      assert.ok(
+        asked.some((path) => FONT.test(path)),
+        `no Myanmar face fetched: ${asked.join(' ')}`,
+      );
+    } finally {
+      await page.close();
+      await stopWorld(myanmar);
+    }
+  });
+});

@@ -1,0 +1,14 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * False for a screen's first render, true from the frame after it: what lies below the
+ * fold is drawn then, so a tap paints the screen's main content without waiting for it.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
