@@ -1,1 +1,3 @@
-export { ClosingDaysScreen as default } from '../stats/closing-days-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('ClosingDaysScreen');

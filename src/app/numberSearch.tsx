@@ -1,1 +1,3 @@
-export { NumberSearchScreen as default } from '../stats/number-search-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('NumberSearchScreen');

@@ -1,1 +1,3 @@
-export { StatisticsScreen as default } from '../stats/statistics-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('StatisticsScreen');

@@ -14,3 +14,6 @@ export { TwoDHistoryScreen } from '../history/twod-history-screen';
 export { WebPageScreen } from '../launch/web-page-screen';
 export { LiveScreen } from '../live/live-screen';
 export { SettingsScreen } from '../settings/settings-screen';
+export { ClosingDaysScreen } from '../stats/closing-days-screen';
+export { NumberSearchScreen } from '../stats/number-search-screen';
+export { StatisticsScreen } from '../stats/statistics-screen';
