@@ -36,6 +36,8 @@ async function main(): Promise<void> {
     simulate: true,
     at: process.env.MARKET_AT,
     mirrorBans: chat ? { host: chat.firestoreHost, projectId: chat.projectId } : undefined,
+    // The key the web build hashes device ids with, so the ban check and the rules agree.
+    deviceIdKey: process.env.EXPO_PUBLIC_DEVICE_ID_KEY || undefined,
   });
   console.log(`2D Live is running: open ${server.url}/ (demo backend, token from DEMO_TOKEN)`);
   if (chat) {

@@ -15,13 +15,14 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import type { Clock } from '../src/platform/ports';
-import { mirrorBannedDevices, type MirrorTarget } from './ban-mirror';
+import { mirrorBans, type MirrorTarget } from './ban-mirror';
 import { simulatedClock } from './clock';
 import { CONTENT_FILES, loadContent, surveyFolder, type ContentKey } from './content';
 import { Feeds, type Rendered } from './feeds';
 import { fileForm } from './file-forms';
 import { hotPaths, type HotRoute } from './hot-paths';
 import { protocolSwitch } from './protocols';
+import { RateLimit, readReport } from './reports';
 import { WebBuild } from './web';
 import { dateHeader, etagMatches, FILE_CACHE_CONTROL, JSON_TYPE } from './wire';
 
@@ -85,7 +86,17 @@ export type ServerOptions = {
    * refuse them too. Without it the ban holds in the app only.
    */
   mirrorBans?: MirrorTarget;
+  /**
+   * The key of the chat's public device ids ("device_id" is a keyed hash of the phone's
+   * id), the same as the app build's; the demo's when absent.
+   */
+  deviceIdKey?: string;
+  /** Reports one sender may file per window (per address and per reporting user). */
+  reportLimit?: { count: number; windowMs: number };
 };
+
+export const REPORT_PATH = '/api/reportMessage';
+export const DEFAULT_REPORT_LIMIT = { count: 10, windowMs: 10 * 60_000 };
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
 
@@ -103,6 +114,7 @@ const ROUTES: Readonly<Record<string, 'GET' | 'POST'>> = {
   '/api/closeDay': 'GET',
   '/api/present': 'GET',
   '/api/football': 'GET',
+  [REPORT_PATH]: 'POST',
 };
 const CHECK_BAN_PREFIX = '/api/checkBan/';
 
@@ -131,7 +143,7 @@ function rawPath(url: string): string {
   return end < 0 ? url.slice(start) : url.slice(start, start + end);
 }
 
-const error = (c: Context, status: 400 | 401 | 404 | 405 | 413 | 500, message: string) =>
+const error = (c: Context, status: 400 | 401 | 404 | 405 | 413 | 429 | 500, message: string) =>
   c.json({ status: false, error: message }, status);
 
 function answer(c: Context, rendered: Rendered): Response {
@@ -170,7 +182,9 @@ async function readPrevId(c: Context): Promise<number | string> {
 
 export function createApp(
   feeds: Feeds,
-  options: Pick<ServerOptions, 'token' | 'bodyLimitBytes' | 'log'> & { web?: WebBuild },
+  options: Pick<ServerOptions, 'token' | 'bodyLimitBytes' | 'log' | 'reportLimit'> & {
+    web?: WebBuild;
+  },
 ): Hono {
   const app = new Hono();
   const tokenIsValid = tokenChecker(options.token);
@@ -229,6 +243,25 @@ export function createApp(
     return c.json({ status: feeds.isBanned(deviceId) });
   });
 
+  const limit = options.reportLimit ?? DEFAULT_REPORT_LIMIT;
+  const reports = new RateLimit(limit.count, limit.windowMs);
+  app.post(REPORT_PATH, async (c) => {
+    const report = readReport(await c.req.text());
+    if (typeof report === 'string') return error(c, 400, report);
+    // Per address and per reporting user: a new sign-in alone does not buy more reports.
+    const address = `address:${remoteAddress(c)}`;
+    if (!reports.take([address, `user:${report.reporter}`])) {
+      const wait = Math.max(
+        reports.retryAfterMs(address),
+        reports.retryAfterMs(`user:${report.reporter}`),
+      );
+      c.header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))));
+      return error(c, 429, 'too many reports; try again later');
+    }
+    if (feeds.keepReport(report)) log?.(`chat: message ${report.messageId} reported`);
+    return c.json({ status: true });
+  });
+
   app.get(LIVE_FILE_PATH, (c) => staticFile(c, feeds.live()));
   app.get(DAILY_FILE_PATH, (c) => staticFile(c, feeds.daily()));
 
@@ -247,6 +280,12 @@ export function createApp(
     return error(c, 500, 'internal error');
   });
   return app;
+}
+
+/** The peer's address, as the socket has it (behind a proxy: the proxy's). */
+function remoteAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
 }
 
 const isReserved = (path: string): boolean =>
@@ -313,12 +352,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const web = options.webDir !== undefined ? new WebBuild(options.webDir) : undefined;
   const warn = options.warn ?? ((line: string) => console.warn(line));
   for (const line of folderNotes(dataDir, simulate)) warn(line);
+  const feeds = new Feeds(content, {
+    clock,
+    seed: options.seed,
+    simulate,
+    deviceIdKey: options.deviceIdKey,
+  });
   if (options.mirrorBans) {
     try {
-      const report = await mirrorBannedDevices(content.bannedDevices, options.mirrorBans);
-      if (report.skipped.length > 0) {
-        warn(`chat: ${report.skipped.length} banned device ids cannot name a Firestore document`);
-      }
+      const report = await mirrorBans(feeds.bans, options.mirrorBans);
+      const skipped = report.devices.skipped.length + report.users.skipped.length;
+      if (skipped > 0) warn(`chat: ${skipped} banned ids cannot name a Firestore document`);
     } catch (cause) {
       warn(
         `chat: the banned devices were not copied into Firestore at ${options.mirrorBans.host} ` +
@@ -327,7 +371,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
   }
 
-  const feeds = new Feeds(content, { clock, seed: options.seed, simulate });
   const app = createApp(feeds, { ...options, web });
   const tokenIsValid = tokenChecker(options.token);
   // Without simulation Node's own Date (real time) is right and costs nothing.

@@ -25,9 +25,14 @@ export const chatFeature = defineFeature<ChatServices>({
           new ChatRoom({
             store: platform.store,
             auth: platform.auth,
+            names: platform.names,
             profile,
             checkBan: (deviceId) => kit.catalogue.checkBan(deviceId, { timeoutMs: 10_000 }),
+            report: (report) => kit.catalogue.reportMessage(report, { timeoutMs: 10_000 }),
             deviceId: async () => (await kit.facts.deviceInfo()).id,
+            // Loaded with the room, not the app: the hash is only the chat's.
+            publicDeviceId: async (rawId) =>
+              (await import('./device-key')).publicDeviceId(rawId, platform.deviceIdKey),
             // Not the kit's clock: that one follows the backend's, which a demo may set to
             // another day, and the server's rules compare "timestamp" with real time.
             clock: systemClock,

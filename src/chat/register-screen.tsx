@@ -25,9 +25,18 @@ import { NICKNAME_MAX, type NicknameProblem, type RegisterOutcome } from './prof
 const PREVIEW = 72;
 
 function problemText(texts: Texts, problem: NicknameProblem, typed: string): string {
-  if (problem === 'short')
-    return typed.trim() === '' ? texts.t('insertName') : texts.tr(CHAT_CAPTIONS.nameTooShort);
-  return texts.tr(problem === 'long' ? CHAT_CAPTIONS.nameTooLong : CHAT_CAPTIONS.nameHasLink);
+  switch (problem) {
+    case 'short':
+      return typed.trim() === '' ? texts.t('insertName') : texts.tr(CHAT_CAPTIONS.nameTooShort);
+    case 'long':
+      return texts.tr(CHAT_CAPTIONS.nameTooLong);
+    case 'link':
+      return texts.tr(CHAT_CAPTIONS.nameHasLink);
+    case 'hidden':
+      return texts.tr(CHAT_CAPTIONS.nameHidden);
+    case 'taken':
+      return `${texts.t('used')}. ${texts.t('useOtherName')}`;
+  }
 }
 
 /** The chat registration, and later the change of name and picture. */
@@ -66,6 +75,10 @@ export function RegisterScreen() {
     }
     if (outcome.kind === 'signInFailed') {
       setNote({ text: texts.tr(CHAT_CAPTIONS.signInFailed), error: true });
+      return;
+    }
+    if (outcome.kind === 'claimFailed') {
+      setNote({ text: texts.tr(CHAT_CAPTIONS.chatFailed), error: true });
       return;
     }
     if (outcome.picture === 'failed') {

@@ -34,7 +34,18 @@ export const PATHS = {
   present: '/api/present',
   football: '/api/football',
   checkBan: '/api/checkBan/',
+  reportMessage: '/api/reportMessage',
 } as const;
+
+/** The body of a report: the message as the reader saw it, and who reports it. */
+export type ChatReport = {
+  id: string;
+  reporter: string;
+  idFrom: string;
+  nameFrom: string;
+  device_id: string;
+  content: string;
+};
 
 /**
  * A stored address is used only when it is a full one; otherwise the backend path serves.
@@ -124,6 +135,14 @@ export class Catalogue {
     }
     const status = (body as Record<string, unknown>).status;
     return typeof status === 'boolean' ? status : null;
+  }
+
+  /** A reader's report of a chat message, for an operator to review: true once kept. */
+  async reportMessage(report: ChatReport, request?: RequestOptions): Promise<boolean> {
+    const body = await this.client.post(PATHS.reportMessage, report, request);
+    return (
+      typeof body === 'object' && body !== null && (body as { status?: unknown }).status === true
+    );
   }
 
   private async read<T>(reader: Reader<T>, pending: Promise<unknown>): Promise<T | Failed> {

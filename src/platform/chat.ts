@@ -1,18 +1,32 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 
+import { buildSettings } from './build-settings';
 import { startAuth } from './chat-auth-start';
 import { chatSettings, hostAndPort } from './chat-settings';
-import { firestoreChatStore } from './chat-store';
+import { firestoreChatStore, firestoreNicknameClaims } from './chat-store';
 import { cloudService } from './cloud-service';
 import { imagePicker } from './image-picker';
-import type { AdPacing, ChatAuth, ChatPlatform, ChatStore, PictureStorage } from './ports';
+import type {
+  AdPacing,
+  ChatAuth,
+  ChatPlatform,
+  ChatStore,
+  NicknameClaims,
+  PictureStorage,
+} from './ports';
 
 // Firestore and Authentication are loaded when the chat is first opened, never with the
 // app: on the web they are one chunk (firebase-sdk.ts), which a user who never chats never
 // fetches.
 type Sdk = typeof import('./firebase-sdk');
-type Connection = { sdk: Sdk; app: FirebaseApp; store: ChatStore; auth: Auth };
+type Connection = {
+  sdk: Sdk;
+  app: FirebaseApp;
+  store: ChatStore;
+  names: NicknameClaims;
+  auth: Auth;
+};
 let connecting: Promise<Connection> | null = null;
 
 async function connect(): Promise<Connection> {
@@ -21,6 +35,17 @@ async function connect(): Promise<Connection> {
   const sdk = await import('./firebase-sdk');
   const { getApp, getApps, initializeApp } = sdk.app;
   const app = getApps().length > 0 ? getApp() : initializeApp(chatSettings.firebase);
+  if (chatSettings.appCheckSiteKey !== '') {
+    // Before Firestore and Storage first use the app, so every request carries a token.
+    try {
+      sdk.appCheck.initializeAppCheck(app, {
+        provider: new sdk.appCheck.ReCaptchaEnterpriseProvider(chatSettings.appCheckSiteKey),
+        isTokenAutoRefreshEnabled: true,
+      });
+    } catch {
+      // Started by an earlier opening: App Check takes one start per app.
+    }
+  }
   const db = sdk.firestore.getFirestore(app);
   const auth = startAuth(sdk.auth, app);
   if (chatSettings.emulated) {
@@ -36,7 +61,13 @@ async function connect(): Promise<Connection> {
       });
     }
   }
-  return { sdk, app, store: firestoreChatStore(sdk.firestore, db), auth };
+  return {
+    sdk,
+    app,
+    store: firestoreChatStore(sdk.firestore, db),
+    names: firestoreNicknameClaims(sdk.firestore, db),
+    auth,
+  };
 }
 
 function connection(): Promise<Connection> {
@@ -62,6 +93,10 @@ const store = {
   },
   create: async (id, message) => (await connection()).store.create(id, message),
 } satisfies ChatStore;
+
+const names = {
+  claim: async (userId, nickname) => (await connection()).names.claim(userId, nickname),
+} satisfies NicknameClaims;
 
 const auth = {
   signIn: async () => {
@@ -93,6 +128,8 @@ export const chatPlatform = {
   enabled: chatSettings.enabled,
   store,
   auth,
+  names,
+  deviceIdKey: buildSettings.deviceIdKey,
   pictures,
   picker: imagePicker,
   adPacing,

@@ -227,6 +227,15 @@ export type ChatStore = {
   create(id: string, message: ChatMessage): Promise<'created' | 'taken'>;
 };
 
+/**
+ * Chat names, each one user's in any letter case and width (Firestore's "nicknames"
+ * claims). A user holds one name: claiming a new one frees the old.
+ */
+export type NicknameClaims = {
+  /** 'taken' when another user holds the name; rejects on any other failure. */
+  claim(userId: string, nickname: string): Promise<'claimed' | 'taken'>;
+};
+
 /** Who sends: an anonymous sign-in, kept by the platform between starts. */
 export type ChatAuth = {
   /** The signed-in user's id, signing in anonymously first when nobody is. */
@@ -257,6 +266,9 @@ export type ChatPlatform = {
   enabled: boolean;
   store: ChatStore;
   auth: ChatAuth;
+  names: NicknameClaims;
+  /** The key of the messages' public device ids, shared with the backend (a build setting). */
+  deviceIdKey: string;
   pictures: PictureStorage;
   picker: ImagePicker;
   adPacing: AdPacing;

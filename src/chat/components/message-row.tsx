@@ -20,6 +20,9 @@ type Props = {
   stickerLabel: string;
   imageLabel: string;
   onOpenImage(uri: string): void;
+  /** Someone else's message, long-pressed (or its options button): hide or report. */
+  onActions(message: ChatMessage): void;
+  actionsLabel: string;
 };
 
 function Content({ message, plan, stickerLabel, imageLabel, onOpenImage }: Props) {
@@ -104,12 +107,28 @@ export const MessageRow = memo(function MessageRow(props: Props) {
           {message.nameFrom}
         </Text>
       )}
-      <View style={styles.line}>
+      <Pressable
+        style={styles.line}
+        onLongPress={() => props.onActions(message)}
+        accessibilityActions={[{ name: 'longpress', label: props.actionsLabel }]}
+        onAccessibilityAction={() => props.onActions(message)}
+        testID="message-press"
+      >
         <View style={styles.avatar} testID={plan.showAvatar ? 'message-avatar' : undefined}>
           {plan.showAvatar && <Avatar photoUrl={message.photoUrl} />}
         </View>
         <Content {...props} />
-      </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={props.actionsLabel}
+          onPress={() => props.onActions(message)}
+          hitSlop={8}
+          style={styles.more}
+          testID="message-more"
+        >
+          <Text style={textStyle(16, true, colors.grey)}>⋮</Text>
+        </Pressable>
+      </Pressable>
       {plan.showTime && (
         <Text style={[styles.time, styles.past]} testID="message-time">
           {time}
@@ -140,4 +159,5 @@ const styles = StyleSheet.create({
     marginTop: 1,
   },
   timeRight: { textAlign: 'right' },
+  more: { minWidth: 24, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
 });
