@@ -16,7 +16,7 @@ export const PAST_WINDOW_S = 30;
 /** ...and at most this far ahead, so nobody takes the seconds others are about to use. */
 export const FUTURE_WINDOW_S = 3;
 /** One user's messages stand at least this many seconds apart. */
-export const MIN_SPACING_S = 3;
+export const MIN_SPACING_S = 2;
 
 // Joiners stay: emoji sequences (a family, a flag) and some scripts' shaping need them.
 const JOINERS = /[\u200C\u200D]/gu;
