@@ -24,8 +24,7 @@ export const chatSettings = {
    * App Check's reCAPTCHA Enterprise key, on the web only: the JavaScript SDK has no
    * attestation provider for Android or iOS (README), and the emulators take no tokens.
    */
-  appCheckSiteKey:
-    Platform.OS === 'web' && !emulated ? buildSettings.appCheckSiteKey : '',
+  appCheckSiteKey: Platform.OS === 'web' && !emulated ? buildSettings.appCheckSiteKey : '',
   /** There is no Storage emulator that runs here, so emulated builds have no pictures. */
   pictures: buildSettings.firebase.storageBucket !== '' && !emulated,
 } as const;
