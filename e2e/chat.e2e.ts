@@ -3,12 +3,15 @@
 // Firestore emulator with the repository's rules, beside the reference backend, which
 // mirrors its banned devices into Firestore at start.
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
+import { DEMO_DEVICE_ID_KEY, publicDeviceId } from '../server/bans';
 import {
   configuredPorts,
   emulatorReadiness,
@@ -56,8 +59,11 @@ async function user(
   const context = await browser.newContext({ viewport: PHONE });
   contexts.push(context);
   const init: string[] = [];
+  // Only into a fresh page: a test may give the phone another id later, as a cheat would.
   if (options.deviceId)
-    init.push(`localStorage.setItem('deviceId', ${JSON.stringify(options.deviceId)});`);
+    init.push(
+      `if (!localStorage.getItem('deviceId')) localStorage.setItem('deviceId', ${JSON.stringify(options.deviceId)});`,
+    );
   if (options.myanmar) {
     init.push(
       "localStorage.setItem('prefs:mm', 'true');",
@@ -110,7 +116,7 @@ async function plant(messages: Record<string, unknown>[]): Promise<void> {
 const stored = (second: number, extra: Record<string, unknown>) => ({
   idFrom: 'planted',
   nameFrom: 'Planted',
-  device_id: 'planted-device',
+  device_id: publicDeviceId('planted-device', DEMO_DEVICE_ID_KEY),
   photoUrl: '',
   timestamp: String(second),
   content: `planted ${second}`,
@@ -132,20 +138,23 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await emulators?.stop();
   });
 
-  beforeEach(async () => {
-    await emulators.clearFirestore();
-    await emulators.clearAuth();
-    data = contentFolder();
-    // In this process, so it is started the way `npm start` starts it: with the mirror.
-    backend = await startServer({
+  /** In this process, so it is started the way `npm start` starts it: with the mirror. */
+  const startBackend = async (port: number) =>
+    startServer({
       token: TOKEN,
-      port: await freePort(),
+      port,
       dataDir: data,
       webDir: dist,
       at: '2027-01-05 10:15',
       mirrorBans: { host: emulators.firestoreHost, projectId: emulators.projectId },
       warn: () => undefined,
     });
+
+  beforeEach(async () => {
+    await emulators.clearFirestore();
+    await emulators.clearAuth();
+    data = contentFolder();
+    backend = await startBackend(await freePort());
   });
 
   afterEach(async () => {
@@ -236,6 +245,68 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await send(other.page, 'still open for others');
     await banned.page.getByText('still open for others').waitFor({ timeout: DELIVERY_MS });
     assert.equal(await other.page.getByText('let me in').count(), 0);
+  });
+
+  test('an operator bans a device and its user: under another device id it still cannot post', async () => {
+    const trouble = await user({ deviceId: 'trouble-phone' });
+    const other = await user();
+    await register(other.page, 'Ma Ma');
+    await register(trouble.page, 'Trouble');
+    await send(trouble.page, 'before the ban');
+    await other.page.getByText('before the ban').waitFor({ timeout: DELIVERY_MS });
+
+    // The reader reports it; the operator bans what the report names, and restarts.
+    await other.page.getByTestId('message-more').first().click();
+    await other.page.getByTestId('action-report').click();
+    await other.page.getByTestId('chat-toast').getByText('Reported. Thank you.').waitFor();
+    const uid = JSON.parse(
+      (await trouble.page.evaluate(() => localStorage.getItem('prefs:id'))) ?? '""',
+    ) as string;
+    const device = publicDeviceId('trouble-phone', DEMO_DEVICE_ID_KEY);
+    writeFileSync(
+      join(data, 'bannedDevices.json'),
+      JSON.stringify([BANNED, { device_id: device, uid, note: 'reported' }]),
+    );
+    const port = backend.port;
+    await backend.close();
+    backend = await startBackend(port);
+
+    // The same phone under a new device id: the backend's check lets it through, the
+    // rules do not, and the text comes back.
+    await trouble.page.evaluate(() => localStorage.setItem('deviceId', 'a-new-phone'));
+    await trouble.page.reload();
+    await trouble.page.getByTestId('chat-input').waitFor();
+    await send(trouble.page, 'after the ban');
+    await trouble.page
+      .getByTestId('chat-toast')
+      .getByText('Not sent. Please try again.', { exact: true })
+      .waitFor({ timeout: DELIVERY_MS });
+    assert.equal(await trouble.page.getByTestId('chat-input').inputValue(), 'after the ban');
+    await send(other.page, 'the room goes on');
+    await trouble.page.getByText('the room goes on').waitFor({ timeout: DELIVERY_MS });
+    assert.equal(await other.page.getByText('after the ban').count(), 0);
+
+    // The reader hides the banned user's messages on their own phone.
+    await other.page.getByText('before the ban').waitFor();
+    await other.page.getByTestId('message-more').first().click();
+    await other.page.getByTestId('action-hide').click();
+    await other.page.getByText('before the ban').waitFor({ state: 'detached' });
+    await screenshot(other.page, 'chat-hidden-en');
+  });
+
+  test('a name another user holds is "Used"', async () => {
+    const a = await user();
+    const b = await user();
+    await register(a.page, 'Ko Ko');
+    await b.page.goto(`${backend.url}/chat`);
+    await b.page.waitForURL(/\/register$/, { timeout: 30_000 });
+    await b.page.getByTestId('register-name').fill('KO KO');
+    await b.page.getByTestId('register-submit').click();
+    await b.page
+      .getByTestId('register-note')
+      .getByText('Used. Use other name', { exact: true })
+      .waitFor({ timeout: DELIVERY_MS });
+    await screenshot(b.page, 'chat-name-used-en');
   });
 
   test('with 31 messages stored, the newest 30 are listed', async () => {
