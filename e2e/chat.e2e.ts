@@ -214,6 +214,21 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await screenshot(b.page, 'chat-room-en-other');
   });
 
+  test('a message over 1,000 characters is kept whole and refused with the reason', async () => {
+    const a = await user();
+    await register(a.page, 'Ko Ko');
+    const long = 'x'.repeat(1200);
+    await a.page.getByTestId('chat-input').fill(long);
+    await a.page.getByTestId('chat-count').getByText('1,200 / 1,000').waitFor();
+    await a.page.getByTestId('chat-send').click();
+    await a.page
+      .getByTestId('chat-toast')
+      .getByText('A message can have at most 1,000 characters.', { exact: true })
+      .waitFor({ timeout: 5_000 });
+    assert.equal(await a.page.getByTestId('chat-input').inputValue(), long);
+    await screenshot(a.page, 'chat-too-long-en');
+  });
+
   test('a link is refused with the toast, the field keeps it, and nothing is sent', async () => {
     const a = await user();
     await register(a.page, 'Ko Ko');
@@ -271,15 +286,22 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await backend.close();
     backend = await startBackend(port);
 
-    // The same phone under a new device id: the backend's check lets it through, the
-    // rules do not, and the text comes back.
+    // The same phone under a new device id: the backend's check of the device lets it
+    // through, the user's ban does not (the rules refuse it too: chat-rules.e2e.ts).
     await trouble.page.evaluate(() => localStorage.setItem('deviceId', 'a-new-phone'));
+    const checked = trouble.page.waitForResponse((answer) =>
+      answer.url().includes('/api/checkBan/a-new-phone'),
+    );
     await trouble.page.reload();
+    assert.deepEqual(await (await checked).json(), { status: false });
     await trouble.page.getByTestId('chat-input').waitFor();
+    // A message sent before the checks answer is let through by the app and refused by the
+    // rules; after, the app says why.
+    await trouble.page.waitForTimeout(1_500);
     await send(trouble.page, 'after the ban');
     await trouble.page
       .getByTestId('chat-toast')
-      .getByText('Not sent. Please try again.', { exact: true })
+      .getByText('You are not allowed to send message!!', { exact: true })
       .waitFor({ timeout: DELIVERY_MS });
     assert.equal(await trouble.page.getByTestId('chat-input').inputValue(), 'after the ban');
     await send(other.page, 'the room goes on');

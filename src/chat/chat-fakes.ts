@@ -28,6 +28,12 @@ export class FakeChatStore implements ChatStore {
   creates = 0;
   /** While set, writes are kept but not yet delivered to watchers. */
   holdDeliveries = false;
+  /** Users an operator banned. */
+  readonly bannedUsers = new Set<string>();
+
+  async userBanned(userId: string): Promise<boolean> {
+    return this.bannedUsers.has(userId);
+  }
 
   /** Plants a document as another client would have written it. */
   put(id: string, message: ChatMessage): void {

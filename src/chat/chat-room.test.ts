@@ -122,6 +122,16 @@ describe('sending: a link, then a ban, then blank text', () => {
     expect(store.docs.size).toBe(1);
   });
 
+  test('a user banned by an operator is told so under any device id', async () => {
+    const chat = new FakeChatStore();
+    chat.bannedUsers.add('me');
+    const { room, store } = await openRoom({ chat });
+    expect(room.banned).toBe(true);
+    expect(await typeAndSend(room, 'hello')).toBe('banned');
+    expect(room.draft).toBe('hello');
+    expect(store.creates).toBe(0);
+  });
+
   test('the ban check asks for this device, once per opening, after the first frame', async () => {
     const { app, room } = await openRoom({ answers: BANNED });
     room.firstFrame();

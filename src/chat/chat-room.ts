@@ -202,16 +202,29 @@ export class ChatRoom extends ChangeNotifier {
     void this.checkBan();
   }
 
+  /**
+   * The backend's check of this device, and whether this user is banned: a ban names both,
+   * so a new device id alone does not lift it, and the user is told rather than refused
+   * without a word.
+   */
   private async checkBan(): Promise<void> {
     const { deps } = this;
-    try {
-      const status = await deps.checkBan(await deps.deviceId());
-      if (this.closed) return;
-      this.banned = status === true;
-      this.notify();
-    } catch (error) {
-      deps.log.debug(`chat: ban check failed (${errorName(error)})`);
+    const device = (async () => (await deps.checkBan(await deps.deviceId())) === true)();
+    const user = (async () => {
+      const userId = await (this.signedIn ?? Promise.reject(new Error('the room is not open')));
+      return deps.store.userBanned(userId);
+    })();
+    for (const check of [device, user]) {
+      void check.then(
+        (banned) => {
+          if (this.closed || !banned || this.banned) return;
+          this.banned = true;
+          this.notify();
+        },
+        (error: unknown) => deps.log.debug(`chat: ban check failed (${errorName(error)})`),
+      );
     }
+    await Promise.allSettled([device, user]);
   }
 
   private visible(messages: readonly ChatMessage[]): readonly ChatMessage[] {

@@ -28,6 +28,7 @@ import { MessageRow } from './components/message-row';
 import { Toast } from './components/toast';
 import { chatFeature } from './feature';
 import { MESSAGE_LIMIT, planRow, TEXT_MAX } from './message';
+import { scrollOffsetAt } from './scroll-curve';
 
 /** The room for as long as the screen is shown: opened on mount, closed on unmount. */
 function useRoom(): ChatRoom {
@@ -154,11 +155,22 @@ function Room() {
   const [acting, setActing] = useState<ChatMessage | null>(null);
   const router = useRouter();
 
-  // The list's own animation: React Native's scroll takes no duration or curve, so the
-  // 300 ms ease-out is not drawn exactly (the platform's smooth scroll is close to it).
+  // Stepped frame by frame along the room's own curve (scroll-curve.ts).
+  const offset = useRef(0);
   const scrollSeq = room.scrollSeq;
   useEffect(() => {
-    if (scrollSeq > 0) list.current?.scrollToOffset({ offset: 0, animated: true });
+    if (scrollSeq === 0) return;
+    const from = offset.current;
+    let frame = 0;
+    let started: number | null = null;
+    const step = (now: number) => {
+      started ??= now;
+      const at = scrollOffsetAt(from, now - started);
+      list.current?.scrollToOffset({ offset: at, animated: false });
+      if (at > 0) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
   }, [scrollSeq]);
 
   const openImage = useCallback((uri: string) => setPhoto(uri), []);
@@ -214,6 +226,8 @@ function Room() {
             />
           )}
           keyboardShouldPersistTaps="handled"
+          onScroll={(event) => (offset.current = event.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={16}
           testID="chat-list"
         />
         <InputBar

@@ -53,6 +53,8 @@ export function firestoreChatStore(fs: FirestoreModule, db: Firestore) {
         throw error;
       }
     },
+    // Only one's own: the rules let nobody read another user's ban.
+    userBanned: async (userId) => (await fs.getDoc(fs.doc(db, 'bannedUsers', userId))).exists(),
   } satisfies ChatStore;
 }
 

@@ -92,6 +92,7 @@ const store = {
     };
   },
   create: async (id, message) => (await connection()).store.create(id, message),
+  userBanned: async (userId) => (await connection()).store.userBanned(userId),
 } satisfies ChatStore;
 
 const names = {

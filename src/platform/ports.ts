@@ -225,6 +225,8 @@ export type ChatStore = {
    * and then nothing changed. Rejects on any other failure.
    */
   create(id: string, message: ChatMessage): Promise<'created' | 'taken'>;
+  /** Whether an operator banned this user (the rules then refuse their every message). */
+  userBanned(userId: string): Promise<boolean>;
 };
 
 /**
