@@ -439,13 +439,15 @@ describe('the chat rules', { skip: !ready.ok }, () => {
       let flooding = true;
       const flood = (async () => {
         while (flooding) {
-          // Every second the rules might take, all at once, again and again.
+          // Every second the rules might take, all at once, again and again, each from a
+          // client of its own, so that no one connection puts the writes in a row.
           const now = nowSeconds();
           const tries = [];
           for (let second = now - 28; second <= now + 3; second += 1) {
             const m = valid('flooder', second);
+            const client = second % 2 === 0 ? attacker : as('flooder');
             tries.push(
-              write(attacker, m.id, { ...m.data, content: `flood ${second}` }).then(
+              write(client, m.id, { ...m.data, content: `flood ${second}` }).then(
                 () => taken.push(second),
                 () => undefined,
               ),

@@ -1,7 +1,7 @@
 // The chat room in the browser, two users at once: each a browser context of its own,
 // signed in anonymously against the Authentication emulator, chatting through the
 // Firestore emulator with the repository's rules, beside the reference backend, which
-// mirrors its banned devices into Firestore at start.
+// mirrors its bans (devices and users) into Firestore at start.
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
