@@ -314,6 +314,12 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await other.page.getByTestId('action-hide').click();
     await other.page.getByText('before the ban').waitFor({ state: 'detached' });
     await screenshot(other.page, 'chat-hidden-en');
+    // And may show them again from the name screen.
+    await other.page.getByTestId('chat-edit-profile').click();
+    await other.page.getByTestId('register-show-hidden').click();
+    await other.page.getByTestId('register-show-hidden').waitFor({ state: 'detached' });
+    await other.page.goBack();
+    await other.page.getByText('before the ban').waitFor({ timeout: DELIVERY_MS });
   });
 
   test('a name another user holds is "Used"', async () => {
@@ -380,6 +386,10 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await a.page.getByTestId('chat-toast').getByText('Link များလက်မခံပါ').waitFor();
     await a.page.getByTestId('chat-input').fill('');
     await screenshot(a.page, 'chat-room-my');
+    await a.page.getByTestId('message-more').first().click();
+    await a.page.getByTestId('message-actions').waitFor();
+    await screenshot(a.page, 'chat-actions-my');
+    await a.page.getByTestId('action-cancel').click();
 
     await a.page.getByTestId('chat-edit-profile').click();
     await a.page.waitForURL(/\/register$/);

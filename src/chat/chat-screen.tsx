@@ -125,6 +125,8 @@ function MessageActions({
   );
   return (
     <View style={styles.sheetShade} testID="message-actions">
+      {/* A tap beside the sheet closes it, as on any bottom sheet. */}
+      <Pressable style={styles.sheetOutside} onPress={onClose} accessible={false} />
       <View style={styles.sheet} role="dialog" aria-label={texts.tr(CHAT_CAPTIONS.messageActions)}>
         <Text style={[textStyle(14, true, colors.slate), styles.sheetTitle]} numberOfLines={1}>
           {message.nameFrom}
@@ -307,6 +309,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     backgroundColor: 'rgba(0,0,0,0.35)',
   },
+  sheetOutside: { flex: 1 },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 14,

@@ -188,6 +188,22 @@ export function RegisterScreen() {
               </Text>
             )}
           </Pressable>
+          {profile.hidden.size > 0 && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void profile.showHidden()}
+              style={({ pressed }) => [
+                styles.secondary,
+                styles.showHidden,
+                pressed && styles.pressed,
+              ]}
+              testID="register-show-hidden"
+            >
+              <Text style={textStyle(15, false, colors.accentDark)}>
+                {`${texts.tr(CHAT_CAPTIONS.showHidden)} (${profile.hidden.size})`}
+              </Text>
+            </Pressable>
+          )}
         </View>
       )}
     </ScrollView>
@@ -196,6 +212,7 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   intro: { marginBottom: 12 },
+  showHidden: { marginTop: 12, alignSelf: 'center' },
   pictureRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
