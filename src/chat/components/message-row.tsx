@@ -117,7 +117,10 @@ export const MessageRow = memo(function MessageRow(props: Props) {
         <View style={styles.avatar} testID={plan.showAvatar ? 'message-avatar' : undefined}>
           {plan.showAvatar && <Avatar photoUrl={message.photoUrl} />}
         </View>
-        <Content {...props} />
+        {/* Gives way before the options button does, at any text size. */}
+        <View style={styles.shrinks}>
+          <Content {...props} />
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={props.actionsLabel}
@@ -159,5 +162,6 @@ const styles = StyleSheet.create({
     marginTop: 1,
   },
   timeRight: { textAlign: 'right' },
+  shrinks: { flexShrink: 1, minWidth: 0 },
   more: { minWidth: 24, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
 });
