@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   past: { marginLeft: AVATAR + GAP },
   bubble: { maxWidth: '80%', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
   ownBubble: { backgroundColor: colors.lightGrey },
-  otherBubble: { backgroundColor: colors.darkBlue },
+  otherBubble: { backgroundColor: colors.darkBlue, maxWidth: '100%' },
   text: { flexShrink: 1 },
   fallback: { width: IMAGE_SIDE, height: IMAGE_SIDE, borderRadius: 8 },
   time: {
@@ -162,6 +162,7 @@ const styles = StyleSheet.create({
     marginTop: 1,
   },
   timeRight: { textAlign: 'right' },
-  shrinks: { flexShrink: 1, minWidth: 0 },
+  // The share of the row a bubble may take, kept here where others' bubbles sit.
+  shrinks: { flexShrink: 1, minWidth: 0, maxWidth: '80%' },
   more: { minWidth: 24, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
 });
