@@ -2,7 +2,7 @@ import { CHAT_PREFS } from './profile';
 import { createTestApp, type Answers } from '../testing/test-app';
 import { MemoryStore } from '../testing/memory-store';
 import { PREFS_PREFIX } from '../data/prefs';
-import { FakeAuth, FakeChatStore, fakePlatform, message } from './chat-fakes';
+import { FakeAuth, FakeChatStore, FakeNames, fakePlatform, message } from './chat-fakes';
 import {
   INTERSTITIAL_DELAY_MS,
   MAX_SECOND_TRIES,
@@ -10,7 +10,7 @@ import {
   type ChatRoom,
 } from './chat-room';
 import { publicDeviceId } from './device-key';
-import { MIN_SPACING_S } from './text-policy';
+import { MIN_SPACING_S, nicknameKey } from './text-policy';
 import { chatFeature, type ChatServices } from './feature';
 import { MESSAGE_LIMIT } from './message';
 
@@ -34,7 +34,13 @@ const settle = async () => {
 };
 
 async function openRoom(
-  options: { answers?: Answers; store?: MemoryStore; chat?: FakeChatStore; auth?: FakeAuth } = {},
+  options: {
+    answers?: Answers;
+    store?: MemoryStore;
+    chat?: FakeChatStore;
+    auth?: FakeAuth;
+    names?: FakeNames;
+  } = {},
 ) {
   const app = await createTestApp({
     features: [chatFeature],
@@ -45,6 +51,7 @@ async function openRoom(
   const platform = fakePlatform({
     store: options.chat ?? new FakeChatStore(),
     auth: options.auth ?? new FakeAuth('me'),
+    ...(options.names ? { names: options.names } : {}),
   });
   const room = services.room(platform);
   const close = room.open();
@@ -326,7 +333,7 @@ describe('a send the rules would refuse fails at once, the text kept', () => {
   });
 
   test('a name another user holds: "Use other name", nothing written', async () => {
-    const platformNames = fakePlatform().names as import('./chat-fakes').FakeNames;
+    const platformNames = new FakeNames();
     await platformNames.claim('someone-else', 'Mg Mg');
     const app = await createTestApp({ features: [chatFeature], store: registered() });
     const services = app.assembled.services.get(chatFeature) as ChatServices;
@@ -338,6 +345,33 @@ describe('a send the rules would refuse fails at once, the text kept', () => {
     expect(await typeAndSend(room, 'hello')).toBe('nameTaken');
     expect(room.draft).toBe('hello');
     expect((platform.store as FakeChatStore).creates).toBe(0);
+  });
+
+  test('a new name chosen from the room lifts the "Used" state', async () => {
+    const names = new FakeNames();
+    await names.claim('someone-else', 'Mg Mg');
+    const app = await createTestApp({ features: [chatFeature], store: registered() });
+    const services = app.assembled.services.get(chatFeature) as ChatServices;
+    const platform = fakePlatform({ names, auth: new FakeAuth('me') });
+    const room = services.room(platform);
+    opened.push(room.open());
+    await settle();
+    expect(room.nameState).toBe('taken');
+    await services.profile.register({ nickname: 'Mg Mg Gyi', picture: null }, platform);
+    await settle();
+    expect(room.nameState).toBe('claimed');
+    expect(await typeAndSend(room, 'hello')).toBe('sent');
+  });
+
+  test('a claim that failed at opening (offline) is asked again before a send', async () => {
+    const names = new FakeNames();
+    names.failure = new Error('unavailable');
+    const { room, store } = await openRoom({ names });
+    expect(room.nameState).toBe('failed');
+    names.failure = null;
+    expect(await typeAndSend(room, 'hello')).toBe('sent');
+    expect(store.creates).toBe(1);
+    expect(names.owners.get(nicknameKey('Mg Mg'))).toBe('me');
   });
 
   test(`a write that never answers gives the text back after ${WRITE_GIVE_UP_MS} ms`, async () => {

@@ -140,22 +140,17 @@ export class ChatRoom extends ChangeNotifier {
     // A name changed while the room stays open (from its own header) goes with the next message.
     this.stopProfile = profile.subscribe(() => {
       if (!current()) return;
+      const renamed = this.ownName !== profile.nickname;
       this.ownName = profile.nickname;
+      // The registration claimed the new name; the room's view of it follows.
+      if (renamed) this.claimName(current);
       this.showReceived();
     });
     this.signedIn = auth.signIn().then(async (userId) => {
       await profile.adoptId(userId);
       return userId;
     });
-    this.claimed = this.signedIn.then(
-      (userId) => profile.claimStored(userId, this.deps.names),
-      () => 'failed' as const,
-    );
-    void this.claimed.then((state) => {
-      if (!current()) return;
-      this.nameState = state;
-      this.notify();
-    });
+    this.claimName(current);
     this.signedIn.then(
       (userId) => {
         if (!current()) return;
@@ -225,6 +220,23 @@ export class ChatRoom extends ChangeNotifier {
       );
     }
     await Promise.allSettled([device, user]);
+  }
+
+  /** Makes sure the name messages go out under is this user's (a claim, or a read). */
+  private claimName(current: () => boolean = () => !this.closed): Promise<ClaimOutcome> {
+    const { profile, names } = this.deps;
+    const signedIn = this.signedIn ?? Promise.reject(new Error('the room is not open'));
+    const claimed = signedIn.then(
+      (userId) => profile.claimStored(userId, names),
+      () => 'failed' as const,
+    );
+    this.claimed = claimed;
+    void claimed.then((state) => {
+      if (!current() || this.claimed !== claimed) return;
+      this.nameState = state;
+      this.notify();
+    });
+    return claimed;
   }
 
   private visible(messages: readonly ChatMessage[]): readonly ChatMessage[] {
@@ -304,7 +316,9 @@ export class ChatRoom extends ChangeNotifier {
     const { deps } = this;
     try {
       const userId = await (this.signedIn ?? Promise.reject(new Error('the room is not open')));
-      const claim = await (this.claimed ?? 'failed');
+      let claim = await (this.claimed ?? 'failed');
+      // Not known at opening (offline, say): asked again, as the rules need it.
+      if (claim === 'failed') claim = await this.claimName();
       if (claim === 'taken' || claim === 'invalid') return this.giveBack(text, 'nameTaken');
       const photoUrl = deps.profile.photoUrl;
       const base = {
