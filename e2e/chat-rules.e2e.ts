@@ -437,23 +437,29 @@ describe('the chat rules', { skip: !ready.ok }, () => {
       while (nowSeconds() <= lastFresh + 3) await sleep(250);
       const taken: number[] = [];
       let flooding = true;
+      const take = (client: Firestore, second: number) => {
+        const m = valid('flooder', second);
+        return write(client, m.id, { ...m.data, content: `flood ${second}` }).then(
+          () => taken.push(second),
+          () => undefined,
+        );
+      };
       const flood = (async () => {
+        // Every second the window holds at once, each from a client of its own so that no
+        // one connection puts the writes in a row; then every new second as it comes,
+        // again and again: as fast as the rules let one user take them.
+        const now = nowSeconds();
+        await Promise.all(
+          Array.from({ length: 32 }, (_, k) =>
+            take(k % 2 === 0 ? attacker : as('flooder'), now - 28 + k),
+          ),
+        );
         while (flooding) {
-          // Every second the rules might take, all at once, again and again, each from a
-          // client of its own, so that no one connection puts the writes in a row.
-          const now = nowSeconds();
-          const tries = [];
-          for (let second = now - 28; second <= now + 3; second += 1) {
-            const m = valid('flooder', second);
-            const client = second % 2 === 0 ? attacker : as('flooder');
-            tries.push(
-              write(client, m.id, { ...m.data, content: `flood ${second}` }).then(
-                () => taken.push(second),
-                () => undefined,
-              ),
-            );
-          }
-          await Promise.all(tries);
+          const ahead = nowSeconds();
+          await Promise.all(
+            [1, 2, 3].map((k) => take(k === 2 ? as('flooder') : attacker, ahead + k)),
+          );
+          await sleep(100);
         }
       })();
 
@@ -462,7 +468,12 @@ describe('the chat rules', { skip: !ready.ok }, () => {
         [`${PREFS_PREFIX}id`]: JSON.stringify('ordinary'),
         [`${PREFS_PREFIX}nickname`]: JSON.stringify(nameOf('ordinary')),
       });
-      const log = { debug: () => undefined, info: () => undefined, warn: () => undefined };
+      const notes: string[] = [];
+      const log = {
+        debug: (line: string) => notes.push(line),
+        info: () => undefined,
+        warn: () => undefined,
+      };
       const profile = new ChatProfile(await Prefs.open(store, log, CHAT_PREFS), log);
       const db = as('ordinary');
       const room = new ChatRoom({
@@ -484,7 +495,7 @@ describe('the chat rules', { skip: !ready.ok }, () => {
         await sleep(1_000);
         const outcomes = [];
         for (const text of ['one', 'two', 'three']) outcomes.push(room.send(text));
-        assert.deepEqual(await Promise.all(outcomes), ['sent', 'sent', 'sent']);
+        assert.deepEqual(await Promise.all(outcomes), ['sent', 'sent', 'sent'], notes.join('; '));
       } finally {
         flooding = false;
         await flood;
