@@ -208,6 +208,7 @@ describe('the chat rules', { skip: !ready.ok }, () => {
           ['an empty name', { nameFrom: '' }],
           ['a name with a NUL', { nameFrom: 'Name\u0000mallory' }],
           ['a name with a line break', { nameFrom: 'Name\nmallory' }],
+          ['a name with a line separator', { nameFrom: 'Name\u2028mallory' }],
           ['a name with a right-to-left override', { nameFrom: '\u202eName mallory' }],
           ['a name of 30 zero-width spaces (an invisible name)', { nameFrom: '\u200b'.repeat(30) }],
           ['a name in full-width letters', { nameFrom: 'Ｎａｍｅ mallory' }],

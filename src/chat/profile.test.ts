@@ -33,6 +33,7 @@ describe('the nickname check', () => {
     ['ＫＯ ＫＯ', { ok: true, nickname: 'KO KO' }],
     ['Ko\u0000Ko', { ok: false, problem: 'hidden' }],
     ['Ko\nKo', { ok: false, problem: 'hidden' }],
+    ['Ko\u2028Ko', { ok: false, problem: 'hidden' }],
     ['\u202Eoknim', { ok: false, problem: 'hidden' }],
     ['Ko\uD800Ko', { ok: false, problem: 'hidden' }],
     ['\u200B'.repeat(30), { ok: false, problem: 'hidden' }],

@@ -22,7 +22,7 @@ export const MIN_SPACING_S = 2;
 const JOINERS = /[\u200C\u200D]/gu;
 // Control and format characters (NUL, bidi overrides, zero-width spaces, the soft hyphen,
 // tags) and lone surrogates, which cannot even be stored (a write with one fails for ever).
-const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
 const HIDDEN_EXCEPT_LINE_BREAKS = /[^\n\P{Cc}]|\p{Cf}|\p{Cs}/u;
 const VISIBLE = /[^\s\p{Z}\u200C\u200D]/u;
 const FULL_WIDTH = /[\uFF01-\uFF5E]/u;
