@@ -158,7 +158,10 @@ export async function run(): Promise<void> {
       const outcome = await sending.send(text);
       if (outcome !== 'sent') throw new Error(`the core did not send (${outcome})`);
       await arrived;
-      return performance.now() - started;
+      const ms = performance.now() - started;
+      // The room may have waited its turn past the second it started in.
+      lastSecond = Math.max(lastSecond, Number(receiving.messages[0]?.timestamp ?? 0));
+      return ms;
     };
     const raw = async (text: string): Promise<number> => {
       const second = String(await nextSecond());
