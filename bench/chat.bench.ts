@@ -8,11 +8,17 @@ import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import * as fs from 'firebase/firestore';
 
 import { ChatRoom } from '../src/chat/chat-room';
+import { publicDeviceId } from '../src/chat/device-key';
 import { MESSAGE_LIMIT } from '../src/chat/message';
+import { MIN_SPACING_S } from '../src/chat/text-policy';
 import { CHAT_PREFS, ChatProfile } from '../src/chat/profile';
 import { Prefs, PREFS_PREFIX } from '../src/data/prefs';
 import { systemClock, systemTimers } from '../src/live/system-time';
-import { CHAT_COLLECTION, firestoreChatStore } from '../src/platform/chat-store';
+import {
+  CHAT_COLLECTION,
+  firestoreChatStore,
+  firestoreNicknameClaims,
+} from '../src/platform/chat-store';
 import { MemoryStore } from '../src/testing/memory-store';
 import {
   emulatorReadiness,
@@ -49,9 +55,12 @@ async function room(sender: Client): Promise<ChatRoom> {
   return new ChatRoom({
     store: firestoreChatStore(fs, sender.db),
     auth: { signIn: async () => sender.uid },
+    names: firestoreNicknameClaims(fs, sender.db),
     profile,
     checkBan: async () => false,
+    report: async () => true,
     deviceId: async () => 'bench-device',
+    publicDeviceId: async (raw) => publicDeviceId(raw, 'bench-key'),
     // The emulator runs on this machine's clock.
     clock: { now: systemClock.now, confirmed: true },
     timers: systemTimers,
@@ -76,12 +85,15 @@ function waitFor(subscribe: (check: () => void) => () => void, seen: () => boole
   });
 }
 
-/** Each trial in a second of its own, so the raw path's id (the second) is always free. */
+/**
+ * Each trial in a second of its own, as far from the last as the rules keep one user's
+ * messages, so both paths' writes are always allowed.
+ */
 let lastSecond = 0;
 async function nextSecond(): Promise<number> {
   for (;;) {
     const second = Math.floor(Date.now() / 1000);
-    if (second > lastSecond) {
+    if (second >= lastSecond + MIN_SPACING_S) {
       lastSecond = second;
       return second;
     }
@@ -110,6 +122,10 @@ export async function run(): Promise<void> {
     const sender = await client('sender', emulators);
     const receiver = await client('receiver', emulators);
     apps.push(sender.app, receiver.app);
+
+    // Messages go out under a name the sender holds.
+    await firestoreNicknameClaims(fs, sender.db).claim(sender.uid, 'Bench');
+    await firestoreNicknameClaims(fs, receiver.db).claim(receiver.uid, 'Bench receiver');
 
     // The app's side: a room on each client, as two phones would have open.
     const sending = await room(sender);
@@ -143,7 +159,10 @@ export async function run(): Promise<void> {
       const outcome = await sending.send(text);
       if (outcome !== 'sent') throw new Error(`the core did not send (${outcome})`);
       await arrived;
-      return performance.now() - started;
+      const ms = performance.now() - started;
+      // The room may have waited its turn past the second it started in.
+      lastSecond = Math.max(lastSecond, Number(receiving.messages[0]?.timestamp ?? 0));
+      return ms;
     };
     const raw = async (text: string): Promise<number> => {
       const second = String(await nextSecond());
@@ -152,7 +171,7 @@ export async function run(): Promise<void> {
       await fs.setDoc(fs.doc(sender.db, CHAT_COLLECTION, second), {
         idFrom: sender.uid,
         nameFrom: 'Bench',
-        device_id: 'bench-device',
+        device_id: publicDeviceId('bench-device', 'bench-key'),
         photoUrl: '',
         timestamp: second,
         content: text,

@@ -1,13 +1,16 @@
 // The chat room in the browser, two users at once: each a browser context of its own,
 // signed in anonymously against the Authentication emulator, chatting through the
 // Firestore emulator with the repository's rules, beside the reference backend, which
-// mirrors its banned devices into Firestore at start.
+// mirrors its bans (devices and users) into Firestore at start.
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
+import { DEMO_DEVICE_ID_KEY, publicDeviceId } from '../server/bans';
 import {
   emulatorReadiness,
   freePort,
@@ -52,8 +55,11 @@ async function user(
   contexts.push(context);
   const init: string[] = [];
   if (options.clockAheadMs) init.push(clockAhead(options.clockAheadMs));
+  // Only into a fresh page: a test may give the phone another id later, as a cheat would.
   if (options.deviceId)
-    init.push(`localStorage.setItem('deviceId', ${JSON.stringify(options.deviceId)});`);
+    init.push(
+      `if (!localStorage.getItem('deviceId')) localStorage.setItem('deviceId', ${JSON.stringify(options.deviceId)});`,
+    );
   if (options.myanmar) {
     init.push(
       "localStorage.setItem('prefs:mm', 'true');",
@@ -118,7 +124,7 @@ async function stamps(): Promise<number[]> {
 const stored = (second: number, extra: Record<string, unknown>) => ({
   idFrom: 'planted',
   nameFrom: 'Planted',
-  device_id: 'planted-device',
+  device_id: publicDeviceId('planted-device', DEMO_DEVICE_ID_KEY),
   photoUrl: '',
   timestamp: String(second),
   content: `planted ${second}`,
@@ -139,14 +145,11 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await emulators?.stop();
   });
 
-  beforeEach(async () => {
-    await emulators.clearFirestore();
-    await emulators.clearAuth();
-    data = contentFolder();
-    // In this process, so it is started the way `npm start` starts it: with the mirror.
-    backend = await startServer({
+  /** In this process, so it is started the way `npm start` starts it: with the mirror. */
+  const startBackend = async (port: number) =>
+    startServer({
       token: TOKEN,
-      port: await freePort(),
+      port,
       dataDir: data,
       webDir: dist,
       at: '2027-01-05 10:15',
@@ -157,6 +160,12 @@ describe('the chat room', { skip: !ready.ok }, () => {
       },
       warn: () => undefined,
     });
+
+  beforeEach(async () => {
+    await emulators.clearFirestore();
+    await emulators.clearAuth();
+    data = contentFolder();
+    backend = await startBackend(await freePort());
   });
 
   afterEach(async () => {
@@ -261,6 +270,21 @@ describe('the chat room', { skip: !ready.ok }, () => {
     assert.deepEqual(await stamps(), []);
   });
 
+  test('a message over 1,000 characters is kept whole and refused with the reason', async () => {
+    const a = await user();
+    await register(a.page, 'Ko Ko');
+    const long = 'x'.repeat(1200);
+    await a.page.getByTestId('chat-input').fill(long);
+    await a.page.getByTestId('chat-count').getByText('1,200 / 1,000').waitFor();
+    await a.page.getByTestId('chat-send').click();
+    await a.page
+      .getByTestId('chat-toast')
+      .getByText('A message can have at most 1,000 characters.', { exact: true })
+      .waitFor({ timeout: 5_000 });
+    assert.equal(await a.page.getByTestId('chat-input').inputValue(), long);
+    await screenshot(a.page, 'chat-too-long-en');
+  });
+
   test('a link is refused with the toast, the field keeps it, and nothing is sent', async () => {
     const a = await user();
     await register(a.page, 'Ko Ko');
@@ -292,6 +316,81 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await send(other.page, 'still open for others');
     await banned.page.getByText('still open for others').waitFor({ timeout: DELIVERY_MS });
     assert.equal(await other.page.getByText('let me in').count(), 0);
+  });
+
+  test('an operator bans a device and its user: under another device id it still cannot post', async () => {
+    const trouble = await user({ deviceId: 'trouble-phone' });
+    const other = await user();
+    await register(other.page, 'Ma Ma');
+    await register(trouble.page, 'Trouble');
+    await send(trouble.page, 'before the ban');
+    await other.page.getByText('before the ban').waitFor({ timeout: DELIVERY_MS });
+
+    // The reader reports it; the operator bans what the report names, and restarts.
+    await other.page.getByTestId('message-more').first().click();
+    await other.page.getByTestId('action-report').click();
+    await other.page.getByTestId('chat-toast').getByText('Reported. Thank you.').waitFor();
+    const uid = JSON.parse(
+      (await trouble.page.evaluate(() => localStorage.getItem('prefs:id'))) ?? '""',
+    ) as string;
+    const device = publicDeviceId('trouble-phone', DEMO_DEVICE_ID_KEY);
+    writeFileSync(
+      join(data, 'bannedDevices.json'),
+      JSON.stringify([BANNED, { device_id: device, uid, note: 'reported' }]),
+    );
+    const port = backend.port;
+    await backend.close();
+    backend = await startBackend(port);
+
+    // The same phone under a new device id: the backend's check of the device lets it
+    // through, the user's ban does not (the rules refuse it too: chat-rules.e2e.ts).
+    await trouble.page.evaluate(() => localStorage.setItem('deviceId', 'a-new-phone'));
+    const checked = trouble.page.waitForResponse((answer) =>
+      answer.url().includes('/api/checkBan/a-new-phone'),
+    );
+    await trouble.page.reload();
+    assert.deepEqual(await (await checked).json(), { status: false });
+    await trouble.page.getByTestId('chat-input').waitFor();
+    // A message sent before the checks answer is let through by the app and refused by the
+    // rules; after, the app says why.
+    await trouble.page.waitForTimeout(1_500);
+    await send(trouble.page, 'after the ban');
+    await trouble.page
+      .getByTestId('chat-toast')
+      .getByText('You are not allowed to send message!!', { exact: true })
+      .waitFor({ timeout: DELIVERY_MS });
+    assert.equal(await trouble.page.getByTestId('chat-input').inputValue(), 'after the ban');
+    await send(other.page, 'the room goes on');
+    await trouble.page.getByText('the room goes on').waitFor({ timeout: DELIVERY_MS });
+    assert.equal(await other.page.getByText('after the ban').count(), 0);
+
+    // The reader hides the banned user's messages on their own phone.
+    await other.page.getByText('before the ban').waitFor();
+    await other.page.getByTestId('message-more').first().click();
+    await other.page.getByTestId('action-hide').click();
+    await other.page.getByText('before the ban').waitFor({ state: 'detached' });
+    await screenshot(other.page, 'chat-hidden-en');
+    // And may show them again from the name screen.
+    await other.page.getByTestId('chat-edit-profile').click();
+    await other.page.getByTestId('register-show-hidden').click();
+    await other.page.getByTestId('register-show-hidden').waitFor({ state: 'detached' });
+    await other.page.goBack();
+    await other.page.getByText('before the ban').waitFor({ timeout: DELIVERY_MS });
+  });
+
+  test('a name another user holds is "Used"', async () => {
+    const a = await user();
+    const b = await user();
+    await register(a.page, 'Ko Ko');
+    await b.page.goto(`${backend.url}/chat`);
+    await b.page.waitForURL(/\/register$/, { timeout: 30_000 });
+    await b.page.getByTestId('register-name').fill('KO KO');
+    await b.page.getByTestId('register-submit').click();
+    await b.page
+      .getByTestId('register-note')
+      .getByText('Used. Use other name', { exact: true })
+      .waitFor({ timeout: DELIVERY_MS });
+    await screenshot(b.page, 'chat-name-used-en');
   });
 
   test('with 31 messages stored, the newest 30 are listed', async () => {
@@ -343,6 +442,10 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await a.page.getByTestId('chat-toast').getByText('Link များလက်မခံပါ').waitFor();
     await a.page.getByTestId('chat-input').fill('');
     await screenshot(a.page, 'chat-room-my');
+    await a.page.getByTestId('message-more').first().click();
+    await a.page.getByTestId('message-actions').waitFor();
+    await screenshot(a.page, 'chat-actions-my');
+    await a.page.getByTestId('action-cancel').click();
 
     await a.page.getByTestId('chat-edit-profile').click();
     await a.page.waitForURL(/\/register$/);

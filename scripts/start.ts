@@ -53,6 +53,8 @@ async function main(): Promise<void> {
       simulate: true,
       at: process.env.MARKET_AT,
       push: senderFromEnvironment(process.env, (line) => console.log(line)),
+      // The key the web build hashes device ids with, so the ban check and the rules agree.
+      deviceIdKey: process.env.EXPO_PUBLIC_DEVICE_ID_KEY || undefined,
     });
   } catch (error) {
     const line = listenFailure(error, port);

@@ -17,15 +17,22 @@ import { bodyLimit } from 'hono/body-limit';
 
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Clock } from '../src/platform/ports';
-import { mirrorBannedDevices, type MirrorTarget } from './ban-mirror';
+import { mirrorBans, type MirrorTarget } from './ban-mirror';
 import { simulatedClock } from './clock';
-import { ENDPOINTS, ENDPOINT_KEYS, type Endpoint, type EndpointKey } from '../src/data/endpoints';
+import {
+  ENDPOINTS,
+  ENDPOINT_KEYS,
+  REPORT_MESSAGE_PATH,
+  type Endpoint,
+  type EndpointKey,
+} from '../src/data/endpoints';
 import { CONTENT_FILES, loadContent, surveyFolder, type ContentKey } from './content';
 import { Feeds, type Rendered } from './feeds';
 import { fileForm } from './file-forms';
 import { hotPaths, type HotPaths, type HotRoute } from './hot-paths';
 import { protocolSwitch } from './protocols';
 import { ResultPusher, type SendResult } from './result-pusher';
+import { RateLimit, readReport } from './reports';
 import { WebBuild } from './web';
 import { dateHeader, etagMatches, FILE_CACHE_CONTROL, FILE_VARY, JSON_TYPE } from './wire';
 
@@ -85,11 +92,6 @@ export type ServerOptions = {
   /** One line per note about the content folder at start; console.warn when absent. */
   warn?: (line: string) => void;
   /**
-   * A Firestore emulator to copy the banned devices into at start, so the chat's rules
-   * refuse them too. Without it the ban holds in the app only.
-   */
-  mirrorBans?: MirrorTarget;
-  /**
    * Sends a result push (FCM): given, the backend pushes each result the moment it turns
    * final in the files it serves. Without it no push is sent.
    */
@@ -98,7 +100,17 @@ export type ServerOptions = {
   pushCheckMs?: number;
   /** The emulators the demo's chat runs on, known at start (see `RunningServer.attachChat`). */
   chatEmulators?: ChatEmulators;
+  /**
+   * The key of the chat's public device ids ("device_id" is a keyed hash of the phone's
+   * id), the same as the app build's; the demo's when absent.
+   */
+  deviceIdKey?: string;
+  /** Reports one sender may file per window (per address and per reporting user). */
+  reportLimit?: { count: number; windowMs: number };
 };
+
+export const REPORT_PATH = REPORT_MESSAGE_PATH;
+export const DEFAULT_REPORT_LIMIT = { count: 10, windowMs: 10 * 60_000 };
 
 /** The local Firebase emulators of a demo or a test, each "host:port". */
 export type ChatEmulators = MirrorTarget & { authHost: string };
@@ -134,6 +146,7 @@ const ROUTES: Readonly<Record<string, 'GET' | 'POST'>> = Object.fromEntries([
     ENDPOINTS[key].path,
     ENDPOINTS[key].method,
   ]),
+  [REPORT_MESSAGE_PATH, 'POST'],
 ]);
 const CHECK_BAN_PREFIX = ENDPOINTS.bannedDevices.path;
 
@@ -162,7 +175,7 @@ function rawPath(url: string): string {
   return end < 0 ? url.slice(start) : url.slice(start, start + end);
 }
 
-const error = (c: Context, status: 400 | 401 | 404 | 405 | 413 | 500, message: string) =>
+const error = (c: Context, status: 400 | 401 | 404 | 405 | 413 | 429 | 500, message: string) =>
   c.json({ status: false, error: message }, status);
 
 function answer(c: Context, rendered: Rendered): Response {
@@ -205,7 +218,7 @@ async function readPrevId(c: Context): Promise<number | string> {
 
 export function createApp(
   feeds: Feeds,
-  options: Pick<ServerOptions, 'token' | 'bodyLimitBytes' | 'log'> & {
+  options: Pick<ServerOptions, 'token' | 'bodyLimitBytes' | 'log' | 'reportLimit'> & {
     web?: WebBuild;
     chat?: () => ChatEmulators | null;
   },
@@ -290,6 +303,25 @@ export function createApp(
     return c.json({ auth: chat.authHost, firestore: chat.host });
   });
 
+  const limit = options.reportLimit ?? DEFAULT_REPORT_LIMIT;
+  const reports = new RateLimit(limit.count, limit.windowMs);
+  app.post(REPORT_PATH, async (c) => {
+    const report = readReport(await c.req.text());
+    if (typeof report === 'string') return error(c, 400, report);
+    // Per address and per reporting user: a new sign-in alone does not buy more reports.
+    const address = `address:${remoteAddress(c)}`;
+    if (!reports.take([address, `user:${report.reporter}`])) {
+      const wait = Math.max(
+        reports.retryAfterMs(address),
+        reports.retryAfterMs(`user:${report.reporter}`),
+      );
+      c.header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))));
+      return error(c, 429, 'too many reports; try again later');
+    }
+    if (feeds.keepReport(report)) log?.(`chat: message ${report.messageId} reported`);
+    return c.json({ status: true });
+  });
+
   const web = options.web;
   if (web !== undefined) {
     app.get('*', (c) => {
@@ -305,6 +337,12 @@ export function createApp(
     return error(c, 500, 'internal error');
   });
   return app;
+}
+
+/** The peer's address, as the socket has it (behind a proxy: the proxy's). */
+function remoteAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
 }
 
 const isReserved = (path: string): boolean =>
@@ -384,10 +422,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let chat: ChatEmulators | null = null;
   const attachChat = async (emulators: ChatEmulators): Promise<void> => {
     try {
-      const report = await mirrorBannedDevices(content.bannedDevices, emulators);
-      if (report.skipped.length > 0) {
-        warn(`chat: ${report.skipped.length} banned device ids cannot name a Firestore document`);
-      }
+      const report = await mirrorBans(feeds.bans, emulators);
+      const skipped = report.devices.skipped.length + report.users.skipped.length;
+      if (skipped > 0) warn(`chat: ${skipped} banned ids cannot name a Firestore document`);
     } catch (cause) {
       warn(
         `chat: the banned devices were not copied into Firestore at ${emulators.host} ` +
@@ -397,7 +434,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     chat = emulators;
   };
 
-  const feeds = new Feeds(content, { clock, seed: options.seed, simulate });
+  const feeds = new Feeds(content, {
+    clock,
+    seed: options.seed,
+    simulate,
+    deviceIdKey: options.deviceIdKey,
+  });
   const app = createApp(feeds, { ...options, web, chat: () => chat });
   const tokenIsValid = tokenChecker(options.token);
   // Date is always Node's own, the real time (RFC 9110: caches and proxies read it); a

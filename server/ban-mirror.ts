@@ -1,10 +1,14 @@
-// Copies the backend's banned devices into the Firestore emulator's "bannedDevices"
-// collection, so the chat's rules refuse those devices on the server too, not only in
-// the app. Only for the emulator: it signs as the emulator's owner, which a real project
+// Copies the backend's bans into the Firestore emulator's "bannedDevices" and
+// "bannedUsers" collections, so the chat's rules refuse those devices and users on the
+// server too, not only in the app. Only for the emulator: it signs as the emulator's owner, which a real project
 // does not accept (an operator writes a real project's list with admin rights).
 
-/** The collection the rules look a sender's device up in. */
+import type { Bans } from './bans';
+
+/** The collection the rules look a sender's "device_id" up in. */
 export const BANNED_COLLECTION = 'bannedDevices';
+/** The collection the rules look a sender's signed-in user id up in. */
+export const BANNED_USERS_COLLECTION = 'bannedUsers';
 /** Firestore takes at most 500 writes in one commit. */
 const WRITES_PER_COMMIT = 500;
 
@@ -35,11 +39,24 @@ export function isDocumentId(id: string): boolean {
   );
 }
 
+/** Both lists of bans, each made exactly the backend's. */
+export async function mirrorBans(
+  bans: Bans,
+  target: MirrorTarget,
+  fetchImpl: Fetch = fetch,
+): Promise<{ devices: MirrorReport; users: MirrorReport }> {
+  return {
+    devices: await mirrorBannedDevices(bans.devices, target, fetchImpl),
+    users: await mirrorBannedDevices(bans.users, target, fetchImpl, BANNED_USERS_COLLECTION),
+  };
+}
+
 /** Makes the emulator's list exactly the backend's: every id written, every other removed. */
 export async function mirrorBannedDevices(
   deviceIds: readonly string[],
   target: MirrorTarget,
   fetchImpl: Fetch = fetch,
+  collection: string = BANNED_COLLECTION,
 ): Promise<MirrorReport> {
   const root = `projects/${target.projectId}/databases/(default)/documents`;
   const base = `http://${target.host}/v1/${root}`;
@@ -51,8 +68,8 @@ export async function mirrorBannedDevices(
   let pageToken = '';
   do {
     const query = new URLSearchParams({ pageSize: '300', ...(pageToken ? { pageToken } : {}) });
-    const answer = await fetchImpl(`${base}/${BANNED_COLLECTION}?${query}`, { headers });
-    if (!answer.ok) throw new Error(`listing ${BANNED_COLLECTION} answered ${answer.status}`);
+    const answer = await fetchImpl(`${base}/${collection}?${query}`, { headers });
+    if (!answer.ok) throw new Error(`listing ${collection} answered ${answer.status}`);
     const page = (await answer.json()) as {
       documents?: { name: string }[];
       nextPageToken?: string;
@@ -63,7 +80,7 @@ export async function mirrorBannedDevices(
     pageToken = page.nextPageToken ?? '';
   } while (pageToken);
 
-  const name = (id: string) => `${root}/${BANNED_COLLECTION}/${id}`;
+  const name = (id: string) => `${root}/${collection}/${id}`;
   const stale = present.filter((id) => !wanted.has(id));
   const writes = [
     ...[...wanted].map((id) => ({ update: { name: name(id), fields: {} } })),
@@ -75,7 +92,7 @@ export async function mirrorBannedDevices(
       headers,
       body: JSON.stringify({ writes: writes.slice(start, start + WRITES_PER_COMMIT) }),
     });
-    if (!answer.ok) throw new Error(`writing ${BANNED_COLLECTION} answered ${answer.status}`);
+    if (!answer.ok) throw new Error(`writing ${collection} answered ${answer.status}`);
   }
   return { written: wanted.size, removed: stale.length, skipped };
 }

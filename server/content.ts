@@ -23,6 +23,7 @@ import {
   TwoDResponse,
   UpdateResponse,
 } from '../src/data/records';
+import { readBanEntries, type BanEntry } from './bans';
 
 /** The content file of each endpoint, as the endpoint table names it. */
 export const CONTENT_FILES = Object.fromEntries(
@@ -47,7 +48,8 @@ export type Content = {
   closeDays: CloseDayResponse;
   present: PresentResponse;
   football: FootballResponse;
-  bannedDevices: readonly string[];
+  /** The chat's bans: a device (its own id or its public one), a user, or both. */
+  bannedDevices: readonly BanEntry[];
 };
 
 /** A content file that cannot be used; `file` and `key` say where. */
@@ -199,20 +201,13 @@ function withIds<T extends { id: number | null }>(
   return records;
 }
 
-function deviceIds(json: unknown): readonly string[] {
-  if (!Array.isArray(json)) {
-    throw new ContentError(CONTENT_FILES.bannedDevices, null, 'must be a list of device id texts');
+function deviceIds(json: unknown): readonly BanEntry[] {
+  const entries = readBanEntries(json);
+  if (typeof entries === 'string') {
+    const index = /^element (\d+)/.exec(entries)?.[1] ?? null;
+    throw new ContentError(CONTENT_FILES.bannedDevices, index, entries);
   }
-  json.forEach((entry, index) => {
-    if (typeof entry !== 'string' || entry === '') {
-      throw new ContentError(
-        CONTENT_FILES.bannedDevices,
-        String(index),
-        `element ${index} must be a non-empty device id text`,
-      );
-    }
-  });
-  return json as string[];
+  return entries;
 }
 
 /**

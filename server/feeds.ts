@@ -14,11 +14,13 @@ import {
   TwoDResponse,
 } from '../src/data/records';
 import type { Clock } from '../src/platform/ports';
+import { DEMO_DEVICE_ID_KEY, publicDeviceId, resolveBans, type Bans } from './bans';
 import type { Content } from './content';
 import { Market, PENDING, WINDOWS, type DayResults, type LiveView } from './market';
 import { closingDaysOf } from '../src/market/closing-days';
 import { addDays, myanmarDay, secondOfDay, type DayKey } from '../src/market/market-time';
-import { Store } from './store';
+import type { Report } from './reports';
+import { Store, type ReportRow } from './store';
 import { shortTag } from './wire';
 
 /** An answer as sent: the text, its UTF-8 bytes and a strong ETag of them. */
@@ -50,6 +52,8 @@ export type FeedsOptions = {
    * made-up results.
    */
   simulate?: boolean;
+  /** The key of the chat's public device ids; the demo's when absent. */
+  deviceIdKey?: string;
 };
 
 /** A feed's answer for one second of the clock; the simulated market moves in whole seconds. */
@@ -73,6 +77,9 @@ export class Feeds {
   private readonly clock: Clock;
   private readonly simulate: boolean;
   private readonly store = new Store();
+  private readonly deviceIdKey: string;
+  /** The bans, to mirror into the chat's rules. */
+  readonly bans: Bans;
   private readonly contentLive: Rendered;
   private readonly contentDaily: Rendered;
   private readonly lastContentId: number;
@@ -85,6 +92,7 @@ export class Feeds {
 
   constructor(content: Content, options: FeedsOptions) {
     this.clock = options.clock;
+    this.deviceIdKey = options.deviceIdKey ?? DEMO_DEVICE_ID_KEY;
     this.simulate = options.simulate ?? false;
     this.updater = render(content.updater.toJson());
     this.links = render(content.links.toJson());
@@ -128,7 +136,8 @@ export class Feeds {
       'threed',
       content.threed.map((entry) => ({ id: entry.id ?? 0, json: entry.toJson() })),
     );
-    this.store.ban(content.bannedDevices);
+    this.bans = resolveBans(content.bannedDevices, this.deviceIdKey);
+    this.store.ban(this.bans.devices);
   }
 
   /**
@@ -200,8 +209,18 @@ export class Feeds {
     return render(new ThreeDResponse({ status: true, data }).toJson());
   }
 
-  isBanned(deviceId: string): boolean {
-    return this.store.isBanned(deviceId);
+  /** The phone's own id, as the ban check gets it; the list holds the public ids. */
+  isBanned(rawDeviceId: string): boolean {
+    return this.store.isBanned(publicDeviceId(rawDeviceId, this.deviceIdKey));
+  }
+
+  keepReport(report: Report): boolean {
+    // Real time: the market's clock may be a simulated day.
+    return this.store.keepReport(report, Date.now());
+  }
+
+  reports(): ReportRow[] {
+    return this.store.reports();
   }
 
   close(): void {

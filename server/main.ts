@@ -72,6 +72,8 @@ async function main(): Promise<void> {
       webDir: values.web,
       simulate: values.simulate,
       at: values.at,
+      // The same key as the app build's EXPO_PUBLIC_DEVICE_ID_KEY; the demo's when unset.
+      deviceIdKey: process.env.DEVICE_ID_KEY || undefined,
       log: requestLog,
       warn: (line) => console.warn(line),
       push,

@@ -32,4 +32,17 @@ export const CHAT_CAPTIONS = {
   sticker: ['စတစ်ကာ', 'Sticker'],
   picturePreview: ['ပရိုဖိုင် ပုံ', 'Profile picture'],
   openPicture: ['ပုံ ကြည့်ရန်', 'Open the picture'],
+  tooLong: ['စာသည် စာလုံး ၁၀၀၀ ထက် မပိုရပါ', 'A message can have at most 1,000 characters.'],
+  hiddenCharacters: [
+    'မမြင်ရသော စာလုံးများ ပါနေ၍ မပို့နိုင်ပါ',
+    'The message holds hidden characters and cannot be sent.',
+  ],
+  nameHidden: ['အမည်တွင် မမြင်ရသော စာလုံးများ မထည့်ရပါ', 'The name cannot hold hidden characters.'],
+  messageActions: ['စာအတွက် ရွေးချယ်ရန်', 'Message options'],
+  hideUser: ['ဤသူ၏ စာများကို မပြပါနှင့်', "Hide this person's messages"],
+  reportMessage: ['ဤစာကို တိုင်ကြားမည်', 'Report this message'],
+  cancel: ['မလုပ်တော့ပါ', 'Cancel'],
+  reported: ['တိုင်ကြားပြီးပါပြီ၊ ကျေးဇူးတင်ပါသည်', 'Reported. Thank you.'],
+  reportFailed: ['တိုင်ကြား၍ မရပါ၊ နောက်မှ ပြန်ကြိုးစားပါ', 'Could not report it. Please try later.'],
+  showHidden: ['ဖျောက်ထားသူများကို ပြန်ပြပါ', 'Show hidden people again'],
 } as const satisfies Captions;

@@ -7,9 +7,11 @@ import type {
   ChatMessage,
   ChatPlatform,
   ChatStore,
+  NicknameClaims,
   PickedPicture,
   PictureStorage,
 } from '../platform/ports';
+import { nicknameKey } from './text-policy';
 
 export class FakeChatStore implements ChatStore {
   readonly docs = new Map<string, ChatMessage>();
@@ -26,6 +28,12 @@ export class FakeChatStore implements ChatStore {
   creates = 0;
   /** While set, writes are kept but not yet delivered to watchers. */
   holdDeliveries = false;
+  /** Users an operator banned. */
+  readonly bannedUsers = new Set<string>();
+
+  async userBanned(userId: string): Promise<boolean> {
+    return this.bannedUsers.has(userId);
+  }
 
   /** Plants a document as another client would have written it. */
   put(id: string, message: ChatMessage): void {
@@ -87,6 +95,22 @@ export class FakeChatStore implements ChatStore {
   }
 }
 
+/** Name claims as the rules keep them: one name per user, each name one user's. */
+export class FakeNames implements NicknameClaims {
+  readonly owners = new Map<string, string>();
+  failure: Error | null = null;
+
+  async claim(userId: string, nickname: string): Promise<'claimed' | 'taken'> {
+    if (this.failure) throw this.failure;
+    const key = nicknameKey(nickname);
+    const owner = this.owners.get(key);
+    if (owner !== undefined && owner !== userId) return 'taken';
+    for (const [held, uid] of this.owners) if (uid === userId) this.owners.delete(held);
+    this.owners.set(key, userId);
+    return 'claimed';
+  }
+}
+
 export class FakeAuth implements ChatAuth {
   signIns = 0;
   failure: Error | null = null;
@@ -115,14 +139,15 @@ export class FakeAuth implements ChatAuth {
 export class FakePictures implements PictureStorage {
   readonly uploads: { userId: string; picture: PickedPicture }[] = [];
   failure: Error | null = null;
-  answer = 'https://pictures.example/p.jpg';
+  answer = (userId: string) =>
+    `https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/chatPictures%2F${userId}?alt=media&token=0a1b`;
 
   constructor(public available = true) {}
 
   async upload(userId: string, picture: PickedPicture): Promise<string> {
     this.uploads.push({ userId, picture });
     if (this.failure) throw this.failure;
-    return this.answer;
+    return this.answer(userId);
   }
 }
 
@@ -134,6 +159,8 @@ export function fakePlatform(parts: Partial<ChatPlatform> = {}): ChatPlatform & 
     enabled: true,
     store: new FakeChatStore(),
     auth: new FakeAuth(),
+    names: new FakeNames(),
+    deviceIdKey: 'test-key',
     pictures: new FakePictures(false),
     picker: { pick: async () => null },
     interstitials: 0,

@@ -3,9 +3,16 @@ import { CHAT_PREFS } from './profile';
 import { createTestApp, type Answers } from '../testing/test-app';
 import { MemoryStore } from '../testing/memory-store';
 import { PREFS_PREFIX } from '../data/prefs';
-import { FakeAuth, FakeChatStore, fakePlatform, message } from './chat-fakes';
-import { INTERSTITIAL_DELAY_MS, MAX_SECOND_TRIES, type ChatRoom } from './chat-room';
+import { FakeAuth, FakeChatStore, FakeNames, fakePlatform, message } from './chat-fakes';
+import {
+  INTERSTITIAL_DELAY_MS,
+  MAX_SECOND_TRIES,
+  WRITE_GIVE_UP_MS,
+  type ChatRoom,
+} from './chat-room';
 import { engagementFeature, type EngagementServices } from '../engagement/feature';
+import { publicDeviceId } from './device-key';
+import { MIN_SPACING_S, nicknameKey } from './text-policy';
 import { chatFeature, type ChatServices } from './feature';
 import { MESSAGE_LIMIT } from './message';
 import type { CheckedClock } from '../platform/ports';
@@ -18,7 +25,7 @@ const BANNED: Answers = { [BAN_PATH]: { status: true } };
 function registered(photoUrl = ''): MemoryStore {
   const store = new MemoryStore();
   const values = { id: 'me', nickname: 'Mg Mg', photoUrl };
-  for (const key of Object.keys(CHAT_PREFS) as (keyof typeof values)[]) {
+  for (const key of Object.keys(values) as (keyof typeof values & keyof typeof CHAT_PREFS)[]) {
     store.putRaw(PREFS_PREFIX + key, JSON.stringify(values[key]));
   }
   return store;
@@ -36,11 +43,13 @@ async function openRoom(
     chat?: FakeChatStore;
     auth?: FakeAuth;
     realClock?: CheckedClock;
+    names?: FakeNames;
   } = {},
 ) {
   const platform = fakePlatform({
     store: options.chat ?? new FakeChatStore(),
     auth: options.auth ?? new FakeAuth('me'),
+    ...(options.names ? { names: options.names } : {}),
   });
   const app = await createTestApp({
     features: [liveFeature, engagementFeature, chatFeature],
@@ -63,20 +72,32 @@ async function openRoom(
   return { app, services, platform, room, store: platform.store as FakeChatStore, close };
 }
 
+const OWN_PICTURE =
+  'https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/chatPictures%2Fme?alt=media&token=0a1b';
+
+/** Lets the clock run until the send is done: a quick second send waits its turn. */
+async function finish<T>(pending: Promise<T>): Promise<T> {
+  let done = false;
+  void pending.finally(() => (done = true));
+  for (let i = 0; i < 200 && !done; i += 1) await jest.advanceTimersByTimeAsync(250);
+  return pending;
+}
+
 async function typeAndSend(room: ChatRoom, text: string) {
   room.setDraft(text);
-  return room.submit();
+  return finish(room.submit());
 }
 
 const opened: (() => void)[] = [];
 
 beforeEach(() => {
-  jest.spyOn(Date, 'now').mockReturnValue(NOW_S * 1000 + 400);
+  jest.useFakeTimers({ now: NOW_S * 1000 + 400, doNotFake: ['setImmediate', 'nextTick'] });
 });
 
 afterEach(() => {
   for (const close of opened.splice(0)) close();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('sending: a link, then a ban, then blank text', () => {
@@ -119,6 +140,16 @@ describe('sending: a link, then a ban, then blank text', () => {
     expect(store.docs.size).toBe(1);
   });
 
+  test('a user banned by an operator is told so under any device id', async () => {
+    const chat = new FakeChatStore();
+    chat.bannedUsers.add('me');
+    const { room, store } = await openRoom({ chat });
+    expect(room.banned).toBe(true);
+    expect(await typeAndSend(room, 'hello')).toBe('banned');
+    expect(room.draft).toBe('hello');
+    expect(store.creates).toBe(0);
+  });
+
   test('the ban check asks for this device, once per opening, after the first frame', async () => {
     const { app, room } = await openRoom({ answers: BANNED });
     room.firstFrame();
@@ -129,7 +160,7 @@ describe('sending: a link, then a ban, then blank text', () => {
 
 describe('a sent message', () => {
   test('is the seven fields, its id the "timestamp" seconds, the text exactly as typed', async () => {
-    const { room, store } = await openRoom({ store: registered('https://p.example/me.jpg') });
+    const { room, store } = await openRoom({ store: registered(OWN_PICTURE) });
     expect(await typeAndSend(room, '  hello there  ')).toBe('sent');
     expect([...store.docs]).toEqual([
       [
@@ -137,8 +168,9 @@ describe('a sent message', () => {
         {
           idFrom: 'me',
           nameFrom: 'Mg Mg',
-          device_id: 'device-1',
-          photoUrl: 'https://p.example/me.jpg',
+          // The keyed hash, never the phone's own id.
+          device_id: publicDeviceId('device-1', 'test-key'),
+          photoUrl: OWN_PICTURE,
           timestamp: String(NOW_S),
           content: '  hello there  ',
           type: 0,
@@ -163,18 +195,23 @@ describe('a sent message', () => {
   test('takes the picture address stored at the moment of sending', async () => {
     const { room, store, app } = await openRoom();
     // The profile screen changed the picture while the room was open.
-    const photo = 'https://p.example/new.jpg';
-    await app.prefs.section(CHAT_PREFS).set('photoUrl', photo);
+    await app.prefs.section(CHAT_PREFS).set('photoUrl', OWN_PICTURE);
     await typeAndSend(room, 'hi');
-    expect(store.docs.get(String(NOW_S))?.photoUrl).toBe(photo);
+    expect(store.docs.get(String(NOW_S))?.photoUrl).toBe(OWN_PICTURE);
+  });
+
+  test.each([
+    ['another host (a tracking pixel)', 'https://p.example/me.jpg'],
+    ["another user's picture", OWN_PICTURE.replace('%2Fme?', '%2Fsomeone?')],
+  ])('goes without a stored picture address of %s, which the rules refuse', async (_, url) => {
+    const { room, store } = await openRoom({ store: registered(url) });
+    expect(await typeAndSend(room, 'hi')).toBe('sent');
+    expect(store.docs.get(String(NOW_S))?.photoUrl).toBe('');
   });
 
   test('carries a name changed while the room is open', async () => {
     const { room, store, services } = await openRoom();
-    await services.profile.register(
-      { nickname: 'Ko Ko', picture: null },
-      { auth: new FakeAuth('me'), pictures: fakePlatform().pictures },
-    );
+    await services.profile.register({ nickname: 'Ko Ko', picture: null }, fakePlatform());
     await typeAndSend(room, 'hi');
     expect(store.docs.get(String(NOW_S))?.nameFrom).toBe('Ko Ko');
   });
@@ -191,7 +228,7 @@ describe('a sent message', () => {
   test('reads the clock once per send, so id and "timestamp" agree across a second boundary', async () => {
     const { room, store } = await openRoom();
     // Each read of the clock is 0.7 s later: two reads for one message would straddle a second.
-    let t = NOW_S * 1000 + 600;
+    let t = NOW_S * 1000 - 2000;
     jest.spyOn(Date, 'now').mockImplementation(() => (t += 700));
     await typeAndSend(room, 'hi');
     const written = [...store.docs];
@@ -207,7 +244,8 @@ describe('a sent message', () => {
     await typeAndSend(room, 'second');
     expect(store.docs.get(String(NOW_S))).toEqual(earlier);
     expect(store.docs.get(String(NOW_S + 1))?.content).toBe('first');
-    expect(store.docs.get(String(NOW_S + 2))?.content).toBe('second');
+    // One user's messages stand apart as the rules keep them.
+    expect(store.docs.get(String(NOW_S + 1 + MIN_SPACING_S))?.content).toBe('second');
     for (const [id, doc] of store.docs) expect(doc.timestamp).toBe(id);
   });
 
@@ -236,19 +274,39 @@ describe('a sent message', () => {
     const second = room.submit();
     room.setDraft('third');
     const third = room.submit();
-    expect(await Promise.all([second, third])).toEqual(['sent', 'sent']);
+    expect(await finish(Promise.all([second, third]))).toEqual(['sent', 'sent']);
     expect(inFlight.indexOf('third')).toBeGreaterThan(inFlight.lastIndexOf('second'));
     expect(store.docs.get(String(NOW_S + 1))?.content).toBe('second');
-    expect(store.docs.get(String(NOW_S + 2))?.content).toBe('third');
+    expect(store.docs.get(String(NOW_S + 1 + MIN_SPACING_S))?.content).toBe('third');
+  });
+
+  test('a quick second message waits its turn: nothing is written before it', async () => {
+    const { room, store } = await openRoom();
+    await typeAndSend(room, 'one');
+    room.setDraft('two');
+    const two = room.submit();
+    await jest.advanceTimersByTimeAsync(MIN_SPACING_S * 1000 - 1000);
+    expect(store.creates).toBe(1);
+    expect(await finish(two)).toBe('sent');
+    expect(store.docs.get(String(NOW_S + MIN_SPACING_S))?.content).toBe('two');
+    expect(store.creates).toBe(2);
+  });
+
+  test('waits too for its own message listed from another opening (a second tab)', async () => {
+    const chat = new FakeChatStore();
+    chat.put(String(NOW_S - 1), message('me', NOW_S - 1));
+    const { room, store } = await openRoom({ chat });
+    expect(await typeAndSend(room, 'again')).toBe('sent');
+    expect(store.docs.get(String(NOW_S - 1 + MIN_SPACING_S))?.content).toBe('again');
   });
 
   test('a clock stepping back does not put a message below the one before', async () => {
     const { room, store } = await openRoom();
     await typeAndSend(room, 'before');
-    jest.spyOn(Date, 'now').mockReturnValue((NOW_S - 30) * 1000);
+    jest.setSystemTime((NOW_S - 2) * 1000);
     await typeAndSend(room, 'after');
     expect(store.docs.get(String(NOW_S))?.content).toBe('before');
-    expect(store.docs.get(String(NOW_S + 1))?.content).toBe('after');
+    expect(store.docs.get(String(NOW_S + MIN_SPACING_S))?.content).toBe('after');
   });
 
   test(`gives up after ${MAX_SECOND_TRIES} taken seconds and keeps the text`, async () => {
@@ -259,6 +317,116 @@ describe('a sent message', () => {
     expect(await typeAndSend(room, 'busy')).toBe('failed');
     expect(store.docs.size).toBe(MAX_SECOND_TRIES);
     expect(room.draft).toBe('busy');
+  });
+});
+
+describe('a send the rules would refuse fails at once, the text kept', () => {
+  test.each([
+    ['1,001 characters', 'x'.repeat(1001), 'tooLong'],
+    ['a zero-width space', 'hel\u200Blo', 'hiddenCharacters'],
+    ['a right-to-left override', '\u202Eolleh', 'hiddenCharacters'],
+    ['a lone surrogate (it can never be stored)', 'hi \uD83D', 'hiddenCharacters'],
+    ['a NUL', 'a\u0000b', 'hiddenCharacters'],
+    ['1,000 zero-width spaces', '\u200B'.repeat(1000), 'hiddenCharacters'],
+    ['only joiners and spaces', ' \u200D \u200C ', 'blank'],
+    ['"http" with a zero-width space inside', 'ht\u200Btp://x', 'link'],
+    ['"http" broken over two lines', 'ht\ntp://x', 'link'],
+    ['"http" in full-width letters', 'ｈｔｔｐ://x', 'link'],
+    ['"http" with a soft hyphen', 'htt\u00ADp://x', 'link'],
+  ] as const)('%s', async (_, text, outcome) => {
+    const { room, store } = await openRoom();
+    expect(await typeAndSend(room, text)).toBe(outcome);
+    expect(room.draft).toBe(text);
+    expect(store.creates).toBe(0);
+  });
+
+  test.each([
+    ['a line break', 'line one\nline two'],
+    ['an emoji family (joiners)', '👨\u200D👩\u200D👧'],
+    ['exactly 1,000 characters', 'x'.repeat(1000)],
+    ['Myanmar text', 'မင်္ဂလာပါ'],
+    ['"htt p", which shows a space', 'htt p'],
+  ])('while %s is sent', async (_, text) => {
+    const { room, store } = await openRoom();
+    expect(await typeAndSend(room, text)).toBe('sent');
+    expect(store.creates).toBe(1);
+  });
+
+  test('a name another user holds: "Use other name", nothing written', async () => {
+    const platformNames = new FakeNames();
+    await platformNames.claim('someone-else', 'Mg Mg');
+    const { room, platform } = await openRoom({ names: platformNames });
+    expect(room.nameState).toBe('taken');
+    expect(await typeAndSend(room, 'hello')).toBe('nameTaken');
+    expect(room.draft).toBe('hello');
+    expect((platform.store as FakeChatStore).creates).toBe(0);
+  });
+
+  test('a new name chosen from the room lifts the "Used" state', async () => {
+    const names = new FakeNames();
+    await names.claim('someone-else', 'Mg Mg');
+    const { room, platform, services } = await openRoom({ names });
+    expect(room.nameState).toBe('taken');
+    await services.profile.register({ nickname: 'Mg Mg Gyi', picture: null }, platform);
+    await settle();
+    expect(room.nameState).toBe('claimed');
+    expect(await typeAndSend(room, 'hello')).toBe('sent');
+  });
+
+  test('a claim that failed at opening (offline) is asked again before a send', async () => {
+    const names = new FakeNames();
+    names.failure = new Error('unavailable');
+    const { room, store } = await openRoom({ names });
+    expect(room.nameState).toBe('failed');
+    names.failure = null;
+    expect(await typeAndSend(room, 'hello')).toBe('sent');
+    expect(store.creates).toBe(1);
+    expect(names.owners.get(nicknameKey('Mg Mg'))).toBe('me');
+  });
+
+  test(`a write that never answers gives the text back after ${WRITE_GIVE_UP_MS} ms`, async () => {
+    const { room, store } = await openRoom();
+    store.create = () => new Promise(() => undefined);
+    room.setDraft('offline');
+    const sending = room.submit();
+    await jest.advanceTimersByTimeAsync(WRITE_GIVE_UP_MS - 1);
+    expect(room.draft).toBe('');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await sending).toBe('failed');
+    expect(room.draft).toBe('offline');
+    expect(room.toast?.kind).toBe('notSent');
+  });
+});
+
+describe('hiding and reporting', () => {
+  test("hides a user's messages on this phone, kept across openings", async () => {
+    const chat = new FakeChatStore();
+    chat.put(String(NOW_S - 9), message('pest', NOW_S - 9));
+    chat.put(String(NOW_S - 8), message('friend', NOW_S - 8));
+    const { room, app } = await openRoom({ chat });
+    await room.hideUser('pest');
+    expect(room.messages.map((m) => m.idFrom)).toEqual(['friend']);
+    expect(app.store.raw('prefs:hidden')).toBe('"pest"');
+    chat.put(String(NOW_S - 7), message('pest', NOW_S - 7));
+    expect(room.messages.map((m) => m.idFrom)).toEqual(['friend']);
+  });
+
+  test('reports a message to the backend as it was seen, and says so', async () => {
+    const { room, app } = await openRoom({
+      answers: { [BAN_PATH]: { status: false }, '/api/reportMessage': { status: true } },
+    });
+    const seen = message('pest', NOW_S - 3);
+    expect(await room.report(seen)).toBe(true);
+    expect(app.asked).toContain('/api/reportMessage');
+    expect(room.toast?.kind).toBe('reported');
+  });
+
+  test('a report the backend does not keep (limited, offline) says so', async () => {
+    const { room } = await openRoom({
+      answers: { [BAN_PATH]: { status: false }, '/api/reportMessage': 'refuse' },
+    });
+    expect(await room.report(message('pest', NOW_S - 3))).toBe(false);
+    expect(room.toast?.kind).toBe('reportFailed');
   });
 });
 
@@ -295,7 +463,8 @@ describe('a failed send', () => {
     const { room, store } = await openRoom();
     let fail: (error: Error) => void = () => undefined;
     store.create = () => new Promise((_, reject) => (fail = reject));
-    const sending = typeAndSend(room, 'first');
+    room.setDraft('first');
+    const sending = room.submit();
     await settle();
     room.setDraft('typed since');
     fail(new Error('unavailable'));
@@ -383,15 +552,12 @@ describe('opening the room', () => {
     const { room, store } = await openRoom({ auth });
     const sending = typeAndSend(room, 'early');
     auth.let();
-    expect(await sending).toBe('sent');
+    expect(await finish(sending)).toBe('sent');
     expect(store.docs.size).toBe(1);
   });
 });
 
 describe('the interstitial', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
-  afterEach(() => jest.useRealTimers());
-
   test(`runs once, ${INTERSTITIAL_DELAY_MS} ms after the first frame`, async () => {
     const { room, platform } = await openRoom();
     room.firstFrame();

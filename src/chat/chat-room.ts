@@ -1,6 +1,7 @@
 /** One opening of the chat room: its messages, the send checks, and what the screen shows. */
 import type { Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
+import type { ChatReport } from '../data/catalogue';
 import type {
   AdPacing,
   ChatAuth,
@@ -8,27 +9,59 @@ import type {
   ChatStore,
   CheckedClock,
   Logger,
+  NicknameClaims,
   TimerHandle,
   Timers,
 } from '../platform/ports';
-import { containsLink, MESSAGE_LIMIT, TEXT } from './message';
-import type { ChatProfile } from './profile';
+import { MESSAGE_LIMIT, TEXT } from './message';
+import type { ChatProfile, ClaimOutcome } from './profile';
+import {
+  FUTURE_WINDOW_S,
+  isOwnPictureUrl,
+  messageProblem,
+  MIN_SPACING_S,
+  PAST_WINDOW_S,
+} from './text-policy';
 
-/** Seconds tried after a taken one before a send gives up; each stays within the rules' window. */
-export const MAX_SECOND_TRIES = 5;
+/**
+ * Seconds tried, from the send's own, before a send gives up: each within the little the
+ * rules allow ahead of the server's time. One other user can hold at most one of them.
+ */
+export const MAX_SECOND_TRIES = FUTURE_WINDOW_S;
+/**
+ * A write not confirmed by then gives the text back: the rules would refuse it on arrival
+ * anyway, its second being too old by then.
+ */
+export const WRITE_GIVE_UP_MS = (PAST_WINDOW_S + FUTURE_WINDOW_S) * 1000;
 /** The interstitial routine runs this long after the room's first frame. */
 export const INTERSTITIAL_DELAY_MS = 1_000;
 
-export type ToastKind = 'link' | 'banned' | 'notSent' | 'clockOff';
-export type SendOutcome = 'link' | 'banned' | 'blank' | 'sent' | 'failed';
+export type ToastKind =
+  | 'link'
+  | 'banned'
+  | 'notSent'
+  | 'clockOff'
+  | 'tooLong'
+  | 'hiddenCharacters'
+  | 'nameTaken'
+  | 'reported'
+  | 'reportFailed';
+export type SendOutcome =
+  'link' | 'banned' | 'blank' | 'tooLong' | 'hiddenCharacters' | 'nameTaken' | 'sent' | 'failed';
 
 export type RoomDeps = {
   store: ChatStore;
   auth: ChatAuth;
+  names: NicknameClaims;
   profile: ChatProfile;
   /** The backend's ban check: true banned; false, null or a failure not. */
   checkBan(deviceId: string): Promise<boolean | null | Failed>;
+  /** The backend's store of reports: true once kept. */
+  report(report: ChatReport): Promise<boolean>;
+  /** The phone's own id: for the ban check only, never written to a message. */
   deviceId(): Promise<string>;
+  /** What a message carries as "device_id": the keyed hash of the phone's id. */
+  publicDeviceId(rawDeviceId: string): Promise<string>;
   /**
    * The real time, corrected by the backend's: the server compares "timestamp" with its
    * time, not the market's. Until this start has confirmed it, a refused send may be the
@@ -44,6 +77,10 @@ class NoFreeSecond extends Error {
   override name = 'NoFreeSecond';
 }
 
+class GaveUp extends Error {
+  override name = 'GaveUp';
+}
+
 const errorName = (error: unknown): string =>
   error instanceof Error
     ? `${error.name}${'code' in error ? ` ${String(error.code)}` : ''}`
@@ -53,8 +90,13 @@ const isRefusal = (error: unknown): boolean =>
   (error as { code?: unknown } | null)?.code === 'permission-denied';
 
 export class ChatRoom extends ChangeNotifier {
-  /** The newest messages, newest first, as the latest snapshot had them. */
+  /** The newest messages, newest first, as the latest snapshot had them, hidden users left out. */
   messages: readonly ChatMessage[] = [];
+  /**
+   * The own name's claim: 'taken' (someone else holds it) and 'invalid' (a name the rules
+   * refuse, kept from an older version) need another name before anything is sent.
+   */
+  nameState: ClaimOutcome | 'pending' = 'pending';
   /** False until the first snapshot; until then the list area stays empty. */
   loaded = false;
   /** The live query failed (signed out, offline for good, refused). */
@@ -81,6 +123,9 @@ export class ChatRoom extends ChangeNotifier {
   private sending: Promise<unknown> = Promise.resolve();
   /** The second of the last message this room wrote. */
   private lastSecond = 0;
+  /** The latest snapshot, hidden users included. */
+  private received: readonly ChatMessage[] = [];
+  private claimed: Promise<ClaimOutcome> | null = null;
 
   constructor(private readonly deps: RoomDeps) {
     super();
@@ -99,14 +144,18 @@ export class ChatRoom extends ChangeNotifier {
     this.notify();
     // A name changed while the room stays open (from its own header) goes with the next message.
     this.stopProfile = profile.subscribe(() => {
-      if (!current() || this.ownName === profile.nickname) return;
+      if (!current()) return;
+      const renamed = this.ownName !== profile.nickname;
       this.ownName = profile.nickname;
-      this.notify();
+      // The registration claimed the new name; the room's view of it follows.
+      if (renamed) this.claimName(current);
+      this.showReceived();
     });
     this.signedIn = auth.signIn().then(async (userId) => {
       await profile.adoptId(userId);
       return userId;
     });
+    this.claimName(current);
     this.signedIn.then(
       (userId) => {
         if (!current()) return;
@@ -115,7 +164,8 @@ export class ChatRoom extends ChangeNotifier {
         this.stopWatch = store.watchNewest(
           MESSAGE_LIMIT,
           (messages) => {
-            this.messages = messages.slice(0, MESSAGE_LIMIT);
+            this.received = messages.slice(0, MESSAGE_LIMIT);
+            this.messages = this.visible(this.received);
             this.loaded = true;
             this.failed = false;
             this.notify();
@@ -152,16 +202,82 @@ export class ChatRoom extends ChangeNotifier {
     void this.checkBan();
   }
 
+  /**
+   * The backend's check of this device, and whether this user is banned: a ban names both,
+   * so a new device id alone does not lift it, and the user is told rather than refused
+   * without a word.
+   */
   private async checkBan(): Promise<void> {
     const { deps } = this;
-    try {
-      const status = await deps.checkBan(await deps.deviceId());
-      if (this.closed) return;
-      this.banned = status === true;
-      this.notify();
-    } catch (error) {
-      deps.log.debug(`chat: ban check failed (${errorName(error)})`);
+    const device = (async () => (await deps.checkBan(await deps.deviceId())) === true)();
+    const user = (async () => {
+      const userId = await (this.signedIn ?? Promise.reject(new Error('the room is not open')));
+      return deps.store.userBanned(userId);
+    })();
+    for (const check of [device, user]) {
+      void check.then(
+        (banned) => {
+          if (this.closed || !banned || this.banned) return;
+          this.banned = true;
+          this.notify();
+        },
+        (error: unknown) => deps.log.debug(`chat: ban check failed (${errorName(error)})`),
+      );
     }
+    await Promise.allSettled([device, user]);
+  }
+
+  /** Makes sure the name messages go out under is this user's (a claim, or a read). */
+  private claimName(current: () => boolean = () => !this.closed): Promise<ClaimOutcome> {
+    const { profile, names } = this.deps;
+    const signedIn = this.signedIn ?? Promise.reject(new Error('the room is not open'));
+    const claimed = signedIn.then(
+      (userId) => profile.claimStored(userId, names),
+      () => 'failed' as const,
+    );
+    this.claimed = claimed;
+    void claimed.then((state) => {
+      if (!current() || this.claimed !== claimed) return;
+      this.nameState = state;
+      this.notify();
+    });
+    return claimed;
+  }
+
+  private visible(messages: readonly ChatMessage[]): readonly ChatMessage[] {
+    const hidden = this.deps.profile.hidden;
+    return hidden.size === 0 ? messages : messages.filter((m) => !hidden.has(m.idFrom));
+  }
+
+  private showReceived(): void {
+    this.messages = this.visible(this.received);
+    this.notify();
+  }
+
+  /** This phone stops showing the user's messages (the profile keeps the list). */
+  async hideUser(userId: string): Promise<void> {
+    if (userId === this.ownId) return;
+    await this.deps.profile.hide(userId);
+  }
+
+  /** Sends the message, as this reader saw it, to the backend's reports. */
+  async report(message: ChatMessage): Promise<boolean> {
+    let kept = false;
+    try {
+      const reporter = await (this.signedIn ?? Promise.reject(new Error('the room is not open')));
+      kept = await this.deps.report({
+        id: message.timestamp,
+        reporter,
+        idFrom: message.idFrom,
+        nameFrom: message.nameFrom,
+        device_id: message.device_id,
+        content: message.content,
+      });
+    } catch (error) {
+      this.deps.log.debug(`chat: the report failed (${errorName(error)})`);
+    }
+    this.showToast(kept ? 'reported' : 'reportFailed');
+    return kept;
   }
 
   setDraft(text: string): void {
@@ -176,14 +292,20 @@ export class ChatRoom extends ChangeNotifier {
   }
 
   /**
-   * The checks in order (a link, a banned device, blank text); then the field is cleared,
-   * the list scrolls to its newest end and the message is written. A failed write puts the
-   * text back, unless something new was typed meanwhile, and says so.
+   * The checks in order (a link, a banned device, blank text, then what else the rules
+   * would refuse: too long, hidden characters, a name that is not this user's); then the
+   * field is cleared, the list scrolls to its newest end and the message is written. A
+   * refusal keeps the text in the field; a failed write puts it back, unless something new
+   * was typed meanwhile, and says so.
    */
   async send(text: string, type: number = TEXT): Promise<SendOutcome> {
-    if (containsLink(text)) return this.refuse('link');
+    const problem = messageProblem(text);
+    if (problem === 'link') return this.refuse('link');
     if (this.banned) return this.refuse('banned');
-    if (text.trim() === '') return 'blank';
+    if (problem === 'blank') return 'blank';
+    if (problem === 'long') return this.refuse('tooLong');
+    if (problem === 'hidden') return this.refuse('hiddenCharacters');
+    if (this.nameState === 'taken' || this.nameState === 'invalid') return this.refuse('nameTaken');
 
     this.draft = '';
     this.scrollSeq += 1;
@@ -199,20 +321,35 @@ export class ChatRoom extends ChangeNotifier {
     const { deps } = this;
     try {
       const userId = await (this.signedIn ?? Promise.reject(new Error('the room is not open')));
+      let claim = await (this.claimed ?? 'failed');
+      // Not known at opening (offline, say): asked again, as the rules need it.
+      if (claim === 'failed') claim = await this.claimName();
+      if (claim === 'taken' || claim === 'invalid') return this.giveBack(text, 'nameTaken');
+      const photoUrl = deps.profile.photoUrl;
       const base = {
         idFrom: userId,
         nameFrom: this.ownName,
-        device_id: await deps.deviceId(),
-        photoUrl: deps.profile.photoUrl,
+        device_id: await deps.publicDeviceId(await deps.deviceId()),
+        // A picture the rules would refuse (another sign-in's) would stop every send.
+        photoUrl: isOwnPictureUrl(photoUrl, userId) ? photoUrl : '',
         content: text,
         type,
       };
+      // The rules keep one user's messages a few seconds apart: a quick second message
+      // waits its turn here rather than be refused there.
+      const own = this.received.filter((m) => m.idFrom === userId);
+      const last = Math.max(this.lastSecond, ...own.map((m) => Number(m.timestamp) || 0));
+      const turn = last + MIN_SPACING_S;
+      const wait = turn * 1000 - deps.clock.now();
+      if (wait > 0) await this.sleep(wait);
       // Read once per send and used for both, so the id and "timestamp" always agree; never
-      // below the last one written, should the clock step back (a backend-time correction).
-      const seconds = Math.max(Math.floor(deps.clock.now() / 1000), this.lastSecond + 1);
+      // before its turn, should the clock step back (a backend-time correction).
+      const seconds = Math.max(Math.floor(deps.clock.now() / 1000), turn);
       for (let k = 0; k < MAX_SECOND_TRIES; k += 1) {
         const id = String(seconds + k);
-        if ((await deps.store.create(id, { ...base, timestamp: id })) === 'created') {
+        if (
+          (await this.giveUpLate(deps.store.create(id, { ...base, timestamp: id }))) === 'created'
+        ) {
           this.lastSecond = seconds + k;
           return 'sent';
         }
@@ -228,9 +365,28 @@ export class ChatRoom extends ChangeNotifier {
     }
   }
 
-  private refuse(kind: 'link' | 'banned'): SendOutcome {
+  private refuse<K extends ToastKind & SendOutcome>(kind: K): K {
     this.showToast(kind);
     return kind;
+  }
+
+  private giveBack<K extends ToastKind & SendOutcome>(text: string, kind: K): K {
+    if (this.draft === '') this.draft = text;
+    return this.refuse(kind);
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => this.deps.timers.setTimeout(resolve, ms));
+  }
+
+  /** The write's answer, or a failure once the rules could no longer take it. */
+  private giveUpLate<T>(pending: Promise<T>): Promise<T> {
+    const { timers } = this.deps;
+    let handle: TimerHandle = null;
+    const late = new Promise<never>((_, reject) => {
+      handle = timers.setTimeout(() => reject(new GaveUp()), WRITE_GIVE_UP_MS);
+    });
+    return Promise.race([pending, late]).finally(() => timers.clearTimeout(handle));
   }
 
   private showToast(kind: ToastKind): void {

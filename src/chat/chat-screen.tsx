@@ -25,7 +25,8 @@ import { PencilIcon } from './components/icons';
 import { MessageRow } from './components/message-row';
 import { Toast } from './components/toast';
 import { chatFeature } from './feature';
-import { MESSAGE_LIMIT, planRow } from './message';
+import { MESSAGE_LIMIT, planRow, TEXT_MAX } from './message';
+import { scrollOffsetAt } from './scroll-curve';
 
 /** The room for as long as the screen is shown: opened on mount, closed on unmount. */
 function useRoom(): ChatRoom {
@@ -89,7 +90,59 @@ function Header() {
 }
 
 function toastText(texts: Texts, kind: ToastKind): string {
-  return kind === 'link' ? texts.t('linkNotAllowed') : texts.tr(CHAT_CAPTIONS[kind]);
+  if (kind === 'link') return texts.t('linkNotAllowed');
+  if (kind === 'nameTaken') return `${texts.t('used')}. ${texts.t('useOtherName')}`;
+  return texts.tr(CHAT_CAPTIONS[kind]);
+}
+
+/** What a reader may do with someone else's message: hide its sender, or report it. */
+function MessageActions({
+  message,
+  onClose,
+  room,
+}: {
+  message: ChatMessage | null;
+  onClose(): void;
+  room: ChatRoom;
+}) {
+  const texts = useTexts();
+  if (!message) return null;
+  const act = (action: () => Promise<unknown>) => () => {
+    onClose();
+    void action();
+  };
+  const button = (label: string, onPress: () => void, testID: string) => (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={textStyle(16, false, colors.darkBlue)}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={styles.sheetShade} testID="message-actions">
+      {/* A tap beside the sheet closes it, as on any bottom sheet. */}
+      <Pressable style={styles.sheetOutside} onPress={onClose} accessible={false} />
+      <View style={styles.sheet} role="dialog" aria-label={texts.tr(CHAT_CAPTIONS.messageActions)}>
+        <Text style={[textStyle(14, true, colors.slate), styles.sheetTitle]} numberOfLines={1}>
+          {message.nameFrom}
+        </Text>
+        {button(
+          texts.tr(CHAT_CAPTIONS.reportMessage),
+          act(() => room.report(message)),
+          'action-report',
+        )}
+        {button(
+          texts.tr(CHAT_CAPTIONS.hideUser),
+          act(() => room.hideUser(message.idFrom)),
+          'action-hide',
+        )}
+        {button(texts.tr(CHAT_CAPTIONS.cancel), onClose, 'action-cancel')}
+      </View>
+    </View>
+  );
 }
 
 function Room() {
@@ -99,9 +152,25 @@ function Room() {
   const [photo, setPhoto] = useState<string | null>(null);
   useBackLeaves();
 
+  const [acting, setActing] = useState<ChatMessage | null>(null);
+  const router = useRouter();
+
+  // Stepped frame by frame along the room's own curve (scroll-curve.ts).
+  const offset = useRef(0);
   const scrollSeq = room.scrollSeq;
   useEffect(() => {
-    if (scrollSeq > 0) list.current?.scrollToOffset({ offset: 0, animated: true });
+    if (scrollSeq === 0) return;
+    const from = offset.current;
+    let frame = 0;
+    let started: number | null = null;
+    const step = (now: number) => {
+      started ??= now;
+      const at = scrollOffsetAt(from, now - started);
+      list.current?.scrollToOffset({ offset: at, animated: false });
+      if (at > 0) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
   }, [scrollSeq]);
 
   const openImage = useCallback((uri: string) => setPhoto(uri), []);
@@ -116,6 +185,21 @@ function Room() {
     >
       <View style={styles.column}>
         <Header />
+        {(room.nameState === 'taken' || room.nameState === 'invalid') && (
+          <View style={styles.nameBanner} testID="chat-name-taken">
+            <Text style={[textStyle(14, false, colors.red), styles.bannerText]}>
+              {texts.t('used')}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.push('/register')}
+              style={styles.bannerButton}
+              testID="chat-use-other-name"
+            >
+              <Text style={textStyle(14, true, colors.darkBlue)}>{texts.t('useOtherName')}</Text>
+            </Pressable>
+          </View>
+        )}
         {room.failed && (
           <Text style={[textStyle(13, false, colors.red), styles.note]} testID="chat-failed">
             {texts.tr(CHAT_CAPTIONS.chatFailed)}
@@ -137,18 +221,24 @@ function Room() {
               stickerLabel={texts.tr(CHAT_CAPTIONS.sticker)}
               imageLabel={texts.tr(CHAT_CAPTIONS.openPicture)}
               onOpenImage={openImage}
+              onActions={setActing}
+              actionsLabel={texts.tr(CHAT_CAPTIONS.messageActions)}
             />
           )}
           keyboardShouldPersistTaps="handled"
+          onScroll={(event) => (offset.current = event.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={16}
           testID="chat-list"
         />
         <InputBar
           value={room.draft}
+          limit={TEXT_MAX}
           hint={texts.tr(CHAT_CAPTIONS.typeHint)}
           sendLabel={texts.tr(CHAT_CAPTIONS.send)}
           onChange={(text) => room.setDraft(text)}
           onSend={() => void room.submit()}
         />
+        <MessageActions message={acting} onClose={() => setActing(null)} room={room} />
         <Toast text={toast ? toastText(texts, toast.kind) : null} seq={toast?.seq ?? 0} />
       </View>
       <PhotoView
@@ -198,6 +288,35 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   note: { textAlign: 'center', marginTop: 6 },
+  nameBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingTop: 6,
+  },
+  bannerText: { flexShrink: 1 },
+  bannerButton: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 8 },
+  sheetShade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  sheetOutside: { flex: 1 },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingVertical: 8,
+  },
+  sheetTitle: { paddingHorizontal: 20, paddingVertical: 8 },
+  action: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 20 },
+  pressed: { opacity: 0.6 },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
 });

@@ -25,9 +25,14 @@ export const chatFeature = defineFeature<ChatServices>({
           new ChatRoom({
             store: kit.chat.store,
             auth: kit.chat.auth,
+            names: kit.chat.names,
             profile,
             checkBan: (deviceId) => kit.catalogue.checkBan(deviceId, { timeoutMs: 10_000 }),
+            report: (report) => kit.catalogue.reportMessage(report, { timeoutMs: 10_000 }),
             deviceId: async () => (await kit.facts.deviceInfo()).id,
+            // Loaded with the room, not the app: the hash is only the chat's.
+            publicDeviceId: async (rawId) =>
+              (await import('./device-key')).publicDeviceId(rawId, kit.chat.deviceIdKey),
             // The real time, not the market's (a demo's may be another day): the server's
             // rules compare "timestamp" with theirs.
             clock: kit.realClock,

@@ -99,7 +99,14 @@ describe('the link test', () => {
     ['HtTpS://x', true],
     ['first line\nhttp on the second', true],
     ['no link here', false],
+    // A space is seen; invisible characters and line breaks are not.
     ['htt p', false],
+    ['ht\u200Btp://x', true],
+    ['htt\u00ADp://x', true],
+    ['ht\ntp://x', true],
+    ['ｈｔｔｐ://x', true],
+    ['ＨＴＴＰ://x', true],
+    ['\u{1D421}\u{1D42D}\u{1D42D}\u{1D429}://x', true],
     ['', false],
   ])('%j -> %s', (text, refused) => {
     expect(containsLink(text)).toBe(refused);

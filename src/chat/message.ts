@@ -5,19 +5,10 @@ import { formatDayTime, type Language } from '../texts/format';
 /** The room shows only the newest this many; older messages are never loaded. */
 export const MESSAGE_LIMIT = 30;
 
-/** The server's rules take text of at most this many UTF-16 units; the field stops there. */
-export const TEXT_MAX = 1000;
-
 export const TEXT = 0;
 export const IMAGE = 1;
 
-/**
- * The link test, the same as the server's rules: "http" anywhere, in any letter case, so a
- * message the app lets through is never dropped by the server without a word.
- */
-export function containsLink(text: string): boolean {
-  return /http/i.test(text);
-}
+export { containsLink, TEXT_MAX } from './text-policy';
 
 export type MessageKind = 'text' | 'image' | 'sticker';
 

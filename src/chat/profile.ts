@@ -1,38 +1,51 @@
 /** Who the user is in the chat: the sign-in's id, the chosen nickname and the picture. */
 import { ChangeNotifier } from '../data/notifier';
 import { textPref, type Prefs } from '../data/prefs';
-import type { ChatAuth, Logger, PickedPicture, PictureStorage } from '../platform/ports';
-import { containsLink } from './message';
-
-/** The chat's keys of the device store, each "" until registration writes it. */
-export const CHAT_PREFS = { id: textPref(), nickname: textPref(), photoUrl: textPref() };
-
-export const NICKNAME_MIN = 2;
-export const NICKNAME_MAX = 30;
-export const PHOTO_URL_MAX = 1024;
-
-export type NicknameProblem = 'short' | 'long' | 'link';
-
-export type NicknameCheck =
-  { ok: true; nickname: string } | { ok: false; problem: NicknameProblem };
+import type {
+  ChatAuth,
+  Logger,
+  NicknameClaims,
+  PickedPicture,
+  PictureStorage,
+} from '../platform/ports';
+import { isOwnPictureUrl, nameProblem, normalizeNickname, type NameProblem } from './text-policy';
 
 /**
- * Trimmed, then 2 to 30 characters, with no link. Characters are counted as the server's
- * rules count them (UTF-16 units: a letter outside the basic plane counts twice), so a
- * name accepted here is never refused there.
+ * The chat's keys of the device store, each "" until registration writes it. "hidden"
+ * holds the user ids whose messages this phone does not show, space-separated.
+ */
+export const CHAT_PREFS = {
+  id: textPref(),
+  nickname: textPref(),
+  photoUrl: textPref(),
+  hidden: textPref(),
+};
+
+export { NICKNAME_MAX, NICKNAME_MIN } from './text-policy';
+
+export type NicknameProblem = NameProblem | 'taken';
+
+export type NicknameCheck = { ok: true; nickname: string } | { ok: false; problem: NameProblem };
+
+/**
+ * Full-width letters folded and trimmed, then 2 to 30 characters, visible, with no link
+ * and nothing hidden. Characters are counted as the server's rules count them (UTF-16
+ * units: a letter outside the basic plane counts twice), so a name accepted here is never
+ * refused there.
  */
 export function checkNickname(raw: string): NicknameCheck {
-  const nickname = raw.trim();
-  const length = nickname.length;
-  if (length < NICKNAME_MIN) return { ok: false, problem: 'short' };
-  if (length > NICKNAME_MAX) return { ok: false, problem: 'long' };
-  if (containsLink(nickname)) return { ok: false, problem: 'link' };
-  return { ok: true, nickname };
+  const nickname = normalizeNickname(raw);
+  const problem = nameProblem(nickname);
+  return problem === null ? { ok: true, nickname } : { ok: false, problem };
 }
+
+export type ClaimOutcome = 'claimed' | 'taken' | 'invalid' | 'failed';
 
 export type RegisterOutcome =
   | { kind: 'invalid'; problem: NicknameProblem }
   | { kind: 'signInFailed' }
+  /** The name could not be claimed for a reason other than its being taken (offline). */
+  | { kind: 'claimFailed' }
   /** `picture` says what became of a picked one: kept, or why it was left out. */
   | { kind: 'done'; picture: 'none' | 'kept' | 'unavailable' | 'failed' };
 
@@ -58,6 +71,41 @@ export class ChatProfile extends ChangeNotifier {
     return this.prefs.get('photoUrl');
   }
 
+  /** Users whose messages this phone hides. */
+  get hidden(): ReadonlySet<string> {
+    const stored = this.prefs.get('hidden');
+    return new Set(stored === '' ? [] : stored.split(' '));
+  }
+
+  async hide(userId: string): Promise<void> {
+    if (userId === '' || /\s/.test(userId) || this.hidden.has(userId)) return;
+    await this.prefs.set('hidden', [...this.hidden, userId].join(' '));
+    this.notify();
+  }
+
+  async showHidden(): Promise<void> {
+    await this.prefs.set('hidden', '');
+    this.notify();
+  }
+
+  /**
+   * Makes the stored name this user's in Firestore, as every message needs (a name kept
+   * from before claims, or a project whose data was reset). 'invalid': the stored name is
+   * one the rules refuse; either way the user must choose another.
+   */
+  async claimStored(userId: string, names: NicknameClaims): Promise<ClaimOutcome> {
+    const checked = checkNickname(this.nickname);
+    if (!checked.ok) return 'invalid';
+    try {
+      return await names.claim(userId, checked.nickname);
+    } catch (error) {
+      this.log.debug(
+        `chat: the name claim failed (${error instanceof Error ? error.name : 'error'})`,
+      );
+      return 'failed';
+    }
+  }
+
   /** The chat opens only with a name to send under. */
   get registered(): boolean {
     return this.nickname !== '';
@@ -81,7 +129,7 @@ export class ChatProfile extends ChangeNotifier {
    */
   register(
     input: { nickname: string; picture: PickedPicture | null },
-    platform: { auth: ChatAuth; pictures: PictureStorage },
+    platform: { auth: ChatAuth; names: NicknameClaims; pictures: PictureStorage },
   ): Promise<RegisterOutcome> {
     this.busy ??= this.doRegister(input, platform).finally(() => {
       this.busy = null;
@@ -91,7 +139,7 @@ export class ChatProfile extends ChangeNotifier {
 
   private async doRegister(
     input: { nickname: string; picture: PickedPicture | null },
-    platform: { auth: ChatAuth; pictures: PictureStorage },
+    platform: { auth: ChatAuth; names: NicknameClaims; pictures: PictureStorage },
   ): Promise<RegisterOutcome> {
     const checked = checkNickname(input.nickname);
     if (!checked.ok) return { kind: 'invalid', problem: checked.problem };
@@ -102,6 +150,16 @@ export class ChatProfile extends ChangeNotifier {
       this.log.debug(`chat: sign-in failed (${error instanceof Error ? error.name : 'error'})`);
       return { kind: 'signInFailed' };
     }
+    try {
+      if ((await platform.names.claim(userId, checked.nickname)) === 'taken') {
+        return { kind: 'invalid', problem: 'taken' };
+      }
+    } catch (error) {
+      this.log.debug(
+        `chat: the name claim failed (${error instanceof Error ? error.name : 'error'})`,
+      );
+      return { kind: 'claimFailed' };
+    }
     let picture: 'none' | 'kept' | 'unavailable' | 'failed' = 'none';
     let photoUrl = this.photoUrl;
     if (input.picture) {
@@ -110,9 +168,10 @@ export class ChatProfile extends ChangeNotifier {
       } else {
         try {
           const uploaded = await platform.pictures.upload(userId, input.picture);
-          // The server takes only "" or an https address; anything else would stop every send.
-          if (!/^https:\/\/./.test(uploaded) || uploaded.length > PHOTO_URL_MAX) {
-            throw new Error('not an https address');
+          // The rules take only "" or this user's own picture in the project's Storage;
+          // anything else would stop every send.
+          if (uploaded === '' || !isOwnPictureUrl(uploaded, userId)) {
+            throw new Error("not a download address of this user's picture");
           }
           photoUrl = uploaded;
           picture = 'kept';
@@ -126,7 +185,8 @@ export class ChatProfile extends ChangeNotifier {
     }
     await this.prefs.set('id', userId);
     await this.prefs.set('nickname', checked.nickname);
-    await this.prefs.set('photoUrl', photoUrl);
+    // A picture of another sign-in (the id changed) is not this user's any more.
+    await this.prefs.set('photoUrl', isOwnPictureUrl(photoUrl, userId) ? photoUrl : '');
     this.notify();
     return { kind: 'done', picture };
   }

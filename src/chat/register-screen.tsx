@@ -24,9 +24,18 @@ import { NICKNAME_MAX, type NicknameProblem, type RegisterOutcome } from './prof
 const PREVIEW = 72;
 
 function problemText(texts: Texts, problem: NicknameProblem, typed: string): string {
-  if (problem === 'short')
-    return typed.trim() === '' ? texts.t('insertName') : texts.tr(CHAT_CAPTIONS.nameTooShort);
-  return texts.tr(problem === 'long' ? CHAT_CAPTIONS.nameTooLong : CHAT_CAPTIONS.nameHasLink);
+  switch (problem) {
+    case 'short':
+      return typed.trim() === '' ? texts.t('insertName') : texts.tr(CHAT_CAPTIONS.nameTooShort);
+    case 'long':
+      return texts.tr(CHAT_CAPTIONS.nameTooLong);
+    case 'link':
+      return texts.tr(CHAT_CAPTIONS.nameHasLink);
+    case 'hidden':
+      return texts.tr(CHAT_CAPTIONS.nameHidden);
+    case 'taken':
+      return `${texts.t('used')}. ${texts.t('useOtherName')}`;
+  }
 }
 
 /** The chat registration, and later the change of name and picture. */
@@ -66,6 +75,10 @@ export function RegisterScreen() {
     }
     if (outcome.kind === 'signInFailed') {
       setNote({ text: texts.tr(CHAT_CAPTIONS.signInFailed), error: true });
+      return;
+    }
+    if (outcome.kind === 'claimFailed') {
+      setNote({ text: texts.tr(CHAT_CAPTIONS.chatFailed), error: true });
       return;
     }
     if (outcome.picture === 'failed') {
@@ -175,6 +188,22 @@ export function RegisterScreen() {
               </Text>
             )}
           </Pressable>
+          {profile.hidden.size > 0 && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void profile.showHidden()}
+              style={({ pressed }) => [
+                styles.secondary,
+                styles.showHidden,
+                pressed && styles.pressed,
+              ]}
+              testID="register-show-hidden"
+            >
+              <Text style={textStyle(15, false, colors.accentDark)}>
+                {`${texts.tr(CHAT_CAPTIONS.showHidden)} (${profile.hidden.size})`}
+              </Text>
+            </Pressable>
+          )}
         </View>
       )}
     </ScrollView>
@@ -183,6 +212,7 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   intro: { marginBottom: 12 },
+  showHidden: { marginTop: 12, alignSelf: 'center' },
   pictureRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',

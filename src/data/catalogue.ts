@@ -1,5 +1,5 @@
 import type { Logger } from '../platform/ports';
-import { ENDPOINTS, PATHS, type EndpointKey } from './endpoints';
+import { ENDPOINTS, PATHS, REPORT_MESSAGE_PATH, type EndpointKey } from './endpoints';
 import {
   FAILED,
   isFullAddress,
@@ -19,6 +19,16 @@ type ReadKey = {
 type ReadOf<K extends ReadKey> = ReturnType<
   NonNullable<(typeof ENDPOINTS)[K]['reader']>['fromJson']
 >;
+
+/** The body of a report: the message as the reader saw it, and who reports it. */
+export type ChatReport = {
+  id: string;
+  reporter: string;
+  idFrom: string;
+  nameFrom: string;
+  device_id: string;
+  content: string;
+};
 
 /**
  * A stored address is used only when it is a full one; otherwise the backend path serves.
@@ -105,6 +115,14 @@ export class Catalogue {
     }
     const status = (body as Record<string, unknown>).status;
     return typeof status === 'boolean' ? status : null;
+  }
+
+  /** A reader's report of a chat message, for an operator to review: true once kept. */
+  async reportMessage(report: ChatReport, request?: RequestOptions): Promise<boolean> {
+    const body = await this.client.post(REPORT_MESSAGE_PATH, report, request);
+    return (
+      typeof body === 'object' && body !== null && (body as { status?: unknown }).status === true
+    );
   }
 
   /** The endpoint's answer at `location`, read as the table says. */

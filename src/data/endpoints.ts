@@ -110,3 +110,9 @@ export const ENDPOINT_KEYS = Object.keys(ENDPOINTS) as EndpointKey[];
 export const PATHS = Object.fromEntries(ENDPOINT_KEYS.map((key) => [key, ENDPOINTS[key].path])) as {
   readonly [K in EndpointKey]: (typeof ENDPOINTS)[K]['path'];
 };
+
+/**
+ * A reader's report of a chat message: a write the backend keeps in its store, with no
+ * content file behind it, so it stands beside the table rather than in it.
+ */
+export const REPORT_MESSAGE_PATH = '/api/reportMessage';

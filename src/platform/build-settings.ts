@@ -1,5 +1,7 @@
 // Settings of the build, filled from the environment when the bundle is made (Metro
 // inlines EXPO_PUBLIC_* variables). README lists them; none has a secret default.
+import { DEMO_DEVICE_ID_KEY } from '../chat/device-key-setting';
+
 export const buildSettings = {
   /** Backend root; empty on the web means "the origin that served the app". */
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
@@ -13,6 +15,13 @@ export const buildSettings = {
   externalLink: process.env.EXPO_PUBLIC_EXTERNAL_LINK ?? 'https://www.set.or.th/en/home',
   /** 32-character upper-case hex device hash that receives test ads. */
   adsTestDeviceId: process.env.EXPO_PUBLIC_ADS_TEST_DEVICE_ID ?? '',
+  /**
+   * The key of the chat's public device ids, the backend's DEVICE_ID_KEY too; the demo's
+   * documented default when unset (README). Not a secret: the build carries it.
+   */
+  deviceIdKey: process.env.EXPO_PUBLIC_DEVICE_ID_KEY || DEMO_DEVICE_ID_KEY,
+  /** reCAPTCHA Enterprise site key for App Check on the web; none: App Check stays off. */
+  appCheckSiteKey: process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY ?? '',
   firebase: {
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
     projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { buildSettings } from './build-settings';
 
 // The chat's part of the build settings. Metro inlines each EXPO_PUBLIC_* value where it
@@ -18,6 +20,11 @@ export const chatSettings = {
     ...buildSettings.firebase,
     apiKey: buildSettings.firebase.apiKey || (emulated ? 'emulator-only-key' : ''),
   },
+  /**
+   * App Check's reCAPTCHA Enterprise key, on the web only: the JavaScript SDK has no
+   * attestation provider for Android or iOS (README), and the emulators take no tokens.
+   */
+  appCheckSiteKey: Platform.OS === 'web' && !emulated ? buildSettings.appCheckSiteKey : '',
   /** There is no Storage emulator that runs here, so emulated builds have no pictures. */
   pictures: buildSettings.firebase.storageBucket !== '' && !emulated,
 } as const;

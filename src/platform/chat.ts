@@ -1,19 +1,32 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 
+import { buildSettings } from './build-settings';
 import { startAuth } from './chat-auth-start';
 import { chatSettings, hostAndPort } from './chat-settings';
-import { firestoreChatStore } from './chat-store';
+import { firestoreChatStore, firestoreNicknameClaims } from './chat-store';
 import { cloudService } from './cloud-service';
 import { emulatorHosts } from './emulator-hosts';
 import { imagePicker } from './image-picker';
-import type { ChatAuth, ChatPlatform, ChatStore, PictureStorage } from './ports';
+import type {
+  ChatAuth,
+  ChatPlatform,
+  ChatStore,
+  NicknameClaims,
+  PictureStorage,
+} from './ports';
 
 // Firestore and Authentication are loaded when the chat is first opened, never with the
 // app: on the web they are one chunk (firebase-sdk.ts), which a user who never chats never
 // fetches.
 type Sdk = typeof import('./firebase-sdk');
-type Connection = { sdk: Sdk; app: FirebaseApp; store: ChatStore; auth: Auth };
+type Connection = {
+  sdk: Sdk;
+  app: FirebaseApp;
+  store: ChatStore;
+  names: NicknameClaims;
+  auth: Auth;
+};
 let connecting: Promise<Connection> | null = null;
 
 async function connect(): Promise<Connection> {
@@ -29,6 +42,17 @@ async function connect(): Promise<Connection> {
         firestore: chatSettings.firestoreEmulator,
       })
     : null;
+  if (chatSettings.appCheckSiteKey !== '') {
+    // Before Firestore and Storage first use the app, so every request carries a token.
+    try {
+      sdk.appCheck.initializeAppCheck(app, {
+        provider: new sdk.appCheck.ReCaptchaEnterpriseProvider(chatSettings.appCheckSiteKey),
+        isTokenAutoRefreshEnabled: true,
+      });
+    } catch {
+      // Started by an earlier opening: App Check takes one start per app.
+    }
+  }
   const db = sdk.firestore.getFirestore(app);
   const auth = startAuth(sdk.auth, app);
   if (hosts) {
@@ -44,7 +68,13 @@ async function connect(): Promise<Connection> {
       });
     }
   }
-  return { sdk, app, store: firestoreChatStore(sdk.firestore, db), auth };
+  return {
+    sdk,
+    app,
+    store: firestoreChatStore(sdk.firestore, db),
+    names: firestoreNicknameClaims(sdk.firestore, db),
+    auth,
+  };
 }
 
 function connection(): Promise<Connection> {
@@ -69,7 +99,12 @@ const store = {
     };
   },
   create: async (id, message) => (await connection()).store.create(id, message),
+  userBanned: async (userId) => (await connection()).store.userBanned(userId),
 } satisfies ChatStore;
+
+const names = {
+  claim: async (userId, nickname) => (await connection()).names.claim(userId, nickname),
+} satisfies NicknameClaims;
 
 const auth = {
   signIn: async () => {
@@ -98,6 +133,8 @@ export const chatPlatform = {
   enabled: chatSettings.enabled,
   store,
   auth,
+  names,
+  deviceIdKey: buildSettings.deviceIdKey,
   pictures,
   picker: imagePicker,
 } satisfies ChatPlatform;

@@ -4,6 +4,7 @@
 // loads with the app. One module for all of Firebase keeps it to one chunk, fetched when
 // first used.
 export * as app from 'firebase/app';
+export * as appCheck from 'firebase/app-check';
 export * as auth from 'firebase/auth';
 export * as firestore from 'firebase/firestore';
 export * as storage from 'firebase/storage';

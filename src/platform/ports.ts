@@ -242,6 +242,17 @@ export type ChatStore = {
    * and then nothing changed. Rejects on any other failure.
    */
   create(id: string, message: ChatMessage): Promise<'created' | 'taken'>;
+  /** Whether an operator banned this user (the rules then refuse their every message). */
+  userBanned(userId: string): Promise<boolean>;
+};
+
+/**
+ * Chat names, each one user's in any letter case and width (Firestore's "nicknames"
+ * claims). A user holds one name: claiming a new one frees the old.
+ */
+export type NicknameClaims = {
+  /** 'taken' when another user holds the name; rejects on any other failure. */
+  claim(userId: string, nickname: string): Promise<'claimed' | 'taken'>;
 };
 
 /** Who sends: an anonymous sign-in, kept by the platform between starts. */
@@ -274,6 +285,9 @@ export type ChatPlatform = {
   enabled: boolean;
   store: ChatStore;
   auth: ChatAuth;
+  names: NicknameClaims;
+  /** The key of the messages' public device ids, shared with the backend (a build setting). */
+  deviceIdKey: string;
   pictures: PictureStorage;
   picker: ImagePicker;
 };

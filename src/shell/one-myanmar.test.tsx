@@ -179,6 +179,8 @@ describe('one Myanmar on every kind of screen', () => {
           stickerLabel=""
           imageLabel=""
           onOpenImage={() => undefined}
+          onActions={() => undefined}
+          actionsLabel=""
         />
       </>,
       { features: [liveFeature], prepare: offerLive },

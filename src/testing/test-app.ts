@@ -55,12 +55,19 @@ const chatOff: ChatPlatform = {
     create: async () => {
       throw new Error('the chat is off');
     },
+    userBanned: async () => false,
   },
   auth: {
     signIn: async () => {
       throw new Error('the chat is off');
     },
   },
+  names: {
+    claim: async () => {
+      throw new Error('the chat is off');
+    },
+  },
+  deviceIdKey: 'test-device-id-key',
   pictures: {
     available: false,
     upload: async () => {

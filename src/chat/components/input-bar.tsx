@@ -1,7 +1,6 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, faceOf, fontSize, TOUCH_TARGET } from '../../ui/theme';
-import { TEXT_MAX } from '../message';
+import { colors, faceOf, fontSize, textStyle, TOUCH_TARGET } from '../../ui/theme';
 import { SendIcon } from './icons';
 
 /**
@@ -10,12 +9,15 @@ import { SendIcon } from './icons';
  */
 export function InputBar({
   value,
+  limit,
   hint,
   sendLabel,
   onChange,
   onSend,
 }: {
   value: string;
+  /** Longer text stays in the field (nothing is cut off); the count says it is too long. */
+  limit: number;
   hint: string;
   sendLabel: string;
   onChange(text: string): void;
@@ -28,7 +30,6 @@ export function InputBar({
         onChangeText={onChange}
         onSubmitEditing={onSend}
         submitBehavior="submit"
-        maxLength={TEXT_MAX}
         returnKeyType="send"
         placeholder={hint}
         placeholderTextColor={colors.grey}
@@ -36,6 +37,17 @@ export function InputBar({
         accessibilityLabel={hint}
         testID="chat-input"
       />
+      {value.length > limit * 0.9 && (
+        <Text
+          style={[
+            textStyle(12, value.length > limit, value.length > limit ? colors.red : colors.grey),
+          ]}
+          accessibilityLiveRegion="polite"
+          testID="chat-count"
+        >
+          {`${value.length.toLocaleString('en-US')} / ${limit.toLocaleString('en-US')}`}
+        </Text>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={sendLabel}
@@ -74,7 +86,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: fontSize(18) },
   typed: { fontSize: fontSize(16) },
   send: {
-    marginHorizontal: 4,
+    marginHorizontal: 8,
     minWidth: TOUCH_TARGET,
     minHeight: TOUCH_TARGET,
     alignItems: 'center',

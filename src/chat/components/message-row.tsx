@@ -21,6 +21,9 @@ type Props = {
   stickerLabel: string;
   imageLabel: string;
   onOpenImage(uri: string): void;
+  /** Someone else's message, long-pressed (or its options button): hide or report. */
+  onActions(message: ChatMessage): void;
+  actionsLabel: string;
 };
 
 function Content({ message, plan, stickerLabel, imageLabel, onOpenImage }: Props) {
@@ -106,12 +109,31 @@ export const MessageRow = memo(function MessageRow(props: Props) {
           {message.nameFrom}
         </Text>
       )}
-      <View style={styles.line}>
+      <Pressable
+        style={styles.line}
+        onLongPress={() => props.onActions(message)}
+        accessibilityActions={[{ name: 'longpress', label: props.actionsLabel }]}
+        onAccessibilityAction={() => props.onActions(message)}
+        testID="message-press"
+      >
         <View style={styles.avatar} testID={plan.showAvatar ? 'message-avatar' : undefined}>
           {plan.showAvatar && <Avatar photoUrl={message.photoUrl} />}
         </View>
-        <Content {...props} />
-      </View>
+        {/* Gives way before the options button does, at any text size. */}
+        <View style={styles.shrinks}>
+          <Content {...props} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={props.actionsLabel}
+          onPress={() => props.onActions(message)}
+          hitSlop={8}
+          style={styles.more}
+          testID="message-more"
+        >
+          <Text style={textStyle(16, true, colors.grey)}>⋮</Text>
+        </Pressable>
+      </Pressable>
       {plan.showTime && (
         <Text style={[styles.time, styles.past]} testID="message-time">
           {time}
@@ -130,7 +152,7 @@ const styles = StyleSheet.create({
   past: { marginLeft: AVATAR + GAP },
   bubble: { maxWidth: '80%', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
   ownBubble: { backgroundColor: colors.lightGrey },
-  otherBubble: { backgroundColor: colors.darkBlue },
+  otherBubble: { backgroundColor: colors.darkBlue, maxWidth: '100%' },
   text: { flexShrink: 1 },
   fallback: { width: IMAGE_SIDE, height: IMAGE_SIDE, borderRadius: 8 },
   time: {
@@ -142,4 +164,7 @@ const styles = StyleSheet.create({
     marginTop: 1,
   },
   timeRight: { textAlign: 'right' },
+  // The share of the row a bubble may take, kept here where others' bubbles sit.
+  shrinks: { flexShrink: 1, minWidth: 0, maxWidth: '80%' },
+  more: { minWidth: 24, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
 });
