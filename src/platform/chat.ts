@@ -8,13 +8,7 @@ import { firestoreChatStore, firestoreNicknameClaims } from './chat-store';
 import { cloudService } from './cloud-service';
 import { emulatorHosts } from './emulator-hosts';
 import { imagePicker } from './image-picker';
-import type {
-  ChatAuth,
-  ChatPlatform,
-  ChatStore,
-  NicknameClaims,
-  PictureStorage,
-} from './ports';
+import type { ChatAuth, ChatPlatform, ChatStore, NicknameClaims, PictureStorage } from './ports';
 
 // Firestore and Authentication are loaded when the chat is first opened, never with the
 // app: on the web they are one chunk (firebase-sdk.ts), which a user who never chats never
