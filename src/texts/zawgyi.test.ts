@@ -1,0 +1,33 @@
+import { unicodeOf } from './zawgyi';
+
+// The same sentences as a Zawgyi keyboard and a Unicode keyboard type them.
+const SENTENCES: readonly { unicode: string; zawgyi: string }[] = [
+  { unicode: 'မင်္ဂလာပါ', zawgyi: 'မဂၤလာပါ' },
+  { unicode: 'ဒီနေ့ ၂၇ ထွက်မယ်', zawgyi: 'ဒီေန႔ ၂၇ ထြက္မယ္' },
+  { unicode: 'ညနေ ၄ နာရီခွဲ ဂဏန်းကို စောင့်နေတယ်', zawgyi: 'ညေန ၄ နာရီခြဲ ဂဏန္းကို ေစာင့္ေနတယ္' },
+  { unicode: 'ကံကောင်းပါစေ', zawgyi: 'ကံေကာင္းပါေစ' },
+  { unicode: 'နက်ဖြန် ဘာထွက်မလဲ', zawgyi: 'နက္ျဖန္ ဘာထြက္မလဲ' },
+  { unicode: 'ကျေးဇူးတင်ပါတယ်', zawgyi: 'ေက်းဇူးတင္ပါတယ္' },
+  { unicode: 'ဟုတ်ကဲ့', zawgyi: 'ဟုတ္ကဲ့' },
+  { unicode: 'Ko Ko မြန်မာ 27', zawgyi: 'Ko Ko ျမန္မာ 27' },
+];
+
+describe('text typed in Zawgyi', () => {
+  it.each(SENTENCES)('reads "$zawgyi" as "$unicode"', ({ unicode, zawgyi }) => {
+    expect(unicodeOf(zawgyi)).toEqual({ text: unicode, converted: true });
+  });
+
+  it.each(SENTENCES)('leaves the Unicode "$unicode" as it is', ({ unicode }) => {
+    expect(unicodeOf(unicode)).toEqual({ text: unicode, converted: false });
+  });
+
+  it.each([
+    ['English', 'See you at 4:30, good luck!'],
+    ['digits only', '၂၇ 27 ၃၈'],
+    ['spelt the same in both encodings', 'ကိုကို'],
+    ['empty', ''],
+    ['emoji', '🍀🍀'],
+  ])('never touches text that is %s', (_, text) => {
+    expect(unicodeOf(text)).toEqual({ text, converted: false });
+  });
+});
