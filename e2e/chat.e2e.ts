@@ -225,6 +225,23 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await screenshot(b.page, 'chat-room-en-other');
   });
 
+  test('a message and a name typed in Zawgyi reach the other user in Unicode', async () => {
+    const a = await user();
+    const b = await user();
+    await register(a.page, 'ေမာင္ေမာင္');
+    await register(b.page, 'Ma Ma');
+    await send(a.page, 'ဒီေန႔ ၂၇ ထြက္မယ္');
+    // What the sender typed is said to have gone out in Unicode, and shows so on both sides.
+    await a.page
+      .getByTestId('chat-toast')
+      .getByText('Your text was typed in Zawgyi; it was sent in Unicode.', { exact: true })
+      .waitFor({ timeout: DELIVERY_MS });
+    await a.page.getByText('ဒီနေ့ ၂၇ ထွက်မယ်', { exact: true }).waitFor({ timeout: DELIVERY_MS });
+    await b.page.getByText('ဒီနေ့ ၂၇ ထွက်မယ်', { exact: true }).waitFor({ timeout: DELIVERY_MS });
+    assert.deepEqual(await b.page.getByTestId('message-name').allTextContents(), ['မောင်မောင်']);
+    await screenshot(b.page, 'chat-zawgyi-read-as-unicode');
+  });
+
   test('a phone seven minutes fast posts, beside a backend simulating another day', async () => {
     // The backend's market is on 5 January 2027; its Date is the real time, by which the
     // page corrects its clock, so the message carries the real second the rules expect.

@@ -8,6 +8,10 @@ export const CHAT_CAPTIONS = {
     'စာ မပို့နိုင်ပါ၊ ဖုန်း၏ နာရီ မှားနေပါသည်။ အချိန်မှန် ပြင်ပြီး ပြန်ပို့ကြည့်ပါ',
     "Not sent: your phone's clock is off. Set it to the right time and try again.",
   ],
+  fromZawgyi: [
+    'ဇော်ဂျီဖြင့် ရိုက်ထားသော စာကို ယူနီကုဒ်ဖြင့် ပို့ပါသည်',
+    'Your text was typed in Zawgyi; it was sent in Unicode.',
+  ],
   typeHint: ['စာ ရိုက်ပါ...', 'Type your message...'],
   send: ['ပို့မည်', 'Send'],
   chatOff: ['ဤဗားရှင်းတွင် စကားဝိုင်း မပါဝင်ပါ', 'The chat is not available in this version of the app.'],

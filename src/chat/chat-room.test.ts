@@ -159,6 +159,22 @@ describe('sending: a link, then a ban, then blank text', () => {
 });
 
 describe('a sent message', () => {
+  test.each([
+    [
+      'typed in Zawgyi goes out in Unicode, and says so',
+      'ဒီေန႔ ၂၇ ထြက္မယ္',
+      'ဒီနေ့ ၂၇ ထွက်မယ်',
+      'fromZawgyi',
+    ],
+    ['typed in Unicode goes out as typed', 'ဒီနေ့ ၂၇ ထွက်မယ်', 'ဒီနေ့ ၂၇ ထွက်မယ်', null],
+    ['in English goes out as typed', 'good luck at 4:30', 'good luck at 4:30', null],
+  ])('%s', async (_, typed, sent, toast) => {
+    const { room, store } = await openRoom();
+    expect(await typeAndSend(room, typed)).toBe('sent');
+    expect([...store.docs.values()].map((doc) => doc.content)).toEqual([sent]);
+    expect(room.toast?.kind ?? null).toBe(toast);
+  });
+
   test('is the seven fields, its id the "timestamp" seconds, the text exactly as typed', async () => {
     const { room, store } = await openRoom({ store: registered(OWN_PICTURE) });
     expect(await typeAndSend(room, '  hello there  ')).toBe('sent');

@@ -1,4 +1,5 @@
 /** One opening of the chat room: its messages, the send checks, and what the screen shows. */
+import { unicodeOf } from '../texts/zawgyi';
 import type { Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import type { ChatReport } from '../data/catalogue';
@@ -41,6 +42,7 @@ export type ToastKind =
   | 'banned'
   | 'notSent'
   | 'clockOff'
+  | 'fromZawgyi'
   | 'tooLong'
   | 'hiddenCharacters'
   | 'nameTaken'
@@ -298,7 +300,11 @@ export class ChatRoom extends ChangeNotifier {
    * refusal keeps the text in the field; a failed write puts it back, unless something new
    * was typed meanwhile, and says so.
    */
-  async send(text: string, type: number = TEXT): Promise<SendOutcome> {
+  async send(typed: string, type: number = TEXT): Promise<SendOutcome> {
+    // Stored and sent as Unicode, which every reader's font draws; the rules see the
+    // converted text. Stickers and pictures are names, not typed text.
+    const unicode = type === TEXT ? unicodeOf(typed) : { text: typed, converted: false };
+    const text = unicode.text;
     const problem = messageProblem(text);
     if (problem === 'link') return this.refuse('link');
     if (this.banned) return this.refuse('banned');
@@ -309,6 +315,8 @@ export class ChatRoom extends ChangeNotifier {
 
     this.draft = '';
     this.scrollSeq += 1;
+    // The message as it goes out shows in the list; the toast says why it reads otherwise.
+    if (unicode.converted) this.showToast('fromZawgyi');
     this.notify();
     // Two sends at once could each find the same second taken and race for the next, the
     // later text landing below the earlier; one at a time, each goes above the last.

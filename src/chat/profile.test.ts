@@ -29,6 +29,8 @@ describe('the nickname check', () => {
     ['😀'.repeat(15), { ok: true, nickname: '😀'.repeat(15) }],
     ['😀'.repeat(16), { ok: false, problem: 'long' }],
     ['မောင်မောင်', { ok: true, nickname: 'မောင်မောင်' }],
+    // Typed on a Zawgyi keyboard: kept as the Unicode every reader's font draws.
+    ['ေမာင္ေမာင္', { ok: true, nickname: 'မောင်မောင်' }],
     ['my HTTP name', { ok: false, problem: 'link' }],
     ['ｈｔｔｐ name', { ok: false, problem: 'link' }],
     // Full-width letters are folded, so "ＫＯ ＫＯ" is the name "KO KO".

@@ -1,4 +1,5 @@
 /** Who the user is in the chat: the sign-in's id, the chosen nickname and the picture. */
+import { unicodeOf } from '../texts/zawgyi';
 import { ChangeNotifier } from '../data/notifier';
 import { textPref, type Prefs } from '../data/prefs';
 import type {
@@ -34,7 +35,8 @@ export type NicknameCheck = { ok: true; nickname: string } | { ok: false; proble
  * refused there.
  */
 export function checkNickname(raw: string): NicknameCheck {
-  const nickname = normalizeNickname(raw);
+  // A name typed in Zawgyi is kept in Unicode, as every reader's font draws it.
+  const nickname = normalizeNickname(unicodeOf(raw).text);
   const problem = nameProblem(nickname);
   return problem === null ? { ok: true, nickname } : { ok: false, problem };
 }
