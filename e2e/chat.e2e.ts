@@ -228,7 +228,7 @@ describe('the chat room', { skip: !ready.ok }, () => {
   test('a message and a name typed in Zawgyi reach the other user in Unicode', async () => {
     const a = await user();
     const b = await user();
-    await register(a.page, 'ေမာင္ေမာင္');
+    await register(a.page, 'ေက်ာ္ေက်ာ္');
     await register(b.page, 'Ma Ma');
     await send(a.page, 'ဒီေန႔ ၂၇ ထြက္မယ္');
     // What the sender typed is said to have gone out in Unicode, and shows so on both sides.
@@ -238,7 +238,7 @@ describe('the chat room', { skip: !ready.ok }, () => {
       .waitFor({ timeout: DELIVERY_MS });
     await a.page.getByText('ဒီနေ့ ၂၇ ထွက်မယ်', { exact: true }).waitFor({ timeout: DELIVERY_MS });
     await b.page.getByText('ဒီနေ့ ၂၇ ထွက်မယ်', { exact: true }).waitFor({ timeout: DELIVERY_MS });
-    assert.deepEqual(await b.page.getByTestId('message-name').allTextContents(), ['မောင်မောင်']);
+    assert.deepEqual(await b.page.getByTestId('message-name').allTextContents(), ['ကျော်ကျော်']);
     await screenshot(b.page, 'chat-zawgyi-read-as-unicode');
   });
 

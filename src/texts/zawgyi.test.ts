@@ -31,3 +31,19 @@ describe('text typed in Zawgyi', () => {
     expect(unicodeOf(text)).toEqual({ text, converted: false });
   });
 });
+
+test('the detector also loads where there is no Node Buffer, as in a browser or on the phone', () => {
+  const scope = globalThis as { Buffer?: unknown };
+  const nodeBuffer = scope.Buffer;
+  delete scope.Buffer;
+  try {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./zawgyi')>('./zawgyi');
+      expect(fresh.unicodeOf('ေမာင္ေမာင္')).toEqual({ text: 'မောင်မောင်', converted: true });
+      expect(fresh.unicodeOf('မောင်မောင်')).toEqual({ text: 'မောင်မောင်', converted: false });
+    });
+    expect(scope.Buffer).toBeUndefined();
+  } finally {
+    scope.Buffer = nodeBuffer;
+  }
+});

@@ -16,10 +16,34 @@ export type TypedText = {
   converted: boolean;
 };
 
+/**
+ * The package ships only its Node build, whose detector decodes its base64 model with
+ * Node's `Buffer`. Browsers and Hermes have `atob` instead: while the detector is built,
+ * a `Buffer` that does that one decoding stands in where none exists.
+ */
+function withBase64Buffer<T>(make: () => T): T {
+  const scope = globalThis as { Buffer?: unknown };
+  if (scope.Buffer !== undefined) return make();
+  scope.Buffer = function decodeBase64(text: string): Uint8Array {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  };
+  try {
+    return make();
+  } finally {
+    delete scope.Buffer;
+  }
+}
+
 // The detector decodes its model when built: only once, and only when text first needs it.
 let tools: { detector: ZawgyiDetector; converter: ZawgyiConverter } | undefined;
 function zawgyiTools(): { detector: ZawgyiDetector; converter: ZawgyiConverter } {
-  tools ??= { detector: new ZawgyiDetector(), converter: new ZawgyiConverter() };
+  tools ??= {
+    detector: withBase64Buffer(() => new ZawgyiDetector()),
+    converter: new ZawgyiConverter(),
+  };
   return tools;
 }
 
