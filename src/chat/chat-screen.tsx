@@ -6,7 +6,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   View,
 } from 'react-native';
@@ -17,7 +16,7 @@ import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { PhotoView } from '../ui/components/photo-view';
 import { BackButton } from '../ui/components/screen-header';
-import { colors, common, textStyle, TOUCH_TARGET } from '../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
 import { CHAT_CAPTIONS } from './captions';
 import type { ChatRoom, ToastKind } from './chat-room';
 import { InputBar } from './components/input-bar';
@@ -64,6 +63,8 @@ export function ChatScreen() {
 }
 
 function Header() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const router = useRouter();
   const texts = useTexts();
   return (
@@ -93,6 +94,8 @@ function toastText(texts: Texts, kind: ToastKind): string {
 }
 
 function Room() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const room = useRoom();
   const texts = useTexts();
   const list = useRef<FlatList<ChatMessage>>(null);
@@ -161,6 +164,8 @@ function Room() {
 }
 
 function ChatOff() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   return (
     <View style={common.screen} testID="chat-off">
@@ -181,7 +186,7 @@ function ChatOff() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   header: {
     backgroundColor: colors.darkBlue,
@@ -200,4 +205,4 @@ const styles = StyleSheet.create({
   note: { textAlign: 'center', marginTop: 6 },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
-});
+}));

@@ -1,18 +1,18 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useFeature, useTexts } from '../shell/context';
 import { ScreenHeader } from '../ui/components/screen-header';
 import {
-  colors,
-  common,
   fonts,
   fontSize,
   growthOf,
+  makeStyles,
   textStyle,
   TOUCH_TARGET,
   useRoomFor,
   useTextScale,
+  useTheme,
 } from '../ui/theme';
 import { DRAW_CAPTIONS, prizeCaption } from './captions';
 import { Amount, DigitBox, PrizeBox } from './components/prize-box';
@@ -30,6 +30,8 @@ const TICKET_ROW_WIDTH = 320;
 
 /** The latest Thai lottery draw with every prize group, and the check of a typed ticket. */
 export function ThaiLotteryScreen() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const { thaiLottery } = useFeature(drawsFeature);
   const feed = useDrawFeed(thaiLotteryFeed, thaiLottery);
@@ -59,7 +61,7 @@ export function ThaiLotteryScreen() {
         {draw && groups && (
           <>
             <View style={common.card}>
-              <Text style={textStyle(18, true)} testID="draw-date">
+              <Text style={textStyle(18, true, colors.text)} testID="draw-date">
                 {texts.tr(DRAW_CAPTIONS.drawOf)} {dayText(draw.date)}
               </Text>
               <UpdatedLine feed={feed} testID="draw-updated" />
@@ -134,7 +136,7 @@ export function ThaiLotteryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   ticketRow: { flexDirection: 'row', alignItems: 'stretch', gap: 8, marginTop: 10 },
   ticketInput: {
     flex: 1,
@@ -164,8 +166,8 @@ const styles = StyleSheet.create({
     fontSize: fontSize(FIRST_NUMBER),
     lineHeight: fontSize(72),
     letterSpacing: 4,
-    color: colors.darkBlue,
+    color: colors.text,
     fontVariant: ['tabular-nums'],
   },
   digitRow: { flexDirection: 'row', gap: 8, marginHorizontal: 16 },
-});
+}));

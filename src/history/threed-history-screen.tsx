@@ -6,7 +6,7 @@ import { myanmarDay, weekday } from '../market/market-time';
 import { useFeature, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { orDash } from '../ui/format';
-import { colors, textStyle } from '../ui/theme';
+import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { WEEKDAYS } from './captions';
 import { HistoryList } from './components/history-list';
 import { localDigits } from './components/history-ui';
@@ -36,13 +36,15 @@ const ThreeDRow = memo(function ThreeDRow(props: {
   texts: Texts;
   myanmar: boolean;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { record, texts } = props;
   const day = record.date ? myanmarDay(record.date.getTime()) : null;
   const name = day ? WEEKDAYS[weekday(day)] : undefined;
   return (
     <View style={styles.row} testID="threed-row">
       <View style={styles.date}>
-        <Text style={textStyle(15, true)} testID="threed-row-date">
+        <Text style={textStyle(15, true, colors.text)} testID="threed-row-date">
           {localDigits(texts, shortDate(record.date))}
         </Text>
         {name && <Text style={textStyle(12, false, colors.grey)}>{texts.tr(name)}</Text>}
@@ -54,7 +56,7 @@ const ThreeDRow = memo(function ThreeDRow(props: {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     minHeight: ROW_HEIGHT,
     backgroundColor: colors.surface,
@@ -75,4 +77,4 @@ const styles = StyleSheet.create({
     columnGap: 8,
     flexShrink: 1,
   },
-});
+}));

@@ -8,7 +8,7 @@ import { myanmarDay, weekday } from '../market/market-time';
 import { useFeature, useFeed, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { orDash } from '../ui/format';
-import { colors, textStyle, useRoomFor } from '../ui/theme';
+import { makeStyles, textStyle, useRoomFor, useTheme } from '../ui/theme';
 import { HISTORY_CAPTIONS as C, WEEKDAYS } from './captions';
 import { HistoryList } from './components/history-list';
 import { localDigits, sessionTime } from './components/history-ui';
@@ -24,6 +24,8 @@ const dayOf = (date: Date | null) => (date ? myanmarDay(date.getTime()) : null);
 
 /** Every day's 2D results, newest first, paged back through the backend as the user scrolls. */
 export function TwoDHistoryScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { twodHistory } = useFeature(historyFeature);
   const texts = useTexts();
   const daily = useFeed(dailyFeed);
@@ -62,6 +64,8 @@ const TwoDRow = memo(function TwoDRow(props: {
   texts: Texts;
   myanmar: boolean;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { record, sets, texts } = props;
   const day = dayOf(record.date);
   const name = day ? WEEKDAYS[weekday(day)] : undefined;
@@ -69,7 +73,7 @@ const TwoDRow = memo(function TwoDRow(props: {
   return (
     <View style={[styles.row, { minHeight: ROW_HEIGHT + (sets ? SET_LINE : 0) }]} testID="twod-row">
       <View style={styles.dateLine}>
-        <Text style={textStyle(14, true)} testID="twod-row-date">
+        <Text style={textStyle(14, true, colors.text)} testID="twod-row-date">
           {localDigits(texts, shortDate(record.date))}
         </Text>
         {name && <Text style={textStyle(12, false, colors.grey)}>{texts.tr(name)}</Text>}
@@ -115,11 +119,13 @@ function Session(props: {
   /** Shares the row's width with the other session. */
   grow: boolean;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={props.grow && styles.session}>
       <View style={styles.resultLine}>
         <Text style={[textStyle(12, false, colors.grey), styles.label]}>{props.time}</Text>
-        <Text style={textStyle(22, true, colors.darkBlue)} testID={props.testID}>
+        <Text style={textStyle(22, true, colors.text)} testID={props.testID}>
           {orDash(props.twod)}
         </Text>
       </View>
@@ -138,7 +144,7 @@ function Session(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   legend: { marginHorizontal: 16, marginTop: 2 },
   row: {
     backgroundColor: colors.surface,
@@ -161,4 +167,4 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   label: { flexShrink: 1 },
-});
+}));

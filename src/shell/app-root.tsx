@@ -3,15 +3,16 @@ import { NotoSansMyanmar_700Bold } from '@expo-google-fonts/noto-sans-myanmar/70
 import { useFonts } from 'expo-font';
 import { ErrorBoundary, Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, View } from 'react-native';
+import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native';
 
 import { AlertRoutes } from '../alerts/alert-routes';
 import { LaunchDialogs } from '../launch/launch-dialogs';
 import { appVisibility } from '../platform/services';
-import { colors } from '../ui/theme';
+import { PALETTES } from '../ui/theme';
 import type { Shell } from './compose';
 import { createShell } from './platform-adapters';
 import { ShellProvider, useTexts } from './context';
+import { SchemeRoot } from './scheme-root';
 import { UpdatePrompt } from './update-prompt';
 
 export { ErrorBoundary };
@@ -21,6 +22,8 @@ export { ErrorBoundary };
  * at, and runs the features' background work while the app is in front.
  */
 export function AppRoot() {
+  // Before the prefs are read, the system's scheme is the best guess of the user's.
+  const colors = PALETTES[useColorScheme() === 'dark' ? 'dark' : 'light'];
   const [shell, setShell] = useState<Shell | null>(null);
   const [failure, setFailure] = useState<Error | null>(null);
   const [fontsLoaded, fontError] = useFonts({
@@ -67,7 +70,14 @@ export function AppRoot() {
   const fontsPending = !fontsLoaded && !fontError && Platform.OS !== 'web';
   if (!shell || fontsPending) {
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: colors.background,
+        }}
+      >
         <ActivityIndicator color={colors.accent} />
       </View>
     );
@@ -81,11 +91,13 @@ export function AppRoot() {
         launch: shell.launch,
       }}
     >
-      <DocumentLanguage />
-      <Stack screenOptions={{ headerShown: false }} />
-      <LaunchDialogs />
-      <AlertRoutes />
-      <UpdatePrompt />
+      <SchemeRoot>
+        <DocumentLanguage />
+        <Stack screenOptions={{ headerShown: false }} />
+        <LaunchDialogs />
+        <AlertRoutes />
+        <UpdatePrompt />
+      </SchemeRoot>
     </ShellProvider>
   );
 }

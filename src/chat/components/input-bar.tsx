@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fonts, fontSize, TOUCH_TARGET } from '../../ui/theme';
+import { fonts, fontSize, makeStyles, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { TEXT_MAX } from '../message';
 import { SendIcon } from './icons';
 
@@ -21,6 +21,8 @@ export function InputBar({
   onChange(text: string): void;
   onSend(): void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <TextInput
@@ -50,13 +52,13 @@ export function InputBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     minHeight: 60,
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.lightGrey,
     paddingLeft: 12,
@@ -66,7 +68,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 60,
     borderWidth: 0,
-    color: colors.darkBlue,
+    color: colors.text,
     fontFamily: fonts.regular,
     // The browser draws a focus ring round a field that has no border of its own.
     outlineWidth: 0,
@@ -81,4 +83,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../platform/ports';
-import { colors, fontSize, growthOf, textStyle, useTextScale } from '../../ui/theme';
+import { fontSize, growthOf, makeStyles, textStyle, useTextScale, useTheme } from '../../ui/theme';
 import { chatTime, type RowPlan } from '../message';
 import { PersonIcon } from './icons';
 import { NetImage } from './net-image';
@@ -23,6 +23,8 @@ type Props = {
 };
 
 function Content({ message, plan, stickerLabel, imageLabel, onOpenImage }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   // As many words a line at any text size, as far as the screen is wide.
   const bubbleWidth = BUBBLE_WIDTH * growthOf(TEXT_SIZE, useTextScale());
   if (plan.kind === 'text') {
@@ -35,10 +37,7 @@ function Content({ message, plan, stickerLabel, imageLabel, onOpenImage }: Props
         ]}
       >
         <Text
-          style={[
-            textStyle(TEXT_SIZE, false, plan.own ? colors.darkBlue : colors.white),
-            styles.text,
-          ]}
+          style={[textStyle(TEXT_SIZE, false, plan.own ? colors.text : colors.white), styles.text]}
           testID="message-text"
         >
           {message.content}
@@ -83,6 +82,8 @@ function Avatar({ photoUrl }: { photoUrl: string }) {
 
 /** One message: own ones on the right, others' on the left behind their avatar column. */
 export const MessageRow = memo(function MessageRow(props: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { message, plan } = props;
   const time = plan.showTime ? chatTime(message.timestamp) : '';
   if (plan.own) {
@@ -119,7 +120,7 @@ export const MessageRow = memo(function MessageRow(props: Props) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { paddingHorizontal: 10, marginTop: 3 },
   own: { alignItems: 'flex-end' },
   runEnd: { marginBottom: 8 },
@@ -140,4 +141,4 @@ const styles = StyleSheet.create({
     marginTop: 1,
   },
   timeRight: { textAlign: 'right' },
-});
+}));

@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet, View, VirtualizedList } from 'react-native'
 import { useNotifier, useTexts } from '../../shell/context';
 import { OfflineNotice } from '../../ui/components/offline-notice';
 import { ScreenHeader } from '../../ui/components/screen-header';
-import { colors, common, useTextScale } from '../../ui/theme';
+import { useTextScale, useTheme } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
 import type { HistoryPager } from '../history-pager';
 import { bookSize, recordAt, type Book, type Identified } from '../page-book';
@@ -36,6 +36,7 @@ export function HistoryList<T extends Identified>(props: {
   legend?: ReactElement;
   testID: string;
 }) {
+  const { colors, common } = useTheme();
   const { pager, layout } = props;
   const texts = useTexts();
   useNotifier(pager);

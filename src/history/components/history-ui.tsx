@@ -1,10 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Draw } from '../../market/draws';
 import { useTexts } from '../../shell/context';
 import { drawLabel } from '../../texts/draw-label';
 import { myanmarDigits, type Texts } from '../../texts/texts';
-import { colors, textStyle, TOUCH_TARGET } from '../../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
 import { shortDateTime } from '../dates';
 
@@ -25,6 +25,8 @@ export function UpdatedLine(props: {
   onRefresh?: () => void;
   testID?: string;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   return (
     <View style={styles.updated} testID={props.testID ?? 'updated-line'}>
@@ -61,6 +63,8 @@ export function Note(props: {
   tone?: 'plain' | 'warn';
   testID?: string;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   return (
     <View style={styles.note} testID={props.testID}>
@@ -80,14 +84,14 @@ export function Note(props: {
           style={styles.retry}
           testID="retry-button"
         >
-          <Text style={textStyle(14, true, colors.white)}>{texts.tr(C.tryAgain)}</Text>
+          <Text style={textStyle(14, true, colors.onInk)}>{texts.tr(C.tryAgain)}</Text>
         </Pressable>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   updated: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -114,4 +118,4 @@ const styles = StyleSheet.create({
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
   },
-});
+}));

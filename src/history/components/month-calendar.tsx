@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { weekday, type DayKey } from '../../market/market-time';
 import { useTexts } from '../../shell/context';
 import { Chevron } from '../../ui/components/chevron';
-import { colors, textStyle, TOUCH_TARGET } from '../../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C, MONTHS, WEEKDAYS, WEEKDAYS_SHORT } from '../captions';
 import { addMonths, monthGrid, type MonthKey } from '../dates';
 import { localDigits } from './history-ui';
@@ -23,6 +23,8 @@ export function MonthCalendar(props: {
   firstMonth: MonthKey | null;
   noDraw(day: DayKey): boolean;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const [year, number] = props.month.split('-').map(Number) as [number, number];
   const lastMonth = props.today.slice(0, 7);
@@ -40,7 +42,7 @@ export function MonthCalendar(props: {
           onPress={() => props.onMonth(addMonths(props.month, -1))}
           testID="calendar-prev"
         />
-        <Text style={[textStyle(16, true), styles.month]} testID="calendar-month">
+        <Text style={[textStyle(16, true, colors.text), styles.month]} testID="calendar-month">
           {monthName}
         </Text>
         <MonthButton
@@ -99,12 +101,12 @@ export function MonthCalendar(props: {
                         15,
                         selected,
                         selected
-                          ? colors.white
+                          ? colors.onInk
                           : future
                             ? colors.lightGrey
                             : quiet
                               ? colors.grey
-                              : colors.darkBlue,
+                              : colors.text,
                       ),
                       styles.cellText,
                     ]}
@@ -128,6 +130,8 @@ function MonthButton(props: {
   onPress(): void;
   testID: string;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -146,7 +150,7 @@ function MonthButton(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   month: { flexShrink: 1, textAlign: 'center' },
   monthButton: {
@@ -162,4 +166,4 @@ const styles = StyleSheet.create({
   today: { borderWidth: 1, borderColor: colors.accent },
   selected: { backgroundColor: colors.accentDark },
   pressed: { opacity: 0.6 },
-});
+}));

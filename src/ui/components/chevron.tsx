@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from '../theme';
+import { useTheme } from '../theme';
 
 const PATHS = { back: 'M15 4 7 12l8 8', forward: 'M9 4l8 8-8 8' } as const;
 
@@ -10,13 +10,15 @@ const PATHS = { back: 'M15 4 7 12l8 8', forward: 'M9 4l8 8-8 8' } as const;
  */
 export function Chevron({
   direction,
-  color = colors.darkBlue,
+  color,
   size = 22,
 }: {
   direction: keyof typeof PATHS;
   color?: string;
   size?: number;
 }) {
+  const { colors } = useTheme();
+  color ??= colors.text;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useOffline, useTexts } from '../../shell/context';
 import { myanmarDigits } from '../../texts/texts';
 import { myanmarDateTime } from '../format';
-import { colors, common, textStyle } from '../theme';
+import { makeStyles, textStyle, useTheme } from '../theme';
 
 /**
  * The one notice of every screen that shows saved data while the app cannot reach its
@@ -18,6 +18,8 @@ export function OfflineNotice({
   savedAt: number | null | undefined;
   shown?: boolean;
 }) {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const offline = useOffline();
   if (!offline || !shown) return null;
@@ -25,7 +27,7 @@ export function OfflineNotice({
     savedAt === null || savedAt === undefined ? null : myanmarDateTime(new Date(savedAt));
   return (
     <View style={[common.card, styles.notice]} testID="offline-notice" accessibilityRole="alert">
-      <Text style={textStyle(14, true, colors.darkBlue)}>{texts.t('offlineSaved')}</Text>
+      <Text style={textStyle(14, true, colors.text)}>{texts.t('offlineSaved')}</Text>
       {time !== null && (
         <Text style={textStyle(13, false, colors.grey)} testID="offline-notice-time">
           {texts.t('savedAt')}: {texts.myanmar ? myanmarDigits(time) : time}
@@ -35,6 +37,6 @@ export function OfflineNotice({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   notice: { borderLeftWidth: 4, borderLeftColor: colors.darkBlue },
-});
+}));
