@@ -143,6 +143,8 @@ function Room() {
             />
           )}
           keyboardShouldPersistTaps="handled"
+          // Once the talk outgrows the screen, a keyboard scrolls it: the list takes the focus.
+          focusable
           testID="chat-list"
         />
         <InputBar

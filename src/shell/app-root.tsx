@@ -8,7 +8,7 @@ import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native'
 import { AlertRoutes } from '../alerts/alert-routes';
 import { LaunchDialogs } from '../launch/launch-dialogs';
 import { appVisibility } from '../platform/services';
-import { PALETTES } from '../ui/theme';
+import { PALETTES, useTheme } from '../ui/theme';
 import type { Shell } from './compose';
 import { createShell } from './platform-adapters';
 import { ShellProvider, useTexts } from './context';
@@ -93,12 +93,22 @@ export function AppRoot() {
     >
       <SchemeRoot>
         <DocumentLanguage />
-        <Stack screenOptions={{ headerShown: false }} />
+        <Screens />
         <LaunchDialogs />
         <AlertRoutes />
         <UpdatePrompt />
       </SchemeRoot>
     </ShellProvider>
+  );
+}
+
+/** The routes' screens, over the scheme's background while one slides over another. */
+function Screens() {
+  const { colors } = useTheme();
+  return (
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+    />
   );
 }
 
