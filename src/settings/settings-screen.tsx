@@ -122,7 +122,8 @@ const useStyles = makeStyles((colors) => ({
     borderWidth: 1,
     borderColor: colors.accent,
   },
-  schemeChoice: { flexBasis: 80 },
+  // As wide as its word, so a word at a large text size takes a row of its own.
+  schemeChoice: { flexBasis: 'auto', paddingHorizontal: 16 },
   selected: { backgroundColor: colors.accentDark, borderColor: colors.accentDark },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   rowText: { flexShrink: 1 },
