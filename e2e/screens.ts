@@ -298,7 +298,9 @@ export function checkEveryScreen(plan: ScreenCheck): void {
           for (const screen of of('newcomer'))
             found.push(...(await inspect(context, base, screen, language)));
           const page = await context.newPage();
-          await registerIn(page, base, language.myanmar ? 'မောင်မောင်' : 'Ko Ko');
+          // A name is claimed once in the room: each scheme's run registers one of its own.
+          const names = scheme === 'dark' ? ['မောင်အောင်', 'Ko Aung'] : ['မောင်မောင်', 'Ko Ko'];
+          await registerIn(page, base, names[language.myanmar ? 0 : 1]!);
           await say(page, language.myanmar ? 'မင်္ဂလာပါ' : 'hello');
           await page.getByTestId('message-own').first().waitFor({ timeout: 10_000 });
           await say(otherPage, `hello, ${language.name} speaker`);
