@@ -15,6 +15,9 @@ const config: ExpoConfig = {
   scheme: 'twodlive',
   orientation: 'portrait',
   icon: './assets/icon.png',
+  // Light or dark as the phone is set (the app also offers its own choice); on Android
+  // through expo-system-ui's plugin.
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'com.example.twodlive',
     versionCode: Number(process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '1'),
@@ -31,6 +34,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-router',
     'expo-font',
+    'expo-system-ui',
     'expo-secure-store',
     'expo-web-browser',
     ['expo-image-picker', { photosPermission: 'Choose a picture for your chat profile.' }],

@@ -1,5 +1,5 @@
 // axe-core's WCAG 2.1 A and AA rules on every screen, in both languages, at phone size: a
-// serious or critical finding fails the screen.
+// serious or critical finding fails the screen. In the system's light and dark schemes both.
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
@@ -41,5 +41,6 @@ async function seriousFindings(page: Page): Promise<string[]> {
 checkEveryScreen({
   title: 'axe-core finds nothing serious',
   viewport: { width: 390, height: 844 },
+  schemes: ['light', 'dark'],
   check: (page) => seriousFindings(page),
 });

@@ -125,13 +125,17 @@ export const LANGUAGES = [
 
 export type Language = (typeof LANGUAGES)[number];
 
-/** A browser context in one language, as if chosen in the settings. */
+/** The system's light or dark setting, as the browser tells the page. */
+export type ColorScheme = 'light' | 'dark';
+
+/** A browser context in one language, as if chosen in the settings, and a system scheme. */
 async function contextIn(
   browser: Browser,
   language: Language,
   viewport: { width: number; height: number },
+  colorScheme: ColorScheme = 'light',
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, colorScheme });
   await context.addInitScript({
     content: [
       `localStorage.setItem('prefs:mm', ${JSON.stringify(String(language.myanmar))});`,
@@ -172,6 +176,8 @@ export type ScreenCheck = {
   /** What the check is, for the test names: "axe-core finds nothing serious". */
   title: string;
   viewport: { width: number; height: number };
+  /** The system schemes the screens are checked in (the app follows it); light alone by default. */
+  schemes?: readonly ColorScheme[];
   /** Set-up of a fresh page before it opens the app. */
   prepare?: (page: Page) => Promise<void>;
   /** What is wrong on the screen as it stands, one line each; empty when nothing is. */
@@ -217,14 +223,24 @@ export function checkEveryScreen(plan: ScreenCheck): void {
     }
   };
 
-  for (const language of LANGUAGES) {
-    describe(`${plan.title}: every screen in ${language.name}`, () => {
+  // Each language in each scheme; the scheme is named where there are more than one.
+  const schemes = plan.schemes ?? ['light'];
+  const runs = schemes.flatMap((scheme) =>
+    LANGUAGES.map((language) => ({
+      language,
+      scheme,
+      name: schemes.length > 1 ? `${language.name}, ${scheme}` : language.name,
+    })),
+  );
+
+  for (const { language, scheme, name } of runs) {
+    describe(`${plan.title}: every screen in ${name}`, () => {
       let shared: World;
       let context: BrowserContext;
 
       before(async () => {
         shared = await startWorld(dist, { at: MARKET_AT });
-        context = await contextIn(browser, language, plan.viewport);
+        context = await contextIn(browser, language, plan.viewport, scheme);
       });
 
       after(async () => {
@@ -272,9 +288,9 @@ export function checkEveryScreen(plan: ScreenCheck): void {
       await emulators?.stop();
     });
 
-    for (const language of LANGUAGES) {
-      test(language.name, async () => {
-        const context = await contextIn(browser, language, plan.viewport);
+    for (const { language, scheme, name } of runs) {
+      test(name, async () => {
+        const context = await contextIn(browser, language, plan.viewport, scheme);
         const found: string[] = [];
         try {
           const base = world.front.url;
@@ -282,7 +298,9 @@ export function checkEveryScreen(plan: ScreenCheck): void {
           for (const screen of of('newcomer'))
             found.push(...(await inspect(context, base, screen, language)));
           const page = await context.newPage();
-          await registerIn(page, base, language.myanmar ? 'မောင်မောင်' : 'Ko Ko');
+          // A name is claimed once in the room: each scheme's run registers one of its own.
+          const names = scheme === 'dark' ? ['မောင်အောင်', 'Ko Aung'] : ['မောင်မောင်', 'Ko Ko'];
+          await registerIn(page, base, names[language.myanmar ? 0 : 1]!);
           await say(page, language.myanmar ? 'မင်္ဂလာပါ' : 'hello');
           await page.getByTestId('message-own').first().waitFor({ timeout: 10_000 });
           await say(otherPage, `hello, ${language.name} speaker`);

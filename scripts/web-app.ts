@@ -6,11 +6,13 @@ import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { PALETTES, themeColour } from '../src/ui/palette';
+
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
 const ICON_FILE = 'app-icon-512.png';
-/** The theme's accent (src/ui/theme.ts), the colour of the app's bars. */
-const THEME_COLOUR = '#0D95CB';
+/** The colour of the browser's bar above the app, in the light scheme (src/ui/palette.ts). */
+const THEME_COLOUR = themeColour(PALETTES.light);
 
 /** The app's names: English first (the store listing's), Myanmar as a translation. */
 const NAMES = {
@@ -43,7 +45,12 @@ export function manifest() {
 function headTags(): string {
   return [
     `<link rel="manifest" href="/${MANIFEST_FILE}">`,
-    `<meta name="theme-color" content="${THEME_COLOUR}">`,
+    // The page is in the system's scheme before the app runs (and in the user's after).
+    '<meta name="color-scheme" content="light dark">',
+    `<meta name="theme-color" content="${THEME_COLOUR}" media="(prefers-color-scheme: light)">`,
+    `<meta name="theme-color" content="${themeColour(PALETTES.dark)}" media="(prefers-color-scheme: dark)">`,
+    `<style>html,body{background:${PALETTES.light.background}}` +
+      `@media (prefers-color-scheme: dark){html,body{background:${PALETTES.dark.background}}}</style>`,
     `<link rel="apple-touch-icon" href="/${ICON_FILE}">`,
     `<meta name="apple-mobile-web-app-title" content="${NAMES.en.short_name}">`,
     '<meta name="mobile-web-app-capable" content="yes">',

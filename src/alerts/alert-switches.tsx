@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
 import { useFeature, useNotifier, useTexts } from '../shell/context';
-import { colors, common, textStyle } from '../ui/theme';
+import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { ALERT_KINDS, type AlertKind } from './alert-decision';
 import { ALERT_CAPTIONS as C } from './captions';
 import { alertsFeature } from './feature';
@@ -11,6 +11,8 @@ const LABELS = { twoD: C.twoDSwitch, modernInternet: C.modernInternetSwitch } as
 
 /** The settings' switches, one per kind of alert, and what stands in their way. */
 export function AlertSwitches() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const { alerts } = useFeature(alertsFeature);
   const texts = useTexts();
   useNotifier(alerts);
@@ -27,7 +29,9 @@ export function AlertSwitches() {
       <Text style={textStyle(15, true, colors.grey)}>{texts.tr(C.alerts)}</Text>
       {ALERT_KINDS.map((kind) => (
         <View key={kind} style={styles.row}>
-          <Text style={[textStyle(15), styles.label]}>{texts.tr(LABELS[kind])}</Text>
+          <Text style={[textStyle(15, false, colors.text), styles.label]}>
+            {texts.tr(LABELS[kind])}
+          </Text>
           <Switch
             value={alerts.isOn(kind)}
             onValueChange={(on) => toggle(kind, on)}
@@ -44,7 +48,7 @@ export function AlertSwitches() {
           style={styles.allow}
           testID="alert-allow"
         >
-          <Text style={textStyle(14, true, colors.darkBlue)}>{texts.tr(C.allow)}</Text>
+          <Text style={textStyle(14, true, colors.text)}>{texts.tr(C.allow)}</Text>
         </Pressable>
       )}
       {anyOn && (permission === 'denied' || permission === 'unavailable') && (
@@ -56,7 +60,7 @@ export function AlertSwitches() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -76,4 +80,4 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
   },
   note: { marginTop: 10 },
-});
+}));

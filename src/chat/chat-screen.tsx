@@ -6,7 +6,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   View,
 } from 'react-native';
@@ -17,7 +16,7 @@ import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { PhotoView } from '../ui/components/photo-view';
 import { BackButton } from '../ui/components/screen-header';
-import { colors, common, textStyle, TOUCH_TARGET } from '../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
 import { CHAT_CAPTIONS } from './captions';
 import type { ChatRoom, ToastKind } from './chat-room';
 import { InputBar } from './components/input-bar';
@@ -65,6 +64,8 @@ export function ChatScreen() {
 }
 
 function Header() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const router = useRouter();
   const texts = useTexts();
   return (
@@ -105,6 +106,8 @@ function MessageActions({
   onClose(): void;
   room: ChatRoom;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   if (!message) return null;
   const act = (action: () => Promise<unknown>) => () => {
@@ -118,7 +121,7 @@ function MessageActions({
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
       testID={testID}
     >
-      <Text style={textStyle(16, false, colors.darkBlue)}>{label}</Text>
+      <Text style={textStyle(16, false, colors.text)}>{label}</Text>
     </Pressable>
   );
   return (
@@ -146,6 +149,8 @@ function MessageActions({
 }
 
 function Room() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const room = useRoom();
   const texts = useTexts();
   const list = useRef<FlatList<ChatMessage>>(null);
@@ -196,7 +201,7 @@ function Room() {
               style={styles.bannerButton}
               testID="chat-use-other-name"
             >
-              <Text style={textStyle(14, true, colors.darkBlue)}>{texts.t('useOtherName')}</Text>
+              <Text style={textStyle(14, true, colors.text)}>{texts.t('useOtherName')}</Text>
             </Pressable>
           </View>
         )}
@@ -228,6 +233,8 @@ function Room() {
           keyboardShouldPersistTaps="handled"
           onScroll={(event) => (offset.current = event.nativeEvent.contentOffset.y)}
           scrollEventThrottle={16}
+          // Once the talk outgrows the screen, a keyboard scrolls it: the list takes the focus.
+          focusable
           testID="chat-list"
         />
         <InputBar
@@ -251,6 +258,8 @@ function Room() {
 }
 
 function ChatOff() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   return (
     <View style={common.screen} testID="chat-off">
@@ -271,7 +280,7 @@ function ChatOff() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   header: {
     backgroundColor: colors.darkBlue,
@@ -309,7 +318,7 @@ const styles = StyleSheet.create({
   },
   sheetOutside: { flex: 1 },
   sheet: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
     paddingVertical: 8,
@@ -319,4 +328,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
-});
+}));

@@ -5,7 +5,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -15,7 +14,7 @@ import type { PickedPicture } from '../platform/ports';
 import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, faceOf, fontSize, textStyle, TOUCH_TARGET } from '../ui/theme';
+import { faceOf, fontSize, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
 import { CHAT_CAPTIONS } from './captions';
 import { PersonIcon } from './components/icons';
 import { chatFeature } from './feature';
@@ -40,6 +39,8 @@ function problemText(texts: Texts, problem: NicknameProblem, typed: string): str
 
 /** The chat registration, and later the change of name and picture. */
 export function RegisterScreen() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const { profile } = useFeature(chatFeature);
   useNotifier(profile);
   const texts = useTexts();
@@ -110,7 +111,7 @@ export function RegisterScreen() {
       ) : (
         <View style={common.card}>
           {!editing && (
-            <Text style={[textStyle(15, false, colors.darkBlue), styles.intro]}>
+            <Text style={[textStyle(15, false, colors.text), styles.intro]}>
               {texts.t('createUserFirst')}
             </Text>
           )}
@@ -181,9 +182,9 @@ export function RegisterScreen() {
             testID="register-submit"
           >
             {busy ? (
-              <ActivityIndicator color={colors.white} />
+              <ActivityIndicator color={colors.onInk} />
             ) : (
-              <Text style={textStyle(16, true, colors.white)}>
+              <Text style={textStyle(16, true, colors.onInk)}>
                 {editing ? texts.t('update') : texts.t('createUsername')}
               </Text>
             )}
@@ -210,7 +211,7 @@ export function RegisterScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   intro: { marginBottom: 12 },
   showHidden: { marginTop: 12, alignSelf: 'center' },
   pictureRow: {
@@ -251,7 +252,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     ...faceOf(false),
     fontSize: fontSize(16),
-    color: colors.darkBlue,
+    color: colors.text,
   },
   primary: {
     marginTop: 12,
@@ -262,4 +263,4 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   pressed: { opacity: 0.6 },
-});
+}));

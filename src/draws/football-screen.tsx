@@ -4,17 +4,20 @@ import type { Football } from '../data/records';
 import { useFeature, useTexts } from '../shell/context';
 import type { Entry } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, textStyle, useRoomFor } from '../ui/theme';
+import { makeStyles, textStyle, useRoomFor, useTheme } from '../ui/theme';
 import { DRAW_CAPTIONS } from './captions';
 import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
 import { dayText, kickoffTime, splitTips, tipOutcome, type TipOutcome } from './draw-view';
 import { drawsFeature } from './feature';
 import { footballFeed } from './feeds';
 
-const OUTCOMES: Record<Exclude<TipOutcome, 'other'>, { caption: Entry; color: string }> = {
-  won: { caption: DRAW_CAPTIONS.winStatusWin, color: colors.green },
-  lost: { caption: DRAW_CAPTIONS.winStatusLose, color: colors.red },
-  draw: { caption: DRAW_CAPTIONS.winStatusDraw, color: colors.grey },
+const OUTCOMES: Record<
+  Exclude<TipOutcome, 'other'>,
+  { caption: Entry; color: 'green' | 'red' | 'grey' }
+> = {
+  won: { caption: DRAW_CAPTIONS.winStatusWin, color: 'green' },
+  lost: { caption: DRAW_CAPTIONS.winStatusLose, color: 'red' },
+  draw: { caption: DRAW_CAPTIONS.winStatusDraw, color: 'grey' },
 };
 
 const FINISHED = new Set(['finished', 'played', 'ft', 'full time', 'end']);
@@ -27,6 +30,8 @@ const ROW_WIDTH = 300;
 
 /** The football tips: matches still to be played first, then the played ones with their outcome. */
 export function FootballScreen() {
+  const { common } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const { football } = useFeature(drawsFeature);
   const feed = useDrawFeed(footballFeed, football);
@@ -60,9 +65,11 @@ export function FootballScreen() {
 }
 
 function Section({ title, tips, testID }: { title: string; tips: Football[]; testID: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View testID={testID}>
-      <Text style={[textStyle(16, true), styles.sectionTitle]}>{title}</Text>
+      <Text style={[textStyle(16, true, colors.text), styles.sectionTitle]}>{title}</Text>
       {tips.map((tip) => (
         <TipCard key={tip.id} tip={tip} />
       ))}
@@ -71,6 +78,8 @@ function Section({ title, tips, testID }: { title: string; tips: Football[]; tes
 }
 
 function TipCard({ tip }: { tip: Football }) {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const upcoming = tip.status.trim().toLowerCase() === 'upcoming';
   const outcome = tipOutcome(tip.win_status);
@@ -93,11 +102,13 @@ function TipCard({ tip }: { tip: Football }) {
         )}
       </View>
       <View style={roomy ? styles.teams : styles.teamsStacked}>
-        <Text style={[textStyle(17, true), roomy && styles.team]}>{tip.team_one}</Text>
+        <Text style={[textStyle(17, true, colors.text), roomy && styles.team]}>{tip.team_one}</Text>
         <Text style={[textStyle(13, false, colors.grey), !roomy && styles.centred]}>
           {texts.t('versus')}
         </Text>
-        <Text style={[textStyle(17, true), roomy && styles.team, styles.away]}>{tip.team_two}</Text>
+        <Text style={[textStyle(17, true, colors.text), roomy && styles.team, styles.away]}>
+          {tip.team_two}
+        </Text>
       </View>
       <View style={styles.calls}>
         <Call label={texts.t('goalPlus')} value={tip.goal} roomy={roomy} />
@@ -106,14 +117,14 @@ function TipCard({ tip }: { tip: Football }) {
       </View>
       {(tip.tip || tip.win_status) && (
         <View style={styles.tipRow}>
-          <Text style={[textStyle(14, false), styles.tipText]}>
+          <Text style={[textStyle(14, false, colors.text), styles.tipText]}>
             <Text style={textStyle(14, true, colors.grey)}>{texts.t('tip')}: </Text>
             {tip.tip ?? '-'}
           </Text>
           {known ? (
             <Badge
               text={texts.tr(known.caption)}
-              color={known.color}
+              color={colors[known.color]}
               testID={`tip-${tip.id}-outcome`}
             />
           ) : tip.win_status ? (
@@ -126,23 +137,27 @@ function TipCard({ tip }: { tip: Football }) {
 }
 
 function Call({ label, value, roomy }: { label: string; value: string; roomy: boolean }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={roomy && styles.call}>
       <Text style={[textStyle(13, false, colors.grey), roomy && styles.callLabel]}>{label}</Text>
-      <Text style={[textStyle(14, true), roomy && styles.callValue]}>{value}</Text>
+      <Text style={[textStyle(14, true, colors.text), roomy && styles.callValue]}>{value}</Text>
     </View>
   );
 }
 
 function Badge({ text, color, testID }: { text: string; color: string; testID?: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.badge, { backgroundColor: color }]} testID={testID}>
-      <Text style={textStyle(12, true, colors.white)}>{text}</Text>
+      <Text style={textStyle(12, true, colors.onInk)}>{text}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   updated: { marginHorizontal: 16, marginTop: 8 },
   sectionTitle: { marginHorizontal: 16, marginTop: 16 },
   topRow: {
@@ -176,4 +191,4 @@ const styles = StyleSheet.create({
   },
   tipText: { flexShrink: 1 },
   badge: { borderRadius: 10, paddingHorizontal: 10 },
-});
+}));

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { PresentModel } from '../data/records';
 import { useFeature, useTexts } from '../shell/context';
 import { PhotoView } from '../ui/components/photo-view';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, faceOf, fontSize, textStyle } from '../ui/theme';
+import { faceOf, fontSize, makeStyles, textStyle, useTheme } from '../ui/theme';
 import { DRAW_CAPTIONS } from './captions';
 import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
 import { dayText, numberList, pictureAddress } from './draw-view';
@@ -64,6 +64,8 @@ function partsOf(present: PresentModel, titles: Titles): Part[] {
 
 /** The day's lucky 2D numbers, the 3D lucky number, the weekly note and the special tips. */
 export function LuckyNumbersScreen() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const { present } = useFeature(drawsFeature);
   const feed = useDrawFeed(presentFeed, present);
@@ -91,14 +93,14 @@ export function LuckyNumbersScreen() {
         {parts.map((part) => (
           <View key={part.key} style={common.card} testID={`present-${part.key}`}>
             <View style={styles.head}>
-              <Text style={[textStyle(17, true), styles.title]}>{part.title}</Text>
+              <Text style={[textStyle(17, true, colors.text), styles.title]}>{part.title}</Text>
               {part.day && (
                 <Text style={textStyle(13, false, colors.grey)}>{dayText(texts, part.day)}</Text>
               )}
             </View>
             {part.numbers && <Numbers text={part.numbers} />}
             {part.detail && (
-              <Text style={[textStyle(15, false), styles.detail]}>{part.detail}</Text>
+              <Text style={[textStyle(15, false, colors.text), styles.detail]}>{part.detail}</Text>
             )}
             {part.picture && (
               <Pressable
@@ -129,6 +131,8 @@ export function LuckyNumbersScreen() {
 
 /** Lucky numbers as round marks when the text is a list of them; as written when it is not. */
 function Numbers({ text }: { text: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const numbers = numberList(text);
   if (!numbers)
     return <Text style={[textStyle(18, true, colors.orangeDark), styles.detail]}>{text}</Text>;
@@ -143,7 +147,7 @@ function Numbers({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   updated: { marginHorizontal: 16, marginTop: 8 },
   head: {
     flexDirection: 'row',
@@ -174,4 +178,4 @@ const styles = StyleSheet.create({
   thumb: { marginTop: 10, borderRadius: 10, overflow: 'hidden' },
   thumbImage: { width: '100%', aspectRatio: 16 / 10, backgroundColor: colors.lightGrey },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,18 +1,18 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useFeature, useNotifier, useTexts } from '../shell/context';
 import { ScreenHeader } from '../ui/components/screen-header';
 import {
-  colors,
-  common,
   faceOf,
   fontSize,
   growthOf,
+  makeStyles,
   textStyle,
   TOUCH_TARGET,
   useRoomFor,
   useTextScale,
+  useTheme,
 } from '../ui/theme';
 import { useAfterFirstFrame } from '../ui/use-after-first-frame';
 import { DRAW_CAPTIONS, prizeCaption } from './captions';
@@ -32,6 +32,8 @@ const TICKET_ROW_WIDTH = 320;
 
 /** The latest Thai lottery draw with every prize group, and the check of a typed ticket. */
 export function ThaiLotteryScreen() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const { thaiLottery, pastDraws } = useFeature(drawsFeature);
   const feed = useDrawFeed(thaiLotteryFeed, thaiLottery);
@@ -68,7 +70,7 @@ export function ThaiLotteryScreen() {
         {draw && groups && (
           <>
             <View style={common.card}>
-              <Text style={textStyle(18, true)} testID="draw-date">
+              <Text style={textStyle(18, true, colors.text)} testID="draw-date">
                 {texts.tr(DRAW_CAPTIONS.drawOf)} {dayText(texts, draw.date)}
               </Text>
               <UpdatedLine feed={feed} testID="draw-updated" />
@@ -147,7 +149,7 @@ export function ThaiLotteryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   ticketRow: { flexDirection: 'row', alignItems: 'stretch', gap: 8, marginTop: 10 },
   ticketInput: {
     flex: 1,
@@ -177,8 +179,8 @@ const styles = StyleSheet.create({
     fontSize: fontSize(FIRST_NUMBER),
     lineHeight: fontSize(72),
     letterSpacing: 4,
-    color: colors.darkBlue,
+    color: colors.text,
     fontVariant: ['tabular-nums'],
   },
   digitRow: { flexDirection: 'row', gap: 8, marginHorizontal: 16 },
-});
+}));

@@ -7,7 +7,7 @@ import { useConfiguration, useFeature, useNotifier, useTexts } from '../shell/co
 import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { numericDate, orDash } from '../ui/format';
-import { colors, common, textStyle } from '../ui/theme';
+import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { HISTORY_CAPTIONS as C } from './captions';
 import { DigitChart } from './components/digit-chart';
 import { Note, sessionTime, UpdatedLine } from './components/history-ui';
@@ -15,6 +15,8 @@ import { historyFeature } from './feature';
 
 /** The five newest result days held, the count of every digit in them, and the digits missing. */
 export function FiveDayScreen() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const { fiveDay } = useFeature(historyFeature);
   const { adPacing } = useFeature(engagementFeature);
   const texts = useTexts();
@@ -59,7 +61,7 @@ export function FiveDayScreen() {
       </View>
 
       <View style={common.card} testID="five-day-numbers">
-        <Text style={textStyle(16, true)}>{texts.t('lastFiveDayNumbers')}</Text>
+        <Text style={textStyle(16, true, colors.text)}>{texts.t('lastFiveDayNumbers')}</Text>
         {!state.loaded ? (
           <Note text={texts.tr(C.loading)} busy />
         ) : state.records.length === 0 ? (
@@ -79,13 +81,19 @@ export function FiveDayScreen() {
             </View>
             {state.records.map((record, index) => (
               <View key={record.id ?? `at-${index}`} style={styles.row} testID="five-day-row">
-                <Text style={[textStyle(15), styles.dateCell]}>
+                <Text style={[textStyle(15, false, colors.text), styles.dateCell]}>
                   {numericDate(texts, record.date)}
                 </Text>
-                <Text style={[textStyle(20, true), styles.numberCell]} testID="five-day-am">
+                <Text
+                  style={[textStyle(20, true, colors.text), styles.numberCell]}
+                  testID="five-day-am"
+                >
                   {orDash(record.amTwoD)}
                 </Text>
-                <Text style={[textStyle(20, true), styles.numberCell]} testID="five-day-pm">
+                <Text
+                  style={[textStyle(20, true, colors.text), styles.numberCell]}
+                  testID="five-day-pm"
+                >
                   {orDash(record.pmTwoD)}
                 </Text>
               </View>
@@ -95,7 +103,7 @@ export function FiveDayScreen() {
       </View>
 
       <View style={common.card} testID="five-day-missing">
-        <Text style={textStyle(16, true)}>{texts.t('lastFiveDayMissing')}</Text>
+        <Text style={textStyle(16, true, colors.text)}>{texts.t('lastFiveDayMissing')}</Text>
         {state.loaded && state.missing.length === 0 ? (
           <Text style={[textStyle(14, false, colors.grey), styles.spaced]}>
             {texts.tr(C.noMissing)}
@@ -104,7 +112,7 @@ export function FiveDayScreen() {
           <View style={styles.chips}>
             {state.missing.map((digit) => (
               <View key={digit} style={styles.chip} testID="missing-digit">
-                <Text style={textStyle(18, true, colors.white)}>{digit}</Text>
+                <Text style={textStyle(18, true, colors.onInk)}>{digit}</Text>
               </View>
             ))}
           </View>
@@ -114,7 +122,7 @@ export function FiveDayScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -138,4 +146,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   spaced: { marginTop: 6 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { DRAWS } from '../market/draws';
 import { closeDayFeed, dailyFeed } from '../live/feeds';
@@ -18,7 +18,7 @@ import type { Texts } from '../texts/texts';
 import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { localDigits, numericDay, orDash, setAndValue, weekdayName } from '../ui/format';
-import { colors, common, textStyle, TOUCH_TARGET, useRoomFor } from '../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useRoomFor, useTheme } from '../ui/theme';
 import { HISTORY_CAPTIONS as C } from './captions';
 import { Note, sessionTime } from './components/history-ui';
 import { MonthCalendar } from './components/month-calendar';
@@ -39,6 +39,8 @@ const HELD_FEEDS = [twodFeed, dailyFeed];
 
 /** A day picked on a calendar, and its 2D results or why there were none. */
 export function ResultsByDateScreen() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const { finder, twodHistory } = useFeature(historyFeature);
   const { clock } = useKit();
   const texts = useTexts();
@@ -125,9 +127,11 @@ export function ResultsByDateScreen() {
 }
 
 function DayHeading({ day, texts }: { day: DayKey; texts: Texts }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
-      <Text style={textStyle(17, true)} testID="day-picked">
+      <Text style={textStyle(17, true, colors.text)} testID="day-picked">
         {numericDay(texts, day)}
       </Text>
       <Text style={textStyle(13, false, colors.grey)}>{weekdayName(texts, day)}</Text>
@@ -136,6 +140,8 @@ function DayHeading({ day, texts }: { day: DayKey; texts: Texts }) {
 }
 
 function Answer({ answer, texts }: { answer: DayAnswer; texts: Texts }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (answer.kind === 'result') {
     const record = answer.record;
     const sets = 'amSet' in record ? record : null;
@@ -204,10 +210,12 @@ function Answer({ answer, texts }: { answer: DayAnswer; texts: Texts }) {
 }
 
 function Draw(props: { label: string; twod: string | null; set: string | null; testID: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.draw} testID={props.testID}>
       <Text style={textStyle(13, true, colors.grey)}>{props.label}</Text>
-      <Text style={textStyle(34, true)} testID={`${props.testID}-2d`}>
+      <Text style={textStyle(34, true, colors.text)} testID={`${props.testID}-2d`}>
         {orDash(props.twod)}
       </Text>
       {props.set && (
@@ -223,6 +231,8 @@ function Modern(props: {
   modern: string | null;
   internet: string | null;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.modernColumn}>
       <Text style={textStyle(12, true, colors.grey)}>{props.time}</Text>
@@ -234,7 +244,7 @@ function Modern(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   wideCard: { marginHorizontal: 6, paddingHorizontal: 2 },
   heading: {
     flexDirection: 'row',
@@ -249,4 +259,4 @@ const styles = StyleSheet.create({
   modern: { flexDirection: 'row', marginTop: 10, gap: 8 },
   modernColumn: { flex: 1, alignItems: 'center' },
   centred: { textAlign: 'center' },
-});
+}));

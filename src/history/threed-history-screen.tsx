@@ -6,7 +6,7 @@ import { myanmarDay } from '../market/market-time';
 import { useFeature, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { numericDate, orDash, weekdayName } from '../ui/format';
-import { colors, textStyle } from '../ui/theme';
+import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { HistoryList } from './components/history-list';
 import { historyFeature } from './feature';
 
@@ -33,13 +33,15 @@ const ThreeDRow = memo(function ThreeDRow(props: {
   texts: Texts;
   myanmar: boolean;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { record, texts } = props;
   const day = record.date ? myanmarDay(record.date.getTime()) : null;
   const name = day ? weekdayName(texts, day) : undefined;
   return (
     <View style={styles.row} testID="threed-row">
       <View style={styles.date}>
-        <Text style={textStyle(15, true)} testID="threed-row-date">
+        <Text style={textStyle(15, true, colors.text)} testID="threed-row-date">
           {numericDate(texts, record.date)}
         </Text>
         {name && <Text style={textStyle(12, false, colors.grey)}>{name}</Text>}
@@ -51,7 +53,7 @@ const ThreeDRow = memo(function ThreeDRow(props: {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     minHeight: ROW_HEIGHT,
     backgroundColor: colors.surface,
@@ -72,4 +74,4 @@ const styles = StyleSheet.create({
     columnGap: 8,
     flexShrink: 1,
   },
-});
+}));

@@ -8,7 +8,7 @@ import { myanmarDay } from '../market/market-time';
 import { useFeature, useFeed, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { numericDate, orDash, setAndValue, weekdayName } from '../ui/format';
-import { colors, textStyle, useRoomFor } from '../ui/theme';
+import { makeStyles, textStyle, useRoomFor, useTheme } from '../ui/theme';
 import { HISTORY_CAPTIONS as C } from './captions';
 import { HistoryList } from './components/history-list';
 import { sessionTime } from './components/history-ui';
@@ -23,6 +23,8 @@ const dayOf = (date: Date | null) => (date ? myanmarDay(date.getTime()) : null);
 
 /** Every day's 2D results, newest first, paged back through the backend as the user scrolls. */
 export function TwoDHistoryScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { twodHistory } = useFeature(historyFeature);
   const texts = useTexts();
   const daily = useFeed(dailyFeed);
@@ -66,13 +68,15 @@ const TwoDRow = memo(function TwoDRow(props: {
   /** The two sessions side by side, where the width allows at the text size. */
   sideBySide: boolean;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { record, sets, texts, sideBySide } = props;
   const day = dayOf(record.date);
   const name = day ? weekdayName(texts, day) : undefined;
   return (
     <View style={[styles.row, { minHeight: ROW_HEIGHT + (sets ? SET_LINE : 0) }]} testID="twod-row">
       <View style={styles.dateLine}>
-        <Text style={textStyle(14, true)} testID="twod-row-date">
+        <Text style={textStyle(14, true, colors.text)} testID="twod-row-date">
           {numericDate(texts, record.date)}
         </Text>
         {name && <Text style={textStyle(12, false, colors.grey)}>{name}</Text>}
@@ -118,11 +122,13 @@ function Session(props: {
   /** Shares the row's width with the other session. */
   grow: boolean;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={props.grow && styles.session}>
       <View style={styles.resultLine}>
         <Text style={[textStyle(12, false, colors.grey), styles.label]}>{props.time}</Text>
-        <Text style={textStyle(22, true, colors.darkBlue)} testID={props.testID}>
+        <Text style={textStyle(22, true, colors.text)} testID={props.testID}>
           {orDash(props.twod)}
         </Text>
       </View>
@@ -141,7 +147,7 @@ function Session(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   legend: { marginHorizontal: 16, marginTop: 2 },
   row: {
     backgroundColor: colors.surface,
@@ -164,4 +170,4 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   label: { flexShrink: 1 },
-});
+}));

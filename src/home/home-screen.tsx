@@ -23,7 +23,7 @@ import {
 import { preloadLaterScreens } from '../shell/later';
 import { Chevron } from '../ui/components/chevron';
 import { OfflineNotice } from '../ui/components/offline-notice';
-import { colors, common, textStyle, TOUCH_TARGET } from '../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
 import { closedNotice } from './closed-day';
 
 /** What the home screen shows of the device's copies: the live panel and today's results. */
@@ -33,6 +33,8 @@ const SHOWN_FEEDS = [liveFeed, dailyFeed];
 const OWN_MENU: readonly MenuEntry[] = [{ caption: 'settings', route: '/settings', order: 90 }];
 
 export function HomeScreen() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const kit = useKit();
   const texts = useTexts();
   // The launch sets the clock by the backend's; the closed-day notice follows it.
@@ -87,7 +89,7 @@ export function HomeScreen() {
             onPress={() => router.push(entry.route as Href)}
             style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
           >
-            <Text style={[textStyle(16, false), styles.menuText]}>
+            <Text style={[textStyle(16, false, colors.text), styles.menuText]}>
               {typeof entry.caption === 'string' ? texts.t(entry.caption) : texts.tr(entry.caption)}
             </Text>
             <Chevron direction="forward" color={colors.grey} size={18} />
@@ -98,7 +100,7 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: {
     backgroundColor: colors.darkBlue,
     paddingHorizontal: 16,
@@ -131,4 +133,4 @@ const styles = StyleSheet.create({
   },
   menuText: { flexShrink: 1 },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../shell/context';
 import type { Captions } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, textStyle, TOUCH_TARGET } from '../ui/theme';
+import { textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
 
 const CAPTIONS = {
   notFound: ['ဤစာမျက်နှာ မရှိပါ', 'This page does not exist'],
@@ -13,13 +13,14 @@ const CAPTIONS = {
 
 /** An address the app does not know: say so and lead home. */
 export function NotFoundScreen() {
+  const { colors, common } = useTheme();
   const texts = useTexts();
   const router = useRouter();
   return (
     <ScrollView style={common.screen} contentContainerStyle={common.column} testID="not-found">
       <ScreenHeader title={texts.tr(CAPTIONS.notFound)} />
       <View style={common.card}>
-        <Text style={textStyle(16, false)}>{texts.tr(CAPTIONS.notFound)}</Text>
+        <Text style={textStyle(16, false, colors.text)}>{texts.tr(CAPTIONS.notFound)}</Text>
         <Pressable
           accessibilityRole="link"
           onPress={() => router.replace('/home')}

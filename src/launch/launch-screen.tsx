@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, View } from 'react-native';
 
 import { useLaunch } from '../shell/context';
-import { colors } from '../ui/theme';
+import { makeStyles, useTheme } from '../ui/theme';
 
 /** The first route: the app icon while the start runs, then wherever the start leads. */
 export function LaunchScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const launch = useLaunch();
   const router = useRouter();
   const outcome = launch.outcome;
@@ -29,7 +31,7 @@ export function LaunchScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -38,4 +40,4 @@ const styles = StyleSheet.create({
   },
   icon: { width: 140, height: 140, borderRadius: 28 },
   spinner: { marginTop: 24 },
-});
+}));

@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { linkTarget } from '../data/links';
 import { ENGAGEMENT_CAPTIONS as C } from '../engagement/captions';
 import { PageView } from '../platform/page-view';
 import { useKit, useTexts } from '../shell/context';
-import { colors, common, textStyle } from '../ui/theme';
+import { makeStyles, textStyle, useTheme } from '../ui/theme';
 
 /** The web page screen showing `url`. */
 export const webPageRoute = (url: string) => ({ pathname: '/web' as const, params: { url } });
@@ -25,6 +25,8 @@ const hostOf = (url: string): string => {
  * link goes to the store, and anything else is refused, in the page's own links too.
  */
 export function WebPageScreen() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const params = useLocalSearchParams<{ url?: string | string[] }>();
   const { externalLink, urlOpener } = useKit();
   const texts = useTexts();
@@ -115,7 +117,7 @@ export function WebPageScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     backgroundColor: colors.darkBlue,
     flexDirection: 'row',
@@ -129,4 +131,4 @@ const styles = StyleSheet.create({
   track: { height: 3, backgroundColor: colors.lightGrey },
   progress: { height: 3, backgroundColor: colors.accent },
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});
+}));

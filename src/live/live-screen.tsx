@@ -4,7 +4,7 @@ import { BannerSlot } from '../engagement/components/banner-slot';
 import { useSavedAt, useTexts } from '../shell/context';
 import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { common } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import { LivePanel } from './components/live-panel';
 import { TodayResults } from './components/today-results';
 import { ShareResults } from '../stats/components/share-results';
@@ -14,6 +14,7 @@ const SHOWN_FEEDS = [liveFeed, dailyFeed];
 
 /** The poller runs app-wide (the shell starts it); this screen only shows it. */
 export function LiveScreen() {
+  const { common } = useTheme();
   const texts = useTexts();
   const savedAt = useSavedAt(SHOWN_FEEDS);
   return (

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AlertSwitches } from '../alerts/alert-switches';
 import { CHAT_CAPTIONS } from '../chat/captions';
@@ -9,9 +9,12 @@ import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
 import { LANGUAGE_PREFS } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { Chevron } from '../ui/components/chevron';
-import { colors, common, textStyle, TOUCH_TARGET } from '../ui/theme';
+import { makeStyles, SCHEME_CHOICES, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
+import { SCHEME_CAPTIONS, SETTINGS_CAPTIONS } from './captions';
 
 export function SettingsScreen() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const { prefs } = useKit();
   const texts = useTexts();
   const router = useRouter();
@@ -46,7 +49,7 @@ export function SettingsScreen() {
                 onPress={() => choose(myanmar)}
                 style={[styles.choice, selected && styles.selected]}
               >
-                <Text style={textStyle(16, selected, selected ? colors.white : colors.darkBlue)}>
+                <Text style={textStyle(16, selected, selected ? colors.onInk : colors.text)}>
                   {myanmar ? 'မြန်မာ' : 'English'}
                 </Text>
               </Pressable>
@@ -54,6 +57,7 @@ export function SettingsScreen() {
           })}
         </View>
       </View>
+      <SchemeChoices />
       <AlertSwitches />
       {profile.registered && (
         <Pressable
@@ -62,7 +66,7 @@ export function SettingsScreen() {
           style={[common.card, styles.row]}
           testID="settings-chat-profile"
         >
-          <Text style={[textStyle(16, false), styles.rowText]}>
+          <Text style={[textStyle(16, false, colors.text), styles.rowText]}>
             {texts.tr(CHAT_CAPTIONS.editProfile)}
           </Text>
           <Chevron direction="forward" color={colors.grey} size={18} />
@@ -73,7 +77,39 @@ export function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+/** Light or dark screens, or as the phone is set; kept on the device. */
+function SchemeChoices() {
+  const { colors, common, choice, choose } = useTheme();
+  const styles = useStyles();
+  const texts = useTexts();
+  const label = texts.tr(SETTINGS_CAPTIONS.appearance);
+  return (
+    <View style={common.card}>
+      <Text style={textStyle(15, true, colors.grey)}>{label}</Text>
+      <View style={styles.choices} role="radiogroup" aria-label={label}>
+        {SCHEME_CHOICES.map((option) => {
+          const selected = choice === option;
+          return (
+            <Pressable
+              key={option}
+              role="radio"
+              aria-checked={selected}
+              onPress={() => choose(option)}
+              style={[styles.choice, styles.schemeChoice, selected && styles.selected]}
+              testID={`scheme-${option}`}
+            >
+              <Text style={textStyle(16, selected, selected ? colors.onInk : colors.text)}>
+                {texts.tr(SCHEME_CAPTIONS[option])}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 10 },
   choice: {
     flexGrow: 1,
@@ -86,7 +122,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.accent,
   },
+  // As wide as its word, so a word at a large text size takes a row of its own.
+  schemeChoice: { flexBasis: 'auto', paddingHorizontal: 16 },
   selected: { backgroundColor: colors.accentDark, borderColor: colors.accentDark },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   rowText: { flexShrink: 1 },
-});
+}));

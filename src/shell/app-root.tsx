@@ -1,15 +1,16 @@
 import { ErrorBoundary, Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, View } from 'react-native';
+import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native';
 
 import { AlertRoutes } from '../alerts/alert-routes';
 import { LaunchDialogs } from '../launch/launch-dialogs';
 import { appVisibility } from '../platform/services';
-import { colors } from '../ui/theme';
+import { PALETTES, useTheme } from '../ui/theme';
 import { useAppFonts } from '../ui/use-app-fonts';
 import type { Shell } from './compose';
 import { createShell } from './platform-adapters';
 import { ShellProvider, useTexts } from './context';
+import { SchemeRoot } from './scheme-root';
 import { UpdatePrompt } from './update-prompt';
 
 export { ErrorBoundary };
@@ -19,6 +20,8 @@ export { ErrorBoundary };
  * at, and runs the features' background work while the app is in front.
  */
 export function AppRoot() {
+  // Before the prefs are read, the system's scheme is the best guess of the user's.
+  const colors = PALETTES[useColorScheme() === 'dark' ? 'dark' : 'light'];
   const [shell, setShell] = useState<Shell | null>(null);
   const [failure, setFailure] = useState<Error | null>(null);
   const fontsReady = useAppFonts();
@@ -61,7 +64,14 @@ export function AppRoot() {
   // a phone needs its fonts registered before any text names them.
   if (!shell || !fontsReady) {
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: colors.background,
+        }}
+      >
         <ActivityIndicator color={colors.accent} />
       </View>
     );
@@ -75,12 +85,24 @@ export function AppRoot() {
         launch: shell.launch,
       }}
     >
-      <DocumentLanguage />
-      <Stack screenOptions={{ headerShown: false }} />
-      <LaunchDialogs />
-      <AlertRoutes />
-      <UpdatePrompt />
+      <SchemeRoot>
+        <DocumentLanguage />
+        <Screens />
+        <LaunchDialogs />
+        <AlertRoutes />
+        <UpdatePrompt />
+      </SchemeRoot>
     </ShellProvider>
+  );
+}
+
+/** The routes' screens, over the scheme's background while one slides over another. */
+function Screens() {
+  const { colors } = useTheme();
+  return (
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+    />
   );
 }
 

@@ -31,6 +31,7 @@ import type {
   UrlOpener,
 } from '../platform/ports';
 import { LANGUAGE_PREFS, Texts } from '../texts/texts';
+import { THEME_PREFS } from '../ui/palette';
 import { FEATURES } from './features';
 
 /** The build's settings the composition reads. */
@@ -108,7 +109,8 @@ export async function composeApp(
     notifications: adapters.notifications,
     ads: adapters.ads,
     adsTestDeviceId: settings.adsTestDeviceId,
-    openPrefs: () => Prefs.open(store, log, prefTables(BASE_PREFS, features)),
+    openPrefs: () =>
+      Prefs.open(store, log, prefTables({ ...BASE_PREFS, ...THEME_PREFS }, features)),
     openCache: async () => new RecordCache(store, log, () => realClock.now()),
     deviceFacts: adapters.deviceFacts,
     onBackgroundMessage: async (message) => {

@@ -4,7 +4,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { common } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import type { LaterScreenName, LaterScreens } from './later-types';
 
 type Screens = typeof import('./later-screens');
@@ -28,7 +28,7 @@ function load(): Promise<Screens> {
 }
 
 /** Until the chunk is in: the screen's own background, as the screen paints it first. */
-const Placeholder = () => <View style={common.screen} />;
+const Placeholder = () => <View style={useTheme().common.screen} />;
 
 export const { laterScreen, preloadLaterScreens } = {
   laterScreen: (name) => lazyScreen(name),

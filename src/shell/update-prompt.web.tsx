@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { appUpdates } from '../platform/app-updates';
 import type { Captions } from '../texts/texts';
-import { colors, textStyle, TOUCH_TARGET } from '../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
 import { useTexts } from './context';
 
 const C = {
@@ -13,6 +13,8 @@ const C = {
 
 /** Offers the new build when one took over while the page was open. */
 export function UpdatePrompt() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const [ready, setReady] = useState(false);
   useEffect(() => appUpdates.start(() => setReady(true)), []);
@@ -34,7 +36,7 @@ export function UpdatePrompt() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     position: 'absolute',
     left: 12,
@@ -55,4 +57,4 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.white,
   },
-});
+}));

@@ -8,12 +8,14 @@ import { closingDaysOf } from '../market/closing-days';
 import { weekday } from '../market/market-time';
 import { useFeed, useKit, useTexts } from '../shell/context';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, textStyle } from '../ui/theme';
+import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { STATS_CAPTIONS as C, local } from './captions';
 import { comingClosingDays } from './next-draw';
 
 /** The market's coming closing days, from the closing-day feed the phone keeps. */
 export function ClosingDaysScreen() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const { clock } = useKit();
   const texts = useTexts();
   const feed = useFeed(closeDayFeed);
@@ -29,7 +31,7 @@ export function ClosingDaysScreen() {
           <>
             <ScreenHeader title={texts.tr(C.closingDays)} />
             <View style={common.card}>
-              <Text role="heading" style={textStyle(16, true)}>
+              <Text role="heading" style={textStyle(16, true, colors.text)}>
                 {texts.tr(C.comingClosingDays)}
               </Text>
               <Text style={textStyle(13, false, colors.grey)}>{texts.tr(C.weekendsToo)}</Text>
@@ -46,12 +48,16 @@ export function ClosingDaysScreen() {
         renderItem={({ item }) => (
           <View style={styles.row} testID="closing-day">
             <View style={styles.date}>
-              <Text style={textStyle(15, true)}>{local(texts, dayLabel(item.day))}</Text>
+              <Text style={textStyle(15, true, colors.text)}>
+                {local(texts, dayLabel(item.day))}
+              </Text>
               <Text style={textStyle(12, false, colors.grey)}>
                 {texts.tr(WEEKDAYS[weekday(item.day)]!)}
               </Text>
             </View>
-            {item.detail ? <Text style={[textStyle(14), styles.detail]}>{item.detail}</Text> : null}
+            {item.detail ? (
+              <Text style={[textStyle(14, false, colors.text), styles.detail]}>{item.detail}</Text>
+            ) : null}
           </View>
         )}
       />
@@ -59,7 +65,7 @@ export function ClosingDaysScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -74,4 +80,4 @@ const styles = StyleSheet.create({
   },
   date: { minWidth: 110 },
   detail: { flex: 1, minWidth: 160 },
-});
+}));

@@ -7,7 +7,7 @@ import { dayLabel, shortDate } from '../history/dates';
 import { weekday } from '../market/market-time';
 import { useFeature, useNotifier, useTexts } from '../shell/context';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, textStyle } from '../ui/theme';
+import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { STATS_CAPTIONS as C, fill, local } from './captions';
 import { Choices } from './components/choices';
 import { statsFeature } from './feature';
@@ -20,6 +20,8 @@ type By = NumberQuery['by'];
  * which is paged back to its start for the search and kept.
  */
 export function NumberSearchScreen() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const { searchReach: reach } = useFeature(statsFeature);
   const texts = useTexts();
   useNotifier(reach);
@@ -73,13 +75,13 @@ export function NumberSearchScreen() {
                 placeholder={texts.tr(by === 'number' ? C.numberHint : C.digitHint)}
                 placeholderTextColor={colors.grey}
                 aria-label={texts.tr(by === 'number' ? C.numberHint : C.digitHint)}
-                style={[textStyle(22, true), styles.input]}
+                style={[textStyle(22, true, colors.text), styles.input]}
                 testID="search-input"
               />
               {query === null ? (
                 <Text style={textStyle(13, false, colors.grey)}>{texts.tr(C.typeToSearch)}</Text>
               ) : (
-                <Text style={textStyle(15, true)} testID="search-count">
+                <Text style={textStyle(15, true, colors.text)} testID="search-count">
                   {found.length === 0 && state.kind !== 'paging'
                     ? texts.tr(C.notFound)
                     : fill(texts, found.length === 1 ? C.foundOnce : C.found, { n: found.length })}
@@ -117,12 +119,14 @@ export function NumberSearchScreen() {
 }
 
 function SightingRow({ sighting }: { sighting: Sighting }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const name = sighting.day ? WEEKDAYS[weekday(sighting.day)] : undefined;
   return (
     <View style={styles.row} testID="search-hit">
       <View style={styles.day}>
-        <Text style={textStyle(15, true)}>
+        <Text style={textStyle(15, true, colors.text)}>
           {sighting.day ? local(texts, dayLabel(sighting.day)) : '--'}
         </Text>
         {name && <Text style={textStyle(12, false, colors.grey)}>{texts.tr(name)}</Text>}
@@ -130,12 +134,12 @@ function SightingRow({ sighting }: { sighting: Sighting }) {
       <Text style={[textStyle(13, false, colors.grey), styles.session]} testID="search-hit-session">
         {texts.t(sighting.session)}
       </Text>
-      <Text style={textStyle(20, true, colors.darkBlue)}>{sighting.number}</Text>
+      <Text style={textStyle(20, true, colors.text)}>{sighting.number}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   input: {
     marginTop: 12,
     borderWidth: 1,
@@ -159,4 +163,4 @@ const styles = StyleSheet.create({
   },
   day: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
   session: { minWidth: 48 },
-});
+}));

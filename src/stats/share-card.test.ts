@@ -1,5 +1,6 @@
 import { Daily } from '../data/records';
 import { myanmarInstant } from '../market/market-time';
+import { AA_TEXT, contrast } from '../ui/colour';
 import { shareCard, sharePicture, type CardWords } from './share-card';
 
 // The daily record as the file writes it while the morning is open: the live number
@@ -94,5 +95,33 @@ describe('the share card', () => {
       expect(item.y).toBeLessThanOrEqual(picture.height);
       expect(item.x).toBeLessThanOrEqual(picture.width);
     }
+  });
+
+  test('every text of the picture reads on what it is drawn over (AA), whatever the scheme', () => {
+    // The picture is its own light card in a light or a dark app: its colours are its own.
+    const picture = sharePicture(shareCard(DAY, at('2027-01-05', '17:00:00'))!, {
+      appName: 'a',
+      dayLine: 'd',
+      sessionTime: { am: { twod: 't', modern: 'm' }, pm: { twod: 't', modern: 'm' } },
+      notOut: 'n',
+      set: 's',
+      value: 'v',
+      modern: 'm',
+      internet: 'i',
+      footer: 'f',
+    });
+    picture.items.forEach((item, index) => {
+      if (item.kind !== 'text') return;
+      // The last fill drawn before the text that holds the middle of its line.
+      const middle = item.y - item.size / 2;
+      const under = picture.items
+        .slice(0, index)
+        .filter(
+          (rect) => rect.kind === 'rect' && rect.y <= middle && middle <= rect.y + rect.height,
+        )
+        .at(-1);
+      expect(under).toBeDefined();
+      expect(contrast(item.color, under!.color)).toBeGreaterThanOrEqual(AA_TEXT);
+    });
   });
 });

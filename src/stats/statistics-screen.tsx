@@ -7,7 +7,7 @@ import { Note } from '../history/components/history-ui';
 import { useFeature, useNotifier, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { colors, common, textStyle } from '../ui/theme';
+import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { STATS_CAPTIONS as C, fill, local } from './captions';
 import { Choices } from './components/choices';
 import { CountBars } from './components/count-bars';
@@ -33,6 +33,8 @@ function resultDayDates(records: readonly TwoDModel[], sessions: Sessions): (Dat
  * history is paged further back first when it holds fewer days than asked.
  */
 export function StatisticsScreen() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const { prefs, statsReach: reach } = useFeature(statsFeature);
   const texts = useTexts();
   useNotifier(reach);
@@ -83,7 +85,7 @@ export function StatisticsScreen() {
           }}
           testID="stats-sessions"
         />
-        <Text style={[textStyle(15, true), styles.spaced]} testID="stats-summary">
+        <Text style={[textStyle(15, true, colors.text), styles.spaced]} testID="stats-summary">
           {fill(texts, C.summary, { days: stats.days, results: stats.results })}
         </Text>
         {state.kind === 'paging' && (
@@ -115,7 +117,7 @@ export function StatisticsScreen() {
       ) : (
         <>
           <View style={common.card} testID="stats-head-tail">
-            <Text role="heading" style={textStyle(16, true)}>
+            <Text role="heading" style={textStyle(16, true, colors.text)}>
               {texts.tr(C.headTail)}
             </Text>
             <Caption text={texts.tr(C.head)} />
@@ -135,7 +137,7 @@ export function StatisticsScreen() {
             <Caption text={texts.tr(C.either)} />
             <CountBars
               counts={stats.either}
-              color={colors.darkBlue}
+              color={colors.text}
               label={texts.tr(C.either)}
               testID="stats-either"
             />
@@ -146,7 +148,7 @@ export function StatisticsScreen() {
               <View style={styles.chips}>
                 {stats.unseenDigits.map((digit) => (
                   <View key={digit} style={styles.chip} testID="stats-unseen">
-                    <Text style={textStyle(16, true, colors.white)}>{digit}</Text>
+                    <Text style={textStyle(16, true, colors.onInk)}>{digit}</Text>
                   </View>
                 ))}
               </View>
@@ -154,7 +156,7 @@ export function StatisticsScreen() {
           </View>
 
           <View style={common.card} testID="stats-brake">
-            <Text role="heading" style={textStyle(16, true)}>
+            <Text role="heading" style={textStyle(16, true, colors.text)}>
               {texts.tr(C.brake)}
             </Text>
             <CountBars
@@ -166,13 +168,13 @@ export function StatisticsScreen() {
           </View>
 
           <View style={common.card} testID="stats-hot">
-            <Text role="heading" style={textStyle(16, true)}>
+            <Text role="heading" style={textStyle(16, true, colors.text)}>
               {texts.tr(C.hot)}
             </Text>
             <View style={styles.chips}>
               {stats.hot.map((entry) => (
                 <View key={entry.number} style={styles.hotChip} testID="stats-hot-number">
-                  <Text style={textStyle(18, true, colors.darkBlue)}>{entry.number}</Text>
+                  <Text style={textStyle(18, true, colors.text)}>{entry.number}</Text>
                   <Text style={textStyle(12, false, colors.grey)}>
                     {fill(texts, entry.count === 1 ? C.once : C.times, { n: entry.count })}
                   </Text>
@@ -202,6 +204,8 @@ export function StatisticsScreen() {
 }
 
 function Caption({ text }: { text: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return <Text style={[textStyle(13, true, colors.grey), styles.spaced]}>{text}</Text>;
 }
 
@@ -213,10 +217,12 @@ function AwayTable(props: {
   texts: Texts;
   testID: string;
 }) {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const { texts } = props;
   return (
     <View style={common.card} testID={props.testID}>
-      <Text role="heading" style={textStyle(16, true)}>
+      <Text role="heading" style={textStyle(16, true, colors.text)}>
         {props.title}
       </Text>
       <View style={[styles.tableRow, styles.tableHead]}>
@@ -232,15 +238,18 @@ function AwayTable(props: {
       </View>
       {props.rows.map((row) => (
         <View key={row.number} style={styles.tableRow} testID={`${props.testID}-row`}>
-          <Text style={[textStyle(18, true), styles.numberCell]}>{row.number}</Text>
-          <Text style={[textStyle(14), styles.wideCell]} testID={`${props.testID}-since`}>
+          <Text style={[textStyle(18, true, colors.text), styles.numberCell]}>{row.number}</Text>
+          <Text
+            style={[textStyle(14, false, colors.text), styles.wideCell]}
+            testID={`${props.testID}-since`}
+          >
             {row.daysSince === null
               ? fill(texts, C.never, { n: props.dates.length })
               : row.daysSince === 0
                 ? texts.tr(C.newest)
                 : fill(texts, C.daysAgo, { n: row.daysSince })}
           </Text>
-          <Text style={[textStyle(14), styles.wideCell]}>
+          <Text style={[textStyle(14, false, colors.text), styles.wideCell]}>
             {row.daysSince === null
               ? '–'
               : local(texts, shortDate(props.dates[row.daysSince] ?? null))}
@@ -251,7 +260,7 @@ function AwayTable(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   spaced: { marginTop: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: {
@@ -283,4 +292,4 @@ const styles = StyleSheet.create({
   tableHead: { marginTop: 6 },
   numberCell: { flex: 0.7 },
   wideCell: { flex: 1.4 },
-});
+}));

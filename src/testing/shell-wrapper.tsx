@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 
 import { ShellProvider } from '../shell/context';
+import { SchemeRoot } from '../shell/scheme-root';
 import type { createTestApp } from './test-app';
 
 type TestApp = Awaited<ReturnType<typeof createTestApp>>;
 
-/** A render wrapper that gives the screens the test app's shell, as the app root does. */
+/** A render wrapper that gives the screens the test app's shell, and the scheme, as the app root does. */
 export function shellWrapper(app: TestApp) {
   const value = {
     kit: app.kit,
@@ -14,6 +15,10 @@ export function shellWrapper(app: TestApp) {
     launch: app.launch,
   };
   return function Wrapper({ children }: { children: ReactNode }) {
-    return <ShellProvider value={value}>{children}</ShellProvider>;
+    return (
+      <ShellProvider value={value}>
+        <SchemeRoot>{children}</SchemeRoot>
+      </ShellProvider>
+    );
   };
 }

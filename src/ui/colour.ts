@@ -64,16 +64,17 @@ function fromHsl(h: number, s: number, l: number): Rgb {
 }
 
 /**
- * The colour with its hue and saturation kept and its lightness lowered just enough to
- * reach `ratio` against `background` (which must be the lighter of the two); the colour
- * itself when it already does.
+ * The colour with its hue and saturation kept and its lightness moved away from
+ * `background`'s (darker on a light background, lighter on a dark one) just enough to
+ * reach `ratio` against it; the colour itself when it already does.
  */
-export function darkenTo(hex: string, background: string, ratio: number = AA_TEXT): string {
+export function inkOn(hex: string, background: string, ratio: number = AA_TEXT): string {
   if (contrast(hex, background) >= ratio) return hex;
   const [h, s, l] = toHsl(rgbOf(hex));
-  for (let lightness = l; lightness > 0; lightness -= 0.005) {
+  const step = luminance(hex) > luminance(background) ? 0.005 : -0.005;
+  for (let lightness = l; lightness > 0 && lightness < 1; lightness += step) {
     const candidate = hexOf(fromHsl(h, s, lightness));
     if (contrast(candidate, background) >= ratio) return candidate;
   }
-  return '#000000';
+  return step > 0 ? '#FFFFFF' : '#000000';
 }

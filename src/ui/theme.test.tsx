@@ -1,22 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
 import { contrast } from './colour';
-import { colors, growthOf } from './theme';
+import { growthOf, makeStyles, PALETTES, ThemeProvider, useTheme, type Palette } from './theme';
 
-describe('the theme colours', () => {
-  const surfaces = [colors.background, colors.surface];
-  test.each(['darkBlue', 'slate', 'grey', 'green', 'red', 'accentDark', 'orangeDark'] as const)(
-    '%s reads as text on every light surface (AA)',
-    (name) => {
-      for (const surface of surfaces)
-        expect(contrast(colors[name], surface)).toBeGreaterThanOrEqual(4.5);
-    },
-  );
+type Ink = { [K in keyof Palette]: Palette[K] extends string ? K : never }[keyof Palette];
 
-  test.each(['darkBlue', 'grey', 'green', 'red', 'accentDark', 'orangeDark'] as const)(
-    'white text reads on %s as a fill (AA)',
-    (name) => {
-      expect(contrast(colors.white, colors[name])).toBeGreaterThanOrEqual(4.5);
-    },
-  );
+/**
+ * Every pair of colours text is drawn in, [text, what it lies on]: the inks on the
+ * screen and the cards, text on the ink fills (buttons, badges, the chosen day), white on
+ * the bars, body text on the quiet fills (own messages, a pressed row) and the bar's text
+ * colour on a white button.
+ */
+const PAIRS: [Ink, Ink][] = [
+  ...(['text', 'slate', 'grey', 'green', 'red', 'accentDark', 'orangeDark'] as const).flatMap(
+    (ink) => (['background', 'surface'] as const).map((under): [Ink, Ink] => [ink, under]),
+  ),
+  ...(['grey', 'green', 'red', 'accentDark', 'orangeDark'] as const).map((fill): [Ink, Ink] => [
+    'onInk',
+    fill,
+  ]),
+  ['white', 'darkBlue'],
+  ['text', 'lightGrey'],
+  ['darkBlue', 'white'],
+];
+
+describe.each(['light', 'dark'] as const)('the %s colours', (scheme) => {
+  const palette = PALETTES[scheme];
+  test.each(PAIRS)('%s reads on %s (AA)', (ink, under) => {
+    expect(contrast(palette[ink], palette[under])).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the scheme', () => {
+  const useStyles = makeStyles((colors) => ({ note: { color: colors.text } }));
+  const sheets: object[] = [];
+
+  function Note() {
+    const { colors, choose } = useTheme();
+    const styles = useStyles();
+    sheets.push(styles);
+    return (
+      <Text style={styles.note} testID="note" onPress={() => choose('dark')}>
+        {colors.scheme}
+      </Text>
+    );
+  }
+
+  test('a choice redraws the screens in its palette, and a sheet is made once a palette', () => {
+    const kept: string[] = [];
+    render(
+      <ThemeProvider initial="light" onChoose={(choice) => kept.push(choice)}>
+        <Note />
+        <Note />
+      </ThemeProvider>,
+    );
+    expect(screen.getAllByTestId('note')[0]).toHaveStyle({ color: PALETTES.light.text });
+    act(() => fireEvent.press(screen.getAllByTestId('note')[0]!));
+    expect(screen.getAllByTestId('note')[1]).toHaveTextContent('dark');
+    expect(screen.getAllByTestId('note')[1]).toHaveStyle({ color: PALETTES.dark.text });
+    expect(kept).toEqual(['dark']);
+    expect(new Set(sheets).size).toBe(2);
+  });
 });
 
 describe('growthOf', () => {

@@ -1,43 +1,21 @@
-import { StyleSheet, useWindowDimensions, type TextStyle } from 'react-native';
+import { createContext, createElement, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, useColorScheme, useWindowDimensions, type TextStyle } from 'react-native';
 
-import { AA_TEXT, darkenTo } from './colour';
 import { faceOf } from './font-faces';
+import { PALETTES, type Palette, type Scheme, type SchemeChoice } from './palette';
 import { appScalesText, textScale, useTextScale } from './text-scale';
 
 export { textScale, useTextScale };
 
-/** The design's hues, each declared once; `colors` derives what text needs from them. */
-const hues = {
-  background: '#F4F7FB',
-  surface: '#FFFFFF',
-  darkBlue: '#0B2E59',
-  accent: '#0D95CB',
-  orange: '#F9663D',
-  grey: '#7A8594',
-  lightGrey: '#E4E9F0',
-  slate: '#4A5563',
-  green: '#1E9E5A',
-  red: '#D64545',
-  white: '#FFFFFF',
-} as const;
-
-/**
- * A hue darkened just enough to read as text on the screens' light background (and so on
- * white), WCAG AA; white text reads on it as a fill just as well.
- */
-const ink = (hue: string): string => darkenTo(hue, hues.background, AA_TEXT);
-
-export const colors = {
-  ...hues,
-  // The accent and the orange as they are, for fills and borders that carry no text;
-  // their darker kin for text, and for fills under white text.
-  accentDark: ink(hues.accent),
-  orangeDark: ink(hues.orange),
-  // Grey, green and red are text, or fills under white text, wherever they appear.
-  grey: ink(hues.grey),
-  green: ink(hues.green),
-  red: ink(hues.red),
-} as const;
+export {
+  PALETTES,
+  SCHEME_CHOICES,
+  schemeChoiceOf,
+  THEME_PREFS,
+  type Palette,
+  type Scheme,
+  type SchemeChoice,
+} from './palette';
 
 /** The smallest side of anything a finger presses (WCAG 2.5.5, platform guidelines). */
 export const TOUCH_TARGET = 44;
@@ -70,7 +48,7 @@ export function growthOf(designed: number, scale: number = textScale()): number 
 export const fontSize = (designed: number): number =>
   appScalesText ? designed * growthOf(designed) : designed;
 
-export function textStyle(size: number, bold = false, color: string = colors.darkBlue): TextStyle {
+export function textStyle(size: number, bold: boolean, color: string): TextStyle {
   return {
     ...faceOf(bold),
     fontSize: fontSize(size),
@@ -91,21 +69,99 @@ export function useRoomFor(designWidth: number): boolean {
   return Math.min(width, COLUMN_MAX) / useTextScale() >= designWidth;
 }
 
-export const common = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 12,
-    padding: 16,
-    marginHorizontal: 16,
-    marginTop: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  /** Phone-width column, centred when a browser window is wider. */
-  column: { width: '100%', maxWidth: COLUMN_MAX, alignSelf: 'center', paddingBottom: 32 },
-});
+function commonOf(colors: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    card: {
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      padding: 16,
+      marginHorizontal: 16,
+      marginTop: 12,
+      shadowColor: '#000',
+      shadowOpacity: 0.06,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 2,
+    },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    /** Phone-width column, centred when a browser window is wider. */
+    column: { width: '100%', maxWidth: COLUMN_MAX, alignSelf: 'center', paddingBottom: 32 },
+  });
+}
+
+const COMMON = { light: commonOf(PALETTES.light), dark: commonOf(PALETTES.dark) };
+
+type Theme = {
+  colors: Palette;
+  common: ReturnType<typeof commonOf>;
+  choice: SchemeChoice;
+  choose(choice: SchemeChoice): void;
+};
+
+const ThemeContext = createContext<Theme | null>(null);
+
+/**
+ * Draws its children in the scheme chosen (`initial`, read from the prefs as the app
+ * starts, then each `choose`), following the system's setting on "system". The system's
+ * scheme is read synchronously on the first draw, so the first paint is already right.
+ */
+export function ThemeProvider({
+  initial,
+  onChoose,
+  children,
+}: {
+  initial: SchemeChoice;
+  onChoose(choice: SchemeChoice): void;
+  children: ReactNode;
+}) {
+  const [choice, setChoice] = useState(initial);
+  const system = useColorScheme();
+  const scheme: Scheme = choice === 'system' ? (system === 'dark' ? 'dark' : 'light') : choice;
+  const value = useMemo(
+    (): Theme => ({
+      colors: PALETTES[scheme],
+      common: COMMON[scheme],
+      choice,
+      choose: (next) => {
+        setChoice(next);
+        onChoose(next);
+      },
+    }),
+    [scheme, choice, onChoose],
+  );
+  return createElement(ThemeContext.Provider, { value }, children);
+}
+
+const LIGHT: Theme = {
+  colors: PALETTES.light,
+  common: COMMON.light,
+  choice: 'light',
+  choose: () => undefined,
+};
+
+/** The palette, the shared styles and the user's choice; light outside a provider. */
+export const useTheme = (): Theme => useContext(ThemeContext) ?? LIGHT;
+
+/** The palette the screen is drawn in, redrawn when the scheme changes. */
+export const useColors = (): Palette => useTheme().colors;
+
+/**
+ * A component's style sheet drawn from the palette: `const useStyles = makeStyles((colors)
+ * => ({...}))` beside the component, `const styles = useStyles()` in it. Each sheet is made
+ * once per palette and shared by every component that uses it.
+ */
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(
+  make: (colors: Palette) => T & StyleSheet.NamedStyles<T>,
+): () => T {
+  const sheets = new Map<Palette, T>();
+  const sheetFor = (palette: Palette): T => {
+    let sheet = sheets.get(palette);
+    if (!sheet) {
+      sheet = StyleSheet.create(make(palette));
+      sheets.set(palette, sheet);
+    }
+    return sheet;
+  };
+  return () => sheetFor(useColors());
+}

@@ -1,9 +1,11 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors } from '../../ui/theme';
+import { useTheme } from '../../ui/theme';
 
 /** The avatar of someone without a picture, or whose picture did not load. */
-export function PersonIcon({ size = 35, color = colors.grey }: { size?: number; color?: string }) {
+export function PersonIcon({ size = 35, color }: { size?: number; color?: string }) {
+  const { colors } = useTheme();
+  color ??= colors.grey;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="person-icon">
       <Circle cx={12} cy={8} r={4.2} fill={color} />
@@ -12,7 +14,9 @@ export function PersonIcon({ size = 35, color = colors.grey }: { size?: number; 
   );
 }
 
-export function SendIcon({ size = 28, color = colors.orange }: { size?: number; color?: string }) {
+export function SendIcon({ size = 28, color }: { size?: number; color?: string }) {
+  const { colors } = useTheme();
+  color ??= colors.orange;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M2.5 20.5 22 12 2.5 3.5 2.5 10.2 16 12 2.5 13.8z" fill={color} />
@@ -20,7 +24,9 @@ export function SendIcon({ size = 28, color = colors.orange }: { size?: number; 
   );
 }
 
-export function PencilIcon({ size = 20, color = colors.white }: { size?: number; color?: string }) {
+export function PencilIcon({ size = 20, color }: { size?: number; color?: string }) {
+  const { colors } = useTheme();
+  color ??= colors.white;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path

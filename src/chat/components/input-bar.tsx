@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, faceOf, fontSize, textStyle, TOUCH_TARGET } from '../../ui/theme';
+import { faceOf, fontSize, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { SendIcon } from './icons';
 
 /**
@@ -23,6 +23,8 @@ export function InputBar({
   onChange(text: string): void;
   onSend(): void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <TextInput
@@ -62,13 +64,13 @@ export function InputBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     minHeight: 60,
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.lightGrey,
     paddingLeft: 12,
@@ -78,7 +80,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 60,
     borderWidth: 0,
-    color: colors.darkBlue,
+    color: colors.text,
     ...faceOf(false),
     // The browser draws a focus ring round a field that has no border of its own.
     outlineWidth: 0,
@@ -93,4 +95,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-});
+}));

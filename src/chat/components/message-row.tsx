@@ -1,9 +1,17 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../platform/ports';
 import { useTexts } from '../../shell/context';
-import { colors, faceOf, fontSize, growthOf, textStyle, useTextScale } from '../../ui/theme';
+import {
+  faceOf,
+  fontSize,
+  growthOf,
+  makeStyles,
+  textStyle,
+  useTextScale,
+  useTheme,
+} from '../../ui/theme';
 import { chatTime, type RowPlan } from '../message';
 import { PersonIcon } from './icons';
 import { NetImage } from './net-image';
@@ -27,6 +35,8 @@ type Props = {
 };
 
 function Content({ message, plan, stickerLabel, imageLabel, onOpenImage }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   // As many words a line at any text size, as far as the screen is wide.
   const bubbleWidth = BUBBLE_WIDTH * growthOf(TEXT_SIZE, useTextScale());
   if (plan.kind === 'text') {
@@ -39,10 +49,7 @@ function Content({ message, plan, stickerLabel, imageLabel, onOpenImage }: Props
         ]}
       >
         <Text
-          style={[
-            textStyle(TEXT_SIZE, false, plan.own ? colors.darkBlue : colors.white),
-            styles.text,
-          ]}
+          style={[textStyle(TEXT_SIZE, false, plan.own ? colors.text : colors.white), styles.text]}
           testID="message-text"
         >
           {message.content}
@@ -87,6 +94,8 @@ function Avatar({ photoUrl }: { photoUrl: string }) {
 
 /** One message: own ones on the right, others' on the left behind their avatar column. */
 export const MessageRow = memo(function MessageRow(props: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { message, plan } = props;
   const texts = useTexts();
   const time = plan.showTime ? chatTime(texts, message.timestamp) : '';
@@ -143,7 +152,7 @@ export const MessageRow = memo(function MessageRow(props: Props) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { paddingHorizontal: 10, marginTop: 3 },
   own: { alignItems: 'flex-end' },
   runEnd: { marginBottom: 8 },
@@ -167,4 +176,4 @@ const styles = StyleSheet.create({
   // The share of the row a bubble may take, kept here where others' bubbles sit.
   shrinks: { flexShrink: 1, minWidth: 0, maxWidth: '80%' },
   more: { minWidth: 24, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
-});
+}));

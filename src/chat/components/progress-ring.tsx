@@ -1,7 +1,7 @@
 import { ActivityIndicator } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { colors } from '../../ui/theme';
+import { useTheme } from '../../ui/theme';
 
 /** Loaded bytes over expected bytes when the total is known; a spinner otherwise. */
 export function ProgressRing({
@@ -13,7 +13,8 @@ export function ProgressRing({
   total: number;
   size?: number;
 }) {
-  if (!(total > 0)) return <ActivityIndicator color={colors.darkBlue} testID="image-loading" />;
+  const { colors } = useTheme();
+  if (!(total > 0)) return <ActivityIndicator color={colors.text} testID="image-loading" />;
   const stroke = Math.max(2, size / 10);
   const radius = (size - stroke) / 2;
   const length = 2 * Math.PI * radius;
@@ -32,7 +33,7 @@ export function ProgressRing({
         cx={size / 2}
         cy={size / 2}
         r={radius}
-        stroke={colors.darkBlue}
+        stroke={colors.text}
         strokeWidth={stroke}
         fill="none"
         strokeDasharray={`${length * share} ${length}`}

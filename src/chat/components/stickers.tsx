@@ -1,6 +1,6 @@
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, textStyle } from '../../ui/theme';
+import { makeStyles, textStyle, useTheme } from '../../ui/theme';
 
 // A sticker message names its animation; the app carries the animations it knows. Bundled
 // assets must be named at build time, so the names are listed here.
@@ -17,6 +17,8 @@ const SIZE = 100;
 
 /** A sticker at 100 by 100, or a neutral tile for one this build does not carry. */
 export function Sticker({ name, label }: { name: string; label: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const source = Object.hasOwn(STICKERS, name) ? STICKERS[name] : undefined;
   if (!source) {
     return (
@@ -36,7 +38,7 @@ export function Sticker({ name, label }: { name: string; label: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   sticker: { width: SIZE, height: SIZE },
   placeholder: {
     width: SIZE,
@@ -46,4 +48,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

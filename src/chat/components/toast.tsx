@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyle } from '../../ui/theme';
+import { textStyle, useTheme } from '../../ui/theme';
 
 const SHOWN_MS = 2_500;
 
 /** A short note over the bottom of the screen; a new `seq` shows it again, even with the same text. */
 export function Toast({ text, seq }: { text: string | null; seq: number }) {
+  const { colors } = useTheme();
   const [hidden, setHidden] = useState(0);
   useEffect(() => {
     if (seq === 0) return;

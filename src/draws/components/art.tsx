@@ -1,19 +1,15 @@
 // The draws' own pictures, drawn here as vectors so they stay sharp at every size.
 import Svg, { Circle, G, Line, Path, Polygon, Rect } from 'react-native-svg';
 
-import { colors } from '../../ui/theme';
+import { useTheme } from '../../ui/theme';
 
 const GOLD = '#F5B82E';
 const GOLD_DARK = '#C98A0B';
 
 /** The baht sign: a B crossed by one upright stroke. */
-export function BahtSign({
-  size = 16,
-  color = colors.orangeDark,
-}: {
-  size?: number;
-  color?: string;
-}) {
+export function BahtSign({ size = 16, color }: { size?: number; color?: string }) {
+  const { colors } = useTheme();
+  color ??= colors.orangeDark;
   return (
     <Svg width={size * 0.72} height={size} viewBox="0 0 18 25" accessibilityLabel="baht">
       <Line x1={8} y1={0.5} x2={8} y2={24.5} stroke={color} strokeWidth={2} />
@@ -29,7 +25,9 @@ export function BahtSign({
 }
 
 /** A magnifying glass for the check button. */
-export function SearchIcon({ size = 22, color = colors.white }: { size?: number; color?: string }) {
+export function SearchIcon({ size = 22, color }: { size?: number; color?: string }) {
+  const { colors } = useTheme();
+  color ??= colors.onInk;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={10} cy={10} r={6.5} fill="none" stroke={color} strokeWidth={2.6} />
@@ -60,6 +58,7 @@ const star = (cx: number, cy: number, r: number): string => {
 
 /** A cup among rays and confetti, for a ticket that won. */
 export function WinArt({ size = 120 }: { size?: number }) {
+  const { colors } = useTheme();
   const rays = Array.from({ length: 12 }, (_, i) => (Math.PI / 6) * i);
   return (
     <Svg width={size} height={size * 0.85} viewBox="0 0 120 102" testID="win-art">
@@ -117,6 +116,7 @@ export function WinArt({ size = 120 }: { size?: number }) {
 
 /** A ticket under a rain cloud, for a ticket that found nothing. */
 export function LoseArt({ size = 120 }: { size?: number }) {
+  const { colors } = useTheme();
   return (
     <Svg width={size} height={size * 0.85} viewBox="0 0 120 102" testID="lose-art">
       <G transform="rotate(-8 60 68)">

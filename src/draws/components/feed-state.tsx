@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Feed } from '../../data/record-cache';
 import { useFeed, useKit, useNotifier, useTexts } from '../../shell/context';
 import { OfflineNotice } from '../../ui/components/offline-notice';
 import { formatDateTime } from '../../ui/format';
-import { colors, common, textStyle, TOUCH_TARGET } from '../../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { DRAW_CAPTIONS } from '../captions';
 import type { FeedRefresh, RefreshState } from '../feed-refresh';
 
@@ -50,6 +50,8 @@ export function useDrawFeed<T>(feed: Feed<T>, refresh: FeedRefresh<T>): DrawFeed
  * saved copy shown while offline. Nothing while a fresh copy is shown.
  */
 export function FeedStatus<T>({ feed, empty }: { feed: DrawFeed<T>; empty?: boolean }) {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const { value, state } = feed;
   const nothing = value === null || empty === true;
@@ -71,7 +73,7 @@ export function FeedStatus<T>({ feed, empty }: { feed: DrawFeed<T>; empty?: bool
           onPress={feed.retry}
           style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         >
-          <Text style={textStyle(15, true, colors.white)}>{texts.tr(DRAW_CAPTIONS.tryAgain)}</Text>
+          <Text style={textStyle(15, true, colors.onInk)}>{texts.tr(DRAW_CAPTIONS.tryAgain)}</Text>
         </Pressable>
       </View>
     );
@@ -90,6 +92,8 @@ export function FeedStatus<T>({ feed, empty }: { feed: DrawFeed<T>; empty?: bool
 
 /** "Updated: 02 Jan 2027 10:15:06", with a spinner while a fresh copy is on its way. */
 export function UpdatedLine<T>({ feed, testID }: { feed: DrawFeed<T>; testID?: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   return (
     <View style={styles.updated}>
@@ -107,7 +111,7 @@ export function UpdatedLine<T>({ feed, testID }: { feed: DrawFeed<T>; testID?: s
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   centre: { alignItems: 'center', gap: 8 },
   retry: {
     backgroundColor: colors.accentDark,
@@ -118,4 +122,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   updated: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-});
+}));

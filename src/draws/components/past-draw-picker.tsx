@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useDrawFeed } from './feed-state';
 import { useFeature, useNotifier, useTexts } from '../../shell/context';
 import type { Captions } from '../../texts/texts';
-import { colors, common, textStyle, TOUCH_TARGET } from '../../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { DRAW_CAPTIONS } from '../captions';
 import { dayText } from '../draw-view';
 import { drawsFeature } from '../feature';
@@ -21,6 +21,8 @@ export const PAST_CAPTIONS = {
  * latest and the ticket is checked against it.
  */
 export function PastDrawPicker({ latestDay }: { latestDay: string | null }) {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const { drawDates, pastDraws } = useFeature(drawsFeature);
   const dates = useDrawFeed(thaiDrawDatesFeed, drawDates);
@@ -41,7 +43,7 @@ export function PastDrawPicker({ latestDay }: { latestDay: string | null }) {
       style={[styles.chip, selected && styles.selected]}
       testID={`past-draw-${key}`}
     >
-      <Text style={textStyle(14, selected, selected ? colors.white : colors.darkBlue)}>{text}</Text>
+      <Text style={textStyle(14, selected, selected ? colors.onInk : colors.text)}>{text}</Text>
     </Pressable>
   );
 
@@ -86,7 +88,7 @@ export function PastDrawPicker({ latestDay }: { latestDay: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', gap: 8, marginTop: 8, paddingBottom: 2 },
   chip: {
     minHeight: TOUCH_TARGET,
@@ -99,4 +101,4 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.accentDark },
   status: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 8 },
   retry: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 8 },
-});
+}));

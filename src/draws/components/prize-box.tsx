@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useTexts } from '../../shell/context';
 import { localDigits } from '../../ui/format';
-import { colors, common, faceOf, growthOf, textStyle, useTextScale } from '../../ui/theme';
+import { faceOf, growthOf, textStyle, useTextScale, useTheme } from '../../ui/theme';
 import { prizeCaption } from '../captions';
 import { columnsFor, type PrizeGroupView } from '../draw-view';
 import { BahtSign } from './art';
@@ -12,7 +12,7 @@ import { BahtSign } from './art';
 export function Amount({
   prize,
   size = 15,
-  color = colors.orangeDark,
+  color,
   testID,
 }: {
   prize: string | null;
@@ -20,6 +20,8 @@ export function Amount({
   color?: string;
   testID?: string;
 }) {
+  const { colors } = useTheme();
+  color ??= colors.orangeDark;
   const scale = useTextScale();
   const texts = useTexts();
   return (
@@ -45,6 +47,7 @@ export function NumberGrid({
   cell?: number;
   size?: number;
 }) {
+  const { colors } = useTheme();
   const [width, setWidth] = useState(0);
   // A column as wide as a number at the user's text size: a number is never split.
   const scale = useTextScale();
@@ -63,7 +66,7 @@ export function NumberGrid({
           key={`${index}:${number}`}
           role="listitem"
           style={[
-            textStyle(size, false),
+            textStyle(size, false, colors.text),
             styles.figures,
             styles.cell,
             { width: `${100 / columns}%` },
@@ -78,11 +81,12 @@ export function NumberGrid({
 
 /** One prize group: its label and amount over its numbers. */
 export function PrizeBox({ group, cell }: { group: PrizeGroupView; cell?: number }) {
+  const { colors, common } = useTheme();
   const texts = useTexts();
   return (
     <View style={common.card} testID={`group-${group.key}`}>
       <View style={styles.head}>
-        <Text style={[textStyle(16, true), styles.label]}>
+        <Text style={[textStyle(16, true, colors.text), styles.label]}>
           {texts.tr(prizeCaption(group.label))}
         </Text>
         <Amount prize={group.prize} testID={`group-${group.key}-prize`} />
@@ -98,6 +102,7 @@ export function PrizeBox({ group, cell }: { group: PrizeGroupView; cell?: number
 
 /** A narrow box of the three digit groups that stand side by side. */
 export function DigitBox({ group }: { group: PrizeGroupView }) {
+  const { colors, common } = useTheme();
   const texts = useTexts();
   return (
     <View style={[common.card, styles.digitBox]} testID={`group-${group.key}`}>
@@ -107,7 +112,10 @@ export function DigitBox({ group }: { group: PrizeGroupView }) {
       <View style={styles.digitNumbers}>
         {group.numbers.length > 0 ? (
           group.numbers.map((number, index) => (
-            <Text key={`${index}:${number}`} style={[textStyle(20, true), styles.figures]}>
+            <Text
+              key={`${index}:${number}`}
+              style={[textStyle(20, true, colors.text), styles.figures]}
+            >
               {number}
             </Text>
           ))

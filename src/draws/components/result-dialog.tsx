@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '../../shell/context';
-import { colors, textStyle } from '../../ui/theme';
+import { makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { DRAW_CAPTIONS, prizeCaption } from '../captions';
 import type { PartLabel } from '../ticket-check';
 import { LoseArt, WinArt } from './art';
@@ -42,6 +42,8 @@ export function ResultDialog({
   outcome: CheckOutcome | null;
   onDismiss: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const [shown] = useState(() => new Animated.Value(0));
 
@@ -83,9 +85,7 @@ export function ResultDialog({
             testID={won ? 'win-dialog' : 'lose-dialog'}
           >
             {won ? <WinArt /> : <LoseArt />}
-            <Text
-              style={[textStyle(22, true, won ? colors.green : colors.darkBlue), styles.centred]}
-            >
+            <Text style={[textStyle(22, true, won ? colors.green : colors.text), styles.centred]}>
               {texts.tr(won ? DRAW_CAPTIONS.congratulations : DRAW_CAPTIONS.sorry)}
             </Text>
             <Text style={[textStyle(15, false, colors.grey), styles.centred]}>
@@ -94,12 +94,15 @@ export function ResultDialog({
             {won ? (
               <>
                 <View style={styles.ticket}>
-                  <Text style={[textStyle(26, true), styles.ticketNumber]} testID="dialog-ticket">
+                  <Text
+                    style={[textStyle(26, true, colors.text), styles.ticketNumber]}
+                    testID="dialog-ticket"
+                  >
                     {outcome.typed}
                   </Text>
                 </View>
                 <Text style={textStyle(20, true, colors.green)}>{texts.tr(DRAW_CAPTIONS.win)}</Text>
-                <Text style={textStyle(17, true)} testID="dialog-prize-label">
+                <Text style={textStyle(17, true, colors.text)} testID="dialog-prize-label">
                   {texts.tr(prizeCaption(won.label))}
                 </Text>
                 <Amount prize={won.prize} size={18} testID="dialog-prize" />
@@ -116,7 +119,9 @@ export function ResultDialog({
                 </Text>
                 {alsoMatches.map((part) => (
                   <View key={part.label} style={styles.part}>
-                    <Text style={textStyle(14, true)}>{texts.tr(prizeCaption(part.label))}</Text>
+                    <Text style={textStyle(14, true, colors.text)}>
+                      {texts.tr(prizeCaption(part.label))}
+                    </Text>
                     <Amount prize={part.prize} size={14} />
                   </View>
                 ))}
@@ -129,7 +134,7 @@ export function ResultDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   barrier: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.5)',
@@ -149,7 +154,7 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   ticket: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.lightGrey,
     borderRadius: 10,
@@ -172,4 +177,4 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   part: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-});
+}));

@@ -5,7 +5,7 @@ import { linkTarget } from '../../data/links';
 import { webPageRoute } from '../../launch/web-page-screen';
 import { useConfiguration, useFeature, useNotifier, useTexts } from '../../shell/context';
 import type { Entry } from '../../texts/texts';
-import { colors, common, textStyle } from '../../ui/theme';
+import { textStyle, useTheme } from '../../ui/theme';
 import { ENGAGEMENT_CAPTIONS as C } from '../captions';
 import { engagementFeature } from '../feature';
 
@@ -42,6 +42,7 @@ export function EngagementSettings() {
 }
 
 function Row({ caption, onPress, testID }: { caption: Entry; onPress(): void; testID: string }) {
+  const { colors, common } = useTheme();
   const texts = useTexts();
   return (
     <Pressable
@@ -50,7 +51,7 @@ function Row({ caption, onPress, testID }: { caption: Entry; onPress(): void; te
       style={[common.card, styles.row]}
       testID={testID}
     >
-      <Text style={textStyle(16, false)}>{texts.tr(caption)}</Text>
+      <Text style={textStyle(16, false, colors.text)}>{texts.tr(caption)}</Text>
       <Text style={textStyle(16, false, colors.grey)}>›</Text>
     </Pressable>
   );

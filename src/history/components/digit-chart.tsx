@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useTexts } from '../../shell/context';
 import { myanmarDigits } from '../../texts/texts';
-import { colors, faceOf, fontSize, textStyle, useTextScale } from '../../ui/theme';
+import { faceOf, fontSize, makeStyles, textStyle, useTextScale, useTheme } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
 import { localDigits } from './history-ui';
 
@@ -23,6 +23,8 @@ const TICK_LINE = 18;
  * again hides them.
  */
 export function DigitChart({ counts }: { counts: readonly number[] }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const [width, setWidth] = useState(0);
   const [touched, setTouched] = useState<number | null>(null);
@@ -76,7 +78,7 @@ export function DigitChart({ counts }: { counts: readonly number[] }) {
       ))}
       <View style={[styles.labels, { paddingLeft: axisWidth, height: labelHeight }]}>
         {counts.map((_, digit) => (
-          <Text key={digit} style={[textStyle(14, true, colors.darkBlue), styles.label]}>
+          <Text key={digit} style={[textStyle(14, true, colors.text), styles.label]}>
             {digit}
           </Text>
         ))}
@@ -113,7 +115,7 @@ export function DigitChart({ counts }: { counts: readonly number[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   chart: { marginTop: 4 },
   tick: {
     position: 'absolute',
@@ -149,4 +151,4 @@ const styles = StyleSheet.create({
     lineHeight: fontSize(26),
     color: colors.white,
   },
-});
+}));

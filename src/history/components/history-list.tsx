@@ -10,7 +10,7 @@ import {
 import { useNotifier, useTexts } from '../../shell/context';
 import { OfflineNotice } from '../../ui/components/offline-notice';
 import { ScreenHeader } from '../../ui/components/screen-header';
-import { colors, common, useTextScale } from '../../ui/theme';
+import { useTextScale, useTheme } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
 import type { HistoryPager } from '../history-pager';
 import { bookSize, recordAt, type Book, type Identified } from '../page-book';
@@ -42,6 +42,7 @@ export function HistoryList<T extends Identified>(props: {
   legend?: ReactElement;
   testID: string;
 }) {
+  const { colors, common } = useTheme();
   const { pager, layout } = props;
   const texts = useTexts();
   useNotifier(pager);

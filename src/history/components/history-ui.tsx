@@ -1,11 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Draw } from '../../market/draws';
 import { useTexts } from '../../shell/context';
 import { drawLabel } from '../../texts/draw-label';
 import type { Texts } from '../../texts/texts';
 import { numericDateTime } from '../../ui/format';
-import { colors, textStyle, TOUCH_TARGET } from '../../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
 
 export { localDigits } from '../../ui/format';
@@ -22,6 +22,8 @@ export function UpdatedLine(props: {
   onRefresh?: () => void;
   testID?: string;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   return (
     <View style={styles.updated} testID={props.testID ?? 'updated-line'}>
@@ -56,6 +58,8 @@ export function Note(props: {
   tone?: 'plain' | 'warn';
   testID?: string;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   return (
     <View style={styles.note} testID={props.testID}>
@@ -75,14 +79,14 @@ export function Note(props: {
           style={styles.retry}
           testID="retry-button"
         >
-          <Text style={textStyle(14, true, colors.white)}>{texts.tr(C.tryAgain)}</Text>
+          <Text style={textStyle(14, true, colors.onInk)}>{texts.tr(C.tryAgain)}</Text>
         </Pressable>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   updated: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -109,4 +113,4 @@ const styles = StyleSheet.create({
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
   },
-});
+}));

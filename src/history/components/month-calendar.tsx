@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { DayKey } from '../../market/market-time';
 import { useTexts } from '../../shell/context';
 import { Chevron } from '../../ui/components/chevron';
-import { colors, textStyle, TOUCH_TARGET } from '../../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { formatMonth, localDigits, weekdayName } from '../../ui/format';
 import { HISTORY_CAPTIONS as C, WEEKDAYS_SHORT } from '../captions';
 import { addMonths, monthGrid, type MonthKey } from '../dates';
@@ -23,6 +23,8 @@ export function MonthCalendar(props: {
   firstMonth: MonthKey | null;
   noDraw(day: DayKey): boolean;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const lastMonth = props.today.slice(0, 7);
   const canBack = props.firstMonth === null || props.month > props.firstMonth;
@@ -39,7 +41,7 @@ export function MonthCalendar(props: {
           onPress={() => props.onMonth(addMonths(props.month, -1))}
           testID="calendar-prev"
         />
-        <Text style={[textStyle(16, true), styles.month]} testID="calendar-month">
+        <Text style={[textStyle(16, true, colors.text), styles.month]} testID="calendar-month">
           {monthName}
         </Text>
         <MonthButton
@@ -98,12 +100,12 @@ export function MonthCalendar(props: {
                         15,
                         selected,
                         selected
-                          ? colors.white
+                          ? colors.onInk
                           : future
                             ? colors.lightGrey
                             : quiet
                               ? colors.grey
-                              : colors.darkBlue,
+                              : colors.text,
                       ),
                       styles.cellText,
                     ]}
@@ -127,6 +129,8 @@ function MonthButton(props: {
   onPress(): void;
   testID: string;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -145,7 +149,7 @@ function MonthButton(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   month: { flexShrink: 1, textAlign: 'center' },
   monthButton: {
@@ -161,4 +165,4 @@ const styles = StyleSheet.create({
   today: { borderWidth: 1, borderColor: colors.accent },
   selected: { backgroundColor: colors.accentDark },
   pressed: { opacity: 0.6 },
-});
+}));

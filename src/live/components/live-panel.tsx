@@ -1,16 +1,18 @@
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
 import { myanmarDay } from '../../market/market-time';
 import { useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
 import { formatDate, formatDateTime, orDash } from '../../ui/format';
-import { colors, common, faceOf, fontSize, textStyle } from '../../ui/theme';
+import { faceOf, fontSize, makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
 import { liveShown } from '../live-view';
 
 /** The live 2D number with its SET index and value; follows the app-wide poller. */
 export function LivePanel({ compact = false }: { compact?: boolean }) {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const { poller } = useFeature(liveFeature);
   const { clock } = useKit();
   const texts = useTexts();
@@ -34,14 +36,14 @@ export function LivePanel({ compact = false }: { compact?: boolean }) {
         ) : phase === 'live' && !final ? (
           <View style={styles.liveBadge} testID="live-badge">
             <View style={styles.liveDot} />
-            <Text style={textStyle(13, true, colors.white)}>{texts.t('live')}</Text>
+            <Text style={textStyle(13, true, colors.onInk)}>{texts.t('live')}</Text>
           </View>
         ) : final ? (
           <Text style={textStyle(14, true, colors.green)} testID="final-text">
             {texts.t('twoDFinalOut')}
           </Text>
         ) : otherDay !== null ? (
-          <Text style={textStyle(14, true, colors.darkBlue)} testID="live-day">
+          <Text style={textStyle(14, true, colors.text)} testID="live-day">
             {texts.tr(CAPTIONS.resultsOf)} {formatDate(texts, live.updated_at)}
           </Text>
         ) : (
@@ -82,17 +84,19 @@ function useAnnounceFinal(final: boolean, words: string) {
 }
 
 function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.figure}>
       <Text style={textStyle(12, false, colors.grey)}>{label}</Text>
-      <Text style={textStyle(17, true)} testID={testID}>
+      <Text style={textStyle(17, true, colors.text)} testID={testID}>
         {value}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: { alignItems: 'center' },
   stateRow: { minHeight: 28, justifyContent: 'center' },
   liveBadge: {
@@ -103,12 +107,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 6,
   },
-  liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.white },
+  liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onInk },
   number: {
     ...faceOf(true),
     fontSize: fontSize(84),
     lineHeight: fontSize(120),
-    color: colors.darkBlue,
+    color: colors.text,
     letterSpacing: 4,
   },
   numberCompact: { fontSize: fontSize(64), lineHeight: fontSize(96) },
@@ -121,4 +125,4 @@ const styles = StyleSheet.create({
   },
   figure: { alignItems: 'center' },
   updated: { marginTop: 6 },
-});
+}));

@@ -1,17 +1,19 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { DRAWS } from '../../market/draws';
 import { myanmarDay } from '../../market/market-time';
 import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
 import { drawLabel } from '../../texts/draw-label';
 import { formatDate, orDash, setAndValue } from '../../ui/format';
-import { colors, common, textStyle } from '../../ui/theme';
+import { makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
 import { liveShown } from '../live-view';
 
 /** Today's morning and evening results, the Modern and Internet numbers and the Taiwan 2D. */
 export function TodayResults() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const { daily, poller } = useFeature(liveFeature);
   const { clock } = useKit();
   const texts = useTexts();
@@ -32,7 +34,7 @@ export function TodayResults() {
   return (
     <View testID="today-results">
       {otherDay && (
-        <Text style={[textStyle(14, true, colors.darkBlue), styles.dayLine]} testID="results-day">
+        <Text style={[textStyle(14, true, colors.text), styles.dayLine]} testID="results-day">
           {texts.tr(CAPTIONS.resultsOf)} {formatDate(texts, d.date)}
         </Text>
       )}
@@ -70,7 +72,7 @@ export function TodayResults() {
       </View>
       {showTai && (
         <View style={[common.card, common.row, styles.taiwan]} testID="taiwan">
-          <Text style={textStyle(15, true)}>{texts.t('taiwan2D')}</Text>
+          <Text style={textStyle(15, true, colors.text)}>{texts.t('taiwan2D')}</Text>
           <Text style={textStyle(24, true, colors.orangeDark)}>{orDash(taiwan)}</Text>
         </View>
       )}
@@ -86,6 +88,8 @@ function ResultRow(props: {
   testID: string;
 }) {
   const texts = useTexts();
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.resultRow} testID={props.testID}>
       <View style={styles.resultTime}>
@@ -94,7 +98,7 @@ function ResultRow(props: {
           {setAndValue(texts, props.set, props.val)}
         </Text>
       </View>
-      <Text style={textStyle(32, true)} testID={`${props.testID}-2d`}>
+      <Text style={textStyle(32, true, colors.text)} testID={`${props.testID}-2d`}>
         {orDash(props.twod)}
       </Text>
     </View>
@@ -107,6 +111,8 @@ function ModernColumn(props: {
   internet: string | null;
   testID: string;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   return (
     <View style={styles.modernColumn} testID={props.testID}>
@@ -114,18 +120,18 @@ function ModernColumn(props: {
       <View style={styles.modernPair}>
         <View style={styles.modernItem}>
           <Text style={textStyle(12, false, colors.grey)}>{texts.t('modern')}</Text>
-          <Text style={textStyle(20, true)}>{orDash(props.modern)}</Text>
+          <Text style={textStyle(20, true, colors.text)}>{orDash(props.modern)}</Text>
         </View>
         <View style={styles.modernItem}>
           <Text style={textStyle(12, false, colors.grey)}>{texts.t('internet')}</Text>
-          <Text style={textStyle(20, true)}>{orDash(props.internet)}</Text>
+          <Text style={textStyle(20, true, colors.text)}>{orDash(props.internet)}</Text>
         </View>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   resultRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -148,4 +154,4 @@ const styles = StyleSheet.create({
   modernItem: { alignItems: 'center' },
   taiwan: { justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
   dayLine: { marginHorizontal: 16, marginTop: 8 },
-});
+}));

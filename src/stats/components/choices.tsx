@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, textStyle, TOUCH_TARGET } from '../../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 
 /** A row of choices of which one is picked (a radio group). */
 export function Choices<V extends string | number>(props: {
@@ -10,6 +10,8 @@ export function Choices<V extends string | number>(props: {
   onChange(value: V): void;
   testID: string;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.row} role="radiogroup" aria-label={props.label} testID={props.testID}>
       {props.options.map((option) => {
@@ -23,7 +25,7 @@ export function Choices<V extends string | number>(props: {
             style={[styles.choice, selected && styles.selected]}
             testID={`${props.testID}-${option.value}`}
           >
-            <Text style={textStyle(14, selected, selected ? colors.white : colors.darkBlue)}>
+            <Text style={textStyle(14, selected, selected ? colors.onInk : colors.text)}>
               {option.text}
             </Text>
           </Pressable>
@@ -33,7 +35,7 @@ export function Choices<V extends string | number>(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   choice: {
     flexGrow: 1,
@@ -46,4 +48,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selected: { backgroundColor: colors.accentDark },
-});
+}));

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
 import { useTexts } from '../../shell/context';
-import { colors, textStyle } from '../../ui/theme';
+import { textStyle, useTheme } from '../../ui/theme';
 import { local } from '../captions';
 
 const PLOT_HEIGHT = 110;
@@ -21,6 +21,7 @@ export function CountBars(props: {
   label: string;
   testID: string;
 }) {
+  const { colors } = useTheme();
   const texts = useTexts();
   const [width, setWidth] = useState(0);
   const highest = Math.max(1, ...props.counts);
@@ -33,7 +34,7 @@ export function CountBars(props: {
         {props.counts.map((count, digit) => (
           <Text
             key={digit}
-            style={[textStyle(12, true, colors.darkBlue), styles.cell]}
+            style={[textStyle(12, true, colors.text), styles.cell]}
             aria-label={`${digit}: ${local(texts, count)}`}
             testID={`${props.testID}-${digit}`}
           >

@@ -7,7 +7,7 @@ import { closeDayFeed } from '../../live/feeds';
 import { closingDaysOf } from '../../market/closing-days';
 import { myanmarDay, weekday } from '../../market/market-time';
 import { useFeed, useKit, useTexts } from '../../shell/context';
-import { colors, common, textStyle } from '../../ui/theme';
+import { textStyle, useTheme } from '../../ui/theme';
 import { STATS_CAPTIONS as C, fill } from '../captions';
 import { countdown, nextDraw } from '../next-draw';
 
@@ -15,6 +15,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** How long until the next draw, by the backend-corrected clock, counting down each second. */
 export function NextDrawLine() {
+  const { colors, common } = useTheme();
   const { clock, timers } = useKit();
   const texts = useTexts();
   const feed = useFeed(closeDayFeed);
@@ -37,7 +38,7 @@ export function NextDrawLine() {
     <View style={[common.card, styles.card]} testID="next-draw">
       <Text style={textStyle(13, true, colors.grey)}>{texts.tr(C.nextDraw)}</Text>
       <View style={styles.line}>
-        <Text style={[textStyle(15, true), styles.what]} testID="next-draw-what">
+        <Text style={[textStyle(15, true, colors.text), styles.what]} testID="next-draw-what">
           {day}
           {time} · {what}
         </Text>

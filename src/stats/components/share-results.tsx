@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
 import { WEEKDAYS } from '../../history/captions';
@@ -10,7 +10,7 @@ import { DRAWS } from '../../market/draws';
 import { weekday } from '../../market/market-time';
 import { useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
 import type { Texts } from '../../texts/texts';
-import { colors, common, fonts, textStyle, TOUCH_TARGET } from '../../ui/theme';
+import { fonts, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { STATS_CAPTIONS as C, fill, local } from '../captions';
 import { shareCard, sharePicture, type CardWords, type Picture } from '../share-card';
 
@@ -49,6 +49,8 @@ type Outcome = 'shared' | 'downloaded' | 'cancelled' | 'unavailable' | 'failed';
  * result appears once its draw time has passed, so a number still moving is never one.
  */
 export function ShareResults() {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const kit = useKit();
   const { clock, log } = kit;
@@ -140,7 +142,7 @@ export function ShareResults() {
                 style={[styles.button, styles.primary, busy && styles.pressed]}
                 testID="share-send"
               >
-                <Text style={textStyle(15, true, colors.white)}>{texts.tr(C.shareNow)}</Text>
+                <Text style={textStyle(15, true, colors.onInk)}>{texts.tr(C.shareNow)}</Text>
               </Pressable>
             </View>
           </View>
@@ -196,7 +198,7 @@ function PictureView({ picture, width }: { picture: Picture; width: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   opener: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -229,4 +231,4 @@ const styles = StyleSheet.create({
   },
   primary: { backgroundColor: colors.accentDark },
   secondary: { borderWidth: 1, borderColor: colors.accentDark },
-});
+}));

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { colors } from '../theme';
+import { useTheme } from '../theme';
 
 /**
  * The arrow of a control that goes back or on. Drawn, not a "‹" character: a control's
@@ -10,7 +10,7 @@ import { colors } from '../theme';
  */
 export function Chevron({
   direction,
-  color = colors.darkBlue,
+  color,
   size = 22,
 }: {
   direction: 'back' | 'forward';
@@ -20,6 +20,8 @@ export function Chevron({
   // As the 24-unit outline it replaces: arms of 8 units, a stroke of 2.6.
   const arm = (size * 8) / 24 / Math.SQRT2 + (size * 4) / 24;
   const stroke = (size * 2.6) / 24;
+  const { colors } = useTheme();
+  color ??= colors.text;
   return (
     <View
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, textStyle, TOUCH_TARGET } from '../theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../theme';
 
 export type DialogButton = { label: string; onPress: () => void };
 
@@ -14,10 +14,12 @@ export function Dialog({
   text: string;
   buttons: readonly DialogButton[];
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
       <View style={styles.box} accessibilityRole="alert">
-        <Text style={textStyle(19, true)}>{title}</Text>
+        <Text style={textStyle(19, true, colors.text)}>{title}</Text>
         <Text style={[textStyle(15, false, colors.grey), styles.text]}>{text}</Text>
         <View style={styles.buttons}>
           {buttons.map((button) => (
@@ -36,7 +38,7 @@ export function Dialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -73,4 +75,4 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   pressed: { backgroundColor: colors.lightGrey },
-});
+}));

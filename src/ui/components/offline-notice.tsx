@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useOffline, useTexts } from '../../shell/context';
 import { formatDateTime } from '../format';
-import { colors, common, textStyle } from '../theme';
+import { makeStyles, textStyle, useTheme } from '../theme';
 
 /**
  * The one notice of every screen that shows saved data while the app cannot reach its
@@ -17,13 +17,15 @@ export function OfflineNotice({
   savedAt: number | null | undefined;
   shown?: boolean;
 }) {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
   const texts = useTexts();
   const offline = useOffline();
   if (!offline || !shown) return null;
   const time = savedAt === null || savedAt === undefined ? null : formatDateTime(texts, savedAt);
   return (
     <View style={[common.card, styles.notice]} testID="offline-notice" accessibilityRole="alert">
-      <Text style={textStyle(14, true, colors.darkBlue)}>{texts.t('offlineSaved')}</Text>
+      <Text style={textStyle(14, true, colors.text)}>{texts.t('offlineSaved')}</Text>
       {time !== null && (
         <Text style={textStyle(13, false, colors.grey)} testID="offline-notice-time">
           {texts.t('savedAt')}: {time}
@@ -33,6 +35,6 @@ export function OfflineNotice({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   notice: { borderLeftWidth: 4, borderLeftColor: colors.darkBlue },
-});
+}));

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-import { colors } from '../theme';
+import { useTheme } from '../theme';
 
 /** How the photo is moved and scaled, about the middle of the view. */
 export type Zoom = { scale: number; x: number; y: number };
@@ -185,6 +185,7 @@ export function PhotoView({
   onClose: () => void;
   closeLabel: string;
 }) {
+  const { colors } = useTheme();
   return (
     <Modal
       visible={uri !== null}

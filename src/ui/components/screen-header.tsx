@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useTexts } from '../../shell/context';
-import { colors, textStyle, TOUCH_TARGET } from '../theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../theme';
 import { Chevron } from './chevron';
 
 /** Back to where the user came from, or home when the app was opened at this screen. */
 export function BackButton() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const router = useRouter();
   const texts = useTexts();
   return (
@@ -23,6 +25,8 @@ export function BackButton() {
 }
 
 export function ScreenHeader({ title }: { title: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <BackButton />
@@ -33,7 +37,7 @@ export function ScreenHeader({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: {
     backgroundColor: colors.darkBlue,
     paddingHorizontal: 8,
@@ -53,4 +57,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   title: { flexShrink: 1 },
-});
+}));

@@ -1,0 +1,49 @@
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+
+import { themeColour } from '../ui/palette';
+import {
+  schemeChoiceOf,
+  THEME_PREFS,
+  ThemeProvider,
+  useTheme,
+  type SchemeChoice,
+} from '../ui/theme';
+import { useKit } from './context';
+
+/**
+ * Draws the app in the scheme the user chose in the settings (kept in the prefs, which are
+ * read before the first screen draws), the system's by default.
+ */
+export function SchemeRoot({ children }: { children: ReactNode }) {
+  const { prefs } = useKit();
+  const kept = useMemo(() => prefs.section(THEME_PREFS), [prefs]);
+  const keep = useCallback((choice: SchemeChoice) => void kept.set('scheme', choice), [kept]);
+  return (
+    <ThemeProvider initial={schemeChoiceOf(kept.get('scheme'))} onChoose={keep}>
+      <SystemChrome />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+/** What is drawn outside the screens follows the scheme: the window, the page, the bars. */
+function SystemChrome() {
+  const { colors } = useTheme();
+  useEffect(() => {
+    // The window behind the screens shows while one slides over another.
+    void SystemUI.setBackgroundColorAsync(colors.background);
+    const document = Platform.OS === 'web' ? globalThis.document : undefined;
+    if (!document) return;
+    // The browser's own parts (scroll bars, form controls) and the page around the app.
+    document.documentElement.style.colorScheme = colors.scheme;
+    document.documentElement.style.backgroundColor = colors.background;
+    document
+      .querySelectorAll('meta[name="theme-color"]')
+      .forEach((meta) => meta.setAttribute('content', themeColour(colors)));
+  }, [colors]);
+  // Every screen's top is a dark bar in both schemes: the clock and icons over it are light.
+  return <StatusBar style="light" />;
+}
