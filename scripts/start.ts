@@ -5,6 +5,7 @@
 // Java and the Firestore emulator are installed.
 import { startServer, type RunningServer } from '../server/app';
 import { senderFromEnvironment } from '../server/result-push';
+import { topicRegistryFromEnvironment } from '../server/web-push-topics';
 import { emulatorReadiness, startEmulators, type RunningEmulators } from './emulators';
 import { DEMO_TOKEN, ensureWebBuild } from './web-build';
 
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
       simulate: true,
       at: process.env.MARKET_AT,
       push: senderFromEnvironment(process.env, (line) => console.log(line)),
+      pushTopics: topicRegistryFromEnvironment(process.env),
     });
   } catch (error) {
     const line = listenFailure(error, port);
