@@ -201,11 +201,7 @@ export class FcmSender {
   }
 
   /** A request to one of Google's endpoints; its JSON answer, or a `PushError`. */
-  async exchange(
-    what: string,
-    url: string,
-    init: RequestInit,
-  ): Promise<Record<string, unknown>> {
+  async exchange(what: string, url: string, init: RequestInit): Promise<Record<string, unknown>> {
     let response: Response;
     let text: string;
     try {
