@@ -4,6 +4,11 @@ import { liveFeature } from '../live/feature';
 import { ALERT_PREFS, finalArrival, numbersArrival, ResultAlerts } from './result-alerts';
 import { TOPIC_PREFS, TopicSubscriptions, wantedTopics } from './topic-subscriptions';
 
+/** The worker's copy of the backend's time is kept to within this… */
+const MIRROR_SLACK_MS = 2_000;
+/** …looked at this often while the app runs. */
+const MIRROR_EVERY_MS = 15_000;
+
 export type AlertsServices = { alerts: ResultAlerts; topics: TopicSubscriptions };
 
 export const alertsFeature = defineFeature<AlertsServices>({
@@ -34,17 +39,26 @@ export const alertsFeature = defineFeature<AlertsServices>({
     };
     alerts.subscribe(follow);
     // The worker writes the alert as the app would: the switches, the language and the
-    // backend's time, copied whenever one may have changed.
+    // backend's time, copied whenever one may have changed (the time is learned from the
+    // answers, so it is looked at again now and then). Unchanged, nothing is written.
+    let copied = '';
     const mirror = () => {
-      void worker
-        ?.mirror({
-          switches: alerts.switches(),
-          mm: kit.texts.myanmar,
-          clockOffsetMs: kit.clock.now() - Date.now(),
-        })
-        .catch((error: unknown) =>
-          kit.log.debug(`alerts: the worker's copy failed: ${String(error)}`),
-        );
+      if (!worker) return;
+      const state = {
+        switches: alerts.switches(),
+        mm: kit.texts.myanmar,
+        clockOffsetMs: kit.clock.now() - Date.now(),
+      };
+      const seen = JSON.stringify({
+        ...state,
+        clockOffsetMs: Math.round(state.clockOffsetMs / MIRROR_SLACK_MS),
+      });
+      if (seen === copied) return;
+      copied = seen;
+      worker.mirror(state).catch((error: unknown) => {
+        copied = '';
+        kit.log.debug(`alerts: the worker's copy failed: ${String(error)}`);
+      });
     };
     if (worker) {
       alerts.subscribe(mirror);
@@ -69,8 +83,13 @@ export const alertsFeature = defineFeature<AlertsServices>({
         // Each return to the front reads the permission again (it may have been changed in
         // the system's settings) and tries again whatever failed before.
         void alerts.refreshPermission().then(follow);
+        if (!worker) return stop;
         mirror();
-        return stop;
+        const every = kit.timers.setInterval(mirror, MIRROR_EVERY_MS);
+        return () => {
+          kit.timers.clearInterval(every);
+          stop();
+        };
       },
       push: async (message) => {
         await alerts.handlePush(message.data);
