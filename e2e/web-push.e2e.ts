@@ -129,9 +129,11 @@ describe('web pushes', () => {
       const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
       const shown = () =>
         worker.evaluate(async () =>
-          (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
-            (n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as unknown }),
-          ),
+          (
+            await (
+              self as unknown as { registration: ServiceWorkerRegistration }
+            ).registration.getNotifications()
+          ).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as unknown })),
         );
       // DevTools on a blank tab, which stays while the app's page closes.
       const cdp = await context.newCDPSession(await context.newPage());
@@ -172,7 +174,7 @@ describe('web pushes', () => {
       // The same draw again (FCM may deliver twice, or the page polled it first): nothing.
       await worker.evaluate(async () => {
         for (const n of await (
-          self as unknown as ServiceWorkerGlobalScope
+          self as unknown as { registration: ServiceWorkerRegistration }
         ).registration.getNotifications()) {
           n.close();
         }
@@ -229,8 +231,11 @@ describe('web pushes', () => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       const shown = await worker.evaluate(
         async () =>
-          (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications())
-            .length,
+          (
+            await (
+              self as unknown as { registration: ServiceWorkerRegistration }
+            ).registration.getNotifications()
+          ).length,
       );
       assert.equal(shown, 0);
     } finally {
