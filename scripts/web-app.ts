@@ -124,6 +124,8 @@ async function writeServiceWorker(
       'push-worker.*.js',
       '**/*.map',
       '_expo/static/js/web/firebase-sdk-*.js',
+      // The page's side of the pushes, which a build without them never loads.
+      ...(pushWorker ? [] : ['_expo/static/js/web/web-push-browser-*.js']),
     ],
     swDest: join(outDir, SERVICE_WORKER_FILE),
     // Export names its bundles and assets by their content: no revision needed.
