@@ -14,7 +14,7 @@ import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
-import { PUSH_TOPICS_PATH } from '../src/alerts/push-topics';
+import { PUSH_TOPICS_PATH } from '../src/platform/web-push';
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Clock } from '../src/platform/ports';
 import { mirrorBannedDevices, type MirrorTarget } from './ban-mirror';

@@ -3,7 +3,7 @@
  * on the topic through the Instance ID API (here its loopback stand-in, which checks the
  * request as Google does).
  */
-import { PUSH_TOPICS_PATH } from '../src/alerts/push-topics';
+import { PUSH_TOPICS_PATH } from '../src/platform/web-push';
 import { startFcmStandIn, type FcmStandIn } from './fcm-stand-in';
 import { FcmSender } from './result-push';
 import { removeTempDirs, testServer, TOKEN, type TestServer } from './test-helpers';

@@ -13,9 +13,3 @@ export const PUSH_TOPICS: Readonly<Record<AlertKind, string>> = {
 
 /** What FCM accepts as a topic name. */
 export const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
-
-/**
- * Where a browser asks the backend to put its registration token on a topic (POST, behind
- * the access token): `{"token", "topic", "subscribe"}`. Browsers cannot subscribe themselves.
- */
-export const PUSH_TOPICS_PATH = '/api/pushTopics';

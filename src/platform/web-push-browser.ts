@@ -2,9 +2,8 @@
 // up, and only in a build that takes pushes: Firebase messaging makes the registration
 // token on the app's service worker (which shows the alerts, push-worker.ts) and the
 // backend puts it on the topics.
-import { PUSH_TOPICS_PATH } from '../alerts/push-topics';
 import { buildSettings } from './build-settings';
-import { webPushMessaging, type WebPushSeams } from './web-push';
+import { PUSH_TOPICS_PATH, webPushMessaging, type WebPushSeams } from './web-push';
 
 export { sharedAlertMemory, writeWorkerState } from './alert-db';
 

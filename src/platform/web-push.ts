@@ -6,6 +6,12 @@
 // them all again. Everything the browser and the network do comes through `WebPushSeams`.
 import type { PushMessaging } from './ports';
 
+/**
+ * Where a browser asks the backend to put its registration token on a topic (POST, behind
+ * the access token): `{"token", "topic", "subscribe"}`.
+ */
+export const PUSH_TOPICS_PATH = '/api/pushTopics';
+
 export type TopicChange = { token: string; topic: string; subscribe: boolean };
 
 export type WebPushSeams = {
