@@ -238,6 +238,21 @@ describe('web pushes', () => {
           ).length,
       );
       assert.equal(shown, 0);
+
+      // A tap on one of the worker's alerts brings the open page to the result's screen.
+      await worker.evaluate(async () => {
+        const scope = self as unknown as {
+          registration: ServiceWorkerRegistration;
+          dispatchEvent(event: Event): boolean;
+        };
+        await scope.registration.showNotification('2D', { data: { route: '/live' } });
+        const [notification] = await scope.registration.getNotifications();
+        const Click = (
+          globalThis as unknown as { NotificationEvent: new (type: string, init: object) => Event }
+        ).NotificationEvent;
+        scope.dispatchEvent(new Click('notificationclick', { notification }));
+      });
+      await page.waitForURL(/\/live$/, { timeout: 15_000 });
     } finally {
       await context.close();
       await backend.stop();

@@ -100,8 +100,9 @@ async function openAlert(scope: WorkerScope, data: unknown): Promise<void> {
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows[0];
   if (open) {
-    await open.focus();
     if (route) open.postMessage({ kind: OPENED_MESSAGE, route });
+    // Told first: a browser may refuse the focus, and the screen should follow anyway.
+    await open.focus().catch(() => undefined);
     return;
   }
   await scope.clients.openWindow(
