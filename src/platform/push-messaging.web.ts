@@ -1,5 +1,6 @@
+import { textMemory } from '../alerts/alert-decision';
 import { buildSettings } from './build-settings';
-import type { PushMessaging } from './ports';
+import type { AlertMemory, PushMessaging } from './ports';
 
 // The browser's own pushes, where the build names a Firebase project and its web push key
 // (web-push-browser.ts, fetched once first asked, after the page is up). Without those
@@ -11,16 +12,31 @@ const configured = Boolean(
 
 const browser = () => import('./web-push-browser');
 
+// Where IndexedDB is refused (some private windows), the worker can keep no memory and
+// shows nothing; the page still alerts, once per draw, from a memory of its own.
+const pageOnly = textMemory(
+  () => globalThis.localStorage?.getItem('alertedDrawsPageOnly') ?? '',
+  async (stored) => globalThis.localStorage?.setItem('alertedDrawsPageOnly', stored),
+);
+
+const shared: AlertMemory = {
+  alerted: () =>
+    browser()
+      .then((loaded) => loaded.sharedAlertMemory.alerted())
+      .catch(() => pageOnly.alerted()),
+  claim: (key) =>
+    browser()
+      .then((loaded) => loaded.sharedAlertMemory.claim(key))
+      .catch(() => pageOnly.claim(key)),
+};
+
 export const pushMessaging: PushMessaging = configured
   ? {
       available: async () => (await browser()).browserPushMessaging.available(),
       subscribe: async (topic) => (await browser()).browserPushMessaging.subscribe(topic),
       unsubscribe: async (topic) => (await browser()).browserPushMessaging.unsubscribe(topic),
       worker: {
-        memory: {
-          alerted: async () => (await browser()).sharedAlertMemory.alerted(),
-          claim: async (key) => (await browser()).sharedAlertMemory.claim(key),
-        },
+        memory: shared,
         mirror: async (state) => (await browser()).writeWorkerState(state),
       },
     }
