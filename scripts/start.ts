@@ -5,6 +5,7 @@
 // Java and the Firestore emulator are installed.
 import { startServer, type RunningServer } from '../server/app';
 import { senderFromEnvironment } from '../server/result-push';
+import { topicRegistryFromEnvironment } from '../server/web-push-topics';
 import { emulatorReadiness, startEmulators, type RunningEmulators } from './emulators';
 import { DEMO_TOKEN, ensureWebBuild } from './web-build';
 
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
       push: senderFromEnvironment(process.env, (line) => console.log(line)),
       // The key the web build hashes device ids with, so the ban check and the rules agree.
       deviceIdKey: process.env.EXPO_PUBLIC_DEVICE_ID_KEY || undefined,
+      pushTopics: topicRegistryFromEnvironment(process.env),
     });
   } catch (error) {
     const line = listenFailure(error, port);

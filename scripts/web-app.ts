@@ -1,9 +1,11 @@
 // What makes the web build an installable app that opens offline: a web app manifest, the
 // tags that name it in index.html, and a Workbox service worker that precaches the build.
 // Run on every web build, right after `expo export`.
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildSync } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 import { PALETTES, themeColour } from '../src/ui/palette';
@@ -58,6 +60,51 @@ function headTags(): string {
 }
 
 /**
+ * Whether the build takes the browser's own result pushes: it names a Firebase project and
+ * its web push key (the same test as src/platform/push-messaging.web.ts).
+ */
+export function takesPushes(env: NodeJS.ProcessEnv): boolean {
+  return [
+    'EXPO_PUBLIC_FIREBASE_API_KEY',
+    'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+    'EXPO_PUBLIC_FIREBASE_APP_ID',
+    'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+    'EXPO_PUBLIC_FIREBASE_VAPID_KEY',
+  ].every((name) => Boolean(env[name]));
+}
+
+const PUSH_WORKER = /^push-worker\.[0-9a-f]+\.js$/;
+
+/**
+ * The service worker's push handler (src/platform/push-worker.ts) as one classic script,
+ * named by its content so that a changed handler changes sw.js and a new worker installs.
+ */
+function writePushWorker(outDir: string): string {
+  for (const name of readdirSync(outDir)) {
+    if (PUSH_WORKER.test(name)) rmSync(join(outDir, name));
+  }
+  const built = buildSync({
+    stdin: {
+      contents: "import { listen } from './push-worker';\nlisten(self as never);\n",
+      resolveDir: join(ROOT, 'src', 'platform'),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    write: false,
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  const code = built.outputFiles[0]!.contents;
+  const name = `push-worker.${createHash('sha256').update(code).digest('hex').slice(0, 16)}.js`;
+  writeFileSync(join(outDir, name), code);
+  return name;
+}
+
+/**
  * The service worker: every file of the build (scripts, fonts, pictures, the page) is
  * precached at install and served from the cache first, and a navigation inside the app
  * gets the cached page, so a reload without network opens the app; the build's other
@@ -65,8 +112,13 @@ function headTags(): string {
  * API and the live and daily files match no route and are never cached, so they always go
  * to the network and the app falls back on its own device store.
  */
-async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+async function writeServiceWorker(
+  outDir: string,
+  pushWorker: string | null,
+): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
+    // The result alerts of a build that takes pushes; a build that does not has no handler.
+    ...(pushWorker && { importScripts: [pushWorker] }),
     globDirectory: outDir,
     globPatterns: [
       '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,gif,svg,ico}',
@@ -74,7 +126,14 @@ async function writeServiceWorker(outDir: string): Promise<{ count: number; size
     ],
     // Firebase (the chat) is a megabyte that a build without a project never loads: it is
     // cached when first fetched instead, by the route below.
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.map', '_expo/static/js/web/firebase-sdk-*.js'],
+    globIgnores: [
+      SERVICE_WORKER_FILE,
+      'push-worker.*.js',
+      '**/*.map',
+      '_expo/static/js/web/firebase-sdk-*.js',
+      // The page's side of the pushes, which a build without them never loads.
+      ...(pushWorker ? [] : ['_expo/static/js/web/web-push-browser-*.js']),
+    ],
     swDest: join(outDir, SERVICE_WORKER_FILE),
     // Export names its bundles and assets by their content: no revision needed.
     dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{20,}\.\w+$/,
@@ -107,7 +166,10 @@ async function writeServiceWorker(outDir: string): Promise<{ count: number; size
 
 const ROOT = join(__dirname, '..');
 
-export async function finishWebApp(outDir: string): Promise<{ count: number; size: number }> {
+export async function finishWebApp(
+  outDir: string,
+  { pushes = takesPushes(process.env) }: { pushes?: boolean } = {},
+): Promise<{ count: number; size: number }> {
   copyFileSync(join(ROOT, 'assets', 'icon.png'), join(outDir, ICON_FILE));
   writeFileSync(join(outDir, MANIFEST_FILE), JSON.stringify(manifest(), null, 2));
   const indexFile = join(outDir, 'index.html');
@@ -115,7 +177,11 @@ export async function finishWebApp(outDir: string): Promise<{ count: number; siz
   if (!index.includes(`rel="manifest"`)) {
     writeFileSync(indexFile, index.replace('</head>', `${headTags()}</head>`));
   }
-  return writeServiceWorker(outDir);
+  let pushWorker: string | null = null;
+  if (pushes) pushWorker = writePushWorker(outDir);
+  else
+    for (const name of readdirSync(outDir)) if (PUSH_WORKER.test(name)) rmSync(join(outDir, name));
+  return writeServiceWorker(outDir, pushWorker);
 }
 
 /**

@@ -120,7 +120,8 @@ export function buildWeb({
   const finished = spawnSync(
     process.execPath,
     ['--import', 'tsx', join(ROOT, 'scripts', 'web-app.ts'), target],
-    { cwd: ROOT, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' },
+    // With the build's own settings: they decide whether the worker shows pushed alerts.
+    { cwd: ROOT, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8', env },
   );
   if (finished.status !== 0) {
     throw new Error(`web app step failed:\n${finished.stdout ?? ''}\n${finished.stderr ?? ''}`);

@@ -15,6 +15,7 @@ import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
+import { PUSH_TOPICS_PATH } from '../src/platform/web-push';
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Clock } from '../src/platform/ports';
 import { mirrorBans, type MirrorTarget } from './ban-mirror';
@@ -33,6 +34,7 @@ import { hotPaths, type HotPaths, type HotRoute } from './hot-paths';
 import { protocolSwitch } from './protocols';
 import { ResultPusher, type SendResult } from './result-pusher';
 import { RateLimit, readReport } from './reports';
+import { readTopicChange, TopicRefusal, type ChangeTopic } from './web-push-topics';
 import { WebBuild } from './web';
 import { dateHeader, etagMatches, FILE_CACHE_CONTROL, FILE_VARY, JSON_TYPE } from './wire';
 
@@ -96,6 +98,8 @@ export type ServerOptions = {
    * final in the files it serves. Without it no push is sent.
    */
   push?: SendResult;
+  /** Puts browsers on the result topics (the Instance ID API); without it the web has none. */
+  pushTopics?: ChangeTopic;
   /** How often the served files are looked at for a new result; 1 s when absent. */
   pushCheckMs?: number;
   /** The emulators the demo's chat runs on, known at start (see `RunningServer.attachChat`). */
@@ -175,8 +179,11 @@ function rawPath(url: string): string {
   return end < 0 ? url.slice(start) : url.slice(start, start + end);
 }
 
-const error = (c: Context, status: 400 | 401 | 404 | 405 | 413 | 429 | 500, message: string) =>
-  c.json({ status: false, error: message }, status);
+const error = (
+  c: Context,
+  status: 400 | 401 | 404 | 405 | 413 | 429 | 500 | 502 | 503,
+  message: string,
+) => c.json({ status: false, error: message }, status);
 
 function answer(c: Context, rendered: Rendered): Response {
   return c.body(rendered.body, 200, { 'Content-Type': JSON_TYPE });
@@ -218,7 +225,10 @@ async function readPrevId(c: Context): Promise<number | string> {
 
 export function createApp(
   feeds: Feeds,
-  options: Pick<ServerOptions, 'token' | 'bodyLimitBytes' | 'log' | 'reportLimit'> & {
+  options: Pick<
+    ServerOptions,
+    'token' | 'bodyLimitBytes' | 'log' | 'reportLimit' | 'pushTopics'
+  > & {
     web?: WebBuild;
     chat?: () => ChatEmulators | null;
   },
@@ -295,6 +305,40 @@ export function createApp(
   for (const [key, path] of Object.entries(STATIC_FILES)) {
     app.get(path, handlers[key as EndpointKey]);
   }
+
+  app.post(PUSH_TOPICS_PATH, async (c) => {
+    const change = options.pushTopics;
+    if (!change) return error(c, 503, 'web pushes are off on this backend (no service account)');
+    let body: unknown;
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      return error(
+        c,
+        400,
+        'the body must be JSON, e.g. {"token": "…", "topic": "results-2d", "subscribe": true}',
+      );
+    }
+    const wish = readTopicChange(body);
+    if (typeof wish === 'string') return error(c, 400, wish);
+    try {
+      await change(wish);
+    } catch (cause) {
+      if (cause instanceof TopicRefusal) {
+        // The token is the browser's to replace; anything else is Google's or ours.
+        if (cause.code === 'NOT_FOUND') {
+          return error(c, 404, 'FCM does not know this registration token (NOT_FOUND)');
+        }
+        if (cause.code === 'INVALID_ARGUMENT') {
+          return error(c, 400, 'FCM refused this registration token (INVALID_ARGUMENT)');
+        }
+        return error(c, 502, `the Instance ID API refused: ${cause.code}`);
+      }
+      log?.(`push topics: ${(cause as Error).message}`);
+      return error(c, 502, 'the Instance ID API could not be reached or refused the change');
+    }
+    return c.json({ status: true });
+  });
 
   app.get(CHAT_EMULATORS_PATH, (c) => {
     const chat = options.chat?.();

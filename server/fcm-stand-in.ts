@@ -1,4 +1,5 @@
-// A loopback stand-in for Google's token endpoint and FCM's HTTP v1 send endpoint, for the
+// A loopback stand-in for Google's token endpoint, FCM's HTTP v1 send endpoint and the
+// Instance ID API's topic relations, for the
 // tests: it checks each request as Google would (the signed assertion, the bearer token,
 // the message's shape and topic) and answers with Google's own status codes and error
 // bodies. Nothing here reaches outside the machine.
@@ -29,6 +30,12 @@ export type FcmStandIn = {
   unknownTopics: Set<string>;
   /** The next sends answer 503 UNAVAILABLE, as FCM does when overloaded. */
   unavailableFor(count: number): void;
+  /** Registration tokens the Instance ID API knows; any other answers NOT_FOUND. */
+  knownTokens: Set<string>;
+  /** The topics of each known token, as batchAdd and batchRemove left them. */
+  topicsOf(token: string): string[];
+  /** Every Instance ID request taken, as it was sent. */
+  relations: { path: string; headers: Record<string, string | undefined>; body: unknown }[];
   /** Makes every access token issued so far stop working, as an expired one does. */
   expireTokens(): void;
   close(): Promise<void>;
@@ -95,6 +102,9 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
   const taken: TakenMessage[] = [];
   const refused: { status: number; body: unknown }[] = [];
   const unknownTopics = new Set<string>();
+  const knownTokens = new Set<string>();
+  const topics = new Map<string, Set<string>>();
+  const relations: FcmStandIn['relations'] = [];
   let unavailable = 0;
   let origin = '';
 
@@ -182,10 +192,53 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     reply(response, 200, { name });
   };
 
+  /** The Instance ID API's batchAdd / batchRemove, with its own answers (`{results}`). */
+  const relate = (request: IncomingMessage, response: ServerResponse, text: string) => {
+    const add = request.url === '/iid/v1:batchAdd';
+    const headers = {
+      authorization: request.headers.authorization,
+      access_token_auth: request.headers.access_token_auth as string | undefined,
+      'content-type': request.headers['content-type'],
+    };
+    const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
+    if (!bearer || !valid.has(bearer) || headers.access_token_auth !== 'true') {
+      return reply(response, 401, { error: 'Unauthorized' });
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return reply(response, 400, { error: 'InvalidJsonInput' });
+    }
+    relations.push({ path: request.url ?? '', headers, body });
+    const { to, registration_tokens: tokens } = (body ?? {}) as Record<string, unknown>;
+    const topic = typeof to === 'string' ? /^\/topics\/(.+)$/.exec(to)?.[1] : undefined;
+    if (!topic || !TOPIC_NAME.test(topic)) return reply(response, 400, { error: 'InvalidTopic' });
+    if (!Array.isArray(tokens) || tokens.length === 0 || tokens.length > 1000) {
+      return reply(response, 400, { error: 'InvalidParameters: registration_tokens' });
+    }
+    const results = tokens.map((token: unknown) => {
+      if (typeof token !== 'string' || token === '') return { error: 'INVALID_ARGUMENT' };
+      if (!knownTokens.has(token)) return { error: 'NOT_FOUND' };
+      const held = topics.get(token) ?? new Set<string>();
+      if (add) held.add(topic);
+      else held.delete(topic);
+      topics.set(token, held);
+      return {};
+    });
+    reply(response, 200, { results });
+  };
+
   const server = createServer((request, response) => {
     void bodyOf(request).then((text) => {
       const url = request.url ?? '';
       if (request.method === 'POST' && url === '/token') return token(request, response, text);
+      if (
+        request.method === 'POST' &&
+        (url === '/iid/v1:batchAdd' || url === '/iid/v1:batchRemove')
+      ) {
+        return relate(request, response, text);
+      }
       if (request.method === 'POST' && url === `/v1/projects/${PROJECT}/messages:send`) {
         return send(request, response, text);
       }
@@ -206,6 +259,9 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     taken,
     refused,
     unknownTopics,
+    knownTokens,
+    topicsOf: (token) => [...(topics.get(token) ?? [])].sort(),
+    relations,
     unavailableFor: (count) => void (unavailable = count),
     expireTokens: () => valid.clear(),
     close: () =>

@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { startServer } from './app';
 import { senderFromEnvironment } from './result-push';
+import { topicRegistryFromEnvironment, type ChangeTopic } from './web-push-topics';
 import type { SendResult } from './result-pusher';
 
 const USAGE =
@@ -56,8 +57,10 @@ async function main(): Promise<void> {
   if (!/^\d+$/.test(portText) || port > 65535) fail(`--port must be 0 to 65535, not "${portText}"`);
 
   let push: SendResult | undefined;
+  let pushTopics: ChangeTopic | undefined;
   try {
     push = senderFromEnvironment(process.env, (line) => console.warn(line));
+    pushTopics = topicRegistryFromEnvironment(process.env);
   } catch (cause) {
     fail(`GOOGLE_APPLICATION_CREDENTIALS: ${(cause as Error).message}`);
   }
@@ -77,6 +80,7 @@ async function main(): Promise<void> {
       log: requestLog,
       warn: (line) => console.warn(line),
       push,
+      pushTopics,
     });
   } catch (cause) {
     console.error(`cannot start: ${(cause as Error).message}`);

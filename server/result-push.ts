@@ -156,7 +156,7 @@ export class FcmSender {
       return await this.post(body);
     } catch (error) {
       if (!(error instanceof PushError) || error.status !== 401) throw error;
-      this.token = null;
+      this.dropToken();
       return this.post(body);
     }
   }
@@ -172,7 +172,8 @@ export class FcmSender {
     return String(sent.name ?? '');
   }
 
-  private async accessToken(): Promise<string> {
+  /** A good access token for Google's APIs the service account may use (FCM, Instance ID). */
+  async accessToken(): Promise<string> {
     const now = this.now();
     if (this.token && now < this.token.until) return this.token.value;
     const answer = await this.exchange('the token endpoint', this.account.token_uri ?? TOKEN_URI, {
@@ -194,11 +195,13 @@ export class FcmSender {
     return this.token.value;
   }
 
-  private async exchange(
-    what: string,
-    url: string,
-    init: RequestInit,
-  ): Promise<Record<string, unknown>> {
+  /** Forgets the access token, after an endpoint said it is no longer good. */
+  dropToken(): void {
+    this.token = null;
+  }
+
+  /** A request to one of Google's endpoints; its JSON answer, or a `PushError`. */
+  async exchange(what: string, url: string, init: RequestInit): Promise<Record<string, unknown>> {
     let response: Response;
     let text: string;
     try {

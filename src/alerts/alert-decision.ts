@@ -5,12 +5,20 @@
  */
 import { DRAW_KINDS, drawOf, EARLY_BY_MS, type DrawKind } from '../market/draws';
 import { myanmarDay, myanmarInstant, type DayKey, type Session } from '../market/market-time';
-import type { NotificationPermission } from '../platform/ports';
+import type { AlertMemory, NotificationPermission } from '../platform/ports';
+
+export type { AlertMemory };
 
 /** The kinds of alert, one settings switch each. */
 export type AlertKind = DrawKind;
 
 export const ALERT_KINDS: readonly AlertKind[] = DRAW_KINDS;
+
+/** Where opening an alert leads: the live screen for a 2D result, home for the others. */
+export const ALERT_ROUTES: Readonly<Record<AlertKind, string>> = {
+  twoD: '/live',
+  modernInternet: '/home',
+};
 
 /** A result as it reached the phone: from the live file, a daily file or a push. */
 export type ResultArrival =
@@ -84,6 +92,42 @@ export function decideAlert(arrival: ResultArrival, situation: AlertSituation): 
   if (situation.alerted.has(key)) return no('already alerted');
   if (situation.permission !== 'granted') return no('not allowed');
   return { alert: true, key };
+}
+
+/**
+ * The decision and, when it holds, the claim of the draw in the memory, before anything is
+ * shown. A browser's service worker raises the alert for a push while the page may raise
+ * one for the same result from its poll: both keep one memory (IndexedDB), and the claim
+ * is the one step that decides which of them alerts: whoever claims first alerts, and a notification that then fails to show is lost,
+ * never shown twice. Every path that raises a result alert (the app's poll, a push in the
+ * app, a push in a service worker) goes through here.
+ */
+export async function decideAndClaim(
+  arrival: ResultArrival,
+  situation: Omit<AlertSituation, 'alerted'>,
+  memory: AlertMemory,
+): Promise<AlertDecision> {
+  const decision = decideAlert(arrival, { ...situation, alerted: await memory.alerted() });
+  if (!decision.alert) return decision;
+  return (await memory.claim(decision.key))
+    ? decision
+    : { alert: false, reason: 'already alerted' };
+}
+
+/** The memory kept as one stored text (see `rememberAlerted`), read and written in turn. */
+export function textMemory(
+  read: () => string | Promise<string>,
+  write: (stored: string) => Promise<void>,
+): AlertMemory {
+  return {
+    alerted: async () => readAlerted(await read()),
+    claim: async (key) => {
+      const stored = await read();
+      if (readAlerted(stored).has(key)) return false;
+      await write(rememberAlerted(stored, key));
+      return true;
+    },
+  };
 }
 
 const KEY = /^(\d{4}-\d{2}-\d{2}) (twoD|modernInternet)-(am|pm)$/;

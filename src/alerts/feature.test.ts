@@ -3,6 +3,7 @@ import { liveFeature, type LiveServices } from '../live/feature';
 import { placeholderDaily } from '../live/today-record';
 import { myanmarInstant } from '../market/market-time';
 import { FakeNotifications } from '../testing/fake-notifications';
+import { FakePushMessaging, FakePushWorker } from '../testing/fake-push-messaging';
 import { MemoryStore } from '../testing/memory-store';
 import { createTestApp } from '../testing/test-app';
 import { LANGUAGE_PREFS } from '../texts/texts';
@@ -13,12 +14,18 @@ import { ALERT_PREFS } from './result-alerts';
 const DAY = '2027-01-05';
 
 async function app(
-  options: { store?: MemoryStore; notifications?: FakeNotifications; at?: string } = {},
+  options: {
+    store?: MemoryStore;
+    notifications?: FakeNotifications;
+    at?: string;
+    worker?: FakePushWorker;
+  } = {},
 ) {
   let now = myanmarInstant(DAY, options.at ?? '12:01:00');
   const made = await createTestApp({
     store: options.store,
     notifications: options.notifications,
+    pushMessaging: options.worker && new FakePushMessaging(true, options.worker),
     features: [liveFeature, alertsFeature],
     clock: { now: () => now },
   });
@@ -256,5 +263,46 @@ describe('opening an alert', () => {
     a.notifications.open(data);
     expect(a.alerts.takeRoute()).toBe(route);
     expect(a.alerts.pendingRoute).toBeNull();
+  });
+});
+
+describe('with a service worker that shows pushed alerts (the web)', () => {
+  test('one memory with the worker: a draw it alerted raises nothing in the app', async () => {
+    const worker = new FakePushWorker();
+    const a = await app({ worker });
+    // The worker took the morning's push first.
+    await expect(worker.memory.claim(`${DAY} twoD-am`)).resolves.toBe(true);
+    await a.final('am', '27');
+    expect(a.notifications.shown).toEqual([]);
+    a.setTime('16:30:05');
+    await a.final('pm', '05');
+    expect(a.notifications.shown.map((n) => n.id)).toEqual([`${DAY} twoD-pm`]);
+    // The app's own claim is in the shared memory, where the worker's push meets it.
+    await expect(worker.memory.claim(`${DAY} twoD-pm`)).resolves.toBe(false);
+    expect(a.prefs.section(ALERT_PREFS).get('alertedDraws')).toBe('');
+  });
+
+  test('the worker gets a copy of the switches, the language and the time, when they change', async () => {
+    const worker = new FakePushWorker();
+    const a = await app({ worker });
+    const stop = a.assembled.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(worker.copies.at(-1)).toEqual({
+      switches: { twoD: true, modernInternet: false },
+      mm: false,
+      clockOffsetMs: expect.any(Number),
+    });
+    const copies = worker.copies.length;
+    await a.alerts.setOn('modernInternet', true);
+    a.texts.setMyanmar(true);
+    expect(worker.copies.slice(copies).at(-1)).toMatchObject({
+      switches: { twoD: true, modernInternet: true },
+      mm: true,
+    });
+    // Nothing changed, nothing written.
+    const settled = worker.copies.length;
+    await a.final('am', '27');
+    expect(worker.copies.length).toBe(settled);
+    stop();
   });
 });

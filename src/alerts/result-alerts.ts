@@ -14,15 +14,18 @@ import type { Clock, LocalNotifications, Logger, NotificationPermission } from '
 import type { Texts } from '../texts/texts';
 import {
   ALERT_KINDS,
-  decideAlert,
-  readAlerted,
-  rememberAlerted,
+  ALERT_ROUTES,
+  decideAndClaim,
+  textMemory,
   type AlertDecision,
+  type AlertMemory,
   type AlertKind,
   type ResultArrival,
 } from './alert-decision';
 import { alertText } from './alert-texts';
 import { readResultPush } from './push-payload';
+
+export { ALERT_ROUTES };
 
 export const ALERT_PREFS = {
   alertTwoD: boolPref(true),
@@ -34,12 +37,6 @@ export const ALERT_PREFS = {
 };
 
 const SWITCHES = { twoD: 'alertTwoD', modernInternet: 'alertModernInternet' } as const;
-
-/** Where opening an alert leads: the live screen for a 2D result, home for the others. */
-export const ALERT_ROUTES: Readonly<Record<AlertKind, string>> = {
-  twoD: '/live',
-  modernInternet: '/home',
-};
 
 const OPENABLE = new Set(Object.values(ALERT_ROUTES));
 
@@ -82,6 +79,11 @@ export type ResultAlertsOptions = {
   texts: Texts;
   clock: Clock;
   log: Logger;
+  /**
+   * Where alerted draws are remembered when another part of the platform alerts too (a
+   * browser's service worker); the prefs otherwise.
+   */
+  memory?: AlertMemory;
 };
 
 export class ResultAlerts extends ChangeNotifier {
@@ -93,9 +95,16 @@ export class ResultAlerts extends ChangeNotifier {
   private readonly texts: Texts;
   private readonly clock: Clock;
   private readonly log: Logger;
+  private readonly memory: AlertMemory;
 
   constructor(options: ResultAlertsOptions) {
     super();
+    this.memory =
+      options.memory ??
+      textMemory(
+        () => this.prefs.get('alertedDraws'),
+        (stored) => this.prefs.set('alertedDraws', stored),
+      );
     this.prefs = options.prefs;
     this.notifications = options.notifications;
     this.texts = options.texts;
@@ -199,23 +208,21 @@ export class ResultAlerts extends ChangeNotifier {
   }
 
   private async handle(arrival: ResultArrival): Promise<AlertDecision> {
-    const decision = decideAlert(arrival, {
-      now: this.clock.now(),
-      switches: { twoD: this.isOn('twoD'), modernInternet: this.isOn('modernInternet') },
-      permission: await this.readPermission(),
-      alerted: readAlerted(this.prefs.get('alertedDraws')),
-    });
+    const decision = await decideAndClaim(
+      arrival,
+      {
+        now: this.clock.now(),
+        switches: this.switches(),
+        permission: await this.readPermission(),
+      },
+      this.memory,
+    );
     if (!decision.alert) {
       this.log.debug(
         `alerts: no alert for ${arrival.day} ${arrival.kind}-${arrival.session}: ${decision.reason}`,
       );
       return decision;
     }
-    // Remembered first: a notification that fails to show is lost, never shown twice.
-    await this.prefs.set(
-      'alertedDraws',
-      rememberAlerted(this.prefs.get('alertedDraws'), decision.key),
-    );
     const { title, body } = alertText(arrival, this.texts);
     await this.notifications.show({
       id: decision.key,
@@ -225,6 +232,11 @@ export class ResultAlerts extends ChangeNotifier {
       channelId: NOTIFICATION_CHANNEL.id,
     });
     return decision;
+  }
+
+  /** Every switch as it is now. */
+  switches(): Record<AlertKind, boolean> {
+    return { twoD: this.isOn('twoD'), modernInternet: this.isOn('modernInternet') };
   }
 
   private async readPermission(): Promise<NotificationPermission> {

@@ -29,4 +29,9 @@ export const buildSettings = {
     messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
     storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
   },
+  /**
+   * The public half of the project's web push key pair (Cloud Messaging, Web
+   * configuration): with the project above, the web build takes result pushes.
+   */
+  firebaseVapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY ?? '',
 } as const;

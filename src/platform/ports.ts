@@ -154,6 +154,35 @@ export type PushMessaging = {
   available(): Promise<boolean>;
   subscribe(topic: string): Promise<void>;
   unsubscribe(topic: string): Promise<void>;
+  /**
+   * Present where pushes are shown outside the app's JavaScript (a browser's service
+   * worker, which cannot read the app's store): the alert memory the two share, and the
+   * copy of what the worker needs to decide and to write the alert.
+   */
+  worker?: PushWorker;
+};
+
+/** The draws already alerted (keys of `drawKey`), remembered once for every path. */
+export type AlertMemory = {
+  alerted(): Promise<ReadonlySet<string>>;
+  /** Remembers `key`; false when it was remembered already (another alert took it first). */
+  claim(key: string): Promise<boolean>;
+};
+
+/** What a push worker needs of the app to raise a result alert as the app would. */
+export type PushWorkerState = {
+  /** The alert switches, by kind ("twoD", "modernInternet"). */
+  switches: Readonly<Record<string, boolean>>;
+  /** The app's language: Myanmar or English. */
+  mm: boolean;
+  /** The app's clock (the backend's time) less the device's, when the copy was made. */
+  clockOffsetMs: number;
+};
+
+export type PushWorker = {
+  memory: AlertMemory;
+  /** Keeps the worker's copy; failures are the worker's loss, never the app's. */
+  mirror(state: PushWorkerState): Promise<void>;
 };
 
 /** A web build's updates: a new build noticed while the page is open. */
