@@ -30,6 +30,11 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.example.twodlive',
     ...(iosFirebase && { googleServicesFile: iosFirebase }),
+    // App Attest answers only an app with this capability; TestFlight and the App Store
+    // use the production service whatever it says, so it names that one.
+    ...(nativeAppCheck && {
+      entitlements: { 'com.apple.developer.devicecheck.appattest-environment': 'production' },
+    }),
   },
   web: { output: 'single', favicon: './assets/icon.png' },
   plugins: [
