@@ -5,6 +5,10 @@ import type { ExpoConfig } from 'expo/config';
 // files. Without them the build is made and runs as before, without pushes.
 const androidFirebase = process.env.GOOGLE_SERVICES_JSON || undefined;
 const iosFirebase = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+// App Check on the phones is asked for by name (README): its apps must first be registered
+// in the Firebase console, and it needs the native Firebase app the files above make.
+const nativeAppCheck =
+  process.env.EXPO_PUBLIC_APP_CHECK_NATIVE === '1' && Boolean(androidFirebase || iosFirebase);
 
 // Build settings come from the environment at build time (see README); nothing secret
 // is written here. Metro inlines the EXPO_PUBLIC_* variables into the bundle.
@@ -29,6 +33,11 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.example.twodlive',
     ...(iosFirebase && { googleServicesFile: iosFirebase }),
+    // App Attest answers only an app with this capability; TestFlight and the App Store
+    // use the production service whatever it says, so it names that one.
+    ...(nativeAppCheck && {
+      entitlements: { 'com.apple.developer.devicecheck.appattest-environment': 'production' },
+    }),
   },
   web: { output: 'single', favicon: './assets/icon.png' },
   plugins: [
@@ -46,6 +55,8 @@ const config: ExpoConfig = {
     ...(androidFirebase || iosFirebase
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),
+    // Registers the native attestation on iOS before Firebase starts (AppDelegate).
+    ...(nativeAppCheck ? ['@react-native-firebase/app-check'] : []),
     [
       'react-native-google-mobile-ads',
       {

@@ -85,6 +85,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.test.ts'],
+    // An adapter's test may drive the library it adapts (Firebase's SDK, say).
+    ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', frameworkImports] },
   },
   {

@@ -22,6 +22,11 @@ export const buildSettings = {
   deviceIdKey: process.env.EXPO_PUBLIC_DEVICE_ID_KEY || DEMO_DEVICE_ID_KEY,
   /** reCAPTCHA Enterprise site key for App Check on the web; none: App Check stays off. */
   appCheckSiteKey: process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY ?? '',
+  /**
+   * "1": App Check on Android and iOS (Play Integrity, App Attest), once the apps are
+   * registered for it in the Firebase console; needs the native Firebase files too.
+   */
+  appCheckNative: process.env.EXPO_PUBLIC_APP_CHECK_NATIVE === '1',
   firebase: {
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
     projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',

@@ -21,10 +21,12 @@ export const chatSettings = {
     apiKey: buildSettings.firebase.apiKey || (emulated ? 'emulator-only-key' : ''),
   },
   /**
-   * App Check's reCAPTCHA Enterprise key, on the web only: the JavaScript SDK has no
-   * attestation provider for Android or iOS (README), and the emulators take no tokens.
+   * App Check's reCAPTCHA Enterprise key, on the web only; the phones attest through the
+   * native SDK instead (appCheckNative). The emulators take no tokens.
    */
   appCheckSiteKey: Platform.OS === 'web' && !emulated ? buildSettings.appCheckSiteKey : '',
+  /** App Check on a phone, its tokens made by Play Integrity or App Attest (README). */
+  appCheckNative: Platform.OS !== 'web' && !emulated && buildSettings.appCheckNative,
   /** There is no Storage emulator that runs here, so emulated builds have no pictures. */
   pictures: buildSettings.firebase.storageBucket !== '' && !emulated,
 } as const;

@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 
 import { buildSettings } from './build-settings';
+import { startAppCheck } from './chat-app-check';
 import { startAuth } from './chat-auth-start';
 import { chatSettings, hostAndPort } from './chat-settings';
 import { firestoreChatStore, firestoreNicknameClaims } from './chat-store';
@@ -36,17 +37,8 @@ async function connect(): Promise<Connection> {
         firestore: chatSettings.firestoreEmulator,
       })
     : null;
-  if (chatSettings.appCheckSiteKey !== '') {
-    // Before Firestore and Storage first use the app, so every request carries a token.
-    try {
-      sdk.appCheck.initializeAppCheck(app, {
-        provider: new sdk.appCheck.ReCaptchaEnterpriseProvider(chatSettings.appCheckSiteKey),
-        isTokenAutoRefreshEnabled: true,
-      });
-    } catch {
-      // Started by an earlier opening: App Check takes one start per app.
-    }
-  }
+  // Before Firestore and Storage first use the app, so every request carries a token.
+  await startAppCheck(sdk, app);
   const db = sdk.firestore.getFirestore(app);
   const auth = startAuth(sdk.auth, app);
   if (hosts) {
