@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, Text, View, useWindowDimensions } from 'react-native';
-import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
 import { WEEKDAYS } from '../../history/captions';
 import { sessionTime } from '../../history/components/history-ui';
@@ -9,12 +8,18 @@ import { liveFeature } from '../../live/feature';
 import { DRAWS } from '../../market/draws';
 import { weekday } from '../../market/market-time';
 import { useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
+import { laterScreen } from '../../shell/later';
 import type { Texts } from '../../texts/texts';
 import { fonts, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { STATS_CAPTIONS as C, fill, local } from '../captions';
+import { SharePictureContext } from './share-picture-context';
 import { shareCard, sharePicture, type CardWords, type Picture } from '../share-card';
 
 const APP_NAME = '2D Live';
+
+// The preview draws with react-native-svg, which nothing else on home needs: it comes with
+// the later screens' chunk, fetched once home has drawn, long before a tap opens the dialog.
+const SharePreview = laterScreen('SharePreview');
 
 function wordsOf(texts: Texts, day: string): CardWords {
   return {
@@ -119,7 +124,9 @@ export function ShareResults() {
               aria-label={pictureText(picture)}
               testID="share-preview"
             >
-              <PictureView picture={picture} width={width} />
+              <SharePictureContext.Provider value={{ picture, width }}>
+                <SharePreview />
+              </SharePictureContext.Provider>
             </View>
             {note && (
               <Text style={[textStyle(13, true, colors.grey), styles.note]} testID="share-outcome">
@@ -155,48 +162,6 @@ export function ShareResults() {
 /** Every text of the picture in reading order, for a screen reader. */
 const pictureText = (picture: Picture) =>
   picture.items.flatMap((item) => (item.kind === 'text' ? [item.text] : [])).join(' · ');
-
-const ANCHOR = { left: 'start', center: 'middle', right: 'end' } as const;
-
-/** The picture as the phone captures it; the same description the web draws its file from. */
-function PictureView({ picture, width }: { picture: Picture; width: number }) {
-  const height = (picture.height * width) / picture.width;
-  return (
-    <Svg
-      width={width}
-      height={height}
-      viewBox={`0 0 ${picture.width} ${picture.height}`}
-      accessible={false}
-      aria-hidden
-    >
-      {picture.items.map((item, index) =>
-        item.kind === 'rect' ? (
-          <Rect
-            key={index}
-            x={item.x}
-            y={item.y}
-            width={item.width}
-            height={item.height}
-            fill={item.color}
-          />
-        ) : (
-          <SvgText
-            key={index}
-            x={item.x}
-            y={item.y}
-            fontSize={item.size}
-            fontFamily={item.bold ? fonts.bold : fonts.regular}
-            fontWeight={item.bold ? '700' : '400'}
-            fill={item.color}
-            textAnchor={ANCHOR[item.align]}
-          >
-            {item.text}
-          </SvgText>
-        ),
-      )}
-    </Svg>
-  );
-}
 
 const useStyles = makeStyles((colors) => ({
   opener: {
