@@ -13,6 +13,7 @@ import type { Browser } from 'playwright-core';
 import { startServer } from '../server/app';
 import { DEMO_TOKEN, ensureWebBuild, EXPO_CLI, ROOT } from '../scripts/web-build';
 import { findChromium, launchBrowser } from '../e2e/harness';
+import { median } from './median';
 
 const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
@@ -267,14 +268,6 @@ async function coldStart(browser: Browser, url: string, until: keyof Marks): Pro
     await context.close();
   }
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] ?? NaN)
-    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(6)} KiB`;

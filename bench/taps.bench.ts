@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { DEMO_TOKEN, ensureWebBuild } from '../scripts/web-build';
 import { findChromium, launchBrowser } from '../e2e/harness';
+import { median } from './median';
 import { BLANK_ROUTER, blankApp, CPU_SLOWDOWN, VIEWPORT } from './cold-start.bench';
 
 const RUNS = 5;
@@ -97,14 +98,6 @@ async function tapOnce(
     await context.close();
   }
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] ?? NaN)
-    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 
 export async function run(): Promise<void> {
   try {

@@ -12,6 +12,7 @@ import { finishWebApp } from '../scripts/web-app';
 import {
   contentFolder,
   findChromium,
+  OFFLINE_CHROMIUM_ARGS,
   removeFolder,
   screenshot,
   startBackend,
@@ -50,14 +51,7 @@ async function browserProfile(): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     viewport: { width: 390, height: 844 },
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
+    args: ['--disable-gpu', '--no-first-run', ...OFFLINE_CHROMIUM_ARGS],
   });
 }
 

@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { FAILED } from '../data/http-client';
 import { menuOf } from '../data/feature';
 import { RecordCache } from '../data/record-cache';
@@ -10,9 +7,7 @@ import { createTestApp, type Answers } from '../testing/test-app';
 import { drawsFeature, type DrawsServices } from './feature';
 import { FeedRefresh } from './feed-refresh';
 import { footballFeed, presentFeed, thaiLotteryFeed } from './feeds';
-
-const demo = (file: string): unknown =>
-  JSON.parse(readFileSync(join(__dirname, '../../server/demo', file), 'utf8'));
+import { demo } from '../testing/demo-content';
 
 const DRAW = demo('fetchThaiLottery.json');
 const FOOTBALL = demo('football.json');

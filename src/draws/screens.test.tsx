@@ -1,6 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { Modal } from 'react-native';
 
@@ -12,6 +10,7 @@ import { drawsFeature } from './feature';
 import { FootballScreen } from './football-screen';
 import { LuckyNumbersScreen } from './lucky-numbers-screen';
 import { ThaiLotteryScreen } from './thai-lottery-screen';
+import { demo } from '../testing/demo-content';
 import { shellWrapper } from '../testing/shell-wrapper';
 
 jest.mock('expo-router', () => ({
@@ -22,9 +21,6 @@ jest.mock('expo-router', () => ({
     canGoBack: () => true,
   }),
 }));
-
-const demo = (file: string): unknown =>
-  JSON.parse(readFileSync(join(__dirname, '../../server/demo', file), 'utf8'));
 
 const SERVED: Answers = {
   '/api/fetchThaiLottery': demo('fetchThaiLottery.json'),

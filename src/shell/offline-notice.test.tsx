@@ -1,6 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ComponentType } from 'react';
 
 import { Update } from '../data/records';
@@ -14,6 +12,7 @@ import { TwoDHistoryScreen } from '../history/twod-history-screen';
 import { HomeScreen } from '../home/home-screen';
 import { LiveScreen } from '../live/live-screen';
 import { MemoryStore } from '../testing/memory-store';
+import { demo } from '../testing/demo-content';
 import { shellWrapper } from '../testing/shell-wrapper';
 import { createTestApp, type Answers } from '../testing/test-app';
 
@@ -26,9 +25,6 @@ jest.mock('expo-router', () => ({
   }),
   usePathname: () => '/home',
 }));
-
-const demo = (file: string): unknown =>
-  JSON.parse(readFileSync(join(__dirname, '../../server/demo', file), 'utf8'));
 
 const SERVED: Answers = {
   '/api/fetchAllTwoD': demo('fetchAllTwoD.json'),

@@ -2,8 +2,6 @@
 // Myanmar digits and month names. What stays in Latin digits is what the backend sends as
 // figures (the draw numbers, the SET index and its value, the tips' calls), shown as sent.
 import { act, render, type RenderResult } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ComponentType, ReactElement } from 'react';
 
 import type { ChatMessage } from '../platform/ports';
@@ -27,6 +25,7 @@ import { liveFeature, type LiveServices } from '../live/feature';
 import { dailyFeed } from '../live/feeds';
 import { myanmarInstant } from '../market/market-time';
 import { createTestApp, type Answers, type TestAppOptions } from '../testing/test-app';
+import { demo } from '../testing/demo-content';
 import { shellWrapper } from '../testing/shell-wrapper';
 
 jest.mock('expo-router', () => ({
@@ -39,9 +38,6 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({}),
   Redirect: () => null,
 }));
-
-const demo = (file: string): unknown =>
-  JSON.parse(readFileSync(join(__dirname, '../../server/demo', file), 'utf8'));
 
 // A Monday morning before the market opens: the panels show Friday's results with their day.
 const NOW = myanmarInstant('2027-01-04', '08:15:00');
