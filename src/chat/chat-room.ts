@@ -1,5 +1,5 @@
 /** One opening of the chat room: its messages, the send checks, and what the screen shows. */
-import { unicodeOf } from '../texts/zawgyi';
+import { prepareZawgyi, unicodeNow, unicodeOf } from '../texts/zawgyi';
 import type { Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import type { ChatReport } from '../data/catalogue';
@@ -141,6 +141,8 @@ export class ChatRoom extends ChangeNotifier {
     const opening = ++this.openings;
     const current = () => opening === this.openings && !this.closed;
     this.closed = false;
+    // Ready before the first message is typed, so its send clears the field at once.
+    prepareZawgyi();
     this.ownId = profile.id;
     this.ownName = profile.nickname;
     this.notify();
@@ -303,7 +305,10 @@ export class ChatRoom extends ChangeNotifier {
   async send(typed: string, type: number = TEXT): Promise<SendOutcome> {
     // Stored and sent as Unicode, which every reader's font draws; the rules see the
     // converted text. Stickers and pictures are names, not typed text.
-    const unicode = type === TEXT ? unicodeOf(typed) : { text: typed, converted: false };
+    const unicode =
+      type !== TEXT
+        ? { text: typed, converted: false }
+        : (unicodeNow(typed) ?? (await unicodeOf(typed)));
     const text = unicode.text;
     const problem = messageProblem(text);
     if (problem === 'link') return this.refuse('link');

@@ -42,8 +42,8 @@ describe('the nickname check', () => {
     ['Ko\uD800Ko', { ok: false, problem: 'hidden' }],
     ['\u200B'.repeat(30), { ok: false, problem: 'hidden' }],
     ['\u200D\u200D\u200D', { ok: false, problem: 'short' }],
-  ])('%j', (raw, expected) => {
-    expect(checkNickname(raw)).toEqual(expected);
+  ])('%j', async (raw, expected) => {
+    expect(await checkNickname(raw)).toEqual(expected);
   });
 });
 

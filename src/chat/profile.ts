@@ -34,9 +34,9 @@ export type NicknameCheck = { ok: true; nickname: string } | { ok: false; proble
  * units: a letter outside the basic plane counts twice), so a name accepted here is never
  * refused there.
  */
-export function checkNickname(raw: string): NicknameCheck {
+export async function checkNickname(raw: string): Promise<NicknameCheck> {
   // A name typed in Zawgyi is kept in Unicode, as every reader's font draws it.
-  const nickname = normalizeNickname(unicodeOf(raw).text);
+  const nickname = normalizeNickname((await unicodeOf(raw)).text);
   const problem = nameProblem(nickname);
   return problem === null ? { ok: true, nickname } : { ok: false, problem };
 }
@@ -96,7 +96,7 @@ export class ChatProfile extends ChangeNotifier {
    * one the rules refuse; either way the user must choose another.
    */
   async claimStored(userId: string, names: NicknameClaims): Promise<ClaimOutcome> {
-    const checked = checkNickname(this.nickname);
+    const checked = await checkNickname(this.nickname);
     if (!checked.ok) return 'invalid';
     try {
       return await names.claim(userId, checked.nickname);
@@ -143,7 +143,7 @@ export class ChatProfile extends ChangeNotifier {
     input: { nickname: string; picture: PickedPicture | null },
     platform: { auth: ChatAuth; names: NicknameClaims; pictures: PictureStorage },
   ): Promise<RegisterOutcome> {
-    const checked = checkNickname(input.nickname);
+    const checked = await checkNickname(input.nickname);
     if (!checked.ok) return { kind: 'invalid', problem: checked.problem };
     let userId: string;
     try {

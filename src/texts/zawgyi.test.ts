@@ -13,12 +13,12 @@ const SENTENCES: readonly { unicode: string; zawgyi: string }[] = [
 ];
 
 describe('text typed in Zawgyi', () => {
-  it.each(SENTENCES)('reads "$zawgyi" as "$unicode"', ({ unicode, zawgyi }) => {
-    expect(unicodeOf(zawgyi)).toEqual({ text: unicode, converted: true });
+  it.each(SENTENCES)('reads "$zawgyi" as "$unicode"', async ({ unicode, zawgyi }) => {
+    expect(await unicodeOf(zawgyi)).toEqual({ text: unicode, converted: true });
   });
 
-  it.each(SENTENCES)('leaves the Unicode "$unicode" as it is', ({ unicode }) => {
-    expect(unicodeOf(unicode)).toEqual({ text: unicode, converted: false });
+  it.each(SENTENCES)('leaves the Unicode "$unicode" as it is', async ({ unicode }) => {
+    expect(await unicodeOf(unicode)).toEqual({ text: unicode, converted: false });
   });
 
   it.each([
@@ -27,20 +27,20 @@ describe('text typed in Zawgyi', () => {
     ['spelt the same in both encodings', 'ကိုကို'],
     ['empty', ''],
     ['emoji', '🍀🍀'],
-  ])('never touches text that is %s', (_, text) => {
-    expect(unicodeOf(text)).toEqual({ text, converted: false });
+  ])('never touches text that is %s', async (_, text) => {
+    expect(await unicodeOf(text)).toEqual({ text, converted: false });
   });
 });
 
-test('the detector also loads where there is no Node Buffer, as in a browser or on the phone', () => {
+test('the detector also loads where there is no Node Buffer, as in a browser or on the phone', async () => {
   const scope = globalThis as { Buffer?: unknown };
   const nodeBuffer = scope.Buffer;
   delete scope.Buffer;
   try {
-    jest.isolateModules(() => {
+    await jest.isolateModulesAsync(async () => {
       const fresh = jest.requireActual<typeof import('./zawgyi')>('./zawgyi');
-      expect(fresh.unicodeOf('ေမာင္ေမာင္')).toEqual({ text: 'မောင်မောင်', converted: true });
-      expect(fresh.unicodeOf('မောင်မောင်')).toEqual({ text: 'မောင်မောင်', converted: false });
+      expect(await fresh.unicodeOf('ေမာင္ေမာင္')).toEqual({ text: 'မောင်မောင်', converted: true });
+      expect(await fresh.unicodeOf('မောင်မောင်')).toEqual({ text: 'မောင်မောင်', converted: false });
     });
     expect(scope.Buffer).toBeUndefined();
   } finally {

@@ -1,6 +1,8 @@
 // Many phones in Myanmar still type in the Zawgyi encoding, which reads as garbage on
 // Unicode phones and in Noto Sans Myanmar. What users type is stored and sent as Unicode.
-import { ZawgyiConverter, ZawgyiDetector } from 'myanmar-tools';
+// The detector's model is most of the package (about 26 KB compressed): it is loaded
+// with the first Myanmar text a user types, not with the app.
+import type { ZawgyiConverter, ZawgyiDetector } from 'myanmar-tools';
 
 /**
  * Google's detector gives a probability; below this the text is left exactly as typed.
@@ -37,25 +39,52 @@ function withBase64Buffer<T>(make: () => T): T {
   }
 }
 
+type Tools = { detector: ZawgyiDetector; converter: ZawgyiConverter };
+
 // The detector decodes its model when built: only once, and only when text first needs it.
-let tools: { detector: ZawgyiDetector; converter: ZawgyiConverter } | undefined;
-function zawgyiTools(): { detector: ZawgyiDetector; converter: ZawgyiConverter } {
-  tools ??= {
-    detector: withBase64Buffer(() => new ZawgyiDetector()),
-    converter: new ZawgyiConverter(),
-  };
-  return tools;
+// A failed load is not kept, so the next text tries again.
+let loading: Promise<Tools> | undefined;
+let loaded: Tools | undefined;
+function zawgyiTools(): Promise<Tools> {
+  loading ??= import('myanmar-tools').then(
+    ({ ZawgyiConverter, ZawgyiDetector }) =>
+      (loaded = {
+        detector: withBase64Buffer(() => new ZawgyiDetector()),
+        converter: new ZawgyiConverter(),
+      }),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Starts loading the detector where Myanmar text is about to be typed. */
+export function prepareZawgyi(): void {
+  zawgyiTools().catch(() => undefined);
 }
 
 /** Myanmar letters (U+1000–U+109F and the extended blocks); digits alone say nothing. */
 const MYANMAR_LETTER = /[\u1000-\u103f\u104a-\u109f\uaa60-\uaa7f\ua9e0-\ua9ff]/;
 
-/** The Unicode form of what a user typed. */
-export function unicodeOf(typed: string): TypedText {
-  if (!MYANMAR_LETTER.test(typed)) return { text: typed, converted: false };
-  const { detector, converter } = zawgyiTools();
+function convert(typed: string, { detector, converter }: Tools): TypedText {
   const probability = detector.getZawgyiProbability(typed);
   if (!(probability > ZAWGYI_THRESHOLD)) return { text: typed, converted: false };
   const text = converter.zawgyiToUnicode(typed);
   return { text, converted: text !== typed };
+}
+
+/**
+ * The Unicode form of what a user typed, at once; null while the detector it needs is
+ * still loading (then `unicodeOf`). A send answered at once clears its field at once.
+ */
+export function unicodeNow(typed: string): TypedText | null {
+  if (!MYANMAR_LETTER.test(typed)) return { text: typed, converted: false };
+  return loaded ? convert(typed, loaded) : null;
+}
+
+/** The Unicode form of what a user typed. */
+export async function unicodeOf(typed: string): Promise<TypedText> {
+  return unicodeNow(typed) ?? convert(typed, await zawgyiTools());
 }
