@@ -17,5 +17,5 @@ export { SettingsScreen } from '../settings/settings-screen';
 export { ClosingDaysScreen } from '../stats/closing-days-screen';
 export { NumberSearchScreen } from '../stats/number-search-screen';
 export { StatisticsScreen } from '../stats/statistics-screen';
-// Not a screen: the share dialog's preview, which alone on home would need react-native-svg.
-export { SharePreview } from '../stats/components/share-preview';
+// Not a screen: the share dialog, whose preview alone on home would need react-native-svg.
+export { ShareDialog } from '../stats/components/share-dialog';

@@ -7,7 +7,7 @@ import type { LaterScreens } from './later-types';
 
 const SCREENS: Readonly<Record<keyof typeof screens, ComponentType>> = screens;
 
-export const { laterScreen, preloadLaterScreens } = {
+export const { laterScreen, preloadLaterScreens }: LaterScreens = {
   laterScreen: (name) => SCREENS[name],
   preloadLaterScreens: () => undefined,
-} satisfies LaterScreens;
+};

@@ -30,17 +30,20 @@ function load(): Promise<Screens> {
 /** Until the chunk is in: the screen's own background, as the screen paints it first. */
 const Placeholder = () => <View style={useTheme().common.screen} />;
 
-export const { laterScreen, preloadLaterScreens } = {
-  laterScreen: (name) => lazyScreen(name),
+export const { laterScreen, preloadLaterScreens }: LaterScreens = {
+  laterScreen: (name, options) => lazyScreen(name, options?.placeholder),
   preloadLaterScreens: () => {
     // Not before home has had its live answer drawn (a slow phone parses the chunk for a
     // good part of a second), and then when the page is idle.
     const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
     setTimeout(() => idle(() => void load().catch(() => undefined)), PRELOAD_AFTER_MS);
   },
-} satisfies LaterScreens;
+};
 
-function lazyScreen(name: LaterScreenName): ComponentType {
+function lazyScreen(
+  name: LaterScreenName,
+  Fallback: ComponentType | null = Placeholder,
+): ComponentType {
   const Screen = lazy(() =>
     load().then((screens) => ({ default: screens[name] as ComponentType })),
   );
@@ -50,7 +53,7 @@ function lazyScreen(name: LaterScreenName): ComponentType {
     const Ready = loaded?.[name] as ComponentType | undefined;
     if (Ready) return <Ready />;
     return (
-      <Suspense fallback={<Placeholder />}>
+      <Suspense fallback={Fallback && <Fallback />}>
         <Screen />
       </Suspense>
     );

@@ -9,7 +9,7 @@ import { weekday } from '../market/market-time';
 import { useFeed, useKit, useTexts } from '../shell/context';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
-import { STATS_CAPTIONS as C, local } from './captions';
+import { STATS_CAPTIONS as C, local } from './screen-captions';
 import { comingClosingDays } from './next-draw';
 
 /** The market's coming closing days, from the closing-day feed the phone keeps. */

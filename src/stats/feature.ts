@@ -2,7 +2,7 @@
 import { defineFeature } from '../data/feature';
 import { intPref, textPref, type Prefs } from '../data/prefs';
 import { historyFeature } from '../history/feature';
-import { STATS_CAPTIONS } from './captions';
+import { STATS_HOME_CAPTIONS } from './captions';
 import { HistoryReach } from './history-reach';
 
 /** The range last picked on the statistics screen, kept for the next opening. */
@@ -19,9 +19,9 @@ export const statsFeature = defineFeature<StatsServices>({
   name: 'stats',
   prefs: STATS_PREFS,
   menu: [
-    { caption: STATS_CAPTIONS.statistics, route: '/statistics', order: 24 },
-    { caption: STATS_CAPTIONS.search, route: '/numberSearch', order: 25 },
-    { caption: STATS_CAPTIONS.closingDays, route: '/closingDays', order: 26 },
+    { caption: STATS_HOME_CAPTIONS.statistics, route: '/statistics', order: 24 },
+    { caption: STATS_HOME_CAPTIONS.search, route: '/numberSearch', order: 25 },
+    { caption: STATS_HOME_CAPTIONS.closingDays, route: '/closingDays', order: 26 },
   ],
   create(kit, servicesOf) {
     if (!servicesOf) throw new Error('stats: built outside the shell, without the 2D history');

@@ -8,7 +8,7 @@ import { weekday } from '../market/market-time';
 import { useFeature, useNotifier, useTexts } from '../shell/context';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
-import { STATS_CAPTIONS as C, fill, local } from './captions';
+import { STATS_CAPTIONS as C, fill, local } from './screen-captions';
 import { Choices } from './components/choices';
 import { statsFeature } from './feature';
 import { findNumber, parseQuery, type NumberQuery, type Sighting } from './number-search';

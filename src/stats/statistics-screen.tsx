@@ -8,7 +8,7 @@ import { useFeature, useNotifier, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
-import { STATS_CAPTIONS as C, fill, local } from './captions';
+import { STATS_CAPTIONS as C, fill, local } from './screen-captions';
 import { Choices } from './components/choices';
 import { CountBars } from './components/count-bars';
 import { statsFeature } from './feature';

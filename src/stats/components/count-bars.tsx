@@ -4,7 +4,7 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import { useTexts } from '../../shell/context';
 import { textStyle, useTheme } from '../../ui/theme';
-import { local } from '../captions';
+import { local } from '../screen-captions';
 
 const PLOT_HEIGHT = 110;
 const BAR_WIDTH = 18;

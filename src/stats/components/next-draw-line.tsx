@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { WEEKDAYS } from '../../history/captions';
-import { sessionTime } from '../../history/components/history-ui';
 import { closeDayFeed } from '../../live/feeds';
 import { closingDaysOf } from '../../market/closing-days';
 import { myanmarDay, weekday } from '../../market/market-time';
 import { useFeed, useKit, useTexts } from '../../shell/context';
+import { drawLabel } from '../../texts/draw-label';
+import { WEEKDAYS } from '../../texts/format';
 import { textStyle, useTheme } from '../../ui/theme';
-import { STATS_CAPTIONS as C, fill } from '../captions';
+import { STATS_HOME_CAPTIONS as C, fill } from '../captions';
 import { countdown, nextDraw } from '../next-draw';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -29,7 +29,7 @@ export function NextDrawLine() {
   const next = nextDraw(now, closingDaysOf(feed ?? []));
   if (!next) return null;
   const left = countdown(now, next.at);
-  const time = sessionTime(texts, next.draw);
+  const time = drawLabel(texts, next.draw);
   const what = next.kind === 'twod' ? '2D' : texts.tr(C.modernInternet);
   const day = next.day === myanmarDay(now) ? '' : `${texts.tr(WEEKDAYS[weekday(next.day)]!)} `;
   const span = `${left.hours}:${two(left.minutes)}:${two(left.seconds)}`;

@@ -1,15 +1,11 @@
-// The share dialog's preview, in the later screens' chunk: the picture as the phone
-// captures it, the same description the web draws its file from.
-import { useContext } from 'react';
+// The share dialog's preview: the picture as the phone captures it, the same description
+// the web draws its file from.
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
 import { fonts } from '../../ui/theme';
 import type { Picture } from '../share-card';
-import { SharePictureContext } from './share-picture-context';
-
-export function SharePreview() {
-  const shown = useContext(SharePictureContext);
-  return shown ? <PictureView picture={shown.picture} width={shown.width} /> : null;
+export function SharePreview({ picture, width }: { picture: Picture; width: number }) {
+  return <PictureView picture={picture} width={width} />;
 }
 
 const ANCHOR = { left: 'start', center: 'middle', right: 'end' } as const;

@@ -1,0 +1,168 @@
+// The share dialog, in the later screens' chunk: the picture's words and layout, its
+// preview (react-native-svg) and the send. Home draws only the button that opens it.
+import { useContext, useRef, useState } from 'react';
+import { Modal, Pressable, Text, View, useWindowDimensions } from 'react-native';
+
+import { WEEKDAYS } from '../../history/captions';
+import { sessionTime } from '../../history/components/history-ui';
+import { dayLabel } from '../../history/dates';
+import { DRAWS } from '../../market/draws';
+import { weekday } from '../../market/market-time';
+import { useKit, useTexts } from '../../shell/context';
+import type { Texts } from '../../texts/texts';
+import { fonts, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
+import { STATS_CAPTIONS as C, fill, local } from '../screen-captions';
+import { sharePicture, type CardWords, type Picture } from '../share-card';
+import { ShareDialogContext } from './share-dialog-context';
+import { SharePreview } from './share-preview';
+
+const APP_NAME = '2D Live';
+
+function wordsOf(texts: Texts, day: string): CardWords {
+  return {
+    appName: APP_NAME,
+    dayLine: fill(texts, C.resultsOf, {
+      day: `${texts.tr(WEEKDAYS[weekday(day)]!)} ${local(texts, dayLabel(day))}`,
+    }),
+    sessionTime: {
+      am: {
+        twod: sessionTime(texts, DRAWS.am.result),
+        modern: sessionTime(texts, DRAWS.am.modern),
+      },
+      pm: {
+        twod: sessionTime(texts, DRAWS.pm.result),
+        modern: sessionTime(texts, DRAWS.pm.modern),
+      },
+    },
+    notOut: texts.tr(C.notOut),
+    set: 'SET',
+    value: texts.tr(C.value),
+    modern: texts.t('modern'),
+    internet: texts.t('internet'),
+    footer: texts.tr(C.sharedFrom),
+  };
+}
+
+type Outcome = 'shared' | 'downloaded' | 'cancelled' | 'unavailable' | 'failed';
+
+/** The day's results as a picture, its preview and the buttons that share it or close. */
+export function ShareDialog() {
+  const shown = useContext(ShareDialogContext);
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const texts = useTexts();
+  const kit = useKit();
+  const { log } = kit;
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const [busy, setBusy] = useState(false);
+  const view = useRef<View>(null);
+  const { width: screenWidth } = useWindowDimensions();
+  if (!shown) return null;
+  const { card, close } = shown;
+  const picture = sharePicture(card, wordsOf(texts, card.day));
+  const width = Math.min(picture.width, screenWidth - 48);
+
+  const send = async () => {
+    setBusy(true);
+    try {
+      setOutcome(
+        await kit.sharePicture({
+          view: view.current,
+          picture,
+          fileName: `2d-results-${card.day}.png`,
+          title: wordsOf(texts, card.day).dayLine,
+          fonts,
+        }),
+      );
+    } catch (error) {
+      log.debug(`share: the picture could not be made (${String(error)})`);
+      setOutcome('failed');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const note =
+    outcome === 'downloaded'
+      ? texts.tr(C.downloaded)
+      : outcome === 'unavailable'
+        ? texts.tr(C.unavailable)
+        : outcome === 'failed'
+          ? texts.tr(C.shareFailed)
+          : null;
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.barrier}>
+        <View style={styles.box} role="group" aria-label={texts.tr(C.share)}>
+          <View
+            ref={view}
+            collapsable={false}
+            role="img"
+            aria-label={pictureText(picture)}
+            testID="share-preview"
+          >
+            <SharePreview picture={picture} width={width} />
+          </View>
+          {note && (
+            <Text style={[textStyle(13, true, colors.grey), styles.note]} testID="share-outcome">
+              {note}
+            </Text>
+          )}
+          <View style={styles.buttons}>
+            <Pressable
+              role="button"
+              onPress={close}
+              style={[styles.button, styles.secondary]}
+              testID="share-close"
+            >
+              <Text style={textStyle(15, true, colors.accentDark)}>{texts.tr(C.close)}</Text>
+            </Pressable>
+            <Pressable
+              role="button"
+              disabled={busy}
+              onPress={() => void send()}
+              style={[styles.button, styles.primary, busy && styles.pressed]}
+              testID="share-send"
+            >
+              <Text style={textStyle(15, true, colors.onInk)}>{texts.tr(C.shareNow)}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Every text of the picture in reading order, for a screen reader. */
+const pictureText = (picture: Picture) =>
+  picture.items.flatMap((item) => (item.kind === 'text' ? [item.text] : [])).join(' · ');
+
+const useStyles = makeStyles((colors) => ({
+  pressed: { opacity: 0.6 },
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  box: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    padding: 8,
+    alignItems: 'center',
+    maxWidth: 380,
+  },
+  note: { marginTop: 8, textAlign: 'center' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10, marginBottom: 4 },
+  button: {
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 18,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: colors.accentDark },
+  secondary: { borderWidth: 1, borderColor: colors.accentDark },
+}));
