@@ -2,7 +2,7 @@
 // the web draws its file from.
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
-import { fonts } from '../../ui/theme';
+import { faceOf } from '../../ui/theme';
 import type { Picture } from '../share-card';
 export function SharePreview({ picture, width }: { picture: Picture; width: number }) {
   return <PictureView picture={picture} width={width} />;
@@ -36,7 +36,8 @@ function PictureView({ picture, width }: { picture: Picture; width: number }) {
             x={item.x}
             y={item.y}
             fontSize={item.size}
-            fontFamily={item.bold ? fonts.bold : fonts.regular}
+            // The faces as text draws them: on the web with the system's sans-serif for Latin.
+            fontFamily={faceOf(item.bold).fontFamily}
             fontWeight={item.bold ? '700' : '400'}
             fill={item.color}
             textAnchor={ANCHOR[item.align]}
