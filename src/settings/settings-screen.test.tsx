@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Appearance, Text } from 'react-native';
 
 import { MemoryStore } from '../testing/memory-store';
 import { shellWrapper } from '../testing/shell-wrapper';
@@ -54,6 +54,21 @@ describe('the appearance setting', () => {
     const again = await createTestApp({ store });
     render(<Shown />, { wrapper: shellWrapper(again) });
     expect(screen.getByText('light')).toBeOnTheScreen();
+  });
+
+  test('the phone\'s own widgets follow the choice, and the system\'s again on "system"', async () => {
+    const told = jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => undefined);
+    try {
+      const app = await createTestApp({ store: new MemoryStore() });
+      render(<SettingsScreen />, { wrapper: shellWrapper(app) });
+      expect(told).toHaveBeenLastCalledWith('unspecified');
+      await act(async () => fireEvent.press(screen.getByTestId('scheme-dark')));
+      expect(told).toHaveBeenLastCalledWith('dark');
+      await act(async () => fireEvent.press(screen.getByTestId('scheme-system')));
+      expect(told).toHaveBeenLastCalledWith('unspecified');
+    } finally {
+      told.mockRestore();
+    }
   });
 
   test('an unknown kept value means the system', async () => {

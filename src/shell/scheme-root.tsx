@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Appearance, Platform } from 'react-native';
 
 import { themeColour } from '../ui/palette';
 import {
@@ -31,7 +31,13 @@ export function SchemeRoot({ children }: { children: ReactNode }) {
 
 /** What is drawn outside the screens follows the scheme: the window, the page, the bars. */
 function SystemChrome() {
-  const { colors } = useTheme();
+  const { colors, choice } = useTheme();
+  useEffect(() => {
+    // The phone's own widgets (alerts, the keyboard, pickers) follow a scheme the user
+    // chose; "system" hands them back to the system's setting. The page has its own below.
+    if (Platform.OS !== 'web')
+      Appearance.setColorScheme(choice === 'system' ? 'unspecified' : choice);
+  }, [choice]);
   useEffect(() => {
     // The window behind the screens shows while one slides over another.
     void SystemUI.setBackgroundColorAsync(colors.background);
