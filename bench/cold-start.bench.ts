@@ -221,14 +221,20 @@ const WATCH_START = `(() => {
   window.__coldStart = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
+      if (entry.name === 'first-contentful-paint') {
+        marks.fcp = entry.startTime;
+        console.debug('cold-start:fcp');
+      }
     }
   }).observe({ type: 'paint', buffered: true });
   const observer = new MutationObserver(() => {
     const number = document.querySelector('[data-testid="live-number"]');
     if (!number || !/[0-9\u1040-\u1049]|--/.test(number.textContent || '')) return;
     observer.disconnect();
-    requestAnimationFrame((frame) => { marks.live = frame; });
+    requestAnimationFrame((frame) => {
+      marks.live = frame;
+      console.debug('cold-start:live');
+    });
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
@@ -248,12 +254,14 @@ async function coldStart(browser: Browser, url: string, until: keyof Marks): Pro
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: WATCH_START });
+    // Told by the page rather than asked: polling for the mark runs the driver's own script
+    // in the page as it loads, and on a slowed CPU that alone held a first paint back ~700 ms.
+    const marked = page.waitForEvent('console', {
+      predicate: (message) => message.text() === `cold-start:${until}`,
+      timeout: RUN_TIMEOUT_MS,
+    });
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
-    await page.waitForFunction(
-      (key) => (window as unknown as { __coldStart: Marks }).__coldStart[key] !== null,
-      until,
-      { timeout: RUN_TIMEOUT_MS, polling: 50 },
-    );
+    await marked;
     reached = true;
     // The router writes the address just after it draws the screen.
     if (until === 'live') await page.waitForURL(/\/home$/, { timeout: RUN_TIMEOUT_MS });
@@ -383,8 +391,9 @@ export async function run(): Promise<void> {
   );
   console.log(
     `ratio live number / blank expo-router paint: ${(median(appLive) / median(router)).toFixed(2)} ` +
-      `(aim <= 1.2); first paint / blank expo-router paint: ` +
-      `${(median(appPaint) / median(router)).toFixed(2)}; live number / blank Expo paint: ` +
-      `${(median(appLive) / median(blank)).toFixed(2)}`,
+      `(aim <= 1.2); first paint (home's layout) / blank Expo paint: ` +
+      `${(median(appPaint) / median(blank)).toFixed(2)} (aim <= 1.2); first paint / blank ` +
+      `expo-router paint: ${(median(appPaint) / median(router)).toFixed(2)}; live number / blank ` +
+      `Expo paint: ${(median(appLive) / median(blank)).toFixed(2)}`,
   );
 }

@@ -9,6 +9,7 @@ import { buildSync } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 import { PALETTES, themeColour } from '../src/ui/palette';
+import { firstFrame } from './first-frame';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -175,7 +176,13 @@ export async function finishWebApp(
   const indexFile = join(outDir, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
   if (!index.includes(`rel="manifest"`)) {
-    writeFileSync(indexFile, index.replace('</head>', `${headTags()}</head>`));
+    const frame = firstFrame();
+    writeFileSync(
+      indexFile,
+      index
+        .replace('</head>', `${headTags()}${frame.head}</head>`)
+        .replace('<div id="root"></div>', `<div id="root">${frame.body}</div>`),
+    );
   }
   let pushWorker: string | null = null;
   if (pushes) pushWorker = writePushWorker(outDir);

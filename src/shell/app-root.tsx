@@ -1,10 +1,12 @@
-import { ErrorBoundary, Stack } from 'expo-router';
+import { ErrorBoundary, Stack, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native';
 
 import { AlertRoutes } from '../alerts/alert-routes';
+import { HomeSkeleton } from '../home/home-skeleton';
 import { LaunchDialogs } from '../launch/launch-dialogs';
 import { appVisibility } from '../platform/services';
+import type { Scheme } from '../ui/palette';
 import { PALETTES, useTheme } from '../ui/theme';
 import { useAppFonts } from '../ui/use-app-fonts';
 import type { Shell } from './compose';
@@ -20,8 +22,11 @@ export { ErrorBoundary };
  * at, and runs the features' background work while the app is in front.
  */
 export function AppRoot() {
-  // Before the prefs are read, the system's scheme is the best guess of the user's.
-  const colors = PALETTES[useColorScheme() === 'dark' ? 'dark' : 'light'];
+  // Before the prefs are read, the system's scheme is the best guess of the user's; on the
+  // web the page has already read the user's choice for its first frame.
+  const scheme = startScheme(useColorScheme() === 'dark' ? 'dark' : 'light');
+  const colors = PALETTES[scheme];
+  const path = usePathname();
   const [shell, setShell] = useState<Shell | null>(null);
   const [failure, setFailure] = useState<Error | null>(null);
   const fontsReady = useAppFonts();
@@ -63,6 +68,8 @@ export function AppRoot() {
   // On the web the page draws at once in the fallback font and the Myanmar font swaps in;
   // a phone needs its fonts registered before any text names them.
   if (!shell || !fontsReady) {
+    // Home's layout, as the page's first frame drew it, on the routes that open on home.
+    if (HOME_PATHS.includes(path)) return <HomeSkeleton scheme={scheme} />;
     return (
       <View
         style={{
@@ -94,6 +101,18 @@ export function AppRoot() {
       </SchemeRoot>
     </ShellProvider>
   );
+}
+
+/** The routes that open on home: the launch draws home while it decides. */
+const HOME_PATHS = ['/', '/home'];
+
+/** The scheme the page's first frame was drawn in (web), else the system's. */
+function startScheme(system: Scheme): Scheme {
+  const drawn =
+    Platform.OS === 'web'
+      ? globalThis.document?.documentElement.getAttribute('data-first-frame')
+      : null;
+  return drawn === 'light' || drawn === 'dark' ? drawn : system;
 }
 
 /** The routes' screens, over the scheme's background while one slides over another. */
