@@ -6,28 +6,30 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PALETTES, type Palette, type Scheme } from '../ui/palette';
+import { COMMON } from '../ui/theme';
 
 /** The menu's entries a first start shows, as placeholders. */
 const MENU_ROWS = 9;
 
 export function HomeSkeleton({ scheme }: { scheme: Scheme }) {
   const styles = STYLES[scheme];
+  const common = COMMON[scheme];
   const bar = (width: number | `${number}%`, height = 14) => (
     <View style={[styles.block, { width, height }]} />
   );
   return (
-    <View style={styles.screen} testID="home-skeleton" aria-hidden>
-      <View style={styles.column}>
+    <View style={common.screen} testID="home-skeleton" aria-hidden>
+      <View style={common.column}>
         <View style={styles.header}>
           <Text style={styles.title}>2D Live</Text>
           {bar(64, 16)}
         </View>
-        <View style={[styles.card, styles.lines]}>
+        <View style={[common.card, styles.lines]}>
           {bar(80, 12)}
           {bar(210, 16)}
           {bar(90, 20)}
         </View>
-        <View style={[styles.card, styles.panel]}>
+        <View style={[common.card, styles.panel]}>
           {bar(170, 16)}
           {bar(120, 84)}
           <View style={styles.figures}>
@@ -36,7 +38,7 @@ export function HomeSkeleton({ scheme }: { scheme: Scheme }) {
           </View>
           {bar(200, 12)}
         </View>
-        <View style={styles.card}>
+        <View style={common.card}>
           {[0, 1].map((row) => (
             <View key={row} style={[styles.row, row > 0 && styles.divided]}>
               <View style={styles.lines}>
@@ -47,7 +49,7 @@ export function HomeSkeleton({ scheme }: { scheme: Scheme }) {
             </View>
           ))}
         </View>
-        <View style={[styles.card, styles.menu]}>
+        <View style={[common.card, styles.menu]}>
           {Array.from({ length: MENU_ROWS }, (_, row) => (
             <View key={row} style={[styles.menuItem, row > 0 && styles.divided]}>
               {bar('55%', 16)}
@@ -59,11 +61,9 @@ export function HomeSkeleton({ scheme }: { scheme: Scheme }) {
   );
 }
 
-// The same measures as the screens' own (src/ui/theme.ts, home and the live panel).
+// Home's own measures (its bar, the live panel's lines), so the page does not jump.
 function stylesOf(colors: Palette) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: colors.background },
-    column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
     header: {
       backgroundColor: colors.darkBlue,
       paddingHorizontal: 16,
@@ -78,13 +78,6 @@ function stylesOf(colors: Palette) {
     },
     title: { color: colors.white, fontSize: 22, fontWeight: '700' },
     block: { backgroundColor: colors.lightGrey, borderRadius: 6 },
-    card: {
-      backgroundColor: colors.surface,
-      borderRadius: 12,
-      padding: 16,
-      marginHorizontal: 16,
-      marginTop: 12,
-    },
     lines: { gap: 8 },
     panel: { alignItems: 'center', gap: 14 },
     figures: { flexDirection: 'row', gap: 40 },

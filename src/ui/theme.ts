@@ -90,7 +90,8 @@ function commonOf(colors: Palette) {
   });
 }
 
-const COMMON = { light: commonOf(PALETTES.light), dark: commonOf(PALETTES.dark) };
+/** The shared styles of each scheme; a screen takes its scheme's from `useTheme().common`. */
+export const COMMON = { light: commonOf(PALETTES.light), dark: commonOf(PALETTES.dark) };
 
 type Theme = {
   colors: Palette;
