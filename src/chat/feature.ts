@@ -25,7 +25,7 @@ export const chatFeature = defineFeature<ChatServices>({
     return {
       // Only for a user who has registered: anyone else never downloads Firebase for it.
       warmUp: () =>
-        kit.chat.enabled && profile.registered
+        kit.chat.enabled && kit.chat.warmUp && profile.registered
           ? warmUpRoom({ auth: kit.chat.auth, store, log: kit.log })
           : () => undefined,
       services: {

@@ -11,7 +11,9 @@ const settle = async () => {
   await new Promise((resolve) => setImmediate(resolve));
 };
 
-async function app(options: { nickname?: string; enabled?: boolean; auth?: FakeAuth } = {}) {
+async function app(
+  options: { nickname?: string; enabled?: boolean; warmUp?: boolean; auth?: FakeAuth } = {},
+) {
   const device = new MemoryStore();
   device.putRaw(`${PREFS_PREFIX}id`, JSON.stringify('me'));
   device.putRaw(`${PREFS_PREFIX}nickname`, JSON.stringify(options.nickname ?? 'Mg Mg'));
@@ -22,7 +24,12 @@ async function app(options: { nickname?: string; enabled?: boolean; auth?: FakeA
     features: [liveFeature, engagementFeature, chatFeature],
     store: device,
     answers: { '/api/checkBan/device-1': { status: false } },
-    chat: fakePlatform({ store, auth, enabled: options.enabled ?? true }),
+    chat: fakePlatform({
+      store,
+      auth,
+      enabled: options.enabled ?? true,
+      warmUp: options.warmUp ?? true,
+    }),
   });
   const services = built.assembled.services.get(chatFeature) as ChatServices;
   return { assembled: built.assembled, services, store, auth };
@@ -73,6 +80,7 @@ describe('the chat warmed up ahead of a tap', () => {
   test.each([
     ['a user who never registered', { nickname: '' }],
     ['a build without the chat', { enabled: false }],
+    ['a build that turns the warm-up off', { warmUp: false }],
   ])('nothing at all for %s', async (_, options) => {
     const { assembled, store, auth } = await app(options);
     const stop = assembled.warmUp();

@@ -118,6 +118,7 @@ const pictures = {
 
 export const chatPlatform = {
   enabled: chatSettings.enabled,
+  warmUp: buildSettings.chatWarmUp,
   store,
   auth,
   names,
