@@ -422,6 +422,10 @@ describe('the chat room', { skip: !ready.ok }, () => {
     const a = await user();
     await register(a.page, 'Ko Ko');
     await a.page.getByText(`planted ${base + 30}`, { exact: true }).waitFor({ timeout: 10_000 });
+    // The rows above the first screenful come in the frames after it.
+    await a.page
+      .getByText(`planted ${base + 1}`, { exact: true })
+      .waitFor({ state: 'attached', timeout: 10_000 });
     const shown = await texts(a.page);
     assert.equal(shown.length, 30);
     assert.ok(!shown.includes(`planted ${base}`), 'the oldest of the 31 is not listed');
