@@ -508,6 +508,20 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await a.page.getByText(`planted ${second}`, { exact: true }).waitFor({ timeout: 10_000 });
   });
 
+  test('two tabs of one browser share the cache, and each lists what the other sends', async () => {
+    const a = await user();
+    await register(a.page, 'Ko Ko');
+    const second = await a.context.newPage();
+    await second.goto(`${backend.url}/chat`);
+    await second.getByTestId('chat-input').waitFor({ timeout: 30_000 });
+    await send(a.page, 'from the first tab');
+    await second.getByText('from the first tab', { exact: true }).waitFor({ timeout: DELIVERY_MS });
+    await send(second, 'from the second tab');
+    await a.page
+      .getByText('from the second tab', { exact: true })
+      .waitFor({ timeout: DELIVERY_MS });
+  });
+
   test('a browser without IndexedDB (a private window) chats on a cache in memory', async () => {
     const a = await user();
     await a.context.addInitScript({
