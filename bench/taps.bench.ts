@@ -10,12 +10,12 @@ import { findChromium, launchBrowser } from '../e2e/harness';
 import { median } from './median';
 import { BLANK_ROUTER, blankApp, CPU_SLOWDOWN, VIEWPORT } from './cold-start.bench';
 
-const RUNS = 5;
-const TIMEOUT_MS = 60_000;
+export const RUNS = 5;
+export const TIMEOUT_MS = 60_000;
 /** A trading day just after the morning result, with every part of today drawn. */
-const MARKET_AT = '2027-01-05 12:03';
+export const MARKET_AT = '2027-01-05 12:03';
 /** How long after home has drawn the tap comes. */
-const SETTLE_MS = 3_000;
+export const SETTLE_MS = 3_000;
 /** The aim for every screen here: within this many times the blank app's tap. */
 const AIM = 1.5;
 
@@ -54,7 +54,7 @@ const TARGETS: readonly Target[] = [
  * Runs in the page: from the tap's pointerdown to the next frame once `selector` is in the
  * page, as window.__tap.
  */
-const WATCH_TAP = (selector: string) => `(() => {
+export const WATCH_TAP = (selector: string) => `(() => {
   const mark = { down: null, shown: null };
   window.__tap = mark;
   document.addEventListener('pointerdown', () => { if (mark.down === null) mark.down = performance.now(); }, true);
@@ -68,9 +68,9 @@ const WATCH_TAP = (selector: string) => `(() => {
   observer.observe(document, { subtree: true, childList: true });
 })();`;
 
-type Mark = { down: number | null; shown: number | null };
+export type Mark = { down: number | null; shown: number | null };
 
-async function tapOnce(
+export async function tapOnce(
   browser: Browser,
   url: string,
   ready: string,

@@ -24,6 +24,12 @@ const ready = emulatorReadiness();
 if (!ready.ok) console.warn(skipNotice('chat browser tests', ready.reason));
 
 const PHONE = { width: 390, height: 844 };
+/** The chunk of the screens home does not draw, fetched once home has settled. */
+const LATER_CHUNK = /\/later-screens-[0-9a-f]+\.js$/;
+/** Firebase's chunk, which only the chat (and the browser's own pushes) load. */
+const FIREBASE_CHUNK = /\/firebase-sdk-[0-9a-f]+\.js$/;
+/** What the chat asks the backend before it starts Firebase in a demo or a test. */
+const EMULATORS_ASKED = '/chat-emulators.json';
 const BANNED = 'banned-device-demo';
 /**
  * How long a test waits for a message to reach the other browser before calling it lost.
@@ -416,6 +422,10 @@ describe('the chat room', { skip: !ready.ok }, () => {
     const a = await user();
     await register(a.page, 'Ko Ko');
     await a.page.getByText(`planted ${base + 30}`, { exact: true }).waitFor({ timeout: 10_000 });
+    // The rows above the first screenful come in the frames after it.
+    await a.page
+      .getByText(`planted ${base + 1}`, { exact: true })
+      .waitFor({ state: 'attached', timeout: 10_000 });
     const shown = await texts(a.page);
     assert.equal(shown.length, 30);
     assert.ok(!shown.includes(`planted ${base}`), 'the oldest of the 31 is not listed');
@@ -443,6 +453,96 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await a.page.getByTestId('photo-view').waitFor();
     await a.page.getByTestId('photo-close').click();
     await a.page.getByTestId('photo-view').waitFor({ state: 'detached' });
+  });
+
+  test("a registered user's home loads the chat ahead of the tap; a user who never registered loads none of it", async () => {
+    const second = Math.floor(Date.now() / 1000) - 10;
+    await plant([stored(second, {})]);
+    const onEmulators = (url: string) =>
+      url.includes(emulators.firestoreHost) || url.includes(emulators.authHost);
+
+    const stranger = await user();
+    const strangerAsked: string[] = [];
+    stranger.page.on('request', (request) => strangerAsked.push(request.url()));
+    await stranger.page.goto(`${backend.url}/`);
+    await stranger.page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await stranger.page.waitForResponse((answer) => LATER_CHUNK.test(answer.url()), {
+      timeout: 30_000,
+    });
+    await stranger.page.waitForTimeout(3_000);
+    assert.deepEqual(
+      strangerAsked.filter(
+        (url) => FIREBASE_CHUNK.test(url) || url.includes(EMULATORS_ASKED) || onEmulators(url),
+      ),
+      [],
+    );
+
+    const a = await user();
+    await register(a.page, 'Ko Ko');
+    await a.page.getByText(`planted ${second}`, { exact: true }).waitFor({ timeout: 10_000 });
+    // A new start of the app on home, with nothing tapped: the room's query is asked.
+    const listening = a.page.waitForRequest(
+      (request) =>
+        request.url().includes(emulators.firestoreHost) && /\/Listen\//.test(request.url()),
+      { timeout: 30_000 },
+    );
+    await a.page.goto(`${backend.url}/`);
+    await a.page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await listening;
+    await a.page.getByRole('link', { name: 'Live Chat', exact: true }).click();
+    await a.page.getByText(`planted ${second}`, { exact: true }).waitFor({ timeout: 10_000 });
+  });
+
+  test("the last messages show from the browser's cache while Firestore cannot be reached", async () => {
+    const second = Math.floor(Date.now() / 1000) - 10;
+    await plant([stored(second, {})]);
+    const a = await user();
+    await register(a.page, 'Ko Ko');
+    await a.page.getByText(`planted ${second}`, { exact: true }).waitFor({ timeout: 10_000 });
+    await a.context.route(
+      (url) => url.host === emulators.firestoreHost,
+      (route) => route.abort('internetdisconnected'),
+    );
+    await a.page.reload();
+    await a.page.getByTestId('chat-input').waitFor({ timeout: 30_000 });
+    await a.page.getByText(`planted ${second}`, { exact: true }).waitFor({ timeout: 10_000 });
+  });
+
+  test('two tabs of one browser share the cache, and each lists what the other sends', async () => {
+    const a = await user();
+    await register(a.page, 'Ko Ko');
+    const second = await a.context.newPage();
+    await second.goto(`${backend.url}/chat`);
+    await second.getByTestId('chat-input').waitFor({ timeout: 30_000 });
+    await send(a.page, 'from the first tab');
+    await second.getByText('from the first tab', { exact: true }).waitFor({ timeout: DELIVERY_MS });
+    await send(second, 'from the second tab');
+    await a.page
+      .getByText('from the second tab', { exact: true })
+      .waitFor({ timeout: DELIVERY_MS });
+  });
+
+  test('a browser without IndexedDB (a private window) chats on a cache in memory', async () => {
+    const a = await user();
+    await a.context.addInitScript({
+      content:
+        "Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });",
+    });
+    const b = await user();
+    await register(a.page, 'Ko Ko');
+    await register(b.page, 'Ma Ma');
+    await send(a.page, 'from a private window');
+    await b.page
+      .getByText('from a private window', { exact: true })
+      .waitFor({ timeout: DELIVERY_MS });
+    await a.page
+      .getByText('from a private window', { exact: true })
+      .waitFor({ timeout: DELIVERY_MS });
+    // Signed in still after a reload: the sign-in keeps its user in the page's storage.
+    await a.page.reload();
+    await a.page.getByText('from a private window', { exact: true }).waitFor({ timeout: 20_000 });
+    await send(a.page, 'and again');
+    await b.page.getByText('and again', { exact: true }).waitFor({ timeout: DELIVERY_MS });
   });
 
   test('in Myanmar: the registration, the room, and a change of name from the room', async () => {

@@ -157,6 +157,7 @@ export function fakePlatform(parts: Partial<ChatPlatform> = {}): ChatPlatform & 
 } {
   return {
     enabled: true,
+    warmUp: true,
     store: new FakeChatStore(),
     auth: new FakeAuth(),
     names: new FakeNames(),

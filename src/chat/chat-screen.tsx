@@ -7,6 +7,7 @@ import {
   Platform,
   Pressable,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -26,6 +27,11 @@ import { Toast } from './components/toast';
 import { chatFeature } from './feature';
 import { MESSAGE_LIMIT, planRow, TEXT_MAX } from './message';
 import { scrollOffsetAt } from './scroll-curve';
+
+/** Above the list (the header with its live panel) and under it (the input bar), at least. */
+const AROUND_LIST = 300;
+/** The lowest a message row stands: a one-line bubble. */
+const ROW_MIN = 44;
 
 /** The room for as long as the screen is shown: opened on mount, closed on unmount. */
 function useRoom(): ChatRoom {
@@ -179,6 +185,12 @@ function Room() {
   }, [scrollSeq]);
 
   const openImage = useCallback((uri: string) => setPhoto(uri), []);
+  // The first frame draws the rows that can fill the list (each a dozen elements or so),
+  // newest first; the older ones above them come in the batches after it has painted.
+  const screenful = Math.min(
+    MESSAGE_LIMIT,
+    Math.max(1, Math.ceil((useWindowDimensions().height - AROUND_LIST) / ROW_MIN)),
+  );
   const messages = room.messages;
   const toast = room.toast;
 
@@ -217,8 +229,7 @@ function Room() {
           inverted
           data={messages}
           keyExtractor={(message) => message.timestamp}
-          // The room never holds more than these: draw them all, no windowing to wait for.
-          initialNumToRender={MESSAGE_LIMIT}
+          initialNumToRender={screenful}
           renderItem={({ item, index }) => (
             <MessageRow
               message={item}

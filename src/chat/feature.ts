@@ -3,6 +3,8 @@ import { defineFeature } from '../data/feature';
 import { engagementFeature } from '../engagement/feature';
 import { ChatRoom } from './chat-room';
 import { CHAT_PREFS, ChatProfile } from './profile';
+import { shareNewest } from './shared-newest';
+import { warmUpRoom } from './warm-up';
 
 export type ChatServices = {
   profile: ChatProfile;
@@ -18,12 +20,19 @@ export const chatFeature = defineFeature<ChatServices>({
   create(kit, servicesOf) {
     const profile = new ChatProfile(kit.prefs.section(CHAT_PREFS), kit.log);
     const { adPacing } = servicesOf(engagementFeature);
+    // One listener for the warm-up and the room: the room takes over the one warmed up.
+    const store = shareNewest(kit.chat.store);
     return {
+      // Only for a user who has registered: anyone else never downloads Firebase for it.
+      warmUp: () =>
+        kit.chat.enabled && kit.chat.warmUp && profile.registered
+          ? warmUpRoom({ auth: kit.chat.auth, store, log: kit.log })
+          : () => undefined,
       services: {
         profile,
         room: () =>
           new ChatRoom({
-            store: kit.chat.store,
+            store,
             auth: kit.chat.auth,
             names: kit.chat.names,
             profile,

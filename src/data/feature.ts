@@ -86,6 +86,11 @@ export type FeatureParts<S> = {
   refresh?: readonly RefreshStep[];
   /** Starts the background work while the app is in front; returns its stop. */
   start?(): () => void;
+  /**
+   * Starts what a tap on one of the feature's screens would otherwise wait for, once home
+   * has drawn and the app has settled, while the app is in front; returns its stop.
+   */
+  warmUp?(): () => void;
   /** Reads a push message of the backend; one the feature has no use for is ignored. */
   push?(message: PushMessage): Promise<void>;
 };
@@ -168,9 +173,16 @@ export type Assembled = {
   steps: readonly RefreshStep[];
   /** Starts every feature's background work; returns the stop of all of them. */
   start(): () => void;
+  /** Starts every feature's warm-up; returns the stop of all of them. */
+  warmUp(): () => void;
   /** Hands a push message to every feature that reads them; one failing stops no other. */
   push(message: PushMessage): Promise<void>;
 };
+
+function runAll(starts: readonly (() => () => void)[]): () => void {
+  const stops = starts.map((start) => start());
+  return () => stops.forEach((stop) => stop());
+}
 
 /** Builds every feature from the kit, in order, after checking that their feeds do not collide. */
 export function assemble(features: readonly Feature<unknown>[], kit: Kit): Assembled {
@@ -178,6 +190,7 @@ export function assemble(features: readonly Feature<unknown>[], kit: Kit): Assem
   const services = new Map<Feature<unknown>, unknown>();
   const steps: RefreshStep[] = [];
   const starts: (() => () => void)[] = [];
+  const warmUps: (() => () => void)[] = [];
   const readers: ((message: PushMessage) => Promise<void>)[] = [];
   for (const feature of features) {
     const servicesOf: FeatureLookup = <T>(wanted: Feature<T>): T => {
@@ -190,15 +203,14 @@ export function assemble(features: readonly Feature<unknown>[], kit: Kit): Assem
     services.set(feature, parts.services);
     steps.push(...(parts.refresh ?? []));
     if (parts.start) starts.push(parts.start);
+    if (parts.warmUp) warmUps.push(parts.warmUp);
     if (parts.push) readers.push(parts.push);
   }
   return {
     services,
     steps,
-    start: () => {
-      const stops = starts.map((start) => start());
-      return () => stops.forEach((stop) => stop());
-    },
+    start: () => runAll(starts),
+    warmUp: () => runAll(warmUps),
     push: async (message) => {
       await Promise.all(
         readers.map((read) =>

@@ -16,6 +16,7 @@ import {
   useFeed,
   useHeldFeeds,
   useKit,
+  useHomeDrawn,
   useLaunch,
   useSavedAt,
   useTexts,
@@ -50,6 +51,7 @@ export function HomeScreen() {
   const notice = closeDays === undefined ? null : closedNotice(kit.clock.now(), closeDays);
   // Once home is on screen, the other screens are fetched, so that a tap finds them ready.
   useEffect(preloadLaterScreens, []);
+  useHomeDrawn();
 
   return (
     <ScrollView style={common.screen} contentContainerStyle={common.column} testID="home-screen">

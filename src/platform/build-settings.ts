@@ -27,6 +27,11 @@ export const buildSettings = {
    * registered for it in the Firebase console; needs the native Firebase files too.
    */
   appCheckNative: process.env.EXPO_PUBLIC_APP_CHECK_NATIVE === '1',
+  /**
+   * "0": the chat is not loaded ahead of a tap. Loading it ahead costs a registered user's
+   * every start the room's newest messages in Firestore reads, opened or not.
+   */
+  chatWarmUp: process.env.EXPO_PUBLIC_CHAT_WARM_UP !== '0',
   firebase: {
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
     projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',

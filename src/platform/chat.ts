@@ -4,6 +4,7 @@ import type { Auth } from 'firebase/auth';
 import { buildSettings } from './build-settings';
 import { startAppCheck } from './chat-app-check';
 import { startAuth } from './chat-auth-start';
+import { startFirestore } from './chat-firestore';
 import { chatSettings, hostAndPort } from './chat-settings';
 import { firestoreChatStore, firestoreNicknameClaims } from './chat-store';
 import { cloudService } from './cloud-service';
@@ -39,7 +40,7 @@ async function connect(): Promise<Connection> {
     : null;
   // Before Firestore and Storage first use the app, so every request carries a token.
   await startAppCheck(sdk, app);
-  const db = sdk.firestore.getFirestore(app);
+  const db = startFirestore(sdk.firestore, app);
   const auth = startAuth(sdk.auth, app);
   if (hosts) {
     const [host, port] = hostAndPort(hosts.firestore, 8080);
@@ -117,6 +118,7 @@ const pictures = {
 
 export const chatPlatform = {
   enabled: chatSettings.enabled,
+  warmUp: buildSettings.chatWarmUp,
   store,
   auth,
   names,

@@ -312,6 +312,8 @@ export type AdPacing = { interstitial(): Promise<void> };
 /** The chat's platform parts, built once; `enabled` is false in a build without Firebase. */
 export type ChatPlatform = {
   enabled: boolean;
+  /** Whether a registered user's chat is loaded once home has drawn, ahead of a tap. */
+  warmUp: boolean;
   store: ChatStore;
   auth: ChatAuth;
   names: NicknameClaims;

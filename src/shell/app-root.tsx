@@ -1,5 +1,5 @@
 import { ErrorBoundary, Stack, usePathname } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native';
 
 import { AlertRoutes } from '../alerts/alert-routes';
@@ -14,6 +14,7 @@ import { createShell } from './platform-adapters';
 import { ShellProvider, useTexts } from './context';
 import { SchemeRoot } from './scheme-root';
 import { UpdatePrompt } from './update-prompt';
+import { runWarmUps, type WarmUps } from './warm-ups';
 
 export { ErrorBoundary };
 
@@ -30,6 +31,13 @@ export function AppRoot() {
   const [shell, setShell] = useState<Shell | null>(null);
   const [failure, setFailure] = useState<Error | null>(null);
   const fontsReady = useAppFonts();
+  // Home's effect runs before this component's, in the commit that first draws it.
+  const drawn = useRef(false);
+  const warmUps = useRef<WarmUps | null>(null);
+  const homeDrawn = useCallback(() => {
+    drawn.current = true;
+    warmUps.current?.homeDrawn();
+  }, []);
 
   useEffect(() => {
     createShell().then(setShell, (error: unknown) =>
@@ -41,6 +49,9 @@ export function AppRoot() {
     if (!shell) return;
     void shell.launch.start();
     let stop: (() => void) | null = shell.features.start();
+    const warming = runWarmUps(shell.features.warmUp, appVisibility);
+    warmUps.current = warming;
+    if (drawn.current) warming.homeDrawn();
     const unsubscribe = appVisibility.subscribe((visible) => {
       if (visible && stop === null) stop = shell.features.start();
       if (!visible && stop !== null) {
@@ -51,6 +62,8 @@ export function AppRoot() {
     return () => {
       unsubscribe();
       stop?.();
+      warming.stop();
+      warmUps.current = null;
     };
   }, [shell]);
 
@@ -90,6 +103,7 @@ export function AppRoot() {
         features: shell.declared,
         services: shell.features.services,
         launch: shell.launch,
+        homeDrawn,
       }}
     >
       <SchemeRoot>

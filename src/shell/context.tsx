@@ -21,6 +21,8 @@ export type ShellValue = {
   features: readonly Feature<unknown>[];
   services: ReadonlyMap<Feature<unknown>, unknown>;
   launch: LaunchController;
+  /** Home has drawn: the features' warm-ups may start once the app has settled. */
+  homeDrawn(): void;
 };
 
 const ShellContext = createContext<ShellValue | null>(null);
@@ -50,6 +52,12 @@ export function useFeature<S>(feature: Feature<S>): S {
 /** The features the shell was built with (the home menu lists their entries). */
 export function useFeatures(): readonly Feature<unknown>[] {
   return useShell().features;
+}
+
+/** For home, once it has drawn: the features then warm up what their screens need. */
+export function useHomeDrawn(): void {
+  const { homeDrawn } = useShell();
+  useEffect(homeDrawn, [homeDrawn]);
 }
 
 /** The start of the app: its dialogs, and whether the app runs on its saved copy. */

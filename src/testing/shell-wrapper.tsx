@@ -13,6 +13,8 @@ export function shellWrapper(app: TestApp) {
     features: app.features,
     services: app.assembled.services,
     launch: app.launch,
+    // The screen tests draw one screen at a time; nothing warms up behind them.
+    homeDrawn: () => undefined,
   };
   return function Wrapper({ children }: { children: ReactNode }) {
     return (

@@ -47,6 +47,7 @@ export function cannedTransport(answers: Answers): { asked: string[]; transport:
 /** A chat platform that is switched off: no store, no sign-in, no pictures. */
 const chatOff: ChatPlatform = {
   enabled: false,
+  warmUp: false,
   store: {
     watchNewest: (_limit, _onMessages, onError) => {
       onError(new Error('the chat is off'));
