@@ -4,12 +4,7 @@ import { createTestApp, type Answers } from '../testing/test-app';
 import { MemoryStore } from '../testing/memory-store';
 import { PREFS_PREFIX } from '../data/prefs';
 import { FakeAuth, FakeChatStore, FakeNames, fakePlatform, message } from './chat-fakes';
-import {
-  INTERSTITIAL_DELAY_MS,
-  MAX_SECOND_TRIES,
-  WRITE_GIVE_UP_MS,
-  type ChatRoom,
-} from './chat-room';
+import { INTERSTITIAL_DELAY_MS, MAX_SECOND_TRIES, WRITE_GIVE_UP_MS, ChatRoom } from './chat-room';
 import { engagementFeature, type EngagementServices } from '../engagement/feature';
 import { publicDeviceId } from './device-key';
 import { MIN_SPACING_S, nicknameKey } from './text-policy';
@@ -64,7 +59,7 @@ async function openRoom(
   jest.spyOn(adPacing, 'interstitial').mockImplementation(async () => {
     platform.interstitials += 1;
   });
-  const room = services.room();
+  const room = new ChatRoom(services.roomParts);
   const close = room.open();
   opened.push(close);
   room.firstFrame();

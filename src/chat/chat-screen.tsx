@@ -19,7 +19,7 @@ import { PhotoView } from '../ui/components/photo-view';
 import { BackButton } from '../ui/components/screen-header';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
 import { CHAT_CAPTIONS } from './captions';
-import type { ChatRoom, ToastKind } from './chat-room';
+import { ChatRoom, type ToastKind } from './chat-room';
 import { InputBar } from './components/input-bar';
 import { PencilIcon } from './components/icons';
 import { MessageRow } from './components/message-row';
@@ -35,8 +35,8 @@ const ROW_MIN = 44;
 
 /** The room for as long as the screen is shown: opened on mount, closed on unmount. */
 function useRoom(): ChatRoom {
-  const { room } = useFeature(chatFeature);
-  const [opened] = useState(() => room());
+  const { roomParts } = useFeature(chatFeature);
+  const [opened] = useState(() => new ChatRoom(roomParts));
   useEffect(() => opened.open(), [opened]);
   useEffect(() => {
     // After the first frame is on the screen, not when React has only computed it.

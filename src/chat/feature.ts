@@ -1,15 +1,18 @@
 /** The live chat room and the chat registration. */
 import { defineFeature } from '../data/feature';
 import { engagementFeature } from '../engagement/feature';
-import { ChatRoom } from './chat-room';
+import type { RoomDeps } from './chat-room';
 import { CHAT_PREFS, ChatProfile } from './profile';
 import { shareNewest } from './shared-newest';
 import { warmUpRoom } from './warm-up';
 
 export type ChatServices = {
   profile: ChatProfile;
-  /** A room for one opening of the chat screen. */
-  room(): ChatRoom;
+  /**
+   * What a room for one opening of the chat screen is made of (`new ChatRoom(roomParts)`):
+   * the room itself comes with the chat screen, not with the app.
+   */
+  roomParts: RoomDeps;
 };
 
 export const chatFeature = defineFeature<ChatServices>({
@@ -30,25 +33,24 @@ export const chatFeature = defineFeature<ChatServices>({
           : () => undefined,
       services: {
         profile,
-        room: () =>
-          new ChatRoom({
-            store,
-            auth: kit.chat.auth,
-            names: kit.chat.names,
-            profile,
-            checkBan: (deviceId) => kit.catalogue.checkBan(deviceId, { timeoutMs: 10_000 }),
-            report: (report) => kit.catalogue.reportMessage(report, { timeoutMs: 10_000 }),
-            deviceId: async () => (await kit.facts.deviceInfo()).id,
-            // Loaded with the room, not the app: the hash is only the chat's.
-            publicDeviceId: async (rawId) =>
-              (await import('./device-key')).publicDeviceId(rawId, kit.chat.deviceIdKey),
-            // The real time, not the market's (a demo's may be another day): the server's
-            // rules compare "timestamp" with theirs.
-            clock: kit.realClock,
-            timers: kit.timers,
-            adPacing,
-            log: kit.log,
-          }),
+        roomParts: {
+          store,
+          auth: kit.chat.auth,
+          names: kit.chat.names,
+          profile,
+          checkBan: (deviceId) => kit.catalogue.checkBan(deviceId, { timeoutMs: 10_000 }),
+          report: (report) => kit.catalogue.reportMessage(report, { timeoutMs: 10_000 }),
+          deviceId: async () => (await kit.facts.deviceInfo()).id,
+          // Loaded with the room, not the app: the hash is only the chat's.
+          publicDeviceId: async (rawId) =>
+            (await import('./device-key')).publicDeviceId(rawId, kit.chat.deviceIdKey),
+          // The real time, not the market's (a demo's may be another day): the server's
+          // rules compare "timestamp" with theirs.
+          clock: kit.realClock,
+          timers: kit.timers,
+          adPacing,
+          log: kit.log,
+        },
       },
     };
   },

@@ -1,3 +1,4 @@
+import { ChatRoom } from './chat-room';
 import { PREFS_PREFIX } from '../data/prefs';
 import { engagementFeature } from '../engagement/feature';
 import { liveFeature } from '../live/feature';
@@ -45,7 +46,7 @@ describe('the chat warmed up ahead of a tap', () => {
 
     // A network that says nothing more: a listener of the room's own would list nothing.
     store.holdDeliveries = true;
-    const room = services.room();
+    const room = new ChatRoom(services.roomParts);
     const close = room.open();
     await settle();
     expect(room.loaded).toBe(true);
@@ -67,7 +68,7 @@ describe('the chat warmed up ahead of a tap', () => {
     const { assembled, services, store } = await app();
     const stopWarm = assembled.warmUp();
     await settle();
-    const room = services.room();
+    const room = new ChatRoom(services.roomParts);
     const close = room.open();
     await settle();
     stopWarm();
@@ -109,7 +110,7 @@ describe('the chat warmed up ahead of a tap', () => {
     const stop = assembled.warmUp();
     await settle();
     expect(store.watching).toBe(0);
-    const room = services.room();
+    const room = new ChatRoom(services.roomParts);
     const close = room.open();
     await settle();
     expect(auth.signIns).toBe(2);
