@@ -226,7 +226,8 @@ const WATCH_START = `(() => {
   }).observe({ type: 'paint', buffered: true });
   const observer = new MutationObserver(() => {
     const number = document.querySelector('[data-testid="live-number"]');
-    if (!number || !/[0-9\u1040-\u1049]|--/.test(number.textContent || '')) return;
+    // A digit, Latin or Myanmar: the placeholder "--" is drawn before any number is in.
+    if (!number || !/[0-9\u1040-\u1049]/.test(number.textContent || '')) return;
     observer.disconnect();
     requestAnimationFrame((frame) => { marks.live = frame; });
   });
