@@ -74,6 +74,10 @@ function numbersArrived(before: Daily | null, fetched: Daily, day: DayKey): Numb
   });
 }
 
+/** Whether the record holds a session's 2D result (digits, not the placeholder). */
+export const hasResult = (daily: Daily, session: Session): boolean =>
+  hasDigits(daily[DRAWS[session].fields.twod]);
+
 /**
  * Whether a record is of the Myanmar day `day`. A record without a date is of no day: its
  * numbers could be any day's, so they are never shown or alerted as today's.
@@ -127,13 +131,19 @@ export class TodayRecord {
    * as it is: today's record then starts afresh, so a morning result never sits beside the
    * evening numbers of another day. Resolves to whether anything changed.
    */
-  writeFinal(live: TwoDAuto, session: Session): Promise<boolean> {
+  writeFinal(
+    live: TwoDAuto,
+    session: Session,
+    /** Leave a result today's record already holds as it is (see `hasResult`). */
+    { keepWritten = false }: { keepWritten?: boolean } = {},
+  ): Promise<boolean> {
     return this.exclusive(async () => {
       const now = this.clock.now();
       const day = myanmarDay(now);
       const stored = await this.store.readDaily();
-      const base =
-        stored !== null && isOfDay(stored, day) ? stored : placeholderDaily(new Date(now));
+      const todays = stored !== null && isOfDay(stored, day) ? stored : null;
+      if (keepWritten && todays !== null && hasResult(todays, session)) return false;
+      const base = todays ?? placeholderDaily(new Date(now));
       const updated = base.copyWith(resultPatch(live, session));
       // The live file keeps reporting the final result until the window closes.
       if (stored !== null && updated.equals(stored)) return false;
