@@ -60,6 +60,7 @@ export const liveFeature = defineFeature<LiveServices>({
         fetchLive: (location, signal) =>
           catalogue.fetchLive(location, { signal, timeoutMs: 5_000 }),
         fetchDaily: (location, signal) => catalogue.fetchDaily(location, { signal }),
+        hasEarly: (location) => catalogue.hasEarlyLive(location),
       },
       today,
       locations: files,

@@ -668,6 +668,42 @@ describe('start and stop (the app in front and behind)', () => {
     expect(seconds(source.liveCalls)).toEqual(['10:00:06', '10:00:26', '10:00:30']);
   });
 
+  test.each<[string, string, string | null, string[]]>([
+    [
+      'inside a window: the first fetch, at once, then the cadence',
+      '10:00:02',
+      LIVE_FILE_PATH,
+      ['10:00:02', '10:00:06'],
+    ],
+    ['inside a window, none waiting: the first fetch second', '10:00:02', null, ['10:00:06']],
+    ['waiting elsewhere: the first fetch second', '10:00:02', '/other.json', ['10:00:06']],
+    ['outside a window: one fetch, at once', '12:30:02', LIVE_FILE_PATH, ['12:30:02']],
+    ['outside a window, none waiting: nothing', '12:30:02', null, []],
+  ])('an early answer %s', async (_, time, early, fetched) => {
+    const { poller, source } = setup(time);
+    source.early = early;
+    source.live = () => liveAnswer({ twod: '45', updated_at: new Date(at(time)) });
+    poller.start();
+    await advance(4100);
+    expect(source.earlyAsked).toEqual([LIVE_FILE_PATH]);
+    expect(seconds(source.liveCalls)).toEqual(fetched);
+    expect(poller.live.twod).toBe(fetched.length > 0 ? '45' : '--');
+    // Asked at the first start only: a start after a stop fetches at once anyway.
+    poller.stop();
+    poller.start();
+    expect(source.earlyAsked).toHaveLength(1);
+  });
+
+  test('an early final answer inside its window is written at once', async () => {
+    const { poller, source, store } = setup('12:00:58');
+    source.early = LIVE_FILE_PATH;
+    source.live = () => liveAnswer({ twod: '97', status: 1, updated_at: new Date(at('12:00:57')) });
+    poller.start();
+    await advance(100);
+    expect(store.stored?.amTwoD).toBe('97');
+    expect(poller.phase).toBe('final');
+  });
+
   test('coming back outside a window fetches nothing', async () => {
     const { poller, source } = setup('12:30:00');
     poller.start();
