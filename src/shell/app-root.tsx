@@ -1,5 +1,5 @@
 import { ErrorBoundary, Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native';
 
 import { AlertRoutes } from '../alerts/alert-routes';
@@ -25,29 +25,26 @@ export function AppRoot() {
   const [shell, setShell] = useState<Shell | null>(null);
   const [failure, setFailure] = useState<Error | null>(null);
   const fontsReady = useAppFonts();
+  const running = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
-    createShell().then(setShell, (error: unknown) =>
-      setFailure(error instanceof Error ? error : new Error(String(error))),
-    );
+  // The start and the features' work begin as the shell is built, before the first screen
+  // draws: what they have in hand by then (the live answer the page asked for as it
+  // loaded) is on that screen's first frame.
+  const open = useCallback((built: Shell) => {
+    running.current?.();
+    running.current = run(built);
+    setShell(built);
   }, []);
 
   useEffect(() => {
-    if (!shell) return;
-    void shell.launch.start();
-    let stop: (() => void) | null = shell.features.start();
-    const unsubscribe = appVisibility.subscribe((visible) => {
-      if (visible && stop === null) stop = shell.features.start();
-      if (!visible && stop !== null) {
-        stop();
-        stop = null;
-      }
-    });
+    createShell().then(open, (error: unknown) =>
+      setFailure(error instanceof Error ? error : new Error(String(error))),
+    );
     return () => {
-      unsubscribe();
-      stop?.();
+      running.current?.();
+      running.current = null;
     };
-  }, [shell]);
+  }, [open]);
 
   if (failure) {
     return (
@@ -55,7 +52,7 @@ export function AppRoot() {
         error={failure}
         retry={async () => {
           setFailure(null);
-          setShell(await createShell());
+          open(await createShell());
         }}
       />
     );
@@ -94,6 +91,23 @@ export function AppRoot() {
       </SchemeRoot>
     </ShellProvider>
   );
+}
+
+/** Runs the start, and the features' work while the app is in front; returns the stop. */
+function run(shell: Shell): () => void {
+  void shell.launch.start();
+  let stop: (() => void) | null = shell.features.start();
+  const unsubscribe = appVisibility.subscribe((visible) => {
+    if (visible && stop === null) stop = shell.features.start();
+    if (!visible && stop !== null) {
+      stop();
+      stop = null;
+    }
+  });
+  return () => {
+    unsubscribe();
+    stop?.();
+  };
 }
 
 /** The routes' screens, over the scheme's background while one slides over another. */
