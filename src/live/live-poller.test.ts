@@ -892,6 +892,23 @@ describe('a final first seen after its window', () => {
     expect(finals).toEqual(heard);
   });
 
+  test('seen first by a clock not yet set by the backend, it is written once the clock is', async () => {
+    const { poller, store } = setup('12:05:00');
+    // A fresh start: the market clock still the phone's, a day behind the backend's.
+    jest.setSystemTime(at('12:05:00') - DAY_MS);
+    poller.start();
+    poller.offer(morningFinal());
+    await advance(100);
+    expect(store.writes).toEqual([]);
+    jest.setSystemTime(at('12:05:02'));
+    poller.offer(morningFinal());
+    await advance(100);
+    expect(store.stored?.amTwoD).toBe('97');
+    poller.offer(morningFinal());
+    await advance(100);
+    expect(store.writes).toHaveLength(1);
+  });
+
   test('a result the record already holds (a daily file corrected it) is kept', async () => {
     const { poller, store } = setup('12:05:00', { stored: knownDay({ amTwoD: '96' }) });
     poller.start();

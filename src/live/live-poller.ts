@@ -237,8 +237,8 @@ export class LivePoller extends ChangeNotifier {
   private lastAnswerAt: number | null = null;
   private timer: TimerHandle | null = null;
   private lastTickSecond = Number.NaN;
-  /** The last final record looked at for a window already closed. */
-  private caughtUp: TwoDAuto | null = null;
+  /** The last final written (or found written) for a closed window, and for which one. */
+  private caughtUp: { record: TwoDAuto; window: string } | null = null;
 
   private readonly liveRequest = new LatestRequest();
   private readonly dailyRequest = new LatestRequest();
@@ -377,9 +377,9 @@ export class LivePoller extends ChangeNotifier {
    * have corrected it since. The window being polled is the round's own to write.
    */
   private async catchUp(record: TwoDAuto): Promise<void> {
-    if (record.status !== 1 || this.caughtUp?.equals(record)) return;
-    this.caughtUp = record;
+    if (record.status !== 1) return;
     try {
+      // Read afresh each time: the market clock may have been set by the backend's since.
       const time = myanmarClock(this.clock.now());
       if (!this.trading(time.ymd)) return;
       const stored = record.updated_at ? null : await this.today.latest();
@@ -387,9 +387,12 @@ export class LivePoller extends ChangeNotifier {
       if (draws === null) return;
       const round = roundOf(this.state);
       if (round !== null && round.window === draws.window && round.ymd === time.ymd) return;
+      const window = `${time.ymd} ${draws.window}`;
+      const done = this.caughtUp;
+      if (done !== null && done.window === window && done.record.equals(record)) return;
       await this.today.writeFinal(record, draws.session, { keepWritten: true });
+      this.caughtUp = { record, window };
     } catch (error) {
-      this.caughtUp = null;
       this.log.debug(`live poller: storing a late final result failed: ${String(error)}`);
     }
   }

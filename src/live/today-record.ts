@@ -88,6 +88,31 @@ export function isOfDay(daily: Daily, day: DayKey): boolean {
   return myanmarDay(stamp) === day;
 }
 
+const dayOf = (daily: Daily): DayKey | null => {
+  const stamp = daily.date?.getTime();
+  return stamp !== undefined && Number.isFinite(stamp) ? myanmarDay(stamp) : null;
+};
+
+/**
+ * A daily file of the held record's day that does not carry a session's result yet (it
+ * lags the live file, whose final was written) keeps the held result with its figures:
+ * a fresher file must not take a written result back to "-". A result the file does
+ * carry is the file's, a correction included.
+ */
+export function keepingResults(held: Daily | null, fresh: Daily): Daily {
+  if (held === null || dayOf(held) === null || dayOf(held) !== dayOf(fresh)) return fresh;
+  const kept: (keyof RecordInitOf<typeof Daily>)[] = [];
+  for (const { session, fields } of SESSION_LIST) {
+    if (hasDigits(fresh[fields.twod]) || !hasDigits(held[fields.twod])) continue;
+    kept.push(fields.twod, fields.set, fields.val);
+    if (session === 'am' && !hasDigits(fresh.tai_twod) && hasDigits(held.tai_twod)) {
+      kept.push('tai_set', 'tai_val', 'tai_twod');
+    }
+  }
+  if (kept.length === 0) return fresh;
+  return fresh.copyWith(Object.fromEntries(kept.map((field) => [field, held[field]])));
+}
+
 /**
  * Morning: the 2D number with its SET figures and the Taiwan figures; evening: the 2D
  * number with its SET figures. A figure the live file left out keeps its stored value.
@@ -159,9 +184,10 @@ export class TodayRecord {
       const day = this.today();
       const stored = await this.store.readDaily();
       if (!wanted()) return false;
+      const kept = keepingResults(stored, fetched);
       // The same file again changes nothing: no write, and no redraw of what is shown.
-      if (stored !== null && fetched.equals(stored)) return true;
-      await this.store.writeDaily(fetched);
+      if (stored !== null && kept.equals(stored)) return true;
+      await this.store.writeDaily(kept);
       // A morning's file may still be an earlier day's: its numbers are no news.
       if (isOfDay(fetched, day)) {
         const before = stored !== null && isOfDay(stored, day) ? stored : null;
