@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LivePanel } from '../live/components/live-panel';
@@ -48,6 +48,7 @@ export function HomeScreen() {
   const held = useHeldFeeds(watched);
   const menu = menuOf(features, config, OWN_MENU, (feed) => held.has(feed.name));
   const notice = closeDays === undefined ? null : closedNotice(kit.clock.now(), closeDays);
+  const belowFold = useFirstFrameDrawn();
   // Once home is on screen, the other screens are fetched, so that a tap finds them ready.
   useEffect(preloadLaterScreens, []);
 
@@ -78,26 +79,53 @@ export function HomeScreen() {
       <NextDrawLine />
       <LivePanel />
       <TodayResults />
-      <ShareResults />
-      <BannerSlot />
-      <RateMoment />
-      <View style={[common.card, styles.menu]}>
-        {menu.map((entry) => (
-          <Pressable
-            key={entry.route}
-            accessibilityRole="link"
-            onPress={() => router.push(entry.route as Href)}
-            style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-          >
-            <Text style={[textStyle(16, false, colors.text), styles.menuText]}>
-              {typeof entry.caption === 'string' ? texts.t(entry.caption) : texts.tr(entry.caption)}
-            </Text>
-            <Chevron direction="forward" color={colors.grey} size={18} />
-          </Pressable>
-        ))}
-      </View>
+      {belowFold && (
+        <>
+          <ShareResults />
+          <BannerSlot />
+          <RateMoment />
+          <Menu entries={menu} />
+        </>
+      )}
     </ScrollView>
   );
+}
+
+function Menu({ entries }: { entries: readonly MenuEntry[] }) {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
+  const texts = useTexts();
+  const router = useRouter();
+  return (
+    <View style={[common.card, styles.menu]}>
+      {entries.map((entry) => (
+        <Pressable
+          key={entry.route}
+          accessibilityRole="link"
+          onPress={() => router.push(entry.route as Href)}
+          style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+        >
+          <Text style={[textStyle(16, false, colors.text), styles.menuText]}>
+            {typeof entry.caption === 'string' ? texts.t(entry.caption) : texts.tr(entry.caption)}
+          </Text>
+          <Chevron direction="forward" color={colors.grey} size={18} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Whether the first frame has been drawn: what lies below the fold on a phone waits for
+ * it, so that the number's frame carries only what shows.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
 }
 
 const useStyles = makeStyles((colors) => ({
