@@ -250,8 +250,13 @@ async function coldStart(browser: Browser, url: string, until: keyof Marks): Pro
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: WATCH_START });
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    // The paint entry is delivered after its frame: when the first paint is the number's
+    // own, it may come after the number's mark.
     await page.waitForFunction(
-      (key) => (window as unknown as { __coldStart: Marks }).__coldStart[key] !== null,
+      (key) => {
+        const marks = (window as unknown as { __coldStart: Marks }).__coldStart;
+        return marks[key] !== null && marks.fcp !== null;
+      },
       until,
       { timeout: RUN_TIMEOUT_MS, polling: 50 },
     );
