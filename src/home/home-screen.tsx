@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LivePanel } from '../live/components/live-panel';
@@ -23,6 +23,7 @@ import {
 import { preloadLaterScreens } from '../shell/later';
 import { Chevron } from '../ui/components/chevron';
 import { OfflineNotice } from '../ui/components/offline-notice';
+import type { Palette } from '../ui/palette';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
 import { closedNotice } from './closed-day';
 
@@ -54,10 +55,7 @@ export function HomeScreen() {
 
   return (
     <ScrollView style={common.screen} contentContainerStyle={common.column} testID="home-screen">
-      <View style={styles.header}>
-        <Text role="heading" style={textStyle(22, true, colors.white)}>
-          2D Live
-        </Text>
+      <HomeTitleBar colors={colors}>
         <Pressable
           role="button"
           onPress={() => router.push('/settings')}
@@ -65,7 +63,7 @@ export function HomeScreen() {
         >
           <Text style={textStyle(14, false, colors.white)}>{texts.t('settings')}</Text>
         </Pressable>
-      </View>
+      </HomeTitleBar>
       <OfflineNotice savedAt={savedAt} />
       {notice && (
         <View style={[common.card, styles.notice]} testID="closed-notice">
@@ -88,6 +86,19 @@ export function HomeScreen() {
         </>
       )}
     </ScrollView>
+  );
+}
+
+/** Home's title bar; also drawn alone, where home's will be, before the app can draw home. */
+export function HomeTitleBar({ colors, children }: { colors: Palette; children?: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.header, { backgroundColor: colors.darkBlue }]}>
+      <Text role="heading" style={textStyle(22, true, colors.white)}>
+        2D Live
+      </Text>
+      {children}
+    </View>
   );
 }
 
@@ -130,7 +141,6 @@ function useFirstFrameDrawn(): boolean {
 
 const useStyles = makeStyles((colors) => ({
   header: {
-    backgroundColor: colors.darkBlue,
     paddingHorizontal: 16,
     paddingTop: 18,
     paddingBottom: 14,

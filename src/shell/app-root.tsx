@@ -5,6 +5,7 @@ import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native'
 import { AlertRoutes } from '../alerts/alert-routes';
 import { LaunchDialogs } from '../launch/launch-dialogs';
 import { appVisibility } from '../platform/services';
+import { HomeTitleBar } from '../home/home-screen';
 import { PALETTES, useTheme } from '../ui/theme';
 import { useAppFonts } from '../ui/use-app-fonts';
 import type { Shell } from './compose';
@@ -22,6 +23,8 @@ export { ErrorBoundary };
 export function AppRoot() {
   // Before the prefs are read, the system's scheme is the best guess of the user's.
   const colors = PALETTES[useColorScheme() === 'dark' ? 'dark' : 'light'];
+  // Outside the theme's provider: the column is the same in either scheme.
+  const { common } = useTheme();
   const [shell, setShell] = useState<Shell | null>(null);
   const [failure, setFailure] = useState<Error | null>(null);
   const fontsReady = useAppFonts();
@@ -37,10 +40,13 @@ export function AppRoot() {
   }, []);
 
   useEffect(() => {
-    createShell().then(open, (error: unknown) =>
-      setFailure(error instanceof Error ? error : new Error(String(error))),
+    let mounted = true;
+    createShell().then(
+      (built) => mounted && open(built),
+      (error: unknown) => setFailure(error instanceof Error ? error : new Error(String(error))),
     );
     return () => {
+      mounted = false;
       running.current?.();
       running.current = null;
     };
@@ -61,15 +67,14 @@ export function AppRoot() {
   // a phone needs its fonts registered before any text names them.
   if (!shell || !fontsReady) {
     return (
-      <View
-        style={{
-          flex: 1,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: colors.background,
-        }}
-      >
-        <ActivityIndicator color={colors.accent} />
+      <View style={{ flex: 1, backgroundColor: colors.background }}>
+        {/* Where home's title will be; text waits for the faces where they are needed. */}
+        {fontsReady && (
+          <View style={common.column}>
+            <HomeTitleBar colors={colors} />
+          </View>
+        )}
+        <ActivityIndicator color={colors.accent} style={{ flex: 1 }} />
       </View>
     );
   }
@@ -115,7 +120,12 @@ function Screens() {
   const { colors } = useTheme();
   return (
     <Stack
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        contentStyle: { backgroundColor: colors.background },
+        // The first route already shows home while the start decides: going there is no move.
+        ...(route.name === 'home' && { animation: 'none' as const }),
+      })}
     />
   );
 }
