@@ -229,7 +229,8 @@ const WATCH_START = `(() => {
   }).observe({ type: 'paint', buffered: true });
   const observer = new MutationObserver(() => {
     const number = document.querySelector('[data-testid="live-number"]');
-    if (!number || !/[0-9\u1040-\u1049]|--/.test(number.textContent || '')) return;
+    // A digit, Latin or Myanmar: the placeholder "--" is drawn before any number is in.
+    if (!number || !/[0-9\u1040-\u1049]/.test(number.textContent || '')) return;
     observer.disconnect();
     requestAnimationFrame((frame) => {
       marks.live = frame;
@@ -256,12 +257,17 @@ async function coldStart(browser: Browser, url: string, until: keyof Marks): Pro
     await page.addInitScript({ content: WATCH_START });
     // Told by the page rather than asked: polling for the mark runs the driver's own script
     // in the page as it loads, and on a slowed CPU that alone held a first paint back ~700 ms.
-    const marked = page.waitForEvent('console', {
-      predicate: (message) => message.text() === `cold-start:${until}`,
-      timeout: RUN_TIMEOUT_MS,
-    });
+    const said = (mark: keyof Marks) =>
+      page.waitForEvent('console', {
+        predicate: (message) => message.text() === `cold-start:${mark}`,
+        timeout: RUN_TIMEOUT_MS,
+      });
+    const marked = said(until);
+    const painted = said('fcp');
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
-    await marked;
+    // The paint entry is delivered after its frame: when the first paint is the number's
+    // own, it may come after the number's mark.
+    await Promise.all([marked, painted]);
     reached = true;
     // The router writes the address just after it draws the screen.
     if (until === 'live') await page.waitForURL(/\/home$/, { timeout: RUN_TIMEOUT_MS });

@@ -11,6 +11,8 @@ import {
   screenshot,
   startBackend,
   startFront,
+  startWorld,
+  stopWorld,
   webBuild,
 } from './harness';
 
@@ -98,3 +100,31 @@ for (const [clock, skewMs] of PHONE_CLOCKS) {
     }
   });
 }
+
+test('a morning final first seen after its window fills the 12:01 row, not only the big panel', async () => {
+  // The backend came back at 12:05 with the 12:01 final in its live file, and its daily
+  // file has not caught up with the result yet.
+  const w = await startWorld(dist, { at: `${DAY} 12:05:00` });
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  await context.route(/\/(1\/daily2\.json|api\/fetchDaily)(\?|$)/, async (route) => {
+    const answer = await route.fetch();
+    const json = (await answer.json()) as { data: Record<string, unknown> };
+    await route.fulfill({
+      response: answer,
+      json: { ...json, data: { ...json.data, amTwoD: '-', amSet: '-', amVal: '-' } },
+    });
+  });
+  const page = await context.newPage();
+  try {
+    await page.goto(w.front.url);
+    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    await page.getByTestId('final-text').waitFor({ timeout: 20_000 });
+    const final = (await page.getByTestId('live-number').textContent()) ?? '';
+    assert.match(final, /^\d\d$/);
+    await page.getByTestId('am-result-2d').getByText(final).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('pm-result-2d').textContent(), '-');
+  } finally {
+    await context.close();
+    await stopWorld(w);
+  }
+});

@@ -8,6 +8,9 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
+import { PREFS_PREFIX } from '../src/data/prefs';
+import { LIVE_FILE_PATH } from '../src/live/file-locations';
+import { earlyRequestScript } from '../src/platform/early-request';
 import { PALETTES, themeColour } from '../src/ui/palette';
 import { firstFrame } from './first-frame';
 
@@ -58,6 +61,20 @@ function headTags(): string {
     `<meta name="apple-mobile-web-app-title" content="${NAMES.en.short_name}">`,
     '<meta name="mobile-web-app-capable" content="yes">',
   ].join('');
+}
+
+/**
+ * The page's first script: the request for the live file, made as the page starts rather
+ * than once the app's script has run (src/platform/early-request.ts). It asks where the
+ * poller would at this start: the build's file host, or the backend when it names none.
+ */
+export function earlyRequestTag(env: NodeJS.ProcessEnv): string {
+  const script = earlyRequestScript({
+    path: LIVE_FILE_PATH,
+    storedKey: `${PREFS_PREFIX}liveUrl`,
+    baseUrl: env.EXPO_PUBLIC_FILES_BASE_URL || env.EXPO_PUBLIC_API_BASE_URL || '',
+  });
+  return `<script>${script}</script>`;
 }
 
 /**
@@ -180,6 +197,7 @@ export async function finishWebApp(
     writeFileSync(
       indexFile,
       index
+        .replace(/<head>/, `<head>${earlyRequestTag(process.env)}`)
         .replace('</head>', `${headTags()}${frame.head}</head>`)
         .replace('<div id="root"></div>', `<div id="root">${frame.body}</div>`),
     );

@@ -63,6 +63,14 @@ export class Catalogue {
     return this.call('live', location, request);
   }
 
+  /**
+   * Whether the answer of an early request for the live file waits at `location`: the
+   * next `fetchLive` of it is then answered at once. Asked once; see `EarlyAnswers.has`.
+   */
+  hasEarlyLive(location: string): boolean {
+    return this.client.hasEarly(location);
+  }
+
   fetchDaily(location: string = PATHS.daily, request?: RequestOptions) {
     return this.call('daily', location, request);
   }

@@ -1,4 +1,4 @@
-import type { HttpReply, HttpTransport, Logger } from '../platform/ports';
+import type { EarlyAnswers, HttpReply, HttpTransport, Logger } from '../platform/ports';
 
 /** The one failure marker of the network edge: callers test for it, nothing throws. */
 export const FAILED = -1;
@@ -38,6 +38,11 @@ export type HttpClientOptions = {
    * out or met a 5xx, true for any other answer. A request the caller cancelled says nothing.
    */
   onReach?(reached: boolean): void;
+  /**
+   * Answers to requests the platform made before the app ran; a GET to the same address
+   * takes one in place of a request of its own, and reads it by every rule here.
+   */
+  early?: EarlyAnswers;
 };
 
 export type RequestOptions = { signal?: AbortSignal; timeoutMs?: number };
@@ -149,6 +154,11 @@ export class HttpClient {
     return this.send('GET', path, undefined, request);
   }
 
+  /** Whether an early answer waits for this address (see `EarlyAnswers.has`). */
+  hasEarly(path: string): boolean {
+    return this.options.early?.has(resolveUrl(this.options.baseUrl, path)) ?? false;
+  }
+
   post(path: string, data: unknown, request: RequestOptions = {}): Promise<unknown> {
     return this.send('POST', path, JSON.stringify(data), request);
   }
@@ -188,15 +198,21 @@ export class HttpClient {
     try {
       const headers = this.headersFor(method, url, body !== undefined, kept);
       const sentAt = this.now();
-      const reply = await this.options.transport({
+      const outgoing = {
         method,
         url,
         headers,
         body,
         signal: controller.signal,
         maxBytes: this.maxBodyBytes,
-      });
-      if (reply.date) this.tellServerDate(reply, sentAt, this.now());
+      };
+      // An early request asked without validators, so it stands only for a request that
+      // asks none either.
+      const early = kept ? null : (this.options.early?.take(outgoing) ?? null);
+      const reply = await (early ?? this.options.transport(outgoing));
+      if (reply.date) {
+        this.tellServerDate(reply, reply.sentAt ?? sentAt, reply.receivedAt ?? this.now());
+      }
       this.options.onReach?.(reply.status < 500);
       if (reply.status === 304) {
         // Unchanged: the body kept with those validators is still the answer. A 304 to a

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LivePanel } from '../live/components/live-panel';
@@ -24,6 +24,7 @@ import {
 import { preloadLaterScreens } from '../shell/later';
 import { Chevron } from '../ui/components/chevron';
 import { OfflineNotice } from '../ui/components/offline-notice';
+import type { Palette } from '../ui/palette';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
 import { closedNotice } from './closed-day';
 
@@ -49,16 +50,14 @@ export function HomeScreen() {
   const held = useHeldFeeds(watched);
   const menu = menuOf(features, config, OWN_MENU, (feed) => held.has(feed.name));
   const notice = closeDays === undefined ? null : closedNotice(kit.clock.now(), closeDays);
+  const belowFold = useFirstFrameDrawn();
   // Once home is on screen, the other screens are fetched, so that a tap finds them ready.
   useEffect(preloadLaterScreens, []);
   useHomeDrawn();
 
   return (
     <ScrollView style={common.screen} contentContainerStyle={common.column} testID="home-screen">
-      <View style={styles.header}>
-        <Text role="heading" style={textStyle(22, true, colors.white)}>
-          2D Live
-        </Text>
+      <HomeTitleBar colors={colors}>
         <Pressable
           role="button"
           onPress={() => router.push('/settings')}
@@ -66,7 +65,7 @@ export function HomeScreen() {
         >
           <Text style={textStyle(14, false, colors.white)}>{texts.t('settings')}</Text>
         </Pressable>
-      </View>
+      </HomeTitleBar>
       <OfflineNotice savedAt={savedAt} />
       {notice && (
         <View style={[common.card, styles.notice]} testID="closed-notice">
@@ -80,31 +79,70 @@ export function HomeScreen() {
       <NextDrawLine />
       <LivePanel />
       <TodayResults />
-      <ShareResults />
-      <BannerSlot />
-      <RateMoment />
-      <View style={[common.card, styles.menu]}>
-        {menu.map((entry) => (
-          <Pressable
-            key={entry.route}
-            accessibilityRole="link"
-            onPress={() => router.push(entry.route as Href)}
-            style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-          >
-            <Text style={[textStyle(16, false, colors.text), styles.menuText]}>
-              {typeof entry.caption === 'string' ? texts.t(entry.caption) : texts.tr(entry.caption)}
-            </Text>
-            <Chevron direction="forward" color={colors.grey} size={18} />
-          </Pressable>
-        ))}
-      </View>
+      {belowFold && (
+        <>
+          <ShareResults />
+          <BannerSlot />
+          <RateMoment />
+          <Menu entries={menu} />
+        </>
+      )}
     </ScrollView>
   );
 }
 
+/** Home's title bar (the page's first frame draws its blocks: src/home/home-skeleton.tsx). */
+function HomeTitleBar({ colors, children }: { colors: Palette; children?: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.header, { backgroundColor: colors.darkBlue }]}>
+      <Text role="heading" style={textStyle(22, true, colors.white)}>
+        2D Live
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function Menu({ entries }: { entries: readonly MenuEntry[] }) {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
+  const texts = useTexts();
+  const router = useRouter();
+  return (
+    <View style={[common.card, styles.menu]}>
+      {entries.map((entry) => (
+        <Pressable
+          key={entry.route}
+          accessibilityRole="link"
+          onPress={() => router.push(entry.route as Href)}
+          style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+        >
+          <Text style={[textStyle(16, false, colors.text), styles.menuText]}>
+            {typeof entry.caption === 'string' ? texts.t(entry.caption) : texts.tr(entry.caption)}
+          </Text>
+          <Chevron direction="forward" color={colors.grey} size={18} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Whether the first frame has been drawn: what lies below the fold on a phone waits for
+ * it, so that the number's frame carries only what shows.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
+}
+
 const useStyles = makeStyles((colors) => ({
   header: {
-    backgroundColor: colors.darkBlue,
     paddingHorizontal: 16,
     paddingTop: 18,
     paddingBottom: 14,

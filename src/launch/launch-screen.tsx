@@ -1,13 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, View } from 'react-native';
+import { Image, View } from 'react-native';
 
+import { HomeScreen } from '../home/home-screen';
 import { useLaunch } from '../shell/context';
-import { makeStyles, useTheme } from '../ui/theme';
+import { makeStyles } from '../ui/theme';
 
-/** The first route: the app icon while the start runs, then wherever the start leads. */
+/**
+ * The first route. While the start runs, the home screen draws what the device holds and
+ * the live number as soon as it is in; the start's dialogs draw over it, and once the
+ * start has decided it leads home or elsewhere. A start that leads to the web page leaves
+ * the app icon behind it.
+ */
 export function LaunchScreen() {
-  const { colors } = useTheme();
   const styles = useStyles();
   const launch = useLaunch();
   const router = useRouter();
@@ -18,7 +23,7 @@ export function LaunchScreen() {
     else if (outcome?.kind === 'webPage') router.push('/web');
   }, [outcome, router]);
 
-  const waiting = !launch.connectionProblem && !launch.dialog;
+  if (outcome?.kind !== 'webPage') return <HomeScreen />;
   return (
     <View style={styles.screen} testID="launch-screen">
       <Image
@@ -26,7 +31,6 @@ export function LaunchScreen() {
         style={styles.icon}
         accessibilityLabel="2D Live"
       />
-      {waiting && <ActivityIndicator color={colors.accent} style={styles.spinner} />}
     </View>
   );
 }
@@ -39,5 +43,4 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.surface,
   },
   icon: { width: 140, height: 140, borderRadius: 28 },
-  spinner: { marginTop: 24 },
 }));

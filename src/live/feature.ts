@@ -11,7 +11,7 @@ import { DailyResultHolder } from './daily-holder';
 import { closeDayFeed, dailyFeed, liveFeed } from './feeds';
 import { fileLocations, type FileReader } from './file-locations';
 import { LivePoller } from './live-poller';
-import { TodayRecord, type DailyStore } from './today-record';
+import { keepingResults, TodayRecord, type DailyStore } from './today-record';
 
 /** The version counters of the daily file and of the closing days. */
 export const LIVE_PREFS = { daily: intPref(), closeDay: intPref() };
@@ -60,6 +60,7 @@ export const liveFeature = defineFeature<LiveServices>({
         fetchLive: (location, signal) =>
           catalogue.fetchLive(location, { signal, timeoutMs: 5_000 }),
         fetchDaily: (location, signal) => catalogue.fetchDaily(location, { signal }),
+        hasEarly: (location) => catalogue.hasEarlyLive(location),
       },
       today,
       locations: files,
@@ -77,8 +78,11 @@ export const liveFeature = defineFeature<LiveServices>({
         prefs,
         refetch: { stamp: 'daily', of: (config) => config.daily, moved: 'differs' },
         fetch: async () =>
-          (await cache.refresh(dailyFeed, () => catalogue.fetchDaily(files('launch').daily))) !==
-          null,
+          (await cache.refresh(
+            dailyFeed,
+            () => catalogue.fetchDaily(files('launch').daily),
+            keepingResults,
+          )) !== null,
       }),
       {
         name: 'live',

@@ -6,8 +6,14 @@
  * its result and alerted, and the real result would then count as already alerted.
  */
 import type { Daily, TwoDAuto } from '../data/records';
-import { DRAWS, EARLY_BY_MS, otherSession, type SessionDraws } from '../market/draws';
-import { myanmarDay, myanmarInstant, type DayKey } from '../market/market-time';
+import { DRAWS, EARLY_BY_MS, otherSession, SESSION_LIST, type SessionDraws } from '../market/draws';
+import {
+  myanmarDay,
+  myanmarInstant,
+  WINDOWS,
+  type DayKey,
+  type MyanmarTime,
+} from '../market/market-time';
 
 /**
  * With a time, the record belongs to the window when it was made on `day` at or after the
@@ -37,4 +43,29 @@ export function isFinalOf(
   ];
   // A figure the record leaves out says nothing either way.
   return pairs.some(([live, written]) => live !== null && live !== written);
+}
+
+/**
+ * The session of today whose window has closed by `time` and whose result the final
+ * record is, by the rule of `isFinalOf`; null when none. A record with a time is the
+ * result of the latest session it counts for (an evening result is also later than the
+ * morning's draw), taken only once that session's window has closed; one without a time
+ * says nothing of its session, so it is tried only against the latest closed one.
+ */
+export function closedSessionOf(
+  record: TwoDAuto,
+  time: MyanmarTime,
+  stored: Daily | null,
+): SessionDraws | null {
+  if (record.status !== 1) return null;
+  const closed = (draws: SessionDraws) => time.secondsOfDay >= WINDOWS[draws.window].closesAt;
+  const latestFirst = [...SESSION_LIST].reverse();
+  const stamp = record.updated_at?.getTime();
+  const session =
+    stamp !== undefined && Number.isFinite(stamp)
+      ? latestFirst.find((draws) => isFinalOf(record, draws, time.ymd, stored))
+      : latestFirst.find(closed);
+  return session !== undefined && closed(session) && isFinalOf(record, session, time.ymd, stored)
+    ? session
+    : null;
 }

@@ -19,6 +19,9 @@ export class FakeLiveSource implements LiveSource {
   readonly dailyCalls: SourceCall[] = [];
   live: (call: SourceCall) => Answer<TwoDAutoResponse> = () => liveAnswer({});
   daily: (call: SourceCall) => Answer<DailyResponse> = () => -1;
+  /** The address an early answer waits at, if any; asked as `hasEarly` is. */
+  early: string | null = null;
+  readonly earlyAsked: string[] = [];
 
   constructor(private readonly now: () => number) {}
 
@@ -26,6 +29,11 @@ export class FakeLiveSource implements LiveSource {
     const call = { at: this.now(), location, signal };
     this.liveCalls.push(call);
     return Promise.resolve(this.live(call));
+  }
+
+  hasEarly(location: string): boolean {
+    this.earlyAsked.push(location);
+    return location === this.early;
   }
 
   fetchDaily(location: string, signal: AbortSignal): Promise<DailyResponse | -1> {

@@ -668,6 +668,42 @@ describe('start and stop (the app in front and behind)', () => {
     expect(seconds(source.liveCalls)).toEqual(['10:00:06', '10:00:26', '10:00:30']);
   });
 
+  test.each<[string, string, string | null, string[]]>([
+    [
+      'inside a window: the first fetch, at once, then the cadence',
+      '10:00:02',
+      LIVE_FILE_PATH,
+      ['10:00:02', '10:00:06'],
+    ],
+    ['inside a window, none waiting: the first fetch second', '10:00:02', null, ['10:00:06']],
+    ['waiting elsewhere: the first fetch second', '10:00:02', '/other.json', ['10:00:06']],
+    ['outside a window: one fetch, at once', '12:30:02', LIVE_FILE_PATH, ['12:30:02']],
+    ['outside a window, none waiting: nothing', '12:30:02', null, []],
+  ])('an early answer %s', async (_, time, early, fetched) => {
+    const { poller, source } = setup(time);
+    source.early = early;
+    source.live = () => liveAnswer({ twod: '45', updated_at: new Date(at(time)) });
+    poller.start();
+    await advance(4100);
+    expect(source.earlyAsked).toEqual([LIVE_FILE_PATH]);
+    expect(seconds(source.liveCalls)).toEqual(fetched);
+    expect(poller.live.twod).toBe(fetched.length > 0 ? '45' : '--');
+    // Asked at the first start only: a start after a stop fetches at once anyway.
+    poller.stop();
+    poller.start();
+    expect(source.earlyAsked).toHaveLength(1);
+  });
+
+  test('an early final answer inside its window is written at once', async () => {
+    const { poller, source, store } = setup('12:00:58');
+    source.early = LIVE_FILE_PATH;
+    source.live = () => liveAnswer({ twod: '97', status: 1, updated_at: new Date(at('12:00:57')) });
+    poller.start();
+    await advance(100);
+    expect(store.stored?.amTwoD).toBe('97');
+    expect(poller.phase).toBe('final');
+  });
+
   test('coming back outside a window fetches nothing', async () => {
     const { poller, source } = setup('12:30:00');
     poller.start();
@@ -771,6 +807,138 @@ describe('which window a final result belongs to', () => {
     expect(store.stored).toMatchObject({ amTwoD: '21', pmTwoD: '67', pmSet: '1,288.06' });
     expect(heard).toEqual(['pm 67']);
     expect(poller.phase).toBe('idle');
+  });
+});
+
+describe('a final first seen after its window', () => {
+  const DAY_MS = 24 * 3600 * 1000;
+  const morningFinal = (fields: Partial<RecordInitOf<typeof TwoDAuto>> = {}) =>
+    liveAnswer({
+      twod: '97',
+      set: '1,301.97',
+      val: '20,112.47',
+      status: 1,
+      updated_at: new Date(at('12:01:00')),
+      ...fields,
+    }).data!;
+  const eveningFinal = morningFinal({
+    twod: '67',
+    set: '1,288.06',
+    val: '31,000.17',
+    updated_at: new Date(at('16:30:00')),
+  });
+
+  test.each<[string, string, TwoDAuto, Partial<RecordInitOf<typeof Daily>>, string[]]>([
+    [
+      'the 12:01 final, the app opened at 12:05',
+      '12:05:00',
+      morningFinal(),
+      { amTwoD: '97', amSet: '1,301.97', amVal: '20,112.47', pmTwoD: '-' },
+      ['am 97'],
+    ],
+    [
+      'the 12:01 final without a time, unlike the evening result stored',
+      '12:05:00',
+      morningFinal({ updated_at: null }),
+      { amTwoD: '97', pmTwoD: '-' },
+      ['am 97'],
+    ],
+    [
+      'the 4:30 final, the app opened at 17:00',
+      '17:00:00',
+      eveningFinal,
+      { amTwoD: '-', pmTwoD: '67', pmSet: '1,288.06' },
+      ['pm 67'],
+    ],
+    [
+      'the 12:01 final at 17:00, the evening result never came',
+      '17:00:00',
+      morningFinal(),
+      { amTwoD: '97', pmTwoD: '-' },
+      ['am 97'],
+    ],
+    [
+      "last evening's final at 12:05",
+      '12:05:00',
+      morningFinal({ updated_at: new Date(at('16:30:00') - DAY_MS) }),
+      { amTwoD: '-', pmTwoD: '-' },
+      [],
+    ],
+    [
+      'a final stamped before the morning draw',
+      '12:05:00',
+      morningFinal({ updated_at: new Date(at('11:30:00')) }),
+      { amTwoD: '-' },
+      [],
+    ],
+    [
+      'the evening final before its window has closed',
+      '16:30:00',
+      eveningFinal,
+      { pmTwoD: '-' },
+      [],
+    ],
+  ])('offered at launch: %s', async (_, time, record, expected, heard) => {
+    const { poller, source, store, today } = setup(time);
+    // Inside a window the poller's own answers must not replace the offered record.
+    source.live = () => -1;
+    const finals: string[] = [];
+    today.onFinal((result) => finals.push(`${result.session} ${result.twod}`));
+    poller.start();
+    poller.offer(record);
+    await advance(100);
+    expect(poller.live).toBe(record);
+    expect(store.stored).toMatchObject(expected);
+    expect(finals).toEqual(heard);
+  });
+
+  test('seen first by a clock not yet set by the backend, it is written once the clock is', async () => {
+    const { poller, store } = setup('12:05:00');
+    // A fresh start: the market clock still the phone's, a day behind the backend's.
+    jest.setSystemTime(at('12:05:00') - DAY_MS);
+    poller.start();
+    poller.offer(morningFinal());
+    await advance(100);
+    expect(store.writes).toEqual([]);
+    jest.setSystemTime(at('12:05:02'));
+    poller.offer(morningFinal());
+    await advance(100);
+    expect(store.stored?.amTwoD).toBe('97');
+    poller.offer(morningFinal());
+    await advance(100);
+    expect(store.writes).toHaveLength(1);
+  });
+
+  test('a result the record already holds (a daily file corrected it) is kept', async () => {
+    const { poller, store } = setup('12:05:00', { stored: knownDay({ amTwoD: '96' }) });
+    poller.start();
+    poller.offer(morningFinal());
+    await advance(100);
+    expect(store.writes).toEqual([]);
+    expect(store.stored?.amTwoD).toBe('96');
+  });
+
+  test('on a closing day nothing is written', async () => {
+    const { poller, store } = setup('12:05:00', { isTradingDay: () => false });
+    poller.start();
+    poller.offer(morningFinal());
+    await advance(100);
+    expect(store.writes).toEqual([]);
+  });
+
+  test("the evening's first polls write the morning final the record lacks, once", async () => {
+    const { poller, source, store, today } = setup('14:10:00');
+    const finals: string[] = [];
+    today.onFinal((result) => finals.push(`${result.session} ${result.twod}`));
+    source.live = () => new TwoDAutoResponse({ status: true, data: morningFinal() });
+    poller.start();
+    await advanceTo('14:10:30');
+    expect(source.liveCalls.length).toBeGreaterThan(2);
+    expect(store.stored).toMatchObject({ amTwoD: '97', pmTwoD: '-' });
+    expect(finals).toEqual(['am 97']);
+    expect(store.writes).toHaveLength(1);
+    expect(poller.window).toBe('evening');
+    expect(poller.phase).toBe('live');
   });
 });
 

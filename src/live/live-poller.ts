@@ -13,7 +13,7 @@ import {
 } from '../market/market-time';
 import type { Clock, Logger, TimerHandle, Timers } from '../platform/ports';
 import type { FileLocations } from './file-locations';
-import { isFinalOf } from './final-result';
+import { closedSessionOf, isFinalOf } from './final-result';
 import { LatestRequest } from './latest-request';
 import {
   DAILY_CHECK_EVERY_S,
@@ -37,6 +37,12 @@ const TICK_OFFSET_MS = 50;
 export type LiveSource = {
   fetchLive(location: string, signal: AbortSignal): Promise<TwoDAutoResponse | -1>;
   fetchDaily(location: string, signal: AbortSignal): Promise<DailyResponse | -1>;
+  /**
+   * Whether the answer of a request for the live file made before the app ran (the web
+   * page's, as it starts) waits at `location`, so that a fetch of it is answered at once.
+   * Asked once, at the first start; absent where no such request is made.
+   */
+  hasEarly?(location: string): boolean;
 };
 
 /** The device's copy of the live record, so a cold start offline shows the number last seen. */
@@ -231,6 +237,8 @@ export class LivePoller extends ChangeNotifier {
   private lastAnswerAt: number | null = null;
   private timer: TimerHandle | null = null;
   private lastTickSecond = Number.NaN;
+  /** The last final written (or found written) for a closed window, and for which one. */
+  private caughtUp: { record: TwoDAuto; window: string } | null = null;
 
   private readonly liveRequest = new LatestRequest();
   private readonly dailyRequest = new LatestRequest();
@@ -302,8 +310,44 @@ export class LivePoller extends ChangeNotifier {
       this.lastTickSecond = Math.floor(now / TICK_MS);
       void this.tick(myanmarClock(now), true);
     } else {
-      this.observe(myanmarClock(now));
+      this.takeEarly(this.observe(myanmarClock(now)), now);
     }
+  }
+
+  /**
+   * The page may have asked for the live file as it started. When it asked where this
+   * start asks, its answer is the start's first, taken at once rather than at the next
+   * fetch second: inside a window as the round's first fetch, outside one as the launch's
+   * record is taken. Elsewhere nothing is fetched before the clock says.
+   */
+  private takeEarly(round: Round | null, now: number): void {
+    const location = round?.files.live ?? this.locations().live;
+    if (!this.source.hasEarly?.(location)) return;
+    if (round !== null) {
+      // The fetch below stands for this second's tick.
+      this.lastTickSecond = Math.floor(now / TICK_MS);
+      void this.tick(myanmarClock(now), true);
+      return;
+    }
+    void this.fetchOutside(location);
+  }
+
+  /** One live fetch outside a window; its record is taken as an offered one is. */
+  private async fetchOutside(location: string): Promise<void> {
+    const request = this.liveRequest.begin();
+    let answer: TwoDAutoResponse | -1;
+    try {
+      answer = await this.source.fetchLive(location, request.signal);
+    } catch (error) {
+      this.log.debug(`live poller: live fetch failed: ${String(error)}`);
+      answer = -1;
+    } finally {
+      request.done();
+    }
+    const record = payload(answer);
+    if (!request.current() || isFailed(record)) return;
+    this.take(record, true);
+    void this.catchUp(record);
   }
 
   /** Stops the timer and drops every outstanding request; answers still on their way are ignored. */
@@ -322,6 +366,35 @@ export class LivePoller extends ChangeNotifier {
   offer(record: TwoDAuto): void {
     if (this.liveRequest.pending) return;
     this.take(record, true);
+    void this.catchUp(record);
+  }
+
+  /**
+   * A final first seen after its window has closed (the app opened at 12:05, or the
+   * backend came back then, with the 12:01 result in the live file) is written into
+   * today's record as one seen inside it would have been, by the same rule of whose
+   * result it is. A result the record already holds is left as it is: a daily file may
+   * have corrected it since. The window being polled is the round's own to write.
+   */
+  private async catchUp(record: TwoDAuto): Promise<void> {
+    if (record.status !== 1) return;
+    try {
+      // Read afresh each time: the market clock may have been set by the backend's since.
+      const time = myanmarClock(this.clock.now());
+      if (!this.trading(time.ymd)) return;
+      const stored = record.updated_at ? null : await this.today.latest();
+      const draws = closedSessionOf(record, time, stored);
+      if (draws === null) return;
+      const round = roundOf(this.state);
+      if (round !== null && round.window === draws.window && round.ymd === time.ymd) return;
+      const window = `${time.ymd} ${draws.window}`;
+      const done = this.caughtUp;
+      if (done !== null && done.window === window && done.record.equals(record)) return;
+      await this.today.writeFinal(record, draws.session, { keepWritten: true });
+      this.caughtUp = { record, window };
+    } catch (error) {
+      this.log.debug(`live poller: storing a late final result failed: ${String(error)}`);
+    }
   }
 
   private take(record: TwoDAuto, save: boolean): void {
@@ -384,15 +457,19 @@ export class LivePoller extends ChangeNotifier {
     void this.tick(myanmarClock(now), false);
   };
 
-  private observe(time: MyanmarTime): Round | null {
-    let trading = true;
+  private trading(day: DayKey): boolean {
     try {
-      trading = this.isTradingDay(time.ymd);
+      return this.isTradingDay(day);
     } catch (error) {
       this.log.debug(
         `live poller: closing days unreadable, taking a trading day: ${String(error)}`,
       );
+      return true;
     }
+  }
+
+  private observe(time: MyanmarTime): Round | null {
+    const trading = this.trading(time.ymd);
     this.dispatch({ type: 'clock', time, trading, files: this.locations });
     const state = this.state;
     return state.status === 'polling' || state.status === 'final' ? state.round : null;
@@ -493,6 +570,8 @@ export class LivePoller extends ChangeNotifier {
     this.lastAnswerAt = now;
     this.dispatch({ type: 'answer', ok: true, at: now });
     this.show(record, true);
+    // The evening's first answers still hold the morning's final.
+    void this.catchUp(record);
     return record.status;
   }
 

@@ -2,7 +2,7 @@ import type { RecordInitOf } from '../data/records';
 import { Daily } from '../data/records';
 import { myanmarInstant } from '../market/market-time';
 import { MemoryDailyStore } from './live-fakes';
-import { placeholderDaily, TodayRecord } from './today-record';
+import { keepingResults, placeholderDaily, TodayRecord } from './today-record';
 
 const DAY = '2027-01-05';
 const NOW = myanmarInstant(DAY, '14:00:31');
@@ -60,5 +60,47 @@ describe('the Modern and Internet numbers a daily file brings', () => {
     today.onNumbers(heard);
     expect(await today.storeDaily(daily(NOW, { pmModern: '56' }), () => false)).toBe(false);
     expect([store.writes.length, heard.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('a daily file that lags the live file', () => {
+  const morning = { amTwoD: '97', amSet: '1,301.97', amVal: '20,112.47', tai_twod: '15' };
+  const evening = { pmTwoD: '67', pmSet: '1,288.06', pmVal: '31,000.17' };
+  test.each<[string, Daily | null, Daily, Partial<RecordInitOf<typeof Daily>>]>([
+    [
+      'keeps the morning result written from the live file',
+      daily(NOW, morning),
+      daily(NOW, { amModern: '12', pmModern: '56' }),
+      { ...morning, amModern: '12', pmModern: '56', pmTwoD: '-' },
+    ],
+    [
+      'keeps the evening one alike',
+      daily(NOW, { ...morning, ...evening }),
+      daily(NOW, morning),
+      { ...morning, ...evening },
+    ],
+    [
+      'takes a result the file carries, a correction included',
+      daily(NOW, morning),
+      daily(NOW, { amTwoD: '96', amSet: '1,301.96' }),
+      { amTwoD: '96', amSet: '1,301.96', amVal: '-', tai_twod: '-' },
+    ],
+    [
+      "takes a new day's file as it is",
+      daily(YESTERDAY, { ...morning, ...evening }),
+      daily(NOW, { amModern: '12' }),
+      { amTwoD: '-', pmTwoD: '-', tai_twod: '-', amModern: '12' },
+    ],
+  ])('%s', async (_, stored, fetched, expected) => {
+    expect(keepingResults(stored, fetched)).toMatchObject(expected);
+    const store = new MemoryDailyStore(stored);
+    await new TodayRecord(store, { now: () => NOW }).storeDaily(fetched);
+    expect(store.stored).toMatchObject(expected);
+  });
+
+  test('the same file again over a kept result writes nothing', async () => {
+    const store = new MemoryDailyStore(daily(NOW, { ...morning, amModern: '12' }));
+    await new TodayRecord(store, { now: () => NOW }).storeDaily(daily(NOW, { amModern: '12' }));
+    expect(store.writes).toEqual([]);
   });
 });

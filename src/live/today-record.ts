@@ -74,6 +74,10 @@ function numbersArrived(before: Daily | null, fetched: Daily, day: DayKey): Numb
   });
 }
 
+/** Whether the record holds a session's 2D result (digits, not the placeholder). */
+export const hasResult = (daily: Daily, session: Session): boolean =>
+  hasDigits(daily[DRAWS[session].fields.twod]);
+
 /**
  * Whether a record is of the Myanmar day `day`. A record without a date is of no day: its
  * numbers could be any day's, so they are never shown or alerted as today's.
@@ -82,6 +86,31 @@ export function isOfDay(daily: Daily, day: DayKey): boolean {
   const stamp = daily.date?.getTime();
   if (stamp === undefined || !Number.isFinite(stamp)) return false;
   return myanmarDay(stamp) === day;
+}
+
+const dayOf = (daily: Daily): DayKey | null => {
+  const stamp = daily.date?.getTime();
+  return stamp !== undefined && Number.isFinite(stamp) ? myanmarDay(stamp) : null;
+};
+
+/**
+ * A daily file of the held record's day that does not carry a session's result yet (it
+ * lags the live file, whose final was written) keeps the held result with its figures:
+ * a fresher file must not take a written result back to "-". A result the file does
+ * carry is the file's, a correction included.
+ */
+export function keepingResults(held: Daily | null, fresh: Daily): Daily {
+  if (held === null || dayOf(held) === null || dayOf(held) !== dayOf(fresh)) return fresh;
+  const kept: (keyof RecordInitOf<typeof Daily>)[] = [];
+  for (const { session, fields } of SESSION_LIST) {
+    if (hasDigits(fresh[fields.twod]) || !hasDigits(held[fields.twod])) continue;
+    kept.push(fields.twod, fields.set, fields.val);
+    if (session === 'am' && !hasDigits(fresh.tai_twod) && hasDigits(held.tai_twod)) {
+      kept.push('tai_set', 'tai_val', 'tai_twod');
+    }
+  }
+  if (kept.length === 0) return fresh;
+  return fresh.copyWith(Object.fromEntries(kept.map((field) => [field, held[field]])));
 }
 
 /**
@@ -127,13 +156,19 @@ export class TodayRecord {
    * as it is: today's record then starts afresh, so a morning result never sits beside the
    * evening numbers of another day. Resolves to whether anything changed.
    */
-  writeFinal(live: TwoDAuto, session: Session): Promise<boolean> {
+  writeFinal(
+    live: TwoDAuto,
+    session: Session,
+    /** Leave a result today's record already holds as it is (see `hasResult`). */
+    { keepWritten = false }: { keepWritten?: boolean } = {},
+  ): Promise<boolean> {
     return this.exclusive(async () => {
       const now = this.clock.now();
       const day = myanmarDay(now);
       const stored = await this.store.readDaily();
-      const base =
-        stored !== null && isOfDay(stored, day) ? stored : placeholderDaily(new Date(now));
+      const todays = stored !== null && isOfDay(stored, day) ? stored : null;
+      if (keepWritten && todays !== null && hasResult(todays, session)) return false;
+      const base = todays ?? placeholderDaily(new Date(now));
       const updated = base.copyWith(resultPatch(live, session));
       // The live file keeps reporting the final result until the window closes.
       if (stored !== null && updated.equals(stored)) return false;
@@ -149,9 +184,10 @@ export class TodayRecord {
       const day = this.today();
       const stored = await this.store.readDaily();
       if (!wanted()) return false;
+      const kept = keepingResults(stored, fetched);
       // The same file again changes nothing: no write, and no redraw of what is shown.
-      if (stored !== null && fetched.equals(stored)) return true;
-      await this.store.writeDaily(fetched);
+      if (stored !== null && kept.equals(stored)) return true;
+      await this.store.writeDaily(kept);
       // A morning's file may still be an earlier day's: its numbers are no news.
       if (isOfDay(fetched, day)) {
         const before = stored !== null && isOfDay(stored, day) ? stored : null;

@@ -66,6 +66,23 @@ async function readBody(response: FetchResponse, maxBytes: number): Promise<stri
   return text.length > maxBytes ? null : text;
 }
 
+/** A fetch response read as the HTTP client takes it, its body cut at `maxBytes`. */
+export async function replyOf(response: FetchResponse, maxBytes: number): Promise<HttpReply> {
+  const date = response.headers.get('date');
+  const text = await readBody(response, maxBytes);
+  const reply: HttpReply =
+    text === null
+      ? { status: response.status, text: '', date, tooLarge: true }
+      : { status: response.status, text, date };
+  const marketTime = response.headers.get('x-market-time');
+  if (marketTime !== null) reply.marketTime = marketTime;
+  const etag = response.headers.get('etag');
+  const lastModified = response.headers.get('last-modified');
+  if (etag !== null) reply.etag = etag;
+  if (lastModified !== null) reply.lastModified = lastModified;
+  return reply;
+}
+
 /** A transport over a fetch function; the app's own is `fetchTransport`. */
 export function transportOver(fetchFunction: FetchFunction): HttpTransport {
   return async (request) => {
@@ -75,19 +92,7 @@ export function transportOver(fetchFunction: FetchFunction): HttpTransport {
       body: request.body,
       signal: request.signal,
     });
-    const date = response.headers.get('date');
-    const text = await readBody(response, request.maxBytes);
-    const reply: HttpReply =
-      text === null
-        ? { status: response.status, text: '', date, tooLarge: true }
-        : { status: response.status, text, date };
-    const marketTime = response.headers.get('x-market-time');
-    if (marketTime !== null) reply.marketTime = marketTime;
-    const etag = response.headers.get('etag');
-    const lastModified = response.headers.get('last-modified');
-    if (etag !== null) reply.etag = etag;
-    if (lastModified !== null) reply.lastModified = lastModified;
-    return reply;
+    return replyOf(response, request.maxBytes);
   };
 }
 

@@ -52,10 +52,31 @@ export type HttpReply = {
   lastModified?: string | null;
   /** The body passed the request's `maxBytes` and was not read to its end. */
   tooLarge?: boolean;
+  /**
+   * When the request really went out and its answer came, epoch ms, for an answer to a
+   * request made before it was asked for (the page's early request): its clock headers
+   * are timed by these, not by the moment it was handed over.
+   */
+  sentAt?: number;
+  receivedAt?: number;
 };
 
 /** Performs one request; rejects on transport failure or abort. */
 export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>;
+
+/**
+ * Answers to requests the platform made before the app ran: the web page asks for the
+ * live file as it starts, in parallel with its script. Elsewhere there are none.
+ */
+export type EarlyAnswers = {
+  /**
+   * Whether the early answer waits for this address. Asked once, by the first fetch's
+   * owner: an early answer to any other address is dropped then.
+   */
+  has(url: string): boolean;
+  /** The early answer for this GET, handed over once; null when none waits for it. */
+  take(request: HttpRequest): Promise<HttpReply> | null;
+};
 
 /** Debug log. Must never receive the access token. */
 export type Logger = { debug(message: string): void };

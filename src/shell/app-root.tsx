@@ -31,41 +31,36 @@ export function AppRoot() {
   const [shell, setShell] = useState<Shell | null>(null);
   const [failure, setFailure] = useState<Error | null>(null);
   const fontsReady = useAppFonts();
+  const running = useRef<Running | null>(null);
   // Home's effect runs before this component's, in the commit that first draws it.
   const drawn = useRef(false);
-  const warmUps = useRef<WarmUps | null>(null);
   const homeDrawn = useCallback(() => {
     drawn.current = true;
-    warmUps.current?.homeDrawn();
+    running.current?.warmUps.homeDrawn();
+  }, []);
+
+  // The start and the features' work begin as the shell is built, before the first screen
+  // draws: what they have in hand by then (the live answer the page asked for as it
+  // loaded) is on that screen's first frame.
+  const open = useCallback((built: Shell) => {
+    running.current?.stop();
+    running.current = run(built);
+    if (drawn.current) running.current.warmUps.homeDrawn();
+    setShell(built);
   }, []);
 
   useEffect(() => {
-    createShell().then(setShell, (error: unknown) =>
-      setFailure(error instanceof Error ? error : new Error(String(error))),
+    let mounted = true;
+    createShell().then(
+      (built) => mounted && open(built),
+      (error: unknown) => setFailure(error instanceof Error ? error : new Error(String(error))),
     );
-  }, []);
-
-  useEffect(() => {
-    if (!shell) return;
-    void shell.launch.start();
-    let stop: (() => void) | null = shell.features.start();
-    const warming = runWarmUps(shell.features.warmUp, appVisibility);
-    warmUps.current = warming;
-    if (drawn.current) warming.homeDrawn();
-    const unsubscribe = appVisibility.subscribe((visible) => {
-      if (visible && stop === null) stop = shell.features.start();
-      if (!visible && stop !== null) {
-        stop();
-        stop = null;
-      }
-    });
     return () => {
-      unsubscribe();
-      stop?.();
-      warming.stop();
-      warmUps.current = null;
+      mounted = false;
+      running.current?.stop();
+      running.current = null;
     };
-  }, [shell]);
+  }, [open]);
 
   if (failure) {
     return (
@@ -73,7 +68,7 @@ export function AppRoot() {
         error={failure}
         retry={async () => {
           setFailure(null);
-          setShell(await createShell());
+          open(await createShell());
         }}
       />
     );
@@ -129,12 +124,44 @@ function startScheme(system: Scheme): Scheme {
   return drawn === 'light' || drawn === 'dark' ? drawn : system;
 }
 
+type Running = { warmUps: WarmUps; stop(): void };
+
+/**
+ * Runs the start, the features' work while the app is in front and their warm-ups once
+ * home has drawn; `stop` ends all of it.
+ */
+function run(shell: Shell): Running {
+  void shell.launch.start();
+  let stop: (() => void) | null = shell.features.start();
+  const warmUps = runWarmUps(shell.features.warmUp, appVisibility);
+  const unsubscribe = appVisibility.subscribe((visible) => {
+    if (visible && stop === null) stop = shell.features.start();
+    if (!visible && stop !== null) {
+      stop();
+      stop = null;
+    }
+  });
+  return {
+    warmUps,
+    stop: () => {
+      unsubscribe();
+      stop?.();
+      warmUps.stop();
+    },
+  };
+}
+
 /** The routes' screens, over the scheme's background while one slides over another. */
 function Screens() {
   const { colors } = useTheme();
   return (
     <Stack
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        contentStyle: { backgroundColor: colors.background },
+        // The first route already shows home while the start decides: going there is no move.
+        ...(route.name === 'home' && { animation: 'none' as const }),
+      })}
     />
   );
 }

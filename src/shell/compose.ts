@@ -19,6 +19,7 @@ import type {
   Clock,
   CloudService,
   DeviceFacts,
+  EarlyAnswers,
   HttpTransport,
   KeyValueStore,
   LocalNotifications,
@@ -50,6 +51,8 @@ export type Adapters = {
   settings: ShellSettings;
   store: KeyValueStore;
   transport: HttpTransport;
+  /** Answers to requests made before the app ran (the web page's, for the live file). */
+  early?: EarlyAnswers;
   /** Browsers refuse to set "Connection"; native stacks honour it. */
   sendsConnectionHeader: boolean;
   /** The phone's own clock; the composition corrects it by the backend's. */
@@ -142,6 +145,7 @@ export async function composeApp(
     onServerDate: (date, sentAt, receivedAt, market) =>
       clocks.observe({ date, market }, sentAt, receivedAt),
     onReach: (reached) => reachability.heard(reached),
+    early: adapters.early,
   });
   const catalogue = new Catalogue(client, log);
   const configuration = new ConfigurationHolder(cache);

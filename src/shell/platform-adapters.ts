@@ -5,6 +5,7 @@ import { ads } from '../platform/ads';
 import { buildSettings } from '../platform/build-settings';
 import { chatPlatform } from '../platform/chat';
 import { deviceFacts } from '../platform/device-facts';
+import { earlyAnswers } from '../platform/early-answers';
 import { fetchTransport } from '../platform/http-transport';
 import { keyValueStore } from '../platform/key-value-store';
 import { localNotifications } from '../platform/local-notifications';
@@ -25,6 +26,7 @@ export const platformAdapters: Adapters = {
   settings: buildSettings,
   store: keyValueStore,
   transport: fetchTransport,
+  early: earlyAnswers,
   sendsConnectionHeader,
   clock: systemClock,
   timers: systemTimers,
