@@ -10,6 +10,7 @@ import { useAppFonts } from '../ui/use-app-fonts';
 import type { Shell } from './compose';
 import { createShell } from './platform-adapters';
 import { ShellProvider, useTexts } from './context';
+import { WarmLaterScreens } from './later';
 import { SchemeRoot } from './scheme-root';
 import { UpdatePrompt } from './update-prompt';
 
@@ -88,6 +89,7 @@ export function AppRoot() {
       <SchemeRoot>
         <DocumentLanguage />
         <Screens />
+        <WarmLaterScreens />
         <LaunchDialogs />
         <AlertRoutes />
         <UpdatePrompt />
