@@ -71,8 +71,8 @@ export const { laterScreen, preloadLaterScreens, WarmLaterScreens } = {
 /**
  * Draws each warmed screen once inside a hidden Activity, then drops it. React draws hidden
  * content at the lowest priority, in slices that leave the page free for a tap, and runs
- * none of its effects: a warmed screen fetches nothing, counts no ad and subscribes to
- * nothing; only its code has run once.
+ * none of its effects: a warmed screen fetches nothing and subscribes to nothing; only its
+ * code has run once (and the stored copies it shows have been read).
  */
 function WarmScreens() {
   const [screens, setScreens] = useState<Screens | null>(null);
@@ -99,7 +99,8 @@ function WarmScreens() {
 
 /**
  * Drawn after the screen beside it, which React draws depth first: the screen has been
- * drawn by then. It is never shown, so its work is not committed but dropped.
+ * drawn by then, and the next step drops it, whether React has put it in the page (hidden)
+ * meanwhile or not.
  */
 function Drawn({ onDrawn }: { onDrawn(): void }) {
   // Not a state change while drawing: the next step is asked for after this render.
