@@ -136,6 +136,23 @@ describe('loading the five-day notes', () => {
     expect(ids(five.state.records)).toEqual([5, 4, 3, 2, 1]);
   });
 
+  test('a screen is told of a change, and not again when a reading finds what it shows', async () => {
+    const { five, cache } = await notes({ held: WEEK.slice(1), stamps: { twodValue: 1, twod: 1 } });
+    let told = 0;
+    five.subscribe(() => told++);
+    await five.load(config('1,1'));
+    expect(told).toBe(1);
+    // Another opening: the same days, read back as copies of the same records.
+    await five.load(config('1,1'));
+    expect(told).toBe(1);
+    expect(ids(five.state.records)).toEqual([4, 3, 2, 1]);
+    // A newer day lands: shown, with its figures.
+    await cache.write(twodFeed, WEEK);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).toBe(2);
+    expect(ids(five.state.records)).toEqual([5, 4, 3, 2, 1]);
+  });
+
   test('the time the list was stored is shown with it', async () => {
     const { five, cache } = await notes({ held: WEEK });
     await five.load(config(null));

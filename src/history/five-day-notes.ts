@@ -149,7 +149,18 @@ export class FiveDayNotes extends ChangeNotifier {
     const records = Object.freeze(newestResultDays([...(held ?? []), ...pages.records]));
     const times = [savedAt, pages.savedAt].filter((time): time is number => time !== null);
     const updatedAt = times.length > 0 ? Math.max(...times) : null;
+    // An opening reads the list twice (before and after its refresh) and mostly finds the
+    // same days: the screen is redrawn only for a change, not once more for each reading.
+    const was = this.shown;
+    if (was.loaded && was.updatedAt === updatedAt && sameRecords(was.records, records)) return;
     this.shown = Object.freeze({ records, ...digitStats(records), updatedAt, loaded: true });
     this.notify();
   }
 }
+
+const sameRecords = (a: readonly TwoDModel[], b: readonly TwoDModel[]): boolean =>
+  a.length === b.length &&
+  a.every(
+    (record, i) =>
+      record === b[i] || JSON.stringify(record.toJson()) === JSON.stringify(b[i]!.toJson()),
+  );

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { DRAWS } from '../market/draws';
@@ -56,6 +56,9 @@ export function ResultsByDateScreen() {
   const closeDays = useFeed(closeDayFeed);
   const heldAt = useSavedAt(HELD_FEEDS);
   const closing = useMemo(() => closingDaysOf(closeDays ?? []), [closeDays]);
+  // Kept from render to render, so the calendar is drawn again only for what it shows.
+  const noDraw = useCallback((day: DayKey) => closedReason(day, closing) !== null, [closing]);
+  const onSelect = useCallback((day: DayKey) => void finder.find(day), [finder]);
   // Seven days a row: on a narrow phone or at a large text size they take all the width
   // the screen has.
   const roomyCalendar = useRoomFor(CALENDAR_WIDTH);
@@ -84,10 +87,10 @@ export function ResultsByDateScreen() {
           month={month}
           onMonth={setMonth}
           selected={state.day}
-          onSelect={(day) => void finder.find(day)}
+          onSelect={onSelect}
           today={today}
           firstMonth={firstDay ? monthOf(firstDay) : null}
-          noDraw={(day) => closedReason(day, closing) !== null}
+          noDraw={noDraw}
         />
       </View>
       <View style={common.card} testID="day-result">

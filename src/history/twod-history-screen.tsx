@@ -60,6 +60,9 @@ export function TwoDHistoryScreen() {
 }
 
 // `myanmar` is passed so that a language change redraws the memoised rows.
+// A row is drawn with as few elements as its look allows (a list's first frame costs about
+// as much as its elements): each session's lines wrap in one box rather than a box each,
+// and the rule between the sessions is the second one's border.
 const TwoDRow = memo(function TwoDRow(props: {
   record: TwoDModel;
   sets: Daily | null;
@@ -73,8 +76,40 @@ const TwoDRow = memo(function TwoDRow(props: {
   const { record, sets, texts, sideBySide } = props;
   const day = dayOf(record.date);
   const name = day ? weekdayName(texts, day) : undefined;
+  const session = (
+    time: string,
+    twod: string | null,
+    set: [string | null, string | null] | null,
+    modernTime: string,
+    modern: string | null,
+    internet: string | null,
+    testID: string,
+    second: boolean,
+  ) => (
+    <View
+      style={[
+        styles.session,
+        sideBySide && styles.grow,
+        second && (sideBySide ? styles.besideFirst : styles.underFirst),
+      ]}
+    >
+      <Text style={[textStyle(12, false, colors.grey), styles.label]}>{time}</Text>
+      <Text style={textStyle(22, true, colors.text)} testID={testID}>
+        {orDash(twod)}
+      </Text>
+      {set && (
+        <Text style={[textStyle(11, false, colors.grey), styles.line]} testID="twod-row-set">
+          {setAndValue(texts, set[0], set[1])}
+        </Text>
+      )}
+      <Text style={[textStyle(11, false, colors.grey), styles.label]}>{modernTime}</Text>
+      <Text style={textStyle(13, true, colors.accentDark)}>
+        {orDash(modern)} / {orDash(internet)}
+      </Text>
+    </View>
+  );
   return (
-    <View style={[styles.row, { minHeight: ROW_HEIGHT + (sets ? SET_LINE : 0) }]} testID="twod-row">
+    <View style={[styles.row, sets && styles.rowWithSets]} testID="twod-row">
       <View style={styles.dateLine}>
         <Text style={textStyle(14, true, colors.text)} testID="twod-row-date">
           {numericDate(texts, record.date)}
@@ -82,74 +117,35 @@ const TwoDRow = memo(function TwoDRow(props: {
         {name && <Text style={textStyle(12, false, colors.grey)}>{name}</Text>}
       </View>
       <View style={sideBySide ? styles.sessions : styles.stacked}>
-        <Session
-          texts={texts}
-          time={sessionTime(texts, DRAWS.am.result)}
-          twod={record.amTwoD}
-          set={sets ? [sets.amSet, sets.amVal] : null}
-          modernTime={sessionTime(texts, DRAWS.am.modern)}
-          modern={record.amModern}
-          internet={record.amInternet}
-          testID="twod-row-am"
-          grow={sideBySide}
-        />
-        <View style={sideBySide ? styles.divider : styles.rule} />
-        <Session
-          texts={texts}
-          time={sessionTime(texts, DRAWS.pm.result)}
-          twod={record.pmTwoD}
-          set={sets ? [sets.pmSet, sets.pmVal] : null}
-          modernTime={sessionTime(texts, DRAWS.pm.modern)}
-          modern={record.pmModern}
-          internet={record.pmInternet}
-          testID="twod-row-pm"
-          grow={sideBySide}
-        />
+        {session(
+          sessionTime(texts, DRAWS.am.result),
+          record.amTwoD,
+          sets ? [sets.amSet, sets.amVal] : null,
+          sessionTime(texts, DRAWS.am.modern),
+          record.amModern,
+          record.amInternet,
+          'twod-row-am',
+          false,
+        )}
+        {session(
+          sessionTime(texts, DRAWS.pm.result),
+          record.pmTwoD,
+          sets ? [sets.pmSet, sets.pmVal] : null,
+          sessionTime(texts, DRAWS.pm.modern),
+          record.pmModern,
+          record.pmInternet,
+          'twod-row-pm',
+          true,
+        )}
       </View>
     </View>
   );
 });
 
-function Session(props: {
-  texts: Texts;
-  time: string;
-  twod: string | null;
-  set: [string | null, string | null] | null;
-  modernTime: string;
-  modern: string | null;
-  internet: string | null;
-  testID: string;
-  /** Shares the row's width with the other session. */
-  grow: boolean;
-}) {
-  const { colors } = useTheme();
-  const styles = useStyles();
-  return (
-    <View style={props.grow && styles.session}>
-      <View style={styles.resultLine}>
-        <Text style={[textStyle(12, false, colors.grey), styles.label]}>{props.time}</Text>
-        <Text style={textStyle(22, true, colors.text)} testID={props.testID}>
-          {orDash(props.twod)}
-        </Text>
-      </View>
-      {props.set && (
-        <Text style={textStyle(11, false, colors.grey)} testID="twod-row-set">
-          {setAndValue(props.texts, props.set[0], props.set[1])}
-        </Text>
-      )}
-      <View style={styles.resultLine}>
-        <Text style={[textStyle(11, false, colors.grey), styles.label]}>{props.modernTime}</Text>
-        <Text style={textStyle(13, true, colors.accentDark)}>
-          {orDash(props.modern)} / {orDash(props.internet)}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const useStyles = makeStyles((colors) => ({
   legend: { marginHorizontal: 16, marginTop: 2 },
   row: {
+    minHeight: ROW_HEIGHT,
     backgroundColor: colors.surface,
     marginHorizontal: 16,
     paddingHorizontal: 14,
@@ -157,17 +153,33 @@ const useStyles = makeStyles((colors) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.lightGrey,
   },
+  rowWithSets: { minHeight: ROW_HEIGHT + SET_LINE },
   dateLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   sessions: { flexDirection: 'row' },
   stacked: { flexDirection: 'column' },
-  session: { flex: 1 },
-  divider: { width: 1, backgroundColor: colors.lightGrey, marginHorizontal: 10 },
-  rule: { height: 1, backgroundColor: colors.lightGrey, marginVertical: 4 },
-  resultLine: {
+  // A session's lines, each a label on the left and its figures on the right: a label
+  // takes half the width at least and grows into what its figures leave, so the figures
+  // of each line end at the right edge and the next label starts a line of its own.
+  session: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 6,
+    alignContent: 'flex-start',
+    columnGap: 6,
   },
-  label: { flexShrink: 1 },
+  grow: { flex: 1 },
+  label: { flexGrow: 1, flexShrink: 1, flexBasis: '50%' },
+  line: { flexBasis: '100%' },
+  besideFirst: {
+    marginLeft: 10,
+    paddingLeft: 10,
+    borderLeftWidth: 1,
+    borderLeftColor: colors.lightGrey,
+  },
+  underFirst: {
+    marginTop: 4,
+    paddingTop: 4,
+    borderTopWidth: 1,
+    borderTopColor: colors.lightGrey,
+  },
 }));

@@ -12,6 +12,7 @@ import { useAppFonts } from '../ui/use-app-fonts';
 import type { Shell } from './compose';
 import { createShell } from './platform-adapters';
 import { ShellProvider, useTexts } from './context';
+import { WarmLaterScreens } from './later';
 import { SchemeRoot } from './scheme-root';
 import { UpdatePrompt } from './update-prompt';
 import { runWarmUps, type WarmUps } from './warm-ups';
@@ -104,6 +105,7 @@ export function AppRoot() {
       <SchemeRoot>
         <DocumentLanguage />
         <Screens />
+        <WarmLaterScreens />
         <LaunchDialogs />
         <AlertRoutes />
         <UpdatePrompt />

@@ -16,4 +16,9 @@ export type LaterScreens = {
   ): ComponentType;
   /** Starts fetching them, once home has drawn, so that a tap finds them ready. */
   preloadLaterScreens(): void;
+  /**
+   * Drawn beside the routes: once the screens are in, draws the ones a tap on home opens
+   * out of sight, one after another, and drops them again.
+   */
+  WarmLaterScreens: ComponentType;
 };

@@ -7,7 +7,9 @@ import type { LaterScreens } from './later-types';
 
 const SCREENS: Readonly<Record<keyof typeof screens, ComponentType>> = screens;
 
-export const { laterScreen, preloadLaterScreens }: LaterScreens = {
+export const { laterScreen, preloadLaterScreens, WarmLaterScreens }: LaterScreens = {
   laterScreen: (name) => SCREENS[name],
   preloadLaterScreens: () => undefined,
+  // The bundle's code is compiled ahead (Hermes bytecode): nothing to warm.
+  WarmLaterScreens: () => null,
 };

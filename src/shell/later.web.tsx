@@ -1,7 +1,16 @@
 // The screens home does not draw, as one chunk the page fetches after home has drawn (or
 // at once, on a deep link to one of them). A failed fetch (offline) is asked again on the
 // next visit rather than kept as a failure.
-import { lazy, Suspense, type ComponentType } from 'react';
+import {
+  Activity,
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '../ui/theme';
@@ -11,6 +20,20 @@ type Screens = typeof import('./later-screens');
 
 /** How long after home has drawn the other screens are fetched. */
 const PRELOAD_AFTER_MS = 2_000;
+
+/**
+ * The screens a tap on home's menu opens, warmed in turn once the chunk is in. A page runs
+ * a function it has not run before far slower (the browser compiles it then), and a
+ * screen's first opening would otherwise pay for all of its code and of the list and
+ * header code it shares with the others.
+ */
+const WARMED: readonly LaterScreenName[] = [
+  'FiveDayScreen',
+  'TwoDHistoryScreen',
+  'ThreeDHistoryScreen',
+  'ThaiLotteryScreen',
+  'ResultsByDateScreen',
+];
 
 let loading: Promise<Screens> | null = null;
 /** The chunk once it is in: a screen then draws at once, with no Suspense on the way. */
@@ -27,18 +50,74 @@ function load(): Promise<Screens> {
   return loading;
 }
 
+/** The chunk, once fetched by the preload (home has drawn): the screens are then warmed. */
+let preloaded: (screens: Screens) => void = () => undefined;
+const warmable = new Promise<Screens>((resolve) => (preloaded = resolve));
+
 /** Until the chunk is in: the screen's own background, as the screen paints it first. */
 const Placeholder = () => <View style={useTheme().common.screen} />;
 
-export const { laterScreen, preloadLaterScreens }: LaterScreens = {
+export const { laterScreen, preloadLaterScreens, WarmLaterScreens }: LaterScreens = {
   laterScreen: (name, options) => lazyScreen(name, options?.placeholder),
   preloadLaterScreens: () => {
     // Not before home has had its live answer drawn (a slow phone parses the chunk for a
     // good part of a second), and then when the page is idle.
     const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-    setTimeout(() => idle(() => void load().catch(() => undefined)), PRELOAD_AFTER_MS);
+    setTimeout(() => idle(() => void load().then(preloaded, () => undefined)), PRELOAD_AFTER_MS);
   },
+  WarmLaterScreens: () => <WarmScreens />,
 };
+
+/**
+ * Draws each warmed screen once inside a hidden Activity, then drops it. React draws hidden
+ * content at the lowest priority, in slices that leave the page free for a tap, and runs
+ * none of its effects: a warmed screen fetches nothing and subscribes to nothing; only its
+ * code has run once (and the stored copies it shows have been read).
+ */
+function WarmScreens() {
+  const [screens, setScreens] = useState<Screens | null>(null);
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    let mounted = true;
+    void warmable.then((ready) => mounted && setScreens(ready));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  const name = WARMED[step];
+  if (!screens || name === undefined) return null;
+  const Screen = screens[name] as ComponentType;
+  return (
+    <Activity mode="hidden" key={name}>
+      <Quiet>
+        <Screen />
+      </Quiet>
+      <Drawn onDrawn={() => setStep(step + 1)} />
+    </Activity>
+  );
+}
+
+/**
+ * Drawn after the screen beside it, which React draws depth first: the screen has been
+ * drawn by then, and the next step drops it, whether React has put it in the page (hidden)
+ * meanwhile or not.
+ */
+function Drawn({ onDrawn }: { onDrawn(): void }) {
+  // Not a state change while drawing: the next step is asked for after this render.
+  setTimeout(onDrawn, 0);
+  return null;
+}
+
+/** A warmed screen that fails to draw out of its place is simply not warmed. */
+class Quiet extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 function lazyScreen(
   name: LaterScreenName,

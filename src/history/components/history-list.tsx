@@ -53,7 +53,10 @@ export function HistoryList<T extends Identified>(props: {
   // is a score of elements); the rest comes in batches after it has painted.
   const screenful = Math.max(
     1,
-    Math.ceil((useWindowDimensions().height - HEAD_HEIGHT) / layout.height),
+    Math.ceil(
+      (useWindowDimensions().height - HEAD_HEIGHT - (props.legend ? LEGEND_HEIGHT : 0)) /
+        layout.height,
+    ),
   );
   useEffect(() => {
     void pager.open();
@@ -163,8 +166,10 @@ export function HistoryList<T extends Identified>(props: {
   );
 }
 
-/** The least the title, the updated line and the legend take above the rows. */
-const HEAD_HEIGHT = 110;
+/** What the title and the updated line take above the rows, at the usual text size. */
+const HEAD_HEIGHT = 116;
+/** And a legend under them: a line of small text. */
+const LEGEND_HEIGHT = 25;
 
 /** How far down taller rows are looked for: today's row is at the top. */
 const EXTRA_SCAN = 10;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { DayKey } from '../../market/market-time';
@@ -13,7 +14,9 @@ import { addMonths, monthGrid, type MonthKey } from '../dates';
  * the same with a finger on a phone and with a mouse in the browser. Days without draws
  * are greyed, days to come cannot be picked.
  */
-export function MonthCalendar(props: {
+// Memoised: the screen redraws for what it shows under the calendar (a search on its way,
+// the answer), and forty-odd days need not be drawn again for it.
+export const MonthCalendar = memo(function MonthCalendar(props: {
   month: MonthKey;
   onMonth(month: MonthKey): void;
   selected: DayKey | null;
@@ -120,7 +123,7 @@ export function MonthCalendar(props: {
       </View>
     </View>
   );
-}
+});
 
 function MonthButton(props: {
   label: string;
