@@ -81,6 +81,20 @@ describe('the five-day screen', () => {
     ).toEqual([0, 7, 8, 9]);
   });
 
+  test('while the list is being read no digit is called missing; once read, the missing ones are', async () => {
+    const app = await createTestApp({
+      features: [liveFeature, historyFeature, engagementFeature],
+      answers: { '/api/fetchAllTwoD': 'refuse' },
+    });
+    await app.cache.write(twodFeed, [twodDay(1, '2027-01-08', { amTwoD: '12', pmTwoD: '34' })]);
+    render(<FiveDayScreen />, { wrapper: shellWrapper(app) });
+    expect(screen.queryAllByTestId('missing-digit')).toHaveLength(0);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getAllByTestId('missing-digit')).toHaveLength(6);
+  });
+
   test('the ad pacing step runs once the loading has ended, once per opening', async () => {
     const app = await show([twodDay(1, '2027-01-08', { amTwoD: '12', pmTwoD: '34' })]);
     const counter = app.prefs.section(LAUNCH_PREFS);

@@ -104,7 +104,8 @@ export function FiveDayScreen() {
 
       <View style={common.card} testID="five-day-missing">
         <Text style={textStyle(16, true, colors.text)}>{texts.t('lastFiveDayMissing')}</Text>
-        {state.loaded && state.missing.length === 0 ? (
+        {/* Until the list is read nothing is known missing: no chip rather than all ten. */}
+        {!state.loaded ? null : state.missing.length === 0 ? (
           <Text style={[textStyle(14, false, colors.grey), styles.spaced]}>
             {texts.tr(C.noMissing)}
           </Text>
