@@ -27,8 +27,6 @@ export function AppRoot() {
   // Before the prefs are read, the system's scheme is the best guess of the user's; on the
   // web the page has already read the user's choice for its first frame.
   const scheme = startScheme(useColorScheme() === 'dark' ? 'dark' : 'light');
-  const colors = PALETTES[scheme];
-  const path = usePathname();
   const [shell, setShell] = useState<Shell | null>(null);
   const [failure, setFailure] = useState<Error | null>(null);
   const fontsReady = useAppFonts();
@@ -77,20 +75,7 @@ export function AppRoot() {
   // On the web the page draws at once in the fallback font and the Myanmar font swaps in;
   // a phone needs its fonts registered before any text names them.
   if (!shell || !fontsReady) {
-    // Home's layout, as the page's first frame drew it, on the routes that open on home.
-    if (HOME_PATHS.includes(path)) return <HomeSkeleton scheme={scheme} />;
-    return (
-      <View
-        style={{
-          flex: 1,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: colors.background,
-        }}
-      >
-        <ActivityIndicator color={colors.accent} />
-      </View>
-    );
+    return <Starting scheme={scheme} />;
   }
   return (
     <ShellProvider
@@ -116,6 +101,30 @@ export function AppRoot() {
 
 /** The routes that open on home: the launch draws home while it decides. */
 const HOME_PATHS = ['/', '/home'];
+
+/**
+ * Before the shell is ready: home's layout, as the page's first frame drew it, on the
+ * routes that open on home; elsewhere the screen's background. Apart from the root, so
+ * that the root does not follow the address: it would draw every screen again at each
+ * navigation.
+ */
+function Starting({ scheme }: { scheme: Scheme }) {
+  const path = usePathname();
+  if (HOME_PATHS.includes(path)) return <HomeSkeleton scheme={scheme} />;
+  const colors = PALETTES[scheme];
+  return (
+    <View
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.background,
+      }}
+    >
+      <ActivityIndicator color={colors.accent} />
+    </View>
+  );
+}
 
 /** The scheme the page's first frame was drawn in (web), else the system's. */
 function startScheme(system: Scheme): Scheme {
