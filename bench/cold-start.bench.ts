@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { startServer } from '../server/app';
+import { startupScriptsOf } from '../scripts/web-app';
 import { DEMO_TOKEN, ensureWebBuild, EXPO_CLI, ROOT } from '../scripts/web-build';
 import { findChromium, launchBrowser } from '../e2e/harness';
 import { median } from './median';
@@ -187,11 +188,7 @@ const sizes = (dist: string, files: string[]): Scripts => {
 
 /** The scripts index.html loads: everything that must run before the first screen. */
 function startupScripts(dist: string): Scripts {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) =>
-    decodeURIComponent(m[1] ?? '').replace(/^\//, ''),
-  );
-  return sizes(dist, files);
+  return sizes(dist, startupScriptsOf(readFileSync(join(dist, 'index.html'), 'utf8')));
 }
 
 /** The other JavaScript of the build: chunks that load only when the code asks for them. */

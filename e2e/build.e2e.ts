@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { startupScriptsOf } from '../scripts/web-app';
 import { isBuiltWith, ROOT } from '../scripts/web-build';
 import { removeFolder } from './harness';
 
@@ -23,9 +24,7 @@ function javascriptIn(dir: string): string[] {
 /** The scripts index.html loads, as opposed to chunks fetched when the code asks. */
 function startupScriptsIn(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) =>
-    readFileSync(join(dir, decodeURIComponent(m[1] ?? '')), 'utf8'),
-  );
+  return startupScriptsOf(html).map((file) => readFileSync(join(dir, file), 'utf8'));
 }
 
 /** A string Firebase's own code carries through minification. */

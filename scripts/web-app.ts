@@ -47,6 +47,35 @@ export function manifest() {
   };
 }
 
+/**
+ * The start-up scripts as the page loads them: fetched at once (a preload), run once the page
+ * has painted its first frame. A `defer` script that arrives before the first paint runs
+ * first and holds the paint back for as long as it runs (most of a second on a slow phone);
+ * in a page that does not paint (a tab in the background) they run after 200 ms.
+ */
+function afterFirstPaint(index: string): string {
+  const sources = [...index.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]!);
+  if (sources.length === 0) return index;
+  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
+  const loader =
+    `<script>(function(){var done=false;function run(){if(done)return;done=true;` +
+    `${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');` +
+    `s.src=src;s.async=false;document.body.appendChild(s)})}` +
+    `requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,200)})()</script>`;
+  return index
+    .replace(/<script src="([^"]+)" defer><\/script>/g, '')
+    .replace('</head>', `${preloads}</head>`)
+    .replace('</body>', `${loader}</body>`);
+}
+
+/** The start-up scripts a finished page loads, in order. */
+export function startupScriptsOf(index: string): string[] {
+  return [
+    ...index.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...index.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g),
+  ].map((m) => decodeURIComponent(m[1] ?? '').replace(/^\//, ''));
+}
+
 /** The tags index.html needs, put before its </head> once. */
 function headTags(): string {
   return [
@@ -196,7 +225,7 @@ export async function finishWebApp(
     const frame = firstFrame();
     writeFileSync(
       indexFile,
-      index
+      afterFirstPaint(index)
         .replace(/<head>/, `<head>${earlyRequestTag(process.env)}`)
         .replace('</head>', `${headTags()}${frame.head}</head>`)
         .replace('<div id="root"></div>', `<div id="root">${frame.body}</div>`),
