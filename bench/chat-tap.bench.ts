@@ -29,15 +29,7 @@ import {
 import { findChromium, launchBrowser } from '../e2e/harness';
 import { median } from './median';
 import { BLANK_ROUTER, blankApp, CPU_SLOWDOWN, VIEWPORT } from './cold-start.bench';
-import {
-  MARKET_AT,
-  RUNS,
-  SETTLE_MS,
-  tapOnce,
-  TIMEOUT_MS,
-  WATCH_TAP,
-  type Mark,
-} from './taps.bench';
+import { MARKET_AT, RUNS, SETTLE_MS, tapOnce, timeTap, TIMEOUT_MS } from './taps.bench';
 
 /** The aim for the chat room: within this many times the blank app's tap. */
 const AIM = 2.5;
@@ -93,18 +85,13 @@ async function chatTap(browser: Browser, url: string): Promise<number> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${url}/`, { timeout: TIMEOUT_MS });
-    await page.waitForSelector('[data-testid="live-number"]', { timeout: TIMEOUT_MS });
-    await page.waitForTimeout(SETTLE_MS);
-    await page.evaluate(WATCH_TAP(LISTED));
-    await page.getByRole('link', { name: 'Live Chat', exact: true }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { __tap: Mark }).__tap.shown !== null,
-      undefined,
-      { timeout: TIMEOUT_MS, polling: 50 },
+    return await timeTap(
+      page,
+      `${url}/`,
+      '[data-testid="live-number"]',
+      (tapped) => tapped.getByRole('link', { name: 'Live Chat', exact: true }).click(),
+      LISTED,
     );
-    const mark = await page.evaluate(() => (window as unknown as { __tap: Mark }).__tap);
-    return (mark.shown ?? NaN) - (mark.down ?? NaN);
   } finally {
     await context.close();
   }

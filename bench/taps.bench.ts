@@ -54,7 +54,7 @@ const TARGETS: readonly Target[] = [
  * Runs in the page: from the tap's pointerdown to the next frame once `selector` is in the
  * page, as window.__tap.
  */
-export const WATCH_TAP = (selector: string) => `(() => {
+const WATCH_TAP = (selector: string) => `(() => {
   const mark = { down: null, shown: null };
   window.__tap = mark;
   document.addEventListener('pointerdown', () => { if (mark.down === null) mark.down = performance.now(); }, true);
@@ -68,7 +68,32 @@ export const WATCH_TAP = (selector: string) => `(() => {
   observer.observe(document, { subtree: true, childList: true });
 })();`;
 
-export type Mark = { down: number | null; shown: number | null };
+type Mark = { down: number | null; shown: number | null };
+
+/**
+ * On a page already slowed: opens `url`, waits for `ready` and the settling time, taps, and
+ * gives the time from the tap's pointerdown to the frame showing `shows`.
+ */
+export async function timeTap(
+  page: Page,
+  url: string,
+  ready: string,
+  tap: (page: Page) => Promise<void>,
+  shows: string,
+): Promise<number> {
+  await page.goto(url, { timeout: TIMEOUT_MS });
+  await page.waitForSelector(ready, { timeout: TIMEOUT_MS });
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(WATCH_TAP(shows));
+  await tap(page);
+  await page.waitForFunction(
+    () => (window as unknown as { __tap: Mark }).__tap.shown !== null,
+    undefined,
+    { timeout: TIMEOUT_MS, polling: 50 },
+  );
+  const mark = await page.evaluate(() => (window as unknown as { __tap: Mark }).__tap);
+  return (mark.shown ?? NaN) - (mark.down ?? NaN);
+}
 
 export async function tapOnce(
   browser: Browser,
@@ -82,18 +107,7 @@ export async function tapOnce(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { timeout: TIMEOUT_MS });
-    await page.waitForSelector(ready, { timeout: TIMEOUT_MS });
-    await page.waitForTimeout(SETTLE_MS);
-    await page.evaluate(WATCH_TAP(shows));
-    await tap(page);
-    await page.waitForFunction(
-      () => (window as unknown as { __tap: Mark }).__tap.shown !== null,
-      undefined,
-      { timeout: TIMEOUT_MS, polling: 50 },
-    );
-    const mark = await page.evaluate(() => (window as unknown as { __tap: Mark }).__tap);
-    return (mark.shown ?? NaN) - (mark.down ?? NaN);
+    return await timeTap(page, url, ready, tap, shows);
   } finally {
     await context.close();
   }
