@@ -2,7 +2,7 @@ import { liveFeature } from '../live/feature';
 import { engagementFeature } from '../engagement/feature';
 import { createTestApp } from '../testing/test-app';
 import { FakeAuth, FakeNames, FakePictures } from './chat-fakes';
-import { chatFeature } from './feature';
+import { chatFeature, type ChatServices } from './feature';
 import { checkNickname } from './profile';
 
 const picture = { uri: 'file:///picked.jpg', mimeType: 'image/jpeg' };
@@ -10,9 +10,7 @@ const pictureOf = (uid: string) => new FakePictures().answer(uid);
 
 async function profileOnFakes() {
   const app = await createTestApp({ features: [liveFeature, engagementFeature, chatFeature] });
-  const services = app.assembled.services.get(chatFeature) as ReturnType<
-    typeof chatFeature.create
-  >['services'];
+  const services = app.assembled.services.get(chatFeature) as ChatServices;
   return { app, profile: services.profile };
 }
 

@@ -1,7 +1,7 @@
 /** Who the user is in the chat: the sign-in's id, the chosen nickname and the picture. */
 import { unicodeOf } from '../texts/zawgyi';
 import { ChangeNotifier } from '../data/notifier';
-import { textPref, type Prefs } from '../data/prefs';
+import type { Prefs } from '../data/prefs';
 import type {
   ChatAuth,
   Logger,
@@ -9,18 +9,10 @@ import type {
   PickedPicture,
   PictureStorage,
 } from '../platform/ports';
+import { CHAT_PREFS } from './chat-prefs';
 import { isOwnPictureUrl, nameProblem, normalizeNickname, type NameProblem } from './text-policy';
 
-/**
- * The chat's keys of the device store, each "" until registration writes it. "hidden"
- * holds the user ids whose messages this phone does not show, space-separated.
- */
-export const CHAT_PREFS = {
-  id: textPref(),
-  nickname: textPref(),
-  photoUrl: textPref(),
-  hidden: textPref(),
-};
+export { CHAT_PREFS };
 
 export { NICKNAME_MAX, NICKNAME_MIN } from './text-policy';
 

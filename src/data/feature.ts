@@ -113,17 +113,59 @@ export type MenuEntry = {
   whileHeld?: Feed<unknown>;
 };
 
+/**
+ * Builds a feature's parts from the kit and the services of the features listed before it
+ * (`servicesOf`, which throws for one listed after).
+ */
+export type FeatureCreate<S> = (kit: Kit, servicesOf: FeatureLookup) => FeatureParts<S>;
+
 export type Feature<S = unknown> = {
   name: string;
   prefs?: PrefTable;
   feeds?: readonly Feed<unknown>[];
   menu?: readonly MenuEntry[];
-  /**
-   * Builds the feature's parts from the kit and the services of the features listed
-   * before it (`servicesOf`, which throws for one listed after).
-   */
-  create(kit: Kit, servicesOf: FeatureLookup): FeatureParts<S>;
+} & (
+  | { create: FeatureCreate<S>; later?: never }
+  | {
+      /**
+       * For a feature whose services only its own screens use: its parts come with those
+       * screens (`LaterParts`, under the feature's name). Where that code is at hand from
+       * the start (a phone) they are built with the others; on the web, once the chunk has
+       * come, and the start-up script holds none of their code.
+       */
+      later: true;
+      create?: never;
+    }
+);
+
+/**
+ * Where the parts of `later` features come from. On a phone they are in the bundle; on the
+ * web they come with the chunk of the screens home does not draw.
+ */
+export type LaterParts = {
+  /** The feature's parts' builder, if its code is in. */
+  now(name: string): FeatureCreate<unknown> | undefined;
+  /** Once its code is in, fetched for whatever reason; asking does not fetch it. */
+  arrived(name: string): Promise<FeatureCreate<unknown>>;
 };
+
+/** Later parts that are at hand from the start (the phone's, the tests'). */
+export function partsAtHand(table: Readonly<Record<string, FeatureCreate<unknown>>>): LaterParts {
+  return {
+    now: (name) => table[name],
+    arrived: async (name) => {
+      const create = table[name];
+      if (!create) throw new Error(`no later parts are declared for the feature "${name}"`);
+      return create;
+    },
+  };
+}
+
+/** One entry of a table of later parts, typed by the feature it builds. */
+export const laterPartsOf = <S>(
+  feature: Feature<S>,
+  create: FeatureCreate<S>,
+): [string, FeatureCreate<unknown>] => [feature.name, create as FeatureCreate<unknown>];
 
 /**
  * Every feature's menu entries that the configuration and the copies held let show, in
@@ -167,9 +209,15 @@ export function prefTables(base: PrefTable, features: readonly Feature<unknown>[
 }
 
 export type Assembled = {
-  /** The services of each feature, looked up by its declaration. */
-  services: ReadonlyMap<Feature<unknown>, unknown>;
-  /** Every feature's refresh steps, in the order the features are listed. */
+  /**
+   * The services of each feature, looked up by its declaration; a `later` feature's are
+   * built when its code comes, or here, if asked for first.
+   */
+  services: { get(feature: Feature<unknown>): unknown };
+  /**
+   * Every feature's refresh steps, in the order the features are listed; a `later`
+   * feature's as one step, which waits for its code without fetching it.
+   */
   steps: readonly RefreshStep[];
   /** Starts every feature's background work; returns the stop of all of them. */
   start(): () => void;
@@ -179,39 +227,114 @@ export type Assembled = {
   push(message: PushMessage): Promise<void>;
 };
 
-function runAll(starts: readonly (() => () => void)[]): () => void {
-  const stops = starts.map((start) => start());
-  return () => stops.forEach((stop) => stop());
+const NOTHING_LATER: LaterParts = {
+  now: () => undefined,
+  arrived: (name) => Promise.reject(new Error(`no later parts are given for "${name}"`)),
+};
+
+/** Background work that runs while it is on, for features built before or after it began. */
+class Runs {
+  private readonly stops: (() => void)[] = [];
+  private on = 0;
+  private readonly starts: (() => () => void)[] = [];
+
+  add(start: (() => () => void) | undefined): void {
+    if (!start) return;
+    this.starts.push(start);
+    if (this.on > 0) this.stops.push(start());
+  }
+
+  run(): () => void {
+    this.on += 1;
+    this.stops.push(...this.starts.map((start) => start()));
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      this.on -= 1;
+      this.stops.splice(0).forEach((stop) => stop());
+    };
+  }
 }
 
-/** Builds every feature from the kit, in order, after checking that their feeds do not collide. */
-export function assemble(features: readonly Feature<unknown>[], kit: Kit): Assembled {
+/**
+ * Builds every feature from the kit, in order, after checking that their feeds do not
+ * collide; a `later` feature when its services are first asked for.
+ */
+export function assemble(
+  features: readonly Feature<unknown>[],
+  kit: Kit,
+  later: LaterParts = NOTHING_LATER,
+): Assembled {
   checkFeeds(features.flatMap((feature) => feature.feeds ?? []));
-  const services = new Map<Feature<unknown>, unknown>();
+  const built = new Map<Feature<unknown>, FeatureParts<unknown>>();
   const steps: RefreshStep[] = [];
-  const starts: (() => () => void)[] = [];
-  const warmUps: (() => () => void)[] = [];
+  const starts = new Runs();
+  const warmUps = new Runs();
   const readers: ((message: PushMessage) => Promise<void>)[] = [];
-  for (const feature of features) {
+
+  const build = (feature: Feature<unknown>): FeatureParts<unknown> => {
+    const known = built.get(feature);
+    if (known) return known;
+    const create = feature.create ?? later.now(feature.name);
+    if (!create)
+      throw new Error(`the feature "${feature.name}" is asked for before its code is in`);
+    const at = features.indexOf(feature);
     const servicesOf: FeatureLookup = <T>(wanted: Feature<T>): T => {
-      if (!services.has(wanted as Feature<unknown>)) {
+      const index = features.indexOf(wanted as Feature<unknown>);
+      if (index < 0 || index >= at) {
         throw new Error(`${feature.name} uses ${wanted.name}, which must be listed before it`);
       }
-      return services.get(wanted as Feature<unknown>) as T;
+      return build(wanted as Feature<unknown>).services as T;
     };
-    const parts = feature.create(kit, servicesOf);
-    services.set(feature, parts.services);
-    steps.push(...(parts.refresh ?? []));
-    if (parts.start) starts.push(parts.start);
-    if (parts.warmUp) warmUps.push(parts.warmUp);
+    const parts = create(kit, servicesOf);
+    built.set(feature, parts);
+    starts.add(parts.start);
+    warmUps.add(parts.warmUp);
     if (parts.push) readers.push(parts.push);
+    return parts;
+  };
+  /** A later feature's parts once its code is in, whoever fetched it. */
+  const arrived = async (feature: Feature<unknown>) => {
+    await later.arrived(feature.name);
+    return build(feature);
+  };
+
+  for (const feature of features) {
+    // Code at hand (a phone's bundle) is built at once, as any feature.
+    if (!feature.later || later.now(feature.name)) {
+      steps.push(...(build(feature).refresh ?? []));
+      continue;
+    }
+    steps.push({
+      name: feature.name,
+      run: async (config) => {
+        const parts = await arrived(feature);
+        // As the launch runs steps: side by side, each keeping its own failures.
+        await Promise.all(
+          (parts.refresh ?? []).map((step) =>
+            step.run(config).catch((error: unknown) => {
+              kit.log.debug(`launch: ${step.name} refresh failed: ${String(error)}`);
+            }),
+          ),
+        );
+      },
+    });
+    // Its background work and warm-up begin with its code, if the app still runs them.
+    void arrived(feature).catch((error: unknown) =>
+      kit.log.debug(`${feature.name}: not built: ${String(error)}`),
+    );
   }
   return {
-    services,
+    services: {
+      get: (feature) => (features.includes(feature) ? build(feature).services : undefined),
+    },
     steps,
-    start: () => runAll(starts),
-    warmUp: () => runAll(warmUps),
+    start: () => starts.run(),
+    warmUp: () => warmUps.run(),
     push: async (message) => {
+      // A feature whose code has come since is built now, so that it hears the message.
+      for (const feature of features) if (feature.later && later.now(feature.name)) build(feature);
       await Promise.all(
         readers.map((read) =>
           read(message).catch((error: unknown) =>

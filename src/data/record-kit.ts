@@ -701,7 +701,8 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
   const needsContent = contentKeys.length > 0;
   const nested = keys.map((key) => table[key]!.of);
   const nameHash = hashText(name);
-  const compiled = compileReader(name, keys, kinds, mandatory, isContent, nested);
+  // Compiled on the first read: an app start defines every record and reads a few.
+  let compiled: CompiledReader | null | undefined;
 
   class Rec {
     static readonly recordName = name;
@@ -712,6 +713,9 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
       if (mode === READ) {
         if (typeof init !== 'object' || init === null || Array.isArray(init)) {
           notAnObject(name, init);
+        }
+        if (compiled === undefined) {
+          compiled = compileReader(name, keys, kinds, mandatory, isContent, nested);
         }
         if (compiled) {
           compiled(self, init);

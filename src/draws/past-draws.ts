@@ -4,34 +4,12 @@
  */
 import { FAILED, isFailed, type Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
-import {
-  defineFeed,
-  listCodec,
-  recordCodec,
-  type RecordCache,
-  type RecordCodec,
-} from '../data/record-cache';
-import { ThaiLottery } from '../data/records';
+import type { RecordCache } from '../data/record-cache';
+import type { ThaiLottery } from '../data/records';
 import type { Logger } from '../platform/ports';
+import { DAY, thaiDrawDatesFeed, thaiPastDrawsFeed } from './feeds';
 
-/** A draw's day as the list and the path name it. */
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-const dayCodec: RecordCodec<string> = {
-  fromJson: (json) => {
-    if (typeof json !== 'string' || !DAY.test(json))
-      throw new TypeError('expected a YYYY-MM-DD day');
-    return json;
-  },
-  toJson: (day) => day,
-};
-
-export const thaiDrawDatesFeed = defineFeed('thaiDrawDates', 13, listCodec(dayCodec));
-export const thaiPastDrawsFeed = defineFeed(
-  'thaiPastDraws',
-  14,
-  listCodec(recordCodec(ThaiLottery)),
-);
+export { thaiDrawDatesFeed, thaiPastDrawsFeed };
 
 /** Draws kept on the device at most: a year of them. */
 export const KEPT_DRAWS = 24;

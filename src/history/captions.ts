@@ -1,11 +1,12 @@
 import type { Captions, Entry } from '../texts/texts';
+import { HISTORY_HOME_CAPTIONS } from './home-captions';
 
 // The day and month names belong to the app's one way of writing dates.
 export { MONTHS, WEEKDAYS } from '../texts/format';
 
 /** The history screens' own captions, drawn with `texts.tr`. */
 export const HISTORY_CAPTIONS = {
-  resultsByDate: ['ရက်စွဲအလိုက် 2D ရလဒ်များ', '2D Results by Date'],
+  ...HISTORY_HOME_CAPTIONS,
   notFetchedYet: ['မရယူရသေးပါ', 'not fetched yet'],
   cannotReach: ['ဆာဗာနှင့် ဆက်သွယ်၍ မရပါ', 'Cannot reach the server'],
   tryAgain: ['ထပ်ကြိုးစားပါ', 'Try again'],

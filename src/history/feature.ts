@@ -1,18 +1,13 @@
 /** The 2D and 3D histories, the five-day notes and the results by date. */
-import { payload } from '../data/catalogue';
-import { countedStep, readCounters } from '../data/counters';
 import { defineFeature } from '../data/feature';
 import { intPref } from '../data/prefs';
 import type { ThreedModel, TwoDModel } from '../data/records';
-import { closeDayFeed, dailyFeed } from '../live/feeds';
-import { CacheBookStore } from './book-store';
-import { HISTORY_CAPTIONS } from './captions';
-import { DayFinder, type DayResults } from './day-finder';
-import { FIVE_DAY_PREFS, FiveDayNotes } from './five-day-notes';
-import { HISTORY_FEEDS, threedBook, threedFeed, twodBook, twodFeed } from './feeds';
-import { HistoryPager } from './history-pager';
-import { allRecords } from './page-book';
-import { mergeTwoDLists } from './twod-history';
+import { HISTORY_HOME_CAPTIONS } from './home-captions';
+import type { DayFinder } from './day-finder';
+import type { FiveDayNotes } from './five-day-notes';
+import { FIVE_DAY_PREFS } from './five-day-prefs';
+import { HISTORY_FEEDS } from './feeds';
+import type { HistoryPager } from './history-pager';
 
 /**
  * The 3D counters of the configuration's "threed", the five-day notes' stamps of its
@@ -45,100 +40,7 @@ export const historyFeature = defineFeature<HistoryServices>({
       order: 22,
       shown: (config) => config?.showthreed === 1,
     },
-    { caption: HISTORY_CAPTIONS.resultsByDate, route: '/resultsByDate', order: 23 },
+    { caption: HISTORY_HOME_CAPTIONS.resultsByDate, route: '/resultsByDate', order: 23 },
   ],
-  create(kit) {
-    const { cache, catalogue, clock, log } = kit;
-    const prefs = kit.prefs.section(HISTORY_PREFS);
-    const twodPage = async (prevId: number) => payload(await catalogue.fetchTwoDPage(prevId));
-    const threedPage = async (prevId: number) => payload(await catalogue.fetchThreeDPage(prevId));
-
-    const twodHistory = new HistoryPager<TwoDModel>({
-      name: '2D history',
-      store: new CacheBookStore(cache, twodBook, log),
-      fetchPage: twodPage,
-      clock,
-      log,
-    });
-    const threedHistory = new HistoryPager<ThreedModel>({
-      name: '3D history',
-      store: new CacheBookStore(cache, threedBook, log),
-      fetchPage: threedPage,
-      clock,
-      log,
-    });
-    const fiveDay = new FiveDayNotes({
-      cache,
-      prefs: kit.prefs.section(FIVE_DAY_PREFS),
-      fetchNewest: () => catalogue.fetchTwoDPage(0),
-      history: {
-        read: async () => {
-          await twodHistory.load();
-          const book = twodHistory.book;
-          return { records: book ? allRecords(book) : [], savedAt: book?.refreshedAt ?? null };
-        },
-        watch: (listener) => twodHistory.subscribe(listener),
-      },
-      log,
-    });
-    const finder = new DayFinder({
-      pager: twodHistory,
-      closingDays: () => cache.read(closeDayFeed),
-      held: async () => {
-        const [list, daily] = await Promise.all([cache.read(twodFeed), cache.read(dailyFeed)]);
-        const held: DayResults[] = [...(list ?? [])];
-        if (daily) held.push(daily);
-        return held;
-      },
-      clock,
-      log,
-    });
-
-    return {
-      services: { fiveDay, twodHistory, threedHistory, finder },
-      refresh: [
-        // "threed" holds two counters: the first clears the stored list, the last refetches it.
-        countedStep({
-          name: '3D',
-          prefs,
-          invalidate: {
-            stamp: 'threedValue',
-            of: (config) => readCounters(config.threed)?.first ?? null,
-            clear: async () => {
-              await cache.clear(threedFeed);
-              await threedHistory.clear();
-            },
-          },
-          refetch: { stamp: 'threed', of: (config) => readCounters(config.threed)?.last ?? null },
-          fetch: async () => {
-            const page = await cache.refresh(threedFeed, () => catalogue.fetchThreeDPage(0));
-            if (page === null) return false;
-            await threedHistory.refresh(page);
-            return true;
-          },
-        }),
-        // The newest page at every launch, merged into what is held: older pages stay. The
-        // first counter of "twod" says the pages held are wrong.
-        countedStep({
-          name: '2D list',
-          prefs,
-          invalidate: {
-            stamp: 'twodHistoryValue',
-            of: (config) => readCounters(config.twod)?.first ?? null,
-            clear: () => twodHistory.clear(),
-          },
-          fetch: async () => {
-            const page = await cache.refresh(
-              twodFeed,
-              () => catalogue.fetchTwoDPage(0),
-              mergeTwoDLists,
-            );
-            if (page === null) return false;
-            await twodHistory.refresh(page);
-            return true;
-          },
-        }),
-      ],
-    };
-  },
+  later: true,
 });

@@ -1,6 +1,6 @@
 import { defineFeed, listCodec, recordCodec } from '../data/record-cache';
 import { ThreedModel, TwoDModel } from '../data/records';
-import { bookFeeds, bookIndexCodec } from './book-store';
+import { bookFeeds, bookIndexCodec } from './book-feeds';
 
 /** The five-day notes' list, and the newest 2D page of every launch. */
 export const twodFeed = defineFeed('twod', 0, listCodec(recordCodec(TwoDModel)));

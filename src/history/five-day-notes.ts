@@ -2,17 +2,17 @@ import { readCounters } from '../data/counters';
 import type { Answer } from '../data/answer';
 import type { Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
-import { intPref, type Prefs } from '../data/prefs';
+import type { Prefs } from '../data/prefs';
 import type { RecordCache } from '../data/record-cache';
 import type { TwoDModel, Update } from '../data/records';
 import { myanmarDay, type DayKey } from '../market/market-time';
 import type { Logger } from '../platform/ports';
 import { digitStats } from './digit-stats';
 import { twodFeed } from './feeds';
+import { FIVE_DAY_PREFS } from './five-day-prefs';
 import { mergeTwoDLists } from './twod-history';
 
-/** The stamps of the configuration's "twod" last applied: invalidation, then refresh. */
-export const FIVE_DAY_PREFS = { twodValue: intPref(), twod: intPref() };
+export { FIVE_DAY_PREFS };
 
 /** The headings promise five days. */
 export const NOTE_DAYS = 5;

@@ -2,7 +2,14 @@
 // tests hand it fakes. It imports no adapter, so what a test builds is what a phone runs.
 import { Catalogue } from '../data/catalogue';
 import { ConfigurationHolder, configurationFeed } from '../data/configuration';
-import { assemble, prefTables, type Assembled, type Feature, type Kit } from '../data/feature';
+import {
+  assemble,
+  prefTables,
+  type Assembled,
+  type Feature,
+  type Kit,
+  type LaterParts,
+} from '../data/feature';
 import { HttpClient } from '../data/http-client';
 import { isOpenableLink } from '../data/links';
 import { Prefs } from '../data/prefs';
@@ -69,6 +76,8 @@ export type Adapters = {
   urlOpener: UrlOpener;
   chat: ChatPlatform;
   pushMessaging: PushMessaging;
+  /** The parts of the features that come with their screens. */
+  later: LaterParts;
   exitApp(): void;
 };
 
@@ -176,7 +185,7 @@ export async function composeApp(
     externalLink: settings.externalLink,
     filesBaseUrl: settings.filesBaseUrl,
   };
-  const assembled = assemble(features, kit);
+  const assembled = assemble(features, kit, adapters.later);
   featuresBuilt(assembled);
   const allFeeds = [configurationFeed, ...features.flatMap((feature) => feature.feeds ?? [])];
 

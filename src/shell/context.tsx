@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { Feature, Kit } from '../data/feature';
+import type { Assembled, Feature, Kit } from '../data/feature';
 import type { ChangeNotifier } from '../data/notifier';
 import type { Feed } from '../data/record-cache';
 import type { LaunchController } from '../launch/launch-controller';
@@ -19,7 +19,7 @@ import type { Texts } from '../texts/texts';
 export type ShellValue = {
   kit: Kit;
   features: readonly Feature<unknown>[];
-  services: ReadonlyMap<Feature<unknown>, unknown>;
+  services: Assembled['services'];
   launch: LaunchController;
   /** Home has drawn: the features' warm-ups may start once the app has settled. */
   homeDrawn(): void;

@@ -19,3 +19,5 @@ export { NumberSearchScreen } from '../stats/number-search-screen';
 export { StatisticsScreen } from '../stats/statistics-screen';
 // Not a screen: the share dialog, whose preview alone on home would need react-native-svg.
 export { ShareDialog } from '../stats/components/share-dialog';
+// Not screens either: the parts of the features only these screens use.
+export { LATER_PARTS } from './later-parts';

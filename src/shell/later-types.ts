@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 
+import type { LaterParts } from '../data/feature';
+
 import type * as screens from './later-screens';
 
-export type LaterScreenName = keyof typeof screens;
+export type LaterScreenName = Exclude<keyof typeof screens, 'LATER_PARTS'>;
 
 /** What the route files and home use; a twin per platform (later.tsx, later.web.tsx). */
 export type LaterScreens = {
@@ -21,4 +23,6 @@ export type LaterScreens = {
    * out of sight, one after another, and drops them again.
    */
   WarmLaterScreens: ComponentType;
+  /** The parts of the features whose services only these screens use. */
+  laterParts: LaterParts;
 };

@@ -2,14 +2,17 @@
 // later screen is the screen itself, drawn on the first frame; the web twin fetches them.
 import type { ComponentType } from 'react';
 
-import * as screens from './later-screens';
-import type { LaterScreens } from './later-types';
+import { partsAtHand } from '../data/feature';
+import * as later from './later-screens';
+import type { LaterScreenName, LaterScreens } from './later-types';
 
-const SCREENS: Readonly<Record<keyof typeof screens, ComponentType>> = screens;
+const { LATER_PARTS, ...screens } = later;
+const SCREENS: Readonly<Record<LaterScreenName, ComponentType>> = screens;
 
-export const { laterScreen, preloadLaterScreens, WarmLaterScreens }: LaterScreens = {
+export const { laterScreen, preloadLaterScreens, WarmLaterScreens, laterParts }: LaterScreens = {
   laterScreen: (name) => SCREENS[name],
   preloadLaterScreens: () => undefined,
   // The bundle's code is compiled ahead (Hermes bytecode): nothing to warm.
   WarmLaterScreens: () => null,
+  laterParts: partsAtHand(LATER_PARTS),
 };

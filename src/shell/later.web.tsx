@@ -39,9 +39,17 @@ let loading: Promise<Screens> | null = null;
 /** The chunk once it is in: a screen then draws at once, with no Suspense on the way. */
 let loaded: Screens | null = null;
 
+/** The chunk once it is in, however it came (the preload, a tap, a link to a screen). */
+let arrived: (screens: Screens) => void = () => undefined;
+const inChunk = new Promise<Screens>((resolve) => (arrived = resolve));
+
 function load(): Promise<Screens> {
   loading ??= import('./later-screens').then(
-    (screens) => (loaded = screens),
+    (screens) => {
+      loaded = screens;
+      arrived(screens);
+      return screens;
+    },
     (error: unknown) => {
       loading = null;
       throw error;
@@ -57,7 +65,7 @@ const warmable = new Promise<Screens>((resolve) => (preloaded = resolve));
 /** Until the chunk is in: the screen's own background, as the screen paints it first. */
 const Placeholder = () => <View style={useTheme().common.screen} />;
 
-export const { laterScreen, preloadLaterScreens, WarmLaterScreens }: LaterScreens = {
+export const { laterScreen, preloadLaterScreens, WarmLaterScreens, laterParts }: LaterScreens = {
   laterScreen: (name, options) => lazyScreen(name, options?.placeholder),
   preloadLaterScreens: () => {
     // Not before home has had its live answer drawn (a slow phone parses the chunk for a
@@ -66,6 +74,16 @@ export const { laterScreen, preloadLaterScreens, WarmLaterScreens }: LaterScreen
     setTimeout(() => idle(() => void load().then(preloaded, () => undefined)), PRELOAD_AFTER_MS);
   },
   WarmLaterScreens: () => <WarmScreens />,
+  // Waiting for the chunk fetches nothing: a feature's launch refresh runs once home has
+  // drawn and the chunk came, or at once when a tap or a link brought it.
+  laterParts: {
+    now: (name) => loaded?.LATER_PARTS[name],
+    arrived: async (name) => {
+      const create = (await inChunk).LATER_PARTS[name];
+      if (!create) throw new Error(`no later parts are declared for the feature "${name}"`);
+      return create;
+    },
+  },
 };
 
 /**

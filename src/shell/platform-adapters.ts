@@ -20,6 +20,7 @@ import {
 import { sharePicture } from '../platform/share-picture';
 import { storeReview } from '../platform/store-review';
 import { composeApp, type Adapters, type Shell } from './compose';
+import { laterParts } from './later';
 import { log } from './log';
 
 export const platformAdapters: Adapters = {
@@ -41,6 +42,7 @@ export const platformAdapters: Adapters = {
   urlOpener,
   chat: chatPlatform,
   pushMessaging,
+  later: laterParts,
   exitApp,
 };
 

@@ -1,9 +1,8 @@
 /** Statistics over the 2D history, the number search, and the market's closing days. */
 import { defineFeature } from '../data/feature';
 import { intPref, textPref, type Prefs } from '../data/prefs';
-import { historyFeature } from '../history/feature';
 import { STATS_HOME_CAPTIONS } from './captions';
-import { HistoryReach } from './history-reach';
+import type { HistoryReach } from './history-reach';
 
 /** The range last picked on the statistics screen, kept for the next opening. */
 export const STATS_PREFS = { statsDays: intPref(30), statsSessions: textPref('both') };
@@ -23,15 +22,5 @@ export const statsFeature = defineFeature<StatsServices>({
     { caption: STATS_HOME_CAPTIONS.search, route: '/numberSearch', order: 25 },
     { caption: STATS_HOME_CAPTIONS.closingDays, route: '/closingDays', order: 26 },
   ],
-  create(kit, servicesOf) {
-    if (!servicesOf) throw new Error('stats: built outside the shell, without the 2D history');
-    const { twodHistory } = servicesOf(historyFeature);
-    return {
-      services: {
-        prefs: kit.prefs.section(STATS_PREFS),
-        statsReach: new HistoryReach(twodHistory),
-        searchReach: new HistoryReach(twodHistory),
-      },
-    };
-  },
+  later: true,
 });

@@ -3,7 +3,9 @@
 import type { Feature } from '../data/feature';
 import { systemTimers } from '../live/system-time';
 import type { ChatPlatform, CheckedClock, Clock, HttpTransport } from '../platform/ports';
+import { partsAtHand } from '../data/feature';
 import { composeApp, type Adapters } from '../shell/compose';
+import { LATER_PARTS } from '../shell/later-parts';
 import { FEATURES } from '../shell/features';
 import { FakeAds, FakeStoreReview } from './fake-ads';
 import { FakeNotifications } from './fake-notifications';
@@ -117,6 +119,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     urlOpener: { open: async (url) => void opened.push(url) },
     chat: options.chat ?? chatOff,
     pushMessaging,
+    later: partsAtHand(LATER_PARTS),
     exitApp: () => undefined,
   };
   const shell = await composeApp(adapters, options.features ?? FEATURES, {

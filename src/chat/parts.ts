@@ -1,0 +1,42 @@
+// The chat feature's parts: they come with its screens (see `later` in data/feature.ts).
+import type { FeatureLookup, FeatureParts, Kit } from '../data/feature';
+import { engagementFeature } from '../engagement/feature';
+import { CHAT_PREFS, ChatProfile } from './profile';
+import type { ChatServices } from './feature';
+import { shareNewest } from './shared-newest';
+import { warmUpRoom } from './warm-up';
+
+export function chatParts(kit: Kit, servicesOf: FeatureLookup): FeatureParts<ChatServices> {
+  const profile = new ChatProfile(kit.prefs.section(CHAT_PREFS), kit.log);
+  const { adPacing } = servicesOf(engagementFeature);
+  // One listener for the warm-up and the room: the room takes over the one warmed up.
+  const store = shareNewest(kit.chat.store);
+  return {
+    // Only for a user who has registered: anyone else never downloads Firebase for it.
+    warmUp: () =>
+      kit.chat.enabled && kit.chat.warmUp && profile.registered
+        ? warmUpRoom({ auth: kit.chat.auth, store, log: kit.log })
+        : () => undefined,
+    services: {
+      profile,
+      roomParts: {
+        store,
+        auth: kit.chat.auth,
+        names: kit.chat.names,
+        profile,
+        checkBan: (deviceId) => kit.catalogue.checkBan(deviceId, { timeoutMs: 10_000 }),
+        report: (report) => kit.catalogue.reportMessage(report, { timeoutMs: 10_000 }),
+        deviceId: async () => (await kit.facts.deviceInfo()).id,
+        // Loaded with the room, not the app: the hash is only the chat's.
+        publicDeviceId: async (rawId) =>
+          (await import('./device-key')).publicDeviceId(rawId, kit.chat.deviceIdKey),
+        // The real time, not the market's (a demo's may be another day): the server's
+        // rules compare "timestamp" with theirs.
+        clock: kit.realClock,
+        timers: kit.timers,
+        adPacing,
+        log: kit.log,
+      },
+    },
+  };
+}
