@@ -1,4 +1,4 @@
 // The app's entry. The background message task is defined before the router loads, as a
 // push to a closed app runs this bundle without any screen (src/shell/background.ts).
 import './src/shell/background';
-import 'expo-router/entry';
+import './src/shell/entry';

@@ -27,7 +27,7 @@ export function AppRoot() {
   // Before the prefs are read, the system's scheme is the best guess of the user's; on the
   // web the page has already read the user's choice for its first frame.
   const scheme = startScheme(useColorScheme() === 'dark' ? 'dark' : 'light');
-  const [shell, setShell] = useState<Shell | null>(null);
+  const [shell, setShell] = useState<Shell | null>(() => first.ready);
   const [failure, setFailure] = useState<Error | null>(null);
   const fontsReady = useAppFonts();
   const running = useRef<Running | null>(null);
@@ -43,14 +43,16 @@ export function AppRoot() {
   // loaded) is on that screen's first frame.
   const open = useCallback((built: Shell) => {
     running.current?.stop();
-    running.current = run(built);
+    running.current = first.running && first.ready === built ? first.running : run(built);
+    // Taken once: a root drawn again later starts its own.
+    first.running = null;
     if (drawn.current) running.current.warmUps.homeDrawn();
     setShell(built);
   }, []);
 
   useEffect(() => {
     let mounted = true;
-    createShell().then(
+    first.building.then(
       (built) => mounted && open(built),
       (error: unknown) => setFailure(error instanceof Error ? error : new Error(String(error))),
     );
@@ -98,6 +100,24 @@ export function AppRoot() {
     </ShellProvider>
   );
 }
+
+/**
+ * The shell is built from the moment the router loads this root, not after the root's
+ * first frame: the start and the features' work begin as soon as it is built, and a shell
+ * ready by the time React first draws the root draws home at once, with no start-up
+ * placeholder before it.
+ */
+const first: { building: Promise<Shell>; ready: Shell | null; running: Running | null } = {
+  building: createShell().then((built) => {
+    first.ready = built;
+    first.running = run(built);
+    return built;
+  }),
+  ready: null,
+  running: null,
+};
+// The root reports a failure when it draws.
+first.building.catch(() => undefined);
 
 /** The routes that open on home: the launch draws home while it decides. */
 const HOME_PATHS = ['/', '/home'];
