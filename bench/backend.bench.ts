@@ -13,6 +13,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
+import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import { LIVE_FILE_PATH, startServer, type RunningServer } from '../server/app';
 
 const CONNECTIONS = 50;
@@ -179,8 +180,18 @@ class LoadGenerator {
   }
 }
 
-/** The headers a plain twin replays: all the backend's answer carries but the date. */
-const REPLAYED = ['content-type', 'content-encoding', 'cache-control', 'etag', 'vary'];
+/**
+ * The headers a plain twin replays: all the backend's answer carries but the date (both
+ * servers' Node adds its own), the simulated market's time included, as it was sampled.
+ */
+const REPLAYED = [
+  'content-type',
+  'content-encoding',
+  'cache-control',
+  'etag',
+  'vary',
+  MARKET_TIME_HEADER.toLowerCase(),
+];
 
 /** The backend's answer to one request, over `protocol`. */
 async function sample(
