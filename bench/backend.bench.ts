@@ -23,7 +23,7 @@ const STREAMS_PER_SESSION = 10;
 const WORKERS = 4;
 const WARM_UP_MS = 1_000;
 const ROUND_MS = 2_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 /** A bound on each worker's requests per round besides the time. */
 const MAX_REQUESTS = 1_000_000;
 const TOKEN = 'bench-token';

@@ -63,8 +63,13 @@ function wireOf(form: FileForm, withMarketTime: boolean): Wire {
   };
 }
 
-/** The header lists of the forms of one route's current answer. */
-type Wires = { rendered: Rendered; byForm: Map<FileForm, Wire> };
+/**
+ * The header lists of the forms of one route's current answer, and the one for each
+ * Accept-Encoding text seen (none is the empty text): clients send the same few.
+ */
+type Wires = { rendered: Rendered; byForm: Map<FileForm, Wire>; byAccept: Map<string, Wire> };
+
+const ACCEPT_TEXTS_KEPT = 64;
 
 /** What a hot path answers with, or null for a request the framework must answer. */
 type Decision = { wire: Wire; unchanged: boolean; bodyless: boolean; path: string };
@@ -116,18 +121,24 @@ export function hotPaths(routes: ReadonlyMap<string, HotRoute>, options: HotPath
     }
     let known = wires.get(route);
     if (known?.rendered !== rendered) {
-      known = { rendered, byForm: new Map() };
+      known = { rendered, byForm: new Map(), byAccept: new Map() };
       wires.set(route, known);
     }
     const accept = headers['accept-encoding'];
-    const form = fileForm(rendered, typeof accept === 'string' ? accept : undefined);
-    let wire = known.byForm.get(form);
+    const acceptText = typeof accept === 'string' ? accept : '';
+    let wire = known.byAccept.get(acceptText);
     if (wire === undefined) {
-      wire = wireOf(form, date !== undefined);
-      known.byForm.set(form, wire);
+      const form = fileForm(rendered, acceptText);
+      wire = known.byForm.get(form);
+      if (wire === undefined) {
+        wire = wireOf(form, date !== undefined);
+        known.byForm.set(form, wire);
+      }
+      if (known.byAccept.size >= ACCEPT_TEXTS_KEPT) known.byAccept.clear();
+      known.byAccept.set(acceptText, wire);
     }
     const match = headers['if-none-match'];
-    const unchanged = etagMatches(typeof match === 'string' ? match : undefined, form.etag);
+    const unchanged = etagMatches(typeof match === 'string' ? match : undefined, wire.form.etag);
     return { wire, unchanged, bodyless: unchanged || method === 'HEAD', path };
   };
 

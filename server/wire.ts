@@ -30,6 +30,8 @@ export const FILE_VARY = ['Vary', 'Accept-Encoding'] as const;
 /** Whether an If-None-Match header names `etag` (weak or strong) or is "*". */
 export function etagMatches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  // What a client holding one copy sends.
+  if (header === etag) return true;
   return header
     .split(',')
     .map((tag) => tag.trim().replace(/^W\//, ''))
