@@ -501,12 +501,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const marketTime = simulate ? dateHeader(clock) : undefined;
   const hot = hotPaths(
     new Map<string, HotRoute>([
-      [LIVE_FILE_PATH, { feed: () => feeds.live(), needsToken: false }],
-      [DAILY_FILE_PATH, { feed: () => feeds.daily(), needsToken: false }],
-      [ENDPOINTS.live.path, { feed: () => feeds.live(), needsToken: true }],
-      [ENDPOINTS.daily.path, { feed: () => feeds.daily(), needsToken: true }],
+      [LIVE_FILE_PATH, { feed: (now) => feeds.live(now), needsToken: false }],
+      [DAILY_FILE_PATH, { feed: (now) => feeds.daily(now), needsToken: false }],
+      [ENDPOINTS.live.path, { feed: (now) => feeds.live(now), needsToken: true }],
+      [ENDPOINTS.daily.path, { feed: (now) => feeds.daily(now), needsToken: true }],
     ]),
-    { tokenIsValid, log: options.log, marketTime },
+    {
+      tokenIsValid,
+      log: options.log,
+      market: marketTime ? { clock, time: marketTime } : undefined,
+    },
   );
   const framework = getRequestListener(app.fetch);
   const listener = (
