@@ -13,6 +13,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
+import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import { LIVE_FILE_PATH, startServer, type RunningServer } from '../server/app';
 
 const CONNECTIONS = 50;
@@ -22,7 +23,7 @@ const STREAMS_PER_SESSION = 10;
 const WORKERS = 4;
 const WARM_UP_MS = 1_000;
 const ROUND_MS = 2_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 /** A bound on each worker's requests per round besides the time. */
 const MAX_REQUESTS = 1_000_000;
 const TOKEN = 'bench-token';
@@ -179,8 +180,18 @@ class LoadGenerator {
   }
 }
 
-/** The headers a plain twin replays: all the backend's answer carries but the date. */
-const REPLAYED = ['content-type', 'content-encoding', 'cache-control', 'etag', 'vary'];
+/**
+ * The headers a plain twin replays: all the backend's answer carries but the date (both
+ * servers' Node adds its own), the simulated market's time included, as it was sampled.
+ */
+const REPLAYED = [
+  'content-type',
+  'content-encoding',
+  'cache-control',
+  'etag',
+  'vary',
+  MARKET_TIME_HEADER.toLowerCase(),
+];
 
 /** The backend's answer to one request, over `protocol`. */
 async function sample(

@@ -31,7 +31,7 @@ import { CONTENT_FILES, loadContent, surveyFolder, type ContentKey } from './con
 import { Feeds, type Rendered } from './feeds';
 import { fileForm } from './file-forms';
 import { hotPaths, type HotPaths, type HotRoute } from './hot-paths';
-import { protocolSwitch } from './protocols';
+import { protocolSwitch, type StreamHandler } from './protocols';
 import { ResultPusher, type SendResult } from './result-pusher';
 import { RateLimit, readReport } from './reports';
 import { readTopicChange, TopicRefusal, type ChangeTopic } from './web-push-topics';
@@ -433,20 +433,29 @@ export function folderNotes(dir: string, simulate: boolean): string[] {
 const systemClock: Clock = { now: () => Date.now() };
 
 /**
- * Node makes the request and response objects of its compatibility API for each stream in
- * the one 'stream' listener that a 'request' listener brings; on the hot paths they cost
- * more than the answer. The hot paths are answered on the stream before that listener runs,
- * and every other stream goes on to it as before. Should a Node version make its objects
- * another way, the hot paths are still answered, from the request listener.
+ * What is done with each HTTP/2 stream. Node makes the request and response objects of its
+ * compatibility API for each stream in the one 'stream' listener that a 'request' listener
+ * brings; on the hot paths they cost more than the answer. The hot paths are answered on
+ * the stream in its stead, and every other stream goes on to it as before. Should a Node
+ * version make its objects another way, its listener stays and the hot paths are still
+ * answered, from the request listener.
  */
-function answerHotStreamsFirst(http2: Http2Server, hot: HotPaths): void {
+function streamAnswerer(http2: Http2Server, hot: HotPaths, requestMs: number): StreamHandler {
   const compat = http2.listeners('stream');
-  if (compat.length !== 1) return;
-  const makeRequest = compat[0] as (...args: unknown[]) => void;
-  http2.removeListener('stream', makeRequest);
-  http2.on('stream', (stream, headers, ...rest) => {
-    if (!hot.http2(stream, headers)) makeRequest.call(http2, stream, headers, ...rest);
-  });
+  const makeRequest = compat.length === 1 ? (compat[0] as StreamHandler) : null;
+  if (makeRequest !== null) http2.removeListener('stream', makeRequest);
+  return (stream, headers, flags, rawHeaders) => {
+    if (makeRequest !== null && hot.http2(stream, headers)) return;
+    // The whole request within the request time-out, as over HTTP/1.1; a hot path's
+    // request came whole with its headers.
+    if (!stream.endAfterHeaders) {
+      const timer = setTimeout(() => stream.close(http2Constants.NGHTTP2_CANCEL), requestMs);
+      const done = () => clearTimeout(timer);
+      stream.once('end', done);
+      stream.once('close', done);
+    }
+    makeRequest?.(stream, headers, flags, rawHeaders);
+  };
 }
 
 /** Starts the backend; `close` stops it and drops keep-alive connections. */
@@ -492,12 +501,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const marketTime = simulate ? dateHeader(clock) : undefined;
   const hot = hotPaths(
     new Map<string, HotRoute>([
-      [LIVE_FILE_PATH, { feed: () => feeds.live(), needsToken: false }],
-      [DAILY_FILE_PATH, { feed: () => feeds.daily(), needsToken: false }],
-      [ENDPOINTS.live.path, { feed: () => feeds.live(), needsToken: true }],
-      [ENDPOINTS.daily.path, { feed: () => feeds.daily(), needsToken: true }],
+      [LIVE_FILE_PATH, { feed: (now) => feeds.live(now), needsToken: false }],
+      [DAILY_FILE_PATH, { feed: (now) => feeds.daily(now), needsToken: false }],
+      [ENDPOINTS.live.path, { feed: (now) => feeds.live(now), needsToken: true }],
+      [ENDPOINTS.daily.path, { feed: (now) => feeds.daily(now), needsToken: true }],
     ]),
-    { tokenIsValid, log: options.log, marketTime },
+    {
+      tokenIsValid,
+      log: options.log,
+      market: marketTime ? { clock, time: marketTime } : undefined,
+    },
   );
   const framework = getRequestListener(app.fetch);
   const listener = (
@@ -529,22 +542,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // A phone opens a handful of streams at once; Node's default has no bound.
   const http2 = createHttp2Server({ settings: { maxConcurrentStreams: 100 } }, listener);
-  answerHotStreamsFirst(http2, hot);
-  http2.on('session', (session) => {
-    // Idle for the keep-alive time, a GOAWAY ends it; the client opens a new one when it
-    // next asks.
-    session.setTimeout(timeouts.keepAliveMs, () => session.close());
-  });
-  http2.on('stream', (stream) => {
-    if (stream.endAfterHeaders) return;
-    // The whole request within the request time-out, as over HTTP/1.1.
-    const timer = setTimeout(() => stream.close(http2Constants.NGHTTP2_CANCEL), timeouts.requestMs);
-    const done = () => clearTimeout(timer);
-    stream.once('end', done);
-    stream.once('close', done);
-  });
-
-  const door = protocolSwitch(http1, http2, headersTimeout);
+  // Idle for the keep-alive time, a session is ended with a GOAWAY (the client opens a new
+  // one when it next asks); see protocolSwitch.
+  const door = protocolSwitch(
+    http1,
+    http2,
+    { headersMs: headersTimeout, keepAliveMs: timeouts.keepAliveMs },
+    streamAnswerer(http2, hot, timeouts.requestMs),
+  );
   const server = door.server;
 
   try {

@@ -142,11 +142,11 @@ export class Feeds {
 
   /**
    * The live file: when simulating, the simulated market where it has a day to show;
-   * otherwise, and before that day, the content's.
+   * otherwise, and before that day, the content's. `now`: a reading of the clock already
+   * made for the request.
    */
-  live(): Rendered {
+  live(now = this.clock.now()): Rendered {
     if (!this.simulate) return this.contentLive;
-    const now = this.clock.now();
     const second = Math.floor(now / 1000);
     if (this.liveMemo?.second !== second) {
       this.liveMemo = { second, rendered: this.liveAt(now) };
@@ -172,9 +172,8 @@ export class Feeds {
    * When simulating, today's record on a trading day and the last trading day's on a day
    * without draws; otherwise the content's.
    */
-  daily(): Rendered {
+  daily(now = this.clock.now()): Rendered {
     if (!this.simulate) return this.contentDaily;
-    const now = this.clock.now();
     const second = Math.floor(now / 1000);
     if (this.dailyMemo?.second !== second) {
       this.dailyMemo = { second, rendered: this.dailyAt(now) };

@@ -8,19 +8,24 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { IncomingHttpHeaders, OutgoingHttpHeaders, ServerHttp2Stream } from 'node:http2';
 
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
+import type { Clock } from '../src/platform/ports';
 import type { Rendered } from './feeds';
 import { fileForm, type FileForm } from './file-forms';
 import { etagMatches, FILE_CACHE_CONTROL, FILE_VARY, JSON_TYPE } from './wire';
 
 const MARKET_TIME_KEY = MARKET_TIME_HEADER.toLowerCase();
 
-export type HotRoute = { feed: () => Rendered; needsToken: boolean };
+/** `feed` is given the simulated market's time, read once for the request; 0 without one. */
+export type HotRoute = { feed: (now: number) => Rendered; needsToken: boolean };
 
 export type HotPathOptions = {
   tokenIsValid: (given: string | undefined) => boolean;
   log?: (line: string) => void;
-  /** The simulated market's time, sent as `MARKET_TIME_HEADER`; none when absent. */
-  marketTime?: () => string;
+  /**
+   * The simulated market: its clock, and its time at a reading as sent in
+   * `MARKET_TIME_HEADER`. Without it no market time is sent.
+   */
+  market?: { clock: Clock; time: (now: number) => string };
 };
 
 /**
@@ -63,11 +68,23 @@ function wireOf(form: FileForm, withMarketTime: boolean): Wire {
   };
 }
 
-/** The header lists of the forms of one route's current answer. */
-type Wires = { rendered: Rendered; byForm: Map<FileForm, Wire> };
+/**
+ * The header lists of the forms of one route's current answer, and the one for each
+ * Accept-Encoding text seen (none is the empty text): clients send the same few.
+ */
+type Wires = { rendered: Rendered; byForm: Map<FileForm, Wire>; byAccept: Map<string, Wire> };
+
+const ACCEPT_TEXTS_KEPT = 64;
 
 /** What a hot path answers with, or null for a request the framework must answer. */
-type Decision = { wire: Wire; unchanged: boolean; bodyless: boolean; path: string };
+type Decision = {
+  wire: Wire;
+  unchanged: boolean;
+  bodyless: boolean;
+  path: string;
+  /** The market time to send, when there is a market. */
+  time: string;
+};
 
 type Headers = Readonly<Record<string, string | string[] | undefined>>;
 
@@ -82,8 +99,15 @@ export type HotPaths = {
 };
 
 export function hotPaths(routes: ReadonlyMap<string, HotRoute>, options: HotPathOptions): HotPaths {
-  const { tokenIsValid, log, marketTime: date } = options;
+  const { tokenIsValid, log, market } = options;
   const wires = new Map<HotRoute, Wires>();
+  // A request's path is a new string each time: comparing it with the few paths costs
+  // less than hashing it for the map.
+  const table = [...routes];
+  const routeOf = (path: string): HotRoute | undefined => {
+    for (const [known, route] of table) if (known === path) return route;
+    return undefined;
+  };
 
   /** `ended`: the request came without a body (over HTTP/2, ended with its headers). */
   const decide = (
@@ -96,7 +120,7 @@ export function hotPaths(routes: ReadonlyMap<string, HotRoute>, options: HotPath
     if (url === undefined) return null;
     const query = url.indexOf('?');
     const path = query < 0 ? url : url.slice(0, query);
-    const route = routes.get(path);
+    const route = routeOf(path);
     if (route === undefined) return null;
     // A body is the framework's to limit and drain.
     if (!ended) return null;
@@ -107,28 +131,36 @@ export function hotPaths(routes: ReadonlyMap<string, HotRoute>, options: HotPath
       const token = headers.token;
       if (!tokenIsValid(typeof token === 'string' ? token : undefined)) return null;
     }
+    const now = market ? market.clock.now() : 0;
     let rendered: Rendered;
     try {
-      rendered = route.feed();
+      rendered = route.feed(now);
     } catch {
       // The framework asks again and answers the failure in its one way.
       return null;
     }
     let known = wires.get(route);
     if (known?.rendered !== rendered) {
-      known = { rendered, byForm: new Map() };
+      known = { rendered, byForm: new Map(), byAccept: new Map() };
       wires.set(route, known);
     }
     const accept = headers['accept-encoding'];
-    const form = fileForm(rendered, typeof accept === 'string' ? accept : undefined);
-    let wire = known.byForm.get(form);
+    const acceptText = typeof accept === 'string' ? accept : '';
+    let wire = known.byAccept.get(acceptText);
     if (wire === undefined) {
-      wire = wireOf(form, date !== undefined);
-      known.byForm.set(form, wire);
+      const form = fileForm(rendered, acceptText);
+      wire = known.byForm.get(form);
+      if (wire === undefined) {
+        wire = wireOf(form, market !== undefined);
+        known.byForm.set(form, wire);
+      }
+      if (known.byAccept.size >= ACCEPT_TEXTS_KEPT) known.byAccept.clear();
+      known.byAccept.set(acceptText, wire);
     }
     const match = headers['if-none-match'];
-    const unchanged = etagMatches(typeof match === 'string' ? match : undefined, form.etag);
-    return { wire, unchanged, bodyless: unchanged || method === 'HEAD', path };
+    const unchanged = etagMatches(typeof match === 'string' ? match : undefined, wire.form.etag);
+    const time = market ? market.time(now) : '';
+    return { wire, unchanged, bodyless: unchanged || method === 'HEAD', path, time };
   };
 
   const logged = (method: string, decision: Decision, started: number) =>
@@ -145,7 +177,7 @@ export function hotPaths(routes: ReadonlyMap<string, HotRoute>, options: HotPath
       const { wire, unchanged, bodyless } = decision;
       const list = unchanged ? wire.notModified : wire.ok;
       // writeHead copies the list before it returns, so the one market-time slot can be reused.
-      if (date) list[list.length - 1] = date();
+      if (market) list[list.length - 1] = decision.time;
       res.writeHead(unchanged ? 304 : 200, list);
       if (bodyless) res.end();
       else res.end(wire.form.bytes);
@@ -162,7 +194,7 @@ export function hotPaths(routes: ReadonlyMap<string, HotRoute>, options: HotPath
         const { wire, unchanged, bodyless } = decision;
         const object = unchanged ? wire.http2.notModified : wire.http2.ok;
         // respond copies the object before it returns, so it can be reused.
-        if (date) object[MARKET_TIME_KEY] = date();
+        if (market) object[MARKET_TIME_KEY] = decision.time;
         // Straight on the stream, and the body as the last DATA frame: a response that
         // waits for trailers would end with an empty DATA frame, 9 bytes more on every poll.
         stream.respond(object, { endStream: bodyless });

@@ -397,6 +397,47 @@ describe('slow, silent and idle connections over HTTP/2', () => {
     }
   });
 
+  test('a session polled within the keep-alive time lives on past it', async () => {
+    const polled = await openSession(slow.url);
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        expect((await ask(polled, LIVE_FILE_PATH)).status).toBe(200);
+        await new Promise((resolve) => setTimeout(resolve, TIMEOUTS.keepAliveMs / 2));
+      }
+      expect(polled.closed || polled.destroyed).toBe(false);
+    } finally {
+      polled.destroy();
+    }
+  });
+
+  test('pings, from the client and back, do not keep a session that opens no stream', async () => {
+    const quiet = await openSession(slow.url);
+    const goaway = new Promise<number>((resolve) => quiet.once('goaway', resolve));
+    let pinged = false;
+    quiet.once('ping', () => (pinged = true));
+    try {
+      expect((await ask(quiet, LIVE_FILE_PATH)).status).toBe(200);
+      const started = performance.now();
+      // Once the stream has been seen, a PING, which brings none: the session is pinged
+      // back and answers.
+      await new Promise((resolve) => setTimeout(resolve, TIMEOUTS.headersMs));
+      quiet.ping(() => undefined);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('still open')), TIMEOUTS.keepAliveMs + 2_000);
+      });
+      try {
+        await expect(Promise.race([goaway, limit])).resolves.toBe(http2Constants.NGHTTP2_NO_ERROR);
+      } finally {
+        clearTimeout(timer);
+      }
+      expect(performance.now() - started).toBeGreaterThanOrEqual(TIMEOUTS.keepAliveMs - 100);
+      expect(pinged).toBe(true);
+    } finally {
+      quiet.destroy();
+    }
+  });
+
   test('a request whose body never ends is reset after the request time-out', async () => {
     const open = await openSession(slow.url);
     try {

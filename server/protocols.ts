@@ -5,7 +5,12 @@
 // keep to HTTP/1.1 here. A connection's first bytes tell the two apart: HTTP/2 opens with a
 // fixed preface that no HTTP/1.1 request begins with.
 import type { Server as Http1Server } from 'node:http';
-import type { Http2Server, ServerHttp2Session } from 'node:http2';
+import type {
+  Http2Server,
+  IncomingHttpHeaders,
+  ServerHttp2Session,
+  ServerHttp2Stream,
+} from 'node:http2';
 import { createServer, type Server, type Socket } from 'node:net';
 
 /** What every HTTP/2 client sends first (RFC 9113, 3.4). */
@@ -21,7 +26,8 @@ export type ProtocolSwitch = {
 /**
  * What a session's guard knows of it: the bytes read and the streams that came of them by
  * the last look, the newest stream whose headers were complete, since when a stream's
- * headers have been unfinished, and a ping sent to see whether the session still writes.
+ * headers have been unfinished, a ping sent to see whether the session still writes, and
+ * the last look that found a new stream.
  */
 type Watch = {
   readonly socket: Socket;
@@ -31,11 +37,19 @@ type Watch = {
   newestStream: number;
   unfinishedSince: number | null;
   probe: { since: number; written: number } | null;
+  activeAt: number;
 };
 
 /** Bytes handed to the socket's handle and not yet written: what `bufferSize` adds. */
 const queued = (socket: Socket): number | undefined =>
   (socket as Socket & { _handle?: { writeQueueSize?: number } | null })._handle?.writeQueueSize;
+
+export type SessionTimes = {
+  /** A stream's unfinished headers, and an unanswered probe, end the session after this. */
+  headersMs: number;
+  /** A session that has opened no stream for this long is closed with a GOAWAY. */
+  keepAliveMs: number;
+};
 
 /**
  * Node's HTTP/2 has no headers time-out of its own, and a session that nghttp2 ends with a
@@ -50,12 +64,17 @@ const queued = (socket: Socket): number | undefined =>
  *   by a GOAWAY writes nothing more: when the ping has not gone out by the next look, with
  *   nothing of the socket's waiting to be written, the session is destroyed; one whose ping
  *   is not answered within `headersMs` too.
+ * - A session that has opened no stream for `keepAliveMs` is closed with a GOAWAY; streams
+ *   still open finish first (a request has its own time-out). Node's own session time-out
+ *   does much the same, but restarts a timer at several points of every stream: a cost on
+ *   every poll.
  */
 function guardSessions(
   sessions: Map<ServerHttp2Session, Watch>,
-  headersMs: number,
+  times: SessionTimes,
   checkMs: number,
 ): () => void {
+  const { headersMs, keepAliveMs } = times;
   const look = () => {
     const now = performance.now();
     for (const [session, watch] of sessions) {
@@ -72,7 +91,10 @@ function guardSessions(
         }
       }
       const read = socket.bytesRead;
-      const idleBytes = read !== watch.read && watch.streams === watch.streamsSeen;
+      const newStreams = watch.streams !== watch.streamsSeen;
+      const idleBytes = read !== watch.read && !newStreams;
+      if (newStreams) watch.activeAt = now;
+      else if (now - watch.activeAt >= keepAliveMs) session.close();
       watch.read = read;
       watch.streamsSeen = watch.streams;
       if (idleBytes) {
@@ -102,17 +124,29 @@ function guardSessions(
   return () => clearInterval(timer);
 }
 
+/** What is done with each HTTP/2 stream, given the arguments of the server's 'stream'. */
+export type StreamHandler = (
+  stream: ServerHttp2Stream,
+  headers: IncomingHttpHeaders,
+  flags: number,
+  rawHeaders: string[],
+) => void;
+
 /**
  * A net server that gives each connection to `http2` when it opens with the HTTP/2
  * preface and to `http1` otherwise. A connection that has not told which within
- * `firstBytesMs` is dropped, as is one that ends before it does; an HTTP/2 session's
- * unfinished headers have the same time (see `guardSessions`).
+ * `times.headersMs` is dropped, as is one that ends before it does; an HTTP/2 session's
+ * unfinished headers have the same time, and its idle time the keep-alive (see
+ * `guardSessions`). Every HTTP/2 stream goes to `onStream`, in the server's one 'stream'
+ * listener: each more is a cost on every stream.
  */
 export function protocolSwitch(
   http1: Http1Server,
   http2: Http2Server,
-  firstBytesMs: number,
+  times: SessionTimes,
+  onStream: StreamHandler,
 ): ProtocolSwitch {
+  const firstBytesMs = times.headersMs;
   const undecided = new Set<Socket>();
   const sessions = new Map<ServerHttp2Session, Watch>();
   // The socket being handed to the HTTP/2 server: its session is made as it is handed.
@@ -130,21 +164,25 @@ export function protocolSwitch(
       newestStream: 0,
       unfinishedSince: null,
       probe: null,
+      activeAt: performance.now(),
     };
     sessions.set(session, watch);
     session.once('close', () => sessions.delete(session));
   });
-  http2.on('stream', (stream) => {
+  const seeStream: StreamHandler = (stream, headers, flags, rawHeaders) => {
     const watch = sessions.get(stream.session as ServerHttp2Session);
-    if (watch === undefined) return;
-    watch.streams += 1;
-    const id = stream.id ?? 0;
-    if (id > watch.newestStream) watch.newestStream = id;
-  });
+    if (watch !== undefined) {
+      watch.streams += 1;
+      const id = stream.id ?? 0;
+      if (id > watch.newestStream) watch.newestStream = id;
+    }
+    onStream(stream, headers, flags, rawHeaders);
+  };
+  http2.on('stream', seeStream);
   const stopGuard = guardSessions(
     sessions,
-    firstBytesMs,
-    Math.max(10, Math.min(1_000, Math.floor(firstBytesMs / 4))),
+    times,
+    Math.max(10, Math.min(1_000, Math.floor(Math.min(times.headersMs, times.keepAliveMs) / 4))),
   );
   // An http.Server starts keeping its list of connections, which its headers and request
   // time-outs and closeAllConnections go by, on 'listening'. This one never listens: it

@@ -30,6 +30,8 @@ export const FILE_VARY = ['Vary', 'Accept-Encoding'] as const;
 /** Whether an If-None-Match header names `etag` (weak or strong) or is "*". */
 export function etagMatches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  // What a client holding one copy sends.
+  if (header === etag) return true;
   return header
     .split(',')
     .map((tag) => tag.trim().replace(/^W\//, ''))
@@ -37,17 +39,17 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
 }
 
 /**
- * An HTTP date of a clock's time, formatted once per second of that clock: a simulated
- * market tells its time so, beside the real Date.
+ * An HTTP date of a clock's time (now, or at a reading of it already made), formatted once
+ * per second of that clock: a simulated market tells its time so, beside the real Date.
  */
-export function dateHeader(clock: Clock): () => string {
+export function dateHeader(clock: Clock): (now?: number) => string {
   let second = Number.NaN;
   let text = '';
-  return () => {
-    const now = Math.floor(clock.now() / 1000);
-    if (now !== second) {
-      second = now;
-      text = new Date(now * 1000).toUTCString();
+  return (now = clock.now()) => {
+    const at = Math.floor(now / 1000);
+    if (at !== second) {
+      second = at;
+      text = new Date(at * 1000).toUTCString();
     }
     return text;
   };
