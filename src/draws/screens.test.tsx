@@ -45,7 +45,9 @@ async function show(
   }
   const wrapper = shellWrapper(app);
   render(ui, { wrapper });
+  // The screen asks for its feed once it has painted: a frame, then a task.
   await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
   return app;

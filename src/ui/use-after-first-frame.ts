@@ -12,3 +12,18 @@ export function useAfterFirstFrame(): boolean {
   }, []);
   return after;
 }
+
+/**
+ * Runs `run` once the frame being drawn has been painted (a frame, then a task); returns
+ * the cancel, for an effect's clean-up.
+ */
+export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

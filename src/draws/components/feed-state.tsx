@@ -5,6 +5,7 @@ import type { Feed } from '../../data/record-cache';
 import { useFeed, useKit, useNotifier, useTexts } from '../../shell/context';
 import { OfflineNotice } from '../../ui/components/offline-notice';
 import { formatDateTime } from '../../ui/format';
+import { afterPaint } from '../../ui/use-after-first-frame';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { DRAW_CAPTIONS } from '../captions';
 import type { FeedRefresh, RefreshState } from '../feed-refresh';
@@ -28,9 +29,9 @@ export function useDrawFeed<T>(feed: Feed<T>, refresh: FeedRefresh<T>): DrawFeed
   useNotifier(refresh);
   const [savedAt, setSavedAt] = useState<number | null>(null);
 
-  useEffect(() => {
-    void refresh.refresh();
-  }, [refresh]);
+  // Asked once the screen has painted the copy it holds: started in the tap's own task, the
+  // request and the redraw for its 'loading' held that first paint back.
+  useEffect(() => afterPaint(() => void refresh.refresh()), [refresh]);
 
   useEffect(() => {
     let current = true;
