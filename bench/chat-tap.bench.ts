@@ -29,7 +29,7 @@ import {
 import { findChromium, launchBrowser } from '../e2e/harness';
 import { median } from './median';
 import { BLANK_ROUTER, blankApp, CPU_SLOWDOWN, VIEWPORT } from './cold-start.bench';
-import { MARKET_AT, RUNS, SETTLE_MS, tapOnce, timeTap, TIMEOUT_MS } from './taps.bench';
+import { MARKET_AT, RUNS, SETTLE_MS, tapBlank, timeTap, TIMEOUT_MS } from './taps.bench';
 
 /** The aim for the chat room: within this many times the blank app's tap. */
 const AIM = 2.5;
@@ -140,14 +140,7 @@ export async function run(): Promise<void> {
     ),
   );
   const browser = await launchBrowser();
-  const blankTap = () =>
-    tapOnce(
-      browser,
-      blank.url + '/',
-      '[data-testid="blank-home"]',
-      (page) => page.getByTestId('blank-link').click(),
-      '[data-testid="blank-second"]',
-    );
+  const blankTap = () => tapBlank(browser, blank.url);
   const blanks: number[] = [];
   const taps = builds.map((): number[] => []);
   try {

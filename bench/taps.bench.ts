@@ -113,6 +113,16 @@ export async function tapOnce(
   }
 }
 
+/** The baseline: a tap from a blank expo-router app's first screen to its second. */
+export const tapBlank = (browser: Browser, origin: string): Promise<number> =>
+  tapOnce(
+    browser,
+    origin + '/',
+    '[data-testid="blank-home"]',
+    (page) => page.getByTestId('blank-link').click(),
+    '[data-testid="blank-second"]',
+  );
+
 export async function run(): Promise<void> {
   try {
     findChromium();
@@ -133,14 +143,7 @@ export async function run(): Promise<void> {
     ...quiet,
   });
   const browser = await launchBrowser();
-  const blankTap = () =>
-    tapOnce(
-      browser,
-      blank.url + '/',
-      '[data-testid="blank-home"]',
-      (page) => page.getByTestId('blank-link').click(),
-      '[data-testid="blank-second"]',
-    );
+  const blankTap = () => tapBlank(browser, blank.url);
   const appTap = (target: Target) =>
     tapOnce(
       browser,
