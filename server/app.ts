@@ -18,6 +18,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { PUSH_TOPICS_PATH } from '../src/platform/web-push';
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Clock } from '../src/platform/ports';
+import { adminSdk, type AdminSdk, type AdminTarget } from './admin-sdk';
 import { mirrorBans, type MirrorTarget } from './ban-mirror';
 import { simulatedClock } from './clock';
 import {
@@ -111,6 +112,11 @@ export type ServerOptions = {
   deviceIdKey?: string;
   /** Reports one sender may file per window (per address and per reporting user). */
   reportLimit?: { count: number; windowMs: number };
+  /**
+   * The Firebase project the backend does its own work in (state, ID tokens, the rules'
+   * ban documents) with firebase-admin. The chat's emulators, once attached, take its place.
+   */
+  firebase?: AdminTarget;
 };
 
 export const REPORT_PATH = REPORT_MESSAGE_PATH;
@@ -231,6 +237,8 @@ export function createApp(
   > & {
     web?: WebBuild;
     chat?: () => ChatEmulators | null;
+    /** The backend's firebase-admin app, when it has a project or emulators. */
+    admin?: () => AdminSdk | null;
   },
 ): Hono {
   const app = new Hono();
@@ -473,7 +481,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const warn = options.warn ?? ((line: string) => console.warn(line));
   for (const line of folderNotes(dataDir, simulate)) warn(line);
   let chat: ChatEmulators | null = null;
+  let admin: AdminSdk | null = options.firebase ? adminSdk(options.firebase) : null;
   const attachChat = async (emulators: ChatEmulators): Promise<void> => {
+    const previous = admin;
+    admin = adminSdk({
+      projectId: emulators.projectId,
+      firestoreHost: emulators.host,
+      authHost: emulators.authHost,
+    });
+    void previous?.close();
     try {
       const report = await mirrorBans(feeds.bans, emulators);
       const skipped = report.devices.skipped.length + report.users.skipped.length;
@@ -493,7 +509,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     simulate,
     deviceIdKey: options.deviceIdKey,
   });
-  const app = createApp(feeds, { ...options, web, chat: () => chat });
+  const app = createApp(feeds, { ...options, web, chat: () => chat, admin: () => admin });
   const tokenIsValid = tokenChecker(options.token);
   // Date is always Node's own, the real time (RFC 9110: caches and proxies read it); a
   // simulated market tells its time in a header of its own, which the app's market clock
@@ -586,7 +602,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         stopPushing();
         server.close(() => {
           feeds.close();
-          resolve();
+          void (admin?.close() ?? Promise.resolve()).then(resolve, resolve);
         });
         // Neither listens itself; this stops the HTTP/1.1 server's time-out checks.
         http1.close();

@@ -81,6 +81,13 @@ async function main(): Promise<void> {
       warn: (line) => console.warn(line),
       push,
       pushTopics,
+      // The backend's own Firestore and ID-token work, in the project the pushes go to.
+      firebase: process.env.FIREBASE_PROJECT_ID
+        ? {
+            projectId: process.env.FIREBASE_PROJECT_ID,
+            keyFile: process.env.GOOGLE_APPLICATION_CREDENTIALS || undefined,
+          }
+        : undefined,
     });
   } catch (cause) {
     console.error(`cannot start: ${(cause as Error).message}`);
