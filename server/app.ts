@@ -440,6 +440,9 @@ export function folderNotes(dir: string, simulate: boolean): string[] {
 
 const systemClock: Clock = { now: () => Date.now() };
 
+/** A stream's error ends that stream only: the session and every other stream go on. */
+const ignoreStreamError = (): void => undefined;
+
 /**
  * What is done with each HTTP/2 stream. Node makes the request and response objects of its
  * compatibility API for each stream in the one 'stream' listener that a 'request' listener
@@ -453,6 +456,10 @@ function streamAnswerer(http2: Http2Server, hot: HotPaths, requestMs: number): S
   const makeRequest = compat.length === 1 ? (compat[0] as StreamHandler) : null;
   if (makeRequest !== null) http2.removeListener('stream', makeRequest);
   return (stream, headers, flags, rawHeaders) => {
+    // A client may reset a stream at any moment, even while its answer is being written;
+    // Node then emits an 'error' on the stream, which with no listener ends the process.
+    // The compatibility layer listens on the streams it takes; these are the stream's own.
+    stream.on('error', ignoreStreamError);
     if (makeRequest !== null && hot.http2(stream, headers)) return;
     // The whole request within the request time-out, as over HTTP/1.1; a hot path's
     // request came whole with its headers.

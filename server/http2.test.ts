@@ -481,20 +481,16 @@ describe('unfinished headers and protocol errors over HTTP/2', () => {
     // An empty SETTINGS frame, as every client sends first.
     Buffer.from([0, 0, 0, 4, 0, 0, 0, 0, 0]),
   ]);
-  /** A frame: 24-bit length, type, flags, stream id. */
-  const frame = (type: number, flags: number, stream: number, payload: number[]) =>
-    Buffer.from([
-      (payload.length >> 16) & 255,
-      (payload.length >> 8) & 255,
-      payload.length & 255,
-      type,
-      flags,
-      0,
-      0,
-      0,
-      stream,
-      ...payload,
-    ]);
+  /** A frame: 24-bit length, type, flags, 31-bit stream id. */
+  const frame = (type: number, flags: number, stream: number, payload: number[]) => {
+    const bytes = Buffer.alloc(9 + payload.length);
+    bytes.writeUIntBE(payload.length, 0, 3);
+    bytes[3] = type;
+    bytes[4] = flags;
+    bytes.writeUInt32BE(stream, 5);
+    bytes.set(payload, 9);
+    return bytes;
+  };
   // GET / over http, from HPACK's static table.
   const GET = [0x82, 0x84, 0x86];
 
@@ -547,6 +543,83 @@ describe('unfinished headers and protocol errors over HTTP/2', () => {
     } finally {
       socket.destroy();
     }
+  });
+
+  /** An HPACK string literal, not Huffman-coded. */
+  const literal = (text: string) => [text.length, ...Buffer.from(text, 'latin1')];
+  /** GET `path` ended with its headers (END_STREAM | END_HEADERS), the token beside it. */
+  const getFrame = (stream: number, path: string, token?: string) =>
+    frame(1, 5, stream, [
+      0x82,
+      0x86,
+      // :authority and :path, literals with their names from the static table, not indexed.
+      0x01,
+      ...literal('127.0.0.1'),
+      0x04,
+      ...literal(path),
+      ...(token === undefined ? [] : [0x00, ...literal('token'), ...literal(token)]),
+    ]);
+  const resetFrame = (stream: number, code: number) =>
+    frame(3, 0, stream, [(code >>> 24) & 255, (code >>> 16) & 255, (code >>> 8) & 255, code & 255]);
+  const HOT_PATHS = [
+    [LIVE_FILE_PATH, undefined],
+    [DAILY_FILE_PATH, undefined],
+    ['/api/fetchTwod', TOKEN],
+    ['/api/fetchDaily', TOKEN],
+  ] as const;
+  const { NGHTTP2_PROTOCOL_ERROR, NGHTTP2_INTERNAL_ERROR, NGHTTP2_REFUSED_STREAM, NGHTTP2_CANCEL } =
+    http2Constants;
+
+  /** The backend still answers a new session on `path`. */
+  const stillAnswers = async (path: string, token?: string) => {
+    const after = await openSession(guarded.url);
+    try {
+      const answer = await ask(after, path, { headers: token ? { token } : {} });
+      expect([path, answer.status]).toEqual([path, 200]);
+    } finally {
+      after.destroy();
+    }
+  };
+
+  // A client may reset a stream the moment it has asked: the answer then meets a closed
+  // stream, whose error must end that stream only.
+  test.each(
+    HOT_PATHS.flatMap(([path, token]) =>
+      [NGHTTP2_PROTOCOL_ERROR, NGHTTP2_INTERNAL_ERROR, NGHTTP2_REFUSED_STREAM, NGHTTP2_CANCEL].map(
+        (code) => ({ path, token, code }),
+      ),
+    ),
+  )(
+    '$path asked and reset at once with code $code leaves the backend answering',
+    async ({ path, token, code }) => {
+      for (let run = 0; run < 3; run += 1) {
+        const { socket } = raw(Buffer.concat([getFrame(1, path, token), resetFrame(1, code)]));
+        try {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        } finally {
+          socket.destroy();
+        }
+      }
+      await stillAnswers(path, token);
+    },
+  );
+
+  test('a rapid reset of thousands of streams leaves the backend answering', async () => {
+    const STREAMS = 5_000;
+    const frames: Buffer[] = [];
+    for (let i = 0; i < STREAMS; i += 1) {
+      const [path, token] = HOT_PATHS[i % HOT_PATHS.length]!;
+      const stream = 2 * i + 1;
+      frames.push(getFrame(stream, path, token), resetFrame(stream, NGHTTP2_CANCEL));
+    }
+    const { socket } = raw(Buffer.concat(frames));
+    try {
+      // The session may be ended for it (a GOAWAY); the backend must not be.
+      await closedWithin(socket, 10_000).catch(() => undefined);
+    } finally {
+      socket.destroy();
+    }
+    for (const [path, token] of HOT_PATHS) await stillAnswers(path, token);
   });
 
   test('a session that sends frames Node does not report (WINDOW_UPDATE) lives on', async () => {
