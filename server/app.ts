@@ -103,6 +103,8 @@ export type ServerOptions = {
   push?: ResultSender;
   /** Puts browsers on the result topics (the Instance ID API); without it the web has none. */
   pushTopics?: ChangeTopic;
+  /** Topic changes one address may ask for per window, each an Instance ID call. */
+  pushTopicsLimit?: { count: number; windowMs: number };
   /** How often the served files are looked at for a new result; 1 s when absent. */
   pushCheckMs?: number;
   /** The emulators the demo's chat runs on, known at start (see `RunningServer.attachChat`). */
@@ -125,6 +127,8 @@ export type ServerOptions = {
 
 export const REPORT_PATH = REPORT_MESSAGE_PATH;
 export const DEFAULT_REPORT_LIMIT = { count: 10, windowMs: 10 * 60_000 };
+/** A page asks for a change per topic when a switch moves or its token is renewed. */
+export const DEFAULT_PUSH_TOPICS_LIMIT = { count: 10, windowMs: 60_000 };
 
 /** The local Firebase emulators of a demo or a test, each "host:port". */
 export type ChatEmulators = MirrorTarget & { authHost: string };
@@ -237,7 +241,7 @@ export function createApp(
   feeds: Feeds,
   options: Pick<
     ServerOptions,
-    'token' | 'bodyLimitBytes' | 'log' | 'reportLimit' | 'pushTopics'
+    'token' | 'bodyLimitBytes' | 'log' | 'reportLimit' | 'pushTopics' | 'pushTopicsLimit'
   > & {
     web?: WebBuild;
     chat?: () => ChatEmulators | null;
@@ -318,6 +322,8 @@ export function createApp(
     app.get(path, handlers[key as EndpointKey]);
   }
 
+  const topicLimit = options.pushTopicsLimit ?? DEFAULT_PUSH_TOPICS_LIMIT;
+  const topicChanges = new RateLimit(topicLimit.count, topicLimit.windowMs);
   app.post(PUSH_TOPICS_PATH, async (c) => {
     const change = options.pushTopics;
     if (!change) return error(c, 503, 'web pushes are off on this backend (no service account)');
@@ -333,6 +339,12 @@ export function createApp(
     }
     const wish = readTopicChange(body);
     if (typeof wish === 'string') return error(c, 400, wish);
+    const address = `address:${remoteAddress(c)}`;
+    if (!topicChanges.take([address])) {
+      const wait = topicChanges.retryAfterMs(address);
+      c.header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))));
+      return error(c, 429, 'too many topic changes; try again later');
+    }
     try {
       await change(wish);
     } catch (cause) {
