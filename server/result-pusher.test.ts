@@ -192,9 +192,12 @@ describe('the backend pushes each result as it turns final in the files it serve
     const files = writtenFiles();
     // At 11:57 the file already shows a final stamped 12:01, with another number.
     files.setLive({ twod: '99', set: '1,385.49' });
-    const day = pusherOn('11:57', { files: () => files });
+    const dir = tempDir('twod-pushes-');
+    const day = pusherOn('11:57', { files: () => files, claims: fileClaims(dir) });
     await day.runTo('12:00:55');
     expect(fcm.taken).toEqual([]);
+    // Nor claimed: the draw's one push is still to come.
+    expect(readdirSync(dir)).toEqual([]);
     files.setLive({ twod: '27' });
     await day.runTo('12:02');
     expect(sent()).toEqual([
@@ -330,6 +333,26 @@ describe('the backend pushes each result as it turns final in the files it serve
       { topic: 'results-2d', arrival: expect.objectContaining({ kind: 'twoD', session: 'am' }) },
     ]);
     day.close();
+  });
+
+  test('a claim store out of reach: nothing is sent unclaimed, and the give-up is said', async () => {
+    let calls = 0;
+    const claims: PushClaims = {
+      where: 'nowhere',
+      claim: async () => {
+        calls += 1;
+        throw new Error('14 UNAVAILABLE: No connection established');
+      },
+      settle: async () => undefined,
+    };
+    const day = pusherOn('12:01', { claims });
+    await day.runTo('12:15', 5);
+    expect(fcm.taken).toEqual([]);
+    expect(calls).toBe(8);
+    expect(day.lines.at(-1)).toBe(
+      'push: 2027-01-04-1201 given up after 8 tries, last status 0: ' +
+        'its claim could not be made: 14 UNAVAILABLE: No connection established',
+    );
   });
 
   test('results already old when the backend starts are not pushed', async () => {

@@ -248,8 +248,7 @@ export class ResultPusher {
         older.state === 'waiting' &&
         older.work === null &&
         older.claim.date === claim.date &&
-        collapseKey(older.arrival) === draw &&
-        older.arrival.kind === arrival.kind
+        collapseKey(older.arrival) === draw
       ) {
         older.state = 'given up';
         this.log(`push: ${older.id} given up after ${older.tries} tries: ${id} replaces it`);
