@@ -3,11 +3,13 @@
 // serves the build from it. The backend runs in this process, so its token is never on
 // a command line. Beside it run the Firebase emulators the demo's chat talks to, where
 // Java and the Firestore emulator are installed.
+import { join } from 'node:path';
+
 import { startServer, type RunningServer } from '../server/app';
 import { senderFromEnvironment } from '../server/result-push';
 import { topicRegistryFromEnvironment } from '../server/web-push-topics';
 import { emulatorReadiness, startEmulators, type RunningEmulators } from './emulators';
-import { DEMO_TOKEN, ensureWebBuild } from './web-build';
+import { DEMO_TOKEN, ensureWebBuild, ROOT } from './web-build';
 
 /** The emulators, or null with the reason printed: the rest of the demo runs without chat. */
 async function startChat(): Promise<RunningEmulators | null> {
@@ -54,6 +56,8 @@ async function main(): Promise<void> {
       simulate: true,
       at: process.env.MARKET_AT,
       push: senderFromEnvironment(process.env, (line) => console.log(line)),
+      // What the backend keeps (pushes sent) outlives a restart of the demo; ignored by git.
+      stateDir: process.env.STATE_DIR || join(ROOT, '.state'),
       // The key the web build hashes device ids with, so the ban check and the rules agree.
       deviceIdKey: process.env.EXPO_PUBLIC_DEVICE_ID_KEY || undefined,
       pushTopics: topicRegistryFromEnvironment(process.env),

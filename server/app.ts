@@ -33,7 +33,9 @@ import { Feeds, type Rendered } from './feeds';
 import { fileForm } from './file-forms';
 import { hotPaths, type HotPaths, type HotRoute } from './hot-paths';
 import { protocolSwitch, type StreamHandler } from './protocols';
-import { ResultPusher, type SendResult } from './result-pusher';
+import { fileClaims, firestoreClaims, memoryClaims, type PushClaims } from './push-claims';
+import type { ResultSender } from './result-push';
+import { ResultPusher } from './result-pusher';
 import { RateLimit, readReport } from './reports';
 import { readTopicChange, TopicRefusal, type ChangeTopic } from './web-push-topics';
 import { WebBuild } from './web';
@@ -95,12 +97,14 @@ export type ServerOptions = {
   /** One line per note about the content folder at start; console.warn when absent. */
   warn?: (line: string) => void;
   /**
-   * Sends a result push (FCM): given, the backend pushes each result the moment it turns
+   * Sends result pushes (FCM): given, the backend pushes each result the moment it turns
    * final in the files it serves. Without it no push is sent.
    */
-  push?: SendResult;
+  push?: ResultSender;
   /** Puts browsers on the result topics (the Instance ID API); without it the web has none. */
   pushTopics?: ChangeTopic;
+  /** Topic changes one address may ask for per window, each an Instance ID call. */
+  pushTopicsLimit?: { count: number; windowMs: number };
   /** How often the served files are looked at for a new result; 1 s when absent. */
   pushCheckMs?: number;
   /** The emulators the demo's chat runs on, known at start (see `RunningServer.attachChat`). */
@@ -117,10 +121,14 @@ export type ServerOptions = {
    * ban documents) with firebase-admin. The chat's emulators, once attached, take its place.
    */
   firebase?: AdminTarget;
+  /** The folder of what the backend keeps without a Firebase project; kept in memory when absent. */
+  stateDir?: string;
 };
 
 export const REPORT_PATH = REPORT_MESSAGE_PATH;
 export const DEFAULT_REPORT_LIMIT = { count: 10, windowMs: 10 * 60_000 };
+/** A page asks for a change per topic when a switch moves or its token is renewed. */
+export const DEFAULT_PUSH_TOPICS_LIMIT = { count: 10, windowMs: 60_000 };
 
 /** The local Firebase emulators of a demo or a test, each "host:port". */
 export type ChatEmulators = MirrorTarget & { authHost: string };
@@ -233,7 +241,7 @@ export function createApp(
   feeds: Feeds,
   options: Pick<
     ServerOptions,
-    'token' | 'bodyLimitBytes' | 'log' | 'reportLimit' | 'pushTopics'
+    'token' | 'bodyLimitBytes' | 'log' | 'reportLimit' | 'pushTopics' | 'pushTopicsLimit'
   > & {
     web?: WebBuild;
     chat?: () => ChatEmulators | null;
@@ -314,6 +322,8 @@ export function createApp(
     app.get(path, handlers[key as EndpointKey]);
   }
 
+  const topicLimit = options.pushTopicsLimit ?? DEFAULT_PUSH_TOPICS_LIMIT;
+  const topicChanges = new RateLimit(topicLimit.count, topicLimit.windowMs);
   app.post(PUSH_TOPICS_PATH, async (c) => {
     const change = options.pushTopics;
     if (!change) return error(c, 503, 'web pushes are off on this backend (no service account)');
@@ -329,6 +339,12 @@ export function createApp(
     }
     const wish = readTopicChange(body);
     if (typeof wish === 'string') return error(c, 400, wish);
+    const address = `address:${remoteAddress(c)}`;
+    if (!topicChanges.take([address])) {
+      const wait = topicChanges.retryAfterMs(address);
+      c.header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))));
+      return error(c, 429, 'too many topic changes; try again later');
+    }
     try {
       await change(wish);
     } catch (cause) {
@@ -473,6 +489,36 @@ function streamAnswerer(http2: Http2Server, hot: HotPaths, requestMs: number): S
   };
 }
 
+/**
+ * The result pushes, said in one line at start. Their claims live in the backend's own
+ * project when it has one; the chat's emulators of a demo start empty with each run, so
+ * there they would not outlive a restart, and the state folder keeps them instead.
+ */
+function startPushing(
+  options: ServerOptions,
+  {
+    files,
+    clock,
+    admin,
+    log,
+  }: { files: Feeds; clock: Clock; admin: () => AdminSdk | null; log: (line: string) => void },
+): () => void {
+  const sender = options.push;
+  // Without a sender the caller, who knows why, has said that pushes are off.
+  if (!sender) return () => undefined;
+  const project = options.firebase ? admin() : null;
+  const claims: PushClaims = project
+    ? firestoreClaims(() => admin()?.firestore ?? project.firestore, project.projectId)
+    : options.stateDir !== undefined
+      ? fileClaims(join(options.stateDir, 'pushes'))
+      : memoryClaims();
+  log(
+    `push: result pushes are on, for project ${sender.project} through ${sender.endpoint}; ` +
+      `each draw's claim is kept in ${claims.where}`,
+  );
+  return new ResultPusher({ files, clock, sender, claims, log }).start(options.pushCheckMs);
+}
+
 /** Starts the backend; `close` stops it and drops keep-alive connections. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   if (!options.token) throw new Error('an access token is required');
@@ -589,12 +635,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw cause;
   }
   void web?.warm();
-  const stopPushing = options.push
-    ? new ResultPusher({ files: feeds, clock, send: options.push, log: warn }).start(
-        options.pushCheckMs,
-      )
-    : () => undefined;
   if (options.chatEmulators) await attachChat(options.chatEmulators);
+  const stopPushing = startPushing(options, {
+    files: feeds,
+    clock,
+    admin: () => admin,
+    log: warn,
+  });
 
   const host = options.host ?? '127.0.0.1';
   const port = (server.address() as AddressInfo).port;

@@ -17,6 +17,13 @@ export type TakenMessage = {
   message: Record<string, unknown>;
 };
 
+/**
+ * How one send is answered instead of the usual way, after its request was checked: an
+ * error status of FCM's, an answer that comes late (the message taken at once, as FCM
+ * does when busy), or none at all until the stand-in closes.
+ */
+export type SendStep = { status: 401 | 429 | 500 | 503 } | { answerAfterMs: number } | 'hang';
+
 export type FcmStandIn = {
   /** A service account whose key the stand-in knows, with its token endpoint. */
   account: ServiceAccount;
@@ -30,6 +37,10 @@ export type FcmStandIn = {
   unknownTopics: Set<string>;
   /** The next sends answer 503 UNAVAILABLE, as FCM does when overloaded. */
   unavailableFor(count: number): void;
+  /** The next sends are answered by these steps, one each, in the order they come. */
+  script(...steps: SendStep[]): void;
+  /** How many messages were taken per collapse key (android.collapse_key). */
+  takenPerCollapseKey(): Record<string, number>;
   /** Registration tokens the Instance ID API knows; any other answers NOT_FOUND. */
   knownTokens: Set<string>;
   /** The topics of each known token, as batchAdd and batchRemove left them. */
@@ -42,6 +53,14 @@ export type FcmStandIn = {
 };
 
 const PROJECT = 'twod-stand-in';
+
+/** FCM's "status" and error code for each status a step may answer. */
+const STEP_ERRORS: Record<401 | 429 | 500 | 503, [string, string | undefined]> = {
+  401: ['UNAUTHENTICATED', undefined],
+  429: ['RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED'],
+  500: ['INTERNAL', 'INTERNAL'],
+  503: ['UNAVAILABLE', 'UNAVAILABLE'],
+};
 
 /** FCM's error body. */
 const fcmError = (code: number, status: string, message: string, errorCode?: string) => ({
@@ -105,7 +124,7 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
   const knownTokens = new Set<string>();
   const topics = new Map<string, Set<string>>();
   const relations: FcmStandIn['relations'] = [];
-  let unavailable = 0;
+  const steps: SendStep[] = [];
   let origin = '';
 
   const reply = (response: ServerResponse, status: number, body: unknown) => {
@@ -171,13 +190,11 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     }
     const invalid = invalidMessage(body);
     if (invalid) return reply(response, 400, fcmError(400, 'INVALID_ARGUMENT', invalid));
-    if (unavailable > 0) {
-      unavailable -= 1;
-      return reply(
-        response,
-        503,
-        fcmError(503, 'UNAVAILABLE', 'The service is currently unavailable.', 'UNAVAILABLE'),
-      );
+    const step = steps.shift();
+    if (step === 'hang') return;
+    if (step !== undefined && 'status' in step) {
+      const [status, errorCode] = STEP_ERRORS[step.status];
+      return reply(response, step.status, fcmError(step.status, status, status, errorCode));
     }
     const message = (body as { message: Record<string, unknown> }).message;
     if (typeof message.topic === 'string' && unknownTopics.has(message.topic)) {
@@ -189,7 +206,11 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     }
     const name = `projects/${PROJECT}/messages/${taken.length + 1}`;
     taken.push({ name, authorization, message });
-    reply(response, 200, { name });
+    if (step !== undefined) {
+      setTimeout(() => reply(response, 200, { name }), step.answerAfterMs);
+    } else {
+      reply(response, 200, { name });
+    }
   };
 
   /** The Instance ID API's batchAdd / batchRemove, with its own answers (`{results}`). */
@@ -262,7 +283,16 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     knownTokens,
     topicsOf: (token) => [...(topics.get(token) ?? [])].sort(),
     relations,
-    unavailableFor: (count) => void (unavailable = count),
+    unavailableFor: (count) => void steps.push(...Array<SendStep>(count).fill({ status: 503 })),
+    script: (...more) => void steps.push(...more),
+    takenPerCollapseKey: () => {
+      const counts: Record<string, number> = {};
+      for (const { message } of taken) {
+        const key = String((message.android as { collapse_key?: unknown })?.collapse_key);
+        counts[key] = (counts[key] ?? 0) + 1;
+      }
+      return counts;
+    },
     expireTokens: () => valid.clear(),
     close: () =>
       new Promise<void>((resolve) => {

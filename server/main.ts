@@ -1,15 +1,14 @@
 // API_TOKEN=<t> npm run server -- [--port 8080] [--data DIR] [--simulate] [--at HH:MM]
-//   [--web DIR] [--host H]
+//   [--web DIR] [--host H] [--state DIR]
 import { parseArgs } from 'node:util';
 
 import { startServer } from './app';
-import { senderFromEnvironment } from './result-push';
+import { senderFromEnvironment, type ResultSender } from './result-push';
 import { topicRegistryFromEnvironment, type ChangeTopic } from './web-push-topics';
-import type { SendResult } from './result-pusher';
 
 const USAGE =
   'usage: API_TOKEN=<t> server [--port 8080] [--host 127.0.0.1] [--data DIR] [--simulate]\n' +
-  '         [--at [YYYY-MM-DD ]HH:MM[:SS]] [--web DIR]\n' +
+  '         [--at [YYYY-MM-DD ]HH:MM[:SS]] [--web DIR] [--state DIR]\n' +
   '       (--token <t> works too, but shows the token to anyone who can list processes)';
 
 function fail(message: string): never {
@@ -41,6 +40,7 @@ async function main(): Promise<void> {
         simulate: { type: 'boolean' },
         at: { type: 'string' },
         web: { type: 'string' },
+        state: { type: 'string' },
       },
       strict: true,
       allowPositionals: false,
@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) fail(`--port must be 0 to 65535, not "${portText}"`);
 
-  let push: SendResult | undefined;
+  let push: ResultSender | undefined;
   let pushTopics: ChangeTopic | undefined;
   try {
     push = senderFromEnvironment(process.env, (line) => console.warn(line));
@@ -73,6 +73,7 @@ async function main(): Promise<void> {
       host: values.host,
       dataDir: values.data,
       webDir: values.web,
+      stateDir: values.state ?? (process.env.STATE_DIR || undefined),
       simulate: values.simulate,
       at: values.at,
       // The same key as the app build's EXPO_PUBLIC_DEVICE_ID_KEY; the demo's when unset.

@@ -2,7 +2,13 @@ import { createVerify, generateKeyPairSync } from 'node:crypto';
 
 import type { ResultArrival } from '../src/alerts/alert-decision';
 import { readResultPush } from '../src/alerts/push-payload';
-import { fcmMessage, sendResultPush, signedAssertion, type ServiceAccount } from './result-push';
+import {
+  fcmMessage,
+  sendResultPush,
+  signedAssertion,
+  UnreadablePush,
+  type ServiceAccount,
+} from './result-push';
 
 const MORNING: ResultArrival = {
   kind: 'twoD',
@@ -37,8 +43,12 @@ describe('the result push the backend sends', () => {
     expect(message).not.toHaveProperty('notification');
     expect(Object.values(message.data).every((value) => typeof value === 'string')).toBe(true);
     expect(readResultPush(message.data)).toEqual(arrival);
-    // Not delivered once the app would no longer alert for it.
-    expect(message.android).toEqual({ priority: 'HIGH', ttl: '600s' });
+    // Not delivered once the app would no longer alert for it; one per draw on a phone
+    // that was offline.
+    const draw = arrival.kind === 'twoD' ? '1201' : '1400';
+    expect(message.android).toEqual({ priority: 'HIGH', ttl: '600s', collapse_key: draw });
+    expect(message.apns.headers['apns-collapse-id']).toBe(draw);
+    expect(message.webpush).toEqual({ headers: { Topic: draw } });
   });
 
   test('the sign-in assertion is signed by the service account, for the messaging scope', () => {
@@ -66,6 +76,23 @@ describe('the result push the backend sends', () => {
     }) as unknown as typeof fetch;
     return { calls, send };
   };
+
+  test.each<[string, Partial<ResultArrival>]>([
+    ['no SET index', { set: null }],
+    ['a value with words', { value: '41,236.17 M' }],
+    ['a number of three digits', { number: '271' }],
+  ])(
+    'a result the app would not read (%s) is refused before anything is sent',
+    async (_, change) => {
+      const arrival = { ...MORNING, ...change } as ResultArrival;
+      expect(() => fcmMessage(arrival, { topic: 'results' })).toThrow(UnreadablePush);
+      const { calls, send } = fakeFetch([]);
+      await expect(
+        sendResultPush(arrival, { topic: 'results' }, { account: ACCOUNT, fetch: send }),
+      ).rejects.toThrow('phones would drop the message');
+      expect(calls).toEqual([]);
+    },
+  );
 
   test('signs in, then sends the message to the project', async () => {
     const { calls, send } = fakeFetch([

@@ -3,9 +3,11 @@
 // It needs a service account's key file, named by GOOGLE_APPLICATION_CREDENTIALS.
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
 
 import { FRESH_FOR_MS, type ResultArrival } from '../src/alerts/alert-decision';
-import { resultPushData } from '../src/alerts/push-payload';
+import { readResultPush, resultPushData } from '../src/alerts/push-payload';
+import { drawOf } from '../src/market/draws';
 
 /** One phone (its FCM registration token) or every phone subscribed to a topic. */
 export type PushTarget = { token: string } | { topic: string };
@@ -24,8 +26,14 @@ export const FCM_ORIGIN = 'https://fcm.googleapis.com';
 
 /** An access token is asked for again this long before Google says it ends. */
 const TOKEN_MARGIN_MS = 60_000;
-/** No answer from Google's endpoints within this long counts as a failed send. */
+/** No answer from Google's endpoints within this long counts as a failed request. */
 const SEND_TIMEOUT_MS = 15_000;
+/**
+ * A result's send may take this long before it counts as failed. FCM answers within a
+ * second as a rule but has taken 20 s when busy, and a send given up while FCM still
+ * takes it goes out once more on the next try.
+ */
+export const SEND_DEADLINE_MS = 60_000;
 
 export function readServiceAccount(path: string): ServiceAccount {
   const account = JSON.parse(readFileSync(path, 'utf8')) as Partial<ServiceAccount>;
@@ -38,20 +46,54 @@ export function readServiceAccount(path: string): ServiceAccount {
 }
 
 /**
+ * The draw a message is about, as FCM collapses them ("1201", "0930"): a phone that was
+ * offline gets only the latest message of a draw, however many were sent for it.
+ */
+export const collapseKey = (arrival: ResultArrival): string =>
+  drawOf(arrival.kind, arrival.session).push.replace(':', '');
+
+/**
+ * The data message of a result, or null when the app would not read it back as that very
+ * result (a figure missing or written with words, a number that is not two digits): every
+ * phone would drop it, so it is never sent.
+ */
+export function checkedPushData(arrival: ResultArrival): Record<string, string> | null {
+  const data = resultPushData(arrival);
+  return isDeepStrictEqual(readResultPush(data), arrival) ? data : null;
+}
+
+/** A result the app would not read: refused before anything is sent. */
+export class UnreadablePush extends Error {
+  constructor(readonly data: Record<string, string>) {
+    super(`phones would drop the message ${JSON.stringify(data)}`);
+    this.name = 'UnreadablePush';
+  }
+}
+
+/**
  * The message for one result: data only, so the app writes the alert in the language the
- * user chose; high priority, so it is delivered at once; and kept no longer than the app
- * would still alert for it.
+ * user chose; high priority, so it is delivered at once; kept no longer than the app
+ * would still alert for it; one per draw on a phone that was offline. Throws
+ * `UnreadablePush` for a result the app would not read.
  */
 export function fcmMessage(arrival: ResultArrival, target: PushTarget) {
+  const data = checkedPushData(arrival);
+  if (data === null) throw new UnreadablePush(resultPushData(arrival));
+  const collapse = collapseKey(arrival);
   return {
     message: {
       ...target,
-      data: resultPushData(arrival),
-      android: { priority: 'HIGH', ttl: `${FRESH_FOR_MS / 1000}s` },
+      data,
+      android: { priority: 'HIGH', ttl: `${FRESH_FOR_MS / 1000}s`, collapse_key: collapse },
       apns: {
-        headers: { 'apns-push-type': 'background', 'apns-priority': '5' },
+        headers: {
+          'apns-push-type': 'background',
+          'apns-priority': '5',
+          'apns-collapse-id': collapse,
+        },
         payload: { aps: { 'content-available': 1 } },
       },
+      webpush: { headers: { Topic: collapse } },
     },
   };
 }
@@ -149,41 +191,68 @@ export class FcmSender {
     this.now = options.now ?? Date.now;
   }
 
-  /** Sends the result's message; resolves to the message name FCM gave it. */
-  async sendResult(arrival: ResultArrival, target: PushTarget): Promise<string> {
+  /** The Firebase project the messages go to. */
+  get project(): string {
+    return this.account.project_id;
+  }
+
+  /** Where they are sent. */
+  get endpoint(): string {
+    return this.fcmOrigin;
+  }
+
+  /**
+   * Sends the result's message; resolves to the message name FCM gave it. `signal` ends
+   * the whole send, sign-in included; without one it has `SEND_DEADLINE_MS`.
+   */
+  async sendResult(
+    arrival: ResultArrival,
+    target: PushTarget,
+    signal: AbortSignal = AbortSignal.timeout(SEND_DEADLINE_MS),
+  ): Promise<string> {
     const body = JSON.stringify(fcmMessage(arrival, target));
     try {
-      return await this.post(body);
+      return await this.post(body, signal);
     } catch (error) {
       if (!(error instanceof PushError) || error.status !== 401) throw error;
       this.dropToken();
-      return this.post(body);
+      return this.post(body, signal);
     }
   }
 
-  private async post(body: string): Promise<string> {
-    const token = await this.accessToken();
+  private async post(body: string, signal: AbortSignal): Promise<string> {
+    const token = await this.accessToken(signal);
     const url = `${this.fcmOrigin}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`;
-    const sent = await this.exchange('FCM', url, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body,
-    });
+    const sent = await this.exchange(
+      'FCM',
+      url,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body,
+      },
+      signal,
+    );
     return String(sent.name ?? '');
   }
 
   /** A good access token for Google's APIs the service account may use (FCM, Instance ID). */
-  async accessToken(): Promise<string> {
+  async accessToken(signal?: AbortSignal): Promise<string> {
     const now = this.now();
     if (this.token && now < this.token.until) return this.token.value;
-    const answer = await this.exchange('the token endpoint', this.account.token_uri ?? TOKEN_URI, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
-        assertion: signedAssertion(this.account, now),
-      }).toString(),
-    });
+    const answer = await this.exchange(
+      'the token endpoint',
+      this.account.token_uri ?? TOKEN_URI,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+          assertion: signedAssertion(this.account, now),
+        }).toString(),
+      },
+      signal,
+    );
     if (typeof answer.access_token !== 'string' || answer.access_token === '') {
       throw new PushError('the token endpoint sent no token', 200);
     }
@@ -201,11 +270,16 @@ export class FcmSender {
   }
 
   /** A request to one of Google's endpoints; its JSON answer, or a `PushError`. */
-  async exchange(what: string, url: string, init: RequestInit): Promise<Record<string, unknown>> {
+  async exchange(
+    what: string,
+    url: string,
+    init: RequestInit,
+    signal: AbortSignal = AbortSignal.timeout(SEND_TIMEOUT_MS),
+  ): Promise<Record<string, unknown>> {
     let response: Response;
     let text: string;
     try {
-      response = await this.send(url, { ...init, signal: AbortSignal.timeout(SEND_TIMEOUT_MS) });
+      response = await this.send(url, { ...init, signal });
       text = await response.text();
     } catch (error) {
       throw new PushError(`${what} could not be reached: ${String(error)}`, 0);
@@ -228,24 +302,26 @@ export function sendResultPush(
   return new FcmSender(options).sendResult(arrival, target);
 }
 
+/** What the backend's pusher needs of a sender; `FcmSender` is one. */
+export type ResultSender = Pick<FcmSender, 'project' | 'endpoint' | 'sendResult'>;
+
 /**
  * The backend's sender as its environment sets it up: GOOGLE_APPLICATION_CREDENTIALS names
  * the service account's key file (FCM_ORIGIN a stand-in of FCM). Without a key file it is
- * undefined, and `note` is told once that pushes are off. Throws on a key file that does
- * not read.
+ * undefined, and `note` is told that pushes are off, the one line at start about them (the
+ * backend says the other when they are on). Throws on a key file that does not read.
  */
 export function senderFromEnvironment(
   env: NodeJS.ProcessEnv,
   note: (line: string) => void,
-): ((arrival: ResultArrival, target: PushTarget) => Promise<string>) | undefined {
+): FcmSender | undefined {
   const keyFile = env.GOOGLE_APPLICATION_CREDENTIALS;
   if (!keyFile) {
     note('push: result pushes are off (no GOOGLE_APPLICATION_CREDENTIALS key file)');
     return undefined;
   }
-  const sender = new FcmSender({
+  return new FcmSender({
     account: readServiceAccount(keyFile),
     fcmOrigin: env.FCM_ORIGIN || undefined,
   });
-  return (arrival, target) => sender.sendResult(arrival, target);
 }

@@ -3,6 +3,8 @@
  * on the topic through the Instance ID API (here its loopback stand-in, which checks the
  * request as Google does).
  */
+import { request } from 'node:http';
+
 import { PUSH_TOPICS_PATH } from '../src/platform/web-push';
 import { startFcmStandIn, type FcmStandIn } from './fcm-stand-in';
 import { FcmSender } from './result-push';
@@ -148,5 +150,57 @@ test('Google out of reach is a 502, not a success', async () => {
     expect(answer.status).toBe(502);
   } finally {
     await unreachable.close();
+  }
+});
+
+/** A topic change sent from `localAddress`, a loopback address of this machine. */
+function askFrom(url: string, localAddress: string): Promise<number> {
+  const body = JSON.stringify({ token: BROWSER, topic: 'results-2d', subscribe: true });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}${PUSH_TOPICS_PATH}`,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { token: TOKEN, 'Content-Type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+test('a burst from one address is limited before Google is asked; another address is not held back', async () => {
+  const sender = new FcmSender({ account: fcm.account, fcmOrigin: fcm.origin });
+  const limited = await testServer({
+    pushTopics: topicRegistry({ sender, iidOrigin: fcm.origin }),
+    pushTopicsLimit: { count: 3, windowMs: 60_000 },
+  });
+  try {
+    const before = fcm.relations.length;
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        limited.post(
+          PUSH_TOPICS_PATH,
+          JSON.stringify({ token: BROWSER, topic: 'results-2d', subscribe: true }),
+        ),
+      ),
+    );
+    const statuses = burst.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([...Array(3).fill(200), ...Array(17).fill(429)]);
+    const refused = burst.find((answer) => answer.status === 429)!;
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.json()).toEqual({
+      status: false,
+      error: 'too many topic changes; try again later',
+    });
+    expect(fcm.relations.length - before).toBe(3);
+    expect(await askFrom(limited.url, '127.0.0.2')).toBe(200);
+  } finally {
+    await limited.close();
   }
 });
