@@ -19,6 +19,8 @@ export type FirestoreModule = Pick<
 >;
 
 export const CHAT_COLLECTION = 'globalChat';
+/** One document per user: the second of their last message. */
+export const RATE_COLLECTION = 'chatRate';
 
 /** The message store on Cloud Firestore: the collection "globalChat", one document per message. */
 export function firestoreChatStore(fs: FirestoreModule, db: Firestore) {
@@ -35,16 +37,20 @@ export function firestoreChatStore(fs: FirestoreModule, db: Firestore) {
           ),
         onError,
       ),
-    // A plain write, one round trip: the rules allow creating a message and refuse any
+    // One batch, one round trip: the message in the sender's slot of its second, and the
+    // sender's rate document naming that second, which the rules need beside every message
+    // to keep one user's messages apart. The rules allow creating a message and refuse any
     // update, so the server turns down a write over an existing id. Only then is the
-    // document read, to tell a taken second from a refusal for another reason. (A
-    // transaction would read first on every send, a second round trip each time.) This
-    // leans on the rules being deployed, as everything else in the room does: without
-    // them any client could rewrite any message anyway.
+    // document read, to tell a taken slot (the user's own message from another tab) from
+    // a refusal for another reason. (A transaction would read first on every send, a
+    // second round trip each time.)
     create: async (id, message) => {
       const ref = fs.doc(messages, id);
+      const batch = fs.writeBatch(db);
+      batch.set(ref, message);
+      batch.set(fs.doc(db, RATE_COLLECTION, message.idFrom), { last: Number(message.timestamp) });
       try {
-        await fs.setDoc(ref, message);
+        await batch.commit();
         return 'created' as const;
       } catch (error) {
         if (!isPermissionDenied(error)) throw error;

@@ -268,7 +268,7 @@ export type ChatMessage = {
   nameFrom: string;
   device_id: string;
   photoUrl: string;
-  /** Whole seconds since the epoch in decimal digits; also the document's id. */
+  /** Whole seconds since the epoch in decimal digits; the document's id begins with it. */
   timestamp: string;
   content: string;
   /** 0 text, 1 image address, anything else a sticker's name. */
