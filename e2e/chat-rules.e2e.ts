@@ -19,6 +19,7 @@ import { resolveBans } from '../server/bans';
 import { ChatRoom } from '../src/chat/chat-room';
 import { publicDeviceId } from '../src/chat/device-key';
 import { messageId } from '../src/chat/message';
+import { MESSAGE_CASES } from '../src/chat/policy-cases';
 import { CHAT_PREFS, ChatProfile } from '../src/chat/profile';
 import { MIN_SPACING_S, nicknameKey } from '../src/chat/text-policy';
 import { Prefs, PREFS_PREFIX } from '../src/data/prefs';
@@ -507,6 +508,20 @@ describe('the chat rules', { skip: !ready.ok }, () => {
 
     test('a user reading whether they themselves are banned', async () => {
       await assertSucceeds(getDoc(doc(as('banned-user'), 'bannedUsers', 'banned-user')));
+    });
+  });
+
+  describe("the app's table of texts holds here too", () => {
+    MESSAGE_CASES.forEach(([what, content, refused], i) => {
+      test(`${what}: ${refused ? 'refused' : 'allowed'}`, async () => {
+        if (refused) {
+          await assertFails(changed({ content }));
+          return;
+        }
+        const uid = `table-${i}`;
+        const m = valid(uid, await freshSecond());
+        await assertSucceeds(write(await user(uid), m.id, { ...m.data, content }));
+      });
     });
   });
 
