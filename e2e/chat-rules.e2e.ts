@@ -14,17 +14,22 @@ import {
 import * as fs from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
+import { adminSdk, type AdminSdk } from '../server/admin-sdk';
+import { startServer, type RunningServer } from '../server/app';
 import { mirrorBannedDevices, mirrorBans } from '../server/ban-mirror';
+import { claimName } from '../server/name-claims';
+import { contentFolder, removeFolder, TOKEN } from './harness';
 import { resolveBans } from '../server/bans';
 import { ChatRoom } from '../src/chat/chat-room';
 import { publicDeviceId } from '../src/chat/device-key';
 import { messageId } from '../src/chat/message';
-import { MESSAGE_CASES } from '../src/chat/policy-cases';
+import { HELD_NAME, MESSAGE_CASES, NAME_CASES } from '../src/chat/policy-cases';
 import { CHAT_PREFS, ChatProfile } from '../src/chat/profile';
-import { MIN_SPACING_S, nicknameKey } from '../src/chat/text-policy';
+import { MIN_SPACING_S } from '../src/chat/text-policy';
+import { CHAT_NAME_PATH } from '../src/data/endpoints';
 import { Prefs, PREFS_PREFIX } from '../src/data/prefs';
 import { systemClock, systemTimers } from '../src/live/system-time';
-import { firestoreChatStore, firestoreNicknameClaims } from '../src/platform/chat-store';
+import { firestoreChatStore } from '../src/platform/chat-store';
 import { MemoryStore } from '../src/testing/memory-store';
 import type { ChatMessage } from '../src/platform/ports';
 import {
@@ -64,6 +69,8 @@ const picture = (uid: string) =>
 
 let emulators: RunningEmulators;
 let env: RulesTestEnvironment;
+/** The backend's own firebase-admin app on these emulators, as it claims names. */
+let admin: AdminSdk;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -124,15 +131,25 @@ function write(db: Firestore, id: string, data: Message, writer = data.idFrom): 
 const writeAlone = (db: Firestore, id: string, data: Message) =>
   setDoc(doc(db, 'globalChat', id), data);
 
-/** Each user of this file holds the name `nameOf(uid)`, claimed as the app claims it. */
+/** Each user of this file holds the name `nameOf(uid)`, claimed as the backend claims it. */
 const named = new Set<string>();
 async function user(uid: string): Promise<Firestore> {
   const db = as(uid);
   if (!named.has(uid)) {
-    assert.equal(await firestoreNicknameClaims(fs, db).claim(uid, nameOf(uid)), 'claimed');
+    assert.equal(await claimName(admin, uid, nameOf(uid)), 'claimed');
     named.add(uid);
   }
   return db;
+}
+
+/** A user's record of the name they hold, read past the rules. */
+async function ownerRecord(uid: string): Promise<{ key: string; name: string }> {
+  let record: unknown;
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Firestore;
+    record = (await getDoc(doc(db, 'nicknameOwners', uid))).data();
+  });
+  return record as { key: string; name: string };
 }
 
 /** Plants a document past the rules, as an operator would. */
@@ -166,8 +183,8 @@ async function appRoom(uid: string) {
   const db = as(uid);
   const room = new ChatRoom({
     store: firestoreChatStore(fs, db),
-    auth: { signIn: async () => uid },
-    names: firestoreNicknameClaims(fs, db),
+    auth: { signIn: async () => uid, idToken: async () => '' },
+    names: { claim: (id, name) => claimName(admin, id, name) },
     profile,
     checkBan: async () => false,
     report: async () => true,
@@ -198,6 +215,11 @@ async function storedBy(uid: string): Promise<ChatMessage[]> {
 describe('the chat rules', { skip: !ready.ok }, () => {
   before(async () => {
     emulators = await startEmulators({ ports: 'free', projectId: PROJECT });
+    admin = adminSdk({
+      projectId: PROJECT,
+      firestoreHost: emulators.firestoreHost,
+      authHost: emulators.authHost,
+    });
     env = await initializeTestEnvironment({
       projectId: PROJECT,
       firestore: {
@@ -214,6 +236,7 @@ describe('the chat rules', { skip: !ready.ok }, () => {
 
   after(async () => {
     await env?.cleanup();
+    await admin?.close();
     await emulators?.stop();
   });
 
@@ -470,7 +493,7 @@ describe('the chat rules', { skip: !ready.ok }, () => {
       test(what, async () => {
         const uid = `named-${name.codePointAt(0)}`;
         const db = as(uid);
-        assert.equal(await firestoreNicknameClaims(fs, db).claim(uid, name), 'claimed');
+        assert.equal(await claimName(admin, uid, name), 'claimed');
         const m = valid(uid, await freshSecond());
         await assertSucceeds(write(db, m.id, { ...m.data, nameFrom: name }));
       });
@@ -649,42 +672,157 @@ describe('the chat rules', { skip: !ready.ok }, () => {
   });
 
   describe('names', () => {
-    test('a name held by one user, in any letter case, cannot be claimed or used by another', async () => {
+    test("posting under a name one does not hold, or under one's own with another skeleton's spelling", async () => {
       await user('holder');
-      const thief = as('thief');
-      const claims = firestoreNicknameClaims(fs, thief);
-      assert.equal(await claims.claim('thief', nameOf('holder')), 'taken');
-      assert.equal(await claims.claim('thief', nameOf('holder').toUpperCase()), 'taken');
-      assert.equal(await claims.claim('thief', 'ＮＡＭＥ holder'), 'taken');
-      // Posting under it without a claim of one's own.
-      const m = valid('thief', spareSecond());
-      await assertFails(write(thief, m.id, { ...m.data, nameFrom: nameOf('holder') }));
+      const thief = await user('thief');
+      for (const nameFrom of [nameOf('holder'), nameOf('thief').toUpperCase()]) {
+        const m = valid('thief', spareSecond());
+        await assertFails(write(thief, m.id, { ...m.data, nameFrom }));
+      }
     });
 
-    test("a change of name frees the old one; a user cannot hold two, nor free another's", async () => {
-      const a = as('changer');
-      const claims = firestoreNicknameClaims(fs, a);
-      assert.equal(await claims.claim('changer', 'First Name'), 'claimed');
-      // A second claim without moving the owner's record.
-      await assertFails(
-        setDoc(doc(a, 'nicknames', nicknameKey('Second Name')), { uid: 'changer' }),
-      );
-      // Freeing one's own claim while still holding it.
-      await assertFails(deleteDoc(doc(a, 'nicknames', nicknameKey('First Name'))));
-      // Another user freeing it.
-      await assertFails(deleteDoc(doc(as('vandal'), 'nicknames', nicknameKey('First Name'))));
-      // A change, as the app makes it, in one batch.
-      assert.equal(await claims.claim('changer', 'Second Name'), 'claimed');
-      assert.equal(
-        await firestoreNicknameClaims(fs, as('later')).claim('later', 'First Name'),
-        'claimed',
-      );
-      // A claim that names another user as its owner.
-      const forger = as('forger');
-      const batch = writeBatch(forger);
-      batch.set(doc(forger, 'nicknames', nicknameKey('Forged')), { uid: 'someone' });
-      batch.set(doc(forger, 'nicknameOwners', 'forger'), { key: nicknameKey('Forged') });
+    test("clients write neither claims nor owners' records, nor free a claim", async () => {
+      const db = await user('forger');
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'nicknames', 'n:forged'), { uid: 'forger' });
+      batch.set(doc(db, 'nicknameOwners', 'forger'), { key: 'n:forged', name: 'Forged' });
       await assertFails(batch.commit());
+      await assertFails(
+        setDoc(doc(db, 'nicknameOwners', 'forger'), { key: 'n:x', name: nameOf('holder') }),
+      );
+      await assertFails(deleteDoc(doc(db, 'nicknames', (await ownerRecord('forger')).key)));
+      await assertFails(getDoc(doc(db, 'nicknameOwners', 'holder')));
+      await assertSucceeds(getDoc(doc(db, 'nicknameOwners', 'forger')));
+    });
+
+    // The name a message goes under is the one the backend wrote; these the rules refuse
+    // even so (a record written by hand, say).
+    NAME_CASES.filter(([, , verdict]) => verdict === 'refused').forEach(([what, name], i) => {
+      test(`a message under a name ${what}`, async () => {
+        const uid = `spacer-${i}`;
+        await plant('nicknameOwners', uid, { key: `n:spacer-${i}`, name });
+        const m = valid(uid, spareSecond());
+        await assertFails(write(as(uid), m.id, { ...m.data, nameFrom: name }));
+      });
+    });
+  });
+
+  describe('names claimed through the backend, with ID tokens', () => {
+    let backend: RunningServer;
+    let data: string;
+    const url = () => `http://127.0.0.1:${backend.port}${CHAT_NAME_PATH}`;
+    /** A new anonymous user of the Authentication emulator: its uid and ID token. */
+    const signUp = async () => {
+      const answer = await fetch(
+        `http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator-only-key`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ returnSecureToken: true }),
+        },
+      );
+      const { idToken, localId } = (await answer.json()) as { idToken: string; localId: string };
+      return { uid: localId, idToken };
+    };
+    const claim = (nickname: unknown, idToken: string | null, body?: string) =>
+      fetch(url(), {
+        method: 'POST',
+        headers: {
+          token: TOKEN,
+          'Content-Type': 'application/json',
+          ...(idToken === null ? {} : { Authorization: `Bearer ${idToken}` }),
+        },
+        body: body ?? JSON.stringify({ nickname }),
+      });
+    const outcome = async (nickname: string, idToken: string) => {
+      const answer = await claim(nickname, idToken);
+      const json = (await answer.json()) as { status: boolean; claim?: string; error?: string };
+      return answer.status === 200 ? json.claim : `${answer.status} ${json.error ?? ''}`;
+    };
+
+    before(async () => {
+      data = contentFolder();
+      backend = await startServer({
+        token: TOKEN,
+        port: 0,
+        dataDir: data,
+        firebase: {
+          projectId: PROJECT,
+          firestoreHost: emulators.firestoreHost,
+          authHost: emulators.authHost,
+        },
+        warn: () => undefined,
+      });
+    });
+
+    after(async () => {
+      await backend?.close();
+      removeFolder(data);
+    });
+
+    test(`beside "${HELD_NAME}", names that read as it are taken and stray spaces refused`, async () => {
+      const holder = await signUp();
+      assert.equal(await outcome(HELD_NAME, holder.idToken), 'claimed');
+      const other = await signUp();
+      for (const [what, name, verdict] of NAME_CASES) {
+        const got = await outcome(name, other.idToken);
+        if (verdict === 'refused') assert.match(String(got), /^400 /, what);
+        else assert.equal(got, verdict === 'taken' ? 'taken' : 'claimed', what);
+      }
+      // The holder posts under the name; the other, holding a name of its own, cannot.
+      const m = valid(holder.uid, await freshSecond());
+      await assertSucceeds(write(as(holder.uid), m.id, { ...m.data, nameFrom: HELD_NAME }));
+      const n = valid(other.uid, spareSecond());
+      await assertFails(write(as(other.uid), n.id, { ...n.data, nameFrom: HELD_NAME }));
+    });
+
+    test('a change of name frees the old one, and a claim of the held name again keeps it', async () => {
+      const first = await signUp();
+      assert.equal(await outcome('First Name', first.idToken), 'claimed');
+      assert.equal(await outcome('First Name', first.idToken), 'claimed');
+      assert.equal(await outcome('Second Name', first.idToken), 'claimed');
+      const later = await signUp();
+      assert.equal(await outcome('first name', later.idToken), 'claimed');
+      assert.equal(await outcome('SECOND NAME', later.idToken), 'taken');
+      assert.equal((await ownerRecord(later.uid)).name, 'first name');
+    });
+
+    test('refuses a missing or forged ID token, and a body that is not a name', async () => {
+      const someone = await signUp();
+      const cases: [string, Promise<Response>, number][] = [
+        ['no token', claim('Nobody', null), 401],
+        ['a forged token', claim('Nobody', 'not.a.token'), 401],
+        ['not JSON', claim('', someone.idToken, '{"nickname":'), 400],
+        ['a name that is no text', claim(7, someone.idToken), 400],
+        ['a name with a link', claim('see http://x', someone.idToken), 400],
+      ];
+      for (const [what, answer, status] of cases) {
+        const reply = await answer;
+        assert.equal(reply.status, status, what);
+        const json = (await reply.json()) as { status: boolean; error: unknown };
+        assert.equal(json.status, false, what);
+        assert.equal(typeof json.error, 'string', what);
+      }
+    });
+
+    test('a backend without a project or emulators says so', async () => {
+      const bare = await startServer({
+        token: TOKEN,
+        port: 0,
+        dataDir: data,
+        warn: () => undefined,
+      });
+      try {
+        const reply = await fetch(`http://127.0.0.1:${bare.port}${CHAT_NAME_PATH}`, {
+          method: 'POST',
+          headers: { token: TOKEN, Authorization: 'Bearer x' },
+          body: JSON.stringify({ nickname: 'Anyone' }),
+        });
+        assert.equal(reply.status, 503);
+        assert.match(((await reply.json()) as { error: string }).error, /no Firebase project/);
+      } finally {
+        await bare.close();
+      }
     });
   });
 

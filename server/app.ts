@@ -34,6 +34,7 @@ import { fileForm } from './file-forms';
 import { hotPaths, type HotPaths, type HotRoute } from './hot-paths';
 import { protocolSwitch, type StreamHandler } from './protocols';
 import { ResultPusher, type SendResult } from './result-pusher';
+import { mountNameClaims } from './name-claims';
 import { RateLimit, readReport } from './reports';
 import { readTopicChange, TopicRefusal, type ChangeTopic } from './web-push-topics';
 import { WebBuild } from './web';
@@ -373,6 +374,8 @@ export function createApp(
     if (feeds.keepReport(report)) log?.(`chat: message ${report.messageId} reported`);
     return c.json({ status: true });
   });
+
+  mountNameClaims(app, { admin: options.admin, log });
 
   const web = options.web;
   if (web !== undefined) {

@@ -7,7 +7,8 @@ import { FakeAuth, FakeChatStore, FakeNames, fakePlatform, message } from './cha
 import { INTERSTITIAL_DELAY_MS, MAX_SECOND_TRIES, WRITE_GIVE_UP_MS, ChatRoom } from './chat-room';
 import { engagementFeature, type EngagementServices } from '../engagement/feature';
 import { publicDeviceId } from './device-key';
-import { MIN_SPACING_S, nicknameKey } from './text-policy';
+import { MIN_SPACING_S } from './text-policy';
+import { CHAT_NAME_PATH } from '../data/endpoints';
 import { chatFeature, type ChatServices } from './feature';
 import { MESSAGE_LIMIT, messageId } from './message';
 import type { CheckedClock } from '../platform/ports';
@@ -17,6 +18,7 @@ const NOW_S = 1_800_000_000;
 const own = (second: number | string) => messageId(second, 'me');
 const BAN_PATH = '/api/checkBan/device-1';
 const BANNED: Answers = { [BAN_PATH]: { status: true } };
+const CLAIMED = { status: true, claim: 'claimed' };
 
 /** A registered user's device store. */
 function registered(photoUrl = ''): MemoryStore {
@@ -46,13 +48,12 @@ async function openRoom(
   const platform = fakePlatform({
     store: options.chat ?? new FakeChatStore(),
     auth: options.auth ?? new FakeAuth('me'),
-    ...(options.names ? { names: options.names } : {}),
   });
   const app = await createTestApp({
     features: [liveFeature, engagementFeature, chatFeature],
     realClock: options.realClock,
     store: options.store ?? registered(),
-    answers: options.answers ?? { [BAN_PATH]: { status: false } },
+    answers: { [BAN_PATH]: { status: false }, [CHAT_NAME_PATH]: CLAIMED, ...options.answers },
     chat: platform,
   });
   const services = app.assembled.services.get(chatFeature) as ChatServices;
@@ -61,12 +62,22 @@ async function openRoom(
   jest.spyOn(adPacing, 'interstitial').mockImplementation(async () => {
     platform.interstitials += 1;
   });
-  const room = new ChatRoom(services.roomParts);
+  // The backend's claims, or fakes of them that a test sets up.
+  const names = options.names ?? services.names;
+  const room = new ChatRoom({ ...services.roomParts, names });
   const close = room.open();
   opened.push(close);
   room.firstFrame();
   await settle();
-  return { app, services, platform, room, store: platform.store as FakeChatStore, close };
+  return {
+    app,
+    services,
+    platform,
+    names,
+    room,
+    store: platform.store as FakeChatStore,
+    close,
+  };
 }
 
 const OWN_PICTURE =
@@ -224,7 +235,10 @@ describe('a sent message', () => {
 
   test('carries a name changed while the room is open', async () => {
     const { room, store, services } = await openRoom();
-    await services.profile.register({ nickname: 'Ko Ko', picture: null }, fakePlatform());
+    await services.profile.register(
+      { nickname: 'Ko Ko', picture: null },
+      { ...fakePlatform(), names: new FakeNames() },
+    );
     await typeAndSend(room, 'hi');
     expect(store.docs.get(own(NOW_S))?.nameFrom).toBe('Ko Ko');
   });
@@ -383,7 +397,10 @@ describe('a send the rules would refuse fails at once, the text kept', () => {
     await names.claim('someone-else', 'Mg Mg');
     const { room, platform, services } = await openRoom({ names });
     expect(room.nameState).toBe('taken');
-    await services.profile.register({ nickname: 'Mg Mg Gyi', picture: null }, platform);
+    await services.profile.register(
+      { nickname: 'Mg Mg Gyi', picture: null },
+      { ...platform, names },
+    );
     await settle();
     expect(room.nameState).toBe('claimed');
     expect(await typeAndSend(room, 'hello')).toBe('sent');
@@ -397,7 +414,7 @@ describe('a send the rules would refuse fails at once, the text kept', () => {
     names.failure = null;
     expect(await typeAndSend(room, 'hello')).toBe('sent');
     expect(store.creates).toBe(1);
-    expect(names.owners.get(nicknameKey('Mg Mg'))).toBe('me');
+    expect(names.owners.get(FakeNames.key('Mg Mg'))).toBe('me');
   });
 
   test(`a write that never answers gives the text back after ${WRITE_GIVE_UP_MS} ms`, async () => {

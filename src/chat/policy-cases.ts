@@ -31,3 +31,32 @@ export const MESSAGE_CASES: readonly PolicyCase[] = [
   ['braille that shows', '\u2813\u280A', false],
   ['a Myanmar sentence', 'ဒီနေ့ ၂၇ ထွက်မယ်', false],
 ];
+
+/**
+ * Names beside "Alice", held by another user: 'taken' reads as it (the backend's claim
+ * is the same), 'refused' is turned down by the backend and the rules whoever holds what,
+ * 'free' is another name.
+ */
+export const HELD_NAME = 'Alice';
+export const NAME_CASES: readonly (readonly [
+  what: string,
+  name: string,
+  verdict: 'taken' | 'refused' | 'free',
+])[] = [
+  ['the same name', 'Alice', 'taken'],
+  ['in lower case', 'alice', 'taken'],
+  ['in capitals', 'ALICE', 'taken'],
+  ['with a Cyrillic А', '\u0410lice', 'taken'],
+  ['with a Cyrillic с', 'Ali\u0441e', 'taken'],
+  ['with a joiner inside', 'Al\u200Dice', 'taken'],
+  ['with a capital I for the l', 'AIice', 'taken'],
+  ['with a one for the l', 'A1ice', 'taken'],
+  ['with a mathematical bold A', '\u{1D400}lice', 'taken'],
+  ['with a space after it', 'Alice ', 'refused'],
+  ['with a space before it', ' Alice', 'refused'],
+  ['with a no-break space after it', 'Alice\u00A0', 'refused'],
+  ['with two spaces inside', 'Al  ice', 'refused'],
+  ['another name', 'Alicia', 'free'],
+  ['with one space inside', 'Al ice', 'free'],
+  ['a Myanmar name', 'အလစ်', 'free'],
+];

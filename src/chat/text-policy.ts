@@ -94,6 +94,8 @@ const HIDDEN_EXCEPT_LINE_BREAKS = new RegExp(
 );
 const VISIBLE = new RegExp(`[^\\s\\p{Z}\\u200C\\u200D${INVISIBLE_CLASS}]`, 'u');
 const UNSEEN = new RegExp(`[\\p{Cc}\\p{Cf}\\u2028\\u2029${INVISIBLE_CLASS}]`, 'gu');
+const SPACE = '[\\s\\p{Z}]';
+const STRAY_SPACES = new RegExp(`^${SPACE}|${SPACE}$|${SPACE}{2}`, 'u');
 const FULL_WIDTH = /[\uFF01-\uFF5E]/u;
 
 /** Characters no reader sees, or that reorder what they see; a message may break lines. */
@@ -103,6 +105,12 @@ export function hasHiddenCharacters(text: string, lineBreaks: boolean): boolean 
 
 /** Anything beside spaces, line breaks, joiners and the invisible characters above. */
 export const isVisible = (text: string): boolean => VISIBLE.test(text);
+
+/** The text as a reader sees it: control, format and invisible characters taken out. */
+export const withoutUnseen = (text: string): string => text.replace(UNSEEN, '');
+
+/** A space (of any width) at either end, or two in a row: "Alice " next to "Alice". */
+export const hasStraySpaces = (name: string): boolean => STRAY_SPACES.test(name);
 
 const fold = (text: string): string => {
   try {
@@ -119,20 +127,18 @@ const fold = (text: string): string => {
  * letters only), never looser.
  */
 export function containsLink(text: string): boolean {
-  return fold(text).replace(UNSEEN, '').toLowerCase().includes('http');
+  return withoutUnseen(fold(text)).toLowerCase().includes('http');
 }
-
-/** A name as the rules take it: full-width letters folded (the rules refuse them), trimmed. */
-export const normalizeNickname = (raw: string): string => fold(raw).trim();
 
 /**
- * The claim's document id for a name: one per name in any letter case and width. The
- * rules' lower() folds A to Z only (Myanmar has no case), so the key does the same.
+ * A name as the rules and the backend take it: compatibility letters folded (full-width
+ * ones are refused there), trimmed, and each run of spaces one plain space (line breaks stay,
+ * to be refused).
  */
-export function nicknameKey(nickname: string): string {
-  const lower = normalizeNickname(nickname).replace(/[A-Z]/g, (c) => c.toLowerCase());
-  return `n:${lower.replaceAll('/', '%2F')}`;
-}
+export const normalizeNickname = (raw: string): string =>
+  fold(raw)
+    .trim()
+    .replace(/\p{Zs}+/gu, ' ');
 
 export type TextProblem = 'blank' | 'long' | 'hidden' | 'link';
 

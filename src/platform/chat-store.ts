@@ -1,8 +1,7 @@
 import type { Firestore } from 'firebase/firestore';
 
 import { readMessage } from '../chat/message';
-import { nicknameKey } from '../chat/text-policy';
-import type { ChatMessage, ChatStore, NicknameClaims } from './ports';
+import type { ChatMessage, ChatStore } from './ports';
 
 /** The SDK's functions, handed in so this file never pulls Firebase into the first bundle. */
 export type FirestoreModule = Pick<
@@ -62,40 +61,6 @@ export function firestoreChatStore(fs: FirestoreModule, db: Firestore) {
     // Only one's own: the rules let nobody read another user's ban.
     userBanned: async (userId) => (await fs.getDoc(fs.doc(db, 'bannedUsers', userId))).exists(),
   } satisfies ChatStore;
-}
-
-/**
- * Name claims on Firestore: "nicknames/{key}" holds the owner's uid, "nicknameOwners/{uid}"
- * the key that user holds. The rules let the two change only together, in one batch, the
- * old claim deleted in the same batch, so a user holds one name and frees it on a change.
- */
-export function firestoreNicknameClaims(fs: FirestoreModule, db: Firestore) {
-  return {
-    claim: async (userId, nickname) => {
-      const key = nicknameKey(nickname);
-      const claim = fs.doc(db, 'nicknames', key);
-      const owner = fs.doc(db, 'nicknameOwners', userId);
-      const held: unknown = (await fs.getDoc(owner)).data()?.key;
-      const oldKey = typeof held === 'string' ? held : null;
-      if (oldKey === key) {
-        // Held already, unless an operator freed it meanwhile: then it is claimed again.
-        if ((await fs.getDoc(claim)).data()?.uid === userId) return 'claimed' as const;
-      }
-      const batch = fs.writeBatch(db);
-      batch.set(claim, { uid: userId });
-      batch.set(owner, { key });
-      if (oldKey !== null && oldKey !== key) batch.delete(fs.doc(db, 'nicknames', oldKey));
-      try {
-        await batch.commit();
-        return 'claimed' as const;
-      } catch (error) {
-        if (!isPermissionDenied(error)) throw error;
-        const existing = await fs.getDoc(claim).catch(() => null);
-        if (existing?.exists() && existing.data().uid !== userId) return 'taken' as const;
-        throw error;
-      }
-    },
-  } satisfies NicknameClaims;
 }
 
 function isPermissionDenied(error: unknown): boolean {
