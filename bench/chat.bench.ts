@@ -1,6 +1,7 @@
 // From send to the message showing on a second client: the app's chat core (the send
-// checks, the create that finds a free second, the room's list on the other side)
-// against the raw SDK (a setDoc seen by an onSnapshot of a second app instance). Both run
+// checks, the create in the sender's slot, the room's list on the other side) against the
+// raw SDK (the message and its rate document in one batch, as the rules need, seen by an
+// onSnapshot of a second app instance). Both run
 // against the same Firestore and Authentication emulators with the product's rules, two
 // signed-in app instances each, in one run, trials interleaved.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -9,16 +10,14 @@ import * as fs from 'firebase/firestore';
 
 import { ChatRoom } from '../src/chat/chat-room';
 import { publicDeviceId } from '../src/chat/device-key';
-import { MESSAGE_LIMIT } from '../src/chat/message';
+import { MESSAGE_LIMIT, messageId } from '../src/chat/message';
 import { MIN_SPACING_S } from '../src/chat/text-policy';
 import { CHAT_PREFS, ChatProfile } from '../src/chat/profile';
 import { Prefs, PREFS_PREFIX } from '../src/data/prefs';
 import { systemClock, systemTimers } from '../src/live/system-time';
-import {
-  CHAT_COLLECTION,
-  firestoreChatStore,
-  firestoreNicknameClaims,
-} from '../src/platform/chat-store';
+import { CHAT_COLLECTION, firestoreChatStore, RATE_COLLECTION } from '../src/platform/chat-store';
+import { adminSdk, type AdminSdk } from '../server/admin-sdk';
+import { claimName } from '../server/name-claims';
 import { MemoryStore } from '../src/testing/memory-store';
 import {
   emulatorReadiness,
@@ -46,7 +45,7 @@ async function client(name: string, emulators: RunningEmulators): Promise<Client
   return { app, db, uid: user.uid };
 }
 
-async function room(sender: Client): Promise<ChatRoom> {
+async function room(sender: Client, admin: AdminSdk): Promise<ChatRoom> {
   const store = new MemoryStore({
     [`${PREFS_PREFIX}id`]: JSON.stringify(sender.uid),
     [`${PREFS_PREFIX}nickname`]: JSON.stringify('Bench'),
@@ -54,8 +53,9 @@ async function room(sender: Client): Promise<ChatRoom> {
   const profile = new ChatProfile(await Prefs.open(store, log, CHAT_PREFS), log);
   return new ChatRoom({
     store: firestoreChatStore(fs, sender.db),
-    auth: { signIn: async () => sender.uid },
-    names: firestoreNicknameClaims(fs, sender.db),
+    auth: { signIn: async () => sender.uid, idToken: async () => '' },
+    // As the backend claims it, without the HTTP hop.
+    names: { claim: (uid, name) => claimName(admin, uid, name) },
     profile,
     checkBan: async () => false,
     report: async () => true,
@@ -118,18 +118,19 @@ export async function run(): Promise<void> {
   }
   const emulators = await startEmulators({ ports: 'free', projectId: PROJECT });
   const apps: FirebaseApp[] = [];
+  const admin = adminSdk({ projectId: PROJECT, firestoreHost: emulators.firestoreHost });
   try {
     const sender = await client('sender', emulators);
     const receiver = await client('receiver', emulators);
     apps.push(sender.app, receiver.app);
 
     // Messages go out under a name the sender holds.
-    await firestoreNicknameClaims(fs, sender.db).claim(sender.uid, 'Bench');
-    await firestoreNicknameClaims(fs, receiver.db).claim(receiver.uid, 'Bench receiver');
+    await claimName(admin, sender.uid, 'Bench');
+    await claimName(admin, receiver.uid, 'Bench receiver');
 
     // The app's side: a room on each client, as two phones would have open.
-    const sending = await room(sender);
-    const receiving = await room(receiver);
+    const sending = await room(sender, admin);
+    const receiving = await room(receiver, admin);
     const closeSending = sending.open();
     const closeReceiving = receiving.open();
 
@@ -168,7 +169,8 @@ export async function run(): Promise<void> {
       const second = String(await nextSecond());
       const arrived = waitFor(onRaw, () => rawNewest === text);
       const started = performance.now();
-      await fs.setDoc(fs.doc(sender.db, CHAT_COLLECTION, second), {
+      const batch = fs.writeBatch(sender.db);
+      batch.set(fs.doc(sender.db, CHAT_COLLECTION, messageId(second, sender.uid)), {
         idFrom: sender.uid,
         nameFrom: 'Bench',
         device_id: publicDeviceId('bench-device', 'bench-key'),
@@ -177,6 +179,8 @@ export async function run(): Promise<void> {
         content: text,
         type: 0,
       });
+      batch.set(fs.doc(sender.db, RATE_COLLECTION, sender.uid), { last: Number(second) });
+      await batch.commit();
       await arrived;
       return performance.now() - started;
     };
@@ -198,13 +202,14 @@ export async function run(): Promise<void> {
       `${name.padEnd(34)} median ${median(values).toFixed(1).padStart(6)} ms   ` +
       `p90 ${p90(values).toFixed(1).padStart(6)} ms`;
     console.log(`send to second client, ${TRIALS} trials each (after ${WARM_UP} to warm up)`);
-    console.log(line('raw SDK (setDoc → onSnapshot)', times.raw));
+    console.log(line('raw SDK (batch → onSnapshot)', times.raw));
     console.log(line('chat core (send → room list)', times.core));
     console.log(
       `ratio core / raw (median): ${(median(times.core) / median(times.raw)).toFixed(2)} (aim ≤ 1.2)`,
     );
   } finally {
     await Promise.all(apps.map((app) => deleteApp(app)));
+    await admin.close();
     await emulators.stop();
   }
 }

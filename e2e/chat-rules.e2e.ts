@@ -14,15 +14,22 @@ import {
 import * as fs from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
+import { adminSdk, type AdminSdk } from '../server/admin-sdk';
+import { startServer, type RunningServer } from '../server/app';
 import { mirrorBannedDevices, mirrorBans } from '../server/ban-mirror';
+import { claimName } from '../server/name-claims';
+import { contentFolder, removeFolder, TOKEN } from './harness';
 import { resolveBans } from '../server/bans';
 import { ChatRoom } from '../src/chat/chat-room';
 import { publicDeviceId } from '../src/chat/device-key';
+import { messageId } from '../src/chat/message';
+import { HELD_NAME, MESSAGE_CASES, NAME_CASES } from '../src/chat/policy-cases';
 import { CHAT_PREFS, ChatProfile } from '../src/chat/profile';
-import { MIN_SPACING_S, nicknameKey } from '../src/chat/text-policy';
+import { MIN_SPACING_S } from '../src/chat/text-policy';
+import { CHAT_NAME_PATH } from '../src/data/endpoints';
 import { Prefs, PREFS_PREFIX } from '../src/data/prefs';
 import { systemClock, systemTimers } from '../src/live/system-time';
-import { firestoreChatStore, firestoreNicknameClaims } from '../src/platform/chat-store';
+import { firestoreChatStore } from '../src/platform/chat-store';
 import { MemoryStore } from '../src/testing/memory-store';
 import type { ChatMessage } from '../src/platform/ports';
 import {
@@ -44,6 +51,7 @@ const {
   query,
   setDoc,
   updateDoc,
+  where,
   writeBatch,
 } = fs;
 
@@ -61,6 +69,8 @@ const picture = (uid: string) =>
 
 let emulators: RunningEmulators;
 let env: RulesTestEnvironment;
+/** The backend's own firebase-admin app on these emulators, as it claims names. */
+let admin: AdminSdk;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -88,17 +98,16 @@ type Message = Record<string, unknown>;
 
 const nameOf = (uid: string) => `Name ${uid}`;
 
-/** A message the app would write for `uid`, at `second`. */
+/** A message the app would write for `uid`, at `second`, in the user's slot of that second. */
 function valid(uid: string, second: number): { id: string; data: ChatMessage } {
-  const id = String(second);
   return {
-    id,
+    id: messageId(second, uid),
     data: {
       idFrom: uid,
       nameFrom: nameOf(uid),
       device_id: DEVICE,
       photoUrl: '',
-      timestamp: id,
+      timestamp: String(second),
       content: 'hello',
       type: 0,
     },
@@ -109,17 +118,38 @@ const as = (uid: string): Firestore =>
   env.authenticatedContext(uid).firestore() as unknown as Firestore;
 const signedOut = (): Firestore => env.unauthenticatedContext().firestore() as unknown as Firestore;
 
-const write = (db: Firestore, id: string, data: Message) => setDoc(doc(db, 'globalChat', id), data);
+/**
+ * A message written as the app writes it: in one batch with the writer's rate document,
+ * which names the second the id begins with.
+ */
+function write(db: Firestore, id: string, data: Message, writer = data.idFrom): Promise<void> {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'globalChat', id), data);
+  batch.set(doc(db, 'chatRate', String(writer)), { last: Number.parseInt(id, 10) });
+  return batch.commit();
+}
+const writeAlone = (db: Firestore, id: string, data: Message) =>
+  setDoc(doc(db, 'globalChat', id), data);
 
-/** Each user of this file holds the name `nameOf(uid)`, claimed as the app claims it. */
+/** Each user of this file holds the name `nameOf(uid)`, claimed as the backend claims it. */
 const named = new Set<string>();
 async function user(uid: string): Promise<Firestore> {
   const db = as(uid);
   if (!named.has(uid)) {
-    assert.equal(await firestoreNicknameClaims(fs, db).claim(uid, nameOf(uid)), 'claimed');
+    assert.equal(await claimName(admin, uid, nameOf(uid)), 'claimed');
     named.add(uid);
   }
   return db;
+}
+
+/** A user's record of the name they hold, read past the rules. */
+async function ownerRecord(uid: string): Promise<{ key: string; name: string }> {
+  let record: unknown;
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Firestore;
+    record = (await getDoc(doc(db, 'nicknameOwners', uid))).data();
+  });
+  return record as { key: string; name: string };
 }
 
 /** Plants a document past the rules, as an operator would. */
@@ -136,9 +166,60 @@ async function changed(change: Message, uid = 'mallory'): Promise<void> {
   return write(db, m.id, { ...m.data, ...change });
 }
 
+/** The app's own room for `uid`: its queue, its seconds, its name and device id. */
+async function appRoom(uid: string) {
+  await user(uid);
+  const store = new MemoryStore({
+    [`${PREFS_PREFIX}id`]: JSON.stringify(uid),
+    [`${PREFS_PREFIX}nickname`]: JSON.stringify(nameOf(uid)),
+  });
+  const notes: string[] = [];
+  const log = {
+    debug: (line: string) => notes.push(line),
+    info: () => undefined,
+    warn: () => undefined,
+  };
+  const profile = new ChatProfile(await Prefs.open(store, log, CHAT_PREFS), log);
+  const db = as(uid);
+  const room = new ChatRoom({
+    store: firestoreChatStore(fs, db),
+    auth: { signIn: async () => uid, idToken: async () => '' },
+    names: { claim: (id, name) => claimName(admin, id, name) },
+    profile,
+    checkBan: async () => false,
+    report: async () => true,
+    deviceId: async () => `${uid}-phone`,
+    publicDeviceId: async (raw) => publicDeviceId(raw, KEY),
+    clock: { now: systemClock.now, confirmed: true },
+    timers: systemTimers,
+    adPacing: { interstitial: async () => undefined },
+    log,
+  });
+  const close = room.open();
+  return { room, notes, close };
+}
+
+/** A user's stored messages, oldest first, read past the rules. */
+async function storedBy(uid: string): Promise<ChatMessage[]> {
+  let found: ChatMessage[] = [];
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Firestore;
+    const answer = await getDocs(query(collection(db, 'globalChat'), where('idFrom', '==', uid)));
+    found = answer.docs
+      .map((d) => d.data() as ChatMessage)
+      .sort((a, b) => Number(a.timestamp) - Number(b.timestamp));
+  });
+  return found;
+}
+
 describe('the chat rules', { skip: !ready.ok }, () => {
   before(async () => {
     emulators = await startEmulators({ ports: 'free', projectId: PROJECT });
+    admin = adminSdk({
+      projectId: PROJECT,
+      firestoreHost: emulators.firestoreHost,
+      authHost: emulators.authHost,
+    });
     env = await initializeTestEnvironment({
       projectId: PROJECT,
       firestore: {
@@ -155,6 +236,7 @@ describe('the chat rules', { skip: !ready.ok }, () => {
 
   after(async () => {
     await env?.cleanup();
+    await admin?.close();
     await emulators?.stop();
   });
 
@@ -247,15 +329,61 @@ describe('the chat rules', { skip: !ready.ok }, () => {
           const m = valid('mallory', spareSecond());
           return write(await user('mallory'), m.id, {
             ...m.data,
-            timestamp: String(Number(m.id) - 1),
+            timestamp: String(Number(m.data.timestamp) - 1),
           });
         },
       ],
       [
         'a "timestamp" that is not decimal seconds',
         async () => {
-          const id = `0${spareSecond()}`;
-          return write(await user('mallory'), id, { ...valid('mallory', 1).data, timestamp: id });
+          const second = `0${spareSecond()}`;
+          return write(await user('mallory'), messageId(second, 'mallory'), {
+            ...valid('mallory', 1).data,
+            timestamp: second,
+          });
+        },
+      ],
+      [
+        'the id of the second alone (as messages had before slots)',
+        async () => {
+          const m = valid('mallory', spareSecond());
+          return write(await user('mallory'), m.data.timestamp, m.data);
+        },
+      ],
+      [
+        "another user's slot of the second",
+        async () => {
+          const m = valid('mallory', spareSecond());
+          return write(await user('mallory'), messageId(m.data.timestamp, 'alice'), m.data);
+        },
+      ],
+      [
+        'a message without its rate document',
+        async () => {
+          const m = valid('mallory', spareSecond());
+          return writeAlone(await user('mallory'), m.id, m.data);
+        },
+      ],
+      [
+        'a rate document naming another second',
+        async () => {
+          const db = await user('mallory');
+          const m = valid('mallory', spareSecond());
+          const batch = writeBatch(db);
+          batch.set(doc(db, 'globalChat', m.id), m.data);
+          batch.set(doc(db, 'chatRate', 'mallory'), { last: Number(m.data.timestamp) - 60 });
+          return batch.commit();
+        },
+      ],
+      [
+        'a rate document moved without a message',
+        () => setDoc(doc(as('mallory'), 'chatRate', 'mallory'), { last: 1 }),
+      ],
+      [
+        "another user's rate document",
+        async () => {
+          const m = valid('mallory', spareSecond());
+          return write(await user('mallory'), m.id, m.data, 'alice');
         },
       ],
       ...(
@@ -290,11 +418,11 @@ describe('the chat rules', { skip: !ready.ok }, () => {
         },
       ],
       [
-        'overwriting a message with a whole new one',
+        'overwriting an own message with a whole new one',
         async () => {
-          const second = await freshSecond();
-          await plant('globalChat', String(second), valid('bob', second).data);
-          return write(await user('alice'), String(second), valid('alice', second).data);
+          const m = valid('alice', await freshSecond());
+          await plant('globalChat', m.id, { ...m.data, content: 'the first' });
+          return write(await user('alice'), m.id, m.data);
         },
       ],
       [
@@ -365,7 +493,7 @@ describe('the chat rules', { skip: !ready.ok }, () => {
       test(what, async () => {
         const uid = `named-${name.codePointAt(0)}`;
         const db = as(uid);
-        assert.equal(await firestoreNicknameClaims(fs, db).claim(uid, name), 'claimed');
+        assert.equal(await claimName(admin, uid, name), 'claimed');
         const m = valid(uid, await freshSecond());
         await assertSucceeds(write(db, m.id, { ...m.data, nameFrom: name }));
       });
@@ -374,7 +502,7 @@ describe('the chat rules', { skip: !ready.ok }, () => {
     test('a message 2 seconds ahead', async () => {
       const ahead = valid('ahead', nowSeconds() + 2);
       await assertSucceeds(write(await user('ahead'), ahead.id, ahead.data));
-      lastFresh = Math.max(lastFresh, Number(ahead.id));
+      lastFresh = Math.max(lastFresh, Number(ahead.data.timestamp));
     });
 
     test('a message 28 seconds old (a slow network)', async () => {
@@ -388,7 +516,7 @@ describe('the chat rules', { skip: !ready.ok }, () => {
     test('a signed-in read of the newest 30, ordered by "timestamp", and of one message', async () => {
       const q = query(collection(as('bob'), 'globalChat'), orderBy('timestamp', 'desc'), limit(30));
       await assertSucceeds(getDocs(q));
-      await assertSucceeds(getDoc(doc(as('bob'), 'globalChat', String(nowSeconds()))));
+      await assertSucceeds(getDoc(doc(as('bob'), 'globalChat', messageId(nowSeconds(), 'bob'))));
     });
 
     test('a write beside messages at every neighbouring second (a busy room)', async () => {
@@ -406,165 +534,314 @@ describe('the chat rules', { skip: !ready.ok }, () => {
     });
   });
 
+  describe("the app's table of texts holds here too", () => {
+    MESSAGE_CASES.forEach(([what, content, refused], i) => {
+      test(`${what}: ${refused ? 'refused' : 'allowed'}`, async () => {
+        if (refused) {
+          await assertFails(changed({ content }));
+          return;
+        }
+        const uid = `table-${i}`;
+        const m = valid(uid, await freshSecond());
+        await assertSucceeds(write(await user(uid), m.id, { ...m.data, content }));
+      });
+    });
+  });
+
   describe("one user's pace", () => {
-    test('an own message a second before or after is refused; two apart is allowed', async () => {
+    test('an own message a second after is refused, as is one going back; two apart is allowed', async () => {
       const db = await user('pacer');
-      const base = (await freshSecond(2 * MIN_SPACING_S + 1)) + MIN_SPACING_S;
-      const first = valid('pacer', base);
+      const base = await freshSecond(2 * MIN_SPACING_S + 1);
+      const first = valid('pacer', base + MIN_SPACING_S);
       await assertSucceeds(write(db, first.id, first.data));
-      for (let offset = 1 - MIN_SPACING_S; offset < MIN_SPACING_S; offset += 1) {
-        if (offset === 0) continue;
-        const m = valid('pacer', base + offset);
+      for (let second = base; second < base + 2 * MIN_SPACING_S; second += 1) {
+        if (second === base + MIN_SPACING_S) continue;
+        const m = valid('pacer', second);
         await assertFails(write(db, m.id, m.data));
       }
-      for (const offset of [-MIN_SPACING_S, MIN_SPACING_S]) {
-        const m = valid('pacer', base + offset);
-        await assertSucceeds(write(db, m.id, m.data));
-      }
+      const next = valid('pacer', base + 2 * MIN_SPACING_S);
+      await assertSucceeds(write(db, next.id, next.data));
     });
 
-    test("another user's message next to one's own does not count", async () => {
+    test("another user's message in the same second or the next does not count", async () => {
       const base = await freshSecond(2);
       const theirs = valid('neighbour-a', base);
       await assertSucceeds(write(await user('neighbour-a'), theirs.id, theirs.data));
-      const mine = valid('neighbour-b', base + 1);
-      await assertSucceeds(write(await user('neighbour-b'), mine.id, mine.data));
+      for (const second of [base, base + 1]) {
+        const uid = `neighbour-b${second - base}`;
+        const mine = valid(uid, second);
+        await assertSucceeds(write(await user(uid), mine.id, mine.data));
+      }
     });
 
-    test("the burst: while one user sends as fast as the rules let them, another's ordinary sends all go", async () => {
-      const attacker = await user('flooder');
-      await user('ordinary');
-      // Wait out the seconds the other cases used: only the flood and this user remain.
-      while (nowSeconds() <= lastFresh + 3) await sleep(250);
-      const taken: number[] = [];
+    test('two identities flooding as fast as the rules let them cannot stop a third', async () => {
+      const flooders = ['flooder-1', 'flooder-2'];
+      for (const uid of flooders) await user(uid);
+      const taken = new Map<string, number[]>(flooders.map((uid) => [uid, []]));
       let flooding = true;
-      const take = (client: Firestore, second: number) => {
-        const m = valid('flooder', second);
-        return write(client, m.id, { ...m.data, content: `flood ${second}` }).then(
-          () => taken.push(second),
+      // Each try from a client of its own, so that no one connection puts the writes in a
+      // row; the victim's slots are tried too, under the flooder's own name.
+      const take = (uid: string, second: number, slotOf = uid) => {
+        const m = valid(uid, second);
+        return write(as(uid), messageId(second, slotOf), {
+          ...m.data,
+          content: `flood ${second}`,
+        }).then(
+          () => taken.get(uid)?.push(second),
           () => undefined,
         );
       };
       const flood = (async () => {
-        // Every second the window holds at once, each from a client of its own so that no
-        // one connection puts the writes in a row; then every new second as it comes,
-        // again and again: as fast as the rules let one user take them.
         const now = nowSeconds();
         await Promise.all(
-          Array.from({ length: 32 }, (_, k) =>
-            take(k % 2 === 0 ? attacker : as('flooder'), now - 28 + k),
-          ),
+          flooders.flatMap((uid) => Array.from({ length: 32 }, (_, k) => take(uid, now - 28 + k))),
         );
         while (flooding) {
           const ahead = nowSeconds();
           await Promise.all(
-            [1, 2, 3].map((k) => take(k === 2 ? as('flooder') : attacker, ahead + k)),
+            flooders.flatMap((uid) =>
+              [0, 1, 2, 3].flatMap((k) => [take(uid, ahead + k), take(uid, ahead + k, 'victim')]),
+            ),
           );
-          await sleep(100);
+          await sleep(50);
         }
       })();
-
-      // The app's own room: its queue, its seconds, its name and device id.
-      const store = new MemoryStore({
-        [`${PREFS_PREFIX}id`]: JSON.stringify('ordinary'),
-        [`${PREFS_PREFIX}nickname`]: JSON.stringify(nameOf('ordinary')),
-      });
-      const notes: string[] = [];
-      const log = {
-        debug: (line: string) => notes.push(line),
-        info: () => undefined,
-        warn: () => undefined,
-      };
-      const profile = new ChatProfile(await Prefs.open(store, log, CHAT_PREFS), log);
-      const db = as('ordinary');
-      const room = new ChatRoom({
-        store: firestoreChatStore(fs, db),
-        auth: { signIn: async () => 'ordinary' },
-        names: firestoreNicknameClaims(fs, db),
-        profile,
-        checkBan: async () => false,
-        report: async () => true,
-        deviceId: async () => 'ordinary-phone',
-        publicDeviceId: async (raw) => publicDeviceId(raw, KEY),
-        clock: { now: systemClock.now, confirmed: true },
-        timers: systemTimers,
-        adPacing: { interstitial: async () => undefined },
-        log,
-      });
-      const close = room.open();
+      const { room, notes, close } = await appRoom('victim');
       try {
         await sleep(1_000);
         const outcomes = [];
-        for (const text of ['one', 'two', 'three']) outcomes.push(room.send(text));
-        assert.deepEqual(await Promise.all(outcomes), ['sent', 'sent', 'sent'], notes.join('; '));
+        for (let k = 0; k < 6; k += 1) outcomes.push(room.send(`victim ${k}`));
+        assert.deepEqual(await Promise.all(outcomes), Array(6).fill('sent'), notes.join('; '));
       } finally {
         flooding = false;
         await flood;
         close();
-        lastFresh = nowSeconds() + 3;
       }
-      // The flood held one second in three at most: never two within the spacing.
-      const sorted = [...taken].sort((a, b) => a - b);
-      assert.ok(sorted.length > 0, 'the flood took some seconds');
-      for (let i = 1; i < sorted.length; i += 1) {
-        assert.ok(
-          sorted[i]! - sorted[i - 1]! >= MIN_SPACING_S,
-          `flood at ${sorted[i - 1]} and ${sorted[i]}`,
+      assert.deepEqual(
+        (await storedBy('victim')).map((m) => m.content),
+        Array.from({ length: 6 }, (_, k) => `victim ${k}`),
+      );
+      // Each flood held one second in two at most, many clients at once notwithstanding.
+      for (const [uid, seconds] of taken) {
+        const sorted = [...seconds].sort((x, y) => x - y);
+        assert.ok(sorted.length > 0, `${uid} took some seconds`);
+        for (let i = 1; i < sorted.length; i += 1) {
+          assert.ok(
+            sorted[i]! - sorted[i - 1]! >= MIN_SPACING_S,
+            `${uid} at ${sorted[i - 1]} and ${sorted[i]}`,
+          );
+        }
+      }
+    });
+
+    test('a room of 20 users, each typing a message a second for 30 seconds, loses none', async () => {
+      const USERS = 20;
+      const SECONDS = 30;
+      const uids = Array.from({ length: USERS }, (_, k) => `crowd-${k}`);
+      const rooms = [];
+      for (const uid of uids) rooms.push(await appRoom(uid));
+      try {
+        await sleep(1_000);
+        const outcomes: Promise<string>[] = [];
+        for (let t = 0; t < SECONDS; t += 1) {
+          for (const [k, { room }] of rooms.entries()) outcomes.push(room.send(`${uids[k]} ${t}`));
+          await sleep(1_000);
+        }
+        const settled = await Promise.all(outcomes);
+        const lost = settled.filter((outcome) => outcome !== 'sent').length;
+        assert.equal(
+          lost,
+          0,
+          rooms
+            .flatMap((r) => r.notes)
+            .slice(0, 20)
+            .join('; '),
+        );
+      } finally {
+        for (const { close } of rooms) close();
+      }
+      for (const uid of uids) {
+        // Every message is kept, in the order it was typed.
+        assert.deepEqual(
+          (await storedBy(uid)).map((m) => m.content),
+          Array.from({ length: SECONDS }, (_, t) => `${uid} ${t}`),
         );
       }
+      lastFresh = nowSeconds() + 3;
     });
   });
 
   describe('names', () => {
-    test('a name held by one user, in any letter case, cannot be claimed or used by another', async () => {
+    test("posting under a name one does not hold, or under one's own with another skeleton's spelling", async () => {
       await user('holder');
-      const thief = as('thief');
-      const claims = firestoreNicknameClaims(fs, thief);
-      assert.equal(await claims.claim('thief', nameOf('holder')), 'taken');
-      assert.equal(await claims.claim('thief', nameOf('holder').toUpperCase()), 'taken');
-      assert.equal(await claims.claim('thief', 'ＮＡＭＥ holder'), 'taken');
-      // Posting under it without a claim of one's own.
-      const m = valid('thief', spareSecond());
-      await assertFails(write(thief, m.id, { ...m.data, nameFrom: nameOf('holder') }));
+      const thief = await user('thief');
+      for (const nameFrom of [nameOf('holder'), nameOf('thief').toUpperCase()]) {
+        const m = valid('thief', spareSecond());
+        await assertFails(write(thief, m.id, { ...m.data, nameFrom }));
+      }
     });
 
-    test("a change of name frees the old one; a user cannot hold two, nor free another's", async () => {
-      const a = as('changer');
-      const claims = firestoreNicknameClaims(fs, a);
-      assert.equal(await claims.claim('changer', 'First Name'), 'claimed');
-      // A second claim without moving the owner's record.
-      await assertFails(
-        setDoc(doc(a, 'nicknames', nicknameKey('Second Name')), { uid: 'changer' }),
-      );
-      // Freeing one's own claim while still holding it.
-      await assertFails(deleteDoc(doc(a, 'nicknames', nicknameKey('First Name'))));
-      // Another user freeing it.
-      await assertFails(deleteDoc(doc(as('vandal'), 'nicknames', nicknameKey('First Name'))));
-      // A change, as the app makes it, in one batch.
-      assert.equal(await claims.claim('changer', 'Second Name'), 'claimed');
-      assert.equal(
-        await firestoreNicknameClaims(fs, as('later')).claim('later', 'First Name'),
-        'claimed',
-      );
-      // A claim that names another user as its owner.
-      const forger = as('forger');
-      const batch = writeBatch(forger);
-      batch.set(doc(forger, 'nicknames', nicknameKey('Forged')), { uid: 'someone' });
-      batch.set(doc(forger, 'nicknameOwners', 'forger'), { key: nicknameKey('Forged') });
+    test("clients write neither claims nor owners' records, nor free a claim", async () => {
+      const db = await user('forger');
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'nicknames', 'n:forged'), { uid: 'forger' });
+      batch.set(doc(db, 'nicknameOwners', 'forger'), { key: 'n:forged', name: 'Forged' });
       await assertFails(batch.commit());
+      await assertFails(
+        setDoc(doc(db, 'nicknameOwners', 'forger'), { key: 'n:x', name: nameOf('holder') }),
+      );
+      await assertFails(deleteDoc(doc(db, 'nicknames', (await ownerRecord('forger')).key)));
+      await assertFails(getDoc(doc(db, 'nicknameOwners', 'holder')));
+      await assertSucceeds(getDoc(doc(db, 'nicknameOwners', 'forger')));
+    });
+
+    // The name a message goes under is the one the backend wrote; these the rules refuse
+    // even so (a record written by hand, say).
+    NAME_CASES.filter(([, , verdict]) => verdict === 'refused').forEach(([what, name], i) => {
+      test(`a message under a name ${what}`, async () => {
+        const uid = `spacer-${i}`;
+        await plant('nicknameOwners', uid, { key: `n:spacer-${i}`, name });
+        const m = valid(uid, spareSecond());
+        await assertFails(write(as(uid), m.id, { ...m.data, nameFrom: name }));
+      });
+    });
+  });
+
+  describe('names claimed through the backend, with ID tokens', () => {
+    let backend: RunningServer;
+    let data: string;
+    const url = () => `http://127.0.0.1:${backend.port}${CHAT_NAME_PATH}`;
+    /** A new anonymous user of the Authentication emulator: its uid and ID token. */
+    const signUp = async () => {
+      const answer = await fetch(
+        `http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator-only-key`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ returnSecureToken: true }),
+        },
+      );
+      const { idToken, localId } = (await answer.json()) as { idToken: string; localId: string };
+      return { uid: localId, idToken };
+    };
+    const claim = (nickname: unknown, idToken: string | null, body?: string) =>
+      fetch(url(), {
+        method: 'POST',
+        headers: {
+          token: TOKEN,
+          'Content-Type': 'application/json',
+          ...(idToken === null ? {} : { Authorization: `Bearer ${idToken}` }),
+        },
+        body: body ?? JSON.stringify({ nickname }),
+      });
+    const outcome = async (nickname: string, idToken: string) => {
+      const answer = await claim(nickname, idToken);
+      const json = (await answer.json()) as { status: boolean; claim?: string; error?: string };
+      return answer.status === 200 ? json.claim : `${answer.status} ${json.error ?? ''}`;
+    };
+
+    before(async () => {
+      data = contentFolder();
+      backend = await startServer({
+        token: TOKEN,
+        port: 0,
+        dataDir: data,
+        firebase: {
+          projectId: PROJECT,
+          firestoreHost: emulators.firestoreHost,
+          authHost: emulators.authHost,
+        },
+        warn: () => undefined,
+      });
+    });
+
+    after(async () => {
+      await backend?.close();
+      removeFolder(data);
+    });
+
+    test(`beside "${HELD_NAME}", names that read as it are taken and stray spaces refused`, async () => {
+      const holder = await signUp();
+      assert.equal(await outcome(HELD_NAME, holder.idToken), 'claimed');
+      const other = await signUp();
+      for (const [what, name, verdict] of NAME_CASES) {
+        const got = await outcome(name, other.idToken);
+        if (verdict === 'refused') assert.match(String(got), /^400 /, what);
+        else assert.equal(got, verdict === 'taken' ? 'taken' : 'claimed', what);
+      }
+      // The holder posts under the name; the other, holding a name of its own, cannot.
+      const m = valid(holder.uid, await freshSecond());
+      await assertSucceeds(write(as(holder.uid), m.id, { ...m.data, nameFrom: HELD_NAME }));
+      const n = valid(other.uid, spareSecond());
+      await assertFails(write(as(other.uid), n.id, { ...n.data, nameFrom: HELD_NAME }));
+    });
+
+    test('a change of name frees the old one, and a claim of the held name again keeps it', async () => {
+      const first = await signUp();
+      assert.equal(await outcome('First Name', first.idToken), 'claimed');
+      assert.equal(await outcome('First Name', first.idToken), 'claimed');
+      assert.equal(await outcome('Second Name', first.idToken), 'claimed');
+      const later = await signUp();
+      assert.equal(await outcome('first name', later.idToken), 'claimed');
+      assert.equal(await outcome('SECOND NAME', later.idToken), 'taken');
+      assert.equal((await ownerRecord(later.uid)).name, 'first name');
+    });
+
+    test('refuses a missing or forged ID token, and a body that is not a name', async () => {
+      const someone = await signUp();
+      const cases: [string, Promise<Response>, number][] = [
+        ['no token', claim('Nobody', null), 401],
+        ['a forged token', claim('Nobody', 'not.a.token'), 401],
+        ['not JSON', claim('', someone.idToken, '{"nickname":'), 400],
+        ['a name that is no text', claim(7, someone.idToken), 400],
+        ['a name with a link', claim('see http://x', someone.idToken), 400],
+      ];
+      for (const [what, answer, status] of cases) {
+        const reply = await answer;
+        assert.equal(reply.status, status, what);
+        const json = (await reply.json()) as { status: boolean; error: unknown };
+        assert.equal(json.status, false, what);
+        assert.equal(typeof json.error, 'string', what);
+      }
+    });
+
+    test('a backend without a project or emulators says so', async () => {
+      const bare = await startServer({
+        token: TOKEN,
+        port: 0,
+        dataDir: data,
+        warn: () => undefined,
+      });
+      try {
+        const reply = await fetch(`http://127.0.0.1:${bare.port}${CHAT_NAME_PATH}`, {
+          method: 'POST',
+          headers: { token: TOKEN, Authorization: 'Bearer x' },
+          body: JSON.stringify({ nickname: 'Anyone' }),
+        });
+        assert.equal(reply.status, 503);
+        assert.match(((await reply.json()) as { error: string }).error, /no Firebase project/);
+      } finally {
+        await bare.close();
+      }
     });
   });
 
   describe("the app's message store on these rules", () => {
-    test('creates a free second, and reports a taken one without touching it', async () => {
+    test("creates in the user's slot beside another's, and reports its own taken slot without touching it", async () => {
       const m = valid('store-a', await freshSecond());
       assert.equal(
         await firestoreChatStore(fs, await user('store-a')).create(m.id, m.data),
         'created',
       );
-      const theirs = valid('store-b', Number(m.id)).data;
+      const theirs = valid('store-b', Number(m.data.timestamp));
       assert.equal(
-        await firestoreChatStore(fs, await user('store-b')).create(m.id, theirs),
+        await firestoreChatStore(fs, await user('store-b')).create(theirs.id, theirs.data),
+        'created',
+      );
+      // Its own message from another tab in that slot already.
+      const again = { ...m.data, content: 'from another tab' };
+      assert.equal(
+        await firestoreChatStore(fs, await user('store-a')).create(m.id, again),
         'taken',
       );
       let kept: unknown;

@@ -33,6 +33,7 @@ import { Feeds, type Rendered } from './feeds';
 import { fileForm } from './file-forms';
 import { hotPaths, type HotPaths, type HotRoute } from './hot-paths';
 import { protocolSwitch, type StreamHandler } from './protocols';
+import { mountNameClaims } from './name-claims';
 import { fileClaims, firestoreClaims, memoryClaims, type PushClaims } from './push-claims';
 import type { ResultSender } from './result-push';
 import { ResultPusher } from './result-pusher';
@@ -389,6 +390,8 @@ export function createApp(
     if (feeds.keepReport(report)) log?.(`chat: message ${report.messageId} reported`);
     return c.json({ status: true });
   });
+
+  mountNameClaims(app, { admin: options.admin, log });
 
   const web = options.web;
   if (web !== undefined) {

@@ -11,7 +11,7 @@ import type {
   PickedPicture,
   PictureStorage,
 } from '../platform/ports';
-import { nicknameKey } from './text-policy';
+import { normalizeNickname } from './text-policy';
 
 export class FakeChatStore implements ChatStore {
   readonly docs = new Map<string, ChatMessage>();
@@ -97,12 +97,15 @@ export class FakeChatStore implements ChatStore {
 
 /** Name claims as the rules keep them: one name per user, each name one user's. */
 export class FakeNames implements NicknameClaims {
+  /** The backend's key stands in as letter case folded. */
+  static key = (nickname: string) => normalizeNickname(nickname).toLowerCase();
+
   readonly owners = new Map<string, string>();
   failure: Error | null = null;
 
   async claim(userId: string, nickname: string): Promise<'claimed' | 'taken'> {
     if (this.failure) throw this.failure;
-    const key = nicknameKey(nickname);
+    const key = FakeNames.key(nickname);
     const owner = this.owners.get(key);
     if (owner !== undefined && owner !== userId) return 'taken';
     for (const [held, uid] of this.owners) if (uid === userId) this.owners.delete(held);
@@ -134,6 +137,10 @@ export class FakeAuth implements ChatAuth {
     if (this.failure) throw this.failure;
     return this.userId;
   }
+
+  async idToken(): Promise<string> {
+    return `id-token-of-${await this.signIn()}`;
+  }
 }
 
 export class FakePictures implements PictureStorage {
@@ -160,7 +167,6 @@ export function fakePlatform(parts: Partial<ChatPlatform> = {}): ChatPlatform & 
     warmUp: true,
     store: new FakeChatStore(),
     auth: new FakeAuth(),
-    names: new FakeNames(),
     deviceIdKey: 'test-key',
     pictures: new FakePictures(false),
     picker: { pick: async () => null },

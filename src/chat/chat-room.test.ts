@@ -7,14 +7,18 @@ import { FakeAuth, FakeChatStore, FakeNames, fakePlatform, message } from './cha
 import { INTERSTITIAL_DELAY_MS, MAX_SECOND_TRIES, WRITE_GIVE_UP_MS, ChatRoom } from './chat-room';
 import { engagementFeature, type EngagementServices } from '../engagement/feature';
 import { publicDeviceId } from './device-key';
-import { MIN_SPACING_S, nicknameKey } from './text-policy';
+import { MIN_SPACING_S } from './text-policy';
+import { CHAT_NAME_PATH } from '../data/endpoints';
 import { chatFeature, type ChatServices } from './feature';
-import { MESSAGE_LIMIT } from './message';
+import { MESSAGE_LIMIT, messageId } from './message';
 import type { CheckedClock } from '../platform/ports';
 
 const NOW_S = 1_800_000_000;
+/** This user's slot in that second. */
+const own = (second: number | string) => messageId(second, 'me');
 const BAN_PATH = '/api/checkBan/device-1';
 const BANNED: Answers = { [BAN_PATH]: { status: true } };
+const CLAIMED = { status: true, claim: 'claimed' };
 
 /** A registered user's device store. */
 function registered(photoUrl = ''): MemoryStore {
@@ -44,13 +48,12 @@ async function openRoom(
   const platform = fakePlatform({
     store: options.chat ?? new FakeChatStore(),
     auth: options.auth ?? new FakeAuth('me'),
-    ...(options.names ? { names: options.names } : {}),
   });
   const app = await createTestApp({
     features: [liveFeature, engagementFeature, chatFeature],
     realClock: options.realClock,
     store: options.store ?? registered(),
-    answers: options.answers ?? { [BAN_PATH]: { status: false } },
+    answers: { [BAN_PATH]: { status: false }, [CHAT_NAME_PATH]: CLAIMED, ...options.answers },
     chat: platform,
   });
   const services = app.assembled.services.get(chatFeature) as ChatServices;
@@ -59,12 +62,22 @@ async function openRoom(
   jest.spyOn(adPacing, 'interstitial').mockImplementation(async () => {
     platform.interstitials += 1;
   });
-  const room = new ChatRoom(services.roomParts);
+  // The backend's claims, or fakes of them that a test sets up.
+  const names = options.names ?? services.names;
+  const room = new ChatRoom({ ...services.roomParts, names });
   const close = room.open();
   opened.push(close);
   room.firstFrame();
   await settle();
-  return { app, services, platform, room, store: platform.store as FakeChatStore, close };
+  return {
+    app,
+    services,
+    platform,
+    names,
+    room,
+    store: platform.store as FakeChatStore,
+    close,
+  };
 }
 
 const OWN_PICTURE =
@@ -170,12 +183,12 @@ describe('a sent message', () => {
     expect(room.toast?.kind ?? null).toBe(toast);
   });
 
-  test('is the seven fields, its id the "timestamp" seconds, the text exactly as typed', async () => {
+  test('is the seven fields, its id the "timestamp" seconds and the sender, the text exactly as typed', async () => {
     const { room, store } = await openRoom({ store: registered(OWN_PICTURE) });
     expect(await typeAndSend(room, '  hello there  ')).toBe('sent');
     expect([...store.docs]).toEqual([
       [
-        String(NOW_S),
+        `${NOW_S}_me`,
         {
           idFrom: 'me',
           nameFrom: 'Mg Mg',
@@ -208,7 +221,7 @@ describe('a sent message', () => {
     // The profile screen changed the picture while the room was open.
     await app.prefs.section(CHAT_PREFS).set('photoUrl', OWN_PICTURE);
     await typeAndSend(room, 'hi');
-    expect(store.docs.get(String(NOW_S))?.photoUrl).toBe(OWN_PICTURE);
+    expect(store.docs.get(own(NOW_S))?.photoUrl).toBe(OWN_PICTURE);
   });
 
   test.each([
@@ -217,14 +230,17 @@ describe('a sent message', () => {
   ])('goes without a stored picture address of %s, which the rules refuse', async (_, url) => {
     const { room, store } = await openRoom({ store: registered(url) });
     expect(await typeAndSend(room, 'hi')).toBe('sent');
-    expect(store.docs.get(String(NOW_S))?.photoUrl).toBe('');
+    expect(store.docs.get(own(NOW_S))?.photoUrl).toBe('');
   });
 
   test('carries a name changed while the room is open', async () => {
     const { room, store, services } = await openRoom();
-    await services.profile.register({ nickname: 'Ko Ko', picture: null }, fakePlatform());
+    await services.profile.register(
+      { nickname: 'Ko Ko', picture: null },
+      { ...fakePlatform(), names: new FakeNames() },
+    );
     await typeAndSend(room, 'hi');
-    expect(store.docs.get(String(NOW_S))?.nameFrom).toBe('Ko Ko');
+    expect(store.docs.get(own(NOW_S))?.nameFrom).toBe('Ko Ko');
   });
 
   test("is stamped by the corrected real time, not a fast phone's own clock", async () => {
@@ -233,7 +249,7 @@ describe('a sent message', () => {
     });
     jest.spyOn(Date, 'now').mockReturnValue((NOW_S + 7 * 60) * 1000);
     expect(await typeAndSend(room, 'hi')).toBe('sent');
-    expect([...store.docs.keys()]).toEqual([String(NOW_S)]);
+    expect([...store.docs.keys()]).toEqual([own(NOW_S)]);
   });
 
   test('reads the clock once per send, so id and "timestamp" agree across a second boundary', async () => {
@@ -244,29 +260,29 @@ describe('a sent message', () => {
     await typeAndSend(room, 'hi');
     const written = [...store.docs];
     expect(written).toHaveLength(1);
-    expect(written[0]?.[1].timestamp).toBe(written[0]?.[0]);
+    expect(own(written[0]?.[1].timestamp ?? '')).toBe(written[0]?.[0]);
   });
 
-  test('in a second already taken goes to the next free one, overwriting nothing', async () => {
-    const { room, store } = await openRoom();
-    const earlier = message('other', NOW_S);
-    store.put(String(NOW_S), earlier);
-    await typeAndSend(room, 'first');
-    await typeAndSend(room, 'second');
-    expect(store.docs.get(String(NOW_S))).toEqual(earlier);
-    expect(store.docs.get(String(NOW_S + 1))?.content).toBe('first');
-    // One user's messages stand apart as the rules keep them.
-    expect(store.docs.get(String(NOW_S + 1 + MIN_SPACING_S))?.content).toBe('second');
-    for (const [id, doc] of store.docs) expect(doc.timestamp).toBe(id);
-  });
-
-  test('taken by another client a moment before the write, moves on to the next second', async () => {
+  test("others' messages in the same second, old-style or in their slots, take nothing from it", async () => {
     const { room, store } = await openRoom();
     const theirs = message('other', NOW_S);
-    store.beforeCreate = (id) => store.put(id, theirs);
-    expect(await typeAndSend(room, 'mine')).toBe('sent');
+    store.put(String(NOW_S), theirs);
+    store.put(messageId(NOW_S, 'other'), theirs);
+    await typeAndSend(room, 'first');
+    await typeAndSend(room, 'second');
     expect(store.docs.get(String(NOW_S))).toEqual(theirs);
-    expect(store.docs.get(String(NOW_S + 1))?.content).toBe('mine');
+    expect(store.docs.get(own(NOW_S))?.content).toBe('first');
+    // One user's messages stand apart as the rules keep them.
+    expect(store.docs.get(own(NOW_S + MIN_SPACING_S))?.content).toBe('second');
+    expect(store.creates).toBe(2);
+  });
+
+  test('its slot taken a moment before by its own message from another tab, goes the spacing later', async () => {
+    const { room, store } = await openRoom();
+    store.beforeCreate = (id) => store.put(id, message('me', NOW_S, { content: 'other tab' }));
+    expect(await typeAndSend(room, 'mine')).toBe('sent');
+    expect(store.docs.get(own(NOW_S))?.content).toBe('other tab');
+    expect(store.docs.get(own(NOW_S + MIN_SPACING_S))?.content).toBe('mine');
     expect(store.creates).toBe(2);
   });
 
@@ -287,8 +303,8 @@ describe('a sent message', () => {
     const third = room.submit();
     expect(await finish(Promise.all([second, third]))).toEqual(['sent', 'sent']);
     expect(inFlight.indexOf('third')).toBeGreaterThan(inFlight.lastIndexOf('second'));
-    expect(store.docs.get(String(NOW_S + 1))?.content).toBe('second');
-    expect(store.docs.get(String(NOW_S + 1 + MIN_SPACING_S))?.content).toBe('third');
+    expect(store.docs.get(own(NOW_S))?.content).toBe('second');
+    expect(store.docs.get(own(NOW_S + MIN_SPACING_S))?.content).toBe('third');
   });
 
   test('a quick second message waits its turn: nothing is written before it', async () => {
@@ -299,16 +315,16 @@ describe('a sent message', () => {
     await jest.advanceTimersByTimeAsync(MIN_SPACING_S * 1000 - 1000);
     expect(store.creates).toBe(1);
     expect(await finish(two)).toBe('sent');
-    expect(store.docs.get(String(NOW_S + MIN_SPACING_S))?.content).toBe('two');
+    expect(store.docs.get(own(NOW_S + MIN_SPACING_S))?.content).toBe('two');
     expect(store.creates).toBe(2);
   });
 
   test('waits too for its own message listed from another opening (a second tab)', async () => {
     const chat = new FakeChatStore();
-    chat.put(String(NOW_S - 1), message('me', NOW_S - 1));
+    chat.put(own(NOW_S - 1), message('me', NOW_S - 1));
     const { room, store } = await openRoom({ chat });
     expect(await typeAndSend(room, 'again')).toBe('sent');
-    expect(store.docs.get(String(NOW_S - 1 + MIN_SPACING_S))?.content).toBe('again');
+    expect(store.docs.get(own(NOW_S - 1 + MIN_SPACING_S))?.content).toBe('again');
   });
 
   test('a clock stepping back does not put a message below the one before', async () => {
@@ -316,15 +332,18 @@ describe('a sent message', () => {
     await typeAndSend(room, 'before');
     jest.setSystemTime((NOW_S - 2) * 1000);
     await typeAndSend(room, 'after');
-    expect(store.docs.get(String(NOW_S))?.content).toBe('before');
-    expect(store.docs.get(String(NOW_S + MIN_SPACING_S))?.content).toBe('after');
+    expect(store.docs.get(own(NOW_S))?.content).toBe('before');
+    expect(store.docs.get(own(NOW_S + MIN_SPACING_S))?.content).toBe('after');
   });
 
-  test(`gives up after ${MAX_SECOND_TRIES} taken seconds and keeps the text`, async () => {
+  test(`gives up after ${MAX_SECOND_TRIES} taken slots and keeps the text`, async () => {
     const { room, store } = await openRoom();
-    for (let k = 0; k < MAX_SECOND_TRIES; k += 1) {
-      store.put(String(NOW_S + k), message('other', NOW_S + k));
-    }
+    const create = store.create.bind(store);
+    // Another tab of this user, always a moment ahead and not yet listed.
+    store.create = async (id, doc) => {
+      store.docs.set(id, { ...doc, content: 'other tab' });
+      return create(id, doc);
+    };
     expect(await typeAndSend(room, 'busy')).toBe('failed');
     expect(store.docs.size).toBe(MAX_SECOND_TRIES);
     expect(room.draft).toBe('busy');
@@ -378,7 +397,10 @@ describe('a send the rules would refuse fails at once, the text kept', () => {
     await names.claim('someone-else', 'Mg Mg');
     const { room, platform, services } = await openRoom({ names });
     expect(room.nameState).toBe('taken');
-    await services.profile.register({ nickname: 'Mg Mg Gyi', picture: null }, platform);
+    await services.profile.register(
+      { nickname: 'Mg Mg Gyi', picture: null },
+      { ...platform, names },
+    );
     await settle();
     expect(room.nameState).toBe('claimed');
     expect(await typeAndSend(room, 'hello')).toBe('sent');
@@ -392,7 +414,7 @@ describe('a send the rules would refuse fails at once, the text kept', () => {
     names.failure = null;
     expect(await typeAndSend(room, 'hello')).toBe('sent');
     expect(store.creates).toBe(1);
-    expect(names.owners.get(nicknameKey('Mg Mg'))).toBe('me');
+    expect(names.owners.get(FakeNames.key('Mg Mg'))).toBe('me');
   });
 
   test(`a write that never answers gives the text back after ${WRITE_GIVE_UP_MS} ms`, async () => {
@@ -554,7 +576,7 @@ describe('opening the room', () => {
     expect(room.ownId).toBe('new-uid');
     expect(app.store.raw('prefs:id')).toBe('"new-uid"');
     await typeAndSend(room, 'hi');
-    expect(store.docs.get(String(NOW_S))?.idFrom).toBe('new-uid');
+    expect(store.docs.get(messageId(NOW_S, 'new-uid'))?.idFrom).toBe('new-uid');
   });
 
   test('a message typed before the sign-in answers is sent once it does', async () => {

@@ -14,7 +14,7 @@ import type {
   TimerHandle,
   Timers,
 } from '../platform/ports';
-import { MESSAGE_LIMIT, TEXT } from './message';
+import { MESSAGE_LIMIT, messageId, TEXT } from './message';
 import type { ChatProfile, ClaimOutcome } from './profile';
 import {
   FUTURE_WINDOW_S,
@@ -25,10 +25,11 @@ import {
 } from './text-policy';
 
 /**
- * Seconds tried, from the send's own, before a send gives up: each within the little the
- * rules allow ahead of the server's time. One other user can hold at most one of them.
+ * Seconds tried before a send gives up. Each user has a slot of their own in every second,
+ * so a slot is taken only by the user's own message from another tab or phone; the next
+ * try is the spacing later, within the little the rules allow ahead of the server's time.
  */
-export const MAX_SECOND_TRIES = FUTURE_WINDOW_S;
+export const MAX_SECOND_TRIES = 2;
 /**
  * A write not confirmed by then gives the text back: the rules would refuse it on arrival
  * anyway, its second being too old by then.
@@ -359,11 +360,13 @@ export class ChatRoom extends ChangeNotifier {
       // before its turn, should the clock step back (a backend-time correction).
       const seconds = Math.max(Math.floor(deps.clock.now() / 1000), turn);
       for (let k = 0; k < MAX_SECOND_TRIES; k += 1) {
-        const id = String(seconds + k);
-        if (
-          (await this.giveUpLate(deps.store.create(id, { ...base, timestamp: id }))) === 'created'
-        ) {
-          this.lastSecond = seconds + k;
+        const second = seconds + k * MIN_SPACING_S;
+        const message = { ...base, timestamp: String(second) };
+        const created = await this.giveUpLate(
+          deps.store.create(messageId(second, userId), message),
+        );
+        if (created === 'created') {
+          this.lastSecond = second;
           return 'sent';
         }
       }

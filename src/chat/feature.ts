@@ -1,11 +1,14 @@
 /** The live chat room and the chat registration. */
 import { defineFeature } from '../data/feature';
+import type { NicknameClaims } from '../platform/ports';
 import type { RoomDeps } from './chat-room';
 import { CHAT_PREFS } from './chat-prefs';
 import type { ChatProfile } from './profile';
 
 export type ChatServices = {
   profile: ChatProfile;
+  /** Name claims, through the backend. */
+  names: NicknameClaims;
   /**
    * What a room for one opening of the chat screen is made of (`new ChatRoom(roomParts)`):
    * the room itself comes with the chat screen, not with the app.

@@ -10,6 +10,13 @@ export const IMAGE = 1;
 
 export { containsLink, TEXT_MAX } from './text-policy';
 
+/**
+ * A message's document id: its second, "_" and the sender's uid. Each user has a slot of
+ * their own in every second, which no other sign-in can take (the rules check it), and ids
+ * still sort by time. Messages from before slots have the second alone as their id.
+ */
+export const messageId = (second: number | string, userId: string): string => `${second}_${userId}`;
+
 export type MessageKind = 'text' | 'image' | 'sticker';
 
 /** Any type other than text and image is drawn as a sticker. */

@@ -1,5 +1,7 @@
 // The chat feature's parts: they come with its screens (see `later` in data/feature.ts).
 import type { FeatureLookup, FeatureParts, Kit } from '../data/feature';
+import { FAILED } from '../data/http-client';
+import type { NicknameClaims } from '../platform/ports';
 import { engagementFeature } from '../engagement/feature';
 import { CHAT_PREFS, ChatProfile } from './profile';
 import type { ChatServices } from './feature';
@@ -11,6 +13,16 @@ export function chatParts(kit: Kit, servicesOf: FeatureLookup): FeatureParts<Cha
   const { adPacing } = servicesOf(engagementFeature);
   // One listener for the warm-up and the room: the room takes over the one warmed up.
   const store = shareNewest(kit.chat.store);
+  // The backend claims names (the rules cannot compute what a name reads as); the ID
+  // token tells it who asks, so `userId` is the token's and not sent.
+  const names: NicknameClaims = {
+    claim: async (_userId, nickname) => {
+      const idToken = await kit.chat.auth.idToken();
+      const claim = await kit.catalogue.claimChatName(nickname, idToken, { timeoutMs: 10_000 });
+      if (claim === FAILED) throw new Error('the backend did not claim the name');
+      return claim;
+    },
+  };
   return {
     // Only for a user who has registered: anyone else never downloads Firebase for it.
     warmUp: () =>
@@ -19,10 +31,11 @@ export function chatParts(kit: Kit, servicesOf: FeatureLookup): FeatureParts<Cha
         : () => undefined,
     services: {
       profile,
+      names,
       roomParts: {
         store,
         auth: kit.chat.auth,
-        names: kit.chat.names,
+        names,
         profile,
         checkBan: (deviceId) => kit.catalogue.checkBan(deviceId, { timeoutMs: 10_000 }),
         report: (report) => kit.catalogue.reportMessage(report, { timeoutMs: 10_000 }),

@@ -41,7 +41,7 @@ function problemText(texts: Texts, problem: NicknameProblem, typed: string): str
 export function RegisterScreen() {
   const { colors, common } = useTheme();
   const styles = useStyles();
-  const { profile } = useFeature(chatFeature);
+  const { profile, names } = useFeature(chatFeature);
   useNotifier(profile);
   const texts = useTexts();
   const router = useRouter();
@@ -66,7 +66,7 @@ export function RegisterScreen() {
     setBusy(true);
     let outcome: RegisterOutcome;
     try {
-      outcome = await profile.register({ nickname, picture }, chat);
+      outcome = await profile.register({ nickname, picture }, { ...chat, names });
     } finally {
       setBusy(false);
     }

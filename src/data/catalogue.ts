@@ -1,5 +1,11 @@
 import type { Logger } from '../platform/ports';
-import { ENDPOINTS, PATHS, REPORT_MESSAGE_PATH, type EndpointKey } from './endpoints';
+import {
+  CHAT_NAME_PATH,
+  ENDPOINTS,
+  PATHS,
+  REPORT_MESSAGE_PATH,
+  type EndpointKey,
+} from './endpoints';
 import {
   FAILED,
   isFullAddress,
@@ -131,6 +137,26 @@ export class Catalogue {
     return (
       typeof body === 'object' && body !== null && (body as { status?: unknown }).status === true
     );
+  }
+
+  /**
+   * Claims a chat name for the user the Firebase ID token names: 'taken' when another
+   * user holds one that reads as it; -1 when the backend refused or could not be asked.
+   */
+  async claimChatName(
+    nickname: string,
+    idToken: string,
+    request?: RequestOptions,
+  ): Promise<'claimed' | 'taken' | Failed> {
+    const body = await this.client.post(
+      CHAT_NAME_PATH,
+      { nickname },
+      { ...request, headers: { Authorization: `Bearer ${idToken}` } },
+    );
+    const claim = (body as { claim?: unknown } | null)?.claim;
+    if (claim === 'claimed' || claim === 'taken') return claim;
+    if (body !== FAILED) this.log.debug('chatName: answer without a claim');
+    return FAILED;
   }
 
   /** The endpoint's answer at `location`, read as the table says. */

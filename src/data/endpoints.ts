@@ -116,3 +116,5 @@ export const PATHS = Object.fromEntries(ENDPOINT_KEYS.map((key) => [key, ENDPOIN
  * content file behind it, so it stands beside the table rather than in it.
  */
 export const REPORT_MESSAGE_PATH = '/api/reportMessage';
+/** The claim of a chat name, with the user's Firebase ID token; beside the table as reports are. */
+export const CHAT_NAME_PATH = '/api/chatName';

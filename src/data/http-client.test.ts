@@ -600,6 +600,18 @@ describe('the token', () => {
       ]);
   });
 
+  test("a request's own headers (a user's credentials) go only where the token goes", async () => {
+    const { requests, transport } = recording();
+    const { http } = client({ baseUrl: 'http://files.example.com', transport });
+    const headers = { Authorization: 'Bearer id-token' };
+    await http.post('https://files.example.com/api/chatName', {}, { headers });
+    await http.post('http://files.example.com/api/chatName', {}, { headers });
+    expect(requests.map((request) => request.headers.Authorization)).toEqual([
+      'Bearer id-token',
+      undefined,
+    ]);
+  });
+
   test('a left-out token is logged without query or user part', async () => {
     const { transport } = recording();
     const { http, lines } = client({ baseUrl: 'http://files.example.com', transport });

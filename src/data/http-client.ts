@@ -45,7 +45,12 @@ export type HttpClientOptions = {
   early?: EarlyAnswers;
 };
 
-export type RequestOptions = { signal?: AbortSignal; timeoutMs?: number };
+export type RequestOptions = {
+  signal?: AbortSignal;
+  timeoutMs?: number;
+  /** Headers of this request alone (a user's credentials), sent only where the token goes. */
+  headers?: Readonly<Record<string, string>>;
+};
 
 const DEFAULT_TIMEOUT_MS = 15_000;
 const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -196,7 +201,10 @@ export class HttpClient {
     // whatever another request to the address has been answered since.
     const kept = method === 'GET' && revalidate ? this.kept.get(url) : undefined;
     try {
-      const headers = this.headersFor(method, url, body !== undefined, kept);
+      const headers = {
+        ...this.headersFor(method, url, body !== undefined, kept),
+        ...(request.headers && tokenMayGoTo(url) ? request.headers : {}),
+      };
       const sentAt = this.now();
       const outgoing = {
         method,

@@ -1,8 +1,7 @@
 import type { Firestore } from 'firebase/firestore';
 
 import { readMessage } from '../chat/message';
-import { nicknameKey } from '../chat/text-policy';
-import type { ChatMessage, ChatStore, NicknameClaims } from './ports';
+import type { ChatMessage, ChatStore } from './ports';
 
 /** The SDK's functions, handed in so this file never pulls Firebase into the first bundle. */
 export type FirestoreModule = Pick<
@@ -19,6 +18,8 @@ export type FirestoreModule = Pick<
 >;
 
 export const CHAT_COLLECTION = 'globalChat';
+/** One document per user: the second of their last message. */
+export const RATE_COLLECTION = 'chatRate';
 
 /** The message store on Cloud Firestore: the collection "globalChat", one document per message. */
 export function firestoreChatStore(fs: FirestoreModule, db: Firestore) {
@@ -35,16 +36,20 @@ export function firestoreChatStore(fs: FirestoreModule, db: Firestore) {
           ),
         onError,
       ),
-    // A plain write, one round trip: the rules allow creating a message and refuse any
+    // One batch, one round trip: the message in the sender's slot of its second, and the
+    // sender's rate document naming that second, which the rules need beside every message
+    // to keep one user's messages apart. The rules allow creating a message and refuse any
     // update, so the server turns down a write over an existing id. Only then is the
-    // document read, to tell a taken second from a refusal for another reason. (A
-    // transaction would read first on every send, a second round trip each time.) This
-    // leans on the rules being deployed, as everything else in the room does: without
-    // them any client could rewrite any message anyway.
+    // document read, to tell a taken slot (the user's own message from another tab) from
+    // a refusal for another reason. (A transaction would read first on every send, a
+    // second round trip each time.)
     create: async (id, message) => {
       const ref = fs.doc(messages, id);
+      const batch = fs.writeBatch(db);
+      batch.set(ref, message);
+      batch.set(fs.doc(db, RATE_COLLECTION, message.idFrom), { last: Number(message.timestamp) });
       try {
-        await fs.setDoc(ref, message);
+        await batch.commit();
         return 'created' as const;
       } catch (error) {
         if (!isPermissionDenied(error)) throw error;
@@ -56,40 +61,6 @@ export function firestoreChatStore(fs: FirestoreModule, db: Firestore) {
     // Only one's own: the rules let nobody read another user's ban.
     userBanned: async (userId) => (await fs.getDoc(fs.doc(db, 'bannedUsers', userId))).exists(),
   } satisfies ChatStore;
-}
-
-/**
- * Name claims on Firestore: "nicknames/{key}" holds the owner's uid, "nicknameOwners/{uid}"
- * the key that user holds. The rules let the two change only together, in one batch, the
- * old claim deleted in the same batch, so a user holds one name and frees it on a change.
- */
-export function firestoreNicknameClaims(fs: FirestoreModule, db: Firestore) {
-  return {
-    claim: async (userId, nickname) => {
-      const key = nicknameKey(nickname);
-      const claim = fs.doc(db, 'nicknames', key);
-      const owner = fs.doc(db, 'nicknameOwners', userId);
-      const held: unknown = (await fs.getDoc(owner)).data()?.key;
-      const oldKey = typeof held === 'string' ? held : null;
-      if (oldKey === key) {
-        // Held already, unless an operator freed it meanwhile: then it is claimed again.
-        if ((await fs.getDoc(claim)).data()?.uid === userId) return 'claimed' as const;
-      }
-      const batch = fs.writeBatch(db);
-      batch.set(claim, { uid: userId });
-      batch.set(owner, { key });
-      if (oldKey !== null && oldKey !== key) batch.delete(fs.doc(db, 'nicknames', oldKey));
-      try {
-        await batch.commit();
-        return 'claimed' as const;
-      } catch (error) {
-        if (!isPermissionDenied(error)) throw error;
-        const existing = await fs.getDoc(claim).catch(() => null);
-        if (existing?.exists() && existing.data().uid !== userId) return 'taken' as const;
-        throw error;
-      }
-    },
-  } satisfies NicknameClaims;
 }
 
 function isPermissionDenied(error: unknown): boolean {

@@ -6,11 +6,11 @@ import { startAppCheck } from './chat-app-check';
 import { startAuth } from './chat-auth-start';
 import { startFirestore } from './chat-firestore';
 import { chatSettings, hostAndPort } from './chat-settings';
-import { firestoreChatStore, firestoreNicknameClaims } from './chat-store';
+import { firestoreChatStore } from './chat-store';
 import { cloudService } from './cloud-service';
 import { emulatorHosts } from './emulator-hosts';
 import { imagePicker } from './image-picker';
-import type { ChatAuth, ChatPlatform, ChatStore, NicknameClaims, PictureStorage } from './ports';
+import type { ChatAuth, ChatPlatform, ChatStore, PictureStorage } from './ports';
 
 // Firestore and Authentication are loaded when the chat is first opened, never with the
 // app: on the web they are one chunk (firebase-sdk.ts), which a user who never chats never
@@ -20,7 +20,6 @@ type Connection = {
   sdk: Sdk;
   app: FirebaseApp;
   store: ChatStore;
-  names: NicknameClaims;
   auth: Auth;
 };
 let connecting: Promise<Connection> | null = null;
@@ -59,7 +58,6 @@ async function connect(): Promise<Connection> {
     sdk,
     app,
     store: firestoreChatStore(sdk.firestore, db),
-    names: firestoreNicknameClaims(sdk.firestore, db),
     auth,
   };
 }
@@ -89,18 +87,17 @@ const store = {
   userBanned: async (userId) => (await connection()).store.userBanned(userId),
 } satisfies ChatStore;
 
-const names = {
-  claim: async (userId, nickname) => (await connection()).names.claim(userId, nickname),
-} satisfies NicknameClaims;
+async function signedInUser() {
+  const { sdk, auth: firebaseAuth } = await connection();
+  // The stored user comes back asynchronously; signing in before would make a new one.
+  await firebaseAuth.authStateReady();
+  return firebaseAuth.currentUser ?? (await sdk.auth.signInAnonymously(firebaseAuth)).user;
+}
 
 const auth = {
-  signIn: async () => {
-    const { sdk, auth: firebaseAuth } = await connection();
-    // The stored user comes back asynchronously; signing in before would make a new one.
-    await firebaseAuth.authStateReady();
-    if (firebaseAuth.currentUser) return firebaseAuth.currentUser.uid;
-    return (await sdk.auth.signInAnonymously(firebaseAuth)).user.uid;
-  },
+  signIn: async () => (await signedInUser()).uid,
+  // The SDK hands out a fresh token once the one it holds is near its end.
+  idToken: async () => (await signedInUser()).getIdToken(),
 } satisfies ChatAuth;
 
 const pictures = {
@@ -121,7 +118,6 @@ export const chatPlatform = {
   warmUp: buildSettings.chatWarmUp,
   store,
   auth,
-  names,
   deviceIdKey: buildSettings.deviceIdKey,
   pictures,
   picker: imagePicker,

@@ -268,7 +268,7 @@ export type ChatMessage = {
   nameFrom: string;
   device_id: string;
   photoUrl: string;
-  /** Whole seconds since the epoch in decimal digits; also the document's id. */
+  /** Whole seconds since the epoch in decimal digits; the document's id begins with it. */
   timestamp: string;
   content: string;
   /** 0 text, 1 image address, anything else a sticker's name. */
@@ -297,11 +297,11 @@ export type ChatStore = {
 };
 
 /**
- * Chat names, each one user's in any letter case and width (Firestore's "nicknames"
- * claims). A user holds one name: claiming a new one frees the old.
+ * Chat names, each one user's together with every name that reads as it (the backend
+ * claims them). A user holds one name: claiming a new one frees the old.
  */
 export type NicknameClaims = {
-  /** 'taken' when another user holds the name; rejects on any other failure. */
+  /** 'taken' when another user holds a name that reads as it; rejects on any other failure. */
   claim(userId: string, nickname: string): Promise<'claimed' | 'taken'>;
 };
 
@@ -309,6 +309,8 @@ export type NicknameClaims = {
 export type ChatAuth = {
   /** The signed-in user's id, signing in anonymously first when nobody is. */
   signIn(): Promise<string>;
+  /** The signed-in user's Firebase ID token, for the backend to know them by (signing in first). */
+  idToken(): Promise<string>;
 };
 
 /** A picture the user picked, already cut to a small square. */
@@ -337,7 +339,6 @@ export type ChatPlatform = {
   warmUp: boolean;
   store: ChatStore;
   auth: ChatAuth;
-  names: NicknameClaims;
   /** The key of the messages' public device ids, shared with the backend (a build setting). */
   deviceIdKey: string;
   pictures: PictureStorage;

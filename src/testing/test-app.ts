@@ -64,9 +64,7 @@ const chatOff: ChatPlatform = {
     signIn: async () => {
       throw new Error('the chat is off');
     },
-  },
-  names: {
-    claim: async () => {
+    idToken: async () => {
       throw new Error('the chat is off');
     },
   },
