@@ -771,6 +771,24 @@ describe('which window a final result belongs to', () => {
     expect(poller.phase).toBe(counts ? 'final' : 'live');
   });
 
+  test.each([
+    ['at the evening draw', '16:30:00'],
+    ['in the afternoon', '14:05:00'],
+  ])(
+    'in the morning window, a final of today stamped %s is not the 12:01 result',
+    async (_, stamp) => {
+      const { poller, source, store, today } = setup('11:59:20');
+      const heard: string[] = [];
+      today.onFinal((result) => heard.push(`${result.session} ${result.twod}`));
+      source.live = () => final({ ...evening, updated_at: new Date(at(stamp)) });
+      poller.start();
+      await advanceTo('12:00:10');
+      expect(poller.window).toBe('morning');
+      expect(store.writes).toEqual([]);
+      expect(heard).toEqual([]);
+    },
+  );
+
   test("the morning window does not take the last evening's final without a time", async () => {
     const lastEvening = knownDay({
       date: new Date(at('09:00:00') - 86_400_000),
