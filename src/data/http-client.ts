@@ -45,7 +45,15 @@ export type HttpClientOptions = {
   early?: EarlyAnswers;
 };
 
-export type RequestOptions = { signal?: AbortSignal; timeoutMs?: number };
+export type RequestOptions = {
+  signal?: AbortSignal;
+  timeoutMs?: number;
+  /**
+   * Hears this request's own answer's "Date" and market time (null when none), whatever
+   * its status, so a caller can judge what the answer brought by when it was answered.
+   */
+  onStamps?(dateHeader: string, marketHeader: string | null): void;
+};
 
 const DEFAULT_TIMEOUT_MS = 15_000;
 const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -212,6 +220,7 @@ export class HttpClient {
       const reply = await (early ?? this.options.transport(outgoing));
       if (reply.date) {
         this.tellServerDate(reply, reply.sentAt ?? sentAt, reply.receivedAt ?? this.now());
+        this.tellStamps(request, reply.date, reply.marketTime || null);
       }
       this.options.onReach?.(reply.status < 500);
       if (reply.status === 304) {
@@ -292,6 +301,16 @@ export class HttpClient {
       // A listener's fault must not cost the answer it was told about.
       this.options.log.debug(
         `onServerDate threw ${error instanceof Error ? error.name : typeof error}`,
+      );
+    }
+  }
+
+  private tellStamps(request: RequestOptions, date: string, market: string | null): void {
+    try {
+      request.onStamps?.(date, market);
+    } catch (error) {
+      this.options.log.debug(
+        `onStamps threw ${error instanceof Error ? error.name : typeof error}`,
       );
     }
   }

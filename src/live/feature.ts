@@ -5,6 +5,7 @@ import { defineFeature, type RefreshStep } from '../data/feature';
 import { isFailed } from '../data/http-client';
 import { LINK_PREFS } from '../data/links';
 import { intPref } from '../data/prefs';
+import { answerTime } from '../market/answer-time';
 import { closingDaysOf } from '../market/closing-days';
 import { isTradingDay, type ClosingDay } from '../market/market-time';
 import { DailyResultHolder } from './daily-holder';
@@ -55,11 +56,16 @@ export const liveFeature = defineFeature<LiveServices>({
         kit.filesBaseUrl,
         reader,
       );
+    const heard = (answered?: (at: number) => void) => (date: string, market: string | null) => {
+      const at = answerTime(date, market);
+      if (at !== null) answered?.(at);
+    };
     const poller = new LivePoller({
       source: {
-        fetchLive: (location, signal) =>
-          catalogue.fetchLive(location, { signal, timeoutMs: 5_000 }),
-        fetchDaily: (location, signal) => catalogue.fetchDaily(location, { signal }),
+        fetchLive: (location, signal, answered) =>
+          catalogue.fetchLive(location, { signal, timeoutMs: 5_000, onStamps: heard(answered) }),
+        fetchDaily: (location, signal, answered) =>
+          catalogue.fetchDaily(location, { signal, onStamps: heard(answered) }),
         hasEarly: (location) => catalogue.hasEarlyLive(location),
       },
       today,
@@ -87,8 +93,12 @@ export const liveFeature = defineFeature<LiveServices>({
       {
         name: 'live',
         run: async () => {
-          const live = payload(await catalogue.fetchLive(files('launch').live));
-          if (!isFailed(live)) poller.offer(live);
+          let at: number | null = null;
+          const answer = await catalogue.fetchLive(files('launch').live, {
+            onStamps: heard((time) => (at = time)),
+          });
+          const live = payload(answer);
+          if (!isFailed(live)) poller.offer(live, at);
         },
       },
       countedStep({

@@ -789,6 +789,18 @@ describe('which window a final result belongs to', () => {
     },
   );
 
+  test("a final is announced with its answer's time, not the poller's clock", async () => {
+    const { poller, source, today } = setup('12:00:50');
+    const heard: (number | null)[] = [];
+    today.onFinal((result) => heard.push(result.at));
+    // A backend two hours ahead of a clock the answers have not set yet.
+    source.answeredAt = () => at('14:00:00');
+    source.live = () => final({ updated_at: new Date(at('12:01:00')) });
+    poller.start();
+    await advanceTo('12:01:00');
+    expect(heard).toEqual([at('14:00:00')]);
+  });
+
   test("the morning window does not take the last evening's final without a time", async () => {
     const lastEvening = knownDay({
       date: new Date(at('09:00:00') - 86_400_000),
