@@ -758,7 +758,7 @@ describe('which window a final result belongs to', () => {
       final({ ...evening, updated_at: new Date(at('16:30:00') - 86_400_000) }),
     ],
     ['another final without a time', true, final(evening)],
-  ])('in the evening window, %s counts: %s', async (_, counts, answer) => {
+  ])('in the evening window, %s counts: %s', async (what, counts, answer) => {
     const { poller, source, store, today } = setup('13:58:50', { stored: morningWritten() });
     const heard: string[] = [];
     today.onFinal((result) => heard.push(`${result.session} ${result.twod}`));
@@ -768,7 +768,9 @@ describe('which window a final result belongs to', () => {
     expect(poller.window).toBe('evening');
     expect(store.stored).toMatchObject({ amTwoD: '21', pmTwoD: counts ? answer.data!.twod : '-' });
     expect(heard).toEqual(counts ? [`pm ${answer.data!.twod}`] : []);
-    expect(poller.phase).toBe(counts ? 'final' : 'live');
+    // Another day's record is no live answer of today's.
+    const otherDay = what.includes('another day');
+    expect(poller.phase).toBe(counts ? 'final' : otherDay ? 'waiting' : 'live');
   });
 
   test.each([
@@ -1019,7 +1021,11 @@ describe('which day a result belongs to', () => {
     await advanceTo('09:30:12');
     expect(poller.live.twod).toBe('88');
     expect(store.writes).toEqual([]);
-    expect(poller.phase).not.toBe('final');
+    // "Live" stands only over a live answer of today's...
+    expect(poller.phase).toBe('waiting');
+    // ...which comes as the number moves.
+    source.live = () => liveAnswer({ twod: '41', updated_at: new Date(at('09:30:17')) });
+    await advanceTo('09:30:18');
     expect(poller.phase).toBe('live');
   });
 
@@ -1028,7 +1034,11 @@ describe('which day a result belongs to', () => {
     poller.start();
     await advanceTo('10:00:06');
     expect(poller.staleSince).toBeNull();
+    expect(poller.phase).toBe('live');
     source.live = () => -1;
+    await advanceTo('10:00:12');
+    // Not "Live" from the first failed answer, while the staleness waits its 30 s.
+    expect(poller.phase).toBe('waiting');
     await advanceTo('10:00:36');
     expect(poller.staleSince).toBeNull();
     changes.mockClear();
@@ -1039,5 +1049,6 @@ describe('which day a result belongs to', () => {
     source.live = () => liveAnswer({ twod: '30' });
     await advanceTo('10:00:54');
     expect(poller.staleSince).toBeNull();
+    expect(poller.phase).toBe('live');
   });
 });

@@ -78,8 +78,8 @@ export type LivePollerOptions = {
 
 /**
  * What the screens show: idle, no window is being polled; waiting, a window is open and
- * no live answer has come yet; live, the answers are coming; final, this window's result
- * is in.
+ * no live answer of its day has come yet, or the answers have stopped coming; live, they
+ * are coming; final, this window's result is in.
  */
 export type LivePhase = 'idle' | 'waiting' | 'live' | 'final';
 
@@ -107,7 +107,10 @@ export type Round = {
   readonly ymd: DayKey;
   readonly draws: SessionDraws;
   readonly files: FileLocations;
-  /** A live answer of the poller's own has come in this round. */
+  /**
+   * A live answer of the poller's own, with a record of the round's day, has come in this
+   * round. As a window opens the live file still holds the last trading day's final.
+   */
   readonly answered: boolean;
   /** When the live answers began to fail; null while they come. */
   readonly failingSince: number | null;
@@ -145,8 +148,11 @@ export type PollerEvent =
   | { type: 'stop' }
   /** A tick's reading of the clock; `files` is asked only when a round begins. */
   | { type: 'clock'; time: MyanmarTime; trading: boolean; files: () => FileLocations }
-  /** A live answer of the poller's own: `ok` or failed, at `at`. */
-  | { type: 'answer'; ok: boolean; at: number }
+  /**
+   * A live answer of the poller's own: `ok` or failed, at `at`; `ofDay`, its record is of
+   * the round's day (or tells no day).
+   */
+  | { type: 'answer'; ok: boolean; at: number; ofDay?: boolean }
   | { type: 'told stale' }
   | { type: 'final seen'; record: TwoDAuto }
   | { type: 'written' }
@@ -197,7 +203,11 @@ export function transition(state: PollerState, event: PollerEvent): PollerState 
       const round = roundOf(state);
       if (round === null) return state;
       return event.ok
-        ? withRound(state, { answered: true, failingSince: null, toldStale: false })
+        ? withRound(state, {
+            answered: round.answered || event.ofDay !== false,
+            failingSince: null,
+            toldStale: false,
+          })
         : withRound(state, { failingSince: round.failingSince ?? event.at });
     }
     case 'told stale':
@@ -233,7 +243,8 @@ function phaseOf(state: PollerState): LivePhase {
       // A correction of a result already in keeps the panel on the result.
       return state.first ? 'live' : 'final';
     default:
-      return state.round.answered ? 'live' : 'waiting';
+      // "Live" never stands beside a failing connection.
+      return state.round.answered && state.round.failingSince === null ? 'live' : 'waiting';
   }
 }
 
@@ -592,7 +603,9 @@ export class LivePoller extends ChangeNotifier {
       return 0;
     }
     this.lastAnswerAt = now;
-    this.dispatch({ type: 'answer', ok: true, at: now });
+    const stamp = record.updated_at?.getTime() ?? Number.NaN;
+    const ofDay = !Number.isFinite(stamp) || myanmarDay(stamp) === round.ymd;
+    this.dispatch({ type: 'answer', ok: true, at: now, ofDay });
     this.show(record, true, at);
     // The evening's first answers still hold the morning's final.
     void this.catchUp(record, at);
