@@ -8,6 +8,7 @@ import { intPref } from '../data/prefs';
 import { answerTime } from '../market/answer-time';
 import { closingDaysOf } from '../market/closing-days';
 import { isTradingDay, type ClosingDay } from '../market/market-time';
+import { DailyFollower } from './daily-follower';
 import { DailyResultHolder } from './daily-holder';
 import { closeDayFeed, dailyFeed, liveFeed } from './feeds';
 import { fileLocations, type FileReader } from './file-locations';
@@ -21,6 +22,8 @@ export type LiveServices = {
   poller: LivePoller;
   daily: DailyResultHolder;
   today: TodayRecord;
+  /** Asks for the daily file when the held record is not of the market's today. */
+  follower: DailyFollower;
 };
 
 export const liveFeature = defineFeature<LiveServices>({
@@ -78,6 +81,14 @@ export const liveFeature = defineFeature<LiveServices>({
       logger: log,
     });
 
+    const follower = new DailyFollower({
+      today,
+      fetchDaily: (answered) => catalogue.fetchDaily(files().daily, { onStamps: heard(answered) }),
+      clock: kit.clock,
+      timers: kit.timers,
+      log,
+    });
+
     const refresh: RefreshStep[] = [
       countedStep({
         name: 'daily',
@@ -113,7 +124,7 @@ export const liveFeature = defineFeature<LiveServices>({
     ];
 
     return {
-      services: { poller, daily, today },
+      services: { poller, daily, today, follower },
       refresh,
       start: () => {
         // The closing days decide whether today is polled at all, so they come first.
@@ -121,9 +132,11 @@ export const liveFeature = defineFeature<LiveServices>({
         void closingRead.finally(() => {
           if (!stopped) poller.start();
         });
+        const stopFollowing = follower.start();
         return () => {
           stopped = true;
           poller.stop();
+          stopFollowing();
         };
       },
     };

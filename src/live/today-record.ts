@@ -103,13 +103,18 @@ const dayOf = (daily: Daily): DayKey | null => {
 };
 
 /**
- * A daily file of the held record's day that does not carry a session's result yet (it
- * lags the live file, whose final was written) keeps the held result with its figures:
- * a fresher file must not take a written result back to "-". A result the file does
- * carry is the file's, a correction included.
+ * The record a daily file leaves on the device. A file of an earlier day than the held
+ * record's is not taken. One of the held record's day that does not carry a session's
+ * result yet (it lags the live file, whose final was written) keeps the held result with
+ * its figures: a fresher file must not take a written result back to "-". A result the
+ * file does carry is the file's, a correction included.
  */
 export function keepingResults(held: Daily | null, fresh: Daily): Daily {
-  if (held === null || dayOf(held) === null || dayOf(held) !== dayOf(fresh)) return fresh;
+  const heldDay = held === null ? null : dayOf(held);
+  const freshDay = dayOf(fresh);
+  // A copy of an earlier day (a file host's stale copy) never replaces a later day's record.
+  if (held !== null && heldDay !== null && freshDay !== null && freshDay < heldDay) return held;
+  if (held === null || heldDay === null || heldDay !== freshDay) return fresh;
   const kept: (keyof RecordInitOf<typeof Daily>)[] = [];
   for (const { session, fields } of SESSION_LIST) {
     if (hasDigits(fresh[fields.twod]) || !hasDigits(held[fields.twod])) continue;
