@@ -151,7 +151,7 @@ test('with the 2D switch turned off the 12:01 final raises none', async () => {
 
 // The page's clock is set, never the machine's: judged on a phone clock minutes after the
 // morning final, the final the evening opens on would look like news.
-for (const phone of ['12:06', '12:15']) {
+for (const phone of ['12:06:00', '12:15:00']) {
   test(`the evening opens on the morning final (a phone at ${phone}): the 4:30 row stays "-" until the 4:30 final, which alerts once`, async () => {
     // A Monday: at 13:59 the live file still holds the morning's final (status 1, today).
     const MONDAY = '2027-01-04';
