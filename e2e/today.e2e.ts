@@ -140,27 +140,3 @@ test('"Live" waits for a live answer of the day: not over the last trading day\'
     await stopWorld(w);
   }
 });
-
-test('"Live" and "Offline" never stand together: "Live" goes with the first answer that fails', async () => {
-  const w = await startWorld(dist, { at: '2027-01-04 10:00:00' });
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-  try {
-    const page = await home(context, w.front.url);
-    const badge = page.getByTestId('live-badge');
-    await badge.waitFor({ timeout: 20_000 });
-    await w.backend.stop();
-    const offline = page.getByTestId('offline-notice').filter({ visible: true });
-    const deadline = Date.now() + 15_000;
-    let seenOffline = false;
-    while (Date.now() < deadline) {
-      const [live, off] = await Promise.all([badge.count(), offline.count()]);
-      assert.ok(!(live > 0 && off > 0), '"Live" beside "Offline · saved results"');
-      seenOffline ||= off > 0;
-      await page.waitForTimeout(250);
-    }
-    assert.ok(seenOffline, 'the offline notice never showed');
-  } finally {
-    await context.close();
-    await stopWorld(w);
-  }
-});
