@@ -116,6 +116,31 @@ test('the 2D history, the five-day notes and the statistics open before 4:30 fol
   }
 });
 
+test("the 2D history open at 12:00 shows today's row with the 12:01 result as it lands, without a refresh", async () => {
+  const w = await startWorld(dist, { at: '2027-01-04 12:00:35' });
+  const contexts: BrowserContext[] = [];
+  const open = async () => {
+    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+    contexts.push(context);
+    return home(context, w.front.url);
+  };
+  try {
+    const [front, history] = await Promise.all([open(), open()]);
+    await history.getByText('2D Results History', { exact: true }).click();
+    const first = history.getByTestId('twod-row').first();
+    await first.waitFor({ timeout: 20_000 });
+
+    const am = front.getByTestId('am-result-2d');
+    await am.getByText(/^\d\d$/).waitFor({ timeout: 60_000 });
+    const number = (await am.textContent()) ?? '';
+    await first.getByTestId('twod-row-date').getByText('04/1/2027').waitFor({ timeout: 5_000 });
+    assert.equal(await first.getByTestId('twod-row-am').textContent(), number);
+  } finally {
+    await Promise.all(contexts.map((context) => context.close()));
+    await stopWorld(w);
+  }
+});
+
 test('"Live" waits for a live answer of the day: not over the last trading day\'s final at 9:29', async () => {
   const w = await startWorld(dist, { at: '2027-01-04 09:28:50' });
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
