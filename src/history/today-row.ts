@@ -55,19 +55,29 @@ export function rowOfDaily(daily: Daily): TwoDModel {
 }
 
 /**
+ * The day record as a row to put first: when it holds results and is of a day later than
+ * every row's (or there are none); else null.
+ */
+export function leadOf(rows: readonly TwoDModel[], daily: Daily | null): TwoDModel | null {
+  if (daily === null || !holdsResults(daily)) return null;
+  const day = dayOf(daily.date);
+  if (day === null) return null;
+  const later = rows.every((row) => {
+    const rowDay = dayOf(row.date);
+    return rowDay === null || rowDay < day;
+  });
+  return later ? rowOfDaily(daily) : null;
+}
+
+/**
  * A list of day rows with the day record laid over it (see the module's note): its day's
- * rows take its results, and where no row is of its day and it is later than every row's,
- * it comes first as a row of its own. The same list when nothing moves.
+ * rows take its results, and a later day comes first as a row of its own (`leadOf`). The
+ * same list when nothing moves.
  */
 export function withDaily(rows: readonly TwoDModel[], daily: Daily | null): readonly TwoDModel[] {
   if (daily === null) return rows;
-  const day = dayOf(daily.date);
-  if (day === null) return rows;
+  const lead = leadOf(rows, daily);
   const laid = rows.map((row) => overDaily(row, daily));
-  const latest = rows.reduce<DayKey | null>((max, row) => {
-    const rowDay = dayOf(row.date);
-    return rowDay !== null && (max === null || rowDay > max) ? rowDay : max;
-  }, null);
-  if (holdsResults(daily) && (latest === null || day > latest)) return [rowOfDaily(daily), ...laid];
+  if (lead !== null) return [lead, ...laid];
   return laid.some((row, i) => row !== rows[i]) ? laid : rows;
 }

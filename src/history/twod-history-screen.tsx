@@ -14,7 +14,7 @@ import { HistoryList } from './components/history-list';
 import { sessionTime } from './components/history-ui';
 import { historyFeature } from './feature';
 import { recordAt } from './page-book';
-import { overDaily, withDaily } from './today-row';
+import { leadOf, overDaily } from './today-row';
 import { useFollowedToday } from '../live/components/use-followed-today';
 
 const ROW_HEIGHT = 112;
@@ -36,10 +36,8 @@ export function TwoDHistoryScreen() {
   const daily = useFeed(dailyFeed) ?? null;
   const book = twodHistory.book;
   const newest = book ? recordAt(book, 0) : undefined;
-  const lead = useMemo(() => {
-    const rows = withDaily(newest ? [newest] : [], daily);
-    return rows.length > (newest ? 1 : 0) ? rows[0]! : null;
-  }, [newest, daily]);
+  // The rows are newest first: a day later than the first row's is later than every one.
+  const lead = useMemo(() => leadOf(newest ? [newest] : [], daily), [newest, daily]);
   // The daily file's record has the SET and value of its day's results; the history's do not.
   const setsDay = daily && (daily.amSet || daily.pmSet) ? dayOf(daily.date) : null;
   const withSets = (record: TwoDModel) => setsDay !== null && dayOf(record.date) === setsDay;

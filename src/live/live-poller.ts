@@ -33,10 +33,10 @@ export const TICK_MS = 1000;
  */
 const TICK_OFFSET_MS = 50;
 
-/** Either answer is -1 when the fetch failed (transport, HTTP status, or a body that did not read). */
 /**
- * `answered` hears when the answer was made, by the backend's stamps (see `answerTime`),
- * where it can tell.
+ * Either answer is -1 when the fetch failed (transport, HTTP status, or a body that did
+ * not read). `answered` hears when the answer was made, by the backend's stamps (see
+ * `answerTime`), where it can tell.
  */
 export type LiveSource = {
   fetchLive(
