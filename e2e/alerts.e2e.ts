@@ -61,14 +61,22 @@ const shownOn = (page: Page): Promise<Shown[]> =>
     () => (globalThis as unknown as { __shownNotifications: Shown[] }).__shownNotifications,
   );
 
-/** A browser with notifications allowed; the app's market clock follows the backend's. */
-async function openApp(w: World, path = ''): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A browser with notifications allowed; the app's market clock follows the backend's.
+ * `phoneAt`: the page's own clock, which the answers correct only once two agree.
+ */
+async function openApp(
+  w: World,
+  path = '',
+  phoneAt?: number,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     permissions: ['notifications'],
     viewport: { width: 390, height: 844 },
   });
   await context.addInitScript(RECORD_NOTIFICATIONS);
   const page = await context.newPage();
+  if (phoneAt !== undefined) await page.clock.install({ time: phoneAt });
   await page.goto(`${w.front.url}${path}`);
   return { context, page };
 }
@@ -141,48 +149,56 @@ test('with the 2D switch turned off the 12:01 final raises none', async () => {
   }
 });
 
-test('the evening opens on the morning final: the 4:30 row stays "-" until the 4:30 final, which alerts once', async () => {
-  // A Monday: at 13:59 the live file still holds the morning's final (status 1, today).
-  const MONDAY = '2027-01-04';
-  const w = await startWorld(dist, { at: `${MONDAY} 13:58:50` });
-  const { context, page } = await openApp(w);
-  let evening = w.backend;
-  try {
-    await page.waitForURL(/\/home$/, { timeout: 30_000 });
-    const morning = page.getByTestId('am-result-2d');
-    await morning.getByText(/^\d\d$/).waitFor({ timeout: 20_000 });
-    const morningNumber = (await morning.textContent()) ?? '';
-    // Well past 13:59:06, when the evening window's first live fetch came back final.
-    const marketNow = async (url: string) =>
-      Date.parse((await fetch(`${url}/1/daily2.json`)).headers.get(MARKET_TIME_HEADER)!);
-    const seen = await marketNow(w.backend.url);
-    await page.waitForTimeout(Math.max(0, myanmarInstant(MONDAY, '13:59:30') - seen));
-    assert.equal(await page.getByTestId('pm-result-2d').textContent(), '-');
-    assert.deepEqual(await shownOn(page), []);
+// The page's clock is set, never the machine's: judged on a phone clock minutes after the
+// morning final, the final the evening opens on would look like news.
+for (const phone of ['12:06:00', '12:15:00']) {
+  test(`the evening opens on the morning final (a phone at ${phone}): the 4:30 row stays "-" until the 4:30 final, which alerts once`, async () => {
+    // A Monday: at 13:59 the live file still holds the morning's final (status 1, today).
+    const MONDAY = '2027-01-04';
+    const w = await startWorld(dist, { at: `${MONDAY} 13:58:50` });
+    const { context, page } = await openApp(w, '', myanmarInstant(MONDAY, phone));
+    let evening = w.backend;
+    try {
+      await page.waitForURL(/\/home$/, { timeout: 30_000 });
+      const morning = page.getByTestId('am-result-2d');
+      await morning.getByText(/^\d\d$/).waitFor({ timeout: 20_000 });
+      const morningNumber = (await morning.textContent()) ?? '';
+      // Well past 13:59:06, when the evening window's first live fetch came back final.
+      const marketNow = async (url: string) =>
+        Date.parse((await fetch(`${url}/1/daily2.json`)).headers.get(MARKET_TIME_HEADER)!);
+      const seen = await marketNow(w.backend.url);
+      await page.waitForTimeout(Math.max(0, myanmarInstant(MONDAY, '13:59:30') - seen));
+      assert.equal(await page.getByTestId('pm-result-2d').textContent(), '-');
+      assert.deepEqual(await shownOn(page), []);
 
-    // On to the end of the evening session: the backend's market jumps ahead, and the app's
-    // market clock follows it from the answers alone.
-    await w.backend.stop();
-    evening = await startBackend({ data: w.data, at: `${MONDAY} 16:29:40`, port: w.backend.port });
+      // On to the end of the evening session: the backend's market jumps ahead, and the app's
+      // market clock follows it from the answers alone.
+      await w.backend.stop();
+      evening = await startBackend({
+        data: w.data,
+        at: `${MONDAY} 16:29:40`,
+        port: w.backend.port,
+      });
 
-    const pm = page.getByTestId('pm-result-2d');
-    await pm.getByText(/^\d\d$/).waitFor({ timeout: 60_000 });
-    const number = (await pm.textContent()) ?? '';
-    assert.equal(await page.getByTestId('live-number').textContent(), number);
-    assert.equal(await morning.textContent(), morningNumber);
-    const set = (await page.getByTestId('live-set').textContent()) ?? '';
-    const value = (await page.getByTestId('live-value').textContent()) ?? '';
-    await page.waitForTimeout(4_000);
-    assert.deepEqual(await shownOn(page), [
-      {
-        title: `4:30 PM 2D result ${number}`,
-        body: `SET ${set} · Value ${value}`,
-        tag: `${MONDAY} twoD-pm`,
-      },
-    ]);
-  } finally {
-    await context.close();
-    await evening.stop();
-    await stopWorld(w);
-  }
-});
+      const pm = page.getByTestId('pm-result-2d');
+      await pm.getByText(/^\d\d$/).waitFor({ timeout: 60_000 });
+      const number = (await pm.textContent()) ?? '';
+      assert.equal(await page.getByTestId('live-number').textContent(), number);
+      assert.equal(await morning.textContent(), morningNumber);
+      const set = (await page.getByTestId('live-set').textContent()) ?? '';
+      const value = (await page.getByTestId('live-value').textContent()) ?? '';
+      await page.waitForTimeout(4_000);
+      assert.deepEqual(await shownOn(page), [
+        {
+          title: `4:30 PM 2D result ${number}`,
+          body: `SET ${set} · Value ${value}`,
+          tag: `${MONDAY} twoD-pm`,
+        },
+      ]);
+    } finally {
+      await context.close();
+      await evening.stop();
+      await stopWorld(w);
+    }
+  });
+}

@@ -5,8 +5,9 @@ import { decideAlert, FRESH_FOR_MS, type ResultArrival } from '../src/alerts/ale
 import { resultPushData } from '../src/alerts/push-payload';
 import { PUSH_TOPICS } from '../src/alerts/push-topics';
 import { Daily, DailyResponse, TwoDAuto, TwoDAutoResponse } from '../src/data/records';
-import { drawOf, SESSIONS } from '../src/market/draws';
-import { myanmarDay, myanmarInstant, secondOfDay, type Session } from '../src/market/market-time';
+import { sessionOfStamp } from '../src/live/final-result';
+import { drawOf } from '../src/market/draws';
+import { myanmarDay, myanmarInstant } from '../src/market/market-time';
 import type { Clock } from '../src/platform/ports';
 import type { Rendered } from './feeds';
 import { claimId, type PushClaim, type PushClaims, type PushOutcome } from './push-claims';
@@ -43,25 +44,16 @@ function readJson<T>(rendered: Rendered, read: (json: unknown) => T): T | null {
   }
 }
 
-/** The session whose result a final live record shows, from when it was written. */
-function finalSession(live: TwoDAuto): Session | null {
-  const stamp = live.updated_at?.getTime();
-  if (stamp === undefined || !Number.isFinite(stamp)) return null;
-  const second = secondOfDay(stamp);
-  if (second >= SESSIONS.pm.close) return 'pm';
-  if (second >= SESSIONS.am.close) return 'am';
-  return null;
-}
-
 /** The live file's final 2D result, or null while it shows none. */
 export function liveArrival(live: TwoDAuto | null): ResultArrival | null {
   if (!live || live.status !== 1 || !live.twod || !FIGURE.test(live.twod)) return null;
-  const session = finalSession(live);
-  if (!session) return null;
+  // Whose result it is, by the phone's own rule (from when it was written).
+  const of = sessionOfStamp(live.updated_at?.getTime() ?? Number.NaN);
+  if (!of) return null;
   return {
     kind: 'twoD',
-    day: myanmarDay(live.updated_at!.getTime()),
-    session,
+    day: of.day,
+    session: of.session,
     number: live.twod,
     set: live.set,
     value: live.val,

@@ -131,6 +131,37 @@ describe('whether a result raises an alert', () => {
     expect(decision.alert ? 'alert' : decision.reason).toBe(expected);
   });
 
+  // The phone's clock before the answers set it can be hours off: the answer's own time decides.
+  test.each<[string, ResultArrival, AlertSituation, string]>([
+    [
+      'the morning final answered at 13:58:50 to a phone at 12:06',
+      twoD('am', { at: myanmarInstant(DAY, '13:58:50') }),
+      situation('12:06:00'),
+      'stale',
+    ],
+    [
+      'the morning final answered at 12:02 to a phone at 14:30',
+      twoD('am', { at: myanmarInstant(DAY, '12:02:00') }),
+      situation('14:30:00'),
+      'alert',
+    ],
+    [
+      'the evening final answered at 16:30 to a phone at 12:00',
+      twoD('pm', { at: myanmarInstant(DAY, '16:30:06') }),
+      situation('12:00:00'),
+      'alert',
+    ],
+    [
+      "today's 9:30 numbers answered the next day to a phone still on today",
+      numbers('am', { at: myanmarInstant('2027-01-06', '09:31:00') }),
+      situation('09:31:00'),
+      'not today',
+    ],
+  ])('%s: %s', (_, arrival, at, expected) => {
+    const decision = decideAlert(arrival, at);
+    expect(decision.alert ? 'alert' : decision.reason).toBe(expected);
+  });
+
   test('an alert names its draw by day, kind and session', () => {
     expect(decideAlert(numbers('pm'), situation('14:00:31'))).toEqual({
       alert: true,

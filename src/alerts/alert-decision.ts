@@ -20,8 +20,11 @@ export const ALERT_ROUTES: Readonly<Record<AlertKind, string>> = {
   modernInternet: '/home',
 };
 
-/** A result as it reached the phone: from the live file, a daily file or a push. */
-export type ResultArrival =
+/**
+ * A result as it reached the phone: from the live file, a daily file or a push. `at`: when
+ * the answer that brought it was made (its market time, else its `Date`), where it tells.
+ */
+export type ResultArrival = { at?: number } & (
   | {
       kind: 'twoD';
       day: DayKey;
@@ -36,7 +39,8 @@ export type ResultArrival =
       session: Session;
       modern: string | null;
       internet: string | null;
-    };
+    }
+);
 
 /**
  * A result is news for this long after its draw time. The live poller waits up to ten
@@ -54,7 +58,10 @@ export const drawKey = (arrival: ResultArrival): string =>
   `${arrival.day} ${arrival.kind}-${arrival.session}`;
 
 export type AlertSituation = {
-  /** The app's clock (the backend's time). */
+  /**
+   * The app's clock (the backend's time), for an arrival that does not tell when it was
+   * answered. Until the answers agree it is the phone's own, which may be hours off.
+   */
   now: number;
   switches: Readonly<Record<AlertKind, boolean>>;
   permission: NotificationPermission;
@@ -82,12 +89,14 @@ export function decideAlert(arrival: ResultArrival, situation: AlertSituation): 
   const no = (reason: NoAlert): AlertDecision => ({ alert: false, reason });
   if (!situation.switches[arrival.kind]) return no('switched off');
   if (!hasNumber(arrival)) return no('no number');
-  if (arrival.day !== myanmarDay(situation.now)) return no('not today');
+  // Judged by the answer's own time where it tells: the phone's clock may not be set yet.
+  const now = arrival.at ?? situation.now;
+  if (arrival.day !== myanmarDay(now)) return no('not today');
   const out = myanmarInstant(arrival.day, drawOf(arrival.kind, arrival.session).at);
   // A result heard before its draw is not that draw's: alerting for it would spend the
   // draw's one alert on a wrong number.
-  if (situation.now < out - EARLY_BY_MS) return no('not yet');
-  if (situation.now - out > FRESH_FOR_MS) return no('stale');
+  if (now < out - EARLY_BY_MS) return no('not yet');
+  if (now - out > FRESH_FOR_MS) return no('stale');
   const key = drawKey(arrival);
   if (situation.alerted.has(key)) return no('already alerted');
   if (situation.permission !== 'granted') return no('not allowed');

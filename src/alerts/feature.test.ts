@@ -38,10 +38,11 @@ async function app(
     alerts,
     setTime: (at: string) => void (now = myanmarInstant(DAY, at)),
     /** The live poller's write of a final result, and whatever it set off. */
-    final: async (session: 'am' | 'pm', twod: string) => {
+    final: async (session: 'am' | 'pm', twod: string, answeredAt: string | null = null) => {
       await live.today.writeFinal(
         new TwoDAuto({ set: '1,385.42', val: '41,236.17', twod, status: 1 }),
         session,
+        { at: answeredAt === null ? null : myanmarInstant(DAY, answeredAt) },
       );
       await settle();
     },
@@ -131,6 +132,18 @@ describe('result alerts', () => {
     expect(a.notifications.shown).toHaveLength(1);
     expect(a.prefs.section(ALERT_PREFS).get('alertTwoD')).toBe(false);
   });
+
+  test.each([
+    ['13:58:50', []],
+    ['12:01:30', ['12:01 PM 2D result 97']],
+  ])(
+    'a phone at 12:06 whose clock the answers have not set: a final answered at %s',
+    async (answeredAt, titles) => {
+      const a = await app({ at: '12:06:00' });
+      await a.final('am', '97', answeredAt);
+      expect(a.notifications.shown.map((n) => n.title)).toEqual(titles);
+    },
+  );
 
   test('a stale result raises nothing: the phone that was off all afternoon', async () => {
     const a = await app({ at: '17:20:00' });

@@ -52,6 +52,7 @@ export function finalArrival(result: FinalResult): ResultArrival | null {
     number,
     set: result.live.set ?? result.daily[fields.set],
     value: result.live.val ?? result.daily[fields.val],
+    ...(result.at !== null && { at: result.at }),
   };
 }
 
@@ -62,6 +63,7 @@ export function numbersArrival(arrival: NumbersArrival): ResultArrival {
     session: arrival.session,
     modern: arrival.modern,
     internet: arrival.internet,
+    ...(arrival.at !== null && { at: arrival.at }),
   };
 }
 

@@ -348,6 +348,16 @@ describe('the server date', () => {
     expect(heard).toEqual([[SERVER_DATE, 100, 200]]);
   });
 
+  test("a request hears its own answer's stamps, a 304's too; another request's are not its", async () => {
+    const { http } = client();
+    const stamps: [string, string | null][] = [];
+    const onStamps = (date: string, market: string | null) => stamps.push([date, market]);
+    await http.get('/dated?status=304', { onStamps });
+    await http.get('/dated');
+    await http.get('/undated', { onStamps });
+    expect(stamps).toEqual([[SERVER_DATE, null]]);
+  });
+
   test('the transport hands the Date header on verbatim', async () => {
     const reply = await fetchTransport({
       method: 'GET',

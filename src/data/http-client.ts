@@ -50,6 +50,11 @@ export type RequestOptions = {
   timeoutMs?: number;
   /** Headers of this request alone (a user's credentials), sent only where the token goes. */
   headers?: Readonly<Record<string, string>>;
+  /**
+   * Hears this request's own answer's "Date" and market time (null when none), whatever
+   * its status, so a caller can judge what the answer brought by when it was answered.
+   */
+  onStamps?(dateHeader: string, marketHeader: string | null): void;
 };
 
 const DEFAULT_TIMEOUT_MS = 15_000;
@@ -220,6 +225,7 @@ export class HttpClient {
       const reply = await (early ?? this.options.transport(outgoing));
       if (reply.date) {
         this.tellServerDate(reply, reply.sentAt ?? sentAt, reply.receivedAt ?? this.now());
+        this.tellStamps(request, reply.date, reply.marketTime || null);
       }
       this.options.onReach?.(reply.status < 500);
       if (reply.status === 304) {
@@ -300,6 +306,16 @@ export class HttpClient {
       // A listener's fault must not cost the answer it was told about.
       this.options.log.debug(
         `onServerDate threw ${error instanceof Error ? error.name : typeof error}`,
+      );
+    }
+  }
+
+  private tellStamps(request: RequestOptions, date: string, market: string | null): void {
+    try {
+      request.onStamps?.(date, market);
+    } catch (error) {
+      this.options.log.debug(
+        `onStamps threw ${error instanceof Error ? error.name : typeof error}`,
       );
     }
   }

@@ -3,6 +3,8 @@ import { Prefs } from '../data/prefs';
 import { RecordCache } from '../data/record-cache';
 import { TwoDResponse, Update, type TwoDModel } from '../data/records';
 import { MemoryStore } from '../testing/memory-store';
+import { dailyFeed } from '../live/feeds';
+import { placeholderDaily } from '../live/today-record';
 import { twodFeed } from './feeds';
 import { readCounters } from '../data/counters';
 import { FIVE_DAY_PREFS, FiveDayNotes, newestResultDays } from './five-day-notes';
@@ -177,6 +179,24 @@ describe('the five newest result days', () => {
     const today = twodDay(6, '2027-01-11', { amTwoD: '48', pmTwoD: '--' });
     const shown = newestResultDays([today, ...WEEK]);
     expect(ids(shown)).toEqual([6, 5, 4, 3, 2]);
+  });
+
+  test("today's record stands over the list and follows each result, with the notes open", async () => {
+    const { five, cache } = await notes({
+      held: [twodDay(6, '2027-01-11', { amTwoD: '15', pmTwoD: '-' }), ...WEEK],
+      stamps: { twodValue: 1, twod: 1 },
+    });
+    await five.load(config('1,1'));
+    expect(five.state.records[0]).toMatchObject({ amTwoD: '15', pmTwoD: '-' });
+    const before = five.state.counts;
+    const monday = new Date('2027-01-11T10:01:00.000Z');
+    await cache.write(dailyFeed, placeholderDaily(monday).copyWith({ amTwoD: '15', pmTwoD: '38' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(five.state.records[0]).toMatchObject({ id: 6, amTwoD: '15', pmTwoD: '38' });
+    // The evening's digits, 3 and 8, now count.
+    expect(five.state.counts.map((count, digit) => count - before[digit]!)).toEqual([
+      0, 0, 0, 1, 0, 0, 0, 0, 1, 0,
+    ]);
   });
 
   test('a day with no result out yet is not a result day', () => {

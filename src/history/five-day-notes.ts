@@ -8,7 +8,9 @@ import type { TwoDModel, Update } from '../data/records';
 import { myanmarDay, type DayKey } from '../market/market-time';
 import type { Logger } from '../platform/ports';
 import { digitStats } from './digit-stats';
+import { dailyFeed } from '../live/feeds';
 import { twodFeed } from './feeds';
+import { withDaily } from './today-row';
 import { FIVE_DAY_PREFS } from './five-day-prefs';
 import { mergeTwoDLists } from './twod-history';
 
@@ -99,6 +101,10 @@ export class FiveDayNotes extends ChangeNotifier {
     options.history?.watch(() => {
       if (this.opened) void this.show();
     });
+    // Today's record is the truth of its day, ahead of the backend's list.
+    options.cache.watch(dailyFeed, () => {
+      if (this.opened) void this.show();
+    });
   }
 
   get state(): FiveDayState {
@@ -138,15 +144,21 @@ export class FiveDayNotes extends ChangeNotifier {
   private async show(): Promise<void> {
     const { cache, history, log } = this.options;
     const none = { records: [], savedAt: null };
-    const [held, savedAt, pages] = await Promise.all([
+    const [held, savedAt, daily, pages] = await Promise.all([
       cache.read(twodFeed),
       cache.savedAt(twodFeed),
+      cache.read(dailyFeed).catch((error: unknown) => {
+        log.debug(`five-day notes: today's record did not read (${String(error)})`);
+        return null;
+      }),
       history?.read().catch((error: unknown) => {
         log.debug(`five-day notes: the 2D history did not read (${String(error)})`);
         return none;
       }) ?? none,
     ]);
-    const records = Object.freeze(newestResultDays([...(held ?? []), ...pages.records]));
+    const records = Object.freeze(
+      newestResultDays(withDaily([...(held ?? []), ...pages.records], daily)),
+    );
     const times = [savedAt, pages.savedAt].filter((time): time is number => time !== null);
     const updatedAt = times.length > 0 ? Math.max(...times) : null;
     // An opening reads the list twice (before and after its refresh) and mostly finds the

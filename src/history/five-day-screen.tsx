@@ -12,6 +12,7 @@ import { HISTORY_CAPTIONS as C } from './captions';
 import { DigitChart } from './components/digit-chart';
 import { Note, sessionTime, UpdatedLine } from './components/history-ui';
 import { historyFeature } from './feature';
+import { useFollowedToday } from '../live/components/use-followed-today';
 
 /** The five newest result days held, the count of every digit in them, and the digits missing. */
 export function FiveDayScreen() {
@@ -19,6 +20,7 @@ export function FiveDayScreen() {
   const styles = useStyles();
   const { fiveDay } = useFeature(historyFeature);
   const { adPacing } = useFeature(engagementFeature);
+  useFollowedToday();
   const texts = useTexts();
   const config = useConfiguration();
   useNotifier(fiveDay);

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DRAWS } from '../market/draws';
@@ -13,6 +13,9 @@ import { HISTORY_CAPTIONS as C } from './captions';
 import { HistoryList } from './components/history-list';
 import { sessionTime } from './components/history-ui';
 import { historyFeature } from './feature';
+import { recordAt } from './page-book';
+import { leadOf, overDaily } from './today-row';
+import { useFollowedToday } from '../live/components/use-followed-today';
 
 const ROW_HEIGHT = 112;
 const SET_LINE = 21;
@@ -26,8 +29,15 @@ export function TwoDHistoryScreen() {
   const { colors } = useTheme();
   const styles = useStyles();
   const { twodHistory } = useFeature(historyFeature);
+  useFollowedToday();
   const texts = useTexts();
-  const daily = useFeed(dailyFeed);
+  // Today's record is the one truth of its day: its results stand over the backend's row,
+  // and its day comes first while the backend's list lacks it.
+  const daily = useFeed(dailyFeed) ?? null;
+  const book = twodHistory.book;
+  const newest = book ? recordAt(book, 0) : undefined;
+  // The rows are newest first: a day later than the first row's is later than every one.
+  const lead = useMemo(() => leadOf(newest ? [newest] : [], daily), [newest, daily]);
   // The daily file's record has the SET and value of its day's results; the history's do not.
   const setsDay = daily && (daily.amSet || daily.pmSet) ? dayOf(daily.date) : null;
   const withSets = (record: TwoDModel) => setsDay !== null && dayOf(record.date) === setsDay;
@@ -39,6 +49,8 @@ export function TwoDHistoryScreen() {
       title={texts.t('twoDHistory')}
       pager={twodHistory}
       testID="twod-history-screen"
+      lead={lead}
+      extraData={daily}
       layout={{ height: ROW_HEIGHT, extra: (record) => (withSets(record) ? SET_LINE : 0) }}
       legend={
         <Text style={[textStyle(12, false, colors.grey), styles.legend]}>
@@ -48,7 +60,7 @@ export function TwoDHistoryScreen() {
       }
       renderRow={(record) => (
         <TwoDRow
-          record={record}
+          record={overDaily(record, daily)}
           sets={withSets(record) ? (daily ?? null) : null}
           texts={texts}
           myanmar={texts.myanmar}

@@ -5,8 +5,10 @@ import { defineFeature, type RefreshStep } from '../data/feature';
 import { isFailed } from '../data/http-client';
 import { LINK_PREFS } from '../data/links';
 import { intPref } from '../data/prefs';
+import { answerTime } from '../market/answer-time';
 import { closingDaysOf } from '../market/closing-days';
 import { isTradingDay, type ClosingDay } from '../market/market-time';
+import { DailyFollower } from './daily-follower';
 import { DailyResultHolder } from './daily-holder';
 import { closeDayFeed, dailyFeed, liveFeed } from './feeds';
 import { fileLocations, type FileReader } from './file-locations';
@@ -20,6 +22,8 @@ export type LiveServices = {
   poller: LivePoller;
   daily: DailyResultHolder;
   today: TodayRecord;
+  /** Asks for the daily file when the held record is not of the market's today. */
+  follower: DailyFollower;
 };
 
 export const liveFeature = defineFeature<LiveServices>({
@@ -55,11 +59,16 @@ export const liveFeature = defineFeature<LiveServices>({
         kit.filesBaseUrl,
         reader,
       );
+    const heard = (answered?: (at: number) => void) => (date: string, market: string | null) => {
+      const at = answerTime(date, market);
+      if (at !== null) answered?.(at);
+    };
     const poller = new LivePoller({
       source: {
-        fetchLive: (location, signal) =>
-          catalogue.fetchLive(location, { signal, timeoutMs: 5_000 }),
-        fetchDaily: (location, signal) => catalogue.fetchDaily(location, { signal }),
+        fetchLive: (location, signal, answered) =>
+          catalogue.fetchLive(location, { signal, timeoutMs: 5_000, onStamps: heard(answered) }),
+        fetchDaily: (location, signal, answered) =>
+          catalogue.fetchDaily(location, { signal, onStamps: heard(answered) }),
         hasEarly: (location) => catalogue.hasEarlyLive(location),
       },
       today,
@@ -70,6 +79,14 @@ export const liveFeature = defineFeature<LiveServices>({
       // Kept like every feed: shown at once on a cold start, replaced by anything fresher.
       copy: { read: () => cache.read(liveFeed), write: (live) => cache.write(liveFeed, live) },
       logger: log,
+    });
+
+    const follower = new DailyFollower({
+      today,
+      fetchDaily: (answered) => catalogue.fetchDaily(files().daily, { onStamps: heard(answered) }),
+      clock: kit.clock,
+      timers: kit.timers,
+      log,
     });
 
     const refresh: RefreshStep[] = [
@@ -87,8 +104,12 @@ export const liveFeature = defineFeature<LiveServices>({
       {
         name: 'live',
         run: async () => {
-          const live = payload(await catalogue.fetchLive(files('launch').live));
-          if (!isFailed(live)) poller.offer(live);
+          let at: number | null = null;
+          const answer = await catalogue.fetchLive(files('launch').live, {
+            onStamps: heard((time) => (at = time)),
+          });
+          const live = payload(answer);
+          if (!isFailed(live)) poller.offer(live, at);
         },
       },
       countedStep({
@@ -103,7 +124,7 @@ export const liveFeature = defineFeature<LiveServices>({
     ];
 
     return {
-      services: { poller, daily, today },
+      services: { poller, daily, today, follower },
       refresh,
       start: () => {
         // The closing days decide whether today is polled at all, so they come first.
@@ -111,9 +132,11 @@ export const liveFeature = defineFeature<LiveServices>({
         void closingRead.finally(() => {
           if (!stopped) poller.start();
         });
+        const stopFollowing = follower.start();
         return () => {
           stopped = true;
           poller.stop();
+          stopFollowing();
         };
       },
     };

@@ -6,18 +6,62 @@
  * its result and alerted, and the real result would then count as already alerted.
  */
 import type { Daily, TwoDAuto } from '../data/records';
-import { DRAWS, EARLY_BY_MS, otherSession, SESSION_LIST, type SessionDraws } from '../market/draws';
 import {
+  DRAW_LIST,
+  DRAWS,
+  EARLY_BY_MS,
+  otherSession,
+  SESSION_LIST,
+  type SessionDraws,
+} from '../market/draws';
+import {
+  addDays,
   myanmarDay,
   myanmarInstant,
+  myanmarMidnight,
   WINDOWS,
   type DayKey,
   type MyanmarTime,
+  type Session,
 } from '../market/market-time';
 
 /**
- * With a time, the record belongs to the window when it was made on `day` at or after the
- * window's draw time (less `EARLY_BY_MS`). Without one, when it is not the result already
+ * The instants a final of `session` on `day` may be stamped in: from its draw time less
+ * `EARLY_BY_MS` until the next draw's time (the day's end after the evening: a final is
+ * stamped on its own day).
+ * Without the upper bound the morning would take the evening's result (or any final of the
+ * afternoon) for its own whenever its window is judged on a clock hours behind the file.
+ */
+export function finalStampRange(session: Session, day: DayKey): { from: number; until: number } {
+  const at = DRAWS[session].result.at;
+  const next = DRAW_LIST.find((draw) => draw.at > at);
+  return {
+    from: myanmarInstant(day, at) - EARLY_BY_MS,
+    until: next !== undefined ? myanmarInstant(day, next.at) : myanmarMidnight(addDays(day, 1)),
+  };
+}
+
+/** Whether a stamp lies in the range of `session`'s final on `day` (see `finalStampRange`). */
+export function isStampOf(stamp: number, session: Session, day: DayKey): boolean {
+  const { from, until } = finalStampRange(session, day);
+  return stamp >= from && stamp < until;
+}
+
+/**
+ * The Myanmar day and session whose final a stamp is, by `finalStampRange`; null for a
+ * stamp of no session (a final made in the morning before its draw, or between 12:01's
+ * range and the evening's).
+ */
+export function sessionOfStamp(stamp: number): { day: DayKey; session: Session } | null {
+  if (!Number.isFinite(stamp)) return null;
+  const day = myanmarDay(stamp);
+  const draws = SESSION_LIST.find(({ session }) => isStampOf(stamp, session, day));
+  return draws ? { day, session: draws.session } : null;
+}
+
+/**
+ * With a time, the record belongs to the window when it was made in its session's range
+ * on `day` (see `finalStampRange`). Without one, when it is not the result already
  * written for the other session (`stored`: the device's latest day record, whatever its
  * day, so the morning compares with the last evening's result).
  */
@@ -30,9 +74,7 @@ export function isFinalOf(
   if (record.status !== 1) return false;
   const stamp = record.updated_at?.getTime();
   if (stamp !== undefined && Number.isFinite(stamp)) {
-    return (
-      myanmarDay(stamp) === day && stamp >= myanmarInstant(day, session.result.at) - EARLY_BY_MS
-    );
+    return isStampOf(stamp, session.session, day);
   }
   if (stored === null) return true;
   const other = DRAWS[otherSession(session.session)].fields;

@@ -19,16 +19,28 @@ export class FakeLiveSource implements LiveSource {
   readonly dailyCalls: SourceCall[] = [];
   live: (call: SourceCall) => Answer<TwoDAutoResponse> = () => liveAnswer({});
   daily: (call: SourceCall) => Answer<DailyResponse> = () => -1;
+  /** When each answer was made, as its stamps would tell; null tells nothing. */
+  answeredAt: (call: SourceCall) => number | null = () => null;
   /** The address an early answer waits at, if any; asked as `hasEarly` is. */
   early: string | null = null;
   readonly earlyAsked: string[] = [];
 
   constructor(private readonly now: () => number) {}
 
-  fetchLive(location: string, signal: AbortSignal): Promise<TwoDAutoResponse | -1> {
+  fetchLive(
+    location: string,
+    signal: AbortSignal,
+    answered?: (at: number) => void,
+  ): Promise<TwoDAutoResponse | -1> {
     const call = { at: this.now(), location, signal };
     this.liveCalls.push(call);
+    this.tellAnswered(call, answered);
     return Promise.resolve(this.live(call));
+  }
+
+  private tellAnswered(call: SourceCall, answered?: (at: number) => void): void {
+    const at = this.answeredAt(call);
+    if (at !== null) answered?.(at);
   }
 
   hasEarly(location: string): boolean {
@@ -36,9 +48,14 @@ export class FakeLiveSource implements LiveSource {
     return location === this.early;
   }
 
-  fetchDaily(location: string, signal: AbortSignal): Promise<DailyResponse | -1> {
+  fetchDaily(
+    location: string,
+    signal: AbortSignal,
+    answered?: (at: number) => void,
+  ): Promise<DailyResponse | -1> {
     const call = { at: this.now(), location, signal };
     this.dailyCalls.push(call);
+    this.tellAnswered(call, answered);
     return Promise.resolve(this.daily(call));
   }
 }

@@ -758,7 +758,7 @@ describe('which window a final result belongs to', () => {
       final({ ...evening, updated_at: new Date(at('16:30:00') - 86_400_000) }),
     ],
     ['another final without a time', true, final(evening)],
-  ])('in the evening window, %s counts: %s', async (_, counts, answer) => {
+  ])('in the evening window, %s counts: %s', async (what, counts, answer) => {
     const { poller, source, store, today } = setup('13:58:50', { stored: morningWritten() });
     const heard: string[] = [];
     today.onFinal((result) => heard.push(`${result.session} ${result.twod}`));
@@ -768,7 +768,39 @@ describe('which window a final result belongs to', () => {
     expect(poller.window).toBe('evening');
     expect(store.stored).toMatchObject({ amTwoD: '21', pmTwoD: counts ? answer.data!.twod : '-' });
     expect(heard).toEqual(counts ? [`pm ${answer.data!.twod}`] : []);
-    expect(poller.phase).toBe(counts ? 'final' : 'live');
+    // Another day's record is no live answer of today's.
+    const otherDay = what.includes('another day');
+    expect(poller.phase).toBe(counts ? 'final' : otherDay ? 'waiting' : 'live');
+  });
+
+  test.each([
+    ['at the evening draw', '16:30:00'],
+    ['in the afternoon', '14:05:00'],
+  ])(
+    'in the morning window, a final of today stamped %s is not the 12:01 result',
+    async (_, stamp) => {
+      const { poller, source, store, today } = setup('11:59:20');
+      const heard: string[] = [];
+      today.onFinal((result) => heard.push(`${result.session} ${result.twod}`));
+      source.live = () => final({ ...evening, updated_at: new Date(at(stamp)) });
+      poller.start();
+      await advanceTo('12:00:10');
+      expect(poller.window).toBe('morning');
+      expect(store.writes).toEqual([]);
+      expect(heard).toEqual([]);
+    },
+  );
+
+  test("a final is announced with its answer's time, not the poller's clock", async () => {
+    const { poller, source, today } = setup('12:00:50');
+    const heard: (number | null)[] = [];
+    today.onFinal((result) => heard.push(result.at));
+    // A backend two hours ahead of a clock the answers have not set yet.
+    source.answeredAt = () => at('14:00:00');
+    source.live = () => final({ updated_at: new Date(at('12:01:00')) });
+    poller.start();
+    await advanceTo('12:01:00');
+    expect(heard).toEqual([at('14:00:00')]);
   });
 
   test("the morning window does not take the last evening's final without a time", async () => {
@@ -989,7 +1021,11 @@ describe('which day a result belongs to', () => {
     await advanceTo('09:30:12');
     expect(poller.live.twod).toBe('88');
     expect(store.writes).toEqual([]);
-    expect(poller.phase).not.toBe('final');
+    // "Live" stands only over a live answer of today's...
+    expect(poller.phase).toBe('waiting');
+    // ...which comes as the number moves.
+    source.live = () => liveAnswer({ twod: '41', updated_at: new Date(at('09:30:17')) });
+    await advanceTo('09:30:18');
     expect(poller.phase).toBe('live');
   });
 
@@ -998,7 +1034,11 @@ describe('which day a result belongs to', () => {
     poller.start();
     await advanceTo('10:00:06');
     expect(poller.staleSince).toBeNull();
+    expect(poller.phase).toBe('live');
     source.live = () => -1;
+    await advanceTo('10:00:12');
+    // Not "Live" from the first failed answer, while the staleness waits its 30 s.
+    expect(poller.phase).toBe('waiting');
     await advanceTo('10:00:36');
     expect(poller.staleSince).toBeNull();
     changes.mockClear();
@@ -1009,5 +1049,6 @@ describe('which day a result belongs to', () => {
     source.live = () => liveAnswer({ twod: '30' });
     await advanceTo('10:00:54');
     expect(poller.staleSince).toBeNull();
+    expect(poller.phase).toBe('live');
   });
 });

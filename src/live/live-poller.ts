@@ -33,10 +33,22 @@ export const TICK_MS = 1000;
  */
 const TICK_OFFSET_MS = 50;
 
-/** Either answer is -1 when the fetch failed (transport, HTTP status, or a body that did not read). */
+/**
+ * Either answer is -1 when the fetch failed (transport, HTTP status, or a body that did
+ * not read). `answered` hears when the answer was made, by the backend's stamps (see
+ * `answerTime`), where it can tell.
+ */
 export type LiveSource = {
-  fetchLive(location: string, signal: AbortSignal): Promise<TwoDAutoResponse | -1>;
-  fetchDaily(location: string, signal: AbortSignal): Promise<DailyResponse | -1>;
+  fetchLive(
+    location: string,
+    signal: AbortSignal,
+    answered?: (at: number) => void,
+  ): Promise<TwoDAutoResponse | -1>;
+  fetchDaily(
+    location: string,
+    signal: AbortSignal,
+    answered?: (at: number) => void,
+  ): Promise<DailyResponse | -1>;
   /**
    * Whether the answer of a request for the live file made before the app ran (the web
    * page's, as it starts) waits at `location`, so that a fetch of it is answered at once.
@@ -66,8 +78,8 @@ export type LivePollerOptions = {
 
 /**
  * What the screens show: idle, no window is being polled; waiting, a window is open and
- * no live answer has come yet; live, the answers are coming; final, this window's result
- * is in.
+ * no live answer of its day has come yet, or the answers have stopped coming; live, they
+ * are coming; final, this window's result is in.
  */
 export type LivePhase = 'idle' | 'waiting' | 'live' | 'final';
 
@@ -95,7 +107,10 @@ export type Round = {
   readonly ymd: DayKey;
   readonly draws: SessionDraws;
   readonly files: FileLocations;
-  /** A live answer of the poller's own has come in this round. */
+  /**
+   * A live answer of the poller's own, with a record of the round's day, has come in this
+   * round. As a window opens the live file still holds the last trading day's final.
+   */
   readonly answered: boolean;
   /** When the live answers began to fail; null while they come. */
   readonly failingSince: number | null;
@@ -133,8 +148,11 @@ export type PollerEvent =
   | { type: 'stop' }
   /** A tick's reading of the clock; `files` is asked only when a round begins. */
   | { type: 'clock'; time: MyanmarTime; trading: boolean; files: () => FileLocations }
-  /** A live answer of the poller's own: `ok` or failed, at `at`. */
-  | { type: 'answer'; ok: boolean; at: number }
+  /**
+   * A live answer of the poller's own: `ok` or failed, at `at`; `ofDay`, its record is of
+   * the round's day (or tells no day).
+   */
+  | { type: 'answer'; ok: boolean; at: number; ofDay?: boolean }
   | { type: 'told stale' }
   | { type: 'final seen'; record: TwoDAuto }
   | { type: 'written' }
@@ -185,7 +203,11 @@ export function transition(state: PollerState, event: PollerEvent): PollerState 
       const round = roundOf(state);
       if (round === null) return state;
       return event.ok
-        ? withRound(state, { answered: true, failingSince: null, toldStale: false })
+        ? withRound(state, {
+            answered: round.answered || event.ofDay !== false,
+            failingSince: null,
+            toldStale: false,
+          })
         : withRound(state, { failingSince: round.failingSince ?? event.at });
     }
     case 'told stale':
@@ -221,7 +243,8 @@ function phaseOf(state: PollerState): LivePhase {
       // A correction of a result already in keeps the panel on the result.
       return state.first ? 'live' : 'final';
     default:
-      return state.round.answered ? 'live' : 'waiting';
+      // "Live" never stands beside a failing connection.
+      return state.round.answered && state.round.failingSince === null ? 'live' : 'waiting';
   }
 }
 
@@ -233,6 +256,8 @@ function phaseOf(state: PollerState): LivePhase {
 export class LivePoller extends ChangeNotifier {
   private state: PollerState = { status: 'stopped', resumed: false };
   private record: TwoDAuto = PLACEHOLDER_LIVE;
+  /** When the answer that brought the shown record was made; null when it cannot tell. */
+  private recordAt: number | null = null;
   /** When a live answer last succeeded, in any round. */
   private lastAnswerAt: number | null = null;
   private timer: TimerHandle | null = null;
@@ -336,8 +361,9 @@ export class LivePoller extends ChangeNotifier {
   private async fetchOutside(location: string): Promise<void> {
     const request = this.liveRequest.begin();
     let answer: TwoDAutoResponse | -1;
+    let at: number | null = null;
     try {
-      answer = await this.source.fetchLive(location, request.signal);
+      answer = await this.source.fetchLive(location, request.signal, (time) => (at = time));
     } catch (error) {
       this.log.debug(`live poller: live fetch failed: ${String(error)}`);
       answer = -1;
@@ -346,8 +372,8 @@ export class LivePoller extends ChangeNotifier {
     }
     const record = payload(answer);
     if (!request.current() || isFailed(record)) return;
-    this.take(record, true);
-    void this.catchUp(record);
+    this.take(record, true, at);
+    void this.catchUp(record, at);
   }
 
   /** Stops the timer and drops every outstanding request; answers still on their way are ignored. */
@@ -361,12 +387,13 @@ export class LivePoller extends ChangeNotifier {
   /**
    * Takes a live record fetched elsewhere (at launch). Ignored while a request of the
    * poller's own is in flight, whose answer is the fresher, and when its `updated_at` is
-   * older than the current record's. Its status is not acted on.
+   * older than the current record's. Its status is not acted on. `at`: when its answer
+   * was made (see `LiveSource`), null when it cannot tell.
    */
-  offer(record: TwoDAuto): void {
+  offer(record: TwoDAuto, at: number | null = null): void {
     if (this.liveRequest.pending) return;
-    this.take(record, true);
-    void this.catchUp(record);
+    this.take(record, true, at);
+    void this.catchUp(record, at);
   }
 
   /**
@@ -376,7 +403,7 @@ export class LivePoller extends ChangeNotifier {
    * result it is. A result the record already holds is left as it is: a daily file may
    * have corrected it since. The window being polled is the round's own to write.
    */
-  private async catchUp(record: TwoDAuto): Promise<void> {
+  private async catchUp(record: TwoDAuto, at: number | null): Promise<void> {
     if (record.status !== 1) return;
     try {
       // Read afresh each time: the market clock may have been set by the backend's since.
@@ -390,22 +417,24 @@ export class LivePoller extends ChangeNotifier {
       const window = `${time.ymd} ${draws.window}`;
       const done = this.caughtUp;
       if (done !== null && done.window === window && done.record.equals(record)) return;
-      await this.today.writeFinal(record, draws.session, { keepWritten: true });
+      await this.today.writeFinal(record, draws.session, { keepWritten: true, at });
       this.caughtUp = { record, window };
     } catch (error) {
       this.log.debug(`live poller: storing a late final result failed: ${String(error)}`);
     }
   }
 
-  private take(record: TwoDAuto, save: boolean): void {
+  private take(record: TwoDAuto, save: boolean, at: number | null = null): void {
     const offered = record.updated_at?.getTime();
     const shown = this.record.updated_at?.getTime();
     if (offered !== undefined && shown !== undefined && offered < shown) return;
-    this.show(record, save);
+    this.show(record, save, at);
   }
 
   /** An equal record keeps the held one: nothing is published and nothing stored. */
-  private show(record: TwoDAuto, save: boolean): void {
+  private show(record: TwoDAuto, save: boolean, at: number | null): void {
+    // The same record heard again is as new as its latest answer.
+    this.recordAt = at;
     if (record === this.record || record.equals(this.record)) return;
     this.record = record;
     this.publish();
@@ -530,12 +559,17 @@ export class LivePoller extends ChangeNotifier {
         this.dispatch({ type: 'awaited in' });
         return;
       }
-      const answer = await this.source.fetchDaily(round.files.daily, request.signal);
+      let at: number | null = null;
+      const answer = await this.source.fetchDaily(
+        round.files.daily,
+        request.signal,
+        (time) => (at = time),
+      );
       if (!request.current()) return;
       const fetched = payload(answer);
       if (isFailed(fetched) || !isNumberText(fetched[tested])) return;
       if (!isOfDay(fetched, myanmarDay(this.clock.now()))) return;
-      if (!(await this.today.storeDaily(fetched, request.current))) return;
+      if (!(await this.today.storeDaily(fetched, request.current, at))) return;
       this.dispatch({ type: 'awaited in' });
     } catch (error) {
       this.log.debug(`live poller: daily refresh failed: ${String(error)}`);
@@ -548,8 +582,9 @@ export class LivePoller extends ChangeNotifier {
   private async fetchLive(round: Round): Promise<number> {
     const request = this.liveRequest.begin();
     let answer: TwoDAutoResponse | -1;
+    let at: number | null = null;
     try {
-      answer = await this.source.fetchLive(round.files.live, request.signal);
+      answer = await this.source.fetchLive(round.files.live, request.signal, (time) => (at = time));
     } catch (error) {
       if (request.current()) this.log.debug(`live poller: live fetch failed: ${String(error)}`);
       answer = -1;
@@ -568,22 +603,25 @@ export class LivePoller extends ChangeNotifier {
       return 0;
     }
     this.lastAnswerAt = now;
-    this.dispatch({ type: 'answer', ok: true, at: now });
-    this.show(record, true);
+    const stamp = record.updated_at?.getTime() ?? Number.NaN;
+    const ofDay = !Number.isFinite(stamp) || myanmarDay(stamp) === round.ymd;
+    this.dispatch({ type: 'answer', ok: true, at: now, ofDay });
+    this.show(record, true, at);
     // The evening's first answers still hold the morning's final.
-    void this.catchUp(record);
+    void this.catchUp(record, at);
     return record.status;
   }
 
   /** The window's result is final: write it into today's record, then carry on scheduling. */
   private async finish(): Promise<void> {
+    const at = this.recordAt;
     this.dispatch({ type: 'final seen', record: this.record });
     const state = this.state;
     if (state.status !== 'writing') return;
     // A daily file fetched before the result must not be stored over it.
     this.dailyRequest.cancel();
     try {
-      await this.today.writeFinal(state.record, state.round.draws.session);
+      await this.today.writeFinal(state.record, state.round.draws.session, { at });
     } catch (error) {
       this.log.debug(`live poller: storing the final result failed: ${String(error)}`);
     } finally {

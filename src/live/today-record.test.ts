@@ -91,6 +91,12 @@ describe('a daily file that lags the live file', () => {
       daily(NOW, { amModern: '12' }),
       { amTwoD: '-', pmTwoD: '-', tai_twod: '-', amModern: '12' },
     ],
+    [
+      "leaves a later day's record for an earlier day's file (a stale copy)",
+      daily(NOW, morning),
+      daily(YESTERDAY, { ...evening, amModern: '12' }),
+      { ...morning, pmTwoD: '-', amModern: '-' },
+    ],
   ])('%s', async (_, stored, fetched, expected) => {
     expect(keepingResults(stored, fetched)).toMatchObject(expected);
     const store = new MemoryDailyStore(stored);

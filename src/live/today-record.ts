@@ -47,6 +47,8 @@ export type FinalResult = {
   twod: string | null;
   live: TwoDAuto;
   daily: Daily;
+  /** When the answer that brought it was made (see `answerTime`); null when it cannot tell. */
+  at: number | null;
 };
 
 /** Modern and Internet numbers of a session that today's record lacked until a daily file came. */
@@ -56,13 +58,20 @@ export type NumbersArrival = {
   modern: string | null;
   internet: string | null;
   daily: Daily;
+  /** When the daily file's answer was made; null when it cannot tell. */
+  at: number | null;
 };
 
 const hasDigits = (value: string | null | undefined): value is string =>
   typeof value === 'string' && /^\d+$/.test(value);
 
 /** The sessions whose Modern or Internet number `fetched` brings and `before` did not have. */
-function numbersArrived(before: Daily | null, fetched: Daily, day: DayKey): NumbersArrival[] {
+function numbersArrived(
+  before: Daily | null,
+  fetched: Daily,
+  day: DayKey,
+  at: number | null,
+): NumbersArrival[] {
   return SESSION_LIST.flatMap(({ session, fields }) => {
     const modern = fetched[fields.modern];
     const internet = fetched[fields.internet];
@@ -70,7 +79,7 @@ function numbersArrived(before: Daily | null, fetched: Daily, day: DayKey): Numb
       hasDigits(value) && value !== known;
     const arrived =
       fresh(modern, before?.[fields.modern]) || fresh(internet, before?.[fields.internet]);
-    return arrived ? [{ day, session, modern, internet, daily: fetched }] : [];
+    return arrived ? [{ day, session, modern, internet, daily: fetched, at }] : [];
   });
 }
 
@@ -94,13 +103,18 @@ const dayOf = (daily: Daily): DayKey | null => {
 };
 
 /**
- * A daily file of the held record's day that does not carry a session's result yet (it
- * lags the live file, whose final was written) keeps the held result with its figures:
- * a fresher file must not take a written result back to "-". A result the file does
- * carry is the file's, a correction included.
+ * The record a daily file leaves on the device. A file of an earlier day than the held
+ * record's is not taken. One of the held record's day that does not carry a session's
+ * result yet (it lags the live file, whose final was written) keeps the held result with
+ * its figures: a fresher file must not take a written result back to "-". A result the
+ * file does carry is the file's, a correction included.
  */
 export function keepingResults(held: Daily | null, fresh: Daily): Daily {
-  if (held === null || dayOf(held) === null || dayOf(held) !== dayOf(fresh)) return fresh;
+  const heldDay = held === null ? null : dayOf(held);
+  const freshDay = dayOf(fresh);
+  // A copy of an earlier day (a file host's stale copy) never replaces a later day's record.
+  if (held !== null && heldDay !== null && freshDay !== null && freshDay < heldDay) return held;
+  if (held === null || heldDay === null || heldDay !== freshDay) return fresh;
   const kept: (keyof RecordInitOf<typeof Daily>)[] = [];
   for (const { session, fields } of SESSION_LIST) {
     if (hasDigits(fresh[fields.twod]) || !hasDigits(held[fields.twod])) continue;
@@ -159,8 +173,15 @@ export class TodayRecord {
   writeFinal(
     live: TwoDAuto,
     session: Session,
-    /** Leave a result today's record already holds as it is (see `hasResult`). */
-    { keepWritten = false }: { keepWritten?: boolean } = {},
+    {
+      keepWritten = false,
+      at = null,
+    }: {
+      /** Leave a result today's record already holds as it is (see `hasResult`). */
+      keepWritten?: boolean;
+      /** When the answer that brought the record was made. */
+      at?: number | null;
+    } = {},
   ): Promise<boolean> {
     return this.exclusive(async () => {
       const now = this.clock.now();
@@ -173,13 +194,17 @@ export class TodayRecord {
       // The live file keeps reporting the final result until the window closes.
       if (stored !== null && updated.equals(stored)) return false;
       await this.store.writeDaily(updated);
-      this.announce({ day, session, twod: live.twod, live, daily: updated });
+      this.announce({ day, session, twod: live.twod, live, daily: updated, at });
       return true;
     });
   }
 
   /** Stores a fetched daily file, unless `wanted()` says by now it is not. */
-  storeDaily(fetched: Daily, wanted: () => boolean = () => true): Promise<boolean> {
+  storeDaily(
+    fetched: Daily,
+    wanted: () => boolean = () => true,
+    at: number | null = null,
+  ): Promise<boolean> {
     return this.exclusive(async () => {
       const day = this.today();
       const stored = await this.store.readDaily();
@@ -191,7 +216,7 @@ export class TodayRecord {
       // A morning's file may still be an earlier day's: its numbers are no news.
       if (isOfDay(fetched, day)) {
         const before = stored !== null && isOfDay(stored, day) ? stored : null;
-        for (const arrival of numbersArrived(before, fetched, day)) {
+        for (const arrival of numbersArrived(before, fetched, day, at)) {
           this.tell(this.numberListeners, arrival);
         }
       }

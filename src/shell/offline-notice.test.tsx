@@ -34,6 +34,8 @@ const SERVED: Answers = {
   '/api/present': demo('present.json'),
   '/api/fetchDaily': demo('fetchDaily.json'),
   '/api/fetchTwod': demo('fetchTwod.json'),
+  // The file host's copy, which a screen of today's results asks for outside the windows.
+  '/1/daily2.json': demo('fetchDaily.json'),
 };
 const DOWN: Answers = Object.fromEntries(Object.keys(SERVED).map((path) => [path, 'refuse']));
 

@@ -1,5 +1,7 @@
+import { ChangeNotifier } from '../data/notifier';
 import { RecordCache } from '../data/record-cache';
-import type { TwoDModel } from '../data/records';
+import type { Daily, RecordInitOf, TwoDModel } from '../data/records';
+import { placeholderDaily } from '../live/today-record';
 import { CacheBookStore } from '../history/book-store';
 import { twodBook } from '../history/feeds';
 import { FakePages, twodDay, twodHistory } from '../history/history-fakes';
@@ -31,6 +33,34 @@ const HISTORY = twodHistory('2027-01-05', 100).map((day) =>
 );
 
 describe('HistoryReach', () => {
+  test("today's record stands over the held days and is followed as it changes", async () => {
+    const holder = new (class extends ChangeNotifier {
+      daily = placeholderDaily(new Date('2027-01-05T03:00:00.000Z'));
+      stored = true;
+      set(fields: Partial<RecordInitOf<typeof Daily>>) {
+        this.daily = this.daily.copyWith(fields);
+        this.notify();
+      }
+    })();
+    const pages = new FakePages(HISTORY);
+    const { pager } = device(pages);
+    const reach = new HistoryReach(pager, holder);
+    await reach.reach(() => true);
+    const heard = jest.fn();
+    reach.subscribe(heard);
+    const held = reach.records().length;
+    // 5 January is the newest day held: its row takes the evening final once it lands.
+    holder.set({ pmTwoD: '38' });
+    expect(heard).toHaveBeenCalled();
+    expect(reach.records()).toHaveLength(held);
+    expect(reach.records()[0]).toMatchObject({ id: 100, pmTwoD: '38' });
+    // A new day comes first as a row of its own.
+    holder.daily = placeholderDaily(new Date('2027-01-06T03:00:00.000Z'));
+    holder.set({ amTwoD: '21' });
+    expect(reach.records()).toHaveLength(held + 1);
+    expect(reach.records()[0]).toMatchObject({ id: null, amTwoD: '21' });
+  });
+
   test('pages back only as far as the days asked for, and keeps the pages on the device', async () => {
     const pages = new FakePages(HISTORY);
     const first = device(pages);

@@ -1,7 +1,16 @@
 import { ChangeNotifier } from '../data/notifier';
-import type { TwoDModel } from '../data/records';
+import type { Daily, TwoDModel } from '../data/records';
 import type { HistoryPager } from '../history/history-pager';
 import { allRecords } from '../history/page-book';
+import { withDaily } from '../history/today-row';
+
+/** Today's record as the device holds it, followed (the live feature's daily holder). */
+export type HeldToday = {
+  readonly daily: Daily;
+  /** False while nothing stored has been read: `daily` is then a placeholder. */
+  readonly stored: boolean;
+  subscribe(listener: () => void): () => void;
+};
 
 /** How far a look into the history has got. */
 export type ReachState =
@@ -25,23 +34,37 @@ export const MAX_PAGES = 200;
 export class HistoryReach extends ChangeNotifier {
   private current: ReachState = { kind: 'idle' };
   private generation = 0;
-  private held: { book: object | null; records: readonly TwoDModel[] } = {
+  private held: { book: object | null; daily: Daily | null; records: readonly TwoDModel[] } = {
     book: null,
+    daily: null,
     records: [],
   };
 
-  constructor(private readonly pager: HistoryPager<TwoDModel>) {
+  /** `today`: its results stand over the backend's rows of its day (see `withDaily`). */
+  constructor(
+    private readonly pager: HistoryPager<TwoDModel>,
+    private readonly today?: HeldToday,
+  ) {
     super();
+    // The figures follow today's record as a result lands, with no look of their own.
+    today?.subscribe(() => this.notify());
   }
 
   get state(): ReachState {
     return this.current;
   }
 
-  /** The records held now, newest first; the same array while the book is the same. */
+  /**
+   * The records held now, newest first, with today's record over them; the same array
+   * while the book and today's record are the same.
+   */
   records(): readonly TwoDModel[] {
     const book = this.pager.book;
-    if (book !== this.held.book) this.held = { book, records: book ? allRecords(book) : [] };
+    const daily = this.today?.stored ? this.today.daily : null;
+    if (book !== this.held.book || daily !== this.held.daily) {
+      const records = book ? allRecords(book) : [];
+      this.held = { book, daily, records: withDaily(records, daily) };
+    }
     return this.held.records;
   }
 

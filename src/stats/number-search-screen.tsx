@@ -12,6 +12,7 @@ import { STATS_CAPTIONS as C, fill, local } from './screen-captions';
 import { Choices } from './components/choices';
 import { statsFeature } from './feature';
 import { findNumber, parseQuery, type NumberQuery, type Sighting } from './number-search';
+import { useFollowedToday } from '../live/components/use-followed-today';
 
 type By = NumberQuery['by'];
 
@@ -23,6 +24,7 @@ export function NumberSearchScreen() {
   const { colors, common } = useTheme();
   const styles = useStyles();
   const { searchReach: reach } = useFeature(statsFeature);
+  useFollowedToday();
   const texts = useTexts();
   useNotifier(reach);
   const [by, setBy] = useState<By>('number');

@@ -13,6 +13,7 @@ import { Choices } from './components/choices';
 import { CountBars } from './components/count-bars';
 import { statsFeature } from './feature';
 import { resultDays, resultsOf, twoDStats, type Sessions } from './two-d-stats';
+import { useFollowedToday } from '../live/components/use-followed-today';
 
 export const RANGE_DAYS = [10, 30, 90] as const;
 const SESSIONS: readonly Sessions[] = ['am', 'pm', 'both'];
@@ -36,6 +37,7 @@ export function StatisticsScreen() {
   const { colors, common } = useTheme();
   const styles = useStyles();
   const { prefs, statsReach: reach } = useFeature(statsFeature);
+  useFollowedToday();
   const texts = useTexts();
   useNotifier(reach);
   const [days, setDays] = useState(() => asDays(prefs.get('statsDays')));

@@ -40,6 +40,10 @@ export function HistoryList<T extends Identified>(props: {
   renderRow(record: T, index: number): ReactElement;
   /** Above the rows, under the updated line; does not scroll. */
   legend?: ReactElement;
+  /** A row before the book's first (today's, before the backend's list has it). */
+  lead?: T | null;
+  /** What the rows are drawn from besides the book: a change of it redraws them. */
+  extraData?: unknown;
   testID: string;
 }) {
   const { colors, common } = useTheme();
@@ -63,7 +67,12 @@ export function HistoryList<T extends Identified>(props: {
   }, [pager]);
 
   const book = pager.book;
-  const size = book ? bookSize(book) : 0;
+  const lead = props.lead ?? null;
+  const first = lead === null ? 0 : 1;
+  const held = book ? bookSize(book) : 0;
+  const size = book ? held + first : 0;
+  const rowAt = (data: Book<T>, index: number): T | undefined =>
+    index < first ? (lead ?? undefined) : recordAt(data, index - first);
   const heightOf = (record: T | undefined) =>
     layout.height + (record && layout.extra ? layout.extra(record) : 0);
   // Only rows that show more are taller; they are few and near the top, so their extra
@@ -71,15 +80,17 @@ export function HistoryList<T extends Identified>(props: {
   const offsetOf = (data: Book<T>, index: number) => {
     let offset = index * layout.height;
     if (layout.extra) {
-      for (let i = 0; i < Math.min(index, EXTRA_SCAN); i++)
-        offset += layout.extra(recordAt(data, i)!);
+      for (let i = 0; i < Math.min(index, EXTRA_SCAN); i++) {
+        const record = rowAt(data, i);
+        if (record) offset += layout.extra(record);
+      }
     }
     return offset;
   };
 
   const footer = () => {
     if (!book) return <Note text={texts.tr(C.loading)} busy />;
-    if (size === 0) {
+    if (held === 0) {
       // Nothing held and nothing asked yet: the first page is on its way.
       if (pager.refreshing || (book.refreshedAt === null && !pager.refreshFailed)) {
         return <Note text={texts.tr(C.loading)} busy />;
@@ -129,12 +140,13 @@ export function HistoryList<T extends Identified>(props: {
         contentContainerStyle={styles.column}
         data={book ?? undefined}
         getItemCount={() => size}
-        getItem={(data: Book<T>, index) => recordAt(data, index)!}
+        extraData={props.extraData}
+        getItem={(data: Book<T>, index) => rowAt(data, index)!}
         keyExtractor={(record, index) => (record.id === null ? `at-${index}` : String(record.id))}
         getItemLayout={
           knownHeights
             ? (data, index) => {
-                const record = data ? recordAt(data as Book<T>, index) : undefined;
+                const record = data ? rowAt(data as Book<T>, index) : undefined;
                 return {
                   length: heightOf(record),
                   offset: data ? offsetOf(data as Book<T>, index) : index * layout.height,
@@ -146,7 +158,7 @@ export function HistoryList<T extends Identified>(props: {
         renderItem={({ item, index }) => props.renderRow(item, index)}
         ListFooterComponent={footer()}
         onEndReached={() => {
-          if (book && size > 0 && !book.end && !pager.moreFailed) void pager.loadMore();
+          if (book && held > 0 && !book.end && !pager.moreFailed) void pager.loadMore();
         }}
         onEndReachedThreshold={1.5}
         initialNumToRender={screenful}

@@ -9,6 +9,7 @@ import { makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
 import { liveShown } from '../live-view';
+import { useFollowedToday } from './use-followed-today';
 
 /** Today's morning and evening results, the Modern and Internet numbers and the Taiwan 2D. */
 export function TodayResults() {
@@ -16,6 +17,7 @@ export function TodayResults() {
   const styles = useStyles();
   const { daily, poller } = useFeature(liveFeature);
   const { clock } = useKit();
+  useFollowedToday();
   const texts = useTexts();
   const config = useConfiguration();
   useNotifier(daily);
