@@ -54,7 +54,7 @@ async function room(sender: Client): Promise<ChatRoom> {
   const profile = new ChatProfile(await Prefs.open(store, log, CHAT_PREFS), log);
   return new ChatRoom({
     store: firestoreChatStore(fs, sender.db),
-    auth: { signIn: async () => sender.uid },
+    auth: { signIn: async () => sender.uid, idToken: async () => 'unused' },
     names: firestoreNicknameClaims(fs, sender.db),
     profile,
     checkBan: async () => false,

@@ -14,6 +14,7 @@ import {
 import * as fs from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
+import { adminSdk, type AdminSdk } from '../server/admin-sdk';
 import { mirrorBannedDevices, mirrorBans } from '../server/ban-mirror';
 import { resolveBans } from '../server/bans';
 import { ChatRoom } from '../src/chat/chat-room';
@@ -61,6 +62,8 @@ const picture = (uid: string) =>
 
 let emulators: RunningEmulators;
 let env: RulesTestEnvironment;
+/** The backend's side: firebase-admin on the emulators, as the backend mirrors its bans. */
+let backend: AdminSdk;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -147,14 +150,20 @@ describe('the chat rules', { skip: !ready.ok }, () => {
         rules: readFileSync(RULES_FILE, 'utf8'),
       },
     });
-    await mirrorBans(resolveBans([{ rawDeviceId: BANNED_RAW }, { uid: 'banned-user' }], KEY), {
-      host: emulators.firestoreHost,
+    backend = adminSdk({
       projectId: PROJECT,
+      firestoreHost: emulators.firestoreHost,
+      authHost: emulators.authHost,
     });
+    await mirrorBans(
+      resolveBans([{ rawDeviceId: BANNED_RAW }, { uid: 'banned-user' }], KEY),
+      backend.firestore,
+    );
   });
 
   after(async () => {
     await env?.cleanup();
+    await backend?.close();
     await emulators?.stop();
   });
 
@@ -479,7 +488,7 @@ describe('the chat rules', { skip: !ready.ok }, () => {
       const db = as('ordinary');
       const room = new ChatRoom({
         store: firestoreChatStore(fs, db),
-        auth: { signIn: async () => 'ordinary' },
+        auth: { signIn: async () => 'ordinary', idToken: async () => 'unused' },
         names: firestoreNicknameClaims(fs, db),
         profile,
         checkBan: async () => false,
@@ -589,7 +598,7 @@ describe('the chat rules', { skip: !ready.ok }, () => {
 
   describe('the bans mirrored from the backend', () => {
     test('a device banned after start is refused once mirrored, and allowed once lifted', async () => {
-      const target = { host: emulators.firestoreHost, projectId: PROJECT };
+      const target = backend.firestore;
       const device = publicDeviceId('late-ban', KEY);
       const db = await user('carol');
       const attempt = async () => {
@@ -599,15 +608,16 @@ describe('the chat rules', { skip: !ready.ok }, () => {
       };
       await assertSucceeds(attempt());
       const banned = await mirrorBannedDevices([BANNED, device, 'team/alpha'], target);
-      assert.deepEqual(banned, { written: 2, removed: 0, skipped: ['team/alpha'] });
+      // The one banned at start was there already.
+      assert.deepEqual(banned, { written: 1, removed: 0, skipped: ['team/alpha'] });
       await assertFails(attempt());
       const lifted = await mirrorBannedDevices([BANNED], target);
-      assert.deepEqual(lifted, { written: 1, removed: 1, skipped: [] });
+      assert.deepEqual(lifted, { written: 0, removed: 1, skipped: [] });
       await assertSucceeds(attempt());
     });
 
     test('a ban naming device and user holds under another device id and another sign-in', async () => {
-      const target = { host: emulators.firestoreHost, projectId: PROJECT };
+      const target = backend.firestore;
       const device = publicDeviceId('trouble-phone', KEY);
       await mirrorBans(
         resolveBans(
@@ -629,6 +639,19 @@ describe('the chat rules', { skip: !ready.ok }, () => {
       );
       const n = valid('trouble-again', spareSecond());
       await assertFails(write(fresh, n.id, { ...n.data, device_id: device }));
+    });
+
+    test('a list longer than one commit takes is written and lifted whole', async () => {
+      const collection = 'bannedDevicesBulk';
+      const ids = Array.from({ length: 1201 }, (_, i) => `device-${i}`);
+      const written = await mirrorBannedDevices(ids, backend.firestore, collection);
+      assert.deepEqual(written, { written: 1201, removed: 0, skipped: [] });
+      const lifted = await mirrorBannedDevices(ids.slice(0, 1), backend.firestore, collection);
+      assert.deepEqual(lifted, { written: 0, removed: 1200, skipped: [] });
+      assert.deepEqual(
+        (await backend.firestore.collection(collection).listDocuments()).map((ref) => ref.id),
+        ['device-0'],
+      );
     });
   });
 });

@@ -134,6 +134,11 @@ export class FakeAuth implements ChatAuth {
     if (this.failure) throw this.failure;
     return this.userId;
   }
+
+  async idToken(): Promise<string> {
+    if (this.failure) throw this.failure;
+    return `id-token-of-${this.userId}`;
+  }
 }
 
 export class FakePictures implements PictureStorage {

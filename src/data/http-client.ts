@@ -45,7 +45,12 @@ export type HttpClientOptions = {
   early?: EarlyAnswers;
 };
 
-export type RequestOptions = { signal?: AbortSignal; timeoutMs?: number };
+export type RequestOptions = {
+  signal?: AbortSignal;
+  timeoutMs?: number;
+  /** Credentials of this request's own (an ID token): they go where the access token goes. */
+  headers?: Readonly<Record<string, string>>;
+};
 
 const DEFAULT_TIMEOUT_MS = 15_000;
 const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -163,8 +168,14 @@ export class HttpClient {
     return this.send('POST', path, JSON.stringify(data), request);
   }
 
-  private headersFor(method: string, url: string, hasBody: boolean, kept: Kept | undefined) {
-    let headers = this.headers;
+  private headersFor(
+    method: string,
+    url: string,
+    hasBody: boolean,
+    kept: Kept | undefined,
+    own: RequestOptions['headers'],
+  ) {
+    let headers = own ? { ...this.headers, ...own } : this.headers;
     if (!tokenMayGoTo(url)) {
       headers = this.headersWithoutToken;
       if (this.options.token !== '') {
@@ -196,7 +207,7 @@ export class HttpClient {
     // whatever another request to the address has been answered since.
     const kept = method === 'GET' && revalidate ? this.kept.get(url) : undefined;
     try {
-      const headers = this.headersFor(method, url, body !== undefined, kept);
+      const headers = this.headersFor(method, url, body !== undefined, kept, request.headers);
       const sentAt = this.now();
       const outgoing = {
         method,

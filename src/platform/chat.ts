@@ -101,6 +101,14 @@ const auth = {
     if (firebaseAuth.currentUser) return firebaseAuth.currentUser.uid;
     return (await sdk.auth.signInAnonymously(firebaseAuth)).user.uid;
   },
+  idToken: async () => {
+    const { auth: firebaseAuth } = await connection();
+    await firebaseAuth.authStateReady();
+    const user = firebaseAuth.currentUser;
+    if (!user) throw new Error('nobody is signed in to the chat');
+    // Cached by the SDK and renewed by it when within minutes of expiry.
+    return user.getIdToken();
+  },
 } satisfies ChatAuth;
 
 const pictures = {

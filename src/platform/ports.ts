@@ -309,6 +309,8 @@ export type NicknameClaims = {
 export type ChatAuth = {
   /** The signed-in user's id, signing in anonymously first when nobody is. */
   signIn(): Promise<string>;
+  /** The signed-in user's Firebase ID token: what tells our backend who they are. */
+  idToken(): Promise<string>;
 };
 
 /** A picture the user picked, already cut to a small square. */

@@ -64,6 +64,9 @@ const chatOff: ChatPlatform = {
     signIn: async () => {
       throw new Error('the chat is off');
     },
+    idToken: async () => {
+      throw new Error('the chat is off');
+    },
   },
   names: {
     claim: async () => {
