@@ -533,7 +533,12 @@ export function createApp(
  * right-most address of X-Forwarded-For that is not itself a trusted proxy.
  */
 function clientAddress(trusted: readonly string[]): (c: Context) => string {
-  const trust = proxyAddr.compile([...trusted]);
+  let trust: (address: string, hop: number) => boolean;
+  try {
+    trust = proxyAddr.compile([...trusted]);
+  } catch (cause) {
+    throw new Error(`trusted proxies: ${(cause as Error).message}`);
+  }
   return (c) => {
     const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
     if (incoming?.socket?.remoteAddress === undefined) return 'unknown';

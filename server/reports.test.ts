@@ -55,6 +55,12 @@ describe('a report', () => {
   });
 });
 
+test('a trusted proxy that is no address or range stops the start', async () => {
+  await expect(testServer({ trustedProxies: ['10.0.0.1', 'proxy.example'] })).rejects.toThrow(
+    'trusted proxies: invalid IP address: proxy.example',
+  );
+});
+
 describe("the in-process limit's memory", () => {
   test('keeps no key for a refusal, and drops keys whose window has passed', () => {
     let now = 0;
