@@ -228,10 +228,10 @@ describe('the chat rules', { skip: !ready.ok }, () => {
         rules: readFileSync(RULES_FILE, 'utf8'),
       },
     });
-    await mirrorBans(resolveBans([{ rawDeviceId: BANNED_RAW }, { uid: 'banned-user' }], KEY), {
-      host: emulators.firestoreHost,
-      projectId: PROJECT,
-    });
+    await mirrorBans(
+      resolveBans([{ rawDeviceId: BANNED_RAW }, { uid: 'banned-user' }], KEY),
+      admin.firestore,
+    );
   });
 
   after(async () => {
@@ -866,7 +866,7 @@ describe('the chat rules', { skip: !ready.ok }, () => {
 
   describe('the bans mirrored from the backend', () => {
     test('a device banned after start is refused once mirrored, and allowed once lifted', async () => {
-      const target = { host: emulators.firestoreHost, projectId: PROJECT };
+      const target = admin.firestore;
       const device = publicDeviceId('late-ban', KEY);
       const db = await user('carol');
       const attempt = async () => {
@@ -876,15 +876,16 @@ describe('the chat rules', { skip: !ready.ok }, () => {
       };
       await assertSucceeds(attempt());
       const banned = await mirrorBannedDevices([BANNED, device, 'team/alpha'], target);
-      assert.deepEqual(banned, { written: 2, removed: 0, skipped: ['team/alpha'] });
+      // The one banned at start was there already.
+      assert.deepEqual(banned, { written: 1, removed: 0, skipped: ['team/alpha'] });
       await assertFails(attempt());
       const lifted = await mirrorBannedDevices([BANNED], target);
-      assert.deepEqual(lifted, { written: 1, removed: 1, skipped: [] });
+      assert.deepEqual(lifted, { written: 0, removed: 1, skipped: [] });
       await assertSucceeds(attempt());
     });
 
     test('a ban naming device and user holds under another device id and another sign-in', async () => {
-      const target = { host: emulators.firestoreHost, projectId: PROJECT };
+      const target = admin.firestore;
       const device = publicDeviceId('trouble-phone', KEY);
       await mirrorBans(
         resolveBans(
@@ -906,6 +907,19 @@ describe('the chat rules', { skip: !ready.ok }, () => {
       );
       const n = valid('trouble-again', spareSecond());
       await assertFails(write(fresh, n.id, { ...n.data, device_id: device }));
+    });
+
+    test('a list longer than one commit takes is written and lifted whole', async () => {
+      const collection = 'bannedDevicesBulk';
+      const ids = Array.from({ length: 1201 }, (_, i) => `device-${i}`);
+      const written = await mirrorBannedDevices(ids, admin.firestore, collection);
+      assert.deepEqual(written, { written: 1201, removed: 0, skipped: [] });
+      const lifted = await mirrorBannedDevices(ids.slice(0, 1), admin.firestore, collection);
+      assert.deepEqual(lifted, { written: 0, removed: 1200, skipped: [] });
+      assert.deepEqual(
+        (await admin.firestore.collection(collection).listDocuments()).map((ref) => ref.id),
+        ['device-0'],
+      );
     });
   });
 });

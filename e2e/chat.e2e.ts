@@ -3,8 +3,6 @@
 // Firestore emulator with the repository's rules, beside the reference backend, which
 // mirrors its bans (devices and users) into Firestore at start.
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -31,6 +29,7 @@ const FIREBASE_CHUNK = /\/firebase-sdk-[0-9a-f]+\.js$/;
 /** What the chat asks the backend before it starts Firebase in a demo or a test. */
 const EMULATORS_ASKED = '/chat-emulators.json';
 const BANNED = 'banned-device-demo';
+const ADMIN_TOKEN = 'chat-e2e-admin-token';
 /**
  * How long a test waits for a message to reach the other browser before calling it lost.
  * A bound for liveness, not a speed check: bench/chat.bench.ts measures delivery.
@@ -164,6 +163,7 @@ describe('the chat room', { skip: !ready.ok }, () => {
         authHost: emulators.authHost,
         projectId: emulators.projectId,
       },
+      adminToken: ADMIN_TOKEN,
       warn: () => undefined,
     });
 
@@ -341,7 +341,7 @@ describe('the chat room', { skip: !ready.ok }, () => {
     assert.equal(await other.page.getByText('let me in').count(), 0);
   });
 
-  test('an operator bans a device and its user: under another device id it still cannot post', async () => {
+  test('an operator bans a reported device and its user, no restart: under another device id it still cannot post', async () => {
     const trouble = await user({ deviceId: 'trouble-phone' });
     const other = await user();
     await register(other.page, 'Ma Ma');
@@ -349,7 +349,7 @@ describe('the chat room', { skip: !ready.ok }, () => {
     await send(trouble.page, 'before the ban');
     await other.page.getByText('before the ban').waitFor({ timeout: DELIVERY_MS });
 
-    // The reader reports it; the operator bans what the report names, and restarts.
+    // The reader reports it; the operator bans what the listed report names.
     await other.page.getByTestId('message-more').first().click();
     await other.page.getByTestId('action-report').click();
     await other.page.getByTestId('chat-toast').getByText('Reported. Thank you.').waitFor();
@@ -357,13 +357,20 @@ describe('the chat room', { skip: !ready.ok }, () => {
       (await trouble.page.evaluate(() => localStorage.getItem('prefs:id'))) ?? '""',
     ) as string;
     const device = publicDeviceId('trouble-phone', DEMO_DEVICE_ID_KEY);
-    writeFileSync(
-      join(data, 'bannedDevices.json'),
-      JSON.stringify([BANNED, { device_id: device, uid, note: 'reported' }]),
+    const operator = { Authorization: `Bearer ${ADMIN_TOKEN}` };
+    const listed = (await (
+      await fetch(`${backend.url}/admin/reports`, { headers: operator })
+    ).json()) as { data: { idFrom: string; deviceId: string; content: string }[] };
+    assert.deepEqual(
+      listed.data.map((r) => [r.idFrom, r.deviceId, r.content]),
+      [[uid, device, 'before the ban']],
     );
-    const port = backend.port;
-    await backend.close();
-    backend = await startBackend(port);
+    const banned = await fetch(`${backend.url}/admin/bans`, {
+      method: 'POST',
+      headers: { ...operator, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_id: device, uid, note: 'reported' }),
+    });
+    assert.deepEqual(await banned.json(), { status: true, rules: true });
 
     // The same phone under a new device id: the backend's check of the device lets it
     // through, the user's ban does not (the rules refuse it too: chat-rules.e2e.ts).

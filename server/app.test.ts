@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { createServer as createHttp2Server, type ServerHttp2Session } from 'node:http2';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import {
   brotliCompressSync,
@@ -765,20 +766,30 @@ describe('the chat emulators a page is told of', () => {
   test('none until the backend knows of them; then where they run, never cached', async () => {
     const warned: string[] = [];
     const server = await testServer({ warn: (line) => warned.push(line) });
+    // A Firestore that refuses every call (gRPC's PERMISSION_DENIED, which is not retried).
+    const refusing = createHttp2Server();
+    refusing.on('stream', (stream) =>
+      stream.respond(
+        { ':status': 200, 'content-type': 'application/grpc', 'grpc-status': '7' },
+        { endStream: true },
+      ),
+    );
+    const sessions = new Set<ServerHttp2Session>();
+    refusing.on('session', (session) => sessions.add(session));
+    await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve));
+    const host = `127.0.0.1:${(refusing.address() as AddressInfo).port}`;
     try {
       expect((await fetch(server.url + CHAT_EMULATORS_PATH)).status).toBe(404);
-      // Nothing listens there: the mirror fails with a warning, the page is told all the same.
-      await server.attachChat({
-        host: '127.0.0.1:1',
-        authHost: '127.0.0.1:2',
-        projectId: 'demo-x',
-      });
+      // The mirror fails with a warning, the page is told all the same.
+      await server.attachChat({ host, authHost: '127.0.0.1:2', projectId: 'demo-x' });
       const answer = await fetch(server.url + CHAT_EMULATORS_PATH);
       expect(answer.headers.get('cache-control')).toBe('no-store');
-      expect(await answer.json()).toEqual({ auth: '127.0.0.1:2', firestore: '127.0.0.1:1' });
+      expect(await answer.json()).toEqual({ auth: '127.0.0.1:2', firestore: host });
       expect(warned.join('\n')).toMatch(/banned devices were not copied/);
     } finally {
       await server.close();
+      for (const session of sessions) session.destroy();
+      refusing.close();
     }
   });
 });

@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { getRequestListener } from '@hono/node-server';
+import proxyAddr from 'proxy-addr';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
@@ -19,7 +20,8 @@ import { PUSH_TOPICS_PATH } from '../src/platform/web-push';
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Clock } from '../src/platform/ports';
 import { adminSdk, type AdminSdk, type AdminTarget } from './admin-sdk';
-import { mirrorBans, type MirrorTarget } from './ban-mirror';
+import { addBans, mirrorBans } from './ban-mirror';
+import { addBanToFile, readBanEntries } from './bans';
 import { simulatedClock } from './clock';
 import {
   ENDPOINTS,
@@ -37,7 +39,13 @@ import { mountNameClaims } from './name-claims';
 import { fileClaims, firestoreClaims, memoryClaims, type PushClaims } from './push-claims';
 import type { ResultSender } from './result-push';
 import { ResultPusher } from './result-pusher';
-import { RateLimit, readReport } from './reports';
+import {
+  bearerToken,
+  RateLimit,
+  readReportRequest,
+  ReportStore,
+  type ReportLimit,
+} from './reports';
 import { readTopicChange, TopicRefusal, type ChangeTopic } from './web-push-topics';
 import { WebBuild } from './web';
 import { dateHeader, etagMatches, FILE_CACHE_CONTROL, FILE_VARY, JSON_TYPE } from './wire';
@@ -116,7 +124,17 @@ export type ServerOptions = {
    */
   deviceIdKey?: string;
   /** Reports one sender may file per window (per address and per reporting user). */
-  reportLimit?: { count: number; windowMs: number };
+  reportLimit?: ReportLimit;
+  /**
+   * The operator's token for the /admin routes (reports, bans), never the app's: they are
+   * off (404) without it.
+   */
+  adminToken?: string;
+  /**
+   * The proxies in front of the backend (addresses or CIDR ranges): a request from one of
+   * them is counted against the address it forwarded for (X-Forwarded-For).
+   */
+  trustedProxies?: readonly string[];
   /**
    * The Firebase project the backend does its own work in (state, ID tokens, the rules'
    * ban documents) with firebase-admin. The chat's emulators, once attached, take its place.
@@ -127,12 +145,17 @@ export type ServerOptions = {
 };
 
 export const REPORT_PATH = REPORT_MESSAGE_PATH;
+/** The operator's list of reports, newest first (`?limit=`, up to 1000). */
+export const ADMIN_REPORTS_PATH = '/admin/reports';
+/** The operator's ban of a device and its user, in effect at once. */
+export const ADMIN_BANS_PATH = '/admin/bans';
+const ADMIN_REPORTS_PAGE = 100;
 export const DEFAULT_REPORT_LIMIT = { count: 10, windowMs: 10 * 60_000 };
 /** A page asks for a change per topic when a switch moves or its token is renewed. */
 export const DEFAULT_PUSH_TOPICS_LIMIT = { count: 10, windowMs: 60_000 };
 
 /** The local Firebase emulators of a demo or a test, each "host:port". */
-export type ChatEmulators = MirrorTarget & { authHost: string };
+export type ChatEmulators = { host: string; authHost: string; projectId: string };
 
 /**
  * Where a page served by this backend finds the chat's emulators, so one web build serves
@@ -196,7 +219,7 @@ function rawPath(url: string): string {
 
 const error = (
   c: Context,
-  status: 400 | 401 | 404 | 405 | 413 | 429 | 500 | 502 | 503,
+  status: 400 | 401 | 404 | 405 | 409 | 413 | 429 | 500 | 502 | 503,
   message: string,
 ) => c.json({ status: false, error: message }, status);
 
@@ -242,7 +265,15 @@ export function createApp(
   feeds: Feeds,
   options: Pick<
     ServerOptions,
-    'token' | 'bodyLimitBytes' | 'log' | 'reportLimit' | 'pushTopics' | 'pushTopicsLimit'
+    | 'token'
+    | 'bodyLimitBytes'
+    | 'log'
+    | 'reportLimit'
+    | 'pushTopics'
+    | 'pushTopicsLimit'
+    | 'adminToken'
+    | 'trustedProxies'
+    | 'dataDir'
   > & {
     web?: WebBuild;
     chat?: () => ChatEmulators | null;
@@ -372,26 +403,138 @@ export function createApp(
     return c.json({ auth: chat.authHost, firestore: chat.host });
   });
 
-  const limit = options.reportLimit ?? DEFAULT_REPORT_LIMIT;
-  const reports = new RateLimit(limit.count, limit.windowMs);
+  const remoteAddress = clientAddress(options.trustedProxies ?? []);
+  const reports = reportStores(options.reportLimit ?? DEFAULT_REPORT_LIMIT);
   app.post(REPORT_PATH, async (c) => {
-    const report = readReport(await c.req.text());
-    if (typeof report === 'string') return error(c, 400, report);
-    // Per address and per reporting user: a new sign-in alone does not buy more reports.
-    const address = `address:${remoteAddress(c)}`;
-    if (!reports.take([address, `user:${report.reporter}`])) {
-      const wait = Math.max(
-        reports.retryAfterMs(address),
-        reports.retryAfterMs(`user:${report.reporter}`),
+    const admin = options.admin?.() ?? null;
+    if (!admin) {
+      return error(
+        c,
+        503,
+        'reports are off on this backend: it has no Firebase project (FIREBASE_PROJECT_ID) ' +
+          'to check who reports and what they report',
       );
-      c.header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))));
-      return error(c, 429, 'too many reports; try again later');
     }
-    if (feeds.keepReport(report)) log?.(`chat: message ${report.messageId} reported`);
+    const idToken = bearerToken(c.req.header('authorization'));
+    if (idToken === null) {
+      return error(
+        c,
+        401,
+        "a report needs the reporter's Firebase ID token (Authorization: Bearer)",
+      );
+    }
+    const wanted = readReportRequest(await c.req.text());
+    if (typeof wanted === 'string') return error(c, 400, wanted);
+    let reporter: string;
+    try {
+      reporter = (await admin.auth.verifyIdToken(idToken)).uid;
+    } catch (cause) {
+      const code = (cause as { code?: unknown }).code;
+      if (typeof code === 'string' && code.startsWith('auth/') && code !== 'auth/internal-error') {
+        return error(c, 401, `the ID token was refused (${code})`);
+      }
+      log?.(`chat: an ID token could not be checked: ${(cause as Error).message}`);
+      return error(c, 503, 'the ID token could not be checked; try again later');
+    }
+    const store = reports(admin);
+    let filed;
+    try {
+      // Per address and per reporting user: a new sign-in alone does not buy more reports.
+      filed = await store.file(wanted.messageId, reporter, [
+        `address:${remoteAddress(c)}`,
+        `user:${reporter}`,
+      ]);
+    } catch (cause) {
+      log?.(`chat: a report could not be kept: ${(cause as Error).message}`);
+      return error(c, 503, 'the report could not be kept; try again later');
+    }
+    switch (filed.kind) {
+      case 'noMessage':
+        return error(c, 404, `no chat message ${wanted.messageId}`);
+      case 'limited':
+        c.header('Retry-After', String(Math.max(1, Math.ceil(filed.retryAfterMs / 1000))));
+        return error(c, 429, 'too many reports; try again later');
+      case 'kept': {
+        const r = filed.report;
+        log?.(
+          `chat: message ${r.messageId} of user ${r.idFrom} (device ${r.deviceId}) ` +
+            `reported by ${r.reporter}; GET /admin/reports lists it`,
+        );
+        break;
+      }
+      case 'repeat':
+        break;
+    }
     return c.json({ status: true });
   });
 
   mountNameClaims(app, { admin: options.admin, log });
+  const adminToken = options.adminToken;
+  if (adminToken) {
+    const adminTokenIsValid = tokenChecker(adminToken);
+    app.use('/admin/*', async (c, next) => {
+      if (!adminTokenIsValid(bearerToken(c.req.header('authorization')) ?? undefined)) {
+        return error(c, 401, 'missing or wrong admin token (Authorization: Bearer)');
+      }
+      await next();
+    });
+    app.use(
+      '/admin/*',
+      bodyLimit({
+        maxSize: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT,
+        onError: (c) => error(c, 413, 'request body too large'),
+      }),
+    );
+
+    app.get(ADMIN_REPORTS_PATH, async (c) => {
+      const admin = options.admin?.() ?? null;
+      if (!admin) return error(c, 503, 'no Firebase project: this backend keeps no reports');
+      const limitText = c.req.query('limit') ?? String(ADMIN_REPORTS_PAGE);
+      const max = Number(limitText);
+      if (!/^\d{1,4}$/.test(limitText) || max < 1 || max > 1000) {
+        return error(c, 400, '"limit" must be 1 to 1000');
+      }
+      try {
+        return c.json({ status: true, data: await reports(admin).list(max) });
+      } catch (cause) {
+        log?.(`admin: the reports could not be read: ${(cause as Error).message}`);
+        return error(c, 503, 'the reports could not be read; try again later');
+      }
+    });
+
+    app.post(ADMIN_BANS_PATH, async (c) => {
+      const ban = readBan(await c.req.text());
+      if (typeof ban === 'string') return error(c, 400, ban);
+      // The file first: the folder's content, reloaded, then says what the backend holds.
+      const file = join(options.dataDir ?? DEFAULT_DATA_DIR, CONTENT_FILES.bannedDevices);
+      const entries = addBanToFile(file, ban, feeds.deviceIdKey);
+      if (typeof entries === 'string') {
+        log?.(`admin: ${entries}`);
+        return error(c, 409, entries);
+      }
+      feeds.useBans(entries);
+      const banned = {
+        devices: ban.deviceId ? [ban.deviceId] : [],
+        users: ban.uid ? [ban.uid] : [],
+      };
+      const admin = options.admin?.() ?? null;
+      if (admin) {
+        try {
+          await addBans(banned, admin.firestore);
+        } catch (cause) {
+          log?.(`admin: the ban did not reach Firestore: ${(cause as Error).message}`);
+          return error(
+            c,
+            502,
+            'the ban is in bannedDevices.json and the ban check, but not yet in the rules ' +
+              '(Firestore refused or could not be reached): send it again',
+          );
+        }
+      }
+      log?.(`admin: banned device ${ban.deviceId ?? '-'} and user ${ban.uid ?? '-'}`);
+      return c.json({ status: true, rules: admin !== null });
+    });
+  }
 
   const web = options.web;
   if (web !== undefined) {
@@ -410,14 +553,63 @@ export function createApp(
   return app;
 }
 
-/** The peer's address, as the socket has it (behind a proxy: the proxy's). */
-function remoteAddress(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
+/**
+ * The client's address: the peer's, or, when the peer is one of the trusted proxies, the
+ * right-most address of X-Forwarded-For that is not itself a trusted proxy.
+ */
+function clientAddress(trusted: readonly string[]): (c: Context) => string {
+  let trust: (address: string, hop: number) => boolean;
+  try {
+    trust = proxyAddr.compile([...trusted]);
+  } catch (cause) {
+    throw new Error(`trusted proxies: ${(cause as Error).message}`);
+  }
+  return (c) => {
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    if (incoming?.socket?.remoteAddress === undefined) return 'unknown';
+    return proxyAddr(incoming, trust);
+  };
+}
+
+/** One store of reports per firebase-admin app (the emulators, once attached, replace it). */
+function reportStores(limit: ReportLimit): (admin: AdminSdk) => ReportStore {
+  let made: { admin: AdminSdk; store: ReportStore; sweepAt: number } | null = null;
+  return (admin) => {
+    if (made?.admin !== admin)
+      made = { admin, store: new ReportStore(admin.firestore, limit), sweepAt: 0 };
+    // The limits' expired windows are dropped at most once a window, on the way.
+    const now = Date.now();
+    if (now >= made.sweepAt) {
+      made.sweepAt = now + limit.windowMs;
+      void made.store.sweep().catch(() => undefined);
+    }
+    return made.store;
+  };
+}
+
+/** An operator's ban: a device and/or a user, as bannedDevices.json's entries are. */
+function readBan(text: string): { deviceId?: string; uid?: string; note?: string } | string {
+  const example = 'e.g. {"device_id": "…", "uid": "…", "note": "reported"}';
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return `the body must be JSON, ${example}`;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return `the body must be a JSON object, ${example}`;
+  }
+  const entries = readBanEntries([body]);
+  if (typeof entries === 'string') {
+    return `the body must have "device_id" and/or "uid" texts (and an optional "note"), ${example}`;
+  }
+  const note = (body as { note?: unknown }).note;
+  if (note !== undefined && typeof note !== 'string') return '"note" must be a text';
+  return { ...entries[0]!, ...(note !== undefined ? { note } : {}) };
 }
 
 const isReserved = (path: string): boolean =>
-  path === '/api' || path.startsWith('/api/') || path === '/1' || path.startsWith('/1/');
+  ['/api', '/1', '/admin'].some((root) => path === root || path.startsWith(`${root}/`));
 
 function notFound(c: Context): Response {
   const path = rawPath(c.req.url);
@@ -461,6 +653,8 @@ const systemClock: Clock = { now: () => Date.now() };
 
 /** A stream's error ends that stream only: the session and every other stream go on. */
 const ignoreStreamError = (): void => undefined;
+/** How long start waits for the bans to reach Firestore before it goes on without. */
+const MIRROR_WAIT_MS = 3_000;
 
 /**
  * What is done with each HTTP/2 stream. Node makes the request and response objects of its
@@ -538,6 +732,35 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   for (const line of folderNotes(dataDir, simulate)) warn(line);
   let chat: ChatEmulators | null = null;
   let admin: AdminSdk | null = options.firebase ? adminSdk(options.firebase) : null;
+  /**
+   * The content's bans into the rules' collections, so the rules refuse them too. Waited
+   * for a while only: firebase-admin retries a Firestore it cannot reach for a minute or
+   * more, and the backend serves meanwhile.
+   */
+  const mirror = async (sdk: AdminSdk, where: string): Promise<void> => {
+    const copied = mirrorBans(feeds.bans, sdk.firestore).then(
+      (report) => {
+        const skipped = report.devices.skipped.length + report.users.skipped.length;
+        if (skipped > 0) warn(`chat: ${skipped} banned ids cannot name a Firestore document`);
+        return true;
+      },
+      (cause: Error) => {
+        warn(
+          `chat: the banned devices were not copied into Firestore ${where} ` +
+            `(${cause.message}); the ban holds in the app only`,
+        );
+        return true;
+      },
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), MIRROR_WAIT_MS);
+    });
+    if (!(await Promise.race([copied, waited]))) {
+      warn(`chat: the banned devices are not in Firestore ${where} yet; still copying them`);
+    }
+    clearTimeout(timer);
+  };
   const attachChat = async (emulators: ChatEmulators): Promise<void> => {
     const previous = admin;
     admin = adminSdk({
@@ -546,16 +769,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       authHost: emulators.authHost,
     });
     void previous?.close();
-    try {
-      const report = await mirrorBans(feeds.bans, emulators);
-      const skipped = report.devices.skipped.length + report.users.skipped.length;
-      if (skipped > 0) warn(`chat: ${skipped} banned ids cannot name a Firestore document`);
-    } catch (cause) {
-      warn(
-        `chat: the banned devices were not copied into Firestore at ${emulators.host} ` +
-          `(${(cause as Error).message}); the ban holds in the app only`,
-      );
-    }
+    await mirror(admin, `at ${emulators.host}`);
     chat = emulators;
   };
 
@@ -639,6 +853,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   void web?.warm();
   if (options.chatEmulators) await attachChat(options.chatEmulators);
+  else if (admin) await mirror(admin, `of ${admin.projectId}`);
   const stopPushing = startPushing(options, {
     files: feeds,
     clock,

@@ -1,7 +1,8 @@
-// Copies the backend's bans into the Firestore emulator's "bannedDevices" and
-// "bannedUsers" collections, so the chat's rules refuse those devices and users on the
-// server too, not only in the app. Only for the emulator: it signs as the emulator's owner, which a real project
-// does not accept (an operator writes a real project's list with admin rights).
+// Copies the backend's bans into Firestore's "bannedDevices" and "bannedUsers" collections,
+// so the chat's rules refuse those devices and users on the server too, not only in the
+// app. Through firebase-admin, whose rights the rules do not bind: the same for the
+// emulators and for a real project.
+import type { Firestore } from 'firebase-admin/firestore';
 
 import type { Bans } from './bans';
 
@@ -12,20 +13,13 @@ export const BANNED_USERS_COLLECTION = 'bannedUsers';
 /** Firestore takes at most 500 writes in one commit. */
 const WRITES_PER_COMMIT = 500;
 
-export type MirrorTarget = {
-  /** "host:port" of the Firestore emulator. */
-  host: string;
-  projectId: string;
-};
-
 export type MirrorReport = {
+  /** Bans that were not in Firestore yet. */
   written: number;
   removed: number;
   /** Ids that cannot name a document ("/" in them, say); the rules refuse such devices anyway. */
   skipped: string[];
 };
-
-type Fetch = typeof fetch;
 
 /** Whether Firestore accepts the text as a document id. */
 export function isDocumentId(id: string): boolean {
@@ -42,57 +36,53 @@ export function isDocumentId(id: string): boolean {
 /** Both lists of bans, each made exactly the backend's. */
 export async function mirrorBans(
   bans: Bans,
-  target: MirrorTarget,
-  fetchImpl: Fetch = fetch,
+  db: Firestore,
 ): Promise<{ devices: MirrorReport; users: MirrorReport }> {
   return {
-    devices: await mirrorBannedDevices(bans.devices, target, fetchImpl),
-    users: await mirrorBannedDevices(bans.users, target, fetchImpl, BANNED_USERS_COLLECTION),
+    devices: await mirrorBannedDevices(bans.devices, db),
+    users: await mirrorBannedDevices(bans.users, db, BANNED_USERS_COLLECTION),
   };
 }
 
-/** Makes the emulator's list exactly the backend's: every id written, every other removed. */
+type Write = { id: string; put: boolean };
+
+async function commit(db: Firestore, collection: string, writes: readonly Write[]): Promise<void> {
+  for (let start = 0; start < writes.length; start += WRITES_PER_COMMIT) {
+    const batch = db.batch();
+    for (const { id, put } of writes.slice(start, start + WRITES_PER_COMMIT)) {
+      const ref = db.collection(collection).doc(id);
+      if (put) batch.set(ref, {});
+      else batch.delete(ref);
+    }
+    await batch.commit();
+  }
+}
+
+/** Makes Firestore's list exactly the backend's: every id written, every other removed. */
 export async function mirrorBannedDevices(
-  deviceIds: readonly string[],
-  target: MirrorTarget,
-  fetchImpl: Fetch = fetch,
+  ids: readonly string[],
+  db: Firestore,
   collection: string = BANNED_COLLECTION,
 ): Promise<MirrorReport> {
-  const root = `projects/${target.projectId}/databases/(default)/documents`;
-  const base = `http://${target.host}/v1/${root}`;
-  const headers = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-  const wanted = new Set(deviceIds.filter(isDocumentId));
-  const skipped = deviceIds.filter((id) => !isDocumentId(id));
+  const wanted = new Set(ids.filter(isDocumentId));
+  const skipped = ids.filter((id) => !isDocumentId(id));
+  const present = new Set((await db.collection(collection).listDocuments()).map((ref) => ref.id));
+  const added = [...wanted].filter((id) => !present.has(id));
+  const stale = [...present].filter((id) => !wanted.has(id));
+  await commit(db, collection, [
+    ...added.map((id) => ({ id, put: true })),
+    ...stale.map((id) => ({ id, put: false })),
+  ]);
+  return { written: added.length, removed: stale.length, skipped };
+}
 
-  const present: string[] = [];
-  let pageToken = '';
-  do {
-    const query = new URLSearchParams({ pageSize: '300', ...(pageToken ? { pageToken } : {}) });
-    const answer = await fetchImpl(`${base}/${collection}?${query}`, { headers });
-    if (!answer.ok) throw new Error(`listing ${collection} answered ${answer.status}`);
-    const page = (await answer.json()) as {
-      documents?: { name: string }[];
-      nextPageToken?: string;
-    };
-    for (const document of page.documents ?? []) {
-      present.push(document.name.slice(document.name.lastIndexOf('/') + 1));
-    }
-    pageToken = page.nextPageToken ?? '';
-  } while (pageToken);
-
-  const name = (id: string) => `${root}/${collection}/${id}`;
-  const stale = present.filter((id) => !wanted.has(id));
-  const writes = [
-    ...[...wanted].map((id) => ({ update: { name: name(id), fields: {} } })),
-    ...stale.map((id) => ({ delete: name(id) })),
-  ];
-  for (let start = 0; start < writes.length; start += WRITES_PER_COMMIT) {
-    const answer = await fetchImpl(`${base}:commit`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ writes: writes.slice(start, start + WRITES_PER_COMMIT) }),
-    });
-    if (!answer.ok) throw new Error(`writing ${collection} answered ${answer.status}`);
-  }
-  return { written: wanted.size, removed: stale.length, skipped };
+/** Adds an operator's ban (a device and a user) at once, in one commit; nothing is removed. */
+export async function addBans(bans: Bans, db: Firestore): Promise<void> {
+  const batch = db.batch();
+  const put = (collection: string, ids: readonly string[]) => {
+    for (const id of ids.filter(isDocumentId)) batch.set(db.collection(collection).doc(id), {});
+  };
+  put(BANNED_COLLECTION, bans.devices);
+  put(BANNED_USERS_COLLECTION, bans.users);
+  await batch.commit();
 }

@@ -14,13 +14,12 @@ import {
   TwoDResponse,
 } from '../src/data/records';
 import type { Clock } from '../src/platform/ports';
-import { DEMO_DEVICE_ID_KEY, publicDeviceId, resolveBans, type Bans } from './bans';
+import { DEMO_DEVICE_ID_KEY, publicDeviceId, resolveBans, type BanEntry, type Bans } from './bans';
 import type { Content } from './content';
 import { Market, PENDING, WINDOWS, type DayResults, type LiveView } from './market';
 import { closingDaysOf } from '../src/market/closing-days';
 import { addDays, myanmarDay, secondOfDay, type DayKey } from '../src/market/market-time';
-import type { Report } from './reports';
-import { Store, type ReportRow } from './store';
+import { Store } from './store';
 import { shortTag } from './wire';
 
 /** An answer as sent: the text, its UTF-8 bytes and a strong ETag of them. */
@@ -77,9 +76,8 @@ export class Feeds {
   private readonly clock: Clock;
   private readonly simulate: boolean;
   private readonly store = new Store();
-  private readonly deviceIdKey: string;
-  /** The bans, to mirror into the chat's rules. */
-  readonly bans: Bans;
+  readonly deviceIdKey: string;
+  private held: Bans = { devices: [], users: [] };
   private readonly contentLive: Rendered;
   private readonly contentDaily: Rendered;
   private readonly lastContentId: number;
@@ -136,8 +134,19 @@ export class Feeds {
       'threed',
       content.threed.map((entry) => ({ id: entry.id ?? 0, json: entry.toJson() })),
     );
-    this.bans = resolveBans(content.bannedDevices, this.deviceIdKey);
-    this.store.ban(this.bans.devices);
+    this.useBans(content.bannedDevices);
+  }
+
+  /** The bans, to mirror into the chat's rules. */
+  get bans(): Bans {
+    return this.held;
+  }
+
+  /** The ban list becomes `entries` (bannedDevices.json as it now stands), at once. */
+  useBans(entries: readonly BanEntry[]): Bans {
+    this.held = resolveBans(entries, this.deviceIdKey);
+    this.store.setBanned(this.held.devices);
+    return this.held;
   }
 
   /**
@@ -211,15 +220,6 @@ export class Feeds {
   /** The phone's own id, as the ban check gets it; the list holds the public ids. */
   isBanned(rawDeviceId: string): boolean {
     return this.store.isBanned(publicDeviceId(rawDeviceId, this.deviceIdKey));
-  }
-
-  keepReport(report: Report): boolean {
-    // Real time: the market's clock may be a simulated day.
-    return this.store.keepReport(report, Date.now());
-  }
-
-  reports(): ReportRow[] {
-    return this.store.reports();
   }
 
   close(): void {

@@ -78,6 +78,12 @@ async function main(): Promise<void> {
       at: values.at,
       // The same key as the app build's EXPO_PUBLIC_DEVICE_ID_KEY; the demo's when unset.
       deviceIdKey: process.env.DEVICE_ID_KEY || undefined,
+      // From the environment only: a flag would show it to anyone who can list processes.
+      adminToken: process.env.ADMIN_TOKEN || undefined,
+      trustedProxies: (process.env.TRUSTED_PROXIES ?? '')
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter((entry) => entry !== ''),
       log: requestLog,
       warn: (line) => console.warn(line),
       push,

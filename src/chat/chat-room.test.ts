@@ -1,6 +1,6 @@
 import { liveFeature } from '../live/feature';
 import { CHAT_PREFS } from './profile';
-import { createTestApp, type Answers } from '../testing/test-app';
+import { cannedTransport, createTestApp, type Answers } from '../testing/test-app';
 import { MemoryStore } from '../testing/memory-store';
 import { PREFS_PREFIX } from '../data/prefs';
 import { FakeAuth, FakeChatStore, FakeNames, fakePlatform, message } from './chat-fakes';
@@ -11,7 +11,7 @@ import { MIN_SPACING_S } from './text-policy';
 import { CHAT_NAME_PATH } from '../data/endpoints';
 import { chatFeature, type ChatServices } from './feature';
 import { MESSAGE_LIMIT, messageId } from './message';
-import type { CheckedClock } from '../platform/ports';
+import type { CheckedClock, HttpRequest, HttpTransport } from '../platform/ports';
 
 const NOW_S = 1_800_000_000;
 /** This user's slot in that second. */
@@ -43,6 +43,7 @@ async function openRoom(
     auth?: FakeAuth;
     realClock?: CheckedClock;
     names?: FakeNames;
+    transport?: HttpTransport;
   } = {},
 ) {
   const platform = fakePlatform({
@@ -54,6 +55,7 @@ async function openRoom(
     realClock: options.realClock,
     store: options.store ?? registered(),
     answers: { [BAN_PATH]: { status: false }, [CHAT_NAME_PATH]: CLAIMED, ...options.answers },
+    ...(options.transport ? { transport: options.transport } : {}),
     chat: platform,
   });
   const services = app.assembled.services.get(chatFeature) as ChatServices;
@@ -444,13 +446,22 @@ describe('hiding and reporting', () => {
     expect(room.messages.map((m) => m.idFrom)).toEqual(['friend']);
   });
 
-  test('reports a message to the backend as it was seen, and says so', async () => {
-    const { room, app } = await openRoom({
-      answers: { [BAN_PATH]: { status: false }, '/api/reportMessage': { status: true } },
+  test("reports a message to the backend with the reader's ID token, and says so", async () => {
+    const reports: HttpRequest[] = [];
+    const { transport } = cannedTransport({ [BAN_PATH]: { status: false } });
+    const { room } = await openRoom({
+      transport: async (request) => {
+        if (!request.url.endsWith('/api/reportMessage')) return transport(request);
+        reports.push(request);
+        return { status: 200, text: '{"status": true}' };
+      },
     });
     const seen = message('pest', NOW_S - 3);
     expect(await room.report(seen)).toBe(true);
-    expect(app.asked).toContain('/api/reportMessage');
+    expect(reports.map((r) => r.headers.Authorization)).toEqual(['Bearer id-token-of-me']);
+    expect(JSON.parse(reports[0]!.body!)).toMatchObject({
+      id: messageId(seen.timestamp, seen.idFrom),
+    });
     expect(room.toast?.kind).toBe('reported');
   });
 

@@ -59,8 +59,8 @@ export type RoomDeps = {
   profile: ChatProfile;
   /** The backend's ban check: true banned; false, null or a failure not. */
   checkBan(deviceId: string): Promise<boolean | null | Failed>;
-  /** The backend's store of reports: true once kept. */
-  report(report: ChatReport): Promise<boolean>;
+  /** The backend's store of reports, told who reports by their ID token: true once kept. */
+  report(report: ChatReport, idToken: string): Promise<boolean>;
   /** The phone's own id: for the ban check only, never written to a message. */
   deviceId(): Promise<string>;
   /** What a message carries as "device_id": the keyed hash of the phone's id. */
@@ -270,14 +270,19 @@ export class ChatRoom extends ChangeNotifier {
     let kept = false;
     try {
       const reporter = await (this.signedIn ?? Promise.reject(new Error('the room is not open')));
-      kept = await this.deps.report({
-        id: message.timestamp,
-        reporter,
-        idFrom: message.idFrom,
-        nameFrom: message.nameFrom,
-        device_id: message.device_id,
-        content: message.content,
-      });
+      kept = await this.deps.report(
+        {
+          // The sender's slot of that second; the backend finds an older message by its
+          // second alone.
+          id: messageId(message.timestamp, message.idFrom),
+          reporter,
+          idFrom: message.idFrom,
+          nameFrom: message.nameFrom,
+          device_id: message.device_id,
+          content: message.content,
+        },
+        await this.deps.auth.idToken(),
+      );
     } catch (error) {
       this.deps.log.debug(`chat: the report failed (${errorName(error)})`);
     }

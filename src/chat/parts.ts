@@ -38,7 +38,8 @@ export function chatParts(kit: Kit, servicesOf: FeatureLookup): FeatureParts<Cha
         names,
         profile,
         checkBan: (deviceId) => kit.catalogue.checkBan(deviceId, { timeoutMs: 10_000 }),
-        report: (report) => kit.catalogue.reportMessage(report, { timeoutMs: 10_000 }),
+        report: (report, idToken) =>
+          kit.catalogue.reportMessage(report, idToken, { timeoutMs: 10_000 }),
         deviceId: async () => (await kit.facts.deviceInfo()).id,
         // Loaded with the room, not the app: the hash is only the chat's.
         publicDeviceId: async (rawId) =>

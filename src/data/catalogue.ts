@@ -26,7 +26,10 @@ type ReadOf<K extends ReadKey> = ReturnType<
   NonNullable<(typeof ENDPOINTS)[K]['reader']>['fromJson']
 >;
 
-/** The body of a report: the message as the reader saw it, and who reports it. */
+/**
+ * The body of a report: the message as the reader saw it, and who reports it. The backend
+ * takes only "id" from it: the reporter from the ID token, the rest from the stored message.
+ */
 export type ChatReport = {
   id: string;
   reporter: string;
@@ -131,9 +134,19 @@ export class Catalogue {
     return typeof status === 'boolean' ? status : null;
   }
 
-  /** A reader's report of a chat message, for an operator to review: true once kept. */
-  async reportMessage(report: ChatReport, request?: RequestOptions): Promise<boolean> {
-    const body = await this.client.post(REPORT_MESSAGE_PATH, report, request);
+  /**
+   * A reader's report of a chat message, for an operator to review: true once kept.
+   * `idToken`, the reader's Firebase ID token, proves who reports.
+   */
+  async reportMessage(
+    report: ChatReport,
+    idToken: string,
+    request: RequestOptions = {},
+  ): Promise<boolean> {
+    const body = await this.client.post(REPORT_MESSAGE_PATH, report, {
+      ...request,
+      headers: { ...request.headers, Authorization: `Bearer ${idToken}` },
+    });
     return (
       typeof body === 'object' && body !== null && (body as { status?: unknown }).status === true
     );

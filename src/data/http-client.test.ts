@@ -600,8 +600,10 @@ describe('the token', () => {
   ])('base %j, path %j: sent %p', async (baseUrl, path, sent) => {
     const { requests, transport } = recording();
     const { http, lines } = client({ baseUrl, transport });
-    await http.get(path);
+    // A request's own credential (an ID token) goes where the token goes, and nowhere else.
+    await http.get(path, { headers: { Authorization: 'Bearer id' } });
     expect(requests[0]?.headers.token).toBe(sent ? TOKEN : undefined);
+    expect(requests[0]?.headers.Authorization).toBe(sent ? 'Bearer id' : undefined);
     expect(requests[0]?.headers.Accept).toBe('application/json');
     if (sent) expect(lines).toEqual([]);
     else

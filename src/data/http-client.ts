@@ -173,8 +173,14 @@ export class HttpClient {
     return this.send('POST', path, JSON.stringify(data), request);
   }
 
-  private headersFor(method: string, url: string, hasBody: boolean, kept: Kept | undefined) {
-    let headers = this.headers;
+  private headersFor(
+    method: string,
+    url: string,
+    hasBody: boolean,
+    kept: Kept | undefined,
+    own: RequestOptions['headers'],
+  ) {
+    let headers = own ? { ...this.headers, ...own } : this.headers;
     if (!tokenMayGoTo(url)) {
       headers = this.headersWithoutToken;
       if (this.options.token !== '') {
@@ -206,10 +212,7 @@ export class HttpClient {
     // whatever another request to the address has been answered since.
     const kept = method === 'GET' && revalidate ? this.kept.get(url) : undefined;
     try {
-      const headers = {
-        ...this.headersFor(method, url, body !== undefined, kept),
-        ...(request.headers && tokenMayGoTo(url) ? request.headers : {}),
-      };
+      const headers = this.headersFor(method, url, body !== undefined, kept, request.headers);
       const sentAt = this.now();
       const outgoing = {
         method,
