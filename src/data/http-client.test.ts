@@ -102,7 +102,8 @@ const routes: Record<string, (res: ServerResponse, query: URLSearchParams) => vo
   '/dated': (res, query) => {
     res.statusCode = Number(query.get('status') ?? '200');
     res.setHeader('Date', SERVER_DATE);
-    res.end(res.statusCode === 304 ? undefined : JSON.stringify({ status: true }));
+    const body = query.get('body') ?? JSON.stringify({ status: true });
+    res.end(res.statusCode === 304 ? undefined : body);
   },
   '/undated': (res) => {
     res.sendDate = false;
@@ -337,15 +338,35 @@ describe('the server date', () => {
     return { ...made, heard };
   }
 
-  test.each([
-    ['a good answer', 200, { status: true }],
-    ['a 304', 304, FAILED],
-    ['a 404', 404, FAILED],
-    ['a 500', 500, FAILED],
-  ])('%s tells its Date header, timed by the client clock', async (_what, status, answer) => {
+  test("the backend's own answer tells its Date header, timed by the client clock", async () => {
     const { http, heard } = clocked();
-    await expect(http.get(`/dated?status=${status}`)).resolves.toEqual(answer);
+    await expect(http.get('/dated')).resolves.toEqual({ status: true });
     expect(heard).toEqual([[SERVER_DATE, 100, 200]]);
+    await expect(http.post('/dated', {})).resolves.toEqual({ status: true });
+    expect(heard).toHaveLength(2);
+  });
+
+  test('a 304 that confirms the kept body tells it too', async () => {
+    const { http, heard } = clocked();
+    file = { body: '{"n":1}', etag: '"a1"', status: 200 };
+    await expect(http.get('/file')).resolves.toEqual({ n: 1 });
+    await expect(http.get('/file')).resolves.toEqual({ n: 1 });
+    expect(seen.at(-1)!.headers['if-none-match']).toBe('"a1"');
+    expect(heard).toHaveLength(2);
+  });
+
+  // A proxy in front of a stopped backend answers 502 with a Date of its own; a captive
+  // portal answers 200 with its page. Neither is the backend's clock.
+  test.each([
+    ['a 304 to a request without validators', '?status=304'],
+    ['a 404', '?status=404'],
+    ['a 500', '?status=500'],
+    ["a proxy's 502", '?status=502'],
+    ['a 200 whose body is no JSON', '?body=%3Chtml%3E'],
+  ])('%s tells nothing', async (_what, query) => {
+    const { http, heard } = clocked();
+    await expect(http.get(`/dated${query}`)).resolves.toBe(FAILED);
+    expect(heard).toEqual([]);
   });
 
   test('the transport hands the Date header on verbatim', async () => {

@@ -21,7 +21,9 @@ export type HttpClientOptions = {
    */
   maxBodyBytes?: number;
   /**
-   * Hears the "Date" header of every answer that carried one, whatever its status, with
+   * Hears the "Date" header of every answer that is the backend's own: a 2xx whose body
+   * reads, or a 304 that confirms a kept body. A proxy's 502, a captive portal's page or
+   * an error of anything else on the path says nothing of the backend's clocks. Told with
    * the moments the request left and its answer was in, both by `now`, and the market time
    * a simulating backend sent beside it (null when none).
    */
@@ -210,9 +212,8 @@ export class HttpClient {
       // asks none either.
       const early = kept ? null : (this.options.early?.take(outgoing) ?? null);
       const reply = await (early ?? this.options.transport(outgoing));
-      if (reply.date) {
-        this.tellServerDate(reply, reply.sentAt ?? sentAt, reply.receivedAt ?? this.now());
-      }
+      const receivedAt = reply.receivedAt ?? this.now();
+      const stamped = () => this.tellServerDate(reply, reply.sentAt ?? sentAt, receivedAt);
       this.options.onReach?.(reply.status < 500);
       if (reply.status === 304) {
         // Unchanged: the body kept with those validators is still the answer. A 304 to a
@@ -229,6 +230,7 @@ export class HttpClient {
           this.kept.delete(url);
           this.kept.set(url, kept);
         }
+        stamped();
         return this.decode(method, url, kept.text);
       }
       if (reply.status < 200 || reply.status > 299) {
@@ -241,7 +243,10 @@ export class HttpClient {
         return this.fail(method, url, `answer larger than ${this.maxBodyBytes} bytes`);
       }
       const decoded = this.decode(method, url, reply.text);
-      if (method === 'GET' && decoded !== FAILED) this.keep(url, reply);
+      if (decoded !== FAILED) {
+        stamped();
+        if (method === 'GET') this.keep(url, reply);
+      }
       return decoded;
     } catch (error) {
       const cancelled = request.signal?.aborted === true;
