@@ -12,8 +12,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { MYANMAR_OFFSET_MS } from '../src/market/market-time';
 import { buildWeb, demoEnv, isBuildCurrent } from '../scripts/web-build';
+import { startServer, type RunningServer } from '../server/app';
+import { simulatedClock } from '../server/clock';
+import { MYANMAR_OFFSET_MS } from '../src/market/market-time';
 import {
   contentFolder,
   launchBrowser,
@@ -23,6 +25,7 @@ import {
   startFront,
   startWorld,
   stopWorld,
+  TOKEN,
   webBuild,
 } from './harness';
 
@@ -134,14 +137,6 @@ describe('one odd date cannot break the app', () => {
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-/** A Myanmar wall time as the backend's --at takes it. */
-const myanmarText = (ms: number): string =>
-  new Date(ms + MYANMAR_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-
-/** The market's offset from the real time an answer of the backend tells. */
-const marketOffsetOf = (headers: IncomingHttpHeaders): number =>
-  Date.parse(String(headers['x-market-time'])) - Date.parse(String(headers.date));
-
 /**
  * A shift of the real time that puts it at 3 AM in Yangon, hours from any draw window:
  * the real time this test's world runs on, whatever the hour it runs at.
@@ -152,7 +147,7 @@ function shiftToNight(): number {
   return shift > 12 * HOUR ? shift - DAY : shift;
 }
 
-type ProxyAnswer = { path: string; status: number; at: number; headers: IncomingHttpHeaders };
+type ProxyAnswer = { path: string; status: number; headers: IncomingHttpHeaders };
 
 /**
  * An HTTP/1.1 reverse proxy in front of the backend, as a hosting's edge is: it stamps
@@ -176,14 +171,14 @@ async function startProxy(
         headers: req.headers,
       },
       (answer) => {
-        heard({ path, status: answer.statusCode ?? 0, at: Date.now(), headers: answer.headers });
+        heard({ path, status: answer.statusCode ?? 0, headers: answer.headers });
         res.writeHead(answer.statusCode ?? 502, { ...answer.headers, date: date() });
         answer.pipe(res);
       },
     );
     upstream.on('error', () => {
       if (res.headersSent) return void res.destroy();
-      heard({ path, status: 502, at: Date.now(), headers: {} });
+      heard({ path, status: 502, headers: {} });
       res.writeHead(502, {
         Date: date(),
         'Content-Type': 'text/html',
@@ -221,25 +216,29 @@ async function watchIdle(page: Page, during: Promise<unknown>): Promise<number> 
 describe('behind a proxy', () => {
   test('the backend stopped 20 s inside a window: the app keeps the market time and polls on', async () => {
     const data = contentFolder();
-    // Read at each start: a backend back after the stop goes on from the market's time.
-    let marketOffset: number | null = null;
-    const options = {
-      data,
-      web: dist,
-      get at() {
-        return marketOffset === null ? MARKET_AT : myanmarText(Date.now() + marketOffset);
-      },
-    };
-    const backend = await startBackend(options);
+    // In this process, so that the backend back after the stop goes on with the same
+    // market clock rather than starting it again.
+    const market = simulatedClock(MARKET_AT);
+    const serve = (port: number) =>
+      startServer({
+        token: TOKEN,
+        port,
+        host: '127.0.0.1',
+        dataDir: data,
+        webDir: dist,
+        simulate: true,
+        clock: market,
+        warn: () => undefined,
+      });
+    let backend: RunningServer | null = await serve(0);
+    const port = backend.port;
     const shift = shiftToNight();
-    const answers: ProxyAnswer[] = [];
+    // Each with the market's second it was answered at, by the backend's own clock.
+    const answers: (ProxyAnswer & { second: number })[] = [];
     const proxy = await startProxy(
-      () => backend.port,
+      () => port,
       () => Date.now() + shift,
-      (answer) => {
-        if (answer.headers['x-market-time']) marketOffset = marketOffsetOf(answer.headers);
-        answers.push(answer);
-      },
+      (answer) => answers.push({ ...answer, second: Math.floor(market.now() / 1000) }),
     );
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -248,8 +247,6 @@ describe('behind a proxy', () => {
     const page = await context.newPage();
     const livePolls = (from: number, status: number) =>
       answers.slice(from).filter((a) => a.path === LIVE_FILE && a.status === status);
-    const marketSeconds = (polls: ProxyAnswer[]) =>
-      polls.map((a) => Math.floor(Date.parse(String(a.headers['x-market-time'])) / 1000));
     try {
       await page.goto(proxy.url);
       await page.waitForURL(/\/home$/, { timeout: 30_000 });
@@ -257,7 +254,8 @@ describe('behind a proxy', () => {
       await page.waitForTimeout(6_000);
 
       const stoppedAt = answers.length;
-      await backend.stop();
+      await backend.close();
+      backend = null;
       const idleWhileStopped = await watchIdle(page, new Promise((r) => setTimeout(r, 20_000)));
       const refused = livePolls(stoppedAt, 502);
       assert.ok(
@@ -269,17 +267,24 @@ describe('behind a proxy', () => {
         0,
         'the page waited for the market while the backend was down',
       );
+      // Still on the market's sixth seconds, with nothing but the proxy's Date to go by.
+      for (const { second } of refused) {
+        assert.ok([0, 5].includes(second % 6), `a live fetch at second ${second % 60}`);
+      }
 
       const backAt = answers.length;
-      await backend.start();
+      backend = await serve(port);
       const idleAfter = await watchIdle(page, new Promise((r) => setTimeout(r, WATCH_MS)));
       assert.equal(idleAfter, 0, 'the page waited for the market once the backend was back');
-      assertSixSecondPolls(marketSeconds(livePolls(backAt, 200)), 'with the backend back');
+      assertSixSecondPolls(
+        livePolls(backAt, 200).map((a) => a.second),
+        'with the backend back',
+      );
       await page.getByTestId('live-badge').waitFor({ timeout: 5_000 });
     } finally {
       await context.close();
       await proxy.close();
-      await backend.stop();
+      await backend?.close();
       removeFolder(data);
     }
   });
