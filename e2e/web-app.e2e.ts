@@ -2,6 +2,8 @@
 // down, a new build taking over, and the live number always from the network.
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -115,6 +117,45 @@ async function until(page: Page, what: string, probe: () => Promise<boolean>): P
     await page.waitForTimeout(250);
   }
   assert.fail(`timed out waiting for ${what}`);
+}
+
+/** A front before the backend that passes everything through but the paths in `missing`. */
+async function passThrough(
+  backend: Backend,
+): Promise<{ url: string; missing: Set<string>; close(): Promise<void> }> {
+  const missing = new Set<string>();
+  const server = createServer((req, res) => {
+    if (missing.has((req.url ?? '/').split('?')[0]!)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-cache' });
+      res.end('not found');
+      return;
+    }
+    const upstream = request(
+      {
+        host: '127.0.0.1',
+        port: backend.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    missing,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
 }
 
 describe('the web app', () => {
@@ -317,40 +358,53 @@ describe('the web app', () => {
     });
   }
 
-  test('a deploy without the worker script: the worker goes, the next start is the new build', async () => {
-    const app = await installedApp();
-    const context = await browserProfile();
-    try {
-      const page = await context.newPage();
-      await openControlled(page, app.backend.url);
+  // How a deploy can lose the worker: a 404 at its address (a front that has no such file),
+  // or, from the reference backend as from many single-page hosts, the page in its place.
+  const LOST_WORKER: [string, (web: string, front: { missing: Set<string> }) => void][] = [
+    ['a 404', (_web, front) => front.missing.add(`/${SERVICE_WORKER_FILE}`)],
+    ['the page in its place', (web) => rmSync(join(web, SERVICE_WORKER_FILE))],
+  ];
 
-      // The next deploy has another page and no sw.js: the backend answers its page there.
-      const indexFile = join(app.web, 'index.html');
-      writeFileSync(
-        indexFile,
-        readFileSync(indexFile, 'utf8').replace(
-          '</head>',
-          '<meta name="build" content="2"></head>',
-        ),
-      );
-      rmSync(join(app.web, SERVICE_WORKER_FILE));
+  for (const [how, lose] of LOST_WORKER) {
+    test(`a deploy without the worker script (${how}): the worker goes, the next start is the new build`, async () => {
+      const app = await installedApp();
+      const front = await passThrough(app.backend);
+      const context = await browserProfile();
+      try {
+        const page = await context.newPage();
+        await openControlled(page, front.url);
 
-      // This start still comes from the worker's copy, and finds the worker gone.
-      await page.reload();
-      await page.waitForURL(/\/home$/, { timeout: 30_000 });
-      assert.equal(await page.locator('meta[name="build"]').count(), 0);
-      await until(page, 'the worker unregistered', async () =>
-        page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length === 0),
-      );
-      assert.deepEqual(await cachedUrls(page), []);
+        // The next deploy has another page and no sw.js.
+        const indexFile = join(app.web, 'index.html');
+        writeFileSync(
+          indexFile,
+          readFileSync(indexFile, 'utf8').replace(
+            '</head>',
+            '<meta name="build" content="2"></head>',
+          ),
+        );
+        lose(app.web, front);
 
-      await page.reload();
-      await page.waitForURL(/\/home$/, { timeout: 30_000 });
-      await page.locator('meta[name="build"]').waitFor({ state: 'attached', timeout: 30_000 });
-      await page.getByTestId('live-number').getByText(/\d\d/).waitFor({ timeout: 30_000 });
-    } finally {
-      await context.close();
-      await app.backend.stop();
-    }
-  });
+        // This start still comes from the worker's copy, and finds the worker gone.
+        await page.reload();
+        await page.waitForURL(/\/home$/, { timeout: 30_000 });
+        assert.equal(await page.locator('meta[name="build"]').count(), 0);
+        await until(page, 'the worker unregistered', async () =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistrations()).length === 0,
+          ),
+        );
+        assert.deepEqual(await cachedUrls(page), []);
+
+        await page.reload();
+        await page.waitForURL(/\/home$/, { timeout: 30_000 });
+        await page.locator('meta[name="build"]').waitFor({ state: 'attached', timeout: 30_000 });
+        await page.getByTestId('live-number').getByText(/\d\d/).waitFor({ timeout: 30_000 });
+      } finally {
+        await context.close();
+        await front.close();
+        await app.backend.stop();
+      }
+    });
+  }
 });
