@@ -1,14 +1,22 @@
 // The web build as an installed app: Chromium's install checks, a reload with the backend
 // down, a new build taking over, and the live number always from the network.
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { finishWebApp } from '../scripts/web-app';
+import {
+  finishWebApp,
+  SERVICE_WORKER_FILE,
+  startupScriptsOf,
+  STARTUP_REPAIRED_KEY,
+} from '../scripts/web-app';
+import { STARTUP_BOUND_MS } from '../src/platform/startup-guard';
 import {
   contentFolder,
   findChromium,
@@ -73,6 +81,82 @@ const cachedUrls = (page: Page): Promise<string[]> =>
     }
     return urls;
   });
+
+/** The worker's copy of a file of the build, by its path: its cache key and its length. */
+const cachedCopy = (page: Page, path: string): Promise<{ url: string; length: number } | null> =>
+  page.evaluate(async (path) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname !== path) continue;
+        return { url: request.url, length: (await (await cache.match(request))!.text()).length };
+      }
+    }
+    return null;
+  }, path);
+
+/** Cuts the worker's copy at `url` to its first half, as a download cut short leaves it. */
+const cutShort = (page: Page, url: string): Promise<void> =>
+  page.evaluate(async (url) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      const answer = await cache.match(url);
+      if (!answer) continue;
+      const text = await answer.text();
+      const headers = new Headers(answer.headers);
+      headers.delete('content-length');
+      await cache.put(url, new Response(text.slice(0, text.length >> 1), { headers }));
+    }
+  }, url);
+
+/** Polls the page until `probe` holds; the page may be reloading meanwhile. */
+async function until(page: Page, what: string, probe: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (await probe().catch(() => false)) return;
+    await page.waitForTimeout(250);
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+/** A front before the backend that passes everything through but the paths in `missing`. */
+async function passThrough(
+  backend: Backend,
+): Promise<{ url: string; missing: Set<string>; close(): Promise<void> }> {
+  const missing = new Set<string>();
+  const server = createServer((req, res) => {
+    if (missing.has((req.url ?? '/').split('?')[0]!)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-cache' });
+      res.end('not found');
+      return;
+    }
+    const upstream = request(
+      {
+        host: '127.0.0.1',
+        port: backend.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    missing,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
 
 describe('the web app', () => {
   test('meets Chromium install checks: a manifest with names, icons, colour, standalone', async () => {
@@ -214,4 +298,113 @@ describe('the web app', () => {
       await app.backend.stop();
     }
   });
+  // The bundle throws as it loads; the page, cut before its scripts, never starts them and
+  // is found out when the start is overdue.
+  const BROKEN_COPIES: [string, () => string, number][] = [
+    [
+      'the start-up script',
+      () => startupScriptsOf(readFileSync(join(dist, 'index.html'), 'utf8'))[0]!,
+      3_000,
+    ],
+    ['the page', () => 'index.html', STARTUP_BOUND_MS + 2_000],
+  ];
+
+  for (const [what, file, settleMs] of BROKEN_COPIES) {
+    test(`${what} cut short in the worker's cache: kept offline, replaced from the network`, async () => {
+      const app = await installedApp();
+      const context = await browserProfile();
+      try {
+        const page = await context.newPage();
+        await openControlled(page, app.backend.url);
+        const path = `/${file()}`;
+        const whole = await cachedCopy(page, path);
+        assert.ok(whole, `the worker holds ${path}`);
+        await cutShort(page, whole.url);
+
+        // Offline the broken copy is all there is: it is kept for when the server is back.
+        await app.backend.stop();
+        await page.reload();
+        await page.waitForTimeout(settleMs);
+        assert.equal((await cachedCopy(page, path))?.length, whole.length >> 1);
+        assert.equal(await page.getByTestId('live-number').count(), 0);
+
+        await app.backend.start();
+        let navigations = 0;
+        page.on('framenavigated', (frame) => {
+          if (frame === page.mainFrame()) navigations += 1;
+        });
+        await page.reload();
+        await page.waitForURL(/\/home$/, { timeout: 30_000 });
+        await page
+          .getByTestId('live-number')
+          .getByText(/\d\d/)
+          .waitFor({ timeout: settleMs + 30_000 });
+        // One reload of its own, from the network; then a fresh worker holds a whole copy.
+        assert.ok(navigations <= 3, `${navigations} navigations`);
+        assert.ok(
+          await page.evaluate((key) => sessionStorage.getItem(key) !== null, STARTUP_REPAIRED_KEY),
+        );
+        await until(page, 'a whole copy in a new worker', async () => {
+          const copy = await cachedCopy(page, path);
+          return copy?.length === whole.length;
+        });
+        await page.reload();
+        await page.waitForURL(/\/home$/, { timeout: 30_000 });
+        await page.getByTestId('live-number').getByText(/\d\d/).waitFor({ timeout: 30_000 });
+      } finally {
+        await context.close();
+        await app.backend.stop();
+      }
+    });
+  }
+
+  // How a deploy can lose the worker: a 404 at its address (a front that has no such file),
+  // or, from the reference backend as from many single-page hosts, the page in its place.
+  const LOST_WORKER: [string, (web: string, front: { missing: Set<string> }) => void][] = [
+    ['a 404', (_web, front) => front.missing.add(`/${SERVICE_WORKER_FILE}`)],
+    ['the page in its place', (web) => rmSync(join(web, SERVICE_WORKER_FILE))],
+  ];
+
+  for (const [how, lose] of LOST_WORKER) {
+    test(`a deploy without the worker script (${how}): the worker goes, the next start is the new build`, async () => {
+      const app = await installedApp();
+      const front = await passThrough(app.backend);
+      const context = await browserProfile();
+      try {
+        const page = await context.newPage();
+        await openControlled(page, front.url);
+
+        // The next deploy has another page and no sw.js.
+        const indexFile = join(app.web, 'index.html');
+        writeFileSync(
+          indexFile,
+          readFileSync(indexFile, 'utf8').replace(
+            '</head>',
+            '<meta name="build" content="2"></head>',
+          ),
+        );
+        lose(app.web, front);
+
+        // This start still comes from the worker's copy, and finds the worker gone.
+        await page.reload();
+        await page.waitForURL(/\/home$/, { timeout: 30_000 });
+        assert.equal(await page.locator('meta[name="build"]').count(), 0);
+        await until(page, 'the worker unregistered', async () =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistrations()).length === 0,
+          ),
+        );
+        assert.deepEqual(await cachedUrls(page), []);
+
+        await page.reload();
+        await page.waitForURL(/\/home$/, { timeout: 30_000 });
+        await page.locator('meta[name="build"]').waitFor({ state: 'attached', timeout: 30_000 });
+        await page.getByTestId('live-number').getByText(/\d\d/).waitFor({ timeout: 30_000 });
+      } finally {
+        await context.close();
+        await front.close();
+        await app.backend.stop();
+      }
+    });
+  }
 });

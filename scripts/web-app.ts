@@ -11,6 +11,7 @@ import { generateSW } from 'workbox-build';
 import { PREFS_PREFIX } from '../src/data/prefs';
 import { LIVE_FILE_PATH } from '../src/live/file-locations';
 import { earlyRequestScript } from '../src/platform/early-request';
+import { startupGuardScript } from '../src/platform/startup-guard';
 import { PALETTES, themeColour } from '../src/ui/palette';
 import { firstFrame } from './first-frame';
 
@@ -102,6 +103,22 @@ export function earlyRequestTag(env: NodeJS.ProcessEnv): string {
     path: LIVE_FILE_PATH,
     storedKey: `${PREFS_PREFIX}liveUrl`,
     baseUrl: env.EXPO_PUBLIC_FILES_BASE_URL || env.EXPO_PUBLIC_API_BASE_URL || '',
+  });
+  return `<script>${script}</script>`;
+}
+
+/** The session key of the guard's last repair (src/platform/startup-guard.ts). */
+export const STARTUP_REPAIRED_KEY = 'startup-repaired';
+
+/**
+ * The page's very first script: the guard that repairs a start failing from a broken copy
+ * in the worker's cache (src/platform/startup-guard.ts).
+ */
+export function startupGuardTag(): string {
+  const script = startupGuardScript({
+    workerUrl: `/${SERVICE_WORKER_FILE}`,
+    repairedKey: STARTUP_REPAIRED_KEY,
+    scriptPattern: '/_expo/static/js/',
   });
   return `<script>${script}</script>`;
 }
@@ -226,7 +243,7 @@ export async function finishWebApp(
     writeFileSync(
       indexFile,
       afterFirstPaint(index)
-        .replace(/<head>/, `<head>${earlyRequestTag(process.env)}`)
+        .replace(/<head>/, `<head>${startupGuardTag()}${earlyRequestTag(process.env)}`)
         .replace('</head>', `${headTags()}${frame.head}</head>`)
         .replace('<div id="root"></div>', `<div id="root">${frame.body}</div>`),
     );

@@ -132,12 +132,18 @@ export function buildWeb({
 }
 
 /**
- * The demo's environment: the caller's settings, with the demo backend's token, and the
- * chat on the local emulators unless the caller names a Firebase project of their own.
+ * The demo's environment: the caller's settings, with the demo backend's token, the
+ * market on the simulating backend's clock, and the chat on the local emulators unless
+ * the caller names a Firebase project of their own.
  */
 export function demoEnv(): NodeJS.ProcessEnv {
   const chat = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ? {} : emulatorBuildSettings();
-  return { ...process.env, ...chat, EXPO_PUBLIC_API_TOKEN: DEMO_TOKEN };
+  return {
+    ...process.env,
+    ...chat,
+    EXPO_PUBLIC_API_TOKEN: DEMO_TOKEN,
+    EXPO_PUBLIC_SIMULATED_MARKET: '1',
+  };
 }
 
 /** The demo build in dist/, rebuilt when it is missing, stale or made with other settings. */

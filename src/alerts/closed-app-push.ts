@@ -33,6 +33,8 @@ export type ClosedAppPorts = {
   /** The phone's own clock; the offset kept by the last start corrects it. */
   clock: Clock;
   log: Logger;
+  /** A build for a simulating backend, whose kept market offset stands (server-clock.ts). */
+  simulatedMarket?: boolean;
 };
 
 export async function handleClosedAppPush(
@@ -42,7 +44,7 @@ export async function handleClosedAppPush(
   const { log } = ports;
   log.debug(`Handling a message while closed: ${message.messageId ?? 'no id'}`);
   const prefs = await Prefs.open(ports.store, log, CLOSED_APP_PREFS);
-  const clocks = new ServerClocks(ports.clock);
+  const clocks = new ServerClocks(ports.clock, { simulatedMarket: ports.simulatedMarket });
   clocks.restore({
     clockOffsetMs: prefs.get('clockOffsetMs'),
     marketOffsetMs: prefs.get('marketOffsetMs'),

@@ -102,7 +102,10 @@ const routes: Record<string, (res: ServerResponse, query: URLSearchParams) => vo
   '/dated': (res, query) => {
     res.statusCode = Number(query.get('status') ?? '200');
     res.setHeader('Date', SERVER_DATE);
-    res.end(res.statusCode === 304 ? undefined : JSON.stringify({ status: true }));
+    const market = query.get('market');
+    if (market) res.setHeader('X-Market-Time', market);
+    const body = query.get('body') ?? JSON.stringify({ status: true });
+    res.end(res.statusCode === 304 ? undefined : body);
   },
   '/undated': (res) => {
     res.sendDate = false;
@@ -337,25 +340,69 @@ describe('the server date', () => {
     return { ...made, heard };
   }
 
-  test.each([
-    ['a good answer', 200, { status: true }],
-    ['a 304', 304, FAILED],
-    ['a 404', 404, FAILED],
-    ['a 500', 500, FAILED],
-  ])('%s tells its Date header, timed by the client clock', async (_what, status, answer) => {
+  test("the backend's own answer tells its Date header, timed by the client clock", async () => {
     const { http, heard } = clocked();
-    await expect(http.get(`/dated?status=${status}`)).resolves.toEqual(answer);
+    await expect(http.get('/dated')).resolves.toEqual({ status: true });
     expect(heard).toEqual([[SERVER_DATE, 100, 200]]);
+    await expect(http.post('/dated', {})).resolves.toEqual({ status: true });
+    expect(heard).toHaveLength(2);
   });
 
-  test("a request hears its own answer's stamps, a 304's too; another request's are not its", async () => {
+  test('a 304 that confirms the kept body tells it too', async () => {
+    const { http, heard } = clocked();
+    file = { body: '{"n":1}', etag: '"a1"', status: 200 };
+    await expect(http.get('/file')).resolves.toEqual({ n: 1 });
+    await expect(http.get('/file')).resolves.toEqual({ n: 1 });
+    expect(seen.at(-1)!.headers['if-none-match']).toBe('"a1"');
+    expect(heard).toHaveLength(2);
+  });
+
+  // A proxy in front of a stopped backend answers 502 with a Date of its own; a captive
+  // portal answers 200 with its page. Neither is the backend's clock.
+  test.each([
+    ['a 304 to a request without validators', '?status=304'],
+    ['a 404', '?status=404'],
+    ['a 500', '?status=500'],
+    ["a proxy's 502", '?status=502'],
+    ['a 200 whose body is no JSON', '?body=%3Chtml%3E'],
+  ])('%s tells nothing', async (_what, query) => {
+    const { http, heard } = clocked();
+    await expect(http.get(`/dated${query}`)).resolves.toBe(FAILED);
+    expect(heard).toEqual([]);
+  });
+
+  test("a request hears its own answer's stamps, a 304's too; another request's and a proxy's are not its", async () => {
     const { http } = client();
+    file = { body: '{"n":1}', etag: '"a1"', status: 200 };
     const stamps: [string, string | null][] = [];
     const onStamps = (date: string, market: string | null) => stamps.push([date, market]);
-    await http.get('/dated?status=304', { onStamps });
+    await http.get('/dated', { onStamps });
+    await http.get('/file');
+    await http.get('/file', { onStamps });
     await http.get('/dated');
+    await http.get('/dated?status=502', { onStamps });
     await http.get('/undated', { onStamps });
-    expect(stamps).toEqual([[SERVER_DATE, null]]);
+    expect(stamps).toHaveLength(2);
+    expect(stamps[0]).toEqual([SERVER_DATE, null]);
+    expect(Number.isFinite(Date.parse(stamps[1]![0]))).toBe(true);
+  });
+
+  // Anyone on the path of a real backend could add the header and move the app's market.
+  const MARKET = 'Tue, 29 Dec 2026 05:00:00 GMT';
+  test.each([
+    ['a build for a simulating backend hears', true, MARKET],
+    ['any other build never hears', false, null],
+  ] as const)('%s the market time', async (_what, readsMarketTime, heard) => {
+    const markets: (string | null)[] = [];
+    const { http } = client({
+      readsMarketTime,
+      onServerDate: (_date, _sent, _received, market) => markets.push(market),
+    });
+    const stamps: (string | null)[] = [];
+    await http.get(`/dated?market=${encodeURIComponent(MARKET)}`, {
+      onStamps: (_date, market) => stamps.push(market),
+    });
+    expect({ markets, stamps }).toEqual({ markets: [heard], stamps: [heard] });
   });
 
   test('the transport hands the Date header on verbatim', async () => {

@@ -21,7 +21,9 @@ export type HttpClientOptions = {
    */
   maxBodyBytes?: number;
   /**
-   * Hears the "Date" header of every answer that carried one, whatever its status, with
+   * Hears the "Date" header of every answer that is the backend's own: a 2xx whose body
+   * reads, or a 304 that confirms a kept body. A proxy's 502, a captive portal's page or
+   * an error of anything else on the path says nothing of the backend's clocks. Told with
    * the moments the request left and its answer was in, both by `now`, and the market time
    * a simulating backend sent beside it (null when none).
    */
@@ -33,6 +35,11 @@ export type HttpClientOptions = {
   ): void;
   /** The clock `onServerDate` is timed by; epoch milliseconds. */
   now?: () => number;
+  /**
+   * Reads the answers' market-time header: only a build for a simulating backend (the
+   * demo's and the tests'). Otherwise the header is never heard, whoever sent it.
+   */
+  readsMarketTime?: boolean;
   /**
    * Hears whether each request reached its host: false when it could not connect, timed
    * out or met a 5xx, true for any other answer. A request the caller cancelled says nothing.
@@ -226,10 +233,13 @@ export class HttpClient {
       // asks none either.
       const early = kept ? null : (this.options.early?.take(outgoing) ?? null);
       const reply = await (early ?? this.options.transport(outgoing));
-      if (reply.date) {
-        this.tellServerDate(reply, reply.sentAt ?? sentAt, reply.receivedAt ?? this.now());
-        this.tellStamps(request, reply.date, reply.marketTime || null);
-      }
+      const receivedAt = reply.receivedAt ?? this.now();
+      // Only the backend's own answers tell its time (a good body, or a 304 that confirms
+      // one): a proxy's error page carries a Date of its own.
+      const stamped = () => {
+        this.tellServerDate(reply, reply.sentAt ?? sentAt, receivedAt);
+        if (reply.date) this.tellStamps(request, reply.date, this.marketTimeOf(reply));
+      };
       this.options.onReach?.(reply.status < 500);
       if (reply.status === 304) {
         // Unchanged: the body kept with those validators is still the answer. A 304 to a
@@ -246,6 +256,7 @@ export class HttpClient {
           this.kept.delete(url);
           this.kept.set(url, kept);
         }
+        stamped();
         return this.decode(method, url, kept.text);
       }
       if (reply.status < 200 || reply.status > 299) {
@@ -258,7 +269,10 @@ export class HttpClient {
         return this.fail(method, url, `answer larger than ${this.maxBodyBytes} bytes`);
       }
       const decoded = this.decode(method, url, reply.text);
-      if (method === 'GET' && decoded !== FAILED) this.keep(url, reply);
+      if (decoded !== FAILED) {
+        stamped();
+        if (method === 'GET') this.keep(url, reply);
+      }
       return decoded;
     } catch (error) {
       const cancelled = request.signal?.aborted === true;
@@ -300,11 +314,19 @@ export class HttpClient {
     }
   }
 
+  /**
+   * The market time an answer tells: read only by a build made for a simulating backend,
+   * so that nobody on the path of a real one can move the app's market.
+   */
+  private marketTimeOf(reply: HttpReply): string | null {
+    return this.options.readsMarketTime === true ? reply.marketTime || null : null;
+  }
+
   private tellServerDate(reply: HttpReply, sentAt: number, receivedAt: number): void {
     const listener = this.options.onServerDate;
     if (!listener || !reply.date) return;
     try {
-      listener(reply.date, sentAt, receivedAt, reply.marketTime || null);
+      listener(reply.date, sentAt, receivedAt, this.marketTimeOf(reply));
     } catch (error) {
       // A listener's fault must not cost the answer it was told about.
       this.options.log.debug(

@@ -7,11 +7,14 @@ const DAY = 86_400_000;
 describe('ServerClocks', () => {
   const T = Date.UTC(2027, 0, 5, 5, 29, 50);
 
-  /** A phone `ahead` ms off, answered by a backend whose dates `stamp` gives per answer. */
-  function phone(ahead: number) {
+  /** A phone `ahead` ms off, in a build for a simulating backend unless told otherwise. */
+  function phone(ahead: number, { simulatedMarket = true } = {}) {
     let device = T + ahead;
     const told: KeptOffsets[] = [];
-    const clocks = new ServerClocks({ now: () => device }, (kept) => told.push(kept));
+    const clocks = new ServerClocks(
+      { now: () => device },
+      { simulatedMarket, onChange: (kept) => told.push(kept) },
+    );
     const answer = (date: string, market?: string) => {
       clocks.observe({ date, market }, device, device + 200);
       device += 6000;
@@ -58,6 +61,30 @@ describe('ServerClocks', () => {
     expect(Math.abs(clocks.real.now() - (T + elapsed()))).toBeLessThanOrEqual(TOLERANCE_MS);
   });
 
+  test('answers that alternate between a good date and one 3 h off keep the first agreed', () => {
+    const { clocks, told, answer, elapsed } = phone(0);
+    for (let i = 0; i < 12; i += 1)
+      answer(header(T + elapsed() + (i % 2 === 0 ? 0 : 3 * 3_600_000)));
+    expect(Math.abs(clocks.real.now() - (T + elapsed()))).toBeLessThanOrEqual(TOLERANCE_MS);
+    // It agreed once, on "no correction", and never moved since.
+    expect(told).toEqual([]);
+  });
+
+  test('a real change of the phone clock is followed once the old answers have aged out', () => {
+    const { clocks, told, answer, elapsed } = phone(0);
+    const at = (offset: number) => () => answer(header(T + elapsed() + offset));
+    [0, 0, 0].forEach((offset) => at(offset)());
+    // From here the phone runs ten minutes slow against the backend.
+    const slow = 10 * 60_000;
+    at(slow)();
+    at(slow)();
+    at(slow)();
+    expect(told).toEqual([]);
+    at(slow)();
+    expect(Math.abs(clocks.real.now() - (T + elapsed() + slow))).toBeLessThanOrEqual(TOLERANCE_MS);
+    expect(told).toHaveLength(1);
+  });
+
   test('a slow round trip says too little to count', () => {
     const clocks = new ServerClocks({ now: () => T });
     clocks.observe({ date: header(T + 600_000) }, T, T + 20_000);
@@ -76,6 +103,51 @@ describe('ServerClocks', () => {
     );
     expect(told.at(-1)).toEqual(clocks.kept);
     expect(Math.abs(clocks.kept.marketOffsetMs - market)).toBeLessThanOrEqual(1000);
+  });
+
+  describe('the market clock', () => {
+    const market = Date.UTC(2027, 0, 4, 7, 28, 50) - T;
+    const marketNow = (clocks: ServerClocks) => clocks.market.now() - clocks.real.now();
+
+    test('a production build ignores the market header and any kept market offset', () => {
+      const { clocks, told, answer } = phone(0, { simulatedMarket: false });
+      clocks.restore({ clockOffsetMs: 0, marketOffsetMs: -DAY });
+      expect(clocks.market.now()).toBe(clocks.real.now());
+      // A proxy on the path adds one, 5.8 days back.
+      const forged = -5.8 * DAY;
+      answer(header(T), header(T + forged));
+      answer(header(T + 6000), header(T + 6000 + forged));
+      expect(clocks.market.now()).toBe(clocks.real.now());
+      expect(clocks.kept.marketOffsetMs).toBe(0);
+      expect(told).toEqual([]);
+    });
+
+    test('answers without the header keep the market where the header put it', () => {
+      const { clocks, answer, elapsed } = phone(0);
+      answer(header(T), header(T + market));
+      answer(header(T + 6000), header(T + 6000 + market));
+      expect(Math.abs(marketNow(clocks) - market)).toBeLessThanOrEqual(1000);
+      // A file host's answers, or anything else without it.
+      for (let i = 0; i < 6; i += 1) answer(header(T + elapsed()));
+      expect(Math.abs(marketNow(clocks) - market)).toBeLessThanOrEqual(1000);
+      // An unreadable header moves nothing either.
+      answer(header(T + elapsed()), 'yesterday');
+      answer(header(T + elapsed()), 'yesterday');
+      expect(Math.abs(marketNow(clocks) - market)).toBeLessThanOrEqual(1000);
+    });
+
+    test('until an answer carries the header the market is the real time; then the header rules', () => {
+      const { clocks, answer, elapsed } = phone(0);
+      clocks.restore({ marketOffsetMs: market });
+      answer(header(T));
+      answer(header(T + 6000));
+      expect(clocks.market.now()).toBe(clocks.real.now());
+      // The header-less answers before it do not outvote the first two that carry it.
+      answer(header(T + elapsed()), header(T + elapsed() + market));
+      expect(clocks.market.now()).toBe(clocks.real.now());
+      answer(header(T + elapsed()), header(T + elapsed() + market));
+      expect(Math.abs(marketNow(clocks) - market)).toBeLessThanOrEqual(1000);
+    });
   });
 
   test.each([

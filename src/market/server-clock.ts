@@ -8,11 +8,15 @@
  *
  * The market clock: the time the draw windows and "today" follow. A backend that simulates
  * the market (the demo, on another day or hour) tells it in a header of its own,
- * `MARKET_TIME_HEADER`; without that header the market's time is the real time.
+ * `MARKET_TIME_HEADER`. Only a build made for such a backend reads it: anyone on the path
+ * can add a header, and a production build's market is its real time. In a build that
+ * reads it, an answer without it (a file host's, say) leaves the market where the header
+ * put it; until an answer of this start has carried one, the market is the real time.
  *
  * One odd answer (a proxy's cached date, a slow hop, a forged date) must move neither:
  * a correction is taken only when at least two of the latest answers agree on it, and a
- * sample implausibly far from the phone's clock is dropped.
+ * sample implausibly far from the phone's clock is dropped. Only the backend's own answers
+ * are samples (the HTTP client tells which), never a proxy's error page.
  */
 import type { CheckedClock, Clock } from '../platform/ports';
 
@@ -45,7 +49,9 @@ const MAX_ROUND_TRIP_MS = 10_000;
 /**
  * An offset moved only by agreeing samples: among the latest ones, the largest group
  * within `AGREE_MS` of one of them (the newest such on a tie) gives its median, when the
- * group holds at least two.
+ * group holds at least two. Once agreed, the offset stays with its own group while two of
+ * the latest samples still hold it, so answers that alternate between two dates cannot
+ * flip it at every answer; a real change takes over once the old group has aged out.
  */
 class AgreedOffset {
   private readonly samples: number[] = [];
@@ -82,10 +88,15 @@ class AgreedOffset {
     if (!this.accepts(sample)) return false;
     this.samples.push(sample);
     if (this.samples.length > SAMPLES) this.samples.shift();
-    let group: number[] = [];
-    for (const centre of this.samples) {
-      const near = this.samples.filter((other) => Math.abs(other - centre) <= AGREE_MS);
-      if (near.length >= group.length) group = near;
+    const near = (centre: number) =>
+      this.samples.filter((other) => Math.abs(other - centre) <= AGREE_MS);
+    let group = this.agreedOnce ? near(this.current) : [];
+    if (group.length < 2) {
+      group = [];
+      for (const centre of this.samples) {
+        const around = near(centre);
+        if (around.length >= group.length) group = around;
+      }
     }
     if (group.length < 2) return false;
     this.agreedOnce = true;
@@ -94,6 +105,11 @@ class AgreedOffset {
     if (offset === this.current) return false;
     this.current = offset;
     return true;
+  }
+
+  /** Forgets the samples taken so far; the offset in use stays until new ones agree. */
+  forgetSamples(): void {
+    this.samples.length = 0;
   }
 }
 
@@ -108,21 +124,33 @@ export type ServerStamps = {
   market?: string | null;
 };
 
+export type ServerClocksOptions = {
+  /**
+   * Whether the market follows `MARKET_TIME_HEADER`: only in a build made for a simulating
+   * backend (the demo's, the tests'). Without it the market clock is the real clock.
+   */
+  simulatedMarket?: boolean;
+  /** Hears every change of a correction, so both can be kept for the next start. */
+  onChange?: (kept: KeptOffsets) => void;
+};
+
 export class ServerClocks {
   private readonly realOffset = new AgreedOffset(MAX_OFFSET_MS, TOLERANCE_MS);
   // A market that is the real time differs from it by nothing, to the header's second.
   private readonly marketOffset = new AgreedOffset(MAX_MARKET_OFFSET_MS, TOLERANCE_MS);
+  private readonly simulatedMarket: boolean;
+  private readonly onChange: (kept: KeptOffsets) => void;
+  /** Whether an answer of this start has told the market's time. */
+  private heardMarket = false;
 
   /** The phone's clock corrected by the backend's real time. */
   readonly real: CheckedClock;
   /** The market's time: the real time, or the simulated market's. */
   readonly market: Clock;
 
-  /** `onChange` hears every change of a correction, so both can be kept for the next start. */
-  constructor(
-    private readonly device: Clock,
-    private readonly onChange: (kept: KeptOffsets) => void = () => {},
-  ) {
+  constructor(device: Clock, options: ServerClocksOptions = {}) {
+    this.simulatedMarket = options.simulatedMarket ?? false;
+    this.onChange = options.onChange ?? (() => {});
     const clocks = this;
     this.real = {
       now: () => safeInstant(device.now() + clocks.realOffset.value, device.now()),
@@ -145,12 +173,13 @@ export class ServerClocks {
   /** Offsets kept by an earlier start; each serves until this start's answers agree. */
   restore(kept: Partial<Record<keyof KeptOffsets, unknown>>): void {
     this.realOffset.restore(kept.clockOffsetMs);
-    this.marketOffset.restore(kept.marketOffsetMs);
+    // A production build's market is its real time, whatever an earlier build kept.
+    if (this.simulatedMarket) this.marketOffset.restore(kept.marketOffsetMs);
   }
 
   /**
-   * Takes one answer's stamps and when its request went out and its answer came back, on
-   * the device's clock. A header that does not read is ignored.
+   * Takes one of the backend's own answers: its stamps, and when its request went out and
+   * its answer came back, on the device's clock. A header that does not read is ignored.
    */
   observe(stamps: ServerStamps, sentAtMs: number, receivedAtMs: number): void {
     const stamped = Date.parse(stamps.date);
@@ -158,11 +187,21 @@ export class ServerClocks {
     if (receivedAtMs - sentAtMs > MAX_ROUND_TRIP_MS) return;
     // The header is truncated to the second; its middle is the best guess of the moment.
     let changed = this.realOffset.add(stamped + 500 - (sentAtMs + receivedAtMs) / 2);
-    // Both headers were written at one moment, so their difference is the market's offset
-    // from the real time, with no round trip in it.
-    const market = stamps.market ? Date.parse(stamps.market) : stamped;
-    if (Number.isFinite(market)) changed = this.marketOffset.add(market - stamped) || changed;
+    if (this.simulatedMarket) changed = this.observeMarket(stamps.market, stamped) || changed;
     if (changed) this.onChange(this.kept);
+  }
+
+  private observeMarket(header: string | null | undefined, stamped: number): boolean {
+    const market = header ? Date.parse(header) : NaN;
+    if (Number.isFinite(market)) {
+      // Samples of "no market header yet, so real time" say nothing once one has come.
+      if (!this.heardMarket) this.marketOffset.forgetSamples();
+      this.heardMarket = true;
+      // Both headers were written at one moment, so their difference is the market's
+      // offset from the real time, with no round trip in it.
+      return this.marketOffset.add(market - stamped);
+    }
+    return !header && !this.heardMarket && this.marketOffset.add(0);
   }
 }
 

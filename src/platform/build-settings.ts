@@ -13,6 +13,11 @@ export const buildSettings = {
   appVersion: process.env.EXPO_PUBLIC_APP_VERSION ?? '1.0.0',
   /** The page shown when the configuration redirects this build away. */
   externalLink: process.env.EXPO_PUBLIC_EXTERNAL_LINK ?? 'https://www.set.or.th/en/home',
+  /**
+   * "1": a build for a simulating backend (the demo, the tests), whose market follows the
+   * backend's X-Market-Time. Off, the header is ignored: anyone on the path could add it.
+   */
+  simulatedMarket: process.env.EXPO_PUBLIC_SIMULATED_MARKET === '1',
   /** 32-character upper-case hex device hash that receives test ads. */
   adsTestDeviceId: process.env.EXPO_PUBLIC_ADS_TEST_DEVICE_ID ?? '',
   /**

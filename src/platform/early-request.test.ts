@@ -73,6 +73,8 @@ function clientOver(early: EarlyRequest | undefined) {
     transport: fetchTransport,
     log: { debug: () => {} },
     sendConnectionHeader: false,
+    // As the demo's and the tests' builds, whose backend simulates the market.
+    readsMarketTime: true,
     onServerDate: (date, sentAt, receivedAt, market) =>
       dates.push([date, sentAt, receivedAt, market]),
     onReach: (ok) => reached.push(ok),

@@ -4,6 +4,7 @@
 import { handleClosedAppPush } from '../alerts/closed-app-push';
 import { systemClock } from '../live/system-time';
 import { whenAppClosed } from '../platform/background-messages';
+import { buildSettings } from '../platform/build-settings';
 import { keyValueStore } from '../platform/key-value-store';
 import { localNotifications } from '../platform/local-notifications';
 import { log } from './log';
@@ -14,5 +15,6 @@ whenAppClosed(async (message) => {
     notifications: localNotifications,
     clock: systemClock,
     log,
+    simulatedMarket: buildSettings.simulatedMarket,
   });
 });

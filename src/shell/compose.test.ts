@@ -8,10 +8,10 @@ import { createTestApp } from '../testing/test-app';
 
 const AHEAD_MS = 10 * 60_000;
 
-/** A backend whose clock runs ten minutes ahead of the phone's, refusing every request. */
+/** A backend whose clock runs ten minutes ahead of the phone's, with nothing to give. */
 const aheadOfThePhone: HttpTransport = async () => ({
-  status: 503,
-  text: '',
+  status: 200,
+  text: '{"status":false}',
   date: new Date(Date.now() + AHEAD_MS).toUTCString(),
 });
 

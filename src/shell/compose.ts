@@ -51,6 +51,8 @@ export type ShellSettings = {
   filesBaseUrl: string;
   externalLink: string;
   adsTestDeviceId: string;
+  /** A build for a simulating backend: the market follows its market-time header. */
+  simulatedMarket?: boolean;
 };
 
 /** Everything of the platform the app uses, one adapter per port. */
@@ -111,7 +113,10 @@ export async function composeApp(
 ): Promise<Shell> {
   const { settings, store, log } = adapters;
   let keepOffsets = (kept: KeptOffsets): void => void kept;
-  const clocks = new ServerClocks(adapters.clock, (kept) => keepOffsets(kept));
+  const clocks = new ServerClocks(adapters.clock, {
+    simulatedMarket: settings.simulatedMarket,
+    onChange: (kept) => keepOffsets(kept),
+  });
   const realClock = overrides.realClock ?? clocks.real;
   // The handler is registered before the features exist; a message waits for them.
   let featuresBuilt: (built: Assembled) => void = () => undefined;
@@ -151,6 +156,7 @@ export async function composeApp(
     log,
     sendConnectionHeader: adapters.sendsConnectionHeader,
     now: () => adapters.clock.now(),
+    readsMarketTime: settings.simulatedMarket === true,
     onServerDate: (date, sentAt, receivedAt, market) =>
       clocks.observe({ date, market }, sentAt, receivedAt),
     onReach: (reached) => reachability.heard(reached),
