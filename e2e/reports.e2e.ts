@@ -195,10 +195,19 @@ describe('reports of chat messages', { skip: !ready.ok }, () => {
         reportedAt: 0,
       },
     );
-    // A message id with a sender's suffix is read as it stands.
-    await plant('1798700002k3Zq', 'sender-2', DEVICE);
-    assert.equal((await report(server, reader.idToken, { id: '1798700002k3Zq' })).status, 200);
-    assert.deepEqual((await listed(server)).map((r) => r.idFrom).sort(), ['sender-1', 'sender-2']);
+    // A message in its sender's slot is read as it stands.
+    await plant('1798700002_sender2', 'sender2', DEVICE);
+    assert.equal((await report(server, reader.idToken, { id: '1798700002_sender2' })).status, 200);
+    // The app names every message by its slot: one from before the slots is found by its
+    // second, and only as its own sender's.
+    await plant('1798700004', 'sender4', DEVICE);
+    assert.equal((await report(server, reader.idToken, { id: '1798700004_other' })).status, 404);
+    assert.equal((await report(server, reader.idToken, { id: '1798700004_sender4' })).status, 200);
+    assert.deepEqual((await listed(server)).map((r) => [r.messageId, r.idFrom]).sort(), [
+      ['1798700000', 'sender-1'],
+      ['1798700002_sender2', 'sender2'],
+      ['1798700004', 'sender4'],
+    ]);
   });
 
   test('are limited per reporting user and per client address, a proxy seeing through', async () => {
