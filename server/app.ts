@@ -28,6 +28,7 @@ import {
   type EndpointKey,
 } from '../src/data/endpoints';
 import { CONTENT_FILES, loadContent, surveyFolder, type ContentKey } from './content';
+import { watchContent, type Reload } from './content-watch';
 import { Feeds, type Rendered } from './feeds';
 import { fileForm } from './file-forms';
 import { hotPaths, type HotPaths, type HotRoute } from './hot-paths';
@@ -134,6 +135,12 @@ export type RunningServer = {
    * only), and the pages this backend serves are told where they are.
    */
   attachChat(emulators: ChatEmulators): Promise<void>;
+  /**
+   * Reads the content folder again (as a change to it does by itself, and SIGHUP) and
+   * looks at the web build's folder anew; the content before it keeps serving when the
+   * folder does not pass, and the line that says why is returned and said.
+   */
+  reload(): Reload;
   close(): Promise<void>;
 };
 
@@ -473,7 +480,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const warn = options.warn ?? ((line: string) => console.warn(line));
   for (const line of folderNotes(dataDir, simulate)) warn(line);
   let chat: ChatEmulators | null = null;
-  const attachChat = async (emulators: ChatEmulators): Promise<void> => {
+  const mirror = async (emulators: ChatEmulators): Promise<void> => {
     try {
       const report = await mirrorBans(feeds.bans, emulators);
       const skipped = report.devices.skipped.length + report.users.skipped.length;
@@ -484,6 +491,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           `(${(cause as Error).message}); the ban holds in the app only`,
       );
     }
+  };
+  const attachChat = async (emulators: ChatEmulators): Promise<void> => {
+    await mirror(emulators);
     chat = emulators;
   };
 
@@ -493,6 +503,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     simulate,
     deviceIdKey: options.deviceIdKey,
   });
+  feeds.onBans(() => {
+    if (chat) void mirror(chat);
+  });
+  const contentWatch = watchContent(dataDir, { apply: (next) => feeds.replace(next), say: warn });
   const app = createApp(feeds, { ...options, web, chat: () => chat });
   const tokenIsValid = tokenChecker(options.token);
   // Date is always Node's own, the real time (RFC 9110: caches and proxies read it); a
@@ -562,6 +576,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (cause) {
     http1.close();
+    contentWatch.close();
     feeds.close();
     throw cause;
   }
@@ -581,8 +596,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: `http://${shownHost}:${port}`,
     port,
     attachChat,
+    reload: () => {
+      web?.look();
+      return contentWatch.reload();
+    },
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        contentWatch.close();
         stopPushing();
         server.close(() => {
           feeds.close();
