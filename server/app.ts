@@ -9,6 +9,7 @@ import {
   type Http2ServerResponse,
 } from 'node:http2';
 import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { getRequestListener } from '@hono/node-server';
@@ -112,6 +113,12 @@ export type ServerOptions = {
   deviceIdKey?: string;
   /** Reports one sender may file per window (per address and per reporting user). */
   reportLimit?: { count: number; windowMs: number };
+  /**
+   * TLS on the one port: PEM files of the certificate (its chain after it) and its key.
+   * HTTP/2 and HTTP/1.1 are then told apart by ALPN; they are read again on reload, so a
+   * renewed certificate is taken without a restart.
+   */
+  tls?: { certFile: string; keyFile: string };
 };
 
 export const REPORT_PATH = REPORT_MESSAGE_PATH;
@@ -558,11 +565,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const http2 = createHttp2Server({ settings: { maxConcurrentStreams: 100 } }, listener);
   // Idle for the keep-alive time, a session is ended with a GOAWAY (the client opens a new
   // one when it next asks); see protocolSwitch.
+  const tls = options.tls;
+  const readTls = () => tls && { cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) };
   const door = protocolSwitch(
     http1,
     http2,
     { headersMs: headersTimeout, keepAliveMs: timeouts.keepAliveMs },
     streamAnswerer(http2, hot, timeouts.requestMs),
+    readTls(),
   );
   const server = door.server;
 
@@ -593,11 +603,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const shownHost = host.includes(':') ? `[${host}]` : host;
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: `${tls ? 'https' : 'http'}://${shownHost}:${port}`,
     port,
     attachChat,
     reload: () => {
       web?.look();
+      if (tls) {
+        try {
+          door.setSecureContext(readTls()!);
+        } catch (cause) {
+          warn(`tls: ${(cause as Error).message} (still using the certificate before it)`);
+        }
+      }
       return contentWatch.reload();
     },
     close: () =>

@@ -11,7 +11,7 @@ import type { SendResult } from './result-pusher';
 
 const USAGE =
   'usage: API_TOKEN=<t> server [--port 8080] [--host 127.0.0.1] [--data DIR] [--simulate]\n' +
-  '         [--at [YYYY-MM-DD ]HH:MM[:SS]] [--web DIR]\n' +
+  '         [--at [YYYY-MM-DD ]HH:MM[:SS]] [--web DIR] [--tls-cert FILE --tls-key FILE]\n' +
   '       (--token <t> works too, but shows the token to anyone who can list processes;\n' +
   '        PORT and HOST are read when --port and --host are not given)\n' +
   '       server check DIR   (checks a content folder and exits, 0 when it passes)';
@@ -59,6 +59,8 @@ async function main(): Promise<void> {
         simulate: { type: 'boolean' },
         at: { type: 'string' },
         web: { type: 'string' },
+        'tls-cert': { type: 'string' },
+        'tls-key': { type: 'string' },
       },
       strict: true,
       allowPositionals: true,
@@ -78,6 +80,12 @@ async function main(): Promise<void> {
   const portText = values.port ?? (process.env.PORT || '8080');
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) fail(`--port must be 0 to 65535, not "${portText}"`);
+
+  const certFile = values['tls-cert'];
+  const keyFile = values['tls-key'];
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    fail('TLS needs both --tls-cert and --tls-key');
+  }
 
   let push: SendResult | undefined;
   let pushTopics: ChangeTopic | undefined;
@@ -104,6 +112,7 @@ async function main(): Promise<void> {
       warn: (line) => console.warn(line),
       push,
       pushTopics,
+      tls: certFile && keyFile ? { certFile, keyFile } : undefined,
     });
   } catch (cause) {
     console.error(`cannot start: ${(cause as Error).message}`);
