@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
 
 import { PUSH_TOPICS_PATH } from '../src/platform/web-push';
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
@@ -119,6 +120,11 @@ export type ServerOptions = {
    * renewed certificate is taken without a restart.
    */
   tls?: { certFile: string; keyFile: string };
+  /**
+   * Development only: the origins of a dev server (`expo start`) whose pages may call this
+   * backend from another origin. Without it no CORS header is sent at all.
+   */
+  devOrigins?: readonly string[];
 };
 
 export const REPORT_PATH = REPORT_MESSAGE_PATH;
@@ -241,7 +247,7 @@ export function createApp(
   feeds: Feeds,
   options: Pick<
     ServerOptions,
-    'token' | 'bodyLimitBytes' | 'log' | 'reportLimit' | 'pushTopics'
+    'token' | 'bodyLimitBytes' | 'log' | 'reportLimit' | 'pushTopics' | 'devOrigins'
   > & {
     web?: WebBuild;
     chat?: () => ChatEmulators | null;
@@ -250,6 +256,22 @@ export function createApp(
   const app = new Hono();
   const tokenIsValid = tokenChecker(options.token);
   const log = options.log;
+
+  const devOrigins = options.devOrigins ?? [];
+  if (devOrigins.length > 0) {
+    // Before the token check: a preflight carries no token. The app reads the clocks and
+    // the validators from these headers, which a page of another origin is not shown
+    // unless they are named.
+    app.use(
+      '*',
+      cors({
+        origin: [...devOrigins],
+        allowHeaders: ['token', 'Content-Type', 'If-None-Match', 'If-Modified-Since'],
+        exposeHeaders: ['Date', 'ETag', MARKET_TIME_HEADER],
+        maxAge: 600,
+      }),
+    );
+  }
 
   if (log) {
     app.use('*', async (c, next) => {
@@ -454,12 +476,18 @@ const systemClock: Clock = { now: () => Date.now() };
  * version make its objects another way, its listener stays and the hot paths are still
  * answered, from the request listener.
  */
-function streamAnswerer(http2: Http2Server, hot: HotPaths, requestMs: number): StreamHandler {
+function streamAnswerer(
+  http2: Http2Server,
+  hot: HotPaths,
+  requestMs: number,
+  crossOrigin: boolean,
+): StreamHandler {
   const compat = http2.listeners('stream');
   const makeRequest = compat.length === 1 ? (compat[0] as StreamHandler) : null;
   if (makeRequest !== null) http2.removeListener('stream', makeRequest);
   return (stream, headers, flags, rawHeaders) => {
-    if (makeRequest !== null && hot.http2(stream, headers)) return;
+    const viaFramework = crossOrigin && headers.origin !== undefined;
+    if (makeRequest !== null && !viaFramework && hot.http2(stream, headers)) return;
     // The whole request within the request time-out, as over HTTP/1.1; a hot path's
     // request came whole with its headers.
     if (!stream.endAfterHeaders) {
@@ -534,14 +562,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   );
   const framework = getRequestListener(app.fetch);
+  const crossOrigin = (options.devOrigins ?? []).length > 0;
   const listener = (
     req: IncomingMessage | Http2ServerRequest,
     res: ServerResponse | Http2ServerResponse,
   ) => {
+    // A dev server's page goes through the framework, which adds the CORS headers.
     const answered =
-      req.httpVersionMajor === 2
+      !(crossOrigin && req.headers.origin !== undefined) &&
+      (req.httpVersionMajor === 2
         ? hot.http2((req as Http2ServerRequest).stream, (req as Http2ServerRequest).headers)
-        : hot.http1(req as IncomingMessage, res as ServerResponse);
+        : hot.http1(req as IncomingMessage, res as ServerResponse));
     if (answered) return;
     if (marketTime) res.setHeader(MARKET_TIME_HEADER, marketTime());
     void framework(req, res);
@@ -571,7 +602,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     http1,
     http2,
     { headersMs: headersTimeout, keepAliveMs: timeouts.keepAliveMs },
-    streamAnswerer(http2, hot, timeouts.requestMs),
+    streamAnswerer(http2, hot, timeouts.requestMs, crossOrigin),
     readTls(),
   );
   const server = door.server;
