@@ -163,8 +163,9 @@ export class WebBuild {
 
   /**
    * Looks at the folder anew: a build deployed by pointing a link at a new folder is
-   * served from then on, and the old build's files are let go. A file changed in place
-   * needs no look: each is prepared again when its size or time changes.
+   * served from then on, and the old build's files are let go. Every request looks, so a
+   * deployment needs no signal; a file changed in place is prepared again when its size
+   * or time changes.
    */
   look(): void {
     let real: string;
@@ -174,6 +175,10 @@ export class WebBuild {
       // Gone for now: the build before it keeps serving what it has prepared.
       return;
     }
+    this.follow(real);
+  }
+
+  private follow(real: string): void {
     if (real === this.realRoot) return;
     this.realRoot = real;
     for (const file of this.files.keys()) {
@@ -226,6 +231,11 @@ export class WebBuild {
     if (decoded.includes('\0') || decoded.includes('\\')) return 'bad';
     const target = resolve(this.root, `.${decoded}`);
     if (target !== this.root && !target.startsWith(this.root + sep)) return 'bad';
+    try {
+      this.follow(await realpath(this.root));
+    } catch {
+      // Gone for now: what is found below is answered as before.
+    }
     try {
       const stats = await stat(target);
       if (!stats.isFile()) return null;
