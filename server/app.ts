@@ -513,7 +513,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const content = loadContent(dataDir);
   const web = options.webDir !== undefined ? new WebBuild(options.webDir) : undefined;
   const warn = options.warn ?? ((line: string) => console.warn(line));
-  for (const line of folderNotes(dataDir, simulate)) warn(line);
+  let notes = folderNotes(dataDir, simulate);
+  for (const line of notes) warn(line);
   let chat: ChatEmulators | null = null;
   const mirror = async (emulators: ChatEmulators): Promise<void> => {
     try {
@@ -541,7 +542,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   feeds.onBans(() => {
     if (chat) void mirror(chat);
   });
-  const contentWatch = watchContent(dataDir, { apply: (next) => feeds.replace(next), say: warn });
+  const contentWatch = watchContent(dataDir, {
+    apply: (next) => {
+      feeds.replace(next);
+      // A feed that a change left empty, or a new misspelt file, is said as at start.
+      const now = folderNotes(dataDir, simulate);
+      for (const line of now) if (!notes.includes(line)) warn(line);
+      notes = now;
+    },
+    say: warn,
+  });
   const app = createApp(feeds, { ...options, web, chat: () => chat });
   const tokenIsValid = tokenChecker(options.token);
   // Date is always Node's own, the real time (RFC 9110: caches and proxies read it); a

@@ -1,4 +1,4 @@
-import { writeFileSync, renameSync } from 'node:fs';
+import { renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { LIVE_FILE_PATH } from './app';
@@ -94,6 +94,15 @@ describe('the content folder changes while the backend runs', () => {
     await eventually(async () => (await banned('new-offender')) === true);
     expect(await page()).toEqual([5, 4]);
     expect(await banned('banned-device-demo')).toBe(false);
+  });
+
+  test('a feed that a change leaves empty is said, as at start', async () => {
+    unlinkSync(join(dir, 'football.json'));
+    await eventually(async () => said.length >= 2);
+    expect(said).toEqual([
+      'content: football.json is missing, so /api/football answers an empty feed',
+      `content: reloaded ${dir}`,
+    ]);
   });
 
   test('reload() reads the folder now and returns the line of a folder that does not pass', () => {
