@@ -69,7 +69,14 @@ export function contentFolder(edits: Record<string, (json: any) => unknown> = {}
   return dir;
 }
 
-export type Backend = { url: string; port: number; stop(): Promise<void>; start(): Promise<void> };
+export type Backend = {
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  /** What the backend has printed so far, both streams. */
+  output(): string;
+};
 
 /** The reference backend as its own process, so a test can really take it down. */
 export async function startBackend(
@@ -77,6 +84,7 @@ export async function startBackend(
 ): Promise<Backend> {
   let child: ChildProcess | null = null;
   let port = options.port ?? 0;
+  let printed = '';
   const launch = () =>
     new Promise<void>((resolveStart, reject) => {
       const args = ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--simulate'];
@@ -96,9 +104,13 @@ export async function startBackend(
         () => reject(new Error(`backend did not start:\n${out}${err}`)),
         30_000,
       );
-      proc.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      proc.stderr?.on('data', (chunk: Buffer) => {
+        err += chunk.toString();
+        printed += chunk.toString();
+      });
       proc.stdout?.on('data', (chunk: Buffer) => {
         out += chunk.toString();
+        printed += chunk.toString();
         const match = /listening on http:\/\/[^:]+:(\d+)/.exec(out);
         if (match) {
           clearTimeout(timer);
@@ -119,6 +131,7 @@ export async function startBackend(
       return port;
     },
     start: launch,
+    output: () => printed,
     stop: () =>
       new Promise<void>((done) => {
         const proc = child as ChildProcess | null;

@@ -9,12 +9,14 @@ import {
   type Http2ServerResponse,
 } from 'node:http2';
 import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { getRequestListener } from '@hono/node-server';
 import proxyAddr from 'proxy-addr';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
 
 import { PUSH_TOPICS_PATH } from '../src/platform/web-push';
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
@@ -31,6 +33,7 @@ import {
   type EndpointKey,
 } from '../src/data/endpoints';
 import { CONTENT_FILES, loadContent, surveyFolder, type ContentKey } from './content';
+import { watchContent, type Reload } from './content-watch';
 import { Feeds, type Rendered } from './feeds';
 import { fileForm } from './file-forms';
 import { hotPaths, type HotPaths, type HotRoute } from './hot-paths';
@@ -142,6 +145,17 @@ export type ServerOptions = {
   firebase?: AdminTarget;
   /** The folder of what the backend keeps without a Firebase project; kept in memory when absent. */
   stateDir?: string;
+  /**
+   * TLS on the one port: PEM files of the certificate (its chain after it) and its key.
+   * HTTP/2 and HTTP/1.1 are then told apart by ALPN; they are read again on reload, so a
+   * renewed certificate is taken without a restart.
+   */
+  tls?: { certFile: string; keyFile: string };
+  /**
+   * Development only: the origins of a dev server (`expo start`) whose pages may call this
+   * backend from another origin. Without it no CORS header is sent at all.
+   */
+  devOrigins?: readonly string[];
 };
 
 export const REPORT_PATH = REPORT_MESSAGE_PATH;
@@ -172,6 +186,12 @@ export type RunningServer = {
    * only), and the pages this backend serves are told where they are.
    */
   attachChat(emulators: ChatEmulators): Promise<void>;
+  /**
+   * Reads the content folder again (as a change to it does by itself, and SIGHUP) and
+   * looks at the web build's folder anew; the content before it keeps serving when the
+   * folder does not pass, and the line that says why is returned and said.
+   */
+  reload(): Reload;
   close(): Promise<void>;
 };
 
@@ -274,6 +294,7 @@ export function createApp(
     | 'adminToken'
     | 'trustedProxies'
     | 'dataDir'
+    | 'devOrigins'
   > & {
     web?: WebBuild;
     chat?: () => ChatEmulators | null;
@@ -284,6 +305,22 @@ export function createApp(
   const app = new Hono();
   const tokenIsValid = tokenChecker(options.token);
   const log = options.log;
+
+  const devOrigins = options.devOrigins ?? [];
+  if (devOrigins.length > 0) {
+    // Before the token check: a preflight carries no token. The app reads the clocks and
+    // the validators from these headers, which a page of another origin is not shown
+    // unless they are named.
+    app.use(
+      '*',
+      cors({
+        origin: [...devOrigins],
+        allowHeaders: ['token', 'Content-Type', 'If-None-Match', 'If-Modified-Since'],
+        exposeHeaders: ['Date', 'ETag', MARKET_TIME_HEADER],
+        maxAge: 600,
+      }),
+    );
+  }
 
   if (log) {
     app.use('*', async (c, next) => {
@@ -664,7 +701,12 @@ const MIRROR_WAIT_MS = 3_000;
  * version make its objects another way, its listener stays and the hot paths are still
  * answered, from the request listener.
  */
-function streamAnswerer(http2: Http2Server, hot: HotPaths, requestMs: number): StreamHandler {
+function streamAnswerer(
+  http2: Http2Server,
+  hot: HotPaths,
+  requestMs: number,
+  crossOrigin: boolean,
+): StreamHandler {
   const compat = http2.listeners('stream');
   const makeRequest = compat.length === 1 ? (compat[0] as StreamHandler) : null;
   if (makeRequest !== null) http2.removeListener('stream', makeRequest);
@@ -673,7 +715,8 @@ function streamAnswerer(http2: Http2Server, hot: HotPaths, requestMs: number): S
     // Node then emits an 'error' on the stream, which with no listener ends the process.
     // The compatibility layer listens on the streams it takes; these are the stream's own.
     stream.on('error', ignoreStreamError);
-    if (makeRequest !== null && hot.http2(stream, headers)) return;
+    const viaFramework = crossOrigin && headers.origin !== undefined;
+    if (makeRequest !== null && !viaFramework && hot.http2(stream, headers)) return;
     // The whole request within the request time-out, as over HTTP/1.1; a hot path's
     // request came whole with its headers.
     if (!stream.endAfterHeaders) {
@@ -729,7 +772,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const content = loadContent(dataDir);
   const web = options.webDir !== undefined ? new WebBuild(options.webDir) : undefined;
   const warn = options.warn ?? ((line: string) => console.warn(line));
-  for (const line of folderNotes(dataDir, simulate)) warn(line);
+  let notes = folderNotes(dataDir, simulate);
+  for (const line of notes) warn(line);
   let chat: ChatEmulators | null = null;
   let admin: AdminSdk | null = options.firebase ? adminSdk(options.firebase) : null;
   /**
@@ -779,6 +823,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     simulate,
     deviceIdKey: options.deviceIdKey,
   });
+  feeds.onBans(() => {
+    if (admin) void mirror(admin, `of ${admin.projectId}`);
+  });
+  const contentWatch = watchContent(dataDir, {
+    apply: (next) => {
+      feeds.replace(next);
+      // A feed that a change left empty, or a new misspelt file, is said as at start.
+      const now = folderNotes(dataDir, simulate);
+      for (const line of now) if (!notes.includes(line)) warn(line);
+      notes = now;
+    },
+    say: warn,
+  });
   const app = createApp(feeds, { ...options, web, chat: () => chat, admin: () => admin });
   const tokenIsValid = tokenChecker(options.token);
   // Date is always Node's own, the real time (RFC 9110: caches and proxies read it); a
@@ -799,14 +856,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   );
   const framework = getRequestListener(app.fetch);
+  const crossOrigin = (options.devOrigins ?? []).length > 0;
   const listener = (
     req: IncomingMessage | Http2ServerRequest,
     res: ServerResponse | Http2ServerResponse,
   ) => {
+    // A dev server's page goes through the framework, which adds the CORS headers.
     const answered =
-      req.httpVersionMajor === 2
+      !(crossOrigin && req.headers.origin !== undefined) &&
+      (req.httpVersionMajor === 2
         ? hot.http2((req as Http2ServerRequest).stream, (req as Http2ServerRequest).headers)
-        : hot.http1(req as IncomingMessage, res as ServerResponse);
+        : hot.http1(req as IncomingMessage, res as ServerResponse));
     if (answered) return;
     if (marketTime) res.setHeader(MARKET_TIME_HEADER, marketTime());
     void framework(req, res);
@@ -830,11 +890,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const http2 = createHttp2Server({ settings: { maxConcurrentStreams: 100 } }, listener);
   // Idle for the keep-alive time, a session is ended with a GOAWAY (the client opens a new
   // one when it next asks); see protocolSwitch.
+  const tls = options.tls;
+  const readTls = () => tls && { cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) };
   const door = protocolSwitch(
     http1,
     http2,
     { headersMs: headersTimeout, keepAliveMs: timeouts.keepAliveMs },
-    streamAnswerer(http2, hot, timeouts.requestMs),
+    streamAnswerer(http2, hot, timeouts.requestMs, crossOrigin),
+    readTls(),
   );
   const server = door.server;
 
@@ -848,6 +911,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (cause) {
     http1.close();
+    contentWatch.close();
     feeds.close();
     throw cause;
   }
@@ -866,11 +930,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const shownHost = host.includes(':') ? `[${host}]` : host;
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: `${tls ? 'https' : 'http'}://${shownHost}:${port}`,
     port,
     attachChat,
+    reload: () => {
+      web?.look();
+      if (tls) {
+        try {
+          door.setSecureContext(readTls()!);
+        } catch (cause) {
+          warn(`tls: ${(cause as Error).message} (still using the certificate before it)`);
+        }
+      }
+      return contentWatch.reload();
+    },
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        contentWatch.close();
         stopPushing();
         server.close(() => {
           feeds.close();

@@ -131,21 +131,21 @@ describe('a malformed file stops the start, naming the file and the key', () => 
   test('startServer refuses with the same message', async () => {
     const dir = contentDir({ 'football.json': '{"status": true, "data": [{"id": 1}]}' });
     await expect(startServer({ token: TOKEN, dataDir: dir })).rejects.toThrow(
-      /football\.json: .*"team_one"/,
+      /football\.json:\d+:\d+: .*"team_one"/,
     );
   });
 
   test('startServer refuses an id beyond the integers JSON numbers hold, naming file and key', async () => {
     const dir = contentDir({ 'fetchAllTwoD.json': history2d([{ id: 1e300 }]) });
     await expect(startServer({ token: TOKEN, dataDir: dir })).rejects.toThrow(
-      /fetchAllTwoD\.json: .*"id"/,
+      /fetchAllTwoD\.json:\d+:\d+: .*"id"/,
     );
   });
 
   test('startServer refuses a live file the app would read as a refusal', async () => {
     const dir = contentDir({ 'fetchTwod.json': '{"status": "yes", "data": {"status": 1}}' });
     await expect(startServer({ token: TOKEN, dataDir: dir })).rejects.toThrow(
-      /fetchTwod\.json: "status" must be true or false/,
+      /fetchTwod\.json:1:12: "status" must be true or false/,
     );
   });
 
@@ -334,5 +334,98 @@ describe('the content folder is served as it stands unless simulating', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('a fault is named by file, line and column', () => {
+  const football = ['{"status": true, "data": [', '  {"id": 1, "team_one": "A"}', ']}'].join('\n');
+  test.each([
+    [
+      'a byte-order mark',
+      'present.json',
+      '\uFEFF{"status": true}',
+      'present.json:1:1: starts with a byte-order mark',
+    ],
+    [
+      'a missing comma',
+      'fetchTwod.json',
+      '{"status": true\n  "data": {}}',
+      'fetchTwod.json:2:3: is not valid JSON (CommaExpected)',
+    ],
+    [
+      'a file cut short',
+      'closeDay.json',
+      '{"status": true, "data": [',
+      'closeDay.json:1:27: is not valid JSON',
+    ],
+    [
+      'a trailing comma',
+      'present.json',
+      '{"status": true,\n}',
+      'present.json:2:1: is not valid JSON',
+    ],
+    [
+      'a value of the wrong kind',
+      'fetchDaily.json',
+      '{"status": true,\n "data": {"date": 7}}',
+      'fetchDaily.json:2:19: ',
+    ],
+    // A key left out is shown at the object that lacks it.
+    ['a required key left out', 'football.json', football, 'football.json:2:3: '],
+    [
+      'an id out of range',
+      'fetchAllThreeD.json',
+      '{"status": true, "data": [\n{"id": 1e300}]}',
+      'fetchAllThreeD.json:2:8: ',
+    ],
+    [
+      'a ban list element',
+      'bannedDevices.json',
+      '[\n "ok",\n 7]',
+      'bannedDevices.json:3:2: element 1',
+    ],
+  ])('%s', (_, file, text, start) => {
+    expect(() => loadContent(contentDir({ [file]: text }))).toThrow(
+      expect.objectContaining({ message: expect.stringMatching(`^${escape(start)}`) }),
+    );
+  });
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+});
+
+describe('past Thai draws need one real day each', () => {
+  const draw = (date?: string) => ({ ...(date ? { date } : {}), prize1: { numbers: '123456' } });
+  const file = (...dates: (string | undefined)[]) =>
+    JSON.stringify({ status: true, data: dates.map(draw) }, null, 1);
+  test.each([
+    [
+      'a day the calendar lacks',
+      file('2026-12-16', '2026-02-30'),
+      '"data"[1]: "date" "2026-02-30" is not a calendar day',
+    ],
+    ['a path for a date', file('../../etc'), '"data"[0]: "date" "../../etc" is not a calendar day'],
+    ['a date with a time', file('2026-12-16T00:00:00Z'), '"data"[0]: "date"'],
+    [
+      'two draws of one day',
+      file('2026-12-16', '2026-12-01', '2026-12-16'),
+      '"data"[2]: "date" 2026-12-16 is also the day of "data"[0]',
+    ],
+    ['a draw without a date', file('2026-12-16', undefined), '"data"[1]: "date" is required'],
+  ])('%s is refused, naming file and index', (_, text, message) => {
+    let caught: unknown;
+    try {
+      loadContent(contentDir({ 'thaiLotteryDraws.json': text }));
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(ContentError);
+    expect((caught as ContentError).message).toMatch(/^thaiLotteryDraws\.json:\d+:\d+: /);
+    expect((caught as ContentError).message).toContain(message);
+  });
+
+  test('real days, one draw each, are all kept', () => {
+    const content = loadContent(
+      contentDir({ 'thaiLotteryDraws.json': file('2024-02-29', '2026-12-16') }),
+    );
+    expect(content.thaiDraws.map((entry) => entry.date)).toEqual(['2024-02-29', '2026-12-16']);
   });
 });

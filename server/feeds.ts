@@ -58,30 +58,36 @@ export type FeedsOptions = {
 /** A feed's answer for one second of the clock; the simulated market moves in whole seconds. */
 type Memo = { second: number; rendered: Rendered };
 
-export class Feeds {
+/** What the content folder gives, rendered: swapped whole when the folder changes. */
+type View = {
   readonly updater: Rendered;
   readonly links: Rendered;
   readonly thaiLottery: Rendered;
-  /** The days of the past draws held, newest first, and each draw by its day. */
   readonly thaiDrawDates: Rendered;
   readonly thaiDraws: ReadonlyMap<string, Rendered>;
   readonly closeDays: Rendered;
   readonly present: Rendered;
   readonly football: Rendered;
-
-  private readonly market: Market;
-  /** The first day the simulator answers for. */
+  readonly live: Rendered;
+  readonly daily: Rendered;
+  readonly market: Market;
   readonly simulationStart: DayKey;
+  readonly lastContentId: number;
+  readonly bans: Bans;
+  readonly bannedDevices: ReadonlySet<string>;
+};
 
+export type BansListener = (bans: Bans) => void;
+
+export class Feeds {
   private readonly clock: Clock;
   private readonly simulate: boolean;
+  private readonly seed: string;
   private readonly store = new Store();
   readonly deviceIdKey: string;
-  private held: Bans = { devices: [], users: [] };
-  private readonly contentLive: Rendered;
-  private readonly contentDaily: Rendered;
-  private readonly lastContentId: number;
-  private readonly ids = new Map<DayKey, number>();
+  private view: View;
+  private readonly bansListeners = new Set<BansListener>();
+  private ids = new Map<DayKey, number>();
   private liveCache: { key: string; rendered: Rendered } | null = null;
   private dailyCache: { key: string; rendered: Rendered } | null = null;
   private liveMemo: Memo | null = null;
@@ -92,61 +98,136 @@ export class Feeds {
     this.clock = options.clock;
     this.deviceIdKey = options.deviceIdKey ?? DEMO_DEVICE_ID_KEY;
     this.simulate = options.simulate ?? false;
-    this.updater = render(content.updater.toJson());
-    this.links = render(content.links.toJson());
-    this.thaiLottery = render(content.thaiLottery.toJson());
+    this.seed = options.seed ?? DEFAULT_SEED;
+    this.view = this.viewOf(content);
+    this.putHistories(content);
+  }
+
+  get updater(): Rendered {
+    return this.view.updater;
+  }
+  get links(): Rendered {
+    return this.view.links;
+  }
+  get thaiLottery(): Rendered {
+    return this.view.thaiLottery;
+  }
+  /** The days of the past draws held, newest first. */
+  get thaiDrawDates(): Rendered {
+    return this.view.thaiDrawDates;
+  }
+  /** Each past draw by its day. */
+  get thaiDraws(): ReadonlyMap<string, Rendered> {
+    return this.view.thaiDraws;
+  }
+  get closeDays(): Rendered {
+    return this.view.closeDays;
+  }
+  get present(): Rendered {
+    return this.view.present;
+  }
+  get football(): Rendered {
+    return this.view.football;
+  }
+  /** The first day the simulator answers for. */
+  get simulationStart(): DayKey {
+    return this.view.simulationStart;
+  }
+  /** The bans as the content holds them now, to mirror into the chat's rules. */
+  get bans(): Bans {
+    return this.view.bans;
+  }
+
+  /**
+   * Told the bans each time new content brings a list that differs from the one before:
+   * the one place where what follows a ban (the copy in the chat's rules) hooks in.
+   * Returns the way to stop listening.
+   */
+  onBans(listener: BansListener): () => void {
+    this.bansListeners.add(listener);
+    return () => this.bansListeners.delete(listener);
+  }
+
+  /**
+   * The ban list becomes `entries` (bannedDevices.json as an operator's ban has just
+   * written it), at once. The one who wrote it copies it into the rules; a reload of the
+   * same file then finds nothing changed.
+   */
+  useBans(entries: readonly BanEntry[]): Bans {
+    const bans = resolveBans(entries, this.deviceIdKey);
+    this.view = { ...this.view, bans, bannedDevices: new Set(bans.devices) };
+    return bans;
+  }
+
+  /**
+   * Serves `content` from now on, in place of what was loaded before: every answer, the
+   * histories and the bans change in one step, between two requests. ETags follow the new
+   * bytes, so a phone gets the change at its next poll.
+   */
+  replace(content: Content): void {
+    const before = this.view.bans;
+    const view = this.viewOf(content);
+    this.putHistories(content);
+    this.view = view;
+    this.ids = new Map();
+    this.liveCache = null;
+    this.dailyCache = null;
+    this.liveMemo = null;
+    this.dailyMemo = null;
+    this.historyKey = '';
+    if (!sameBans(before, view.bans)) {
+      for (const listener of this.bansListeners) listener(view.bans);
+    }
+  }
+
+  private viewOf(content: Content): View {
     const draws = new Map<string, Rendered>();
     for (const draw of content.thaiDraws) {
-      if (draw.date && !draws.has(draw.date)) {
-        draws.set(
-          draw.date,
-          render(new ThaiLotteryResponse({ status: true, data: draw }).toJson()),
-        );
-      }
+      // Content checking leaves every draw a day of its own.
+      draws.set(draw.date!, render(new ThaiLotteryResponse({ status: true, data: draw }).toJson()));
     }
     const days = [...draws.keys()].sort().reverse();
-    this.thaiDraws = new Map(days.map((day) => [day, draws.get(day)!]));
-    this.thaiDrawDates = render(new ThaiDrawDatesResponse({ status: true, data: days }).toJson());
-    this.closeDays = render(content.closeDays.toJson());
-    this.present = render(content.present.toJson());
-    this.football = render(content.football.toJson());
-    this.contentLive = render(content.live.toJson());
-    this.contentDaily = render(content.daily.toJson());
-
-    this.market = new Market({
-      seed: options.seed ?? DEFAULT_SEED,
-      closingDays: closingDaysOf(content.closeDays.data ?? []),
-    });
 
     let lastDay: DayKey | null = null;
     for (const entry of content.twod) {
       const day = entry.date ? myanmarDay(entry.date.getTime()) : null;
       if (day && (lastDay === null || day > lastDay)) lastDay = day;
     }
-    this.simulationStart = lastDay ? addDays(lastDay, 1) : myanmarDay(this.clock.now());
-    this.lastContentId = content.twod.reduce((max, entry) => Math.max(max, entry.id ?? 0), 0);
+    const bans = resolveBans(content.bannedDevices, this.deviceIdKey);
+    return {
+      updater: render(content.updater.toJson()),
+      links: render(content.links.toJson()),
+      thaiLottery: render(content.thaiLottery.toJson()),
+      thaiDraws: new Map(days.map((day) => [day, draws.get(day)!])),
+      thaiDrawDates: render(new ThaiDrawDatesResponse({ status: true, data: days }).toJson()),
+      closeDays: render(content.closeDays.toJson()),
+      present: render(content.present.toJson()),
+      football: render(content.football.toJson()),
+      live: render(content.live.toJson()),
+      daily: render(content.daily.toJson()),
+      market: new Market({
+        seed: this.seed,
+        closingDays: closingDaysOf(content.closeDays.data ?? []),
+      }),
+      simulationStart: lastDay ? addDays(lastDay, 1) : myanmarDay(this.clock.now()),
+      lastContentId: content.twod.reduce((max, entry) => Math.max(max, entry.id ?? 0), 0),
+      bans,
+      bannedDevices: new Set(bans.devices),
+    };
+  }
 
-    this.store.put(
+  /** The histories in the store, replacing whatever it held (ids start at 1). */
+  private putHistories(content: Content): void {
+    this.store.replaceAbove(
       'twod',
+      0,
       content.twod.map((entry) => ({ id: entry.id ?? 0, json: entry.toJson() })),
     );
-    this.store.put(
+    this.store.replaceAbove(
       'threed',
+      0,
       content.threed.map((entry) => ({ id: entry.id ?? 0, json: entry.toJson() })),
     );
-    this.useBans(content.bannedDevices);
-  }
-
-  /** The bans, to mirror into the chat's rules. */
-  get bans(): Bans {
-    return this.held;
-  }
-
-  /** The ban list becomes `entries` (bannedDevices.json as it now stands), at once. */
-  useBans(entries: readonly BanEntry[]): Bans {
-    this.held = resolveBans(entries, this.deviceIdKey);
-    this.store.setBanned(this.held.devices);
-    return this.held;
   }
 
   /**
@@ -155,7 +236,7 @@ export class Feeds {
    * made for the request.
    */
   live(now = this.clock.now()): Rendered {
-    if (!this.simulate) return this.contentLive;
+    if (!this.simulate) return this.view.live;
     const second = Math.floor(now / 1000);
     if (this.liveMemo?.second !== second) {
       this.liveMemo = { second, rendered: this.liveAt(now) };
@@ -164,8 +245,9 @@ export class Feeds {
   }
 
   private liveAt(now: number): Rendered {
-    const view = this.market.liveAt(now);
-    if (!view || view.day < this.simulationStart) return this.contentLive;
+    const { market, simulationStart, live } = this.view;
+    const view = market.liveAt(now);
+    if (!view || view.day < simulationStart) return live;
     const key = `${view.day}|${view.session}|${view.status}|${view.updatedAt}`;
     if (this.liveCache?.key !== key) {
       const response = new TwoDAutoResponse({
@@ -182,7 +264,7 @@ export class Feeds {
    * without draws; otherwise the content's.
    */
   daily(now = this.clock.now()): Rendered {
-    if (!this.simulate) return this.contentDaily;
+    if (!this.simulate) return this.view.daily;
     const second = Math.floor(now / 1000);
     if (this.dailyMemo?.second !== second) {
       this.dailyMemo = { second, rendered: this.dailyAt(now) };
@@ -192,12 +274,13 @@ export class Feeds {
 
   private dailyAt(now: number): Rendered {
     const today = myanmarDay(now);
-    const day = this.market.isTradingDay(today) ? today : this.market.previousTradingDay(today);
-    if (!day || day < this.simulationStart) return this.contentDaily;
+    const { market, simulationStart } = this.view;
+    const day = market.isTradingDay(today) ? today : market.previousTradingDay(today);
+    if (!day || day < simulationStart) return this.view.daily;
     const second = day === today ? secondOfDay(now) : 86_399;
     const key = `${day}|${phaseOf(second)}`;
     if (this.dailyCache?.key !== key) {
-      const data = dailyRecord(this.market.resultsAt(day, second), this.idOf(day));
+      const data = dailyRecord(market.resultsAt(day, second), this.idOf(day));
       this.dailyCache = {
         key,
         rendered: render(new DailyResponse({ status: true, data }).toJson()),
@@ -219,7 +302,7 @@ export class Feeds {
 
   /** The phone's own id, as the ban check gets it; the list holds the public ids. */
   isBanned(rawDeviceId: string): boolean {
-    return this.store.isBanned(publicDeviceId(rawDeviceId, this.deviceIdKey));
+    return this.view.bannedDevices.has(publicDeviceId(rawDeviceId, this.deviceIdKey));
   }
 
   close(): void {
@@ -239,34 +322,38 @@ export class Feeds {
     if (key === this.historyKey) return;
     this.historyKey = key;
 
+    const { market, simulationStart, lastContentId } = this.view;
     const oldest = addDays(today, -FILL_LIMIT_DAYS);
     const rows: { id: number; json: unknown }[] = [];
-    let id = this.lastContentId;
-    for (let day = this.simulationStart; day <= today; day = addDays(day, 1)) {
-      if (!this.market.isTradingDay(day)) continue;
+    let id = lastContentId;
+    for (let day = simulationStart; day <= today; day = addDays(day, 1)) {
+      if (!market.isTradingDay(day)) continue;
       id += 1;
       this.ids.set(day, id);
       if (day < oldest) continue;
       if (day === today && second < WINDOWS.am.close) continue;
-      const results =
-        day === today ? this.market.resultsAt(day, second) : this.market.finalResults(day);
+      const results = day === today ? market.resultsAt(day, second) : market.finalResults(day);
       rows.push({ id, json: historyRecord(results, id).toJson() });
     }
-    this.store.replaceAbove('twod', this.lastContentId, rows);
+    this.store.replaceAbove('twod', lastContentId, rows);
   }
 
   /** Simulated days count on from the content's highest id, one per trading day. */
   private idOf(day: DayKey): number {
     const known = this.ids.get(day);
     if (known !== undefined) return known;
-    let id = this.lastContentId;
-    for (let d = this.simulationStart; d <= day; d = addDays(d, 1)) {
-      if (this.market.isTradingDay(d)) id += 1;
+    const { market, simulationStart, lastContentId } = this.view;
+    let id = lastContentId;
+    for (let d = simulationStart; d <= day; d = addDays(d, 1)) {
+      if (market.isTradingDay(d)) id += 1;
     }
     this.ids.set(day, id);
     return id;
   }
 }
+
+const sameBans = (a: Bans, b: Bans): boolean =>
+  a.devices.join('\n') === b.devices.join('\n') && a.users.join('\n') === b.users.join('\n');
 
 /** How many of the day's publishing moments have passed: 0 to 4. */
 function phaseOf(second: number): number {

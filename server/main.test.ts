@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 
 import { twodOf } from './market';
 import { myanmarDay, myanmarInstant, secondOfDay } from '../src/market/market-time';
@@ -11,7 +12,6 @@ import { contentDir, history2d, removeTempDirs } from './test-helpers';
 jest.setTimeout(30_000);
 
 const ROOT = join(__dirname, '..');
-const TSX = join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 
 type Run = {
   child: ChildProcess;
@@ -21,7 +21,8 @@ type Run = {
 };
 
 function run(args: string[], env: Record<string, string | undefined> = {}): Run {
-  const child = spawn(process.execPath, [TSX, 'server/main.ts', ...args], {
+  // As `npm run server` runs it: one process, which the signals reach.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -130,7 +131,7 @@ test('a malformed content file stops the start with its name and key', async () 
   const server = run(['--port', '0', '--token', 't', '--data', dir]);
   running.push(server.child);
   expect(await server.exit).toBe(1);
-  expect(server.output()).toMatch(/present\.json: .*"number"/);
+  expect(server.output()).toMatch(/present\.json:\d+:\d+: .*"number"/);
 });
 
 describe('the simulator runs only when asked', () => {
@@ -168,4 +169,53 @@ test('a misspelt content file is named at start, with the feed it leaves empty',
   const before = server.output().split(/^listening on /m)[0]!;
   expect(before).toMatch(/^content: fetchTwod\.json is missing, .*\/api\/fetchTwod/m);
   expect(before).toMatch(/^content: fetchTwoD\.json is not a content file .*fetchTwod\.json/m);
+});
+
+describe('server check DIR', () => {
+  test.each([
+    ['a folder that passes', () => contentDir(), 0, /^content: .* passes$/m],
+    [
+      'a folder that does not',
+      () =>
+        contentDir({
+          'thaiLotteryDraws.json': '{"status": true, "data": [{"date": "2026-02-30"}]}',
+        }),
+      1,
+      /^content: thaiLotteryDraws\.json:1:36: "data"\[0\]: "date" "2026-02-30" is not a calendar day/m,
+    ],
+    [
+      'no folder at all',
+      () => '/no/such/folder',
+      1,
+      /^content: \/no\/such\/folder: content folder not found$/m,
+    ],
+  ])('%s', async (_, folder, code, line) => {
+    const checked = run(['check', folder()]);
+    running.push(checked.child);
+    expect(await checked.exit).toBe(code);
+    expect(checked.output()).toMatch(line);
+    expect(checked.output()).not.toMatch(/listening on/);
+  });
+});
+
+test('SIGHUP reads the content again, and the backend goes on serving', async () => {
+  const server = run(['--port', '0', '--data', contentDir()], { API_TOKEN: 'env-token-8' });
+  running.push(server.child);
+  const url = await server.url;
+  server.child.kill('SIGHUP');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(server.output()).toMatch(/^content: reloaded /m);
+  expect((await fetch(`${url}/1/live2d3dvip2.json`)).status).toBe(200);
+});
+
+test('PORT and HOST are read when no flag names them', async () => {
+  const free = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+  const server = run([], { API_TOKEN: 'env-token-9', PORT: String(free), HOST: '127.0.0.1' });
+  running.push(server.child);
+  expect(await server.url).toBe(`http://127.0.0.1:${free}`);
 });

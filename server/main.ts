@@ -1,15 +1,20 @@
 // API_TOKEN=<t> npm run server -- [--port 8080] [--data DIR] [--simulate] [--at HH:MM]
-//   [--web DIR] [--host H] [--state DIR]
+//   [--web DIR] [--host H] [--state DIR] [--tls-cert FILE --tls-key FILE]
+// npm run server -- check DIR
 import { parseArgs } from 'node:util';
 
-import { startServer } from './app';
+import { folderNotes, startServer } from './app';
+import { loadContent } from './content';
 import { senderFromEnvironment, type ResultSender } from './result-push';
 import { topicRegistryFromEnvironment, type ChangeTopic } from './web-push-topics';
 
 const USAGE =
   'usage: API_TOKEN=<t> server [--port 8080] [--host 127.0.0.1] [--data DIR] [--simulate]\n' +
   '         [--at [YYYY-MM-DD ]HH:MM[:SS]] [--web DIR] [--state DIR]\n' +
-  '       (--token <t> works too, but shows the token to anyone who can list processes)';
+  '         [--tls-cert FILE --tls-key FILE]\n' +
+  '       (--token <t> works too, but shows the token to anyone who can list processes;\n' +
+  '        PORT and HOST are read when --port and --host are not given)\n' +
+  '       server check DIR   (checks a content folder and exits, 0 when it passes)';
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -28,10 +33,24 @@ function requestLog(line: string): void {
   if (pending.push(line) === 1) setImmediate(flushLog);
 }
 
+/** Checks a folder as a reload would, without serving it: for a folder about to go live. */
+function check(dir: string): never {
+  try {
+    loadContent(dir);
+  } catch (cause) {
+    console.error(`content: ${(cause as Error).message}`);
+    process.exit(1);
+  }
+  for (const line of folderNotes(dir, false)) console.warn(line);
+  console.log(`content: ${dir} passes`);
+  process.exit(0);
+}
+
 async function main(): Promise<void> {
   let values;
+  let positionals: string[];
   try {
-    ({ values } = parseArgs({
+    ({ values, positionals } = parseArgs({
       options: {
         port: { type: 'string' },
         token: { type: 'string' },
@@ -41,20 +60,33 @@ async function main(): Promise<void> {
         at: { type: 'string' },
         web: { type: 'string' },
         state: { type: 'string' },
+        'tls-cert': { type: 'string' },
+        'tls-key': { type: 'string' },
       },
       strict: true,
-      allowPositionals: false,
+      allowPositionals: true,
     }));
   } catch (cause) {
     fail((cause as Error).message);
   }
+  if (positionals[0] === 'check') {
+    if (positionals.length !== 2) fail('check needs one content folder: server check DIR');
+    check(positionals[1]!);
+  }
+  if (positionals.length > 0) fail(`unexpected argument "${positionals[0]}"`);
 
   const token = values.token ?? process.env.API_TOKEN ?? '';
   if (token === '') fail('refusing to start without an access token (--token or API_TOKEN)');
 
-  const portText = values.port ?? '8080';
+  const portText = values.port ?? (process.env.PORT || '8080');
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) fail(`--port must be 0 to 65535, not "${portText}"`);
+
+  const certFile = values['tls-cert'];
+  const keyFile = values['tls-key'];
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    fail('TLS needs both --tls-cert and --tls-key');
+  }
 
   let push: ResultSender | undefined;
   let pushTopics: ChangeTopic | undefined;
@@ -70,7 +102,7 @@ async function main(): Promise<void> {
     server = await startServer({
       token,
       port,
-      host: values.host,
+      host: values.host ?? (process.env.HOST || undefined),
       dataDir: values.data,
       webDir: values.web,
       stateDir: values.state ?? (process.env.STATE_DIR || undefined),
@@ -95,6 +127,7 @@ async function main(): Promise<void> {
             keyFile: process.env.GOOGLE_APPLICATION_CREDENTIALS || undefined,
           }
         : undefined,
+      tls: certFile && keyFile ? { certFile, keyFile } : undefined,
     });
   } catch (cause) {
     console.error(`cannot start: ${(cause as Error).message}`);
@@ -114,6 +147,8 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // The operator's way to say "read it again": the folder, and the web build's folder too.
+  process.on('SIGHUP', () => void server.reload());
 }
 
 void main();

@@ -12,6 +12,11 @@ import type {
   ServerHttp2Stream,
 } from 'node:http2';
 import { createServer, type Server, type Socket } from 'node:net';
+import {
+  createServer as createTlsServer,
+  type SecureContextOptions,
+  type TLSSocket,
+} from 'node:tls';
 
 /** What every HTTP/2 client sends first (RFC 9113, 3.4). */
 const PREFACE = Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', 'latin1');
@@ -19,6 +24,8 @@ const PREFACE = Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', 'latin1');
 export type ProtocolSwitch = {
   /** The server to listen with; it hands each connection on to one of the two. */
   server: Server;
+  /** A new certificate and key for the connections to come (over TLS only). */
+  setSecureContext(secure: SecureContextOptions): void;
   /** Drops every connection: those still silent, HTTP/1.1 ones and HTTP/2 sessions. */
   closeAllConnections(): void;
 };
@@ -145,6 +152,7 @@ export function protocolSwitch(
   http2: Http2Server,
   times: SessionTimes,
   onStream: StreamHandler,
+  secure?: SecureContextOptions,
 ): ProtocolSwitch {
   const firstBytesMs = times.headersMs;
   const undecided = new Set<Socket>();
@@ -189,9 +197,34 @@ export function protocolSwitch(
   // is handed its connections.
   http1.emit('listening');
 
+  // The socket is handed over with nothing read from it yet, or with `seen` put back in
+  // front of what it has yet to read.
+  const handOver = (socket: Socket, to: 'http1' | 'http2', seen: Buffer) => {
+    const putBack = seen.length > 0;
+    if (putBack) {
+      socket.pause();
+      socket.unshift(seen);
+    }
+    if (to === 'http2') {
+      // The session reads what is buffered itself, then takes the socket's reads over.
+      handing = socket;
+      handedBytes = seen.length;
+      try {
+        http2.emit('connection', socket);
+      } finally {
+        handing = null;
+      }
+    } else {
+      http1.emit('connection', socket);
+      // The HTTP/1.1 parser takes the socket's later reads straight from the handle; the
+      // bytes put back reach it through 'data', before the next read can.
+      if (putBack) socket.resume();
+    }
+  };
+
   // As http.Server's own listening socket is set: half-open connections are its to end,
   // and small answers go out at once.
-  const server = createServer({ allowHalfOpen: true, noDelay: true }, (socket) => {
+  const sniff = (socket: Socket) => {
     undecided.add(socket);
     let seen: Buffer = Buffer.alloc(0);
     const drop = () => socket.destroy();
@@ -204,41 +237,48 @@ export function protocolSwitch(
       socket.off('error', drop);
       socket.off('close', leave);
     };
-    const handOver = (to: 'http1' | 'http2') => {
-      leave();
-      // Back in front of what the socket has yet to read, for the server it goes to.
-      socket.pause();
-      socket.unshift(seen);
-      if (to === 'http2') {
-        // The session reads what is buffered itself, then takes the socket's reads over.
-        handing = socket;
-        handedBytes = seen.length;
-        try {
-          http2.emit('connection', socket);
-        } finally {
-          handing = null;
-        }
-      } else {
-        http1.emit('connection', socket);
-        // The HTTP/1.1 parser takes the socket's later reads straight from the handle; the
-        // bytes put back reach it through 'data', before the next read can.
-        socket.resume();
-      }
-    };
     function onData(chunk: Buffer): void {
       seen = seen.length === 0 ? chunk : Buffer.concat([seen, chunk]);
       const length = Math.min(seen.length, PREFACE.length);
-      if (seen.compare(PREFACE, 0, length, 0, length) !== 0) handOver('http1');
-      else if (length === PREFACE.length) handOver('http2');
+      if (seen.compare(PREFACE, 0, length, 0, length) !== 0) {
+        leave();
+        handOver(socket, 'http1', seen);
+      } else if (length === PREFACE.length) {
+        leave();
+        handOver(socket, 'http2', seen);
+      }
     }
     socket.on('data', onData);
     socket.on('end', drop);
     socket.on('error', drop);
     socket.on('close', leave);
-  });
+  };
+
+  // Over TLS the client says which protocol it speaks in the handshake (ALPN): browsers
+  // speak HTTP/2 only so. A handshake not done within the first bytes' time is dropped.
+  const server: Server = secure
+    ? createTlsServer(
+        {
+          ...secure,
+          ALPNProtocols: ['h2', 'http/1.1'],
+          allowHalfOpen: true,
+          noDelay: true,
+          handshakeTimeout: firstBytesMs,
+        },
+        (socket: TLSSocket) =>
+          handOver(socket, socket.alpnProtocol === 'h2' ? 'http2' : 'http1', Buffer.alloc(0)),
+      )
+    : createServer({ allowHalfOpen: true, noDelay: true }, sniff);
+  if (secure) {
+    // A failed handshake is the client's business; an unhandled one would end the process.
+    server.on('tlsClientError', (_error, socket) => socket.destroy());
+  }
 
   return {
     server,
+    setSecureContext: (context) => {
+      if (secure) (server as ReturnType<typeof createTlsServer>).setSecureContext(context);
+    },
     closeAllConnections: () => {
       stopGuard();
       for (const socket of undecided) socket.destroy();

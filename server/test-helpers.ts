@@ -1,6 +1,7 @@
 // Shared by the backend's tests: throw-away content folders, a clock the test moves and
 // requests that see the bytes as sent.
-import { cpSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -120,4 +121,40 @@ export function rawRequest(
     req.on('error', reject);
     req.end(options.body);
   });
+}
+
+export type TestCertificate = { certFile: string; keyFile: string; cert: string };
+
+/**
+ * A self-signed certificate for 127.0.0.1 and localhost, made by the machine's openssl
+ * in a folder of its own (`dir` to make it again in the same place).
+ */
+export function testCertificate(dir = tempDir('twod-tls-')): TestCertificate {
+  const certFile = join(dir, 'cert.pem');
+  const keyFile = join(dir, 'key.pem');
+  const made = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=localhost',
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+      '-addext',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+    ],
+    { encoding: 'utf8' },
+  );
+  if (made.status !== 0) throw new Error(`openssl could not make a certificate: ${made.stderr}`);
+  return { certFile, keyFile, cert: readFileSync(certFile, 'utf8') };
 }

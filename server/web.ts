@@ -145,7 +145,7 @@ type Found = { file: string; path: string; stats: Stats };
 
 export class WebBuild {
   readonly root: string;
-  private readonly realRoot: string;
+  private realRoot: string;
   private readonly files = new Map<string, Entry>();
 
   /** Throws when `dir` is not a folder, so a wrong --web stops the start. */
@@ -159,6 +159,32 @@ export class WebBuild {
     }
     if (!isFolder) throw new Error(`web build folder not found: ${dir}`);
     this.realRoot = realpathSync(this.root);
+  }
+
+  /**
+   * Looks at the folder anew: a build deployed by pointing a link at a new folder is
+   * served from then on, and the old build's files are let go. Every request looks, so a
+   * deployment needs no signal; a file changed in place is prepared again when its size
+   * or time changes.
+   */
+  look(): void {
+    let real: string;
+    try {
+      real = realpathSync(this.root);
+    } catch {
+      // Gone for now: the build before it keeps serving what it has prepared.
+      return;
+    }
+    this.follow(real);
+  }
+
+  private follow(real: string): void {
+    if (real === this.realRoot) return;
+    this.realRoot = real;
+    for (const file of this.files.keys()) {
+      if (!file.startsWith(real + sep)) this.files.delete(file);
+    }
+    void this.warm();
   }
 
   /**
@@ -205,6 +231,11 @@ export class WebBuild {
     if (decoded.includes('\0') || decoded.includes('\\')) return 'bad';
     const target = resolve(this.root, `.${decoded}`);
     if (target !== this.root && !target.startsWith(this.root + sep)) return 'bad';
+    try {
+      this.follow(await realpath(this.root));
+    } catch {
+      // Gone for now: what is found below is answered as before.
+    }
     try {
       const stats = await stat(target);
       if (!stats.isFile()) return null;

@@ -654,9 +654,21 @@ describe('the token', () => {
     expect(requests[0]?.headers.Accept).toBe('application/json');
     if (sent) expect(lines).toEqual([]);
     else
-      expect(lines).toEqual([
-        expect.stringMatching(/^GET http:.*: token left out over plain http$/i),
-      ]);
+      expect(lines).toEqual([expect.stringMatching(/^GET .*: token left out over plain http$/i)]);
+  });
+
+  // A page served over plain http from a host of the network sends it no token.
+  test.each([
+    ['http://app.example.com', '', false],
+    ['https://app.example.com', '', true],
+    ['http://127.0.0.1:8080', '', true],
+    ['http://app.example.com', 'https://api.example.com', true],
+  ])('a page at %j with base %j: sent %p', async (origin, baseUrl, sent) => {
+    const { requests, transport } = recording();
+    const { http, lines } = client({ baseUrl, transport, origin });
+    await http.get('/api/updater');
+    expect(requests[0]?.headers.token).toBe(sent ? TOKEN : undefined);
+    expect(lines).toEqual(sent ? [] : ['GET /api/updater: token left out over plain http']);
   });
 
   test("a request's own headers (a user's credentials) go only where the token goes", async () => {

@@ -9,6 +9,11 @@ export const isFailed = (value: unknown): value is Failed => value === FAILED;
 export type HttpClientOptions = {
   /** Backend root; '' means the origin that served the web app. */
   baseUrl: string;
+  /**
+   * The origin a relative address goes to (the web page's); the token goes there only as
+   * it would to that address. Unknown (a phone), a relative address is taken as safe.
+   */
+  origin?: string;
   token: string;
   transport: HttpTransport;
   log: Logger;
@@ -107,10 +112,10 @@ function isLoopback(host: string): boolean {
 /**
  * Whether the token may go with a request to `url`. Never in clear text across a network:
  * plain http only to this device itself. A relative address stays with the origin that
- * served the web app, whose own scheme then decides.
+ * served the web app, whose own scheme and host then decide.
  */
-function tokenMayGoTo(url: string): boolean {
-  if (!isFullAddress(url)) return true;
+function tokenMayGoTo(url: string, origin: string | undefined): boolean {
+  if (!isFullAddress(url)) return origin === undefined || tokenMayGoTo(origin, undefined);
   if (/^https:/i.test(url)) return true;
   return isLoopback(hostOf(url)!);
 }
@@ -188,7 +193,7 @@ export class HttpClient {
     own: RequestOptions['headers'],
   ) {
     let headers = own ? { ...this.headers, ...own } : this.headers;
-    if (!tokenMayGoTo(url)) {
+    if (!tokenMayGoTo(url, this.options.origin)) {
       headers = this.headersWithoutToken;
       if (this.options.token !== '') {
         this.options.log.debug(`${method} ${shownUrl(url)}: token left out over plain http`);

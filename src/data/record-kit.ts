@@ -28,11 +28,14 @@ export class RecordParseError extends Error {
   /**
    * @param record the record that was being read (the outermost one for nested failures)
    * @param key its key that failed, or null when the value as a whole was not an object
+   * @param path where in the value read the failure is: keys and list indexes, outermost
+   *   first (a content file's error is shown at its line and column by it)
    */
   constructor(
     readonly record: string,
     readonly key: string | null,
     message: string,
+    readonly path: readonly (string | number)[] = key === null ? [] : [key],
   ) {
     super(message);
     this.name = 'RecordParseError';
@@ -369,9 +372,14 @@ function notAnObject(record: string, value: unknown): never {
 }
 
 /** Re-raises a nested failure with the place where it happened. */
-function within(record: string, key: string, at: string, error: unknown): never {
+function within(record: string, key: string, index: number | null, error: unknown): never {
   if (!(error instanceof RecordParseError)) throw error;
-  throw new RecordParseError(record, key, `${record}: "${key}"${at}: ${error.message}`);
+  const at = index === null ? '' : `[${index}]`;
+  throw new RecordParseError(record, key, `${record}: "${key}"${at}: ${error.message}`, [
+    key,
+    ...(index === null ? [] : [index]),
+    ...error.path,
+  ]);
 }
 
 function readValue(
@@ -438,6 +446,7 @@ function readTexts(record: string, key: string, raw: readonly unknown[]): readon
         record,
         key,
         `${record}: "${key}"[${i}] must be a text or a number, got ${describeValue(element)}`,
+        [key, i],
       );
   }
   return Object.freeze(out);
@@ -447,7 +456,7 @@ function readNested(record: string, key: string, of: RecordClassLike<unknown>, r
   try {
     return of.fromJson(raw);
   } catch (error) {
-    return within(record, key, '', error);
+    return within(record, key, null, error);
   }
 }
 
@@ -473,7 +482,7 @@ function readList(
     try {
       for (; i < raw.length; i++) out.push(of.fromJson(raw[i]));
     } catch (error) {
-      if (strictLists || !(error instanceof RecordParseError)) within(record, key, `[${i}]`, error);
+      if (strictLists || !(error instanceof RecordParseError)) within(record, key, i, error);
       if (faultAt < 0) {
         firstFault = error;
         faultAt = i;
@@ -481,7 +490,7 @@ function readList(
       i++;
     }
   }
-  if (out.length === 0 && faultAt >= 0) within(record, key, `[${faultAt}]`, firstFault);
+  if (out.length === 0 && faultAt >= 0) within(record, key, faultAt, firstFault);
   return Object.freeze(out);
 }
 

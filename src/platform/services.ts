@@ -72,3 +72,6 @@ export const exitApp = (): void => {
 };
 
 export const sendsConnectionHeader = true;
+
+/** Phones have no page: every address they ask is a full one. */
+export const pageOrigin: string | undefined = undefined;

@@ -29,3 +29,6 @@ export const exitApp = (): void => {
 
 // Browsers refuse to set the Connection header.
 export const sendsConnectionHeader = false;
+
+/** Where the app's relative requests go: the origin that served the page. */
+export const pageOrigin: string | undefined = globalThis.location?.origin;

@@ -64,6 +64,8 @@ export type Adapters = {
   early?: EarlyAnswers;
   /** Browsers refuse to set "Connection"; native stacks honour it. */
   sendsConnectionHeader: boolean;
+  /** The web page's origin, where relative requests go; none on a phone. */
+  pageOrigin?: string;
   /** The phone's own clock; the composition corrects it by the backend's. */
   clock: Clock;
   timers: Timers;
@@ -155,6 +157,7 @@ export async function composeApp(
     transport: adapters.transport,
     log,
     sendConnectionHeader: adapters.sendsConnectionHeader,
+    origin: adapters.pageOrigin,
     now: () => adapters.clock.now(),
     readsMarketTime: settings.simulatedMarket === true,
     onServerDate: (date, sentAt, receivedAt, market) =>

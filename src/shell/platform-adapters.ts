@@ -14,6 +14,7 @@ import {
   cloudService,
   exitApp,
   notifications,
+  pageOrigin,
   sendsConnectionHeader,
   urlOpener,
 } from '../platform/services';
@@ -29,6 +30,7 @@ export const platformAdapters: Adapters = {
   transport: fetchTransport,
   early: earlyAnswers,
   sendsConnectionHeader,
+  pageOrigin,
   clock: systemClock,
   timers: systemTimers,
   log,
