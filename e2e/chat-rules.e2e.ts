@@ -212,6 +212,13 @@ async function storedBy(uid: string): Promise<ChatMessage[]> {
   return found;
 }
 
+/** This file's bans in the rules' collections, as a backend with them in its content mirrors them. */
+const mirrorSuiteBans = () =>
+  mirrorBans(
+    resolveBans([{ rawDeviceId: BANNED_RAW }, { uid: 'banned-user' }], KEY),
+    admin.firestore,
+  );
+
 describe('the chat rules', { skip: !ready.ok }, () => {
   before(async () => {
     emulators = await startEmulators({ ports: 'free', projectId: PROJECT });
@@ -228,10 +235,7 @@ describe('the chat rules', { skip: !ready.ok }, () => {
         rules: readFileSync(RULES_FILE, 'utf8'),
       },
     });
-    await mirrorBans(
-      resolveBans([{ rawDeviceId: BANNED_RAW }, { uid: 'banned-user' }], KEY),
-      admin.firestore,
-    );
+    await mirrorSuiteBans();
   });
 
   after(async () => {
@@ -753,6 +757,8 @@ describe('the chat rules', { skip: !ready.ok }, () => {
         },
         warn: () => undefined,
       });
+      // Its start mirrored its own content's bans over this file's.
+      await mirrorSuiteBans();
     });
 
     after(async () => {

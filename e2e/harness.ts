@@ -80,7 +80,14 @@ export type Backend = {
 
 /** The reference backend as its own process, so a test can really take it down. */
 export async function startBackend(
-  options: { data?: string; at?: string; port?: number; web?: string } = {},
+  options: {
+    data?: string;
+    at?: string;
+    port?: number;
+    web?: string;
+    /** The chat's emulators, for the backend's own work there (name claims, reports). */
+    chat?: RunningEmulators;
+  } = {},
 ): Promise<Backend> {
   let child: ChildProcess | null = null;
   let port = options.port ?? 0;
@@ -94,7 +101,17 @@ export async function startBackend(
       // The token goes through the environment: arguments are visible to every process.
       const proc = spawn(process.execPath, args, {
         cwd: ROOT,
-        env: { ...process.env, API_TOKEN: TOKEN },
+        env: {
+          ...process.env,
+          API_TOKEN: TOKEN,
+          ...(options.chat
+            ? {
+                FIREBASE_PROJECT_ID: options.chat.projectId,
+                FIRESTORE_EMULATOR_HOST: options.chat.firestoreHost,
+                FIREBASE_AUTH_EMULATOR_HOST: options.chat.authHost,
+              }
+            : {}),
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child = proc;
@@ -248,7 +265,7 @@ export async function startWorld(
   } = {},
 ): Promise<World> {
   const data = contentFolder(options.edits);
-  const backend = await startBackend({ data, at: options.at });
+  const backend = await startBackend({ data, at: options.at, chat: options.chat });
   const front = await startFront(dist, backend, options.chat, options.rewrite);
   return { backend, front, data };
 }

@@ -3,7 +3,7 @@
 // npm run server -- check DIR
 import { parseArgs } from 'node:util';
 
-import { folderNotes, startServer } from './app';
+import { folderNotes, startServer, type ServerOptions } from './app';
 import { loadContent } from './content';
 import { senderFromEnvironment, type ResultSender } from './result-push';
 import { topicRegistryFromEnvironment, type ChangeTopic } from './web-push-topics';
@@ -44,6 +44,17 @@ function check(dir: string): never {
   for (const line of folderNotes(dir, false)) console.warn(line);
   console.log(`content: ${dir} passes`);
   process.exit(0);
+}
+
+function firebaseOf(env: NodeJS.ProcessEnv): Pick<ServerOptions, 'firebase' | 'chatEmulators'> {
+  const projectId = env.FIREBASE_PROJECT_ID;
+  if (!projectId) return {};
+  const host = env.FIRESTORE_EMULATOR_HOST;
+  const authHost = env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (host && authHost) return { chatEmulators: { host, authHost, projectId } };
+  return {
+    firebase: { projectId, keyFile: env.GOOGLE_APPLICATION_CREDENTIALS || undefined },
+  };
 }
 
 async function main(): Promise<void> {
@@ -120,13 +131,9 @@ async function main(): Promise<void> {
       warn: (line) => console.warn(line),
       push,
       pushTopics,
-      // The backend's own Firestore and ID-token work, in the project the pushes go to.
-      firebase: process.env.FIREBASE_PROJECT_ID
-        ? {
-            projectId: process.env.FIREBASE_PROJECT_ID,
-            keyFile: process.env.GOOGLE_APPLICATION_CREDENTIALS || undefined,
-          }
-        : undefined,
+      // The backend's own Firestore and ID-token work, in the project the pushes go to, or
+      // on the emulators the variables firebase-admin knows name (a demo's, a test's).
+      ...firebaseOf(process.env),
       tls: certFile && keyFile ? { certFile, keyFile } : undefined,
     });
   } catch (cause) {

@@ -322,6 +322,16 @@ export class LivePoller extends ChangeNotifier {
   }
 
   /**
+   * As `staleSince`, from the first failed answer on: what a screen says in place of
+   * "Live" while the answers fail (the market is open, so it is not waiting for it).
+   */
+  get unansweredSince(): number | null {
+    const round = roundOf(this.state);
+    if (round === null || round.failingSince === null) return null;
+    return this.lastAnswerAt ?? 0;
+  }
+
+  /**
    * Starts the one-second timer; harmless when already started. A start after a stop is
    * the app coming back to the front: inside a window the live file is fetched at once.
    */

@@ -21,17 +21,22 @@ export function LivePanel({ compact = false }: { compact?: boolean }) {
   const phase = poller.phase;
   const { finalToday: final, otherDay } = liveShown(live, myanmarDay(clock.now()));
   const staleSince = poller.staleSince;
+  // Inside a window the market is open: failing answers are said as such, never as a wait.
+  const unansweredSince = staleSince ?? (phase === 'waiting' ? poller.unansweredSince : null);
   useAnnounceFinal(final, `${texts.t('twoDFinalOut')} ${orDash(live.twod)}`);
 
   return (
     <View style={[common.card, styles.card]} testID="live-panel">
       {/* Read out when it changes: a screen reader hears the result turn final. */}
       <View style={styles.stateRow} aria-live="polite">
-        {phase !== 'idle' && staleSince !== null ? (
-          <Text style={textStyle(14, true, colors.red)} testID="live-stale">
-            {staleSince === 0
+        {phase !== 'idle' && unansweredSince !== null ? (
+          <Text
+            style={textStyle(14, true, colors.red)}
+            testID={staleSince !== null ? 'live-stale' : 'live-unanswered'}
+          >
+            {unansweredSince === 0
               ? texts.tr(CAPTIONS.noAnswerYet)
-              : `${texts.tr(CAPTIONS.noAnswer)} ${formatDateTime(texts, staleSince)}`}
+              : `${texts.tr(CAPTIONS.noAnswer)} ${formatDateTime(texts, unansweredSince)}`}
           </Text>
         ) : phase === 'live' && !final ? (
           <View style={styles.liveBadge} testID="live-badge">
