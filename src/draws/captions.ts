@@ -19,6 +19,8 @@ export const DRAW_CAPTIONS = {
   refreshing: ['အသစ် ရယူနေပါသည်', 'Checking for news'],
   upcoming: ['ကစားရန်', 'Upcoming'],
   finished: ['ပွဲပြီး', 'Finished'],
+  /** A match past its kickoff that the feed has no result for yet. */
+  resultToCome: ['ရလဒ် မထွက်သေးပါ', 'Result to come'],
   maung: ['မောင်း', 'Maung'],
   winStatusWin: ['နိုင်', 'Won'],
   winStatusLose: ['ရှုံး', 'Lost'],

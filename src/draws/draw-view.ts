@@ -1,6 +1,6 @@
 /** What the draws' screens show, worked out apart from how they draw it. */
 import type { Football, ThaiLottery } from '../data/records';
-import { formatClock, formatDay, type Language } from '../texts/format';
+import { formatClock, formatDay, yangonClock, type Language } from '../texts/format';
 import type { PartLabel, PrizeLabel } from './ticket-check';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
@@ -164,15 +164,30 @@ function byKickoff(tips: readonly Football[], order: 'soonest' | 'latest'): Foot
     .map(({ tip }) => tip);
 }
 
+/** Whether the feed still calls the match one to be played. */
+export const saysUpcoming = (tip: Pick<Football, 'status'>): boolean =>
+  tip.status.trim().toLowerCase() === 'upcoming';
+
 /**
  * Matches still to be played, the next kickoff first, and the played ones, the latest
- * first: the feed sends them in no order a reader can follow.
+ * first: the feed sends them in no order a reader can follow. A match the feed still calls
+ * upcoming once its kickoff (Yangon time, as the feed writes it) has passed is among the
+ * played ones: the feed is often late to write a result.
  */
-export function splitTips(tips: readonly Football[]): {
+export function splitTips(
+  tips: readonly Football[],
+  nowMs: number,
+): {
   upcoming: Football[];
   played: Football[];
 } {
-  const isUpcoming = (tip: Football) => tip.status.trim().toLowerCase() === 'upcoming';
+  const now = yangonClock(nowMs);
+  const wallNow = Date.UTC(now.year, now.month - 1, now.day, now.hour, now.minute);
+  const isUpcoming = (tip: Football) => {
+    if (!saysUpcoming(tip)) return false;
+    const kickoff = kickoffOf(tip);
+    return kickoff === null || kickoff > wallNow;
+  };
   return {
     upcoming: byKickoff(tips.filter(isUpcoming), 'soonest'),
     played: byKickoff(
