@@ -240,8 +240,8 @@ describe('number search', () => {
     const wanted = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
     const sightings = HISTORY.flatMap((d) =>
       [
-        ['PM', d.pm],
-        ['AM', d.am],
+        ['4:30 PM', d.pm],
+        ['12:01 PM', d.am],
       ]
         .filter(([, n]) => n === wanted)
         .map(([session]) => `${dayLabel(d.day)} ${session}`),
@@ -284,9 +284,9 @@ describe('the next draw and the closing days', () => {
     // A Tuesday morning: the Modern and Internet numbers of 9:30 come next.
     ['2027-01-05 08:00', /^9:30 AM · Modern \/ Internet$/, /^in 1:(29|30):\d\d$/],
     // A Friday evening: the weekend is skipped.
-    ['2027-01-08 17:00', /^Mon 9:30 AM · Modern \/ Internet$/, /^in 64:(29|30):\d\d$/],
+    ['2027-01-08 17:00', /^Mon 9:30 AM · Modern \/ Internet$/, /^in 2 days 16:(29|30):\d\d$/],
     // New Year's Eve and Day are closing days, then a weekend.
-    ['2026-12-30 16:45', /^Mon 9:30 AM · Modern \/ Internet$/, /^in 112:(44|45):\d\d$/],
+    ['2026-12-30 16:45', /^Mon 9:30 AM · Modern \/ Internet$/, /^in 4 days 16:(44|45):\d\d$/],
     ['2027-01-05 12:30', /^2:00 PM · Modern \/ Internet$/, /^in 1:(29|30):\d\d$/],
   ];
   for (const [at, what, left] of NEXT) {

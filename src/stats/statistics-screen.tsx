@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TwoDModel } from '../data/records';
 import { shortDate } from '../history/dates';
 import { Note } from '../history/components/history-ui';
+import { DRAWS } from '../market/draws';
 import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { drawLabel } from '../texts/draw-label';
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
@@ -52,7 +54,9 @@ export function StatisticsScreen() {
   const state = reach.state;
   const loading = state.kind === 'idle' || (state.kind === 'paging' && records.length === 0);
 
-  const sessionText = (value: Sessions) => (value === 'both' ? texts.tr(C.both) : texts.t(value));
+  // A session is named by its result's time: "AM" would call the 12:01 PM draw a morning.
+  const sessionText = (value: Sessions) =>
+    value === 'both' ? texts.tr(C.both) : drawLabel(texts, DRAWS[value].result);
 
   return (
     <ScrollView style={common.screen} contentContainerStyle={common.column} testID="stats-screen">
