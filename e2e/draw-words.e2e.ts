@@ -30,7 +30,7 @@ const WORDS = [...new Set(DRAW_LIST.map((draw) => draw.myanmarPart)), 'မနက
 /** What the screen says and what it tells a screen reader. */
 async function spoken(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const labels = [...document.querySelectorAll('[aria-label]')].map((el) =>
+    const labels = Array.from(document.querySelectorAll('[aria-label]'), (el) =>
       el.getAttribute('aria-label'),
     );
     return [document.body.innerText, ...labels].join('\n');

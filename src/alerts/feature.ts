@@ -64,14 +64,21 @@ export const alertsFeature = defineFeature<AlertsServices>({
       alerts.subscribe(mirror);
       kit.texts.subscribe(mirror);
     }
-    const { today } = servicesOf(liveFeature);
+    const { poller, today } = servicesOf(liveFeature);
     today.onFinal((result) => {
       mirror();
       void alerts.arrive(finalArrival(result));
+      void alerts.moment();
     });
     today.onNumbers((arrival) => {
       mirror();
       void alerts.arrive(numbersArrival(arrival));
+      void alerts.moment();
+    });
+    // The poller runs only while the app is in front: a window it polls is one the user
+    // is watching open.
+    poller.subscribe(() => {
+      if (poller.window !== null) void alerts.moment();
     });
     // Opened notifications are heard for the app's whole life: a tap on one is what
     // brings the app back to the front.

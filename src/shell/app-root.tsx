@@ -2,6 +2,7 @@ import { ErrorBoundary, Stack, usePathname } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native';
 
+import { AlertOffer } from '../alerts/alert-offer';
 import { AlertRoutes } from '../alerts/alert-routes';
 import { HomeSkeleton } from '../home/home-skeleton';
 import { LaunchDialogs } from '../launch/launch-dialogs';
@@ -95,6 +96,7 @@ export function AppRoot() {
         <WarmLaterScreens />
         <LaunchDialogs />
         <AlertRoutes />
+        <AlertOffer />
         <UpdatePrompt />
       </SchemeRoot>
     </ShellProvider>
