@@ -13,6 +13,10 @@ export const DRAW_CAPTIONS = {
   alsoMatches: ['ဂဏန်းအချို့ ကိုက်ညီသည်', 'Part of your number matches'],
   dismiss: ['ပိတ်ရန်', 'Dismiss'],
   check: ['စစ်ဆေးရန်', 'Check'],
+  sixDigits: [
+    'ထီလက်မှတ်တွင် ဂဏန်း {digits} လုံး ပါပါသည်၊ {digits} လုံးလုံး ထည့်ပါ',
+    'A ticket has {digits} digits: type all {digits}',
+  ],
   loading: ['ရယူနေပါသည်', 'Loading'],
   unreachable: ['ဆာဗာနှင့် ချိတ်ဆက်၍ မရပါ', "Can't reach the server"],
   tryAgain: ['ထပ်မံ ကြိုးစားပါ', 'Try again'],
