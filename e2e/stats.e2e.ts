@@ -151,6 +151,20 @@ describe('statistics', () => {
       const hottest = await text(page, 'stats-hot-number');
       assert.ok(hottest.startsWith(want.hottest), `hottest ${hottest}, counted ${want.hottest}`);
       assert.ok(hottest.endsWith(want.top === 1 ? 'once' : `${want.top} times`), hottest);
+      // The cold numbers look past the ten days, as far back as the history goes.
+      const numbers = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+      const away = (n: string) => want.since(n) ?? Number.POSITIVE_INFINITY;
+      const cold = numbers.sort((a, b) => away(b) - away(a) || (a < b ? -1 : 1)).slice(0, 10);
+      const allDays = expected(Number.POSITIVE_INFINITY, 'am').days;
+      const says = (n: string) => {
+        const since = want.since(n);
+        return since === null ? `not in the ${allDays} days held` : `${since} result days`;
+      };
+      await page.getByTestId('stats-paging').waitFor({ state: 'detached', timeout: 20_000 });
+      assert.deepEqual(
+        (await page.getByTestId('stats-cold-since').allTextContents()).map((t) => t.trim()),
+        cold.map(says),
+      );
     } finally {
       await page.context().close();
     }

@@ -14,7 +14,7 @@ import { STATS_CAPTIONS as C, fill, local } from './screen-captions';
 import { Choices } from './components/choices';
 import { CountBars } from './components/count-bars';
 import { statsFeature } from './feature';
-import { resultDays, resultsOf, twoDStats, type Sessions } from './two-d-stats';
+import { enoughFor, resultsOf, twoDStats, type Sessions } from './two-d-stats';
 
 export const RANGE_DAYS = [10, 30, 90] as const;
 const SESSIONS: readonly Sessions[] = ['am', 'pm', 'both'];
@@ -44,7 +44,7 @@ export function StatisticsScreen() {
   const [sessions, setSessions] = useState(() => asSessions(prefs.get('statsSessions')));
 
   useEffect(() => {
-    void reach.reach((records) => resultDays(records, sessions) >= days);
+    void reach.reach(enoughFor({ days, sessions }));
   }, [reach, days, sessions]);
   useEffect(() => () => reach.cancel(), [reach]);
 
@@ -103,7 +103,7 @@ export function StatisticsScreen() {
           <Note
             tone="warn"
             text={texts.tr(C.pagingFailed)}
-            onRetry={() => void reach.reach((held) => resultDays(held, sessions) >= days)}
+            onRetry={() => void reach.reach(enoughFor({ days, sessions }))}
             testID="stats-failed"
           />
         )}
