@@ -12,6 +12,7 @@ import {
   pictureAddress,
   prizeGroups,
   splitTips,
+  teamsRowWidth,
   ticketDigits,
   tipOutcome,
 } from './draw-view';
@@ -256,4 +257,14 @@ test("the demo's pictures are PNGs at addresses the app loads", () => {
     expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([480, 300]);
   }
+});
+
+test.each<[string, string, boolean]>([
+  ['Arsenal', 'Aston Villa', true],
+  ['Real Madrid', 'Valencia', true],
+  // Each half of a 360-wide phone's row holds some 140 px: these words do not fit it.
+  ['Borussia Mönchengladbach', 'Wolverhampton Wanderers', false],
+  ['Inter', 'Wolverhampton', false],
+])('%s and %s side by side on a 360-wide phone: %s', (one, two, fits) => {
+  expect(teamsRowWidth({ team_one: one, team_two: two }, 17) <= 360).toBe(fits);
 });

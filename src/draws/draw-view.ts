@@ -164,6 +164,22 @@ function byKickoff(tips: readonly Football[], order: 'soonest' | 'latest'): Foot
     .map(({ tip }) => tip);
 }
 
+/** A bold Latin letter's width, as a share of the text size, a little over the average. */
+const BOLD_LETTER_EM = 0.64;
+/** Around two team names side by side: the screen's and the card's edges, "vs" and the gaps. */
+const TEAMS_ROW_FRAME = 104;
+
+/**
+ * The width (at the usual text size) two team names need side by side, each in half the
+ * row with its longest word whole: "Borussia Mönchengladbach" beside "Wolverhampton
+ * Wanderers" does not fit a 360-wide phone and goes one under the other.
+ */
+export function teamsRowWidth(tip: Pick<Football, 'team_one' | 'team_two'>, textSize: number) {
+  const words = `${tip.team_one} ${tip.team_two}`.split(/\s+/);
+  const longest = Math.max(0, ...words.map((word) => [...word].length));
+  return TEAMS_ROW_FRAME + 2 * Math.ceil(longest * textSize * BOLD_LETTER_EM);
+}
+
 /** Whether the feed still calls the match one to be played. */
 export const saysUpcoming = (tip: Pick<Football, 'status'>): boolean =>
   tip.status.trim().toLowerCase() === 'upcoming';

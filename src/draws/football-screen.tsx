@@ -12,6 +12,7 @@ import {
   kickoffTime,
   saysUpcoming,
   splitTips,
+  teamsRowWidth,
   tipOutcome,
   type TipOutcome,
 } from './draw-view';
@@ -34,6 +35,7 @@ const FINISHED = new Set(['finished', 'played', 'ft', 'full time', 'end']);
  * its label, need; with less, at a large text size, they go one under the other.
  */
 const ROW_WIDTH = 300;
+const TEAM_TEXT = 17;
 
 /** The football tips: matches still to be played first, then the played ones with their outcome. */
 export function FootballScreen() {
@@ -94,6 +96,8 @@ function TipCard({ tip, upcoming }: { tip: Football; upcoming: boolean }) {
   const outcome = tipOutcome(tip.win_status);
   const known = outcome && outcome !== 'other' ? OUTCOMES[outcome] : null;
   const roomy = useRoomFor(ROW_WIDTH);
+  // Long team names keep their words whole one under the other.
+  const teamsSideBySide = useRoomFor(Math.max(ROW_WIDTH, teamsRowWidth(tip, TEAM_TEXT)));
   return (
     <View style={common.card} testID={`tip-${tip.id}`}>
       <View style={styles.topRow}>
@@ -112,12 +116,24 @@ function TipCard({ tip, upcoming }: { tip: Football; upcoming: boolean }) {
           </Text>
         )}
       </View>
-      <View style={roomy ? styles.teams : styles.teamsStacked}>
-        <Text style={[textStyle(17, true, colors.text), roomy && styles.team]}>{tip.team_one}</Text>
-        <Text style={[textStyle(13, false, colors.grey), !roomy && styles.centred]}>
+      <View style={teamsSideBySide ? styles.teams : styles.teamsStacked}>
+        <Text
+          style={[textStyle(TEAM_TEXT, true, colors.text), teamsSideBySide && styles.team]}
+          testID="team-one"
+        >
+          {tip.team_one}
+        </Text>
+        <Text style={[textStyle(13, false, colors.grey), !teamsSideBySide && styles.centred]}>
           {texts.t('versus')}
         </Text>
-        <Text style={[textStyle(17, true, colors.text), roomy && styles.team, styles.away]}>
+        <Text
+          style={[
+            textStyle(TEAM_TEXT, true, colors.text),
+            teamsSideBySide && styles.team,
+            styles.away,
+          ]}
+          testID="team-two"
+        >
           {tip.team_two}
         </Text>
       </View>
