@@ -262,6 +262,23 @@ describe('the Thai lottery screen', () => {
 });
 
 describe('the tips', () => {
+  test("home's menu holds Lucky Number from its first frame and does not move as the rest comes", async () => {
+    const w = await world();
+    try {
+      await openHome(w.page, w.front.url);
+      const lucky = w.page.getByRole('link', { name: 'Lucky Number' });
+      const last = w.page.getByRole('link', { name: 'Settings' });
+      await last.waitFor({ timeout: 20_000 });
+      assert.equal(await lucky.count(), 1);
+      const before = (await last.boundingBox())!.y;
+      // The later screens' chunk and their launch refresh come some two seconds after home.
+      await w.page.waitForTimeout(4_000);
+      assert.equal((await last.boundingBox())!.y, before);
+    } finally {
+      await dispose(w);
+    }
+  });
+
   test('on a 360-wide phone every team name stands whole inside its card', async () => {
     const w = await startWorld(dist, { at: AT });
     const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
