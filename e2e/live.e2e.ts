@@ -195,7 +195,7 @@ test('the offer in Myanmar, and "Not now" asks nothing and is kept', async () =>
   });
   const page = await context.newPage();
   try {
-    await page.goto(`${w.front.url}/live`);
+    await page.goto(w.front.url);
     const offer = page.getByTestId('alert-offer');
     await offer.waitFor({ timeout: 30_000 });
     assert.match((await offer.textContent()) ?? '', /မွန်းတည့် ၁၂:၀၁၊ ညနေ ၄:၃၀/);

@@ -6,12 +6,13 @@ import { ALERT_CAPTIONS as C } from './captions';
 import { alertsFeature } from './feature';
 
 /**
- * The offer of result alerts, over the foot of whatever screen is open when a draw's
- * window opens or a result comes: the system's prompt follows a tap on "Allow alerts",
- * which a browser asks for before it shows one.
+ * The offer of result alerts, under the live number when a draw's window opens or a result
+ * comes: the system's prompt follows a tap on "Allow alerts", which a browser asks for
+ * before it shows one. In the flow of the screen, not over it: nothing it covers (the
+ * chat's input, a menu entry) stops working while it waits for an answer.
  */
 export function AlertOffer() {
-  const { colors } = useTheme();
+  const { colors, common } = useTheme();
   const styles = useStyles();
   const { alerts } = useFeature(alertsFeature);
   const texts = useTexts();
@@ -19,8 +20,13 @@ export function AlertOffer() {
   if (!alerts.offering) return null;
   const question = texts.tr(C.offer);
   return (
-    <View style={styles.bar} role="dialog" aria-label={question} testID="alert-offer">
-      <Text style={textStyle(14, false, colors.white)}>{question}</Text>
+    <View
+      style={[common.card, styles.card]}
+      role="region"
+      aria-label={texts.tr(C.alerts)}
+      testID="alert-offer"
+    >
+      <Text style={textStyle(15, false, colors.text)}>{question}</Text>
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -28,7 +34,7 @@ export function AlertOffer() {
           style={styles.later}
           testID="alert-offer-later"
         >
-          <Text style={textStyle(14, true, colors.white)}>{texts.tr(C.offerLater)}</Text>
+          <Text style={textStyle(14, true, colors.accentDark)}>{texts.tr(C.offerLater)}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -36,7 +42,7 @@ export function AlertOffer() {
           style={styles.allow}
           testID="alert-offer-allow"
         >
-          <Text style={textStyle(14, true, colors.darkBlue)}>{texts.tr(C.offerAllow)}</Text>
+          <Text style={textStyle(14, true, colors.onInk)}>{texts.tr(C.offerAllow)}</Text>
         </Pressable>
       </View>
     </View>
@@ -44,16 +50,7 @@ export function AlertOffer() {
 }
 
 const useStyles = makeStyles((colors) => ({
-  bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 12,
-    gap: 8,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: colors.darkBlue,
-  },
+  card: { gap: 8, borderLeftWidth: 4, borderLeftColor: colors.accent },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   later: {
     minHeight: TOUCH_TARGET,
@@ -66,6 +63,6 @@ const useStyles = makeStyles((colors) => ({
     paddingHorizontal: 16,
     justifyContent: 'center',
     borderRadius: 8,
-    backgroundColor: colors.white,
+    backgroundColor: colors.accentDark,
   },
 }));

@@ -2,7 +2,6 @@ import { ErrorBoundary, Stack, usePathname } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native';
 
-import { AlertOffer } from '../alerts/alert-offer';
 import { AlertRoutes } from '../alerts/alert-routes';
 import { HomeSkeleton } from '../home/home-skeleton';
 import { LaunchDialogs } from '../launch/launch-dialogs';
@@ -96,7 +95,6 @@ export function AppRoot() {
         <WarmLaterScreens />
         <LaunchDialogs />
         <AlertRoutes />
-        <AlertOffer />
         <UpdatePrompt />
       </SchemeRoot>
     </ShellProvider>
