@@ -86,17 +86,14 @@ export const alertsFeature = defineFeature<AlertsServices>({
     return {
       services: { alerts, topics },
       start: () => {
-        const stop = alerts.start();
         // Each return to the front reads the permission again (it may have been changed in
-        // the system's settings) and tries again whatever failed before.
+        // the system's settings) and tries again whatever failed before. Nothing is asked
+        // here: the alerts are offered at a moment that says what they are for (`moment`).
         void alerts.refreshPermission().then(follow);
-        if (!worker) return stop;
+        if (!worker) return () => undefined;
         mirror();
         const every = kit.timers.setInterval(mirror, MIRROR_EVERY_MS);
-        return () => {
-          kit.timers.clearInterval(every);
-          stop();
-        };
+        return () => kit.timers.clearInterval(every);
       },
       push: async (message) => {
         await alerts.handlePush(message.data);

@@ -194,18 +194,11 @@ export class ResultAlerts extends ChangeNotifier {
   }
 
   /**
-   * The 2D alerts are on before the user ever sees the switch, but a permission asked for
-   * at a first start explains nothing (and a browser shows no prompt unasked): the app
-   * offers the alerts once, at a moment that tells what they are for (`moment`), and the
-   * system's prompt follows the user's tap.
-   */
-  start(): () => void {
-    return () => undefined;
-  }
-
-  /**
    * A draw's window has opened with the app in front, or a result has come: the first
    * such moment offers the alerts while the user has never been asked and a switch is on.
+   * The 2D alerts are on before the user ever sees the switch, but a permission asked for
+   * at a first start explains nothing (and a browser shows no prompt unasked): the
+   * system's prompt follows the user's tap on the offer.
    */
   async moment(): Promise<void> {
     if (this.offer !== 'unseen') return;

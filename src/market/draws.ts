@@ -28,9 +28,8 @@ export type Draw = {
   /** The time as English names it ("12:01 PM"). */
   label: string;
   /**
-   * The part of the day Myanmar names before the clock time, as a reader takes it: a
-   * Myanmar "morning" before 12:01 reads as just past midnight, an "evening" 2:00 as
-   * night-time, so each draw has the word for the hour it falls in.
+   * The part of the day Myanmar names before the clock time: the word a reader takes for
+   * that hour ("နံနက် ၁၂:၀၁" reads as just past midnight, "ညနေ ၂:၀၀" as the evening).
    */
   myanmarPart: string;
   /** The draw's code in a result push ("12:01"). */
@@ -76,14 +75,12 @@ export const DRAWS: Readonly<Record<Session, SessionDraws>> = {
   am: sessionDraws(
     'am',
     'morning',
-    // Midday and morning.
     { at: clockTime(12, 1), label: '12:01 PM', myanmarPart: 'မွန်းတည့်', push: '12:01' },
     { at: clockTime(9, 30), label: '9:30 AM', myanmarPart: 'နံနက်', push: '09:30' },
   ),
   pm: sessionDraws(
     'pm',
     'evening',
-    // Evening and afternoon.
     { at: clockTime(16, 30), label: '4:30 PM', myanmarPart: 'ညနေ', push: '16:30' },
     { at: clockTime(14, 0), label: '2:00 PM', myanmarPart: 'နေ့လည်', push: '14:00' },
   ),
