@@ -262,6 +262,52 @@ describe('the Thai lottery screen', () => {
 });
 
 describe('the tips', () => {
+  test("home's menu holds Lucky Number from its first frame and does not move as the rest comes", async () => {
+    const w = await world();
+    try {
+      await openHome(w.page, w.front.url);
+      const lucky = w.page.getByRole('link', { name: 'Lucky Number' });
+      const last = w.page.getByRole('link', { name: 'Settings' });
+      await last.waitFor({ timeout: 20_000 });
+      assert.equal(await lucky.count(), 1);
+      const before = (await last.boundingBox())!.y;
+      // The later screens' chunk and their launch refresh come some two seconds after home.
+      await w.page.waitForTimeout(4_000);
+      assert.equal((await last.boundingBox())!.y, before);
+    } finally {
+      await dispose(w);
+    }
+  });
+
+  test('on a 360-wide phone every team name stands whole inside its card', async () => {
+    const w = await startWorld(dist, { at: AT });
+    const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${w.front.url}/football`);
+      await page.getByTestId('tip-6').waitFor({ timeout: 30_000 });
+      const cut = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="team-one"], [data-testid="team-two"]'))
+          .filter((team) => {
+            const card = team.closest('[data-testid^="tip-"]')!.getBoundingClientRect();
+            const box = team.getBoundingClientRect();
+            return (
+              team.scrollWidth > team.clientWidth + 1 ||
+              box.left < card.left ||
+              box.right > card.right
+            );
+          })
+          .map((team) => team.textContent),
+      );
+      assert.deepEqual(cut, []);
+      await page.getByTestId('tip-6').scrollIntoViewIfNeeded();
+      await page.getByTestId('tip-6').screenshot({ path: join(SHOTS, 'draws-long-teams-360.png') });
+    } finally {
+      await context.close();
+      await stopWorld(w);
+    }
+  });
+
   test('the football and lucky-number screens show the demo content from the home menu', async () => {
     const w = await world();
     try {

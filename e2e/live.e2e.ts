@@ -128,3 +128,91 @@ test('a morning final first seen after its window fills the 12:01 row, not only 
     await stopWorld(w);
   }
 });
+
+/**
+ * A browser that has never been asked: its `Notification` answers "default" until the page
+ * asks, and records each ask. Plain JavaScript in a string, so it reaches the page as it is.
+ */
+const NEVER_ASKED = `(() => {
+  let permission = 'default';
+  const asked = [];
+  class StandIn extends EventTarget {
+    static get permission() { return permission; }
+    static requestPermission() {
+      asked.push(Date.now());
+      permission = 'granted';
+      return Promise.resolve(permission);
+    }
+    close() {}
+  }
+  Object.defineProperty(globalThis, 'Notification', { value: StandIn, configurable: true });
+  Object.defineProperty(globalThis, '__asked', { value: asked });
+})();`;
+
+test('a newcomer watching the morning window is offered the alerts once, and the browser asks on the tap', async () => {
+  // As README tells a newcomer to start: the number moves, then turns final at 12:01.
+  const w = await startWorld(dist, { at: `${DAY} 11:58` });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(NEVER_ASKED);
+  const asked = () =>
+    page.evaluate(() => (globalThis as unknown as { __asked: number[] }).__asked.length);
+  const page = await context.newPage();
+  try {
+    await page.goto(w.front.url);
+    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    const offer = page.getByTestId('alert-offer');
+    await offer.waitFor({ timeout: 20_000 });
+    assert.match(
+      (await offer.textContent()) ?? '',
+      /Get an alert the moment each 2D result is out \(12:01 PM, 4:30 PM\)\?/,
+    );
+    // Nothing is asked of the browser before the user says so.
+    assert.equal(await asked(), 0);
+    await screenshot(page, 'alert-offer-en');
+    await page.getByTestId('alert-offer-allow').click();
+    await offer.waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(await asked(), 1);
+
+    // Answered once: not offered again, in either language.
+    await page.evaluate(() => localStorage.setItem('prefs:mm', 'true'));
+    await page.reload();
+    await page.getByTestId('live-badge').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(2_000);
+    assert.equal(await offer.count(), 0);
+  } finally {
+    await context.close();
+    await stopWorld(w);
+  }
+});
+
+test('the offer in Myanmar, and "Not now" asks nothing and is kept', async () => {
+  const w = await startWorld(dist, { at: `${DAY} 11:58` });
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+  await context.addInitScript(NEVER_ASKED);
+  await context.addInitScript({
+    content:
+      "localStorage.setItem('prefs:mm', 'true'); localStorage.setItem('prefs:mmChosen', 'true');",
+  });
+  const page = await context.newPage();
+  try {
+    await page.goto(w.front.url);
+    const offer = page.getByTestId('alert-offer');
+    await offer.waitFor({ timeout: 30_000 });
+    assert.match((await offer.textContent()) ?? '', /မွန်းတည့် ၁၂:၀၁၊ ညနေ ၄:၃၀/);
+    await page.getByTestId('live-badge').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'alert-offer-mm');
+    await page.getByTestId('alert-offer-later').click();
+    await offer.waitFor({ state: 'detached', timeout: 5_000 });
+    await page.reload();
+    await page.getByTestId('live-badge').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(2_000);
+    assert.equal(await offer.count(), 0);
+    assert.equal(
+      await page.evaluate(() => (globalThis as unknown as { __asked: number[] }).__asked.length),
+      0,
+    );
+  } finally {
+    await context.close();
+    await stopWorld(w);
+  }
+});

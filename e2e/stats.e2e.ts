@@ -151,6 +151,20 @@ describe('statistics', () => {
       const hottest = await text(page, 'stats-hot-number');
       assert.ok(hottest.startsWith(want.hottest), `hottest ${hottest}, counted ${want.hottest}`);
       assert.ok(hottest.endsWith(want.top === 1 ? 'once' : `${want.top} times`), hottest);
+      // The cold numbers look past the ten days, as far back as the history goes.
+      const numbers = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+      const away = (n: string) => want.since(n) ?? Number.POSITIVE_INFINITY;
+      const cold = numbers.sort((a, b) => away(b) - away(a) || (a < b ? -1 : 1)).slice(0, 10);
+      const allDays = expected(Number.POSITIVE_INFINITY, 'am').days;
+      const says = (n: string) => {
+        const since = want.since(n);
+        return since === null ? `not in the ${allDays} days held` : `${since} result days`;
+      };
+      await page.getByTestId('stats-paging').waitFor({ state: 'detached', timeout: 20_000 });
+      assert.deepEqual(
+        (await page.getByTestId('stats-cold-since').allTextContents()).map((t) => t.trim()),
+        cold.map(says),
+      );
     } finally {
       await page.context().close();
     }
@@ -240,8 +254,8 @@ describe('number search', () => {
     const wanted = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
     const sightings = HISTORY.flatMap((d) =>
       [
-        ['PM', d.pm],
-        ['AM', d.am],
+        ['4:30 PM', d.pm],
+        ['12:01 PM', d.am],
       ]
         .filter(([, n]) => n === wanted)
         .map(([session]) => `${dayLabel(d.day)} ${session}`),
@@ -284,9 +298,9 @@ describe('the next draw and the closing days', () => {
     // A Tuesday morning: the Modern and Internet numbers of 9:30 come next.
     ['2027-01-05 08:00', /^9:30 AM · Modern \/ Internet$/, /^in 1:(29|30):\d\d$/],
     // A Friday evening: the weekend is skipped.
-    ['2027-01-08 17:00', /^Mon 9:30 AM · Modern \/ Internet$/, /^in 64:(29|30):\d\d$/],
+    ['2027-01-08 17:00', /^Mon 9:30 AM · Modern \/ Internet$/, /^in 2 days 16:(29|30):\d\d$/],
     // New Year's Eve and Day are closing days, then a weekend.
-    ['2026-12-30 16:45', /^Mon 9:30 AM · Modern \/ Internet$/, /^in 112:(44|45):\d\d$/],
+    ['2026-12-30 16:45', /^Mon 9:30 AM · Modern \/ Internet$/, /^in 4 days 16:(44|45):\d\d$/],
     ['2027-01-05 12:30', /^2:00 PM · Modern \/ Internet$/, /^in 1:(29|30):\d\d$/],
   ];
   for (const [at, what, left] of NEXT) {

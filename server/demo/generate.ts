@@ -36,6 +36,7 @@ import { addDays, clockTime, myanmarInstant, type DayKey } from '../../src/marke
 export const HISTORY_FIRST_DAY = '2026-09-01';
 export const HISTORY_LAST_DAY = '2026-12-29';
 export const BANNED_DEMO_DEVICE = 'banned-device-demo';
+const DAY_MS = 24 * 3600 * 1000;
 const DEFAULT_DRAWS = join(__dirname, 'sources', 'thai-lottery-draws.json');
 
 /** SET holidays (weekdays only) around the demo history and in 2027. */
@@ -231,12 +232,22 @@ export function generateDemo(drawsFile = DEFAULT_DRAWS): Record<string, unknown>
   const lastView = market.liveAt(myanmarInstant(lastDay, clockTime(20, 0)));
   if (!lastView) throw new Error('no trading day to show');
 
-  // The Myanmar 3D follows the last three digits of the Thai first prize; the real ones
-  // are used where a draw of ours fell on the 1st or the 16th.
+  // The Myanmar 3D follows the last three digits of the Thai first prize: on a real draw's
+  // day (the office's date, not always the 1st or the 16th) its real number, and invented
+  // ones on the 1st and the 16th where no real draw is held, up to the last real draw, where
+  // the Thai lottery's latest draw stands too (server/demo/README.md).
   const firstPrizes = new Map(draws.map((d) => [d.date, d.prizes.first.numbers[0] ?? '']));
+  const realDays = [...firstPrizes.keys()].sort();
+  const nearReal = (day: DayKey) =>
+    realDays.some(
+      (real) => Math.abs(myanmarInstant(real, 0) - myanmarInstant(day, 0)) < 4 * DAY_MS,
+    );
   const random = seededRandom(`${DEFAULT_SEED}|threed`);
   // Four years of draws: several pages of the 3D history (30 a page).
-  const threeDays = days('2023-01-01', '2026-12-16').filter((d) => /-(01|16)$/.test(d));
+  const threeDays = [
+    ...days('2023-01-01', realDays.at(-1)!).filter((d) => /-(01|16)$/.test(d) && !nearReal(d)),
+    ...realDays,
+  ].sort();
   const threed = threeDays.map((day, index) => {
     const real = firstPrizes.get(day);
     const number = real
@@ -292,7 +303,7 @@ export function generateDemo(drawsFile = DEFAULT_DRAWS): Record<string, unknown>
       'Arsenal',
       'Aston Villa',
       '19:30',
-      '2027-01-02',
+      '2027-01-09',
       '2.5',
       'Arsenal -0.5',
       'Arsenal + Over',
@@ -304,7 +315,7 @@ export function generateDemo(drawsFile = DEFAULT_DRAWS): Record<string, unknown>
       'Real Madrid',
       'Valencia',
       '21:15',
-      '2027-01-03',
+      '2027-01-10',
       '3',
       'Real Madrid -1',
       'Real Madrid + Over',
@@ -316,7 +327,7 @@ export function generateDemo(drawsFile = DEFAULT_DRAWS): Record<string, unknown>
       'Inter',
       'Napoli',
       '02:45',
-      '2027-01-03',
+      '2027-01-10',
       '2.5',
       'Inter -0.25',
       'Inter + Under',
@@ -352,7 +363,7 @@ export function generateDemo(drawsFile = DEFAULT_DRAWS): Record<string, unknown>
       'Borussia Mönchengladbach',
       'Wolverhampton Wanderers',
       '23:00',
-      '2027-01-04',
+      '2027-01-11',
       '2.75',
       'Wolverhampton Wanderers +0.25',
       'Borussia Mönchengladbach + Under',

@@ -36,4 +36,10 @@ export const ALERT_CAPTIONS = {
     'Notifications are turned off in the phone or browser settings.',
   ],
   unavailable: ['ဤနေရာတွင် အသိပေးချက်များ မပြနိုင်ပါ', 'Notifications cannot be shown here.'],
+  offer: [
+    `2D ရလဒ် ${twoDTimes[0]} ထွက်သည်နှင့် အသိပေးချက် ရယူလိုပါသလား`,
+    `Get an alert the moment each 2D result is out ${twoDTimes[1]}?`,
+  ],
+  offerAllow: ['ခွင့်ပြုမည်', 'Allow alerts'],
+  offerLater: ['နောက်မှ', 'Not now'],
 } as const satisfies Captions;

@@ -67,7 +67,7 @@ describe('a result push while the app is closed', () => {
     const store = new MemoryStore(Object.fromEntries([pref('mm', true)]));
     const notifications = new FakeNotifications();
     await closedApp(NOON_PUSH, { store, notifications });
-    expect(notifications.shown.map((n) => n.title)).toEqual(['နံနက် ၁၂:၀၁ 2D ပေါက်ဂဏန်း 27']);
+    expect(notifications.shown.map((n) => n.title)).toEqual(['မွန်းတည့် ၁၂:၀၁ 2D ပေါက်ဂဏန်း 27']);
   });
 
   test.each<

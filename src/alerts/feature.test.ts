@@ -2,6 +2,7 @@ import { Daily, TwoDAuto } from '../data/records';
 import { liveFeature, type LiveServices } from '../live/feature';
 import { placeholderDaily } from '../live/today-record';
 import { myanmarInstant } from '../market/market-time';
+import type { NotificationPermission } from '../platform/ports';
 import { FakeNotifications } from '../testing/fake-notifications';
 import { FakePushMessaging, FakePushWorker } from '../testing/fake-push-messaging';
 import { MemoryStore } from '../testing/memory-store';
@@ -233,19 +234,59 @@ describe('result alerts', () => {
 });
 
 describe('the notification permission', () => {
-  test.each<[string, boolean, number]>([
-    ['a phone asks once, at the first start, for the 2D alerts on by default', true, 1],
-    ['a browser waits for a tap', false, 0],
-  ])('%s', async (_, asksUnprompted, asked) => {
-    const store = new MemoryStore();
-    for (let start = 0; start < 2; start += 1) {
-      const notifications = new FakeNotifications('undetermined', 'granted', asksUnprompted);
-      const a = await app({ store, notifications });
-      const stop = a.assembled.start();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      stop();
-      expect(notifications.requests).toBe(start === 0 ? asked : 0);
+  test('no platform asks at the start: the first result offers the alerts', async () => {
+    const notifications = new FakeNotifications('undetermined', 'granted', true);
+    const a = await app({ notifications, at: '08:00:00' });
+    const stop = a.assembled.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([notifications.requests, a.alerts.offering]).toEqual([0, false]);
+    a.setTime('12:01:00');
+    await a.final('am', '27');
+    expect(a.alerts.offering).toBe(true);
+    // The result itself could not be alerted; the system asks only on the user's tap.
+    expect([notifications.requests, notifications.shown]).toEqual([0, []]);
+    await a.alerts.answerOffer(true);
+    expect([notifications.requests, a.alerts.permission, a.alerts.offering]).toEqual([
+      1,
+      'granted',
+      false,
+    ]);
+    stop();
+  });
+
+  test('a window opening with the app in front offers the alerts', async () => {
+    const a = await app({ notifications: new FakeNotifications('undetermined'), at: '09:45:00' });
+    const stop = a.assembled.start();
+    for (let tries = 0; tries < 20 && !a.alerts.offering; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
     }
+    stop();
+    expect(a.alerts.offering).toBe(true);
+  });
+
+  test.each<[string, NotificationPermission, boolean, boolean]>([
+    ['answered "Not now" before', 'undetermined', true, false],
+    ['allowed already', 'granted', false, false],
+    ['refused already', 'denied', false, false],
+  ])('not offered when %s', async (_, permission, answered, offered) => {
+    const store = new MemoryStore();
+    if (answered) {
+      const first = await app({ store, notifications: new FakeNotifications(permission) });
+      await first.final('am', '27');
+      await first.alerts.answerOffer(false);
+    }
+    const notifications = new FakeNotifications(permission);
+    const a = await app({ store, notifications, at: '16:30:00' });
+    await a.final('pm', '90');
+    expect([a.alerts.offering, notifications.requests]).toEqual([offered, 0]);
+  });
+
+  test('not offered while every switch is off', async () => {
+    const a = await app({ notifications: new FakeNotifications('undetermined') });
+    await a.alerts.setOn('twoD', false);
+    await a.dailyFile({ amModern: '56', amInternet: '78' });
+    await a.final('am', '27');
+    expect(a.alerts.offering).toBe(false);
   });
 
   test('turning a switch on asks while the user has not answered, and only then', async () => {

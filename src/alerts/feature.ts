@@ -64,14 +64,21 @@ export const alertsFeature = defineFeature<AlertsServices>({
       alerts.subscribe(mirror);
       kit.texts.subscribe(mirror);
     }
-    const { today } = servicesOf(liveFeature);
+    const { poller, today } = servicesOf(liveFeature);
     today.onFinal((result) => {
       mirror();
       void alerts.arrive(finalArrival(result));
+      void alerts.moment();
     });
     today.onNumbers((arrival) => {
       mirror();
       void alerts.arrive(numbersArrival(arrival));
+      void alerts.moment();
+    });
+    // The poller runs only while the app is in front: a window it polls is one the user
+    // is watching open.
+    poller.subscribe(() => {
+      if (poller.window !== null) void alerts.moment();
     });
     // Opened notifications are heard for the app's whole life: a tap on one is what
     // brings the app back to the front.
@@ -79,17 +86,14 @@ export const alertsFeature = defineFeature<AlertsServices>({
     return {
       services: { alerts, topics },
       start: () => {
-        const stop = alerts.start();
         // Each return to the front reads the permission again (it may have been changed in
-        // the system's settings) and tries again whatever failed before.
+        // the system's settings) and tries again whatever failed before. Nothing is asked
+        // here: the alerts are offered at a moment that says what they are for (`moment`).
         void alerts.refreshPermission().then(follow);
-        if (!worker) return stop;
+        if (!worker) return () => undefined;
         mirror();
         const every = kit.timers.setInterval(mirror, MIRROR_EVERY_MS);
-        return () => {
-          kit.timers.clearInterval(every);
-          stop();
-        };
+        return () => kit.timers.clearInterval(every);
       },
       push: async (message) => {
         await alerts.handlePush(message.data);

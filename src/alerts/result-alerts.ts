@@ -32,7 +32,7 @@ export const ALERT_PREFS = {
   alertModernInternet: boolPref(false),
   /** Today's alerted draws (see `rememberAlerted`). */
   alertedDraws: textPref(),
-  /** Set once the app has asked for the permission on its own, at a first start. */
+  /** Set once the user has answered the app's offer of alerts (or was asked at a first start). */
   alertsAsked: boolPref(),
 };
 
@@ -92,6 +92,8 @@ export class ResultAlerts extends ChangeNotifier {
   private queue: Promise<unknown> = Promise.resolve();
   private known: NotificationPermission | null = null;
   private route: string | null = null;
+  /** The offer of alerts in this run: not yet looked at, shown, or past (answered or not due). */
+  private offer: 'unseen' | 'shown' | 'past' = 'unseen';
   private readonly prefs: Prefs<typeof ALERT_PREFS>;
   private readonly notifications: LocalNotifications;
   private readonly texts: Texts;
@@ -194,19 +196,33 @@ export class ResultAlerts extends ChangeNotifier {
   }
 
   /**
-   * The 2D alerts are on before the user ever sees the switch: where the platform may ask
-   * without a tap, the first start asks, once.
+   * A draw's window has opened with the app in front, or a result has come: the first
+   * such moment offers the alerts while the user has never been asked and a switch is on.
+   * The 2D alerts are on before the user ever sees the switch, but a permission asked for
+   * at a first start explains nothing (and a browser shows no prompt unasked): the
+   * system's prompt follows the user's tap on the offer.
    */
-  start(): () => void {
-    if (
-      this.notifications.asksUnprompted &&
-      !this.prefs.get('alertsAsked') &&
-      ALERT_KINDS.some((kind) => this.isOn(kind))
-    ) {
-      void this.prefs.set('alertsAsked', true);
-      void this.askPermission();
-    }
-    return () => undefined;
+  async moment(): Promise<void> {
+    if (this.offer !== 'unseen') return;
+    this.offer = 'past';
+    if (this.prefs.get('alertsAsked') || !ALERT_KINDS.some((kind) => this.isOn(kind))) return;
+    if ((await this.readPermission()) !== 'undetermined') return;
+    this.offer = 'shown';
+    this.notify();
+  }
+
+  /** Whether the offer of alerts is shown: until answered, and while the user has not been asked. */
+  get offering(): boolean {
+    return this.offer === 'shown' && this.known === 'undetermined';
+  }
+
+  /** The user's answer to the offer; it is not made again either way. */
+  async answerOffer(allow: boolean): Promise<void> {
+    const written = this.prefs.set('alertsAsked', true);
+    this.offer = 'past';
+    this.notify();
+    await written;
+    if (allow) await this.askPermission();
   }
 
   private async handle(arrival: ResultArrival): Promise<AlertDecision> {

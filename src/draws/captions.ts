@@ -13,12 +13,18 @@ export const DRAW_CAPTIONS = {
   alsoMatches: ['ဂဏန်းအချို့ ကိုက်ညီသည်', 'Part of your number matches'],
   dismiss: ['ပိတ်ရန်', 'Dismiss'],
   check: ['စစ်ဆေးရန်', 'Check'],
+  sixDigits: [
+    'ထီလက်မှတ်တွင် ဂဏန်း {digits} လုံး ပါပါသည်၊ {digits} လုံးလုံး ထည့်ပါ',
+    'A ticket has {digits} digits: type all {digits}',
+  ],
   loading: ['ရယူနေပါသည်', 'Loading'],
   unreachable: ['ဆာဗာနှင့် ချိတ်ဆက်၍ မရပါ', "Can't reach the server"],
   tryAgain: ['ထပ်မံ ကြိုးစားပါ', 'Try again'],
   refreshing: ['အသစ် ရယူနေပါသည်', 'Checking for news'],
   upcoming: ['ကစားရန်', 'Upcoming'],
   finished: ['ပွဲပြီး', 'Finished'],
+  /** A match past its kickoff that the feed has no result for yet. */
+  resultToCome: ['ရလဒ် မထွက်သေးပါ', 'Result to come'],
   maung: ['မောင်း', 'Maung'],
   winStatusWin: ['နိုင်', 'Won'],
   winStatusLose: ['ရှုံး', 'Lost'],

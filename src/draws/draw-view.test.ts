@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Football, ThaiLottery, ThaiLotteryResponse } from '../data/records';
+import { myanmarInstant } from '../market/market-time';
 import {
   columnsFor,
   dayText,
@@ -11,9 +12,13 @@ import {
   pictureAddress,
   prizeGroups,
   splitTips,
+  teamsRowWidth,
   ticketDigits,
   tipOutcome,
 } from './draw-view';
+
+/** Before every kickoff of these tests. */
+const BEFORE_ALL = myanmarInstant('2026-12-01', '00:00:00');
 
 const demoDraw = ThaiLotteryResponse.fromJson(
   JSON.parse(readFileSync(join(__dirname, '../../server/demo/fetchThaiLottery.json'), 'utf8')),
@@ -117,18 +122,54 @@ test('upcoming matches by kickoff, the next first, and played ones, the latest f
       status,
     });
   // The feed's own order, as the demo sends it: 21:15 before 02:45 of the same day.
-  const { upcoming, played } = splitTips([
-    tip(1, 'upcoming', '2027-01-02', '19:30'),
-    tip(2, 'upcoming', '2027-01-03', '21:15'),
-    tip(3, 'Upcoming', '2027-01-03', '02:45'),
-    tip(4, 'finished', '2026-12-27', '00:30'),
-    tip(5, 'upcoming', 'soon', '20:00'),
-    tip(6, 'finished', '2026-12-28', '00:00'),
-    tip(7, 'postponed', '2026-12-28', '9:30 PM'),
-    tip(8, 'upcoming', '2027-01-03', '8:05 pm'),
-  ]);
+  const { upcoming, played } = splitTips(
+    [
+      tip(1, 'upcoming', '2027-01-02', '19:30'),
+      tip(2, 'upcoming', '2027-01-03', '21:15'),
+      tip(3, 'Upcoming', '2027-01-03', '02:45'),
+      tip(4, 'finished', '2026-12-27', '00:30'),
+      tip(5, 'upcoming', 'soon', '20:00'),
+      tip(6, 'finished', '2026-12-28', '00:00'),
+      tip(7, 'postponed', '2026-12-28', '9:30 PM'),
+      tip(8, 'upcoming', '2027-01-03', '8:05 pm'),
+    ],
+    BEFORE_ALL,
+  );
   expect(upcoming.map((t) => t.id)).toEqual([1, 3, 8, 2, 5]);
   expect(played.map((t) => t.id)).toEqual([7, 6, 4]);
+});
+
+test('a match the feed still calls upcoming is played once its kickoff, Yangon time, is past', () => {
+  const tip = (id: number, date: string, time: string) =>
+    new Football({
+      id,
+      team_one: 'A',
+      team_two: 'B',
+      time,
+      date,
+      goal: '',
+      body: '',
+      maung: '',
+      status: 'upcoming',
+    });
+  const tips = [
+    tip(1, '2027-01-02', '19:30'),
+    tip(2, '2027-01-04', '23:00'),
+    tip(3, '2027-01-05', '21:15'),
+    tip(4, 'soon', '20:00'),
+  ];
+  // 21:00 in Yangon on 4 January is still 14:30 UTC, before the 23:00 kickoff's 16:30.
+  const split = (day: string, time: string) => {
+    const { upcoming, played } = splitTips(tips, myanmarInstant(day, time));
+    return [upcoming.map((t) => t.id), played.map((t) => t.id)];
+  };
+  expect(split('2027-01-04', '21:00:00')).toEqual([[2, 3, 4], [1]]);
+  expect(split('2027-01-04', '23:00:00')).toEqual([
+    [3, 4],
+    [2, 1],
+  ]);
+  // A kickoff that does not read keeps the feed's word.
+  expect(split('2027-02-01', '00:00:00')).toEqual([[4], [3, 2, 1]]);
 });
 
 test.each<[string, string, number | null]>([
@@ -169,12 +210,10 @@ test('upcoming matches come apart from played ones, each in the order sent', () 
       maung: 'A + Over',
       status,
     });
-  const { upcoming, played } = splitTips([
-    tip(1, 'finished'),
-    tip(2, 'upcoming'),
-    tip(3, 'Upcoming'),
-    tip(4, 'postponed'),
-  ]);
+  const { upcoming, played } = splitTips(
+    [tip(1, 'finished'), tip(2, 'upcoming'), tip(3, 'Upcoming'), tip(4, 'postponed')],
+    BEFORE_ALL,
+  );
   expect(upcoming.map((t) => t.id)).toEqual([2, 3]);
   expect(played.map((t) => t.id)).toEqual([1, 4]);
 });
@@ -218,4 +257,14 @@ test("the demo's pictures are PNGs at addresses the app loads", () => {
     expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([480, 300]);
   }
+});
+
+test.each<[string, string, boolean]>([
+  ['Arsenal', 'Aston Villa', true],
+  ['Real Madrid', 'Valencia', true],
+  // Each half of a 360-wide phone's row holds some 140 px: these words do not fit it.
+  ['Borussia Mönchengladbach', 'Wolverhampton Wanderers', false],
+  ['Inter', 'Wolverhampton', false],
+])('%s and %s side by side on a 360-wide phone: %s', (one, two, fits) => {
+  expect(teamsRowWidth({ team_one: one, team_two: two }, 17) <= 360).toBe(fits);
 });

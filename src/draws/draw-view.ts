@@ -1,6 +1,6 @@
 /** What the draws' screens show, worked out apart from how they draw it. */
 import type { Football, ThaiLottery } from '../data/records';
-import { formatClock, formatDay, type Language } from '../texts/format';
+import { formatClock, formatDay, yangonClock, type Language } from '../texts/format';
 import type { PartLabel, PrizeLabel } from './ticket-check';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
@@ -164,15 +164,46 @@ function byKickoff(tips: readonly Football[], order: 'soonest' | 'latest'): Foot
     .map(({ tip }) => tip);
 }
 
+/** A bold Latin letter's width, as a share of the text size, a little over the average. */
+const BOLD_LETTER_EM = 0.64;
+/** Around two team names side by side: the screen's and the card's edges, "vs" and the gaps. */
+const TEAMS_ROW_FRAME = 104;
+
+/**
+ * The width (at the usual text size) two team names need side by side, each in half the
+ * row with its longest word whole: "Borussia Mönchengladbach" beside "Wolverhampton
+ * Wanderers" does not fit a 360-wide phone and goes one under the other.
+ */
+export function teamsRowWidth(tip: Pick<Football, 'team_one' | 'team_two'>, textSize: number) {
+  const words = `${tip.team_one} ${tip.team_two}`.split(/\s+/);
+  const longest = Math.max(0, ...words.map((word) => [...word].length));
+  return TEAMS_ROW_FRAME + 2 * Math.ceil(longest * textSize * BOLD_LETTER_EM);
+}
+
+/** Whether the feed still calls the match one to be played. */
+export const saysUpcoming = (tip: Pick<Football, 'status'>): boolean =>
+  tip.status.trim().toLowerCase() === 'upcoming';
+
 /**
  * Matches still to be played, the next kickoff first, and the played ones, the latest
- * first: the feed sends them in no order a reader can follow.
+ * first: the feed sends them in no order a reader can follow. A match the feed still calls
+ * upcoming once its kickoff (Yangon time, as the feed writes it) has passed is among the
+ * played ones: the feed is often late to write a result.
  */
-export function splitTips(tips: readonly Football[]): {
+export function splitTips(
+  tips: readonly Football[],
+  nowMs: number,
+): {
   upcoming: Football[];
   played: Football[];
 } {
-  const isUpcoming = (tip: Football) => tip.status.trim().toLowerCase() === 'upcoming';
+  const now = yangonClock(nowMs);
+  const wallNow = Date.UTC(now.year, now.month - 1, now.day, now.hour, now.minute);
+  const isUpcoming = (tip: Football) => {
+    if (!saysUpcoming(tip)) return false;
+    const kickoff = kickoffOf(tip);
+    return kickoff === null || kickoff > wallNow;
+  };
   return {
     upcoming: byKickoff(tips.filter(isUpcoming), 'soonest'),
     played: byKickoff(

@@ -25,35 +25,21 @@ async function app(answers: Answers, store = new MemoryStore()) {
   return { ...made, services };
 }
 
-describe('the menu entries follow the configuration and the copies held', () => {
-  const present = new Update({ present: 1 });
-  test.each<[string, Update | null, boolean, string[]]>([
-    ['before any configuration', null, false, ['/thaiLottery']],
+describe('the menu entries follow the configuration', () => {
+  test.each<[string, Update | null, string[]]>([
+    ['before any configuration', null, ['/thaiLottery', '/luckyNumbers']],
+    ['football off', new Update({ present: 0, fball: 0 }), ['/thaiLottery', '/luckyNumbers']],
     [
-      'lucky numbers held',
-      new Update({ present: 0, fball: 0 }),
-      true,
-      ['/thaiLottery', '/luckyNumbers'],
-    ],
-    ['lucky numbers not held', present, false, ['/thaiLottery']],
-    ['football on', new Update({ present: 0, fball: 1 }), false, ['/thaiLottery', '/football']],
-    [
-      'both',
+      'football on',
       new Update({ present: 1, fball: 1 }),
-      true,
       ['/thaiLottery', '/luckyNumbers', '/football'],
     ],
-    // "present" counts versions of the feed: a backend raises it to make phones refetch.
-    [
-      'the counter raised to 2',
-      new Update({ present: 2 }),
-      true,
-      ['/thaiLottery', '/luckyNumbers'],
-    ],
-    ['held before any configuration', null, true, ['/thaiLottery', '/luckyNumbers']],
-  ])('%s', (_, config, held, routes) => {
-    const shown = menuOf([drawsFeature], config, [], (feed) => held && feed === presentFeed);
-    expect(shown.map((entry) => entry.route)).toEqual(routes);
+  ])('%s', (_, config, routes) => {
+    // Whatever copies are held: an entry that comes with a copy moves the menu under a thumb.
+    for (const held of [false, true]) {
+      const shown = menuOf([drawsFeature], config, [], () => held);
+      expect(shown.map((entry) => entry.route)).toEqual(routes);
+    }
   });
 });
 

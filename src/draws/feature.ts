@@ -30,14 +30,10 @@ export const drawsFeature = defineFeature<DrawsServices>({
   feeds: [thaiLotteryFeed, presentFeed, footballFeed, thaiDrawDatesFeed, thaiPastDrawsFeed],
   menu: [
     { caption: 'thaiLottery', route: '/thaiLottery', order: 30 },
-    {
-      caption: 'luckyNumber',
-      route: '/luckyNumbers',
-      order: 35,
-      // "present" is the feed's version counter, not a switch: the screen is there
-      // whenever there is something to show.
-      whileHeld: presentFeed,
-    },
+    // Always there: an entry that came once the feed had been fetched pushed the menu
+    // down under the user's thumb a couple of seconds after home; the screen itself says
+    // when there is nothing to show. "present" is the feed's version counter, not a switch.
+    { caption: 'luckyNumber', route: '/luckyNumbers', order: 35 },
     {
       caption: 'footballTips',
       route: '/football',

@@ -1,13 +1,21 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Football } from '../data/records';
-import { useFeature, useTexts } from '../shell/context';
+import { useFeature, useKit, useTexts } from '../shell/context';
 import type { Entry } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useRoomFor, useTheme } from '../ui/theme';
 import { DRAW_CAPTIONS } from './captions';
 import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
-import { dayText, kickoffTime, splitTips, tipOutcome, type TipOutcome } from './draw-view';
+import {
+  dayText,
+  kickoffTime,
+  saysUpcoming,
+  splitTips,
+  teamsRowWidth,
+  tipOutcome,
+  type TipOutcome,
+} from './draw-view';
 import { drawsFeature } from './feature';
 import { footballFeed } from './feeds';
 
@@ -27,16 +35,19 @@ const FINISHED = new Set(['finished', 'played', 'ft', 'full time', 'end']);
  * its label, need; with less, at a large text size, they go one under the other.
  */
 const ROW_WIDTH = 300;
+const TEAM_TEXT = 17;
 
 /** The football tips: matches still to be played first, then the played ones with their outcome. */
 export function FootballScreen() {
   const { common } = useTheme();
   const styles = useStyles();
   const texts = useTexts();
+  const { clock } = useKit();
   const { football } = useFeature(drawsFeature);
   const feed = useDrawFeed(footballFeed, football);
   const tips = feed.value ?? [];
-  const { upcoming, played } = splitTips(tips);
+  // By the market's clock, which "today" follows everywhere in the app.
+  const { upcoming, played } = splitTips(tips, clock.now());
 
   return (
     <ScrollView
@@ -55,7 +66,7 @@ export function FootballScreen() {
         </View>
       )}
       {upcoming.length > 0 && (
-        <Section title={texts.t('prediction')} tips={upcoming} testID="tips-upcoming" />
+        <Section title={texts.t('prediction')} tips={upcoming} upcoming testID="tips-upcoming" />
       )}
       {played.length > 0 && (
         <Section title={texts.t('result')} tips={played} testID="tips-played" />
@@ -64,27 +75,29 @@ export function FootballScreen() {
   );
 }
 
-function Section({ title, tips, testID }: { title: string; tips: Football[]; testID: string }) {
+function Section(props: { title: string; tips: Football[]; upcoming?: boolean; testID: string }) {
+  const { title, tips, testID } = props;
   const { colors } = useTheme();
   const styles = useStyles();
   return (
     <View testID={testID}>
       <Text style={[textStyle(16, true, colors.text), styles.sectionTitle]}>{title}</Text>
       {tips.map((tip) => (
-        <TipCard key={tip.id} tip={tip} />
+        <TipCard key={tip.id} tip={tip} upcoming={props.upcoming ?? false} />
       ))}
     </View>
   );
 }
 
-function TipCard({ tip }: { tip: Football }) {
+function TipCard({ tip, upcoming }: { tip: Football; upcoming: boolean }) {
   const { colors, common } = useTheme();
   const styles = useStyles();
   const texts = useTexts();
-  const upcoming = tip.status.trim().toLowerCase() === 'upcoming';
   const outcome = tipOutcome(tip.win_status);
   const known = outcome && outcome !== 'other' ? OUTCOMES[outcome] : null;
   const roomy = useRoomFor(ROW_WIDTH);
+  // Long team names keep their words whole one under the other.
+  const teamsSideBySide = useRoomFor(Math.max(ROW_WIDTH, teamsRowWidth(tip, TEAM_TEXT)));
   return (
     <View style={common.card} testID={`tip-${tip.id}`}>
       <View style={styles.topRow}>
@@ -97,16 +110,30 @@ function TipCard({ tip }: { tip: Football }) {
           <Text style={textStyle(13, false, colors.grey)}>
             {FINISHED.has(tip.status.trim().toLowerCase())
               ? texts.tr(DRAW_CAPTIONS.finished)
-              : tip.status}
+              : saysUpcoming(tip)
+                ? texts.tr(DRAW_CAPTIONS.resultToCome)
+                : tip.status}
           </Text>
         )}
       </View>
-      <View style={roomy ? styles.teams : styles.teamsStacked}>
-        <Text style={[textStyle(17, true, colors.text), roomy && styles.team]}>{tip.team_one}</Text>
-        <Text style={[textStyle(13, false, colors.grey), !roomy && styles.centred]}>
+      <View style={teamsSideBySide ? styles.teams : styles.teamsStacked}>
+        <Text
+          style={[textStyle(TEAM_TEXT, true, colors.text), teamsSideBySide && styles.team]}
+          testID="team-one"
+        >
+          {tip.team_one}
+        </Text>
+        <Text style={[textStyle(13, false, colors.grey), !teamsSideBySide && styles.centred]}>
           {texts.t('versus')}
         </Text>
-        <Text style={[textStyle(17, true, colors.text), roomy && styles.team, styles.away]}>
+        <Text
+          style={[
+            textStyle(TEAM_TEXT, true, colors.text),
+            teamsSideBySide && styles.team,
+            styles.away,
+          ]}
+          testID="team-two"
+        >
           {tip.team_two}
         </Text>
       </View>

@@ -101,7 +101,6 @@ describe('the Thai lottery screen', () => {
     ['only the first three digits win those', '300999', 'win-dialog', 'First 3 Digits', '4,000'],
     ['only the last three digits win those', '999393', 'win-dialog', 'Last 3 Digits', '4,000'],
     ['a number matching nothing loses', '999999', 'lose-dialog', null, null],
-    ['nothing typed loses', '', 'lose-dialog', null, null],
   ])('%s', async (_, typed, dialog, label, prize) => {
     await show(<ThaiLotteryScreen />, SERVED);
     await check(typed);
@@ -117,6 +116,24 @@ describe('the Thai lottery screen', () => {
       expect(box.getByText('Sorry')).toBeTruthy();
       expect(box.getByText('Good Luck Next Time')).toBeTruthy();
     }
+  });
+
+  test.each([
+    ['five digits', '42322'],
+    ['nothing', ''],
+    ['seven digits', '4232245'],
+  ])('a ticket of %s is asked for its six digits, and no dialog says "Sorry"', async (_, typed) => {
+    await show(<ThaiLotteryScreen />, SERVED);
+    await check(typed);
+    expect(screen.getByTestId('ticket-short')).toHaveTextContent(
+      'A ticket has 6 digits: type all 6',
+    );
+    expect(screen.queryByTestId('lose-dialog')).toBeNull();
+    // Typing again takes the note away; six digits are checked.
+    fireEvent.changeText(screen.getByTestId('ticket-input'), '42322');
+    expect(screen.queryByTestId('ticket-short')).toBeNull();
+    await check('999999');
+    expect(screen.getByTestId('lose-dialog')).toBeTruthy();
   });
 
   test('a ticket in two digit groups wins the first and names the other; a tap outside closes it', async () => {

@@ -24,7 +24,8 @@ import { PastDrawPicker } from './components/past-draw-picker';
 import { dayText, prizeGroups, ticketDigits } from './draw-view';
 import { drawsFeature } from './feature';
 import { thaiLotteryFeed } from './feeds';
-import { checkTicket, partialMatches } from './ticket-check';
+import { localDigits } from '../ui/format';
+import { checkTicket, partialMatches, TICKET_DIGITS } from './ticket-check';
 
 const FIRST_NUMBER = 44;
 /** The width (at the usual text size) the ticket field with its hint and button needs. */
@@ -44,6 +45,8 @@ export function ThaiLotteryScreen() {
   const draw = past.kind === 'latest' ? latest : past.kind === 'shown' ? past.draw : null;
   const [typed, setTyped] = useState('');
   const [outcome, setOutcome] = useState<CheckOutcome | null>(null);
+  // A ticket short of a digit matches nothing: "Sorry" would tell a winner they lost.
+  const [short, setShort] = useState(false);
   const input = useRef<TextInput>(null);
   const scale = useTextScale();
   // The field takes the whole width when its hint would not fit beside the button.
@@ -53,6 +56,10 @@ export function ThaiLotteryScreen() {
     // Without a draw every ticket would read as a loss that is not one; the field and its
     // control are shown only with a draw.
     if (!draw) return;
+    if (typed.length !== TICKET_DIGITS) {
+      setShort(true);
+      return;
+    }
     input.current?.blur();
     Keyboard.dismiss();
     setOutcome({ typed, match: checkTicket(draw, typed), parts: partialMatches(draw, typed) });
@@ -85,7 +92,10 @@ export function ThaiLotteryScreen() {
                 <TextInput
                   ref={input}
                   value={typed}
-                  onChangeText={(text) => setTyped(ticketDigits(text))}
+                  onChangeText={(text) => {
+                    setTyped(ticketDigits(text));
+                    setShort(false);
+                  }}
                   onSubmitEditing={check}
                   keyboardType="number-pad"
                   inputMode="numeric"
@@ -110,6 +120,17 @@ export function ThaiLotteryScreen() {
                   <SearchIcon />
                 </Pressable>
               </View>
+              {short && (
+                <Text
+                  style={[textStyle(14, false, colors.red), styles.ticketNote]}
+                  accessibilityRole="alert"
+                  testID="ticket-short"
+                >
+                  {texts
+                    .tr(DRAW_CAPTIONS.sixDigits)
+                    .replace(/\{digits\}/g, localDigits(texts, TICKET_DIGITS))}
+                </Text>
+              )}
             </View>
 
             <View style={[common.card, styles.first]} testID="group-prize1">
@@ -151,6 +172,7 @@ export function ThaiLotteryScreen() {
 
 const useStyles = makeStyles((colors) => ({
   ticketRow: { flexDirection: 'row', alignItems: 'stretch', gap: 8, marginTop: 10 },
+  ticketNote: { marginTop: 6 },
   ticketInput: {
     flex: 1,
     minWidth: 0,

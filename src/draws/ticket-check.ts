@@ -5,6 +5,9 @@ import type { Prize1CloseClass, ThaiLottery } from '../data/records';
 export type PrizeLabel =
   '1st Prize' | '2nd Prize' | '3rd Prize' | '4th Prize' | '5th Prize' | 'Near 1st Prize';
 
+/** The digits of a Thai lottery ticket. */
+export const TICKET_DIGITS = 6;
+
 export type TicketMatch = { label: PrizeLabel; prize: string | null };
 
 type Candidate = { number: string; prize: string | null; label: PrizeLabel };

@@ -36,13 +36,16 @@ export const HISTORY_CAPTIONS = {
   nextMonth: ['နောက်လ', 'Next month'],
 } as const satisfies Captions;
 
-/** A calendar's column heads: the short names Myanmar calendars print. */
+/**
+ * A calendar's column heads, Sunday first: the short names Myanmar calendars print. Thursday
+ * (ကြာသပတေး) is "ကြာ" and Friday (သောကြာ) "သော": a reader takes "ကြာ" for Thursday.
+ */
 export const WEEKDAYS_SHORT: readonly Entry[] = [
   ['နွေ', 'S'],
   ['လာ', 'M'],
   ['ဂါ', 'T'],
   ['ဟူး', 'W'],
-  ['တေး', 'T'],
-  ['ကြာ', 'F'],
+  ['ကြာ', 'T'],
+  ['သော', 'F'],
   ['နေ', 'S'],
 ];

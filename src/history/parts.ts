@@ -16,6 +16,9 @@ import { mergeTwoDLists } from './twod-history';
 export function historyParts(kit: Kit): FeatureParts<HistoryServices> {
   const { cache, catalogue, clock, log } = kit;
   const prefs = kit.prefs.section(HISTORY_PREFS);
+  // A book's refresh time is shown beside the other copies' saved times, which the real
+  // clock stamps: the market's would put a simulated day beside a real one.
+  const stamps = kit.realClock;
   const twodPage = async (prevId: number) => payload(await catalogue.fetchTwoDPage(prevId));
   const threedPage = async (prevId: number) => payload(await catalogue.fetchThreeDPage(prevId));
 
@@ -23,14 +26,14 @@ export function historyParts(kit: Kit): FeatureParts<HistoryServices> {
     name: '2D history',
     store: new CacheBookStore(cache, twodBook, log),
     fetchPage: twodPage,
-    clock,
+    clock: stamps,
     log,
   });
   const threedHistory = new HistoryPager<ThreedModel>({
     name: '3D history',
     store: new CacheBookStore(cache, threedBook, log),
     fetchPage: threedPage,
-    clock,
+    clock: stamps,
     log,
   });
   const fiveDay = new FiveDayNotes({

@@ -2,6 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AlertOffer } from '../alerts/alert-offer';
 import { LivePanel } from '../live/components/live-panel';
 import { TodayResults } from '../live/components/today-results';
 import { ShareResults } from '../stats/components/share-results';
@@ -78,6 +79,7 @@ export function HomeScreen() {
       )}
       <NextDrawLine />
       <LivePanel />
+      <AlertOffer />
       <TodayResults />
       {belowFold && (
         <>

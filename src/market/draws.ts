@@ -25,8 +25,13 @@ export type Draw = {
   session: Session;
   /** Myanmar second of the day the result is out. */
   at: number;
-  /** The time as English names it ("12:01 PM"); Myanmar names the session first. */
+  /** The time as English names it ("12:01 PM"). */
   label: string;
+  /**
+   * The part of the day Myanmar names before the clock time: the word a reader takes for
+   * that hour ("နံနက် ၁၂:၀၁" reads as just past midnight, "ညနေ ၂:၀၀" as the evening).
+   */
+  myanmarPart: string;
   /** The draw's code in a result push ("12:01"). */
   push: string;
 };
@@ -44,11 +49,13 @@ export type SessionDraws = {
   fields: SessionFields;
 };
 
+type DrawTime = Pick<Draw, 'at' | 'label' | 'myanmarPart' | 'push'>;
+
 const sessionDraws = <S extends Session>(
   session: S,
   window: MarketWindow,
-  result: { at: number; label: string; push: string },
-  modern: { at: number; label: string; push: string },
+  result: DrawTime,
+  modern: DrawTime,
 ): SessionDraws => ({
   session,
   window,
@@ -68,14 +75,14 @@ export const DRAWS: Readonly<Record<Session, SessionDraws>> = {
   am: sessionDraws(
     'am',
     'morning',
-    { at: clockTime(12, 1), label: '12:01 PM', push: '12:01' },
-    { at: clockTime(9, 30), label: '9:30 AM', push: '09:30' },
+    { at: clockTime(12, 1), label: '12:01 PM', myanmarPart: 'မွန်းတည့်', push: '12:01' },
+    { at: clockTime(9, 30), label: '9:30 AM', myanmarPart: 'နံနက်', push: '09:30' },
   ),
   pm: sessionDraws(
     'pm',
     'evening',
-    { at: clockTime(16, 30), label: '4:30 PM', push: '16:30' },
-    { at: clockTime(14, 0), label: '2:00 PM', push: '14:00' },
+    { at: clockTime(16, 30), label: '4:30 PM', myanmarPart: 'ညနေ', push: '16:30' },
+    { at: clockTime(14, 0), label: '2:00 PM', myanmarPart: 'နေ့လည်', push: '14:00' },
   ),
 };
 

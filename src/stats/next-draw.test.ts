@@ -33,15 +33,11 @@ describe('next draw', () => {
     expect(nextDraw(at('2027-01-05', '08:00:00'), every)).toBeNull();
   });
 
-  test('countdown in whole seconds, days into the hours', () => {
+  test('countdown in whole seconds, none once past', () => {
     const now = at('2027-01-08', '17:00:00');
-    expect(countdown(now, at('2027-01-11', '09:30:00'))).toEqual({
-      hours: 64,
-      minutes: 30,
-      seconds: 0,
-    });
-    expect(countdown(now, now + 1)).toEqual({ hours: 0, minutes: 0, seconds: 1 });
-    expect(countdown(now, now - 5000)).toEqual({ hours: 0, minutes: 0, seconds: 0 });
+    expect(countdown(now, at('2027-01-11', '09:30:00'))).toBe(64.5 * 3600);
+    expect(countdown(now, now + 1)).toBe(1);
+    expect(countdown(now, now - 5000)).toBe(0);
   });
 });
 

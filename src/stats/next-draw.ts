@@ -41,17 +41,9 @@ export function nextDraw(nowMs: number, closingDays: readonly ClosingDay[]): Nex
   return null;
 }
 
-/** Whole seconds until `at` as hours, minutes and seconds; days count into the hours. */
-export function countdown(
-  nowMs: number,
-  at: number,
-): { hours: number; minutes: number; seconds: number } {
-  const left = Math.max(0, Math.ceil((at - nowMs) / 1000));
-  return {
-    hours: Math.floor(left / 3600),
-    minutes: Math.floor(left / 60) % 60,
-    seconds: left % 60,
-  };
+/** Whole seconds until `at`, none once it has passed. */
+export function countdown(nowMs: number, at: number): number {
+  return Math.max(0, Math.ceil((at - nowMs) / 1000));
 }
 
 /** The listed closing days from today on, soonest first, each day once. */

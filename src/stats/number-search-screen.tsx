@@ -4,8 +4,10 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Note } from '../history/components/history-ui';
 import { WEEKDAYS } from '../history/captions';
 import { dayLabel, shortDate } from '../history/dates';
+import { DRAWS } from '../market/draws';
 import { weekday } from '../market/market-time';
 import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { drawLabel } from '../texts/draw-label';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { STATS_CAPTIONS as C, fill, local } from './screen-captions';
@@ -134,7 +136,7 @@ function SightingRow({ sighting }: { sighting: Sighting }) {
         {name && <Text style={textStyle(12, false, colors.grey)}>{texts.tr(name)}</Text>}
       </View>
       <Text style={[textStyle(13, false, colors.grey), styles.session]} testID="search-hit-session">
-        {texts.t(sighting.session)}
+        {drawLabel(texts, DRAWS[sighting.session].result)}
       </Text>
       <Text style={textStyle(20, true, colors.text)}>{sighting.number}</Text>
     </View>
@@ -164,5 +166,5 @@ const useStyles = makeStyles((colors) => ({
     borderBottomColor: colors.lightGrey,
   },
   day: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
-  session: { minWidth: 48 },
+  session: { minWidth: 88 },
 }));

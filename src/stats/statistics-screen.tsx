@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TwoDModel } from '../data/records';
 import { shortDate } from '../history/dates';
 import { Note } from '../history/components/history-ui';
+import { DRAWS } from '../market/draws';
 import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { drawLabel } from '../texts/draw-label';
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
@@ -12,7 +14,7 @@ import { STATS_CAPTIONS as C, fill, local } from './screen-captions';
 import { Choices } from './components/choices';
 import { CountBars } from './components/count-bars';
 import { statsFeature } from './feature';
-import { resultDays, resultsOf, twoDStats, type Sessions } from './two-d-stats';
+import { enoughFor, resultDays, resultsOf, twoDStats, type Sessions } from './two-d-stats';
 import { useFollowedToday } from '../live/components/use-followed-today';
 
 export const RANGE_DAYS = [10, 30, 90] as const;
@@ -44,7 +46,7 @@ export function StatisticsScreen() {
   const [sessions, setSessions] = useState(() => asSessions(prefs.get('statsSessions')));
 
   useEffect(() => {
-    void reach.reach((records) => resultDays(records, sessions) >= days);
+    void reach.reach(enoughFor({ days, sessions }));
   }, [reach, days, sessions]);
   useEffect(() => () => reach.cancel(), [reach]);
 
@@ -54,7 +56,9 @@ export function StatisticsScreen() {
   const state = reach.state;
   const loading = state.kind === 'idle' || (state.kind === 'paging' && records.length === 0);
 
-  const sessionText = (value: Sessions) => (value === 'both' ? texts.tr(C.both) : texts.t(value));
+  // A session is named by its result's time: "AM" would call the 12:01 PM draw a morning.
+  const sessionText = (value: Sessions) =>
+    value === 'both' ? texts.tr(C.both) : drawLabel(texts, DRAWS[value].result);
 
   return (
     <ScrollView style={common.screen} contentContainerStyle={common.column} testID="stats-screen">
@@ -101,7 +105,7 @@ export function StatisticsScreen() {
           <Note
             tone="warn"
             text={texts.tr(C.pagingFailed)}
-            onRetry={() => void reach.reach((held) => resultDays(held, sessions) >= days)}
+            onRetry={() => void reach.reach(enoughFor({ days, sessions }))}
             testID="stats-failed"
           />
         )}

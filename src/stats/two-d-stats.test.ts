@@ -1,5 +1,5 @@
 import { TwoDModel } from '../data/records';
-import { twoDStats, type StatsRange } from './two-d-stats';
+import { ALL_NUMBERS, enoughFor, twoDStats, type StatsRange } from './two-d-stats';
 
 /** Days newest first: [day, morning, evening]. */
 type Day = readonly [string, string | null, string | null];
@@ -200,3 +200,24 @@ describe('twoDStats', () => {
 function toDay(record: TwoDModel): Day {
   return [record.date!.toISOString().slice(0, 10), record.amTwoD, record.pmTwoD];
 }
+
+describe('how far the statistics page back', () => {
+  // Fifty days, newest first: the mornings bring 00 to 49, the evenings 50 to 99.
+  const CENTURY = history(
+    Array.from({ length: 50 }, (_, i): Day => [
+      `2026-${String(12 - Math.floor(i / 28)).padStart(2, '0')}-${String(28 - (i % 28)).padStart(2, '0')}`,
+      ALL_NUMBERS[i]!,
+      ALL_NUMBERS[i + 50]!,
+    ]),
+  );
+
+  test.each<[string, StatsRange, number, boolean]>([
+    ['thirty days held, every number among them', { days: 30, sessions: 'both' }, 50, true],
+    ['thirty days held, but not every number yet', { days: 30, sessions: 'both' }, 30, false],
+    ['the range not held yet', { days: 90, sessions: 'both' }, 50, false],
+    // The mornings alone never bring 50 to 99: only the start of the history ends the look.
+    ['mornings only', { days: 10, sessions: 'am' }, 50, false],
+  ])('%s', (_, range, held, enough) => {
+    expect(enoughFor(range)(CENTURY.slice(0, held))).toBe(enough);
+  });
+});

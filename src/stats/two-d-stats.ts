@@ -119,6 +119,30 @@ export function twoDStats(records: readonly TwoDModel[], range: StatsRange): Two
   };
 }
 
+/**
+ * Whether `records` hold every number in the chosen sessions at least once: until they do,
+ * how long the cold numbers have been away is not known yet, only that it is longer than
+ * the days held.
+ */
+export function everyNumberSeen(records: readonly TwoDModel[], sessions: Sessions): boolean {
+  const seen = new Set<string>();
+  for (const record of records) {
+    for (const number of resultsOf(record, sessions)) seen.add(number);
+    if (seen.size === ALL_NUMBERS.length) return true;
+  }
+  return false;
+}
+
+/**
+ * What the statistics page the history back for: the range's result days, and as far as
+ * every number's last day, so the cold numbers and the doubles say how long each has been
+ * away (or, at the start of the history, that it never came).
+ */
+export const enoughFor =
+  (range: StatsRange) =>
+  (records: readonly TwoDModel[]): boolean =>
+    resultDays(records, range.sessions) >= range.days && everyNumberSeen(records, range.sessions);
+
 /** How many result days of the chosen sessions `records` hold. */
 export function resultDays(records: readonly TwoDModel[], sessions: Sessions): number {
   let days = 0;

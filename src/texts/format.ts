@@ -126,6 +126,23 @@ export function formatClock(
   return localDigits(language, second === undefined ? hm : `${hm}:${two(second)}`);
 }
 
+const DAY_SECONDS = 24 * 3600;
+
+/**
+ * A wait of whole seconds: "1:29:30" under a day, and from a day on the days apart ("4 days
+ * 16:49:52", "၄ ရက် ၁၆:၄၉:၅၂"), since "112:49:52" reads as a clock, not as four days.
+ */
+export function formatWait(language: Language, seconds: number): string {
+  const left = Math.max(0, Math.floor(seconds));
+  const days = Math.floor(left / DAY_SECONDS);
+  const rest = left % DAY_SECONDS;
+  const hours = Math.floor(rest / 3600);
+  const clock = `${two(Math.floor(rest / 60) % 60)}:${two(rest % 60)}`;
+  if (days === 0) return localDigits(language, `${hours}:${clock}`);
+  const count = language.myanmar ? `${days} ရက်` : `${days} ${days === 1 ? 'day' : 'days'}`;
+  return localDigits(language, `${count} ${two(hours)}:${clock}`);
+}
+
 /** "31 Dec 06:36": a day of the year and its time, for what happened lately. */
 export function formatDayTime(
   language: Language,

@@ -4,7 +4,7 @@ import type { Draw } from '../../market/draws';
 import { useTexts } from '../../shell/context';
 import { drawLabel } from '../../texts/draw-label';
 import type { Texts } from '../../texts/texts';
-import { numericDateTime } from '../../ui/format';
+import { formatDateTime } from '../../ui/format';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
 
@@ -15,7 +15,10 @@ export function sessionTime(texts: Texts, draw: Draw): string {
   return drawLabel(texts, draw);
 }
 
-/** When the list shown was last updated, and a refresh. */
+/**
+ * When the list shown was last updated, and a refresh: written as every "Updated" and
+ * "Saved" line of the app is, so that two screens' times read alike.
+ */
 export function UpdatedLine(props: {
   at: number | null;
   refreshing?: boolean;
@@ -30,7 +33,7 @@ export function UpdatedLine(props: {
       <View style={styles.updatedText}>
         <Text style={textStyle(12, false, colors.grey)} testID="updated-at">
           {texts.t('updated')}:{' '}
-          {props.at === null ? texts.tr(C.notFetchedYet) : numericDateTime(texts, props.at)}
+          {props.at === null ? texts.tr(C.notFetchedYet) : formatDateTime(texts, props.at)}
         </Text>
       </View>
       {props.onRefresh &&

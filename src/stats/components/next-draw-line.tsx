@@ -6,12 +6,10 @@ import { closingDaysOf } from '../../market/closing-days';
 import { myanmarDay, weekday } from '../../market/market-time';
 import { useFeed, useKit, useTexts } from '../../shell/context';
 import { drawLabel } from '../../texts/draw-label';
-import { WEEKDAYS } from '../../texts/format';
+import { formatWait, WEEKDAYS } from '../../texts/format';
 import { textStyle, useTheme } from '../../ui/theme';
 import { STATS_HOME_CAPTIONS as C, fill } from '../captions';
 import { countdown, nextDraw } from '../next-draw';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** How long until the next draw, by the backend-corrected clock, counting down each second. */
 export function NextDrawLine() {
@@ -32,7 +30,6 @@ export function NextDrawLine() {
   const time = drawLabel(texts, next.draw);
   const what = next.kind === 'twod' ? '2D' : texts.tr(C.modernInternet);
   const day = next.day === myanmarDay(now) ? '' : `${texts.tr(WEEKDAYS[weekday(next.day)]!)} `;
-  const span = `${left.hours}:${two(left.minutes)}:${two(left.seconds)}`;
 
   return (
     <View style={[common.card, styles.card]} testID="next-draw">
@@ -48,7 +45,7 @@ export function NextDrawLine() {
           // Read out once, not every second.
           aria-live="off"
         >
-          {fill(texts, C.in, { time: span })}
+          {fill(texts, C.in, { time: formatWait(texts, left) })}
         </Text>
       </View>
     </View>
