@@ -86,7 +86,7 @@ async function main(): Promise<void> {
   if (chat) {
     console.log(
       `chat: on the local emulators (Firestore ${chat.firestoreHost}, ` +
-        `Authentication ${chat.authHost}); two tabs chat with each other`,
+        `Authentication ${chat.authHost}); to chat with yourself, open a normal and a private window`,
     );
   }
 }
