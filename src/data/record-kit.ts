@@ -49,6 +49,7 @@ export interface RecordClassLike<T> {
   readonly prototype: T;
   readonly recordName: string;
   readonly fromJson: (json: unknown) => unknown;
+  readonly strictFromJson: (json: unknown) => unknown;
 }
 
 export interface Field<T, R extends boolean = boolean> {
@@ -146,6 +147,8 @@ export interface RecordClass<F extends FieldTable> {
 export type RecordInitOf<C> = C extends new (init: infer I) => unknown ? I : never;
 
 const READ: unique symbol = Symbol('read');
+/** As READ, for `strictFromJson`: one bad element fails the whole list. */
+const STRICT_READ: unique symbol = Symbol('strict read');
 
 /**
  * More levels than any real answer nests. A kept value is later compared, hashed and
@@ -256,6 +259,7 @@ function readValue(
   kind: FieldKind,
   of: RecordClassLike<unknown> | null,
   raw: unknown,
+  strict: boolean,
 ): unknown {
   switch (kind) {
     case Kind.Int:
@@ -295,9 +299,9 @@ function readValue(
       if (Array.isArray(raw)) return readTexts(record, key, raw);
       break;
     case Kind.Record:
-      return readNested(record, key, of!, raw);
+      return readNested(record, key, of!, raw, strict);
     case Kind.RecordList:
-      if (Array.isArray(raw)) return readList(record, key, of!, raw);
+      if (Array.isArray(raw)) return readList(record, key, of!, raw, strict);
       break;
   }
   return wrongValue(record, key, kind, raw);
@@ -320,37 +324,43 @@ function readTexts(record: string, key: string, raw: readonly unknown[]): readon
   return Object.freeze(out);
 }
 
-function readNested(record: string, key: string, of: RecordClassLike<unknown>, raw: unknown) {
+function readNested(
+  record: string,
+  key: string,
+  of: RecordClassLike<unknown>,
+  raw: unknown,
+  strict: boolean,
+) {
   try {
-    return of.fromJson(raw);
+    return (strict ? of.strictFromJson : of.fromJson)(raw);
   } catch (error) {
     return within(record, key, null, error);
   }
 }
 
-/** Set while `strictFromJson` reads: then one bad element fails the whole list. */
-let strictLists = false;
-
 /**
  * The elements that read, in order. One bad element of a feed's list costs that element
  * only, never its good neighbours; a list of which none reads fails, so that it cannot
- * replace a good copy with an empty one.
+ * replace a good copy with an empty one. `strict` (content served to others): one bad
+ * element fails the list.
  */
 function readList(
   record: string,
   key: string,
   of: RecordClassLike<unknown>,
   raw: readonly unknown[],
+  strict: boolean,
 ): readonly unknown[] {
+  const read = strict ? of.strictFromJson : of.fromJson;
   const out: unknown[] = [];
   let firstFault: unknown = null;
   let faultAt = -1;
   let i = 0;
   while (i < raw.length) {
     try {
-      for (; i < raw.length; i++) out.push(of.fromJson(raw[i]));
+      for (; i < raw.length; i++) out.push(read(raw[i]));
     } catch (error) {
-      if (strictLists || !(error instanceof RecordParseError)) within(record, key, i, error);
+      if (strict || !(error instanceof RecordParseError)) within(record, key, i, error);
       if (faultAt < 0) {
         firstFault = error;
         faultAt = i;
@@ -504,7 +514,11 @@ function hashValue(kind: FieldKind, value: unknown): number {
   }
 }
 
-type CompiledReader = (self: Record<string, unknown>, init: Record<string, unknown>) => void;
+type CompiledReader = (
+  self: Record<string, unknown>,
+  init: Record<string, unknown>,
+  strict: boolean,
+) => void;
 
 /**
  * The loop of the reader unrolled into one function per record, field by field, where
@@ -529,7 +543,7 @@ function compileReader(
     const k = JSON.stringify(key);
     const absent = mandatory[i] ? `missing(name, ${k})` : 'null';
     const seen = isContent[i] ? ' hasContent = true;' : '';
-    const general = `readValue(name, ${k}, ${kinds[i]}, nested[${i}], raw)`;
+    const general = `readValue(name, ${k}, ${kinds[i]}, nested[${i}], raw, strict)`;
     // The common kinds are taken as they are; anything else goes through readValue.
     const value =
       kinds[i] === Kind.Text
@@ -552,7 +566,7 @@ function compileReader(
       'readValue',
       'missing',
       'noContent',
-      `return function read(self, init) {\n${lines.join('\n')}\n};`,
+      `return function read(self, init, strict) {\n${lines.join('\n')}\n};`,
     ) as (...helpers: unknown[]) => CompiledReader;
     return factory(name, nested, contentKeys, readValue, missing, noContent);
   } catch {
@@ -585,9 +599,10 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
     static readonly recordName = name;
     static readonly fields = table;
 
-    constructor(init: Record<string, unknown>, mode?: typeof READ) {
+    constructor(init: Record<string, unknown>, mode?: typeof READ | typeof STRICT_READ) {
       const self = this as unknown as Record<string, unknown>;
-      if (mode === READ) {
+      if (mode === READ || mode === STRICT_READ) {
+        const strict = mode === STRICT_READ;
         if (typeof init !== 'object' || init === null || Array.isArray(init)) {
           notAnObject(name, init);
         }
@@ -595,7 +610,7 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
           compiled = compileReader(name, keys, kinds, mandatory, isContent, nested);
         }
         if (compiled) {
-          compiled(self, init);
+          compiled(self, init, strict);
         } else {
           let hasContent = false;
           for (let i = 0; i < count; i++) {
@@ -604,7 +619,7 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
             if (raw === undefined || raw === null) {
               self[key] = mandatory[i] ? missing(name, key) : null;
             } else {
-              self[key] = readValue(name, key, kinds[i]!, nested[i] ?? null, raw);
+              self[key] = readValue(name, key, kinds[i]!, nested[i] ?? null, raw, strict);
               if (isContent[i]) hasContent = true;
             }
           }
@@ -631,16 +646,8 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
     }
 
     static get strictFromJson(): (json: unknown) => Rec {
-      const read = (this as unknown as { fromJson: (json: unknown) => Rec }).fromJson;
-      const strict = (json: unknown) => {
-        const outer = strictLists;
-        strictLists = true;
-        try {
-          return read(json);
-        } finally {
-          strictLists = outer;
-        }
-      };
+      const cls = this as unknown as typeof Rec;
+      const strict = (json: unknown) => new cls(json as Record<string, unknown>, STRICT_READ);
       Object.defineProperty(this, 'strictFromJson', { value: strict, configurable: true });
       return strict;
     }
