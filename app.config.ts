@@ -69,7 +69,8 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  experiments: { typedRoutes: false },
+  // Route types from src/app/ (scripts/route-types.ts writes them for the typecheck).
+  experiments: { typedRoutes: true },
 };
 
 export default config;

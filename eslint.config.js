@@ -15,6 +15,7 @@ const frameworkImports = {
         'react-native-*',
         'expo',
         'expo-*',
+        '!expo-router',
         '@expo/*',
         'firebase',
         'firebase/*',
@@ -22,6 +23,13 @@ const frameworkImports = {
         '@react-native-async-storage/*',
       ],
       message: 'Core modules take their collaborators as arguments; use a port from src/platform.',
+    },
+    {
+      // The router's types name the routes that exist (a menu entry's route), and a type
+      // import leaves nothing behind in the plain-Node build.
+      group: ['expo-router', 'expo-router/*'],
+      allowTypeImports: true,
+      message: "Core modules may name the router's types (Href) but not run the router.",
     },
   ],
 };
@@ -64,7 +72,8 @@ module.exports = defineConfig([
     // Tests may drive the real adapters (the client over loopback, say).
     ignores: [...NOT_CORE, '**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
+      // The TypeScript rule, as it tells a type import from one that runs.
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
@@ -87,7 +96,7 @@ module.exports = defineConfig([
     files: ['src/**/*.test.ts'],
     // An adapter's test may drive the library it adapts (Firebase's SDK, say).
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', frameworkImports] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', frameworkImports] },
   },
   {
     // Screens and routes get the platform from the kit; the composition root alone

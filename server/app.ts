@@ -1,83 +1,59 @@
 // The reference backend: the app's REST catalogue behind the access token, the two static
 // files of the public file host, and optionally the web build of the app.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import {
-  constants as http2Constants,
-  createServer as createHttp2Server,
-  type Http2Server,
-  type Http2ServerRequest,
-  type Http2ServerResponse,
-} from 'node:http2';
 import type { AddressInfo } from 'node:net';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { getRequestListener } from '@hono/node-server';
-import proxyAddr from 'proxy-addr';
-import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
-import { PUSH_TOPICS_PATH } from '../src/platform/web-push';
+import { ENDPOINTS } from '../src/data/endpoints';
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Clock } from '../src/platform/ports';
 import { adminSdk, type AdminSdk, type AdminTarget } from './admin-sdk';
-import { addBans, mirrorBans } from './ban-mirror';
-import { addBanToFile, readBanEntries } from './bans';
+import { mountAdmin } from './admin-routes';
+import { mountApi } from './api-routes';
+import { mirrorBans } from './ban-mirror';
+import { DEFAULT_REPORT_LIMIT, mountChat, reportStores, type ChatEmulators } from './chat-routes';
 import { simulatedClock } from './clock';
-import {
-  ENDPOINTS,
-  ENDPOINT_KEYS,
-  REPORT_MESSAGE_PATH,
-  type Endpoint,
-  type EndpointKey,
-} from '../src/data/endpoints';
-import { CONTENT_FILES, loadContent, surveyFolder, type ContentKey } from './content';
+import { loadContent } from './content';
 import { watchContent, type Reload } from './content-watch';
-import { Feeds, type Rendered } from './feeds';
-import { fileForm } from './file-forms';
-import { hotPaths, type HotPaths, type HotRoute } from './hot-paths';
-import { protocolSwitch, type StreamHandler } from './protocols';
-import { mountNameClaims } from './name-claims';
+import { Feeds } from './feeds';
+import { folderNotes } from './folder-notes';
+import { hotPaths, type HotRoute } from './hot-paths';
+import {
+  CHECK_BAN_PREFIX,
+  clientAddress,
+  DAILY_FILE_PATH,
+  error,
+  isReserved,
+  LIVE_FILE_PATH,
+  notFound,
+  rawPath,
+  tokenChecker,
+} from './http-common';
+import { openDoor, type Timeouts } from './listen';
 import { fileClaims, firestoreClaims, memoryClaims, type PushClaims } from './push-claims';
+import { mountPushTopics } from './push-topic-route';
 import type { ResultSender } from './result-push';
 import { ResultPusher } from './result-pusher';
-import {
-  bearerToken,
-  RateLimit,
-  readReportRequest,
-  ReportStore,
-  type ReportLimit,
-} from './reports';
-import { readTopicChange, TopicRefusal, type ChangeTopic } from './web-push-topics';
+import type { ReportLimit } from './reports';
+import type { ChangeTopic } from './web-push-topics';
 import { WebBuild } from './web';
-import { dateHeader, etagMatches, FILE_CACHE_CONTROL, FILE_VARY, JSON_TYPE } from './wire';
+import { dateHeader } from './wire';
 
-export const LIVE_FILE_PATH = '/1/live2d3dvip2.json';
-export const DAILY_FILE_PATH = '/1/daily2.json';
+export { ADMIN_BANS_PATH, ADMIN_REPORTS_PATH } from './admin-routes';
+export {
+  CHAT_EMULATORS_PATH,
+  DEFAULT_REPORT_LIMIT,
+  REPORT_PATH,
+  type ChatEmulators,
+} from './chat-routes';
+export { folderNotes } from './folder-notes';
+export { DAILY_FILE_PATH, DEFAULT_BODY_LIMIT, LIVE_FILE_PATH, tokenChecker } from './http-common';
+export { DEFAULT_TIMEOUTS, type Timeouts } from './listen';
+export { DEFAULT_PUSH_TOPICS_LIMIT } from './push-topic-route';
+
 export const DEFAULT_DATA_DIR = join(__dirname, 'demo');
-export const DEFAULT_BODY_LIMIT = 16 * 1024;
-
-export type Timeouts = {
-  /**
-   * From a connection's first byte of a request to the end of its headers; a new
-   * connection must also show by then whether it speaks HTTP/1.1 or HTTP/2.
-   */
-  headersMs: number;
-  /** From the first byte of a request to its last: a promised body must arrive by then. */
-  requestMs: number;
-  /**
-   * How long an idle keep-alive connection (or HTTP/2 session) is kept; the app polls
-   * every 6 s.
-   */
-  keepAliveMs: number;
-};
-
-export const DEFAULT_TIMEOUTS: Timeouts = {
-  headersMs: 10_000,
-  requestMs: 20_000,
-  keepAliveMs: 30_000,
-};
 
 export type ServerOptions = {
   /** The access token every /api request must carry in its "token" header. */
@@ -158,25 +134,6 @@ export type ServerOptions = {
   devOrigins?: readonly string[];
 };
 
-export const REPORT_PATH = REPORT_MESSAGE_PATH;
-/** The operator's list of reports, newest first (`?limit=`, up to 1000). */
-export const ADMIN_REPORTS_PATH = '/admin/reports';
-/** The operator's ban of a device and its user, in effect at once. */
-export const ADMIN_BANS_PATH = '/admin/bans';
-const ADMIN_REPORTS_PAGE = 100;
-export const DEFAULT_REPORT_LIMIT = { count: 10, windowMs: 10 * 60_000 };
-/** A page asks for a change per topic when a switch moves or its token is renewed. */
-export const DEFAULT_PUSH_TOPICS_LIMIT = { count: 10, windowMs: 60_000 };
-
-/** The local Firebase emulators of a demo or a test, each "host:port". */
-export type ChatEmulators = { host: string; authHost: string; projectId: string };
-
-/**
- * Where a page served by this backend finds the chat's emulators, so one web build serves
- * emulators on any ports. Answered only while the backend knows of emulators.
- */
-export const CHAT_EMULATORS_PATH = '/chat-emulators.json';
-
 export type RunningServer = {
   url: string;
   port: number;
@@ -194,92 +151,6 @@ export type RunningServer = {
   reload(): Reload;
   close(): Promise<void>;
 };
-
-/** The files of the public file host, and the endpoint whose content each serves. */
-const STATIC_FILES: Readonly<Partial<Record<EndpointKey, string>>> = {
-  live: LIVE_FILE_PATH,
-  daily: DAILY_FILE_PATH,
-};
-
-/** The fixed paths and the one method each answers, from the endpoint table. */
-const ROUTES: Readonly<Record<string, 'GET' | 'POST'>> = Object.fromEntries([
-  ...Object.values(STATIC_FILES).map((path) => [path, 'GET']),
-  ...ENDPOINT_KEYS.filter((key) => !('withId' in ENDPOINTS[key])).map((key) => [
-    ENDPOINTS[key].path,
-    ENDPOINTS[key].method,
-  ]),
-  [REPORT_MESSAGE_PATH, 'POST'],
-]);
-const CHECK_BAN_PREFIX = ENDPOINTS.bannedDevices.path;
-
-/**
- * Every character of the expected token is compared, with no early exit, whatever `given`
- * holds, so the time taken tells nothing about where the two differ. Hashing both sides
- * would do the same at several times the cost, on the path every poll takes.
- */
-export function tokenChecker(token: string): (given: string | undefined) => boolean {
-  const expected = Array.from({ length: token.length }, (_, i) => token.charCodeAt(i));
-  return (given) => {
-    if (given === undefined) return false;
-    let difference = given.length ^ expected.length;
-    for (let i = 0; i < expected.length; i += 1) {
-      difference |= expected[i]! ^ (i < given.length ? given.charCodeAt(i) : 0);
-    }
-    return difference === 0;
-  };
-}
-
-/** The path exactly as sent (still percent-encoded), without query or fragment. */
-function rawPath(url: string): string {
-  const start = url.indexOf('/', url.indexOf('//') + 2);
-  if (start < 0) return '/';
-  const end = url.slice(start).search(/[?#]/);
-  return end < 0 ? url.slice(start) : url.slice(start, start + end);
-}
-
-const error = (
-  c: Context,
-  status: 400 | 401 | 404 | 405 | 409 | 413 | 429 | 500 | 502 | 503,
-  message: string,
-) => c.json({ status: false, error: message }, status);
-
-function answer(c: Context, rendered: Rendered): Response {
-  return c.body(rendered.body, 200, { 'Content-Type': JSON_TYPE });
-}
-
-/** The public file host's way: revalidate every time, 304 when unchanged; as the hot paths. */
-function staticFile(c: Context, rendered: Rendered): Response {
-  const form = fileForm(rendered, c.req.header('accept-encoding'));
-  const headers: Record<string, string> = {
-    'Cache-Control': FILE_CACHE_CONTROL,
-    ETag: form.etag,
-    [FILE_VARY[0]]: FILE_VARY[1],
-  };
-  if (etagMatches(c.req.header('if-none-match'), form.etag)) {
-    return c.body(null, 304, headers);
-  }
-  if (form.encoding) headers['Content-Encoding'] = form.encoding;
-  headers['Content-Type'] = JSON_TYPE;
-  // Buffers from JSON text and zlib live in plain ArrayBuffers, never shared ones.
-  return c.body(form.bytes as Uint8Array<ArrayBuffer>, 200, headers);
-}
-
-async function readPrevId(c: Context): Promise<number | string> {
-  let body: unknown;
-  try {
-    body = JSON.parse(await c.req.text());
-  } catch {
-    return 'the body must be JSON, e.g. {"prevId": 0}';
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return 'the body must be a JSON object, e.g. {"prevId": 0}';
-  }
-  const prevId = (body as Record<string, unknown>).prevId;
-  if (typeof prevId !== 'number' || !Number.isSafeInteger(prevId) || prevId < 0) {
-    return '"prevId" must be a non-negative integer';
-  }
-  return prevId;
-}
 
 export function createApp(
   feeds: Feeds,
@@ -303,7 +174,6 @@ export function createApp(
   },
 ): Hono {
   const app = new Hono();
-  const tokenIsValid = tokenChecker(options.token);
   const log = options.log;
 
   const devOrigins = options.devOrigins ?? [];
@@ -333,245 +203,13 @@ export function createApp(
     });
   }
 
-  app.use('/api/*', async (c, next) => {
-    if (!tokenIsValid(c.req.header('token'))) {
-      return error(c, 401, 'missing or wrong access token');
-    }
-    await next();
-  });
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT,
-      onError: (c) => error(c, 413, 'request body too large'),
-    }),
-  );
-
-  const paged = (page: (prevId: number) => Rendered) => async (c: Context) => {
-    const prevId = await readPrevId(c);
-    return typeof prevId === 'string' ? error(c, 400, prevId) : answer(c, page(prevId));
-  };
-  // One handler per endpoint of the table; a new endpoint without one does not compile.
-  const handlers: { readonly [K in EndpointKey]: (c: Context) => Response | Promise<Response> } = {
-    links: (c) => answer(c, feeds.links),
-    updater: (c) => answer(c, feeds.updater),
-    live: (c) => staticFile(c, feeds.live()),
-    daily: (c) => staticFile(c, feeds.daily()),
-    twod: paged((prevId) => feeds.twodPage(prevId)),
-    threed: paged((prevId) => feeds.threedPage(prevId)),
-    thaiLottery: (c) => answer(c, feeds.thaiLottery),
-    thaiDraws: (c) => answer(c, feeds.thaiDrawDates),
-    thaiDraw: (c) => {
-      const day = rawPath(c.req.url).slice(ENDPOINTS.thaiDraw.path.length);
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return error(c, 400, 'the draw day must be YYYY-MM-DD');
-      const draw = feeds.thaiDraws.get(day);
-      return draw ? answer(c, draw) : error(c, 404, `no draw held for ${day}`);
-    },
-    closeDays: (c) => answer(c, feeds.closeDays),
-    present: (c) => answer(c, feeds.present),
-    football: (c) => answer(c, feeds.football),
-    bannedDevices: (c) => {
-      const encoded = rawPath(c.req.url).slice(CHECK_BAN_PREFIX.length);
-      let deviceId: string;
-      try {
-        deviceId = decodeURIComponent(encoded);
-      } catch {
-        return error(c, 400, 'the device id is not valid percent-encoding');
-      }
-      if (deviceId === '') return error(c, 400, 'the device id is missing');
-      return c.json({ status: feeds.isBanned(deviceId) });
-    },
-  };
-  for (const key of ENDPOINT_KEYS) {
-    const endpoint: Endpoint = ENDPOINTS[key];
-    app.on(endpoint.method, endpoint.withId ? `${endpoint.path}*` : endpoint.path, handlers[key]);
-  }
-
-  for (const [key, path] of Object.entries(STATIC_FILES)) {
-    app.get(path, handlers[key as EndpointKey]);
-  }
-
-  const topicLimit = options.pushTopicsLimit ?? DEFAULT_PUSH_TOPICS_LIMIT;
-  const topicChanges = new RateLimit(topicLimit.count, topicLimit.windowMs);
-  app.post(PUSH_TOPICS_PATH, async (c) => {
-    const change = options.pushTopics;
-    if (!change) return error(c, 503, 'web pushes are off on this backend (no service account)');
-    let body: unknown;
-    try {
-      body = JSON.parse(await c.req.text());
-    } catch {
-      return error(
-        c,
-        400,
-        'the body must be JSON, e.g. {"token": "…", "topic": "results-2d", "subscribe": true}',
-      );
-    }
-    const wish = readTopicChange(body);
-    if (typeof wish === 'string') return error(c, 400, wish);
-    const address = `address:${remoteAddress(c)}`;
-    if (!topicChanges.take([address])) {
-      const wait = topicChanges.retryAfterMs(address);
-      c.header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))));
-      return error(c, 429, 'too many topic changes; try again later');
-    }
-    try {
-      await change(wish);
-    } catch (cause) {
-      if (cause instanceof TopicRefusal) {
-        // The token is the browser's to replace; anything else is Google's or ours.
-        if (cause.code === 'NOT_FOUND') {
-          return error(c, 404, 'FCM does not know this registration token (NOT_FOUND)');
-        }
-        if (cause.code === 'INVALID_ARGUMENT') {
-          return error(c, 400, 'FCM refused this registration token (INVALID_ARGUMENT)');
-        }
-        return error(c, 502, `the Instance ID API refused: ${cause.code}`);
-      }
-      log?.(`push topics: ${(cause as Error).message}`);
-      return error(c, 502, 'the Instance ID API could not be reached or refused the change');
-    }
-    return c.json({ status: true });
-  });
-
-  app.get(CHAT_EMULATORS_PATH, (c) => {
-    const chat = options.chat?.();
-    if (!chat) return notFound(c);
-    c.header('Cache-Control', 'no-store');
-    return c.json({ auth: chat.authHost, firestore: chat.host });
-  });
-
+  mountApi(app, feeds, options);
   const remoteAddress = clientAddress(options.trustedProxies ?? []);
+  mountPushTopics(app, { ...options, remoteAddress });
+  // One store of reports, which users file through the chat's routes and the operator reads.
   const reports = reportStores(options.reportLimit ?? DEFAULT_REPORT_LIMIT);
-  app.post(REPORT_PATH, async (c) => {
-    const admin = options.admin?.() ?? null;
-    if (!admin) {
-      return error(
-        c,
-        503,
-        'reports are off on this backend: it has no Firebase project (FIREBASE_PROJECT_ID) ' +
-          'to check who reports and what they report',
-      );
-    }
-    const idToken = bearerToken(c.req.header('authorization'));
-    if (idToken === null) {
-      return error(
-        c,
-        401,
-        "a report needs the reporter's Firebase ID token (Authorization: Bearer)",
-      );
-    }
-    const wanted = readReportRequest(await c.req.text());
-    if (typeof wanted === 'string') return error(c, 400, wanted);
-    let reporter: string;
-    try {
-      reporter = (await admin.auth.verifyIdToken(idToken)).uid;
-    } catch (cause) {
-      const code = (cause as { code?: unknown }).code;
-      if (typeof code === 'string' && code.startsWith('auth/') && code !== 'auth/internal-error') {
-        return error(c, 401, `the ID token was refused (${code})`);
-      }
-      log?.(`chat: an ID token could not be checked: ${(cause as Error).message}`);
-      return error(c, 503, 'the ID token could not be checked; try again later');
-    }
-    const store = reports(admin);
-    let filed;
-    try {
-      // Per address and per reporting user: a new sign-in alone does not buy more reports.
-      filed = await store.file(wanted.messageId, reporter, [
-        `address:${remoteAddress(c)}`,
-        `user:${reporter}`,
-      ]);
-    } catch (cause) {
-      log?.(`chat: a report could not be kept: ${(cause as Error).message}`);
-      return error(c, 503, 'the report could not be kept; try again later');
-    }
-    switch (filed.kind) {
-      case 'noMessage':
-        return error(c, 404, `no chat message ${wanted.messageId}`);
-      case 'limited':
-        c.header('Retry-After', String(Math.max(1, Math.ceil(filed.retryAfterMs / 1000))));
-        return error(c, 429, 'too many reports; try again later');
-      case 'kept': {
-        const r = filed.report;
-        log?.(
-          `chat: message ${r.messageId} of user ${r.idFrom} (device ${r.deviceId}) ` +
-            `reported by ${r.reporter}; GET /admin/reports lists it`,
-        );
-        break;
-      }
-      case 'repeat':
-        break;
-    }
-    return c.json({ status: true });
-  });
-
-  mountNameClaims(app, { admin: options.admin, log });
-  const adminToken = options.adminToken;
-  if (adminToken) {
-    const adminTokenIsValid = tokenChecker(adminToken);
-    app.use('/admin/*', async (c, next) => {
-      if (!adminTokenIsValid(bearerToken(c.req.header('authorization')) ?? undefined)) {
-        return error(c, 401, 'missing or wrong admin token (Authorization: Bearer)');
-      }
-      await next();
-    });
-    app.use(
-      '/admin/*',
-      bodyLimit({
-        maxSize: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT,
-        onError: (c) => error(c, 413, 'request body too large'),
-      }),
-    );
-
-    app.get(ADMIN_REPORTS_PATH, async (c) => {
-      const admin = options.admin?.() ?? null;
-      if (!admin) return error(c, 503, 'no Firebase project: this backend keeps no reports');
-      const limitText = c.req.query('limit') ?? String(ADMIN_REPORTS_PAGE);
-      const max = Number(limitText);
-      if (!/^\d{1,4}$/.test(limitText) || max < 1 || max > 1000) {
-        return error(c, 400, '"limit" must be 1 to 1000');
-      }
-      try {
-        return c.json({ status: true, data: await reports(admin).list(max) });
-      } catch (cause) {
-        log?.(`admin: the reports could not be read: ${(cause as Error).message}`);
-        return error(c, 503, 'the reports could not be read; try again later');
-      }
-    });
-
-    app.post(ADMIN_BANS_PATH, async (c) => {
-      const ban = readBan(await c.req.text());
-      if (typeof ban === 'string') return error(c, 400, ban);
-      // The file first: the folder's content, reloaded, then says what the backend holds.
-      const file = join(options.dataDir ?? DEFAULT_DATA_DIR, CONTENT_FILES.bannedDevices);
-      const entries = addBanToFile(file, ban, feeds.deviceIdKey);
-      if (typeof entries === 'string') {
-        log?.(`admin: ${entries}`);
-        return error(c, 409, entries);
-      }
-      feeds.useBans(entries);
-      const banned = {
-        devices: ban.deviceId ? [ban.deviceId] : [],
-        users: ban.uid ? [ban.uid] : [],
-      };
-      const admin = options.admin?.() ?? null;
-      if (admin) {
-        try {
-          await addBans(banned, admin.firestore);
-        } catch (cause) {
-          log?.(`admin: the ban did not reach Firestore: ${(cause as Error).message}`);
-          return error(
-            c,
-            502,
-            'the ban is in bannedDevices.json and the ban check, but not yet in the rules ' +
-              '(Firestore refused or could not be reached): send it again',
-          );
-        }
-      }
-      log?.(`admin: banned device ${ban.deviceId ?? '-'} and user ${ban.uid ?? '-'}`);
-      return c.json({ status: true, rules: admin !== null });
-    });
-  }
+  mountChat(app, { ...options, reports, remoteAddress });
+  mountAdmin(app, feeds, { ...options, dataDir: options.dataDir ?? DEFAULT_DATA_DIR, reports });
 
   const web = options.web;
   if (web !== undefined) {
@@ -590,144 +228,10 @@ export function createApp(
   return app;
 }
 
-/**
- * The client's address: the peer's, or, when the peer is one of the trusted proxies, the
- * right-most address of X-Forwarded-For that is not itself a trusted proxy.
- */
-function clientAddress(trusted: readonly string[]): (c: Context) => string {
-  let trust: (address: string, hop: number) => boolean;
-  try {
-    trust = proxyAddr.compile([...trusted]);
-  } catch (cause) {
-    throw new Error(`trusted proxies: ${(cause as Error).message}`);
-  }
-  return (c) => {
-    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-    if (incoming?.socket?.remoteAddress === undefined) return 'unknown';
-    return proxyAddr(incoming, trust);
-  };
-}
-
-/** One store of reports per firebase-admin app (the emulators, once attached, replace it). */
-function reportStores(limit: ReportLimit): (admin: AdminSdk) => ReportStore {
-  let made: { admin: AdminSdk; store: ReportStore; sweepAt: number } | null = null;
-  return (admin) => {
-    if (made?.admin !== admin)
-      made = { admin, store: new ReportStore(admin.firestore, limit), sweepAt: 0 };
-    // The limits' expired windows are dropped at most once a window, on the way.
-    const now = Date.now();
-    if (now >= made.sweepAt) {
-      made.sweepAt = now + limit.windowMs;
-      void made.store.sweep().catch(() => undefined);
-    }
-    return made.store;
-  };
-}
-
-/** An operator's ban: a device and/or a user, as bannedDevices.json's entries are. */
-function readBan(text: string): { deviceId?: string; uid?: string; note?: string } | string {
-  const example = 'e.g. {"device_id": "…", "uid": "…", "note": "reported"}';
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return `the body must be JSON, ${example}`;
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return `the body must be a JSON object, ${example}`;
-  }
-  const entries = readBanEntries([body]);
-  if (typeof entries === 'string') {
-    return `the body must have "device_id" and/or "uid" texts (and an optional "note"), ${example}`;
-  }
-  const note = (body as { note?: unknown }).note;
-  if (note !== undefined && typeof note !== 'string') return '"note" must be a text';
-  return { ...entries[0]!, ...(note !== undefined ? { note } : {}) };
-}
-
-const isReserved = (path: string): boolean =>
-  ['/api', '/1', '/admin'].some((root) => path === root || path.startsWith(`${root}/`));
-
-function notFound(c: Context): Response {
-  const path = rawPath(c.req.url);
-  const method = path.startsWith(CHECK_BAN_PREFIX) ? 'GET' : ROUTES[path];
-  if (method) {
-    c.header('Allow', method === 'GET' ? 'GET, HEAD' : method);
-    return error(c, 405, `${path} answers ${method} only`);
-  }
-  return error(c, 404, `no such path: ${path.slice(0, 200)}`);
-}
-
-/** What each content file feeds, for the notes at start: its endpoint and its static file. */
-function fedBy(key: ContentKey): string {
-  const endpoint: Endpoint = ENDPOINTS[key];
-  const file = STATIC_FILES[key];
-  const path = endpoint.withId ? endpoint.path.replace(/\/$/, '') : endpoint.path;
-  return file ? `${path} and ${file} answer` : `${path} answers`;
-}
-
-const SIMULATED: ReadonlySet<ContentKey> = new Set(['live', 'daily', 'twod']);
-
-/** One line per missing feed file and per JSON file the backend does not know. */
-export function folderNotes(dir: string, simulate: boolean): string[] {
-  const { missing, unknown } = surveyFolder(dir);
-  return [
-    ...missing.map((key) => {
-      const empty = key === 'bannedDevices' ? 'false for every device' : 'an empty feed';
-      const until =
-        simulate && SIMULATED.has(key) ? ' until the simulated market has a day for it' : '';
-      return `content: ${CONTENT_FILES[key]} is missing, so ${fedBy(key)} ${empty}${until}`;
-    }),
-    ...unknown.map(
-      ({ file, meant }) =>
-        `content: ${file} is not a content file and is ignored` +
-        (meant ? ` (did you mean ${meant}?)` : ''),
-    ),
-  ];
-}
-
 const systemClock: Clock = { now: () => Date.now() };
 
-/** A stream's error ends that stream only: the session and every other stream go on. */
-const ignoreStreamError = (): void => undefined;
 /** How long start waits for the bans to reach Firestore before it goes on without. */
 const MIRROR_WAIT_MS = 3_000;
-
-/**
- * What is done with each HTTP/2 stream. Node makes the request and response objects of its
- * compatibility API for each stream in the one 'stream' listener that a 'request' listener
- * brings; on the hot paths they cost more than the answer. The hot paths are answered on
- * the stream in its stead, and every other stream goes on to it as before. Should a Node
- * version make its objects another way, its listener stays and the hot paths are still
- * answered, from the request listener.
- */
-function streamAnswerer(
-  http2: Http2Server,
-  hot: HotPaths,
-  requestMs: number,
-  crossOrigin: boolean,
-): StreamHandler {
-  const compat = http2.listeners('stream');
-  const makeRequest = compat.length === 1 ? (compat[0] as StreamHandler) : null;
-  if (makeRequest !== null) http2.removeListener('stream', makeRequest);
-  return (stream, headers, flags, rawHeaders) => {
-    // A client may reset a stream at any moment, even while its answer is being written;
-    // Node then emits an 'error' on the stream, which with no listener ends the process.
-    // The compatibility layer listens on the streams it takes; these are the stream's own.
-    stream.on('error', ignoreStreamError);
-    const viaFramework = crossOrigin && headers.origin !== undefined;
-    if (makeRequest !== null && !viaFramework && hot.http2(stream, headers)) return;
-    // The whole request within the request time-out, as over HTTP/1.1; a hot path's
-    // request came whole with its headers.
-    if (!stream.endAfterHeaders) {
-      const timer = setTimeout(() => stream.close(http2Constants.NGHTTP2_CANCEL), requestMs);
-      const done = () => clearTimeout(timer);
-      stream.once('end', done);
-      stream.once('close', done);
-    }
-    makeRequest?.(stream, headers, flags, rawHeaders);
-  };
-}
 
 /**
  * The result pushes, said in one line at start. Their claims live in the backend's own
@@ -855,50 +359,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       market: marketTime ? { clock, time: marketTime } : undefined,
     },
   );
-  const framework = getRequestListener(app.fetch);
-  const crossOrigin = (options.devOrigins ?? []).length > 0;
-  const listener = (
-    req: IncomingMessage | Http2ServerRequest,
-    res: ServerResponse | Http2ServerResponse,
-  ) => {
-    // A dev server's page goes through the framework, which adds the CORS headers.
-    const answered =
-      !(crossOrigin && req.headers.origin !== undefined) &&
-      (req.httpVersionMajor === 2
-        ? hot.http2((req as Http2ServerRequest).stream, (req as Http2ServerRequest).headers)
-        : hot.http1(req as IncomingMessage, res as ServerResponse));
-    if (answered) return;
-    if (marketTime) res.setHeader(MARKET_TIME_HEADER, marketTime());
-    void framework(req, res);
-  };
-
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  // Node refuses a headers time-out longer than the request's, which covers it anyway.
-  const headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
-  const http1 = createServer(
-    {
-      headersTimeout,
-      requestTimeout: timeouts.requestMs,
-      // Node looks for expired requests only this often; the default is 30 s.
-      connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(headersTimeout / 4))),
-    },
-    listener,
-  );
-  http1.keepAliveTimeout = timeouts.keepAliveMs;
-
-  // A phone opens a handful of streams at once; Node's default has no bound.
-  const http2 = createHttp2Server({ settings: { maxConcurrentStreams: 100 } }, listener);
-  // Idle for the keep-alive time, a session is ended with a GOAWAY (the client opens a new
-  // one when it next asks); see protocolSwitch.
-  const tls = options.tls;
-  const readTls = () => tls && { cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) };
-  const door = protocolSwitch(
-    http1,
-    http2,
-    { headersMs: headersTimeout, keepAliveMs: timeouts.keepAliveMs },
-    streamAnswerer(http2, hot, timeouts.requestMs, crossOrigin),
-    readTls(),
-  );
+  const { door, http1, readTls } = openDoor(app, hot, {
+    marketTime,
+    timeouts: options.timeouts,
+    crossOrigin: (options.devOrigins ?? []).length > 0,
+    tls: options.tls,
+  });
   const server = door.server;
 
   try {
@@ -930,12 +396,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const shownHost = host.includes(':') ? `[${host}]` : host;
   let closing: Promise<void> | null = null;
   return {
-    url: `${tls ? 'https' : 'http'}://${shownHost}:${port}`,
+    url: `${options.tls ? 'https' : 'http'}://${shownHost}:${port}`,
     port,
     attachChat,
     reload: () => {
       web?.look();
-      if (tls) {
+      if (options.tls) {
         try {
           door.setSecureContext(readTls()!);
         } catch (cause) {

@@ -3,6 +3,8 @@
  * the switches, the permission and the draws already alerted come in as arguments, so the
  * rules are tested as a table.
  */
+import type { Href } from 'expo-router';
+
 import { DRAW_KINDS, drawOf, EARLY_BY_MS, type DrawKind } from '../market/draws';
 import { myanmarDay, myanmarInstant, type DayKey, type Session } from '../market/market-time';
 import type { AlertMemory, NotificationPermission } from '../platform/ports';
@@ -15,10 +17,19 @@ export type AlertKind = DrawKind;
 export const ALERT_KINDS: readonly AlertKind[] = DRAW_KINDS;
 
 /** Where opening an alert leads: the live screen for a 2D result, home for the others. */
-export const ALERT_ROUTES: Readonly<Record<AlertKind, string>> = {
+export const ALERT_ROUTES = {
   twoD: '/live',
   modernInternet: '/home',
-};
+} as const satisfies Readonly<Record<AlertKind, Href>>;
+
+export type AlertRoute = (typeof ALERT_ROUTES)[AlertKind];
+
+const OPENABLE: ReadonlySet<unknown> = new Set(Object.values(ALERT_ROUTES));
+
+/** Whether a route that came from outside (a notification's data) is one an alert opens. */
+export function isAlertRoute(route: unknown): route is AlertRoute {
+  return OPENABLE.has(route);
+}
 
 /**
  * A result as it reached the phone: from the live file, a daily file or a push. `at`: when

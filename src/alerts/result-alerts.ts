@@ -16,10 +16,12 @@ import {
   ALERT_KINDS,
   ALERT_ROUTES,
   decideAndClaim,
+  isAlertRoute,
   textMemory,
   type AlertDecision,
   type AlertMemory,
   type AlertKind,
+  type AlertRoute,
   type ResultArrival,
 } from './alert-decision';
 import { alertText } from './alert-texts';
@@ -37,8 +39,6 @@ export const ALERT_PREFS = {
 };
 
 const SWITCHES = { twoD: 'alertTwoD', modernInternet: 'alertModernInternet' } as const;
-
-const OPENABLE = new Set(Object.values(ALERT_ROUTES));
 
 /** A final result as the live poller wrote it; null when it carries no number. */
 export function finalArrival(result: FinalResult): ResultArrival | null {
@@ -68,9 +68,9 @@ export function numbersArrival(arrival: NumbersArrival): ResultArrival {
 }
 
 /** The route an opened notification's data asks for; null when it names none we open. */
-export function routeOfOpened(data: Readonly<Record<string, unknown>>): string | null {
+export function routeOfOpened(data: Readonly<Record<string, unknown>>): AlertRoute | null {
   const route = data.route;
-  if (typeof route === 'string') return OPENABLE.has(route) ? route : null;
+  if (typeof route === 'string') return isAlertRoute(route) ? route : null;
   const pushed = readResultPush(data);
   return pushed ? ALERT_ROUTES[pushed.kind] : null;
 }
@@ -91,7 +91,7 @@ export type ResultAlertsOptions = {
 export class ResultAlerts extends ChangeNotifier {
   private queue: Promise<unknown> = Promise.resolve();
   private known: NotificationPermission | null = null;
-  private route: string | null = null;
+  private route: AlertRoute | null = null;
   /** The offer of alerts in this run: not yet looked at, shown, or past (answered or not due). */
   private offer: 'unseen' | 'shown' | 'past' = 'unseen';
   private readonly prefs: Prefs<typeof ALERT_PREFS>;
@@ -185,11 +185,11 @@ export class ResultAlerts extends ChangeNotifier {
   }
 
   /** The route an opened alert asks for, until the screens take it. */
-  get pendingRoute(): string | null {
+  get pendingRoute(): AlertRoute | null {
     return this.route;
   }
 
-  takeRoute(): string | null {
+  takeRoute(): AlertRoute | null {
     const route = this.route;
     this.route = null;
     return route;

@@ -37,6 +37,20 @@ function problemText(texts: Texts, problem: NicknameProblem, typed: string): str
   }
 }
 
+/** What a registration that went wrong says; null when it went through whole. */
+function failureText(texts: Texts, outcome: RegisterOutcome, typed: string): string | null {
+  switch (outcome.kind) {
+    case 'invalid':
+      return problemText(texts, outcome.problem, typed);
+    case 'signInFailed':
+      return texts.tr(CHAT_CAPTIONS.signInFailed);
+    case 'claimFailed':
+      return texts.tr(CHAT_CAPTIONS.chatFailed);
+  }
+  // Registered without the picture: the note stays up, so the user knows and may try again.
+  return outcome.picture === 'failed' ? texts.tr(CHAT_CAPTIONS.pictureFailed) : null;
+}
+
 /** The chat registration, and later the change of name and picture. */
 export function RegisterScreen() {
   const { colors, common } = useTheme();
@@ -70,21 +84,9 @@ export function RegisterScreen() {
     } finally {
       setBusy(false);
     }
-    if (outcome.kind === 'invalid') {
-      setNote({ text: problemText(texts, outcome.problem, nickname), error: true });
-      return;
-    }
-    if (outcome.kind === 'signInFailed') {
-      setNote({ text: texts.tr(CHAT_CAPTIONS.signInFailed), error: true });
-      return;
-    }
-    if (outcome.kind === 'claimFailed') {
-      setNote({ text: texts.tr(CHAT_CAPTIONS.chatFailed), error: true });
-      return;
-    }
-    if (outcome.picture === 'failed') {
-      // Registered without it: the note stays up, so the user knows and may try again.
-      setNote({ text: texts.tr(CHAT_CAPTIONS.pictureFailed), error: true });
+    const failed = failureText(texts, outcome, nickname);
+    if (failed !== null) {
+      setNote({ text: failed, error: true });
       return;
     }
     // A change of name goes back where it was asked for (the room, or later the settings);
@@ -116,38 +118,11 @@ export function RegisterScreen() {
             </Text>
           )}
           <Text style={textStyle(14, true, colors.grey)}>{texts.tr(CHAT_CAPTIONS.picture)}</Text>
-          <View style={styles.pictureRow}>
-            <View
-              style={styles.preview}
-              role="img"
-              aria-label={texts.tr(CHAT_CAPTIONS.picturePreview)}
-            >
-              {shownPicture ? (
-                <Image source={{ uri: shownPicture }} style={styles.previewImage} />
-              ) : (
-                <PersonIcon size={PREVIEW - 16} />
-              )}
-            </View>
-            {pictures.available ? (
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void pick()}
-                style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
-                testID="register-pick"
-              >
-                <Text style={textStyle(15, false, colors.accentDark)}>
-                  {texts.tr(CHAT_CAPTIONS.choosePicture)}
-                </Text>
-              </Pressable>
-            ) : (
-              <Text
-                style={[textStyle(13, false, colors.grey), styles.pictureNote]}
-                testID="register-pictures-off"
-              >
-                {texts.tr(CHAT_CAPTIONS.picturesOff)}
-              </Text>
-            )}
-          </View>
+          <PictureRow
+            shown={shownPicture}
+            available={pictures.available}
+            onPick={() => void pick()}
+          />
           <Text style={textStyle(14, true, colors.grey)}>{texts.t('name')}</Text>
           <TextInput
             value={nickname}
@@ -208,6 +183,51 @@ export function RegisterScreen() {
         </View>
       )}
     </ScrollView>
+  );
+}
+
+/** The picture as it will be shown, and the way to choose another where the device has one. */
+function PictureRow({
+  shown,
+  available,
+  onPick,
+}: {
+  shown: string | null;
+  available: boolean;
+  onPick: () => void;
+}) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const texts = useTexts();
+  return (
+    <View style={styles.pictureRow}>
+      <View style={styles.preview} role="img" aria-label={texts.tr(CHAT_CAPTIONS.picturePreview)}>
+        {shown ? (
+          <Image source={{ uri: shown }} style={styles.previewImage} />
+        ) : (
+          <PersonIcon size={PREVIEW - 16} />
+        )}
+      </View>
+      {available ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onPick}
+          style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+          testID="register-pick"
+        >
+          <Text style={textStyle(15, false, colors.accentDark)}>
+            {texts.tr(CHAT_CAPTIONS.choosePicture)}
+          </Text>
+        </Pressable>
+      ) : (
+        <Text
+          style={[textStyle(13, false, colors.grey), styles.pictureNote]}
+          testID="register-pictures-off"
+        >
+          {texts.tr(CHAT_CAPTIONS.picturesOff)}
+        </Text>
+      )}
+    </View>
   );
 }
 

@@ -4,6 +4,8 @@
  * each feature's services from the shared kit, runs the refresh steps at launch and starts
  * and stops each feature's background work with the app's visibility.
  */
+import type { Href } from 'expo-router';
+
 import type { Entry, TextKey, Texts } from '../texts/texts';
 import type {
   Ads,
@@ -105,7 +107,8 @@ export type FeatureLookup = <S>(feature: Feature<S>) => S;
 export type MenuEntry = {
   /** A caption key of the shared table, or a caption of the feature's own. */
   caption: TextKey | Entry;
-  route: string;
+  /** Typed from src/app/: a route no screen answers fails the typecheck. */
+  route: Extract<Href, string>;
   /** Place in the menu: lower first. */
   order: number;
   shown?(config: Update | null): boolean;

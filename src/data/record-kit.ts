@@ -8,7 +8,7 @@
  * loop over flat arrays with a switch on the kind, with no closures or try/catch per field.
  */
 
-import { MYANMAR_OFFSET_MS } from '../market/market-time';
+import { parseIsoDate } from '../market/record-dates';
 
 const Kind = {
   Int: 0,
@@ -49,6 +49,7 @@ export interface RecordClassLike<T> {
   readonly prototype: T;
   readonly recordName: string;
   readonly fromJson: (json: unknown) => unknown;
+  readonly strictFromJson: (json: unknown) => unknown;
 }
 
 export interface Field<T, R extends boolean = boolean> {
@@ -146,138 +147,8 @@ export interface RecordClass<F extends FieldTable> {
 export type RecordInitOf<C> = C extends new (init: infer I) => unknown ? I : never;
 
 const READ: unique symbol = Symbol('read');
-
-/** ECMAScript's range of time values: 100,000,000 days either side of the epoch. */
-const MAX_TIME = 8.64e15;
-
-// Minutes east of UTC assumed for a date-time that names no offset: the backend's own
-// zone, Myanmar (UTC+06:30, no daylight saving), so every phone reads the same instant
-// whatever zone it is set to.
-const UNZONED_OFFSET_MIN = MYANMAR_OFFSET_MS / 60_000;
-
-const PLUS = 43;
-const MINUS = 45;
-const DOT = 46;
-const COLON = 58;
-const SPACE = 32;
-const LETTER_T = 84;
-const LETTER_Z = 90;
-
-const isLeapYear = (year: number): boolean =>
-  year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-const isDigit = (code: number): boolean => code >= 48 && code <= 57;
-
-/** The decimal number of `count` digits at `at`, or -1 when any of them is not a digit. */
-function digitsAt(text: string, at: number, count: number): number {
-  let value = 0;
-  for (let i = at; i < at + count; i++) {
-    const code = text.charCodeAt(i); // NaN past the end, which isDigit refuses
-    if (!isDigit(code)) return -1;
-    value = value * 10 + code - 48;
-  }
-  return value;
-}
-
-/**
- * The instant of an ISO 8601 text (`YYYY-MM-DD`, optionally `[T ]hh:mm[:ss[.fff]]` and
- * `Z` or `±hh[:]mm`), or NaN when it is not one or names no real day and time. A date
- * alone is UTC midnight, as the backend writes day-valued dates; a date-time without an
- * offset is Myanmar time. Read by hand rather than with `Date.parse`, which rolls
- * 30 February over into March and reads an offset-less time in the device's own zone.
- * Admits the six-digit signed years that `toISOString` writes outside 0000-9999.
- */
-export function parseIsoDate(text: string): number {
-  let at: number;
-  let year: number;
-  const sign = text.charCodeAt(0);
-  if (sign === PLUS || sign === MINUS) {
-    year = digitsAt(text, 1, 6);
-    // "-000000" is the one spelling of year 0 that ISO 8601 forbids.
-    if (year < 0 || (sign === MINUS && year === 0)) return Number.NaN;
-    if (sign === MINUS) year = -year;
-    at = 7;
-  } else {
-    year = digitsAt(text, 0, 4);
-    if (year < 0) return Number.NaN;
-    at = 4;
-  }
-  if (text.charCodeAt(at) !== MINUS || text.charCodeAt(at + 3) !== MINUS) return Number.NaN;
-  const month = digitsAt(text, at + 1, 2);
-  const day = digitsAt(text, at + 4, 2);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
-  at += 6;
-  if (at === text.length) return instant(year, month, day, 0, 0, 0, 0, 0);
-
-  const separator = text.charCodeAt(at);
-  if ((separator !== LETTER_T && separator !== SPACE) || text.charCodeAt(at + 3) !== COLON) {
-    return Number.NaN;
-  }
-  const hour = digitsAt(text, at + 1, 2);
-  const minute = digitsAt(text, at + 4, 2);
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return Number.NaN;
-  at += 6;
-  let second = 0;
-  let ms = 0;
-  if (text.charCodeAt(at) === COLON) {
-    second = digitsAt(text, at + 1, 2);
-    if (second < 0 || second > 59) return Number.NaN;
-    at += 3;
-    if (text.charCodeAt(at) === DOT) {
-      const start = ++at;
-      while (isDigit(text.charCodeAt(at))) at++;
-      if (at === start) return Number.NaN;
-      // Only milliseconds are kept; toISOString never writes finer digits.
-      const kept = Math.min(at - start, 3);
-      ms = digitsAt(text, start, kept) * 10 ** (3 - kept);
-    }
-  }
-
-  let offset = UNZONED_OFFSET_MIN;
-  if (at < text.length) {
-    const zone = text.charCodeAt(at);
-    const rest = text.length - at;
-    if (zone === LETTER_Z && rest === 1) {
-      offset = 0;
-    } else if ((zone === PLUS || zone === MINUS) && (rest === 5 || rest === 6)) {
-      const hours = digitsAt(text, at + 1, 2);
-      if (rest === 6 && text.charCodeAt(at + 3) !== COLON) return Number.NaN;
-      const minutes = digitsAt(text, at + rest - 2, 2);
-      if (hours < 0 || hours > 23 || minutes < 0 || minutes > 59) return Number.NaN;
-      offset = (zone === MINUS ? -1 : 1) * (hours * 60 + minutes);
-    } else {
-      return Number.NaN;
-    }
-  }
-  return instant(year, month, day, hour, minute, second, ms, offset);
-}
-
-/** The epoch milliseconds of a checked calendar time `offset` minutes east of UTC. */
-function instant(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  ms: number,
-  offset: number,
-): number {
-  let time = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  if (year >= 0 && year <= 99) {
-    // Date.UTC reads years 0-99 as 1900-1999.
-    const exact = new Date(time);
-    exact.setUTCFullYear(year, month - 1, day);
-    time = exact.getTime();
-  }
-  time -= offset * 60_000;
-  return time >= -MAX_TIME && time <= MAX_TIME ? time : Number.NaN;
-}
+/** As READ, for `strictFromJson`: one bad element fails the whole list. */
+const STRICT_READ: unique symbol = Symbol('strict read');
 
 /**
  * More levels than any real answer nests. A kept value is later compared, hashed and
@@ -388,6 +259,7 @@ function readValue(
   kind: FieldKind,
   of: RecordClassLike<unknown> | null,
   raw: unknown,
+  strict: boolean,
 ): unknown {
   switch (kind) {
     case Kind.Int:
@@ -427,9 +299,9 @@ function readValue(
       if (Array.isArray(raw)) return readTexts(record, key, raw);
       break;
     case Kind.Record:
-      return readNested(record, key, of!, raw);
+      return readNested(record, key, of!, raw, strict);
     case Kind.RecordList:
-      if (Array.isArray(raw)) return readList(record, key, of!, raw);
+      if (Array.isArray(raw)) return readList(record, key, of!, raw, strict);
       break;
   }
   return wrongValue(record, key, kind, raw);
@@ -452,37 +324,43 @@ function readTexts(record: string, key: string, raw: readonly unknown[]): readon
   return Object.freeze(out);
 }
 
-function readNested(record: string, key: string, of: RecordClassLike<unknown>, raw: unknown) {
+function readNested(
+  record: string,
+  key: string,
+  of: RecordClassLike<unknown>,
+  raw: unknown,
+  strict: boolean,
+) {
   try {
-    return of.fromJson(raw);
+    return (strict ? of.strictFromJson : of.fromJson)(raw);
   } catch (error) {
     return within(record, key, null, error);
   }
 }
 
-/** Set while `strictFromJson` reads: then one bad element fails the whole list. */
-let strictLists = false;
-
 /**
  * The elements that read, in order. One bad element of a feed's list costs that element
  * only, never its good neighbours; a list of which none reads fails, so that it cannot
- * replace a good copy with an empty one.
+ * replace a good copy with an empty one. `strict` (content served to others): one bad
+ * element fails the list.
  */
 function readList(
   record: string,
   key: string,
   of: RecordClassLike<unknown>,
   raw: readonly unknown[],
+  strict: boolean,
 ): readonly unknown[] {
+  const read = strict ? of.strictFromJson : of.fromJson;
   const out: unknown[] = [];
   let firstFault: unknown = null;
   let faultAt = -1;
   let i = 0;
   while (i < raw.length) {
     try {
-      for (; i < raw.length; i++) out.push(of.fromJson(raw[i]));
+      for (; i < raw.length; i++) out.push(read(raw[i]));
     } catch (error) {
-      if (strictLists || !(error instanceof RecordParseError)) within(record, key, i, error);
+      if (strict || !(error instanceof RecordParseError)) within(record, key, i, error);
       if (faultAt < 0) {
         firstFault = error;
         faultAt = i;
@@ -636,7 +514,11 @@ function hashValue(kind: FieldKind, value: unknown): number {
   }
 }
 
-type CompiledReader = (self: Record<string, unknown>, init: Record<string, unknown>) => void;
+type CompiledReader = (
+  self: Record<string, unknown>,
+  init: Record<string, unknown>,
+  strict: boolean,
+) => void;
 
 /**
  * The loop of the reader unrolled into one function per record, field by field, where
@@ -661,7 +543,7 @@ function compileReader(
     const k = JSON.stringify(key);
     const absent = mandatory[i] ? `missing(name, ${k})` : 'null';
     const seen = isContent[i] ? ' hasContent = true;' : '';
-    const general = `readValue(name, ${k}, ${kinds[i]}, nested[${i}], raw)`;
+    const general = `readValue(name, ${k}, ${kinds[i]}, nested[${i}], raw, strict)`;
     // The common kinds are taken as they are; anything else goes through readValue.
     const value =
       kinds[i] === Kind.Text
@@ -684,7 +566,7 @@ function compileReader(
       'readValue',
       'missing',
       'noContent',
-      `return function read(self, init) {\n${lines.join('\n')}\n};`,
+      `return function read(self, init, strict) {\n${lines.join('\n')}\n};`,
     ) as (...helpers: unknown[]) => CompiledReader;
     return factory(name, nested, contentKeys, readValue, missing, noContent);
   } catch {
@@ -717,9 +599,10 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
     static readonly recordName = name;
     static readonly fields = table;
 
-    constructor(init: Record<string, unknown>, mode?: typeof READ) {
+    constructor(init: Record<string, unknown>, mode?: typeof READ | typeof STRICT_READ) {
       const self = this as unknown as Record<string, unknown>;
-      if (mode === READ) {
+      if (mode === READ || mode === STRICT_READ) {
+        const strict = mode === STRICT_READ;
         if (typeof init !== 'object' || init === null || Array.isArray(init)) {
           notAnObject(name, init);
         }
@@ -727,7 +610,7 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
           compiled = compileReader(name, keys, kinds, mandatory, isContent, nested);
         }
         if (compiled) {
-          compiled(self, init);
+          compiled(self, init, strict);
         } else {
           let hasContent = false;
           for (let i = 0; i < count; i++) {
@@ -736,7 +619,7 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
             if (raw === undefined || raw === null) {
               self[key] = mandatory[i] ? missing(name, key) : null;
             } else {
-              self[key] = readValue(name, key, kinds[i]!, nested[i] ?? null, raw);
+              self[key] = readValue(name, key, kinds[i]!, nested[i] ?? null, raw, strict);
               if (isContent[i]) hasContent = true;
             }
           }
@@ -763,16 +646,8 @@ export function defineRecord<F extends FieldTable>(name: string, table: F): Reco
     }
 
     static get strictFromJson(): (json: unknown) => Rec {
-      const read = (this as unknown as { fromJson: (json: unknown) => Rec }).fromJson;
-      const strict = (json: unknown) => {
-        const outer = strictLists;
-        strictLists = true;
-        try {
-          return read(json);
-        } finally {
-          strictLists = outer;
-        }
-      };
+      const cls = this as unknown as typeof Rec;
+      const strict = (json: unknown) => new cls(json as Record<string, unknown>, STRICT_READ);
       Object.defineProperty(this, 'strictFromJson', { value: strict, configurable: true });
       return strict;
     }

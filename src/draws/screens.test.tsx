@@ -13,15 +13,6 @@ import { ThaiLotteryScreen } from './thai-lottery-screen';
 import { demo } from '../testing/demo-content';
 import { shellWrapper } from '../testing/shell-wrapper';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    back: jest.fn(),
-    replace: jest.fn(),
-    push: jest.fn(),
-    canGoBack: () => true,
-  }),
-}));
-
 const SERVED: Answers = {
   '/api/fetchThaiLottery': demo('fetchThaiLottery.json'),
   '/api/football': demo('football.json'),

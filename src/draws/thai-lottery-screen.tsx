@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useFeature, useNotifier, useTexts } from '../shell/context';
@@ -49,8 +49,6 @@ export function ThaiLotteryScreen() {
   const [short, setShort] = useState(false);
   const input = useRef<TextInput>(null);
   const scale = useTextScale();
-  // The field takes the whole width when its hint would not fit beside the button.
-  const roomyTicket = useRoomFor(TICKET_ROW_WIDTH);
 
   const check = () => {
     // Without a draw every ticket would read as a loss that is not one; the field and its
@@ -81,56 +79,16 @@ export function ThaiLotteryScreen() {
                 {texts.tr(DRAW_CAPTIONS.drawOf)} {dayText(texts, draw.date)}
               </Text>
               <UpdatedLine feed={feed} testID="draw-updated" />
-              {/* A hint cut off by the field's edge says nothing: at a large text size it
-                  stands above the field instead. */}
-              {!roomyTicket && (
-                <Text style={[textStyle(14, true, colors.grey), styles.ticketLabel]}>
-                  {texts.t('checkYourTicket')}
-                </Text>
-              )}
-              <View style={[styles.ticketRow, !roomyTicket && styles.ticketStacked]}>
-                <TextInput
-                  ref={input}
-                  value={typed}
-                  onChangeText={(text) => {
-                    setTyped(ticketDigits(text));
-                    setShort(false);
-                  }}
-                  onSubmitEditing={check}
-                  keyboardType="number-pad"
-                  inputMode="numeric"
-                  returnKeyType="search"
-                  placeholder={roomyTicket ? texts.t('checkYourTicket') : undefined}
-                  placeholderTextColor={colors.grey}
-                  accessibilityLabel={texts.t('checkYourTicket')}
-                  style={[
-                    textStyle(17, false, colors.accentDark),
-                    styles.ticketInput,
-                    !roomyTicket && styles.inputStacked,
-                  ]}
-                  testID="ticket-input"
-                />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={texts.tr(DRAW_CAPTIONS.check)}
-                  onPress={check}
-                  style={({ pressed }) => [styles.checkButton, pressed && styles.pressed]}
-                  testID="ticket-check"
-                >
-                  <SearchIcon />
-                </Pressable>
-              </View>
-              {short && (
-                <Text
-                  style={[textStyle(14, false, colors.red), styles.ticketNote]}
-                  accessibilityRole="alert"
-                  testID="ticket-short"
-                >
-                  {texts
-                    .tr(DRAW_CAPTIONS.sixDigits)
-                    .replace(/\{digits\}/g, localDigits(texts, TICKET_DIGITS))}
-                </Text>
-              )}
+              <TicketField
+                input={input}
+                typed={typed}
+                short={short}
+                onType={(text) => {
+                  setTyped(ticketDigits(text));
+                  setShort(false);
+                }}
+                onCheck={check}
+              />
             </View>
 
             <View style={[common.card, styles.first]} testID="group-prize1">
@@ -167,6 +125,73 @@ export function ThaiLotteryScreen() {
       </ScrollView>
       <ResultDialog outcome={outcome} onDismiss={() => setOutcome(null)} />
     </View>
+  );
+}
+
+/** The ticket's field with its check button, and the note of a ticket short of a digit. */
+function TicketField(props: {
+  input: RefObject<TextInput | null>;
+  typed: string;
+  short: boolean;
+  onType(text: string): void;
+  onCheck(): void;
+}) {
+  const { input, typed, short, onType, onCheck } = props;
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const texts = useTexts();
+  // The field takes the whole width when its hint would not fit beside the button.
+  const roomyTicket = useRoomFor(TICKET_ROW_WIDTH);
+  return (
+    <>
+      {/* A hint cut off by the field's edge says nothing: at a large text size it
+          stands above the field instead. */}
+      {!roomyTicket && (
+        <Text style={[textStyle(14, true, colors.grey), styles.ticketLabel]}>
+          {texts.t('checkYourTicket')}
+        </Text>
+      )}
+      <View style={[styles.ticketRow, !roomyTicket && styles.ticketStacked]}>
+        <TextInput
+          ref={input}
+          value={typed}
+          onChangeText={onType}
+          onSubmitEditing={onCheck}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          returnKeyType="search"
+          placeholder={roomyTicket ? texts.t('checkYourTicket') : undefined}
+          placeholderTextColor={colors.grey}
+          accessibilityLabel={texts.t('checkYourTicket')}
+          style={[
+            textStyle(17, false, colors.accentDark),
+            styles.ticketInput,
+            !roomyTicket && styles.inputStacked,
+          ]}
+          testID="ticket-input"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texts.tr(DRAW_CAPTIONS.check)}
+          onPress={onCheck}
+          style={({ pressed }) => [styles.checkButton, pressed && styles.pressed]}
+          testID="ticket-check"
+        >
+          <SearchIcon />
+        </Pressable>
+      </View>
+      {short && (
+        <Text
+          style={[textStyle(14, false, colors.red), styles.ticketNote]}
+          accessibilityRole="alert"
+          testID="ticket-short"
+        >
+          {texts
+            .tr(DRAW_CAPTIONS.sixDigits)
+            .replace(/\{digits\}/g, localDigits(texts, TICKET_DIGITS))}
+        </Text>
+      )}
+    </>
   );
 }
 

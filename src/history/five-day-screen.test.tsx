@@ -11,15 +11,6 @@ import { FiveDayScreen } from './five-day-screen';
 import { twodDay } from './history-fakes';
 import { shellWrapper } from '../testing/shell-wrapper';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    back: jest.fn(),
-    replace: jest.fn(),
-    push: jest.fn(),
-    canGoBack: () => true,
-  }),
-}));
-
 const DAYS = ['2027-01-04', '2027-01-05', '2027-01-06', '2027-01-07', '2027-01-08'];
 
 async function show(held: readonly TwoDModel[], myanmar = false) {

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -117,7 +117,7 @@ function Menu({ entries }: { entries: readonly MenuEntry[] }) {
         <Pressable
           key={entry.route}
           accessibilityRole="link"
-          onPress={() => router.push(entry.route as Href)}
+          onPress={() => router.push(entry.route)}
           style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
         >
           <Text style={[textStyle(16, false, colors.text), styles.menuText]}>

@@ -3,10 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createTestApp, type Answers } from '../testing/test-app';
 import { LaunchDialogs } from './launch-dialogs';
 import { LaunchScreen } from './launch-screen';
+import { testRouter } from '../testing/router';
 import { shellWrapper } from '../testing/shell-wrapper';
-
-const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const config = (patch: Record<string, unknown>) => ({
   '/api/fetchLiveUrl': { daily: '', url: '', updater: '' },
@@ -40,8 +38,8 @@ async function showLaunch(answers: Answers, build = '10') {
 }
 
 beforeEach(() => {
-  mockRouter.replace.mockClear();
-  mockRouter.push.mockClear();
+  testRouter.replace.mockClear();
+  testRouter.push.mockClear();
 });
 
 describe('the launch screen routes by the outcome of the start', () => {
@@ -64,8 +62,8 @@ describe('the launch screen routes by the outcome of the start', () => {
   ])('%s', async (_, answers, route, dialog) => {
     await showLaunch(answers);
     const routed = [
-      ...mockRouter.replace.mock.calls.map(([to]) => `replace ${String(to)}`),
-      ...mockRouter.push.mock.calls.map(([to]) => `push ${String(to)}`),
+      ...testRouter.replace.mock.calls.map(([to]) => `replace ${String(to)}`),
+      ...testRouter.push.mock.calls.map(([to]) => `push ${String(to)}`),
     ];
     expect(routed).toEqual(route ? [route] : []);
     if (dialog) expect(screen.getByText(dialog)).toBeTruthy();
@@ -76,7 +74,7 @@ describe('the launch screen routes by the outcome of the start', () => {
     await showLaunch(config({ status: 'update', version: 11 }));
     expect(screen.getByText('Update Available')).toBeTruthy();
     fireEvent.press(screen.getByText('Skip'));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/home');
+    expect(testRouter.replace).toHaveBeenCalledWith('/home');
     expect(screen.queryByText('Update Available')).toBeNull();
   });
 
@@ -88,7 +86,7 @@ describe('the launch screen routes by the outcome of the start', () => {
       fireEvent.press(screen.getByText('Try Again'));
       await app.launch.start();
     });
-    expect(mockRouter.replace).toHaveBeenCalledWith('/home');
+    expect(testRouter.replace).toHaveBeenCalledWith('/home');
     expect(screen.queryByText('Connection Problem !')).toBeNull();
   });
 

@@ -2,14 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createTestApp } from '../testing/test-app';
 import { WebPageScreen } from './web-page-screen';
+import { testPlace, testRouter } from '../testing/router';
 import { shellWrapper } from '../testing/shell-wrapper';
-
-const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn() };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
 
 type ViewProps = {
   source: { uri: string };
@@ -29,7 +23,7 @@ jest.mock('react-native-webview', () => {
 });
 
 async function open(params: Record<string, string>) {
-  mockParams = params;
+  testPlace.params = params;
   const app = await createTestApp();
   const wrapper = shellWrapper(app);
   render(<WebPageScreen />, { wrapper });
@@ -44,21 +38,21 @@ beforeEach(() => {
 
 describe('the web page screen', () => {
   test('shows the page with its progress, and closes back', async () => {
-    mockRouter.canGoBack.mockReturnValue(true);
+    testRouter.canGoBack.mockReturnValue(true);
     await open({ url: 'https://example.org/contact' });
     expect(mockView.props?.source.uri).toBe('https://example.org/contact');
     expect(screen.getByText('example.org')).toBeTruthy();
     act(() => mockView.props?.onLoadProgress({ nativeEvent: { progress: 0.4 } }));
     expect(screen.getByTestId('web-page-progress').props.accessibilityValue.now).toBe(40);
     fireEvent.press(screen.getByLabelText('Close'));
-    expect(mockRouter.back).toHaveBeenCalled();
+    expect(testRouter.back).toHaveBeenCalled();
   });
 
   test('opened at its address, "Close" goes home', async () => {
-    mockRouter.canGoBack.mockReturnValue(false);
+    testRouter.canGoBack.mockReturnValue(false);
     await open({ url: 'https://example.org/' });
     fireEvent.press(screen.getByTestId('web-page-close'));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/home');
+    expect(testRouter.replace).toHaveBeenCalledWith('/home');
   });
 
   test('without an address, the default external page', async () => {
@@ -94,10 +88,10 @@ describe('the web page screen', () => {
   );
 
   test('a store address goes to the store and the screen closes', async () => {
-    mockRouter.canGoBack.mockReturnValue(true);
+    testRouter.canGoBack.mockReturnValue(true);
     const app = await open({ url: 'market://details?id=x' });
     expect(mockView.props).toBeNull();
     expect(app.opened).toEqual(['market://details?id=x']);
-    expect(mockRouter.back).toHaveBeenCalled();
+    expect(testRouter.back).toHaveBeenCalled();
   });
 });

@@ -1,8 +1,7 @@
 import { payload } from '../data/answer';
-import { isFailed } from '../data/http-client';
+import { isFailed, type Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import { TwoDAuto, type DailyResponse, type TwoDAutoResponse } from '../data/records';
-import { sessionOfWindow, type SessionDraws } from '../market/draws';
 import {
   isTradingDay,
   myanmarClock,
@@ -15,13 +14,16 @@ import type { Clock, Logger, TimerHandle, Timers } from '../platform/ports';
 import type { FileLocations } from './file-locations';
 import { closedSessionOf, isFinalOf } from './final-result';
 import { LatestRequest } from './latest-request';
+import { DAILY_CHECK_EVERY_S, dailyCheckDue, dailyPublished, liveFetchDue } from './schedule';
 import {
-  DAILY_CHECK_EVERY_S,
-  dailyCheckDue,
-  dailyPublished,
-  liveFetchDue,
-  pollingAt,
-} from './schedule';
+  phaseOf,
+  roundOf,
+  transition,
+  type LivePhase,
+  type PollerEvent,
+  type PollerState,
+  type Round,
+} from './poller-state';
 import { isOfDay, type TodayRecord } from './today-record';
 
 export { LIVE_FETCH_EVERY_S, DAILY_CHECK_EVERY_S, OVERTIME_S } from './schedule';
@@ -81,7 +83,6 @@ export type LivePollerOptions = {
  * no live answer of its day has come yet, or the answers have stopped coming; live, they
  * are coming; final, this window's result is in.
  */
-export type LivePhase = 'idle' | 'waiting' | 'live' | 'final';
 
 export const PLACEHOLDER_LIVE: TwoDAuto = new TwoDAuto({
   set: '----.--',
@@ -100,153 +101,6 @@ export const isNumberText = (value: string | null | undefined): boolean =>
   typeof value === 'string' && NUMBER_TEXT.test(value);
 
 const weekdayOnly = (day: DayKey): boolean => isTradingDay(day, []);
-
-/** One window being polled on one Myanmar day, with what has happened in it. */
-export type Round = {
-  readonly window: MarketWindow;
-  readonly ymd: DayKey;
-  readonly draws: SessionDraws;
-  readonly files: FileLocations;
-  /**
-   * A live answer of the poller's own, with a record of the round's day, has come in this
-   * round. As a window opens the live file still holds the last trading day's final.
-   */
-  readonly answered: boolean;
-  /** When the live answers began to fail; null while they come. */
-  readonly failingSince: number | null;
-  /** The screens were told the answers have failed for long. */
-  readonly toldStale: boolean;
-  /** Today's record holds what the window waits for from the daily file. */
-  readonly awaitedIn: boolean;
-  /** The second of the day the daily file was last looked at in this round. */
-  readonly lastDailyCheck: number | null;
-};
-
-/**
- * stopped: not started, or the app is behind (`resumed` once it has run, so a start
- * fetches at once); idle: running outside a window; polling: a window is open and its
- * result not final; writing: the result is being written into today's record (the
- * timer rests meanwhile); final: the result is in, and the window is watched until it
- * closes, for a corrected result.
- */
-export type PollerState =
-  | { readonly status: 'stopped'; readonly resumed: boolean }
-  | { readonly status: 'idle' }
-  | { readonly status: 'polling'; readonly round: Round }
-  /** `written`: the record written as the result; an equal one is no news. */
-  | { readonly status: 'final'; readonly round: Round; readonly written: TwoDAuto }
-  | {
-      readonly status: 'writing';
-      readonly round: Round;
-      readonly record: TwoDAuto;
-      /** The window's first result, rather than a correction of it. */
-      readonly first: boolean;
-    };
-
-export type PollerEvent =
-  | { type: 'start' }
-  | { type: 'stop' }
-  /** A tick's reading of the clock; `files` is asked only when a round begins. */
-  | { type: 'clock'; time: MyanmarTime; trading: boolean; files: () => FileLocations }
-  /**
-   * A live answer of the poller's own: `ok` or failed, at `at`; `ofDay`, its record is of
-   * the round's day (or tells no day).
-   */
-  | { type: 'answer'; ok: boolean; at: number; ofDay?: boolean }
-  | { type: 'told stale' }
-  | { type: 'final seen'; record: TwoDAuto }
-  | { type: 'written' }
-  | { type: 'daily looked'; second: number }
-  | { type: 'awaited in' };
-
-const roundOf = (state: PollerState): Round | null => ('round' in state ? state.round : null);
-
-function newRound(window: MarketWindow, ymd: DayKey, files: FileLocations): Round {
-  return {
-    window,
-    ymd,
-    draws: sessionOfWindow(window),
-    files,
-    answered: false,
-    failingSince: null,
-    toldStale: false,
-    awaitedIn: false,
-    lastDailyCheck: null,
-  };
-}
-
-/** The state with its round patched; the same state when the patch changes nothing. */
-function withRound(state: PollerState, patch: Partial<Round>): PollerState {
-  if (!('round' in state)) return state;
-  const round = state.round;
-  const same = (Object.keys(patch) as (keyof Round)[]).every((key) => round[key] === patch[key]);
-  return same ? state : { ...state, round: { ...round, ...patch } };
-}
-
-/** The poller's one transition function: every change of its state goes through here. */
-export function transition(state: PollerState, event: PollerEvent): PollerState {
-  switch (event.type) {
-    case 'start':
-      return state.status === 'stopped' ? { status: 'idle' } : state;
-    case 'stop':
-      return state.status === 'stopped' ? state : { status: 'stopped', resumed: true };
-    case 'clock': {
-      // Writing holds the round until the result is in; a stopped poller reads no clock.
-      if (state.status === 'stopped' || state.status === 'writing') return state;
-      const before = roundOf(state);
-      const next = pollingAt(event.time, before, state.status === 'final', event.trading);
-      if (next === null) return state.status === 'idle' ? state : { status: 'idle' };
-      if (next === before) return state;
-      return { status: 'polling', round: newRound(next.window, next.ymd, event.files()) };
-    }
-    case 'answer': {
-      const round = roundOf(state);
-      if (round === null) return state;
-      return event.ok
-        ? withRound(state, {
-            answered: round.answered || event.ofDay !== false,
-            failingSince: null,
-            toldStale: false,
-          })
-        : withRound(state, { failingSince: round.failingSince ?? event.at });
-    }
-    case 'told stale':
-      return withRound(state, { toldStale: true });
-    case 'final seen':
-      if (state.status === 'polling') {
-        return { status: 'writing', round: state.round, record: event.record, first: true };
-      }
-      if (state.status === 'final' && !state.written.equals(event.record)) {
-        return { status: 'writing', round: state.round, record: event.record, first: false };
-      }
-      return state;
-    case 'written':
-      return state.status === 'writing'
-        ? { status: 'final', round: state.round, written: state.record }
-        : state;
-    case 'daily looked':
-      return withRound(state, { lastDailyCheck: event.second });
-    case 'awaited in':
-      return withRound(state, { awaitedIn: true });
-  }
-}
-
-/** What the screens read of a state; a change of it is published. */
-function phaseOf(state: PollerState): LivePhase {
-  switch (state.status) {
-    case 'stopped':
-    case 'idle':
-      return 'idle';
-    case 'final':
-      return 'final';
-    case 'writing':
-      // A correction of a result already in keeps the panel on the result.
-      return state.first ? 'live' : 'final';
-    default:
-      // "Live" never stands beside a failing connection.
-      return state.round.answered && state.round.failingSince === null ? 'live' : 'waiting';
-  }
-}
 
 /**
  * Keeps the live 2D record current while a draw window is open and writes each window's
@@ -369,21 +223,31 @@ export class LivePoller extends ChangeNotifier {
 
   /** One live fetch outside a window; its record is taken as an offered one is. */
   private async fetchOutside(location: string): Promise<void> {
+    const fetched = await this.fetchLiveFile(location);
+    if (fetched === null || isFailed(fetched.record)) return;
+    this.take(fetched.record, true, fetched.at);
+    void this.catchUp(fetched.record, fetched.at);
+  }
+
+  /**
+   * The poller's one way to the live file. Null when a later request superseded this one,
+   * whose answer is then of no interest, failed or not; `at`: when the answer was made.
+   */
+  private async fetchLiveFile(
+    location: string,
+  ): Promise<{ record: TwoDAuto | Failed; at: number | null } | null> {
     const request = this.liveRequest.begin();
     let answer: TwoDAutoResponse | -1;
     let at: number | null = null;
     try {
       answer = await this.source.fetchLive(location, request.signal, (time) => (at = time));
     } catch (error) {
-      this.log.debug(`live poller: live fetch failed: ${String(error)}`);
+      if (request.current()) this.log.debug(`live poller: live fetch failed: ${String(error)}`);
       answer = -1;
     } finally {
       request.done();
     }
-    const record = payload(answer);
-    if (!request.current() || isFailed(record)) return;
-    this.take(record, true, at);
-    void this.catchUp(record, at);
+    return request.current() ? { record: payload(answer), at } : null;
   }
 
   /** Stops the timer and drops every outstanding request; answers still on their way are ignored. */
@@ -590,20 +454,10 @@ export class LivePoller extends ChangeNotifier {
 
   /** Yields the fetched record's status, or 0 when the fetch failed or was superseded. */
   private async fetchLive(round: Round): Promise<number> {
-    const request = this.liveRequest.begin();
-    let answer: TwoDAutoResponse | -1;
-    let at: number | null = null;
-    try {
-      answer = await this.source.fetchLive(round.files.live, request.signal, (time) => (at = time));
-    } catch (error) {
-      if (request.current()) this.log.debug(`live poller: live fetch failed: ${String(error)}`);
-      answer = -1;
-    } finally {
-      request.done();
-    }
-    if (!request.current()) return 0;
+    const fetched = await this.fetchLiveFile(round.files.live);
+    if (fetched === null) return 0;
+    const { record, at } = fetched;
     const now = this.clock.now();
-    const record = payload(answer);
     if (isFailed(record)) {
       this.dispatch({ type: 'answer', ok: false, at: now });
       // Staleness grows with time, not with answers: tell the screens once it sets in.

@@ -7,6 +7,7 @@
 import {
   ALERT_ROUTES,
   decideAndClaim,
+  isAlertRoute,
   type AlertDecision,
   type AlertKind,
 } from '../alerts/alert-decision';
@@ -91,12 +92,10 @@ export async function handlePush(
   return decision;
 }
 
-const OPENABLE = new Set(Object.values(ALERT_ROUTES));
-
 /** A window of the app to the front with the alert's screen, or a new one opened on it. */
 async function openAlert(scope: WorkerScope, data: unknown): Promise<void> {
   const asked = (data as { route?: unknown } | null)?.route;
-  const route = typeof asked === 'string' && OPENABLE.has(asked) ? asked : null;
+  const route = isAlertRoute(asked) ? asked : null;
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows[0];
   if (open) {

@@ -7,15 +7,6 @@ import { createTestApp } from '../testing/test-app';
 import { PALETTES, THEME_PREFS, useTheme } from '../ui/theme';
 import { SettingsScreen } from './settings-screen';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    back: jest.fn(),
-    replace: jest.fn(),
-    push: jest.fn(),
-    canGoBack: () => true,
-  }),
-}));
-
 // The settings open the app's web pages; the web view has no native side under Jest.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 

@@ -16,16 +16,6 @@ import { demo } from '../testing/demo-content';
 import { shellWrapper } from '../testing/shell-wrapper';
 import { createTestApp, type Answers } from '../testing/test-app';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    back: jest.fn(),
-    replace: jest.fn(),
-    push: jest.fn(),
-    canGoBack: () => true,
-  }),
-  usePathname: () => '/home',
-}));
-
 const SERVED: Answers = {
   '/api/fetchAllTwoD': demo('fetchAllTwoD.json'),
   '/api/fetchAllThreeD': demo('fetchAllThreeD.json'),

@@ -28,17 +28,6 @@ import { createTestApp, type Answers, type TestAppOptions } from '../testing/tes
 import { demo } from '../testing/demo-content';
 import { shellWrapper } from '../testing/shell-wrapper';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    back: jest.fn(),
-    replace: jest.fn(),
-    push: jest.fn(),
-    canGoBack: () => true,
-  }),
-  useLocalSearchParams: () => ({}),
-  Redirect: () => null,
-}));
-
 // A Monday morning before the market opens: the panels show Friday's results with their day.
 const NOW = myanmarInstant('2027-01-04', '08:15:00');
 

@@ -14,7 +14,14 @@ import { STATS_CAPTIONS as C, fill, local } from './screen-captions';
 import { Choices } from './components/choices';
 import { CountBars } from './components/count-bars';
 import { statsFeature } from './feature';
-import { enoughFor, resultDays, resultsOf, twoDStats, type Sessions } from './two-d-stats';
+import {
+  enoughFor,
+  resultDays,
+  resultsOf,
+  twoDStats,
+  type Sessions,
+  type TwoDStats,
+} from './two-d-stats';
 import { useFollowedToday } from '../live/components/use-followed-today';
 
 export const RANGE_DAYS = [10, 30, 90] as const;
@@ -121,91 +128,111 @@ export function StatisticsScreen() {
       ) : stats.results === 0 ? (
         <Note text={texts.tr(C.noHot)} testID="stats-empty" />
       ) : (
-        <>
-          <View style={common.card} testID="stats-head-tail">
-            <Text role="heading" style={textStyle(16, true, colors.text)}>
-              {texts.tr(C.headTail)}
-            </Text>
-            <Caption text={texts.tr(C.head)} />
-            <CountBars
-              counts={stats.head}
-              color={colors.accent}
-              label={texts.tr(C.head)}
-              testID="stats-head"
-            />
-            <Caption text={texts.tr(C.tail)} />
-            <CountBars
-              counts={stats.tail}
-              color={colors.orange}
-              label={texts.tr(C.tail)}
-              testID="stats-tail"
-            />
-            <Caption text={texts.tr(C.either)} />
-            <CountBars
-              counts={stats.either}
-              color={colors.text}
-              label={texts.tr(C.either)}
-              testID="stats-either"
-            />
-            <Caption text={texts.tr(C.unseen)} />
-            {stats.unseenDigits.length === 0 ? (
-              <Text style={textStyle(14, false, colors.grey)}>{texts.tr(C.allSeen)}</Text>
-            ) : (
-              <View style={styles.chips}>
-                {stats.unseenDigits.map((digit) => (
-                  <View key={digit} style={styles.chip} testID="stats-unseen">
-                    <Text style={textStyle(16, true, colors.onInk)}>{digit}</Text>
-                  </View>
-                ))}
-              </View>
-            )}
-          </View>
-
-          <View style={common.card} testID="stats-brake">
-            <Text role="heading" style={textStyle(16, true, colors.text)}>
-              {texts.tr(C.brake)}
-            </Text>
-            <CountBars
-              counts={stats.brake}
-              color={colors.green}
-              label={texts.tr(C.brake)}
-              testID="stats-brake-bars"
-            />
-          </View>
-
-          <View style={common.card} testID="stats-hot">
-            <Text role="heading" style={textStyle(16, true, colors.text)}>
-              {texts.tr(C.hot)}
-            </Text>
-            <View style={styles.chips}>
-              {stats.hot.map((entry) => (
-                <View key={entry.number} style={styles.hotChip} testID="stats-hot-number">
-                  <Text style={textStyle(18, true, colors.text)}>{entry.number}</Text>
-                  <Text style={textStyle(12, false, colors.grey)}>
-                    {fill(texts, entry.count === 1 ? C.once : C.times, { n: entry.count })}
-                  </Text>
-                </View>
-              ))}
-            </View>
-          </View>
-
-          <AwayTable
-            title={texts.tr(C.cold)}
-            rows={stats.cold}
-            dates={dates}
-            texts={texts}
-            testID="stats-cold"
-          />
-          <AwayTable
-            title={texts.tr(C.doubles)}
-            rows={stats.doubles}
-            dates={dates}
-            texts={texts}
-            testID="stats-doubles"
-          />
-        </>
+        <StatsResults stats={stats} dates={dates} />
       )}
     </ScrollView>
+  );
+}
+
+/** The counts of the range: what the screen shows once the history is in. */
+function StatsResults({ stats, dates }: { stats: TwoDStats; dates: readonly (Date | null)[] }) {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
+  const texts = useTexts();
+  return (
+    <>
+      <HeadTailCard stats={stats} />
+
+      <View style={common.card} testID="stats-brake">
+        <Text role="heading" style={textStyle(16, true, colors.text)}>
+          {texts.tr(C.brake)}
+        </Text>
+        <CountBars
+          counts={stats.brake}
+          color={colors.green}
+          label={texts.tr(C.brake)}
+          testID="stats-brake-bars"
+        />
+      </View>
+
+      <View style={common.card} testID="stats-hot">
+        <Text role="heading" style={textStyle(16, true, colors.text)}>
+          {texts.tr(C.hot)}
+        </Text>
+        <View style={styles.chips}>
+          {stats.hot.map((entry) => (
+            <View key={entry.number} style={styles.hotChip} testID="stats-hot-number">
+              <Text style={textStyle(18, true, colors.text)}>{entry.number}</Text>
+              <Text style={textStyle(12, false, colors.grey)}>
+                {fill(texts, entry.count === 1 ? C.once : C.times, { n: entry.count })}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </View>
+
+      <AwayTable
+        title={texts.tr(C.cold)}
+        rows={stats.cold}
+        dates={dates}
+        texts={texts}
+        testID="stats-cold"
+      />
+      <AwayTable
+        title={texts.tr(C.doubles)}
+        rows={stats.doubles}
+        dates={dates}
+        texts={texts}
+        testID="stats-doubles"
+      />
+    </>
+  );
+}
+
+/** The head, tail and either-place counts, and the digits the range has not seen. */
+function HeadTailCard({ stats }: { stats: TwoDStats }) {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
+  const texts = useTexts();
+  return (
+    <View style={common.card} testID="stats-head-tail">
+      <Text role="heading" style={textStyle(16, true, colors.text)}>
+        {texts.tr(C.headTail)}
+      </Text>
+      <Caption text={texts.tr(C.head)} />
+      <CountBars
+        counts={stats.head}
+        color={colors.accent}
+        label={texts.tr(C.head)}
+        testID="stats-head"
+      />
+      <Caption text={texts.tr(C.tail)} />
+      <CountBars
+        counts={stats.tail}
+        color={colors.orange}
+        label={texts.tr(C.tail)}
+        testID="stats-tail"
+      />
+      <Caption text={texts.tr(C.either)} />
+      <CountBars
+        counts={stats.either}
+        color={colors.text}
+        label={texts.tr(C.either)}
+        testID="stats-either"
+      />
+      <Caption text={texts.tr(C.unseen)} />
+      {stats.unseenDigits.length === 0 ? (
+        <Text style={textStyle(14, false, colors.grey)}>{texts.tr(C.allSeen)}</Text>
+      ) : (
+        <View style={styles.chips}>
+          {stats.unseenDigits.map((digit) => (
+            <View key={digit} style={styles.chip} testID="stats-unseen">
+              <Text style={textStyle(16, true, colors.onInk)}>{digit}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
   );
 }
 

@@ -48,7 +48,8 @@ export function HistoryList<T extends Identified>(props: {
 }) {
   const { colors, common } = useTheme();
   const { pager, layout } = props;
-  const texts = useTexts();
+  // The rows and the footer are in the language shown: a change of it redraws the list.
+  useTexts();
   useNotifier(pager);
   // The designed heights hold at the usual text size only; at any other, rows wrap their
   // text and the list measures them as they are drawn.
@@ -71,54 +72,7 @@ export function HistoryList<T extends Identified>(props: {
   const first = lead === null ? 0 : 1;
   const held = book ? bookSize(book) : 0;
   const size = book ? held + first : 0;
-  const rowAt = (data: Book<T>, index: number): T | undefined =>
-    index < first ? (lead ?? undefined) : recordAt(data, index - first);
-  const heightOf = (record: T | undefined) =>
-    layout.height + (record && layout.extra ? layout.extra(record) : 0);
-  // Only rows that show more are taller; they are few and near the top, so their extra
-  // height is added up from there.
-  const offsetOf = (data: Book<T>, index: number) => {
-    let offset = index * layout.height;
-    if (layout.extra) {
-      for (let i = 0; i < Math.min(index, EXTRA_SCAN); i++) {
-        const record = rowAt(data, i);
-        if (record) offset += layout.extra(record);
-      }
-    }
-    return offset;
-  };
-
-  const footer = () => {
-    if (!book) return <Note text={texts.tr(C.loading)} busy />;
-    if (held === 0) {
-      // Nothing held and nothing asked yet: the first page is on its way.
-      if (pager.refreshing || (book.refreshedAt === null && !pager.refreshFailed)) {
-        return <Note text={texts.tr(C.loading)} busy />;
-      }
-      if (pager.refreshFailed)
-        return (
-          <Note
-            text={texts.tr(C.cannotReach)}
-            tone="warn"
-            onRetry={() => void pager.refresh()}
-            testID="list-failed"
-          />
-        );
-      return <Note text={texts.tr(C.noResults)} testID="list-empty" />;
-    }
-    if (book.end) return <Note text={texts.tr(C.endOfHistory)} testID="list-end" />;
-    if (pager.loadingMore) return <Note text={texts.tr(C.loadingOlder)} busy testID="list-more" />;
-    if (pager.moreFailed)
-      return (
-        <Note
-          text={texts.tr(C.olderFailed)}
-          tone="warn"
-          onRetry={() => void pager.loadMore()}
-          testID="list-more-failed"
-        />
-      );
-    return <View style={styles.footerSpace} />;
-  };
+  const { rowAt, heightOf, offsetOf } = rowPlaces(layout, lead);
 
   return (
     <View style={common.screen} testID={props.testID}>
@@ -156,7 +110,7 @@ export function HistoryList<T extends Identified>(props: {
             : undefined
         }
         renderItem={({ item, index }) => props.renderRow(item, index)}
-        ListFooterComponent={footer()}
+        ListFooterComponent={<ListFooter pager={pager} />}
         onEndReached={() => {
           if (book && held > 0 && !book.end && !pager.moreFailed) void pager.loadMore();
         }}
@@ -176,6 +130,64 @@ export function HistoryList<T extends Identified>(props: {
       />
     </View>
   );
+}
+
+/** Where each row is, and how tall: known without drawing it, `lead` first. */
+function rowPlaces<T extends Identified>(layout: RowLayout<T>, lead: T | null) {
+  const first = lead === null ? 0 : 1;
+  const rowAt = (data: Book<T>, index: number): T | undefined =>
+    index < first ? (lead ?? undefined) : recordAt(data, index - first);
+  const heightOf = (record: T | undefined) =>
+    layout.height + (record && layout.extra ? layout.extra(record) : 0);
+  // Only rows that show more are taller; they are few and near the top, so their extra
+  // height is added up from there.
+  const offsetOf = (data: Book<T>, index: number) => {
+    let offset = index * layout.height;
+    if (layout.extra) {
+      for (let i = 0; i < Math.min(index, EXTRA_SCAN); i++) {
+        const record = rowAt(data, i);
+        if (record) offset += layout.extra(record);
+      }
+    }
+    return offset;
+  };
+  return { rowAt, heightOf, offsetOf };
+}
+
+/** Under the rows: what is on its way, what failed (with a retry), or the history's start. */
+function ListFooter<T extends Identified>({ pager }: { pager: HistoryPager<T> }) {
+  const texts = useTexts();
+  const book = pager.book;
+  const held = book ? bookSize(book) : 0;
+  if (!book) return <Note text={texts.tr(C.loading)} busy />;
+  if (held === 0) {
+    // Nothing held and nothing asked yet: the first page is on its way.
+    if (pager.refreshing || (book.refreshedAt === null && !pager.refreshFailed)) {
+      return <Note text={texts.tr(C.loading)} busy />;
+    }
+    if (pager.refreshFailed)
+      return (
+        <Note
+          text={texts.tr(C.cannotReach)}
+          tone="warn"
+          onRetry={() => void pager.refresh()}
+          testID="list-failed"
+        />
+      );
+    return <Note text={texts.tr(C.noResults)} testID="list-empty" />;
+  }
+  if (book.end) return <Note text={texts.tr(C.endOfHistory)} testID="list-end" />;
+  if (pager.loadingMore) return <Note text={texts.tr(C.loadingOlder)} busy testID="list-more" />;
+  if (pager.moreFailed)
+    return (
+      <Note
+        text={texts.tr(C.olderFailed)}
+        tone="warn"
+        onRetry={() => void pager.loadMore()}
+        testID="list-more-failed"
+      />
+    );
+  return <View style={styles.footerSpace} />;
 }
 
 /** What the title and the updated line take above the rows, at the usual text size. */
