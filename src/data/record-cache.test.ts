@@ -316,7 +316,7 @@ describe('RecordCache', () => {
   });
 
   describe('refresh', () => {
-    // What the network edge hands over: the decoded body, or -1 when the request failed.
+    // What the network edge hands over: the decoded body, or `FAILED` when the request failed.
     type Fetch = () => Promise<TwoDResponse | Failed>;
     const fromBody =
       (body: unknown): Fetch =>

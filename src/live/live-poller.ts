@@ -1,5 +1,5 @@
 import { payload } from '../data/answer';
-import { isFailed } from '../data/http-client';
+import { FAILED, isFailed, type Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import { TwoDAuto, type DailyResponse, type TwoDAutoResponse } from '../data/records';
 import { sessionOfWindow, type SessionDraws } from '../market/draws';
@@ -34,7 +34,7 @@ export const TICK_MS = 1000;
 const TICK_OFFSET_MS = 50;
 
 /**
- * Either answer is -1 when the fetch failed (transport, HTTP status, or a body that did
+ * Either answer is `FAILED` when the fetch failed (transport, HTTP status, or a body that did
  * not read). `answered` hears when the answer was made, by the backend's stamps (see
  * `answerTime`), where it can tell.
  */
@@ -43,12 +43,12 @@ export type LiveSource = {
     location: string,
     signal: AbortSignal,
     answered?: (at: number) => void,
-  ): Promise<TwoDAutoResponse | -1>;
+  ): Promise<TwoDAutoResponse | Failed>;
   fetchDaily(
     location: string,
     signal: AbortSignal,
     answered?: (at: number) => void,
-  ): Promise<DailyResponse | -1>;
+  ): Promise<DailyResponse | Failed>;
   /**
    * Whether the answer of a request for the live file made before the app ran (the web
    * page's, as it starts) waits at `location`, so that a fetch of it is answered at once.
@@ -370,13 +370,13 @@ export class LivePoller extends ChangeNotifier {
   /** One live fetch outside a window; its record is taken as an offered one is. */
   private async fetchOutside(location: string): Promise<void> {
     const request = this.liveRequest.begin();
-    let answer: TwoDAutoResponse | -1;
+    let answer: TwoDAutoResponse | Failed;
     let at: number | null = null;
     try {
       answer = await this.source.fetchLive(location, request.signal, (time) => (at = time));
     } catch (error) {
       this.log.debug(`live poller: live fetch failed: ${String(error)}`);
-      answer = -1;
+      answer = FAILED;
     } finally {
       request.done();
     }
@@ -591,13 +591,13 @@ export class LivePoller extends ChangeNotifier {
   /** Yields the fetched record's status, or 0 when the fetch failed or was superseded. */
   private async fetchLive(round: Round): Promise<number> {
     const request = this.liveRequest.begin();
-    let answer: TwoDAutoResponse | -1;
+    let answer: TwoDAutoResponse | Failed;
     let at: number | null = null;
     try {
       answer = await this.source.fetchLive(round.files.live, request.signal, (time) => (at = time));
     } catch (error) {
       if (request.current()) this.log.debug(`live poller: live fetch failed: ${String(error)}`);
-      answer = -1;
+      answer = FAILED;
     } finally {
       request.done();
     }
