@@ -1,5 +1,6 @@
 // Hand-written fakes of the poller's collaborators, shared by its tests and benchmark.
 import { FAILED, type Failed } from '../data/http-client';
+import { isUnchanged } from '../data/record-cache';
 import {
   Daily,
   DailyResponse,
@@ -89,10 +90,13 @@ export class MemoryDailyStore implements DailyStore {
     return this.stored;
   }
 
-  async writeDaily(daily: Daily): Promise<void> {
+  /** Follows the device store's rule: an unchanged record is not written. */
+  async writeDaily(daily: Daily): Promise<boolean> {
+    if (this.stored !== null && isUnchanged(this.stored, daily)) return false;
     this.writes.push(daily);
     this.stored = daily;
     for (const watcher of [...this.watchers]) watcher();
+    return true;
   }
 
   watch(listener: () => void): () => void {

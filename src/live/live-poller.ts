@@ -1,6 +1,7 @@
 import { payload } from '../data/answer';
 import { FAILED, isFailed, type Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
+import { isUnchanged } from '../data/record-cache';
 import { TwoDAuto, type DailyResponse, type TwoDAutoResponse } from '../data/records';
 import { sessionOfWindow, type SessionDraws } from '../market/draws';
 import {
@@ -60,7 +61,7 @@ export type LiveSource = {
 /** The device's copy of the live record, so a cold start offline shows the number last seen. */
 export type LiveCopy = {
   read(): Promise<TwoDAuto | null>;
-  write(record: TwoDAuto): Promise<void>;
+  write(record: TwoDAuto): Promise<unknown>;
 };
 
 export type LivePollerOptions = {
@@ -441,11 +442,11 @@ export class LivePoller extends ChangeNotifier {
     this.show(record, save, at);
   }
 
-  /** An equal record keeps the held one: nothing is published and nothing stored. */
+  /** An unchanged record keeps the held one, by the store's rule: nothing is published. */
   private show(record: TwoDAuto, save: boolean, at: number | null): void {
     // The same record heard again is as new as its latest answer.
     this.recordAt = at;
-    if (record === this.record || record.equals(this.record)) return;
+    if (isUnchanged(this.record, record)) return;
     this.record = record;
     this.publish();
     if (save && this.copy) {

@@ -12,7 +12,8 @@ import type { Clock, Logger } from '../platform/ports';
 /** The device cache's copy of today's results. */
 export type DailyStore = {
   readDaily(): Promise<Daily | null>;
-  writeDaily(daily: Daily): Promise<void>;
+  /** Resolves to whether the record changed what is stored (an equal one changes nothing). */
+  writeDaily(daily: Daily): Promise<boolean>;
   /** Tells of every change of the stored record; absent where nothing can change it unseen. */
   watch?(listener: () => void): () => void;
 };
@@ -192,8 +193,7 @@ export class TodayRecord {
       const base = todays ?? placeholderDaily(new Date(now));
       const updated = base.copyWith(resultPatch(live, session));
       // The live file keeps reporting the final result until the window closes.
-      if (stored !== null && updated.equals(stored)) return false;
-      await this.store.writeDaily(updated);
+      if (!(await this.store.writeDaily(updated))) return false;
       this.announce({ day, session, twod: live.twod, live, daily: updated, at });
       return true;
     });
@@ -210,9 +210,8 @@ export class TodayRecord {
       const stored = await this.store.readDaily();
       if (!wanted()) return false;
       const kept = keepingResults(stored, fetched);
-      // The same file again changes nothing: no write, and no redraw of what is shown.
-      if (stored !== null && kept.equals(stored)) return true;
-      await this.store.writeDaily(kept);
+      // The same file again changes nothing and brings no news.
+      if (!(await this.store.writeDaily(kept))) return true;
       // A morning's file may still be an earlier day's: its numbers are no news.
       if (isOfDay(fetched, day)) {
         const before = stored !== null && isOfDay(stored, day) ? stored : null;
