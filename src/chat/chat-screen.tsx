@@ -18,6 +18,7 @@ import type { Texts } from '../texts/texts';
 import { PhotoView } from '../ui/components/photo-view';
 import { BackButton } from '../ui/components/screen-header';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
+import { afterFrame } from '../ui/use-after-first-frame';
 import { CHAT_CAPTIONS } from './captions';
 import { ChatRoom, type ToastKind } from './chat-room';
 import { InputBar } from './components/input-bar';
@@ -38,11 +39,7 @@ function useRoom(): ChatRoom {
   const { roomParts } = useFeature(chatFeature);
   const [opened] = useState(() => new ChatRoom(roomParts));
   useEffect(() => opened.open(), [opened]);
-  useEffect(() => {
-    // After the first frame is on the screen, not when React has only computed it.
-    const frame = requestAnimationFrame(() => opened.firstFrame());
-    return () => cancelAnimationFrame(frame);
-  }, [opened]);
+  useEffect(() => afterFrame(() => opened.firstFrame()), [opened]);
   useNotifier(opened);
   return opened;
 }
