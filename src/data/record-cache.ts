@@ -80,6 +80,12 @@ export const CACHE_PREFIX = 'cache:';
 
 type Held<T> = T | null;
 
+/** The newest of these times (epoch ms), or null when none is known. */
+export function newestTime(times: readonly (number | null | undefined)[]): number | null {
+  const known = times.filter((time): time is number => typeof time === 'number');
+  return known.length > 0 ? Math.max(...known) : null;
+}
+
 /**
  * Whether `next` changes nothing of `held`: the same object, or equal by the records' own
  * `equals`, lists element by element. An unchanged value keeps the held object, so its
@@ -142,6 +148,11 @@ export class RecordCache {
   async savedAt(feed: Feed<unknown>): Promise<number | null> {
     const slot = await this.slot(feed);
     return slot.value === null ? null : slot.savedAt;
+  }
+
+  /** When the newest of these feeds was stored; null when none is held or known. */
+  async newestSavedAt(feeds: readonly Feed<unknown>[]): Promise<number | null> {
+    return newestTime(await Promise.all(feeds.map((feed) => this.savedAt(feed))));
   }
 
   async write<T>(feed: Feed<T>, value: T): Promise<void> {

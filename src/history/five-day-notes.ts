@@ -3,7 +3,7 @@ import type { Answer } from '../data/answer';
 import type { Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import type { Prefs } from '../data/prefs';
-import type { RecordCache } from '../data/record-cache';
+import { newestTime, type RecordCache } from '../data/record-cache';
 import type { TwoDModel, Update } from '../data/records';
 import { myanmarDay, type DayKey } from '../market/market-time';
 import type { Logger } from '../platform/ports';
@@ -159,8 +159,7 @@ export class FiveDayNotes extends ChangeNotifier {
     const records = Object.freeze(
       newestResultDays(withDaily([...(held ?? []), ...pages.records], daily)),
     );
-    const times = [savedAt, pages.savedAt].filter((time): time is number => time !== null);
-    const updatedAt = times.length > 0 ? Math.max(...times) : null;
+    const updatedAt = newestTime([savedAt, pages.savedAt]);
     // An opening reads the list twice (before and after its refresh) and mostly finds the
     // same days: the screen is redrawn only for a change, not once more for each reading.
     const was = this.shown;

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { newestTime } from '../data/record-cache';
 import { DRAWS } from '../market/draws';
 import { closeDayFeed, dailyFeed } from '../live/feeds';
 import { closingDaysOf } from '../market/closing-days';
@@ -81,7 +82,7 @@ export function ResultsByDateScreen() {
       testID="results-by-date-screen"
     >
       <ScreenHeader title={texts.tr(C.resultsByDate)} />
-      <OfflineNotice savedAt={Math.max(heldAt ?? 0, book?.refreshedAt ?? 0) || null} />
+      <OfflineNotice savedAt={newestTime([heldAt, book?.refreshedAt])} />
       <View style={[common.card, !roomyCalendar && styles.wideCard]}>
         <MonthCalendar
           month={month}
