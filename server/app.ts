@@ -19,6 +19,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { PUSH_TOPICS_PATH } from '../src/platform/web-push';
+import { CHAT_EMULATORS_PATH } from '../src/platform/emulator-hosts.web';
+import { DAILY_FILE_PATH, LIVE_FILE_PATH } from '../src/live/file-locations';
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Clock } from '../src/platform/ports';
 import { adminSdk, type AdminSdk, type AdminTarget } from './admin-sdk';
@@ -53,8 +55,7 @@ import { readTopicChange, TopicRefusal, type ChangeTopic } from './web-push-topi
 import { WebBuild } from './web';
 import { dateHeader, etagMatches, FILE_CACHE_CONTROL, FILE_VARY, JSON_TYPE } from './wire';
 
-export const LIVE_FILE_PATH = '/1/live2d3dvip2.json';
-export const DAILY_FILE_PATH = '/1/daily2.json';
+export { LIVE_FILE_PATH, DAILY_FILE_PATH };
 export const DEFAULT_DATA_DIR = join(__dirname, 'demo');
 export const DEFAULT_BODY_LIMIT = 16 * 1024;
 
@@ -171,11 +172,8 @@ export const DEFAULT_PUSH_TOPICS_LIMIT = { count: 10, windowMs: 60_000 };
 /** The local Firebase emulators of a demo or a test, each "host:port". */
 export type ChatEmulators = { host: string; authHost: string; projectId: string };
 
-/**
- * Where a page served by this backend finds the chat's emulators, so one web build serves
- * emulators on any ports. Answered only while the backend knows of emulators.
- */
-export const CHAT_EMULATORS_PATH = '/chat-emulators.json';
+// Answered only while the backend knows of emulators.
+export { CHAT_EMULATORS_PATH };
 
 export type RunningServer = {
   url: string;
