@@ -21,6 +21,7 @@ import { cors } from 'hono/cors';
 import { PUSH_TOPICS_PATH } from '../src/platform/web-push';
 import { CHAT_EMULATORS_PATH } from '../src/platform/emulator-hosts.web';
 import { DAILY_FILE_PATH, LIVE_FILE_PATH } from '../src/live/file-locations';
+import { systemClock } from '../src/live/system-time';
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Clock } from '../src/platform/ports';
 import { adminSdk, type AdminSdk, type AdminTarget } from './admin-sdk';
@@ -683,8 +684,6 @@ export function folderNotes(dir: string, simulate: boolean): string[] {
     ),
   ];
 }
-
-const systemClock: Clock = { now: () => Date.now() };
 
 /** A stream's error ends that stream only: the session and every other stream go on. */
 const ignoreStreamError = (): void => undefined;
