@@ -24,6 +24,7 @@ import {
   isDayKey,
   myanmarClock,
   myanmarDay,
+  myanmarDayOf,
   type DayKey,
 } from '../src/market/market-time';
 import { CONTENT_FILES, loadContent, type Content } from './content';
@@ -141,7 +142,7 @@ function drawFiles(
   }
   const daily = day.copyWith({ [fields.twod]: number, [fields.set]: set, [fields.val]: value });
   const held = content.live.data;
-  const taiwan = held?.updated_at && myanmarDay(held.updated_at.getTime()) === today ? held : null;
+  const taiwan = held && myanmarDayOf(held.updated_at) === today ? held : null;
   const live = new TwoDAuto({
     id: daily.id,
     set,
@@ -165,7 +166,7 @@ const hms = (clock: { hour: number; minute: number; second: number }): string =>
 /** Today's record of the daily file: the one it holds, or a new day's with nothing out yet. */
 function dayOf(content: Content, today: DayKey): Daily {
   const held = content.daily.data;
-  if (held?.date && myanmarDay(held.date.getTime()) === today) return held;
+  if (held && myanmarDayOf(held.date) === today) return held;
   const lastId = Math.max(held?.id ?? 0, ...content.twod.map((entry) => entry.id ?? 0));
   return new Daily({
     id: lastId + 1,

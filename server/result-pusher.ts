@@ -7,7 +7,7 @@ import { PUSH_TOPICS } from '../src/alerts/push-topics';
 import { Daily, DailyResponse, TwoDAuto, TwoDAutoResponse } from '../src/data/records';
 import { sessionOfStamp } from '../src/live/final-result';
 import { drawOf } from '../src/market/draws';
-import { myanmarDay, myanmarInstant } from '../src/market/market-time';
+import { myanmarDay, myanmarDayOf, myanmarInstant } from '../src/market/market-time';
 import type { Clock } from '../src/platform/ports';
 import type { Rendered } from './feeds';
 import { claimId, type PushClaim, type PushClaims, type PushOutcome } from './push-claims';
@@ -62,10 +62,9 @@ export function liveArrival(live: TwoDAuto | null): ResultArrival | null {
 
 /** The Modern and Internet numbers a daily file shows, one arrival per session. */
 export function dailyArrivals(daily: Daily | null): ResultArrival[] {
-  const stamp = daily?.date?.getTime();
-  if (!daily || stamp === undefined || !Number.isFinite(stamp)) return [];
   // As the phone reads it (today-record.ts).
-  const day = myanmarDay(stamp);
+  const day = myanmarDayOf(daily?.date);
+  if (!daily || day === null) return [];
   const number = (value: string | null) => (value && FIGURE.test(value) ? value : null);
   return (['am', 'pm'] as const).flatMap((session): ResultArrival[] => {
     const modern = number(daily[`${session}Modern`]);

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../data/notifier';
 import type { Prefs } from '../data/prefs';
 import { newestTime, type RecordCache } from '../data/record-cache';
 import type { TwoDModel, Update } from '../data/records';
-import { myanmarDay, type DayKey } from '../market/market-time';
+import { type DayKey, myanmarDayOf } from '../market/market-time';
 import type { Logger } from '../platform/ports';
 import { digitStats } from './digit-stats';
 import { dailyFeed } from '../live/feeds';
@@ -33,8 +33,8 @@ export function newestResultDays(
 ): TwoDModel[] {
   const byDay = new Map<DayKey, TwoDModel>();
   for (const record of records) {
-    if (!record.date || !(hasDigit(record.amTwoD) || hasDigit(record.pmTwoD))) continue;
-    const day = myanmarDay(record.date.getTime());
+    const day = myanmarDayOf(record.date);
+    if (day === null || !(hasDigit(record.amTwoD) || hasDigit(record.pmTwoD))) continue;
     const held = byDay.get(day);
     if (!held || (record.id ?? -Infinity) > (held.id ?? -Infinity)) byDay.set(day, record);
   }

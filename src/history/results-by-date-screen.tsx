@@ -5,7 +5,7 @@ import { newestTime } from '../data/record-cache';
 import { DRAWS } from '../market/draws';
 import { closeDayFeed, dailyFeed } from '../live/feeds';
 import { closingDaysOf } from '../market/closing-days';
-import { closedReason, myanmarDay, type DayKey } from '../market/market-time';
+import { closedReason, type DayKey, myanmarDay, myanmarDayOf } from '../market/market-time';
 import {
   useFeature,
   useFeed,
@@ -71,7 +71,7 @@ export function ResultsByDateScreen() {
       ? (() => {
           const last = book.chunks[book.chunks.length - 1]!.records;
           const date = last[last.length - 1]!.date;
-          return date ? myanmarDay(date.getTime()) : null;
+          return myanmarDayOf(date);
         })()
       : null;
 

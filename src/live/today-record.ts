@@ -6,7 +6,7 @@
  */
 import { Daily, type RecordInitOf, type TwoDAuto } from '../data/records';
 import { DRAWS, SESSION_LIST } from '../market/draws';
-import { myanmarDay, type DayKey, type Session } from '../market/market-time';
+import { type DayKey, myanmarDay, myanmarDayOf, type Session } from '../market/market-time';
 import type { Clock, Logger } from '../platform/ports';
 
 /** The device cache's copy of today's results. */
@@ -93,15 +93,8 @@ export const hasResult = (daily: Daily, session: Session): boolean =>
  * numbers could be any day's, so they are never shown or alerted as today's.
  */
 export function isOfDay(daily: Daily, day: DayKey): boolean {
-  const stamp = daily.date?.getTime();
-  if (stamp === undefined || !Number.isFinite(stamp)) return false;
-  return myanmarDay(stamp) === day;
+  return myanmarDayOf(daily.date) === day;
 }
-
-const dayOf = (daily: Daily): DayKey | null => {
-  const stamp = daily.date?.getTime();
-  return stamp !== undefined && Number.isFinite(stamp) ? myanmarDay(stamp) : null;
-};
 
 /**
  * The record a daily file leaves on the device. A file of an earlier day than the held
@@ -111,8 +104,8 @@ const dayOf = (daily: Daily): DayKey | null => {
  * file does carry is the file's, a correction included.
  */
 export function keepingResults(held: Daily | null, fresh: Daily): Daily {
-  const heldDay = held === null ? null : dayOf(held);
-  const freshDay = dayOf(fresh);
+  const heldDay = held === null ? null : myanmarDayOf(held.date);
+  const freshDay = myanmarDayOf(fresh.date);
   // A copy of an earlier day (a file host's stale copy) never replaces a later day's record.
   if (held !== null && heldDay !== null && freshDay !== null && freshDay < heldDay) return held;
   if (held === null || heldDay === null || heldDay !== freshDay) return fresh;

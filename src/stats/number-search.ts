@@ -1,6 +1,6 @@
 /** When a number, or a number with a given head or tail digit, came in the 2D history. */
 import type { TwoDModel } from '../data/records';
-import { myanmarDay, type DayKey } from '../market/market-time';
+import { type DayKey, myanmarDayOf } from '../market/market-time';
 import { resultsOf } from './two-d-stats';
 
 export type NumberQuery =
@@ -35,7 +35,7 @@ const matches = (query: NumberQuery, number: string): boolean =>
 export function findNumber(records: readonly TwoDModel[], query: NumberQuery): Sighting[] {
   const out: Sighting[] = [];
   for (const record of records) {
-    const day = record.date ? myanmarDay(record.date.getTime()) : null;
+    const day = myanmarDayOf(record.date);
     for (const session of ['pm', 'am'] as const) {
       const [number] = resultsOf(record, session);
       if (number !== undefined && matches(query, number)) {

@@ -5,7 +5,7 @@
  */
 import type { Daily } from '../data/records';
 import { SESSIONS } from '../market/draws';
-import { myanmarClock, myanmarDay, type DayKey } from '../market/market-time';
+import { type DayKey, myanmarClock, myanmarDayOf } from '../market/market-time';
 
 const RESULT = /^[0-9]{2}$/;
 
@@ -27,8 +27,8 @@ export type ShareCard = { day: DayKey; sessions: [CardSession, CardSession] };
  * number still moving on the live board is never shown as the result. Null without a day.
  */
 export function shareCard(daily: Daily | null, nowMs: number): ShareCard | null {
-  if (!daily?.date) return null;
-  const day = myanmarDay(daily.date.getTime());
+  const day = myanmarDayOf(daily?.date);
+  if (daily === null || day === null) return null;
   const now = myanmarClock(nowMs);
   const passed = (second: number) =>
     day < now.ymd || (day === now.ymd && now.secondsOfDay >= second);
