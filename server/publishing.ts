@@ -18,7 +18,7 @@ import {
   TwoDAutoResponse,
 } from '../src/data/records';
 import { closingDaysOf } from '../src/market/closing-days';
-import { DRAWS, drawOfPush, type Draw } from '../src/market/draws';
+import { DRAWS, drawOfPush, isDrawnNumber, type Draw } from '../src/market/draws';
 import {
   closedReason,
   isDayKey,
@@ -56,8 +56,7 @@ export function shownFigure(name: string, text: string): string {
 }
 
 const twoDigits = (name: string, text: string): string => {
-  if (!/^\d{2}$/.test(text))
-    throw new Refusal(`${name} must be two digits, e.g. 07, not "${text}"`);
+  if (!isDrawnNumber(text)) throw new Refusal(`${name} must be two digits, e.g. 07, not "${text}"`);
   return text;
 };
 

@@ -4,10 +4,8 @@
  * drawn from the same description.
  */
 import type { Daily } from '../data/records';
-import { SESSIONS } from '../market/draws';
+import { isDrawnNumber, SESSIONS } from '../market/draws';
 import { type DayKey, myanmarClock, myanmarDayOf } from '../market/market-time';
-
-const RESULT = /^[0-9]{2}$/;
 
 export type CardSession = {
   session: 'am' | 'pm';
@@ -33,7 +31,7 @@ export function shareCard(daily: Daily | null, nowMs: number): ShareCard | null 
   const passed = (second: number) =>
     day < now.ymd || (day === now.ymd && now.secondsOfDay >= second);
   const pick = (value: string | null, second: number) =>
-    value !== null && RESULT.test(value) && passed(second) ? value : null;
+    isDrawnNumber(value) && passed(second) ? value : null;
   const session = (which: 'am' | 'pm'): CardSession => {
     const { open, close } = SESSIONS[which];
     const twod = pick(which === 'am' ? daily.amTwoD : daily.pmTwoD, close);
