@@ -3,7 +3,7 @@ import type { Answer } from '../data/answer';
 import type { Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import type { Prefs } from '../data/prefs';
-import { newestTime, type RecordCache } from '../data/record-cache';
+import { isUnchanged, newestTime, type RecordCache } from '../data/record-cache';
 import type { TwoDModel, Update } from '../data/records';
 import { type DayKey, myanmarDayOf } from '../market/market-time';
 import type { Logger } from '../platform/ports';
@@ -163,15 +163,8 @@ export class FiveDayNotes extends ChangeNotifier {
     // An opening reads the list twice (before and after its refresh) and mostly finds the
     // same days: the screen is redrawn only for a change, not once more for each reading.
     const was = this.shown;
-    if (was.loaded && was.updatedAt === updatedAt && sameRecords(was.records, records)) return;
+    if (was.loaded && was.updatedAt === updatedAt && isUnchanged(was.records, records)) return;
     this.shown = Object.freeze({ records, ...digitStats(records), updatedAt, loaded: true });
     this.notify();
   }
 }
-
-const sameRecords = (a: readonly TwoDModel[], b: readonly TwoDModel[]): boolean =>
-  a.length === b.length &&
-  a.every(
-    (record, i) =>
-      record === b[i] || JSON.stringify(record.toJson()) === JSON.stringify(b[i]!.toJson()),
-  );
