@@ -310,7 +310,7 @@ async function tenMinutesThroughTheStore(changing: boolean) {
   );
   const dailyStore = {
     readDaily: () => cache.read(dailyFeed),
-    writeDaily: (daily: Daily) => cache.write(dailyFeed, daily),
+    writeDaily: (daily: Daily) => cache.replace(dailyFeed, daily),
     watch: (listener: () => void) => cache.watch(dailyFeed, listener),
   };
   const holder = new DailyResultHolder(dailyStore, appClock, log);

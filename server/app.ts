@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
 import { ENDPOINTS } from '../src/data/endpoints';
+import { systemClock } from '../src/live/system-time';
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Clock } from '../src/platform/ports';
 import { adminSdk, type AdminSdk, type AdminTarget } from './admin-sdk';
@@ -227,8 +228,6 @@ export function createApp(
   });
   return app;
 }
-
-const systemClock: Clock = { now: () => Date.now() };
 
 /** How long start waits for the bans to reach Firestore before it goes on without. */
 const MIRROR_WAIT_MS = 3_000;

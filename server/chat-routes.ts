@@ -4,6 +4,7 @@
 import type { Context, Hono } from 'hono';
 
 import { REPORT_MESSAGE_PATH } from '../src/data/endpoints';
+import { CHAT_EMULATORS_PATH } from '../src/platform/emulator-hosts.web';
 import type { AdminSdk } from './admin-sdk';
 import { error, notFound } from './http-common';
 import { mountNameClaims } from './name-claims';
@@ -15,11 +16,9 @@ export const DEFAULT_REPORT_LIMIT = { count: 10, windowMs: 10 * 60_000 };
 /** The local Firebase emulators of a demo or a test, each "host:port". */
 export type ChatEmulators = { host: string; authHost: string; projectId: string };
 
-/**
- * Where a page served by this backend finds the chat's emulators, so one web build serves
- * emulators on any ports. Answered only while the backend knows of emulators.
- */
-export const CHAT_EMULATORS_PATH = '/chat-emulators.json';
+// Where a page finds the chat's emulators (the page's own path), answered only while the
+// backend knows of emulators.
+export { CHAT_EMULATORS_PATH };
 
 /** One store of reports per firebase-admin app (the emulators, once attached, replace it). */
 export function reportStores(limit: ReportLimit): (admin: AdminSdk) => ReportStore {

@@ -1,7 +1,6 @@
 import type { Clock } from '../src/platform/ports';
 import { isDayKey, myanmarDay, myanmarInstant, parseClockTime } from '../src/market/market-time';
-
-const systemClock: Clock = { now: () => Date.now() };
+import { systemClock } from '../src/live/system-time';
 
 /**
  * A clock that starts at a Myanmar wall-clock time and then runs at real speed, so a draw

@@ -18,7 +18,13 @@ import { DEMO_DEVICE_ID_KEY, publicDeviceId, resolveBans, type BanEntry, type Ba
 import type { Content } from './content';
 import { Market, PENDING, WINDOWS, type DayResults, type LiveView } from './market';
 import { closingDaysOf } from '../src/market/closing-days';
-import { addDays, myanmarDay, secondOfDay, type DayKey } from '../src/market/market-time';
+import {
+  addDays,
+  myanmarDay,
+  myanmarDayOf,
+  secondOfDay,
+  type DayKey,
+} from '../src/market/market-time';
 import { Store } from './store';
 import { shortTag } from './wire';
 
@@ -190,7 +196,7 @@ export class Feeds {
 
     let lastDay: DayKey | null = null;
     for (const entry of content.twod) {
-      const day = entry.date ? myanmarDay(entry.date.getTime()) : null;
+      const day = myanmarDayOf(entry.date);
       if (day && (lastDay === null || day > lastDay)) lastDay = day;
     }
     const bans = resolveBans(content.bannedDevices, this.deviceIdKey);

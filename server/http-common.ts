@@ -12,11 +12,12 @@ import {
   type EndpointKey,
 } from '../src/data/endpoints';
 import type { Rendered } from './feeds';
+import { DAILY_FILE_PATH, LIVE_FILE_PATH } from '../src/live/file-locations';
 import { fileForm } from './file-forms';
 import { etagMatches, FILE_CACHE_CONTROL, FILE_VARY, JSON_TYPE } from './wire';
 
-export const LIVE_FILE_PATH = '/1/live2d3dvip2.json';
-export const DAILY_FILE_PATH = '/1/daily2.json';
+// The app's own paths of the two files, so the backend serves where the app asks.
+export { DAILY_FILE_PATH, LIVE_FILE_PATH };
 export const DEFAULT_BODY_LIMIT = 16 * 1024;
 
 /** The files of the public file host, and the endpoint whose content each serves. */

@@ -18,12 +18,13 @@ import {
   TwoDAutoResponse,
 } from '../src/data/records';
 import { closingDaysOf } from '../src/market/closing-days';
-import { DRAWS, drawOfPush, type Draw } from '../src/market/draws';
+import { DRAWS, drawOfPush, isDrawnNumber, type Draw } from '../src/market/draws';
 import {
   closedReason,
   isDayKey,
   myanmarClock,
   myanmarDay,
+  myanmarDayOf,
   type DayKey,
 } from '../src/market/market-time';
 import { CONTENT_FILES, loadContent, type Content } from './content';
@@ -55,8 +56,7 @@ export function shownFigure(name: string, text: string): string {
 }
 
 const twoDigits = (name: string, text: string): string => {
-  if (!/^\d{2}$/.test(text))
-    throw new Refusal(`${name} must be two digits, e.g. 07, not "${text}"`);
+  if (!isDrawnNumber(text)) throw new Refusal(`${name} must be two digits, e.g. 07, not "${text}"`);
   return text;
 };
 
@@ -141,7 +141,7 @@ function drawFiles(
   }
   const daily = day.copyWith({ [fields.twod]: number, [fields.set]: set, [fields.val]: value });
   const held = content.live.data;
-  const taiwan = held?.updated_at && myanmarDay(held.updated_at.getTime()) === today ? held : null;
+  const taiwan = held && myanmarDayOf(held.updated_at) === today ? held : null;
   const live = new TwoDAuto({
     id: daily.id,
     set,
@@ -165,7 +165,7 @@ const hms = (clock: { hour: number; minute: number; second: number }): string =>
 /** Today's record of the daily file: the one it holds, or a new day's with nothing out yet. */
 function dayOf(content: Content, today: DayKey): Daily {
   const held = content.daily.data;
-  if (held?.date && myanmarDay(held.date.getTime()) === today) return held;
+  if (held && myanmarDayOf(held.date) === today) return held;
   const lastId = Math.max(held?.id ?? 0, ...content.twod.map((entry) => entry.id ?? 0));
   return new Daily({
     id: lastId + 1,

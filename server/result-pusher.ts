@@ -6,8 +6,8 @@ import { resultPushData } from '../src/alerts/push-payload';
 import { PUSH_TOPICS } from '../src/alerts/push-topics';
 import { Daily, DailyResponse, TwoDAuto, TwoDAutoResponse } from '../src/data/records';
 import { sessionOfStamp } from '../src/live/final-result';
-import { drawOf } from '../src/market/draws';
-import { myanmarDay, myanmarInstant } from '../src/market/market-time';
+import { drawOf, isDrawnNumber } from '../src/market/draws';
+import { myanmarDay, myanmarDayOf, myanmarInstant } from '../src/market/market-time';
 import type { Clock } from '../src/platform/ports';
 import type { Rendered } from './feeds';
 import { claimId, type PushClaim, type PushClaims, type PushOutcome } from './push-claims';
@@ -34,8 +34,6 @@ export type ResultPusherOptions = {
   deadlineMs?: number;
 };
 
-const FIGURE = /^\d{2}$/;
-
 function readJson<T>(rendered: Rendered, read: (json: unknown) => T): T | null {
   try {
     return read(JSON.parse(rendered.body));
@@ -46,7 +44,7 @@ function readJson<T>(rendered: Rendered, read: (json: unknown) => T): T | null {
 
 /** The live file's final 2D result, or null while it shows none. */
 export function liveArrival(live: TwoDAuto | null): ResultArrival | null {
-  if (!live || live.status !== 1 || !live.twod || !FIGURE.test(live.twod)) return null;
+  if (!live || live.status !== 1 || !isDrawnNumber(live.twod)) return null;
   // Whose result it is, by the phone's own rule (from when it was written).
   const of = sessionOfStamp(live.updated_at?.getTime() ?? Number.NaN);
   if (!of) return null;
@@ -62,11 +60,10 @@ export function liveArrival(live: TwoDAuto | null): ResultArrival | null {
 
 /** The Modern and Internet numbers a daily file shows, one arrival per session. */
 export function dailyArrivals(daily: Daily | null): ResultArrival[] {
-  const stamp = daily?.date?.getTime();
-  if (!daily || stamp === undefined || !Number.isFinite(stamp)) return [];
   // As the phone reads it (today-record.ts).
-  const day = myanmarDay(stamp);
-  const number = (value: string | null) => (value && FIGURE.test(value) ? value : null);
+  const day = myanmarDayOf(daily?.date);
+  if (!daily || day === null) return [];
+  const number = (value: string | null) => (isDrawnNumber(value) ? value : null);
   return (['am', 'pm'] as const).flatMap((session): ResultArrival[] => {
     const modern = number(daily[`${session}Modern`]);
     const internet = number(daily[`${session}Internet`]);

@@ -32,6 +32,7 @@ import { CONTENT_FILES } from '../content';
 import { dailyRecord, dayDate, DEFAULT_SEED, historyRecord, liveRecord } from '../feeds';
 import { Market, seededRandom } from '../market';
 import { addDays, clockTime, myanmarInstant, type DayKey } from '../../src/market/market-time';
+import { DAILY_FILE_PATH, LIVE_FILE_PATH } from '../../src/live/file-locations';
 
 export const HISTORY_FIRST_DAY = '2026-09-01';
 export const HISTORY_LAST_DAY = '2026-12-29';
@@ -376,8 +377,8 @@ export function generateDemo(drawsFile = DEFAULT_DRAWS): Record<string, unknown>
   return {
     [CONTENT_FILES.updater]: new UpdateResponse({ status: true, data: update }).toJson(),
     [CONTENT_FILES.links]: new LinksRecord({
-      daily: '/1/daily2.json',
-      url: '/1/live2d3dvip2.json',
+      daily: DAILY_FILE_PATH,
+      url: LIVE_FILE_PATH,
       updater: '',
     }).toJson(),
     [CONTENT_FILES.live]: new TwoDAutoResponse({

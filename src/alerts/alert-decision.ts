@@ -5,7 +5,7 @@
  */
 import type { Href } from 'expo-router';
 
-import { DRAW_KINDS, drawOf, EARLY_BY_MS, type DrawKind } from '../market/draws';
+import { DRAW_KINDS, drawOf, EARLY_BY_MS, isDrawnNumber, type DrawKind } from '../market/draws';
 import { myanmarDay, myanmarInstant, type DayKey, type Session } from '../market/market-time';
 import type { AlertMemory, NotificationPermission } from '../platform/ports';
 
@@ -62,8 +62,6 @@ export type ResultArrival = { at?: number } & (
  */
 export const FRESH_FOR_MS = 10 * 60 * 1000;
 
-const TWO_DIGITS = /^\d{2}$/;
-
 /** Today's draws are remembered by day and draw, e.g. "2027-01-05 twoD-am". */
 export const drawKey = (arrival: ResultArrival): string =>
   `${arrival.day} ${arrival.kind}-${arrival.session}`;
@@ -93,8 +91,8 @@ export type AlertDecision = { alert: true; key: string } | { alert: false; reaso
 
 const hasNumber = (arrival: ResultArrival): boolean =>
   arrival.kind === 'twoD'
-    ? TWO_DIGITS.test(arrival.number)
-    : TWO_DIGITS.test(arrival.modern ?? '') || TWO_DIGITS.test(arrival.internet ?? '');
+    ? isDrawnNumber(arrival.number)
+    : isDrawnNumber(arrival.modern) || isDrawnNumber(arrival.internet);
 
 export function decideAlert(arrival: ResultArrival, situation: AlertSituation): AlertDecision {
   const no = (reason: NoAlert): AlertDecision => ({ alert: false, reason });

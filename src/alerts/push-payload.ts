@@ -14,13 +14,12 @@
  * Anything else in the message is ignored. A message that breaks any of these reads as
  * no result: a half-read push must never raise an alert with a wrong number.
  */
-import { drawOf, drawOfPush } from '../market/draws';
+import { drawOf, drawOfPush, isDrawnNumber } from '../market/draws';
 import { isDayKey } from '../market/market-time';
 import type { ResultArrival } from './alert-decision';
 
 export const RESULT_PUSH_KIND = 'result';
 
-const TWO_DIGITS = /^\d{2}$/;
 /** Digits with optional thousands commas and decimals, as the live file writes them. */
 const FIGURE = /^(\d{1,3}(,\d{3})+|\d+)(\.\d+)?$/;
 
@@ -42,7 +41,7 @@ export function readResultPush(data: unknown): ResultArrival | null {
     const number = field(fields, 'number');
     const set = field(fields, 'set');
     const value = field(fields, 'value');
-    if (!number || !TWO_DIGITS.test(number)) return null;
+    if (!isDrawnNumber(number)) return null;
     if (!set || !FIGURE.test(set) || !value || !FIGURE.test(value)) return null;
     return { kind: 'twoD', day, session: draw.session, number, set, value };
   }
@@ -50,7 +49,7 @@ export function readResultPush(data: unknown): ResultArrival | null {
   const internet = field(fields, 'internet');
   // Present means readable: a field that is there but wrong says the message is broken.
   for (const number of [modern, internet]) {
-    if (number !== undefined && !TWO_DIGITS.test(number)) return null;
+    if (number !== undefined && !isDrawnNumber(number)) return null;
   }
   if (modern === undefined && internet === undefined) return null;
   return {

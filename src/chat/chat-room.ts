@@ -134,6 +134,11 @@ export class ChatRoom extends ChangeNotifier {
     super();
   }
 
+  /** The signed-in user's id; a room that was never opened has none, and says so. */
+  private userId(): Promise<string> {
+    return this.signedIn ?? Promise.reject(new Error('the room is not open'));
+  }
+
   /** Reads the own id and name, signs in and follows the newest messages; returns the close. */
   open(): () => void {
     const { profile, auth, store, log } = this.deps;
@@ -216,7 +221,7 @@ export class ChatRoom extends ChangeNotifier {
     const { deps } = this;
     const device = (async () => (await deps.checkBan(await deps.deviceId())) === true)();
     const user = (async () => {
-      const userId = await (this.signedIn ?? Promise.reject(new Error('the room is not open')));
+      const userId = await this.userId();
       return deps.store.userBanned(userId);
     })();
     for (const check of [device, user]) {
@@ -235,7 +240,7 @@ export class ChatRoom extends ChangeNotifier {
   /** Makes sure the name messages go out under is this user's (a claim, or a read). */
   private claimName(current: () => boolean = () => !this.closed): Promise<ClaimOutcome> {
     const { profile, names } = this.deps;
-    const signedIn = this.signedIn ?? Promise.reject(new Error('the room is not open'));
+    const signedIn = this.userId();
     const claimed = signedIn.then(
       (userId) => profile.claimStored(userId, names),
       () => 'failed' as const,
@@ -269,7 +274,7 @@ export class ChatRoom extends ChangeNotifier {
   async report(message: ChatMessage): Promise<boolean> {
     let kept = false;
     try {
-      const reporter = await (this.signedIn ?? Promise.reject(new Error('the room is not open')));
+      const reporter = await this.userId();
       kept = await this.deps.report(
         {
           // The sender's slot of that second; the backend finds an older message by its
@@ -339,7 +344,7 @@ export class ChatRoom extends ChangeNotifier {
   private async write(text: string, type: number): Promise<SendOutcome> {
     const { deps } = this;
     try {
-      const userId = await (this.signedIn ?? Promise.reject(new Error('the room is not open')));
+      const userId = await this.userId();
       let claim = await (this.claimed ?? 'failed');
       // Not known at opening (offline, say): asked again, as the rules need it.
       if (claim === 'failed') claim = await this.claimName();

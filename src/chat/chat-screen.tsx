@@ -18,6 +18,7 @@ import type { Texts } from '../texts/texts';
 import { PhotoView } from '../ui/components/photo-view';
 import { BackButton } from '../ui/components/screen-header';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
+import { afterFrame } from '../ui/use-after-first-frame';
 import { CHAT_CAPTIONS } from './captions';
 import { ChatRoom, type ToastKind } from './chat-room';
 import { InputBar } from './components/input-bar';
@@ -38,11 +39,7 @@ function useRoom(): ChatRoom {
   const { roomParts } = useFeature(chatFeature);
   const [opened] = useState(() => new ChatRoom(roomParts));
   useEffect(() => opened.open(), [opened]);
-  useEffect(() => {
-    // After the first frame is on the screen, not when React has only computed it.
-    const frame = requestAnimationFrame(() => opened.firstFrame());
-    return () => cancelAnimationFrame(frame);
-  }, [opened]);
+  useEffect(() => afterFrame(() => opened.firstFrame()), [opened]);
   useNotifier(opened);
   return opened;
 }
@@ -69,7 +66,8 @@ export function ChatScreen() {
   return <Room />;
 }
 
-function Header() {
+/** The room's header has the profile's button and the live panel; a chat that is off, neither. */
+function Header({ room }: { room: boolean }) {
   const { colors } = useTheme();
   const styles = useStyles();
   const router = useRouter();
@@ -81,17 +79,19 @@ function Header() {
         <Text role="heading" style={[textStyle(19, true, colors.white), styles.title]}>
           {texts.t('liveChat')}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={texts.tr(CHAT_CAPTIONS.editProfile)}
-          onPress={() => router.push('/register')}
-          style={styles.headerButton}
-          testID="chat-edit-profile"
-        >
-          <PencilIcon />
-        </Pressable>
+        {room && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={texts.tr(CHAT_CAPTIONS.editProfile)}
+            onPress={() => router.push('/register')}
+            style={styles.headerButton}
+            testID="chat-edit-profile"
+          >
+            <PencilIcon />
+          </Pressable>
+        )}
       </View>
-      <LivePanel compact />
+      {room && <LivePanel compact />}
     </View>
   );
 }
@@ -201,7 +201,7 @@ function Room() {
       testID="chat-screen"
     >
       <View style={styles.column}>
-        <Header />
+        <Header room />
         {(room.nameState === 'taken' || room.nameState === 'invalid') && (
           <View style={styles.nameBanner} testID="chat-name-taken">
             <Text style={[textStyle(14, false, colors.red), styles.bannerText]}>
@@ -275,14 +275,7 @@ function ChatOff() {
   return (
     <View style={common.screen} testID="chat-off">
       <View style={styles.column}>
-        <View style={styles.header}>
-          <View style={styles.titleRow}>
-            <BackButton />
-            <Text role="heading" style={[textStyle(19, true, colors.white), styles.title]}>
-              {texts.t('liveChat')}
-            </Text>
-          </View>
-        </View>
+        <Header room={false} />
         <View style={common.card}>
           <Text style={textStyle(15, false, colors.grey)}>{texts.tr(CHAT_CAPTIONS.chatOff)}</Text>
         </View>

@@ -6,7 +6,7 @@ export type Answer<T> = { readonly status: unknown; readonly data: T | null };
 /**
  * The answer's "data" when the backend says yes: "status" exactly true and "data" there.
  * A refusal still comes with HTTP 200 (`{"status":false}`, or "data" null), and must not
- * replace a stored copy, so anything else is -1 like a failed fetch. Every caller that
+ * replace a stored copy, so anything else is `FAILED` like a failed fetch. Every caller that
  * acts on an answer goes through this one rule.
  */
 export function payload<T>(answer: Answer<T> | Failed): T | Failed {

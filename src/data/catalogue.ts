@@ -50,7 +50,7 @@ export function storedOr(stored: string, backendPath: string): string {
 
 /**
  * One operation per backend endpoint, each as the endpoint table says (method, path,
- * reader). Each yields its record, or -1 when the fetch failed or its answer did not
+ * reader). Each yields its record, or `FAILED` when the fetch failed or its answer did not
  * read: a half-read feed is never handed on.
  */
 export class Catalogue {

@@ -82,6 +82,27 @@ export type RefreshStep = {
   run(config: Update): Promise<void>;
 };
 
+/**
+ * Runs every refresh step. They fetch different feeds and keep different counters, so they
+ * run side by side; a step that fails or throws costs only its own feed, which keeps its
+ * last good copy and its counter, to be tried again at the next start.
+ */
+export async function runSteps(
+  steps: readonly RefreshStep[],
+  config: Update,
+  log: Logger,
+): Promise<void> {
+  await Promise.all(
+    steps.map(async (step) => {
+      try {
+        await step.run(config);
+      } catch (error) {
+        log.debug(`launch: ${step.name} refresh failed: ${String(error)}`);
+      }
+    }),
+  );
+}
+
 export type FeatureParts<S> = {
   /** What the feature's screens use (`useFeature`). */
   services: S;
@@ -313,14 +334,7 @@ export function assemble(
       name: feature.name,
       run: async (config) => {
         const parts = await arrived(feature);
-        // As the launch runs steps: side by side, each keeping its own failures.
-        await Promise.all(
-          (parts.refresh ?? []).map((step) =>
-            step.run(config).catch((error: unknown) => {
-              kit.log.debug(`launch: ${step.name} refresh failed: ${String(error)}`);
-            }),
-          ),
-        );
+        await runSteps(parts.refresh ?? [], config, kit.log);
       },
     });
     // Its background work and warm-up begin with its code, if the app still runs them.

@@ -48,6 +48,7 @@ function trickle(res: ServerResponse, total: number, chunk: number): void {
 
 const routes: Record<string, (res: ServerResponse, query: URLSearchParams) => void> = {
   '/ok': (res) => res.end(JSON.stringify({ status: true, data: [1, 2] })),
+  '/minus-one': (res) => res.end('-1'),
   '/html': (res) => {
     res.setHeader('Content-Type', 'text/html');
     res.end('<html><body>502 Bad Gateway</body></html>');
@@ -223,20 +224,29 @@ describe('HttpClient over loopback', () => {
     ['a 404', '/404'],
     ['a hang past the time-out', '/hang'],
     ['an oversized answer', '/huge'],
-  ])('%s yields -1 and a log line', async (_what, path) => {
+  ])('%s fails with a log line', async (_what, path) => {
     const { http, lines } = client({ maxBodyBytes: 1000 });
     await expect(http.get(path)).resolves.toBe(FAILED);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(path);
   });
 
-  test('a refused connection yields -1', async () => {
+  test('a body of -1 is the number, as any other JSON, and a failure is not', async () => {
+    const { http, lines } = client();
+    const answer = await http.get('/minus-one');
+    expect(answer).toBe(-1);
+    expect(answer).not.toBe(FAILED);
+    expect(lines).toEqual([]);
+    await expect(http.post('/minus-one', {})).resolves.toBe(-1);
+  });
+
+  test('a refused connection fails', async () => {
     const { http, lines } = client({ baseUrl: 'http://127.0.0.1:1' });
     await expect(http.post('/x', {})).resolves.toBe(FAILED);
     expect(lines).toHaveLength(1);
   });
 
-  test('a cancelled request yields -1, also when cancelled before it starts', async () => {
+  test('a cancelled request fails, also when cancelled before it starts', async () => {
     const { http, lines } = client({ timeoutMs: 10_000 });
     const controller = new AbortController();
     const pending = http.get('/hang', { signal: controller.signal });

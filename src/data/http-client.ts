@@ -1,7 +1,10 @@
 import type { EarlyAnswers, HttpReply, HttpTransport, Logger } from '../platform/ports';
 
-/** The one failure marker of the network edge: callers test for it, nothing throws. */
-export const FAILED = -1;
+/**
+ * The one failure marker of the network edge: callers test for it, nothing throws. A
+ * symbol, so no decoded body can be it: an answer of `-1` is the number -1.
+ */
+export const FAILED: unique symbol = Symbol('failed');
 export type Failed = typeof FAILED;
 
 export const isFailed = (value: unknown): value is Failed => value === FAILED;
@@ -138,7 +141,7 @@ function shownUrl(url: string): string {
 }
 
 /**
- * The shared backend client. `get`/`post` yield the decoded JSON body, or -1 for any
+ * The shared backend client. `get`/`post` yield the decoded JSON body, or `FAILED` for any
  * failure (refused, timed out, cancelled, non-2xx, not JSON, too large).
  *
  * Every GET is conditional once its address has answered with an ETag or a Last-Modified:

@@ -316,7 +316,7 @@ describe('RecordCache', () => {
   });
 
   describe('refresh', () => {
-    // What the network edge hands over: the decoded body, or -1 when the request failed.
+    // What the network edge hands over: the decoded body, or `FAILED` when the request failed.
     type Fetch = () => Promise<TwoDResponse | Failed>;
     const fromBody =
       (body: unknown): Fetch =>
@@ -471,6 +471,54 @@ describe('RecordCache', () => {
     await cache.clear(FEEDS.daily);
     expect(heard).toEqual(['daily', 'twod']);
     expect(await cache.savedAt(FEEDS.daily)).toBeNull();
+  });
+
+  describe('an unchanged value', () => {
+    test.each([
+      ['a record', FEEDS.daily, () => Daily.fromJson(samples.daily.toJson())],
+      ['a list', FEEDS.twod, () => samples.twod.map((r) => TwoDModel.fromJson(r.toJson()))],
+    ] as [string, Feed<unknown>, () => unknown][])(
+      'as %s keeps the held object, tells nobody and writes nothing',
+      async (_what, feed, copy) => {
+        let now = 1_000;
+        const { store, log } = setup();
+        const cache = new RecordCache(store, log, () => now);
+        await cache.write(feed, copy());
+        const held = await cache.read(feed);
+        const raw = store.raw(CACHE_PREFIX + feed.name);
+        const heard = jest.fn();
+        cache.watch(feed, heard);
+        store.failWrites = true; // any write now would be heard in the log
+        now = 2_000;
+
+        await expect(cache.replace(feed, copy())).resolves.toBe(false);
+        await cache.storeAnswer(feed, { status: true, data: copy() });
+        expect(await cache.read(feed)).toBe(held);
+        expect(heard).not.toHaveBeenCalled();
+        expect(store.raw(CACHE_PREFIX + feed.name)).toBe(raw);
+        expect(await cache.savedAt(feed)).toBe(1_000);
+      },
+    );
+
+    test('a changed one is stored and told', async () => {
+      const { open } = setup();
+      const cache = open();
+      await cache.write(FEEDS.daily, samples.daily);
+      const heard = jest.fn();
+      cache.watch(FEEDS.daily, heard);
+      const later = samples.daily.copyWith({ pmTwoD: '19' });
+      await expect(cache.replace(FEEDS.daily, later)).resolves.toBe(true);
+      expect(await cache.read(FEEDS.daily)).toBe(later);
+      expect(heard).toHaveBeenCalledTimes(1);
+    });
+
+    test('is judged against what is stored, not an unread feed', async () => {
+      const { open, store } = setup();
+      await open().write(FEEDS.present, samples.present);
+      // Not read yet: the entry is there, so clearing it is a change.
+      await open().clear(FEEDS.present);
+      expect(store.raw(CACHE_PREFIX + 'present')).toBeUndefined();
+    });
   });
 
   test('every feed of the app has a name and a type id of its own', () => {

@@ -80,6 +80,33 @@ export const CACHE_PREFIX = 'cache:';
 
 type Held<T> = T | null;
 
+/** The newest of these times (epoch ms), or null when none is known. */
+export function newestTime(times: readonly (number | null | undefined)[]): number | null {
+  const known = times.filter((time): time is number => typeof time === 'number');
+  return known.length > 0 ? Math.max(...known) : null;
+}
+
+/**
+ * Whether `next` changes nothing of `held`: the same object, or equal by the records' own
+ * `equals`, lists element by element. An unchanged value keeps the held object, so its
+ * readers need not draw again, and is neither told nor stored.
+ */
+export function isUnchanged(held: unknown, next: unknown): boolean {
+  if (held === next) return true;
+  if (Array.isArray(held) && Array.isArray(next)) {
+    return held.length === next.length && held.every((item, i) => isUnchanged(item, next[i]));
+  }
+  return hasEquals(held) && held.equals(next);
+}
+
+function hasEquals(value: unknown): value is { equals(other: unknown): boolean } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { equals?: unknown }).equals === 'function'
+  );
+}
+
 /** What memory holds of a feed: the value and when it was stored (null when unknown). */
 type Slot<T> = { value: Held<T>; savedAt: number | null };
 
@@ -98,11 +125,13 @@ function isEntry(
  * longer read are treated as absent; nothing here throws to the caller. Values are held in
  * memory after the first read, and every change reaches memory before storage, so a failed
  * storage write costs persistence only. Watchers of a feed hear of every change, so a
- * screen drawn from the stored copy shows a fresh one the moment it lands.
+ * screen drawn from the stored copy shows a fresh one the moment it lands; a value equal
+ * to the held one is no change (`isUnchanged`): the held object stays, nobody is told and
+ * nothing is written, so an answer that brings the same feed again costs nothing.
  */
 export class RecordCache {
   private readonly held = new Map<string, Promise<Slot<unknown>>>();
-  private readonly persisting = new Map<string, Promise<void>>();
+  private readonly persisting = new Map<string, Promise<unknown>>();
   private readonly watchers = new Map<string, Set<() => void>>();
 
   constructor(
@@ -121,20 +150,30 @@ export class RecordCache {
     return slot.value === null ? null : slot.savedAt;
   }
 
-  write<T>(feed: Feed<T>, value: T): Promise<void> {
+  /** When the newest of these feeds was stored; null when none is held or known. */
+  async newestSavedAt(feeds: readonly Feed<unknown>[]): Promise<number | null> {
+    return newestTime(await Promise.all(feeds.map((feed) => this.savedAt(feed))));
+  }
+
+  async write<T>(feed: Feed<T>, value: T): Promise<void> {
+    await this.replace(feed, value);
+  }
+
+  /** `write`, resolving once stored to whether the value changed the feed. */
+  replace<T>(feed: Feed<T>, value: T): Promise<boolean> {
     return this.change(feed, false, () => value);
   }
 
-  clear(feed: Feed<unknown>): Promise<void> {
-    return this.change(feed, false, () => null);
+  async clear(feed: Feed<unknown>): Promise<void> {
+    await this.change(feed, false, () => null);
   }
 
   /**
    * Applies `next` to the held value after every earlier change of the feed and after its
    * first load, then stores the result. A `next` that throws leaves the feed as it was.
    */
-  update<T>(feed: Feed<T>, next: (held: Held<T>) => Held<T>): Promise<void> {
-    return this.change(feed, true, next);
+  async update<T>(feed: Feed<T>, next: (held: Held<T>) => Held<T>): Promise<void> {
+    await this.change(feed, true, next);
   }
 
   /**
@@ -213,17 +252,16 @@ export class RecordCache {
     feed: Feed<T>,
     needsHeld: boolean,
     next: (held: Held<T>) => Held<T>,
-  ): Promise<void> {
-    const base: Promise<Slot<T>> = needsHeld
-      ? this.slot(feed)
-      : ((this.held.get(feed.name) as Promise<Slot<T>> | undefined) ??
-        Promise.resolve({ value: null, savedAt: null }));
+  ): Promise<boolean> {
+    const loaded = (needsHeld ? this.slot(feed) : this.held.get(feed.name)) as
+      Promise<Slot<T>> | undefined;
+    // A feed not read yet is not compared: what storage holds is unknown, so it is written.
+    const base = loaded ?? Promise.resolve<Slot<T>>({ value: null, savedAt: null });
     const outcome = base.then((slot) => {
       try {
-        return {
-          slot: { value: freezeList(next(slot.value)), savedAt: this.now() },
-          changed: true,
-        };
+        const value = next(slot.value);
+        if (loaded && isUnchanged(slot.value, value)) return { slot, changed: false };
+        return { slot: { value: freezeList(value), savedAt: this.now() }, changed: true };
       } catch (error) {
         this.log.debug(
           `cache: change of "${feed.name}" failed, kept as it was (${describe(error)})`,
@@ -241,6 +279,7 @@ export class RecordCache {
     const persisted = (this.persisting.get(feed.name) ?? Promise.resolve()).then(async () => {
       const { slot, changed } = await outcome;
       if (changed) await this.persist(feed, slot);
+      return changed;
     });
     this.persisting.set(feed.name, persisted);
     return persisted;

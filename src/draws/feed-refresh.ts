@@ -10,7 +10,7 @@ export type RefreshState = 'idle' | 'loading' | 'done' | 'failed';
 export type FeedRefreshOptions<T> = {
   feed: Feed<T>;
   cache: RecordCache;
-  /** The backend's answer, or -1: only a good one (`payload`) replaces the stored copy. */
+  /** The backend's answer, or `FAILED`: only a good one (`payload`) replaces the stored copy. */
   fetch(): Promise<Answer<T> | Failed>;
   log: Logger;
   /** Runs after a fresh copy is stored, before the state says so. */

@@ -1,4 +1,4 @@
-import { FAILED } from '../data/http-client';
+import { FAILED, type Failed } from '../data/http-client';
 import { RecordCache } from '../data/record-cache';
 import { Prize1Class, ThaiLottery } from '../data/records';
 import { MemoryStore } from '../testing/memory-store';
@@ -10,7 +10,7 @@ const log = { debug: () => undefined };
 const draw = (date: string, first: string) =>
   new ThaiLottery({ date, prize1: new Prize1Class({ numbers: first, prize: '6,000,000' }) });
 
-function setUp(answers: Record<string, ThaiLottery | -1>) {
+function setUp(answers: Record<string, ThaiLottery | Failed>) {
   const cache = new RecordCache(new MemoryStore(), log, () => 0);
   const asked: string[] = [];
   const past = new PastDraws({
@@ -46,7 +46,7 @@ describe('past Thai draws', () => {
   });
 
   test.each([
-    ['a failed fetch', -1 as const],
+    ['a failed fetch', FAILED as Failed],
     ['an answer for another day', draw('2026-11-01', '423224')],
   ])('%s shows as failed and keeps nothing', async (_, answer) => {
     const { cache, past } = setUp({ '2025-12-01': answer });

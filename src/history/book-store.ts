@@ -1,6 +1,6 @@
 import type { Logger } from '../platform/ports';
 import type { RecordCache } from '../data/record-cache';
-import { isKey, type BookFeeds, type BookIndex } from './book-feeds';
+import type { BookFeeds, BookIndex } from './book-feeds';
 import { EMPTY_BOOK, type Book, type Chunk, type Identified } from './page-book';
 
 export { bookFeeds, bookIndexCodec, type BookFeeds, type BookIndex } from './book-feeds';

@@ -1,3 +1,4 @@
+import { FAILED } from '../data/http-client';
 import { RecordCache } from '../data/record-cache';
 import { CloseDay, Daily, type TwoDModel } from '../data/records';
 import { myanmarInstant, type DayKey } from '../market/market-time';
@@ -142,7 +143,7 @@ describe('when the backend fails', () => {
   test('the search says so, and a retry goes on from the page it reached', async () => {
     const { find, pages } = finder({ records: HISTORY });
     let answers = 0;
-    pages.answer = (prevId) => (++answers === 3 ? -1 : pageOf(HISTORY, prevId));
+    pages.answer = (prevId) => (++answers === 3 ? FAILED : pageOf(HISTORY, prevId));
     await find.find(dayAt(75));
     expect(find.state).toEqual(
       expect.objectContaining({ searching: false, failed: true, answer: null }),

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../data/notifier';
 import type { CloseDay, Daily, TwoDModel } from '../data/records';
 import { closingDaysOf } from '../market/closing-days';
-import { closedReason, myanmarDay, type DayKey } from '../market/market-time';
+import { closedReason, type DayKey, myanmarDay, myanmarDayOf } from '../market/market-time';
 import type { Clock, Logger } from '../platform/ports';
 import type { HistoryPager } from './history-pager';
 import type { Book } from './page-book';
@@ -54,9 +54,6 @@ export type FinderOptions = {
   maxPages?: number;
 };
 
-const dayOf = (record: DayResults): DayKey | null =>
-  record.date ? myanmarDay(record.date.getTime()) : null;
-
 const resultsOut = (record: DayResults): number =>
   [record.amTwoD, record.pmTwoD].filter((text) => text !== null && /\d/.test(text)).length;
 
@@ -69,7 +66,7 @@ function inChunk(records: readonly TwoDModel[], day: DayKey): TwoDModel | undefi
     index = new Map();
     // Newest first, so the first record of a day is its newest copy.
     for (const record of records) {
-      const key = dayOf(record);
+      const key = myanmarDayOf(record.date);
       if (key !== null && !index.has(key)) index.set(key, record);
     }
     dayIndexes.set(records, index);
@@ -88,7 +85,7 @@ function inBook(book: Book<TwoDModel>, day: DayKey): TwoDModel | undefined {
 function edgeDay(book: Book<TwoDModel>, which: 'newest' | 'oldest'): DayKey | null {
   const chunk = which === 'newest' ? book.chunks[0] : book.chunks[book.chunks.length - 1];
   const record = which === 'newest' ? chunk?.records[0] : chunk?.records[chunk.records.length - 1];
-  return record ? dayOf(record) : null;
+  return record ? myanmarDayOf(record.date) : null;
 }
 
 /**
@@ -137,9 +134,10 @@ export class DayFinder extends ChangeNotifier {
       if (!live()) return;
       const pick = (): DayResults | undefined => {
         const fromBook = inBook(pager.book!, day);
-        const copies = [fromBook, ...others.filter((record) => dayOf(record) === day)].filter(
-          (record): record is DayResults => record !== undefined,
-        );
+        const copies = [
+          fromBook,
+          ...others.filter((record) => myanmarDayOf(record.date) === day),
+        ].filter((record): record is DayResults => record !== undefined);
         // The copy with more results out; the daily file's wins a tie, for its SET and value.
         return copies.reduce<DayResults | undefined>((best, record) => {
           if (!best) return record;

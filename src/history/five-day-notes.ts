@@ -3,9 +3,9 @@ import type { Answer } from '../data/answer';
 import type { Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import type { Prefs } from '../data/prefs';
-import type { RecordCache } from '../data/record-cache';
+import { isUnchanged, newestTime, type RecordCache } from '../data/record-cache';
 import type { TwoDModel, Update } from '../data/records';
-import { myanmarDay, type DayKey } from '../market/market-time';
+import { type DayKey, myanmarDayOf } from '../market/market-time';
 import type { Logger } from '../platform/ports';
 import { digitStats } from './digit-stats';
 import { dailyFeed } from '../live/feeds';
@@ -33,8 +33,8 @@ export function newestResultDays(
 ): TwoDModel[] {
   const byDay = new Map<DayKey, TwoDModel>();
   for (const record of records) {
-    if (!record.date || !(hasDigit(record.amTwoD) || hasDigit(record.pmTwoD))) continue;
-    const day = myanmarDay(record.date.getTime());
+    const day = myanmarDayOf(record.date);
+    if (day === null || !(hasDigit(record.amTwoD) || hasDigit(record.pmTwoD))) continue;
     const held = byDay.get(day);
     if (!held || (record.id ?? -Infinity) > (held.id ?? -Infinity)) byDay.set(day, record);
   }
@@ -159,20 +159,12 @@ export class FiveDayNotes extends ChangeNotifier {
     const records = Object.freeze(
       newestResultDays(withDaily([...(held ?? []), ...pages.records], daily)),
     );
-    const times = [savedAt, pages.savedAt].filter((time): time is number => time !== null);
-    const updatedAt = times.length > 0 ? Math.max(...times) : null;
+    const updatedAt = newestTime([savedAt, pages.savedAt]);
     // An opening reads the list twice (before and after its refresh) and mostly finds the
     // same days: the screen is redrawn only for a change, not once more for each reading.
     const was = this.shown;
-    if (was.loaded && was.updatedAt === updatedAt && sameRecords(was.records, records)) return;
+    if (was.loaded && was.updatedAt === updatedAt && isUnchanged(was.records, records)) return;
     this.shown = Object.freeze({ records, ...digitStats(records), updatedAt, loaded: true });
     this.notify();
   }
 }
-
-const sameRecords = (a: readonly TwoDModel[], b: readonly TwoDModel[]): boolean =>
-  a.length === b.length &&
-  a.every(
-    (record, i) =>
-      record === b[i] || JSON.stringify(record.toJson()) === JSON.stringify(b[i]!.toJson()),
-  );

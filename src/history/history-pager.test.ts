@@ -1,3 +1,4 @@
+import { FAILED } from '../data/http-client';
 import { RecordCache } from '../data/record-cache';
 import type { TwoDModel } from '../data/records';
 import { MemoryStore } from '../testing/memory-store';
@@ -164,7 +165,7 @@ describe('refreshing', () => {
     const pager = device().pager(pages);
     await pager.open();
     pages.history = HISTORY;
-    pages.answer = (prevId) => (prevId === 0 ? pageOf(HISTORY, 0) : -1);
+    pages.answer = (prevId) => (prevId === 0 ? pageOf(HISTORY, 0) : FAILED);
     expect(await pager.refresh()).toBe(false);
     expect(ids(pager)).toEqual(range(60, 31));
   });

@@ -1,4 +1,4 @@
-import { isFailed, type Failed } from '../data/http-client';
+import { FAILED, isFailed, type Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import type { Clock, Logger } from '../platform/ports';
 import type { BookStore } from './book-store';
@@ -189,7 +189,7 @@ export class HistoryPager<T extends Identified> extends ChangeNotifier {
       return await this.options.fetchPage(prevId);
     } catch (error) {
       this.options.log.debug(`history: a "${this.options.name}" page threw (${String(error)})`);
-      return -1;
+      return FAILED;
     }
   }
 

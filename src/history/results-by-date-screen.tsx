@@ -1,10 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { newestTime } from '../data/record-cache';
 import { DRAWS } from '../market/draws';
 import { closeDayFeed, dailyFeed } from '../live/feeds';
 import { closingDaysOf } from '../market/closing-days';
-import { closedReason, myanmarDay, type DayKey } from '../market/market-time';
+import { closedReason, type DayKey, myanmarDay, myanmarDayOf } from '../market/market-time';
 import {
   useFeature,
   useFeed,
@@ -70,7 +71,7 @@ export function ResultsByDateScreen() {
       ? (() => {
           const last = book.chunks[book.chunks.length - 1]!.records;
           const date = last[last.length - 1]!.date;
-          return date ? myanmarDay(date.getTime()) : null;
+          return myanmarDayOf(date);
         })()
       : null;
 
@@ -81,7 +82,7 @@ export function ResultsByDateScreen() {
       testID="results-by-date-screen"
     >
       <ScreenHeader title={texts.tr(C.resultsByDate)} />
-      <OfflineNotice savedAt={Math.max(heldAt ?? 0, book?.refreshedAt ?? 0) || null} />
+      <OfflineNotice savedAt={newestTime([heldAt, book?.refreshedAt])} />
       <View style={[common.card, !roomyCalendar && styles.wideCard]}>
         <MonthCalendar
           month={month}

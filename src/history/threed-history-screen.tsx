@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ThreedModel } from '../data/records';
-import { myanmarDay } from '../market/market-time';
+import { myanmarDayOf } from '../market/market-time';
 import { useFeature, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { numericDate, orDash, weekdayName } from '../ui/format';
@@ -36,7 +36,7 @@ const ThreeDRow = memo(function ThreeDRow(props: {
   const { colors } = useTheme();
   const styles = useStyles();
   const { record, texts } = props;
-  const day = record.date ? myanmarDay(record.date.getTime()) : null;
+  const day = myanmarDayOf(record.date);
   const name = day ? weekdayName(texts, day) : undefined;
   return (
     <View style={styles.row} testID="threed-row">

@@ -6,7 +6,7 @@
  * result the record has, and a day the list lacks yet comes first as a row of its own.
  */
 import { TwoDModel, type Daily } from '../data/records';
-import { myanmarDay, type DayKey } from '../market/market-time';
+import { myanmarDayOf } from '../market/market-time';
 
 /** The results a day record gives a row; the row keeps its id and date. */
 const RESULT_FIELDS = [
@@ -23,11 +23,6 @@ const RESULT_FIELDS = [
 
 const hasDigit = (value: string | null): value is string => value !== null && /\d/.test(value);
 
-const dayOf = (date: Date | null): DayKey | null => {
-  const stamp = date?.getTime();
-  return stamp !== undefined && Number.isFinite(stamp) ? myanmarDay(stamp) : null;
-};
-
 /** Whether the record holds any result worth a row. */
 const holdsResults = (daily: Daily): boolean =>
   RESULT_FIELDS.some((field) => hasDigit(daily[field]));
@@ -35,8 +30,8 @@ const holdsResults = (daily: Daily): boolean =>
 /** The row with the day record's results where it has them; the same row when nothing moves. */
 export function overDaily(row: TwoDModel, daily: Daily | null): TwoDModel {
   if (daily === null) return row;
-  const day = dayOf(daily.date);
-  if (day === null || dayOf(row.date) !== day) return row;
+  const day = myanmarDayOf(daily.date);
+  if (day === null || myanmarDayOf(row.date) !== day) return row;
   const patch: Partial<Record<(typeof RESULT_FIELDS)[number], string>> = {};
   for (const field of RESULT_FIELDS) {
     const value = daily[field];
@@ -60,10 +55,10 @@ export function rowOfDaily(daily: Daily): TwoDModel {
  */
 export function leadOf(rows: readonly TwoDModel[], daily: Daily | null): TwoDModel | null {
   if (daily === null || !holdsResults(daily)) return null;
-  const day = dayOf(daily.date);
+  const day = myanmarDayOf(daily.date);
   if (day === null) return null;
   const later = rows.every((row) => {
-    const rowDay = dayOf(row.date);
+    const rowDay = myanmarDayOf(row.date);
     return rowDay === null || rowDay < day;
   });
   return later ? rowOfDaily(daily) : null;

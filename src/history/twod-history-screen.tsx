@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DRAWS } from '../market/draws';
 import type { Daily, TwoDModel } from '../data/records';
 import { dailyFeed } from '../live/feeds';
-import { myanmarDay } from '../market/market-time';
+import { myanmarDayOf } from '../market/market-time';
 import { useFeature, useFeed, useTexts } from '../shell/context';
 import type { Texts } from '../texts/texts';
 import { numericDate, orDash, setAndValue, weekdayName } from '../ui/format';
@@ -22,8 +22,6 @@ const SET_LINE = 21;
 /** The width (at the usual text size) the morning and evening need side by side. */
 const SESSIONS_WIDTH = 300;
 
-const dayOf = (date: Date | null) => (date ? myanmarDay(date.getTime()) : null);
-
 /** Every day's 2D results, newest first, paged back through the backend as the user scrolls. */
 export function TwoDHistoryScreen() {
   const { colors } = useTheme();
@@ -39,8 +37,8 @@ export function TwoDHistoryScreen() {
   // The rows are newest first: a day later than the first row's is later than every one.
   const lead = useMemo(() => leadOf(newest ? [newest] : [], daily), [newest, daily]);
   // The daily file's record has the SET and value of its day's results; the history's do not.
-  const setsDay = daily && (daily.amSet || daily.pmSet) ? dayOf(daily.date) : null;
-  const withSets = (record: TwoDModel) => setsDay !== null && dayOf(record.date) === setsDay;
+  const setsDay = daily && (daily.amSet || daily.pmSet) ? myanmarDayOf(daily.date) : null;
+  const withSets = (record: TwoDModel) => setsDay !== null && myanmarDayOf(record.date) === setsDay;
   // Asked once for the list rather than by each row.
   const sideBySide = useRoomFor(SESSIONS_WIDTH);
 
@@ -86,7 +84,7 @@ const TwoDRow = memo(function TwoDRow(props: {
   const { colors } = useTheme();
   const styles = useStyles();
   const { record, sets, texts, sideBySide } = props;
-  const day = dayOf(record.date);
+  const day = myanmarDayOf(record.date);
   const name = day ? weekdayName(texts, day) : undefined;
   const session = (
     time: string,

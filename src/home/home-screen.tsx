@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AlertOffer } from '../alerts/alert-offer';
@@ -27,6 +27,7 @@ import { Chevron } from '../ui/components/chevron';
 import { OfflineNotice } from '../ui/components/offline-notice';
 import type { Palette } from '../ui/palette';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
+import { useAfterFirstFrame } from '../ui/use-after-first-frame';
 import { closedNotice } from './closed-day';
 
 /** What the home screen shows of the device's copies: the live panel and today's results. */
@@ -51,7 +52,7 @@ export function HomeScreen() {
   const held = useHeldFeeds(watched);
   const menu = menuOf(features, config, OWN_MENU, (feed) => held.has(feed.name));
   const notice = closeDays === undefined ? null : closedNotice(kit.clock.now(), closeDays);
-  const belowFold = useFirstFrameDrawn();
+  const belowFold = useAfterFirstFrame();
   // Once home is on screen, the other screens are fetched, so that a tap finds them ready.
   useEffect(preloadLaterScreens, []);
   useHomeDrawn();
@@ -128,19 +129,6 @@ function Menu({ entries }: { entries: readonly MenuEntry[] }) {
       ))}
     </View>
   );
-}
-
-/**
- * Whether the first frame has been drawn: what lies below the fold on a phone waits for
- * it, so that the number's frame carries only what shows.
- */
-function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return drawn;
 }
 
 const useStyles = makeStyles((colors) => ({

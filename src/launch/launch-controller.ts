@@ -1,7 +1,7 @@
+import { runSteps } from '../data/feature';
 import { ChangeNotifier } from '../data/notifier';
 import {
   linksStep,
-  refreshFeeds,
   runLaunch,
   type DialogStatus,
   type LaunchDeps,
@@ -60,7 +60,7 @@ export class LaunchController extends ChangeNotifier {
 
   private refresh(config: NonNullable<LaunchControllerDeps['configuration']['current']>): void {
     const steps = [linksStep(this.deps.prefs), ...this.deps.steps];
-    this.refreshing = refreshFeeds(steps, config, this.deps.log);
+    this.refreshing = runSteps(steps, config, this.deps.log);
   }
 
   private async run(): Promise<LaunchOutcome> {

@@ -122,24 +122,3 @@ export function linksStep(prefs: Prefs): RefreshStep {
     },
   };
 }
-
-/**
- * Runs every refresh step. They fetch different feeds and keep different counters, so they
- * run side by side; a step that fails or throws costs only its own feed, which keeps its
- * last good copy and its counter, to be tried again at the next start.
- */
-export async function refreshFeeds(
-  steps: readonly RefreshStep[],
-  config: Update,
-  log: Logger,
-): Promise<void> {
-  await Promise.all(
-    steps.map(async (step) => {
-      try {
-        await step.run(config);
-      } catch (error) {
-        log.debug(`launch: ${step.name} refresh failed: ${String(error)}`);
-      }
-    }),
-  );
-}

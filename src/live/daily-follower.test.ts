@@ -1,3 +1,4 @@
+import { FAILED, type Failed } from '../data/http-client';
 import { DailyResponse, type Daily } from '../data/records';
 import { myanmarInstant } from '../market/market-time';
 import { DailyFollower, DAY_WATCH_MS } from './daily-follower';
@@ -10,7 +11,11 @@ const at = (day: string, hms: string) => myanmarInstant(day, hms);
 const dayRecord = (day: string, amTwoD: string): Daily =>
   placeholderDaily(new Date(at(day, '16:31:00'))).copyWith({ amTwoD, pmTwoD: '79' });
 
-function setup(held: Daily | null, file: DailyResponse | -1, startAt = at(SATURDAY, '10:00:00')) {
+function setup(
+  held: Daily | null,
+  file: DailyResponse | Failed,
+  startAt = at(SATURDAY, '10:00:00'),
+) {
   jest.useFakeTimers({ now: startAt });
   const store = new MemoryDailyStore(held);
   const today = new TodayRecord(store, systemClock);
@@ -69,8 +74,8 @@ describe("today's record follows the market's today outside the windows", () => 
     stop();
   });
 
-  test.each<[string, DailyResponse | -1]>([
-    ['a failed fetch', -1],
+  test.each<[string, DailyResponse | Failed]>([
+    ['a failed fetch', FAILED],
     ['a file of an earlier day than the one held', answer(dayRecord('2027-01-01', '12'))],
   ])('%s keeps the held record', async (_, file) => {
     const held = dayRecord('2027-01-04', '97');

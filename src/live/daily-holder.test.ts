@@ -27,14 +27,14 @@ describe('DailyResultHolder', () => {
   });
 
   test.each([
-    ['nothing stored', { readDaily: async () => null, writeDaily: async () => {} }],
+    ['nothing stored', { readDaily: async () => null, writeDaily: async () => true }],
     [
       'a failing cache',
       {
         readDaily: async () => {
           throw new Error('disk');
         },
-        writeDaily: async () => {},
+        writeDaily: async () => true,
       },
     ],
   ] as [string, DailyStore][])('%s keeps the current record', async (_, store) => {
@@ -53,7 +53,7 @@ describe('DailyResultHolder', () => {
     const answers: ((daily: Daily) => void)[] = [];
     const store: DailyStore = {
       readDaily: () => new Promise((resolve) => answers.push(resolve)),
-      writeDaily: async () => {},
+      writeDaily: async () => true,
     };
     const holder = new DailyResultHolder(store, clock); // first read: answers[0]
     const second = holder.reload(); // answers[1]

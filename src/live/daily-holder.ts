@@ -52,8 +52,8 @@ export class DailyResultHolder extends ChangeNotifier {
       return;
     }
     if (seq !== this.readSeq || stored === null) return;
-    // An equal record keeps the one the screens hold: they need not draw again.
-    if (this.hasStored && (stored === this.current || stored.equals(this.current))) return;
+    // The store keeps its object while the record is unchanged: the screens need not draw again.
+    if (this.hasStored && stored === this.current) return;
     this.current = stored;
     this.hasStored = true;
     this.notify();

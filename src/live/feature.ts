@@ -37,7 +37,7 @@ export const liveFeature = defineFeature<LiveServices>({
     const links = kit.prefs.section(LINK_PREFS);
     const store: DailyStore = {
       readDaily: () => cache.read(dailyFeed),
-      writeDaily: (daily) => cache.write(dailyFeed, daily),
+      writeDaily: (daily) => cache.replace(dailyFeed, daily),
       watch: (listener) => cache.watch(dailyFeed, listener),
     };
     const today = new TodayRecord(store, kit.clock, log);

@@ -4,8 +4,8 @@
  * the launch asks the backend's own endpoints, the poller the static file host, which
  * carries the load of every phone polling inside the windows.
  */
-import { PATHS } from '../data/catalogue';
-import { resolveUrl, isFullAddress } from '../data/http-client';
+import { PATHS, storedOr } from '../data/catalogue';
+import { resolveUrl } from '../data/http-client';
 
 export const LIVE_FILE_PATH = '/1/live2d3dvip2.json';
 export const DAILY_FILE_PATH = '/1/daily2.json';
@@ -29,14 +29,12 @@ export function fileLocations(
   filesBaseUrl: string,
   reader: FileReader = 'poller',
 ): FileLocations {
-  const pick = (stored: string, path: string, endpoint: string): string => {
-    const address = stored.trim();
-    if (isFullAddress(address)) return address;
+  const byDefault = (path: string, endpoint: string): string => {
     if (reader === 'launch') return endpoint;
     return filesBaseUrl ? resolveUrl(filesBaseUrl, path) : path;
   };
   return {
-    live: pick(links.liveUrl, LIVE_FILE_PATH, PATHS.live),
-    daily: pick(links.dailyUrl, DAILY_FILE_PATH, PATHS.daily),
+    live: storedOr(links.liveUrl, byDefault(LIVE_FILE_PATH, PATHS.live)),
+    daily: storedOr(links.dailyUrl, byDefault(DAILY_FILE_PATH, PATHS.daily)),
   };
 }

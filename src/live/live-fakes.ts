@@ -1,4 +1,6 @@
 // Hand-written fakes of the poller's collaborators, shared by its tests and benchmark.
+import { FAILED, type Failed } from '../data/http-client';
+import { isUnchanged } from '../data/record-cache';
 import {
   Daily,
   DailyResponse,
@@ -11,14 +13,14 @@ import type { DailyStore } from './today-record';
 
 export type SourceCall = { at: number; location: string; signal: AbortSignal };
 
-type Answer<T> = T | -1 | Promise<T | -1>;
+type Answer<T> = T | Failed | Promise<T | Failed>;
 
 /** Records every call with the time it was made; each answer comes from a replaceable function. */
 export class FakeLiveSource implements LiveSource {
   readonly liveCalls: SourceCall[] = [];
   readonly dailyCalls: SourceCall[] = [];
   live: (call: SourceCall) => Answer<TwoDAutoResponse> = () => liveAnswer({});
-  daily: (call: SourceCall) => Answer<DailyResponse> = () => -1;
+  daily: (call: SourceCall) => Answer<DailyResponse> = () => FAILED;
   /** When each answer was made, as its stamps would tell; null tells nothing. */
   answeredAt: (call: SourceCall) => number | null = () => null;
   /** The address an early answer waits at, if any; asked as `hasEarly` is. */
@@ -31,7 +33,7 @@ export class FakeLiveSource implements LiveSource {
     location: string,
     signal: AbortSignal,
     answered?: (at: number) => void,
-  ): Promise<TwoDAutoResponse | -1> {
+  ): Promise<TwoDAutoResponse | Failed> {
     const call = { at: this.now(), location, signal };
     this.liveCalls.push(call);
     this.tellAnswered(call, answered);
@@ -52,7 +54,7 @@ export class FakeLiveSource implements LiveSource {
     location: string,
     signal: AbortSignal,
     answered?: (at: number) => void,
-  ): Promise<DailyResponse | -1> {
+  ): Promise<DailyResponse | Failed> {
     const call = { at: this.now(), location, signal };
     this.dailyCalls.push(call);
     this.tellAnswered(call, answered);
@@ -88,10 +90,13 @@ export class MemoryDailyStore implements DailyStore {
     return this.stored;
   }
 
-  async writeDaily(daily: Daily): Promise<void> {
+  /** Follows the device store's rule: an unchanged record is not written. */
+  async writeDaily(daily: Daily): Promise<boolean> {
+    if (this.stored !== null && isUnchanged(this.stored, daily)) return false;
     this.writes.push(daily);
     this.stored = daily;
     for (const watcher of [...this.watchers]) watcher();
+    return true;
   }
 
   watch(listener: () => void): () => void {

@@ -1,3 +1,4 @@
+import { FAILED, type Failed } from '../data/http-client';
 import {
   Daily,
   DailyResponse,
@@ -237,7 +238,7 @@ describe('live record', () => {
   });
 
   test.each([
-    ['a failed fetch', () => -1 as const],
+    ['a failed fetch', (): Failed => FAILED],
     ['status false', () => liveAnswer({ twod: '99' }, false)],
     ['status 1 (only true counts)', () => liveAnswer({ twod: '99' }, 1)],
     ['status "true"', () => liveAnswer({ twod: '99' }, 'true')],
@@ -913,7 +914,7 @@ describe('a final first seen after its window', () => {
   ])('offered at launch: %s', async (_, time, record, expected, heard) => {
     const { poller, source, store, today } = setup(time);
     // Inside a window the poller's own answers must not replace the offered record.
-    source.live = () => -1;
+    source.live = () => FAILED;
     const finals: string[] = [];
     today.onFinal((result) => finals.push(`${result.session} ${result.twod}`));
     poller.start();
@@ -1035,7 +1036,7 @@ describe('which day a result belongs to', () => {
     await advanceTo('10:00:06');
     expect(poller.staleSince).toBeNull();
     expect(poller.phase).toBe('live');
-    source.live = () => -1;
+    source.live = () => FAILED;
     await advanceTo('10:00:12');
     // Not "Live" from the first failed answer, while the staleness waits its 30 s.
     expect(poller.phase).toBe('waiting');

@@ -1,6 +1,7 @@
 import { payload } from '../data/answer';
-import { isFailed, type Failed } from '../data/http-client';
+import { FAILED, isFailed, type Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
+import { isUnchanged } from '../data/record-cache';
 import { TwoDAuto, type DailyResponse, type TwoDAutoResponse } from '../data/records';
 import {
   isTradingDay,
@@ -36,7 +37,7 @@ export const TICK_MS = 1000;
 const TICK_OFFSET_MS = 50;
 
 /**
- * Either answer is -1 when the fetch failed (transport, HTTP status, or a body that did
+ * Either answer is `FAILED` when the fetch failed (transport, HTTP status, or a body that did
  * not read). `answered` hears when the answer was made, by the backend's stamps (see
  * `answerTime`), where it can tell.
  */
@@ -45,12 +46,12 @@ export type LiveSource = {
     location: string,
     signal: AbortSignal,
     answered?: (at: number) => void,
-  ): Promise<TwoDAutoResponse | -1>;
+  ): Promise<TwoDAutoResponse | Failed>;
   fetchDaily(
     location: string,
     signal: AbortSignal,
     answered?: (at: number) => void,
-  ): Promise<DailyResponse | -1>;
+  ): Promise<DailyResponse | Failed>;
   /**
    * Whether the answer of a request for the live file made before the app ran (the web
    * page's, as it starts) waits at `location`, so that a fetch of it is answered at once.
@@ -62,7 +63,7 @@ export type LiveSource = {
 /** The device's copy of the live record, so a cold start offline shows the number last seen. */
 export type LiveCopy = {
   read(): Promise<TwoDAuto | null>;
-  write(record: TwoDAuto): Promise<void>;
+  write(record: TwoDAuto): Promise<unknown>;
 };
 
 export type LivePollerOptions = {
@@ -237,13 +238,13 @@ export class LivePoller extends ChangeNotifier {
     location: string,
   ): Promise<{ record: TwoDAuto | Failed; at: number | null } | null> {
     const request = this.liveRequest.begin();
-    let answer: TwoDAutoResponse | -1;
+    let answer: TwoDAutoResponse | Failed;
     let at: number | null = null;
     try {
       answer = await this.source.fetchLive(location, request.signal, (time) => (at = time));
     } catch (error) {
       if (request.current()) this.log.debug(`live poller: live fetch failed: ${String(error)}`);
-      answer = -1;
+      answer = FAILED;
     } finally {
       request.done();
     }
@@ -305,11 +306,11 @@ export class LivePoller extends ChangeNotifier {
     this.show(record, save, at);
   }
 
-  /** An equal record keeps the held one: nothing is published and nothing stored. */
+  /** An unchanged record keeps the held one, by the store's rule: nothing is published. */
   private show(record: TwoDAuto, save: boolean, at: number | null): void {
     // The same record heard again is as new as its latest answer.
     this.recordAt = at;
-    if (record === this.record || record.equals(this.record)) return;
+    if (isUnchanged(this.record, record)) return;
     this.record = record;
     this.publish();
     if (save && this.copy) {

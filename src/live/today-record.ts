@@ -6,13 +6,14 @@
  */
 import { Daily, type RecordInitOf, type TwoDAuto } from '../data/records';
 import { DRAWS, SESSION_LIST } from '../market/draws';
-import { myanmarDay, type DayKey, type Session } from '../market/market-time';
+import { type DayKey, myanmarDay, myanmarDayOf, type Session } from '../market/market-time';
 import type { Clock, Logger } from '../platform/ports';
 
 /** The device cache's copy of today's results. */
 export type DailyStore = {
   readDaily(): Promise<Daily | null>;
-  writeDaily(daily: Daily): Promise<void>;
+  /** Resolves to whether the record changed what is stored (an equal one changes nothing). */
+  writeDaily(daily: Daily): Promise<boolean>;
   /** Tells of every change of the stored record; absent where nothing can change it unseen. */
   watch?(listener: () => void): () => void;
 };
@@ -92,15 +93,8 @@ export const hasResult = (daily: Daily, session: Session): boolean =>
  * numbers could be any day's, so they are never shown or alerted as today's.
  */
 export function isOfDay(daily: Daily, day: DayKey): boolean {
-  const stamp = daily.date?.getTime();
-  if (stamp === undefined || !Number.isFinite(stamp)) return false;
-  return myanmarDay(stamp) === day;
+  return myanmarDayOf(daily.date) === day;
 }
-
-const dayOf = (daily: Daily): DayKey | null => {
-  const stamp = daily.date?.getTime();
-  return stamp !== undefined && Number.isFinite(stamp) ? myanmarDay(stamp) : null;
-};
 
 /**
  * The record a daily file leaves on the device. A file of an earlier day than the held
@@ -110,8 +104,8 @@ const dayOf = (daily: Daily): DayKey | null => {
  * file does carry is the file's, a correction included.
  */
 export function keepingResults(held: Daily | null, fresh: Daily): Daily {
-  const heldDay = held === null ? null : dayOf(held);
-  const freshDay = dayOf(fresh);
+  const heldDay = held === null ? null : myanmarDayOf(held.date);
+  const freshDay = myanmarDayOf(fresh.date);
   // A copy of an earlier day (a file host's stale copy) never replaces a later day's record.
   if (held !== null && heldDay !== null && freshDay !== null && freshDay < heldDay) return held;
   if (held === null || heldDay === null || heldDay !== freshDay) return fresh;
@@ -192,8 +186,7 @@ export class TodayRecord {
       const base = todays ?? placeholderDaily(new Date(now));
       const updated = base.copyWith(resultPatch(live, session));
       // The live file keeps reporting the final result until the window closes.
-      if (stored !== null && updated.equals(stored)) return false;
-      await this.store.writeDaily(updated);
+      if (!(await this.store.writeDaily(updated))) return false;
       this.announce({ day, session, twod: live.twod, live, daily: updated, at });
       return true;
     });
@@ -210,9 +203,8 @@ export class TodayRecord {
       const stored = await this.store.readDaily();
       if (!wanted()) return false;
       const kept = keepingResults(stored, fetched);
-      // The same file again changes nothing: no write, and no redraw of what is shown.
-      if (stored !== null && kept.equals(stored)) return true;
-      await this.store.writeDaily(kept);
+      // The same file again changes nothing and brings no news.
+      if (!(await this.store.writeDaily(kept))) return true;
       // A morning's file may still be an earlier day's: its numbers are no news.
       if (isOfDay(fetched, day)) {
         const before = stored !== null && isOfDay(stored, day) ? stored : null;

@@ -1,11 +1,12 @@
 import type { CloseDay } from '../data/records';
-import { myanmarDay, type ClosingDay } from './market-time';
+import { type ClosingDay, myanmarDayOf } from './market-time';
 
 /** The closing-day feed as Myanmar days; entries without a day say nothing and are left out. */
 export function closingDaysOf(feed: readonly CloseDay[]): ClosingDay[] {
   const out: ClosingDay[] = [];
   for (const entry of feed) {
-    if (entry.day) out.push({ day: myanmarDay(entry.day.getTime()), detail: entry.detail });
+    const day = myanmarDayOf(entry.day);
+    if (day !== null) out.push({ day, detail: entry.detail });
   }
   return out;
 }

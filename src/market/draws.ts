@@ -11,6 +11,13 @@ export type DrawKind = 'twoD' | 'modernInternet';
 
 export const DRAW_KINDS: readonly DrawKind[] = ['twoD', 'modernInternet'];
 
+/**
+ * Whether a text is a drawn number: exactly two decimal digits, as every draw's number is
+ * (the 2D, Modern and Internet alike). A placeholder ("-", "--") or anything else is none.
+ */
+export const isDrawnNumber = (text: string | null | undefined): text is string =>
+  typeof text === 'string' && /^[0-9]{2}$/.test(text);
+
 /** The fields of a day's record (`Daily`, `TwoDModel`) that one session fills. */
 export type SessionFields<S extends Session = Session> = {
   twod: `${S}TwoD`;

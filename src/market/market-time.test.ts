@@ -2,6 +2,7 @@ import {
   addDays,
   marketWindow,
   myanmarClock,
+  myanmarDayOf,
   myanmarInstant,
   timeOfDay,
   weekday,
@@ -40,6 +41,19 @@ describe('myanmarClock', () => {
     const time = myanmarClock(epoch);
     expect(time.ymd).toBe(ymd);
     expect(() => weekday(addDays(time.ymd, 1))).not.toThrow();
+  });
+
+  test.each([
+    [
+      'a date just before Yangon midnight',
+      new Date(Date.UTC(2024, 4, 1, 17, 29, 59)),
+      '2024-05-01',
+    ],
+    ['a date at Yangon midnight', new Date(Date.UTC(2024, 4, 1, 17, 30)), '2024-05-02'],
+    ['no date', null, null],
+    ['a date that is no time', new Date(Number.NaN), null],
+  ])('the day of a record with %s', (_, date, day) => {
+    expect(myanmarDayOf(date)).toBe(day);
   });
 
   test('bad texts are refused', () => {

@@ -52,6 +52,15 @@ export function myanmarClock(epochMs: number): MyanmarTime {
 /** The Myanmar calendar day of an instant. */
 export const myanmarDay = (epochMs: number): DayKey => myanmarClock(epochMs).ymd;
 
+/**
+ * The Myanmar day of a record's date; null for a record without one (its numbers could be
+ * any day's) or with a date that is no time at all.
+ */
+export function myanmarDayOf(date: Date | null | undefined): DayKey | null {
+  const stamp = date?.getTime();
+  return stamp !== undefined && Number.isFinite(stamp) ? myanmarDay(stamp) : null;
+}
+
 /** Seconds since Myanmar midnight, 0 to 86399. */
 export const secondOfDay = (epochMs: number): number => myanmarClock(epochMs).secondsOfDay;
 

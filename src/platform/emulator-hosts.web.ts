@@ -1,7 +1,10 @@
 import type { EmulatorHosts } from './chat-settings';
 
-/** The backend's answer: where a demo's or a test's emulators run this time. */
-const ASKED = '/chat-emulators.json';
+/**
+ * Where a page served by the backend finds the chat's emulators, so one web build serves
+ * emulators on any ports: where a demo's or a test's emulators run this time.
+ */
+export const CHAT_EMULATORS_PATH = '/chat-emulators.json';
 const WAIT_MS = 5_000;
 const HOST_AND_PORT = /^(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+):\d{1,5}$/i;
 
@@ -11,7 +14,10 @@ const HOST_AND_PORT = /^(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+):\d{1,5}$/i;
  */
 export async function emulatorHosts(built: EmulatorHosts): Promise<EmulatorHosts> {
   try {
-    const answer = await fetch(ASKED, { cache: 'no-store', signal: AbortSignal.timeout(WAIT_MS) });
+    const answer = await fetch(CHAT_EMULATORS_PATH, {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(WAIT_MS),
+    });
     if (!answer.ok) return built;
     const told = (await answer.json()) as Partial<Record<keyof EmulatorHosts, unknown>>;
     const { auth, firestore } = told;

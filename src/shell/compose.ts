@@ -206,11 +206,7 @@ export async function composeApp(
     setLanguage: (myanmar) => texts.setMyanmar(myanmar),
     steps: assembled.steps,
     log,
-    lastCopyAt: async () => {
-      const times = await Promise.all(allFeeds.map((feed) => cache.savedAt(feed)));
-      const known = times.filter((time): time is number => time !== null);
-      return known.length > 0 ? Math.max(...known) : null;
-    },
+    lastCopyAt: () => cache.newestSavedAt(allFeeds),
   });
 
   return { kit, declared: features, features: assembled, launch };

@@ -96,9 +96,8 @@ export function useSavedAt(feeds: readonly Feed<unknown>[]): number | null {
   useEffect(() => {
     let current = true;
     const read = () =>
-      void Promise.all(feeds.map((feed) => cache.savedAt(feed))).then((times) => {
-        const known = times.filter((time): time is number => time !== null);
-        if (current) setSavedAt(known.length > 0 ? Math.max(...known) : null);
+      void cache.newestSavedAt(feeds).then((time) => {
+        if (current) setSavedAt(time);
       });
     const stops = feeds.map((feed) => cache.watch(feed, read));
     read();

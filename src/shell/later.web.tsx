@@ -15,11 +15,9 @@ import { View } from 'react-native';
 
 import { useTheme } from '../ui/theme';
 import type { LaterScreenName, LaterScreens } from './later-types';
+import { afterSettling } from './warm-ups';
 
 type Screens = typeof import('./later-screens');
-
-/** How long after home has drawn the other screens are fetched. */
-const PRELOAD_AFTER_MS = 2_000;
 
 /**
  * The screens a tap on home's menu opens, warmed in turn once the chunk is in. A page runs
@@ -69,9 +67,8 @@ export const { laterScreen, preloadLaterScreens, WarmLaterScreens, laterParts }:
   laterScreen: (name, options) => lazyScreen(name, options?.placeholder),
   preloadLaterScreens: () => {
     // Not before home has had its live answer drawn (a slow phone parses the chunk for a
-    // good part of a second), and then when the page is idle.
-    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-    setTimeout(() => idle(() => void load().then(preloaded, () => undefined)), PRELOAD_AFTER_MS);
+    // good part of a second), and then when the page is idle: as the warm-ups wait.
+    afterSettling(() => void load().then(preloaded, () => undefined));
   },
   WarmLaterScreens: () => <WarmScreens />,
   // Waiting for the chunk fetches nothing: a feature's launch refresh runs once home has

@@ -1,3 +1,4 @@
+import { FAILED } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import { RecordCache } from '../data/record-cache';
 import type { Daily, RecordInitOf, TwoDModel } from '../data/records';
@@ -91,7 +92,7 @@ describe('HistoryReach', () => {
     const pages = new FakePages(HISTORY);
     const { reach } = device(pages);
     pages.answer = (prevId) => {
-      if (prevId === 41) return -1;
+      if (prevId === 41) return FAILED;
       const from = prevId === 0 ? 0 : HISTORY.findIndex((r) => r.id! < prevId);
       return HISTORY.slice(from, from + 30);
     };

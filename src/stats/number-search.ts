@@ -1,6 +1,7 @@
 /** When a number, or a number with a given head or tail digit, came in the 2D history. */
 import type { TwoDModel } from '../data/records';
-import { myanmarDay, type DayKey } from '../market/market-time';
+import { isDrawnNumber } from '../market/draws';
+import { type DayKey, myanmarDayOf } from '../market/market-time';
 import { resultsOf } from './two-d-stats';
 
 export type NumberQuery =
@@ -22,7 +23,7 @@ export type Sighting = {
  */
 export function parseQuery(by: NumberQuery['by'], typed: string): NumberQuery | null {
   const latin = typed.trim().replace(/[\u1040-\u1049]/g, (d) => String(d.charCodeAt(0) - 0x1040));
-  if (by === 'number') return /^[0-9]{2}$/.test(latin) ? { by, number: latin } : null;
+  if (by === 'number') return isDrawnNumber(latin) ? { by, number: latin } : null;
   return /^[0-9]$/.test(latin) ? { by, digit: Number(latin) } : null;
 }
 
@@ -35,7 +36,7 @@ const matches = (query: NumberQuery, number: string): boolean =>
 export function findNumber(records: readonly TwoDModel[], query: NumberQuery): Sighting[] {
   const out: Sighting[] = [];
   for (const record of records) {
-    const day = record.date ? myanmarDay(record.date.getTime()) : null;
+    const day = myanmarDayOf(record.date);
     for (const session of ['pm', 'am'] as const) {
       const [number] = resultsOf(record, session);
       if (number !== undefined && matches(query, number)) {

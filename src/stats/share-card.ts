@@ -4,10 +4,8 @@
  * drawn from the same description.
  */
 import type { Daily } from '../data/records';
-import { SESSIONS } from '../market/draws';
-import { myanmarClock, myanmarDay, type DayKey } from '../market/market-time';
-
-const RESULT = /^[0-9]{2}$/;
+import { isDrawnNumber, SESSIONS } from '../market/draws';
+import { type DayKey, myanmarClock, myanmarDayOf } from '../market/market-time';
 
 export type CardSession = {
   session: 'am' | 'pm';
@@ -27,13 +25,13 @@ export type ShareCard = { day: DayKey; sessions: [CardSession, CardSession] };
  * number still moving on the live board is never shown as the result. Null without a day.
  */
 export function shareCard(daily: Daily | null, nowMs: number): ShareCard | null {
-  if (!daily?.date) return null;
-  const day = myanmarDay(daily.date.getTime());
+  const day = myanmarDayOf(daily?.date);
+  if (daily === null || day === null) return null;
   const now = myanmarClock(nowMs);
   const passed = (second: number) =>
     day < now.ymd || (day === now.ymd && now.secondsOfDay >= second);
   const pick = (value: string | null, second: number) =>
-    value !== null && RESULT.test(value) && passed(second) ? value : null;
+    isDrawnNumber(value) && passed(second) ? value : null;
   const session = (which: 'am' | 'pm'): CardSession => {
     const { open, close } = SESSIONS[which];
     const twod = pick(which === 'am' ? daily.amTwoD : daily.pmTwoD, close);

@@ -14,14 +14,7 @@ import { STATS_CAPTIONS as C, fill, local } from './screen-captions';
 import { Choices } from './components/choices';
 import { CountBars } from './components/count-bars';
 import { statsFeature } from './feature';
-import {
-  enoughFor,
-  resultDays,
-  resultsOf,
-  twoDStats,
-  type Sessions,
-  type TwoDStats,
-} from './two-d-stats';
+import { enoughFor, resultsOf, twoDStats, type Sessions, type TwoDStats } from './two-d-stats';
 import { useFollowedToday } from '../live/components/use-followed-today';
 
 export const RANGE_DAYS = [10, 30, 90] as const;

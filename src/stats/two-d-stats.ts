@@ -4,6 +4,7 @@
  * how many result days each number and each double has stayed away.
  */
 import type { TwoDModel } from '../data/records';
+import { isDrawnNumber } from '../market/draws';
 
 export type Sessions = 'am' | 'pm' | 'both';
 
@@ -32,9 +33,6 @@ export type TwoDStats = {
   doubles: { number: string; daysSince: number | null }[];
 };
 
-/** Exactly two decimal digits; a placeholder ("-", "--") or anything else is no result. */
-const RESULT = /^[0-9]{2}$/;
-
 export const ALL_NUMBERS: readonly string[] = Array.from({ length: 100 }, (_, n) =>
   String(n).padStart(2, '0'),
 );
@@ -51,7 +49,7 @@ export function resultsOf(record: TwoDModel, sessions: Sessions): string[] {
       : sessions === 'pm'
         ? [record.pmTwoD]
         : [record.amTwoD, record.pmTwoD];
-  return picked.filter((value): value is string => value !== null && RESULT.test(value));
+  return picked.filter(isDrawnNumber);
 }
 
 const tens = () => new Array<number>(10).fill(0);

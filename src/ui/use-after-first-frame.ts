@@ -6,11 +6,17 @@ import { useEffect, useState } from 'react';
  */
 export function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setAfter(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => afterFrame(() => setAfter(true)), []);
   return after;
+}
+
+/**
+ * Runs `run` once the frame being drawn is on the screen, not when React has only
+ * computed it; returns the cancel, for an effect's clean-up.
+ */
+export function afterFrame(run: () => void): () => void {
+  const frame = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(frame);
 }
 
 /**
@@ -19,11 +25,11 @@ export function useAfterFirstFrame(): boolean {
  */
 export function afterPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
+  const cancelFrame = afterFrame(() => {
     timer = setTimeout(run, 0);
   });
   return () => {
-    cancelAnimationFrame(frame);
+    cancelFrame();
     if (timer !== undefined) clearTimeout(timer);
   };
 }

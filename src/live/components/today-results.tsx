@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { DRAWS } from '../../market/draws';
-import { myanmarDay } from '../../market/market-time';
+import { myanmarDay, myanmarDayOf } from '../../market/market-time';
 import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
 import { drawLabel } from '../../texts/draw-label';
 import { formatDate, orDash, setAndValue } from '../../ui/format';
@@ -30,7 +30,7 @@ export function TodayResults() {
   const taiwan = (liveToday ? poller.live.tai_twod : null) ?? d.tai_twod;
   // On a day without draws (or before today's record exists) the results shown are an
   // earlier day's: say which.
-  const shownDay = d.date ? myanmarDay(d.date.getTime()) : null;
+  const shownDay = myanmarDayOf(d.date);
   const otherDay = daily.stored && shownDay !== null && shownDay !== today;
 
   return (
