@@ -27,7 +27,14 @@ const frameworkImports = {
 };
 
 /** The folders of the composition and its helpers; every other folder of src/ is core. */
-const NOT_CORE = ['src/app/**', 'src/platform/**', 'src/shell/**', 'src/testing/**', 'src/ui/**'];
+const NOT_CORE = [
+  'src/app/**',
+  'src/kit/**',
+  'src/platform/**',
+  'src/shell/**',
+  'src/testing/**',
+  'src/ui/**',
+];
 
 /**
  * A screen imports no adapter of a port: what it needs of the platform comes through the
@@ -108,14 +115,7 @@ module.exports = defineConfig([
             {
               target: './src/ui',
               from: './src',
-              except: [
-                './ui',
-                './shell/context.tsx',
-                './data',
-                './market',
-                './texts',
-                './platform',
-              ],
+              except: ['./ui', './kit', './data', './market', './texts', './platform'],
               message: 'src/ui imports no feature; a feature passes what it needs as props.',
             },
           ],

@@ -13,7 +13,7 @@ import {
 
 import { LivePanel } from '../live/components/live-panel';
 import type { ChatMessage } from '../platform/ports';
-import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import type { Texts } from '../texts/texts';
 import { PhotoView } from '../ui/components/photo-view';
 import { BackButton } from '../ui/components/screen-header';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { PickedPicture } from '../platform/ports';
-import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { faceOf, fontSize, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';

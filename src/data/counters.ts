@@ -4,7 +4,7 @@
  * stored counter advances only once the feed is stored, so a failed fetch is tried again
  * at the next start.
  */
-import type { RefreshStep } from './feature';
+import type { RefreshStep } from '@/kit/feature';
 import type { PrefTable, Prefs, PrefValues } from './prefs';
 import type { Update } from './records';
 

@@ -1,5 +1,5 @@
 /** Ads with their pacing, and the rate-the-app prompt. */
-import { defineFeature } from '../data/feature';
+import { defineFeature } from '@/kit/feature';
 import { liveFeature } from '../live/feature';
 import { myanmarDay } from '../market/market-time';
 import type { AdPacing } from '../platform/ports';

@@ -13,7 +13,7 @@ import {
   useNotifier,
   useSavedAt,
   useTexts,
-} from '../shell/context';
+} from '@/kit/context';
 import type { Texts } from '../texts/texts';
 import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';

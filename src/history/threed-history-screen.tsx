@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ThreedModel } from '../data/records';
 import { myanmarDay } from '../market/market-time';
-import { useFeature, useTexts } from '../shell/context';
+import { useFeature, useTexts } from '@/kit/context';
 import type { Texts } from '../texts/texts';
 import { numericDate, orDash, weekdayName } from '../ui/format';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';

@@ -5,7 +5,7 @@ import { DRAWS } from '../market/draws';
 import type { Daily, TwoDModel } from '../data/records';
 import { dailyFeed } from '../live/feeds';
 import { myanmarDay } from '../market/market-time';
-import { useFeature, useFeed, useTexts } from '../shell/context';
+import { useFeature, useFeed, useTexts } from '@/kit/context';
 import type { Texts } from '../texts/texts';
 import { numericDate, orDash, setAndValue, weekdayName } from '../ui/format';
 import { makeStyles, textStyle, useRoomFor, useTheme } from '../ui/theme';

@@ -5,7 +5,7 @@ import { AlertSwitches } from '../alerts/alert-switches';
 import { CHAT_CAPTIONS } from '../chat/captions';
 import { chatFeature } from '../chat/feature';
 import { EngagementSettings } from '../engagement/components/engagement-settings';
-import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import { LANGUAGE_PREFS } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { Chevron } from '../ui/components/chevron';

@@ -11,8 +11,8 @@ import { PALETTES, useTheme } from '../ui/theme';
 import { useAppFonts } from '../ui/use-app-fonts';
 import type { Shell } from './compose';
 import { createShell } from './platform-adapters';
-import { ShellProvider, useTexts } from './context';
-import { WarmLaterScreens } from './later';
+import { ShellProvider, useTexts } from '@/kit/context';
+import { laterScreen, preloadLaterScreens, WarmLaterScreens } from './later';
 import { SchemeRoot } from './scheme-root';
 import { UpdatePrompt } from './update-prompt';
 import { runWarmUps, type WarmUps } from './warm-ups';
@@ -35,6 +35,7 @@ export function AppRoot() {
   const drawn = useRef(false);
   const homeDrawn = useCallback(() => {
     drawn.current = true;
+    preloadLaterScreens();
     running.current?.warmUps.homeDrawn();
   }, []);
 
@@ -87,6 +88,7 @@ export function AppRoot() {
         services: shell.features.services,
         launch: shell.launch,
         homeDrawn,
+        laterScreen,
       }}
     >
       <SchemeRoot>

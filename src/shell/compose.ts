@@ -9,7 +9,7 @@ import {
   type Feature,
   type Kit,
   type LaterParts,
-} from '../data/feature';
+} from '@/kit/feature';
 import { HttpClient } from '../data/http-client';
 import { isOpenableLink } from '../data/links';
 import { Prefs } from '../data/prefs';

@@ -3,7 +3,7 @@
 // its ads through the engagement, the alerts hear the live feature's finals.
 import { alertsFeature } from '../alerts/feature';
 import { chatFeature } from '../chat/feature';
-import type { Feature } from '../data/feature';
+import type { Feature } from '@/kit/feature';
 import { drawsFeature } from '../draws/feature';
 import { engagementFeature } from '../engagement/feature';
 import { historyFeature } from '../history/feature';

@@ -11,7 +11,7 @@ import {
   useTheme,
   type SchemeChoice,
 } from '../ui/theme';
-import { useKit } from './context';
+import { useKit } from '@/kit/context';
 
 /**
  * Draws the app in the scheme the user chose in the settings (kept in the prefs, which are

@@ -6,7 +6,7 @@ import { dayLabel } from '../history/dates';
 import { closeDayFeed } from '../live/feeds';
 import { closingDaysOf } from '../market/closing-days';
 import { weekday } from '../market/market-time';
-import { useFeed, useKit, useTexts } from '../shell/context';
+import { useFeed, useKit, useTexts } from '@/kit/context';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { STATS_CAPTIONS as C, local } from './screen-captions';

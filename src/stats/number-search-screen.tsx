@@ -6,7 +6,7 @@ import { WEEKDAYS } from '../history/captions';
 import { dayLabel, shortDate } from '../history/dates';
 import { DRAWS } from '../market/draws';
 import { weekday } from '../market/market-time';
-import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../texts/draw-label';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';

@@ -5,7 +5,7 @@ import type { TwoDModel } from '../data/records';
 import { shortDate } from '../history/dates';
 import { Note } from '../history/components/history-ui';
 import { DRAWS } from '../market/draws';
-import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../texts/draw-label';
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { useTexts } from '../../shell/context';
+import { useTexts } from '@/kit/context';
 import { localDigits } from '../../ui/format';
 import { faceOf, growthOf, textStyle, useTextScale, useTheme } from '../../ui/theme';
 import { prizeCaption } from '../captions';

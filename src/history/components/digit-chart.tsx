@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useTexts } from '../../shell/context';
+import { useTexts } from '@/kit/context';
 import { myanmarDigits } from '../../texts/texts';
 import { faceOf, fontSize, makeStyles, textStyle, useTextScale, useTheme } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Draw } from '../../market/draws';
-import { useTexts } from '../../shell/context';
+import { useTexts } from '@/kit/context';
 import { drawLabel } from '../../texts/draw-label';
 import type { Texts } from '../../texts/texts';
 import { formatDateTime } from '../../ui/format';

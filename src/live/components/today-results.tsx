@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { DRAWS } from '../../market/draws';
 import { myanmarDay } from '../../market/market-time';
-import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
+import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../../texts/draw-label';
 import { formatDate, orDash, setAndValue } from '../../ui/format';
 import { makeStyles, textStyle, useTheme } from '../../ui/theme';

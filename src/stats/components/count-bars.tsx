@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-import { useTexts } from '../../shell/context';
+import { useTexts } from '@/kit/context';
 import { textStyle, useTheme } from '../../ui/theme';
 import { local } from '../screen-captions';
 

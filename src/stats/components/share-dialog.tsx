@@ -8,7 +8,7 @@ import { sessionTime } from '../../history/components/history-ui';
 import { dayLabel } from '../../history/dates';
 import { DRAWS } from '../../market/draws';
 import { weekday } from '../../market/market-time';
-import { useKit, useTexts } from '../../shell/context';
+import { useKit, useTexts } from '@/kit/context';
 import type { Texts } from '../../texts/texts';
 import { fonts, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { STATS_CAPTIONS as C, fill, local } from '../screen-captions';

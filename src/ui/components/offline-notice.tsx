@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { useOffline, useTexts } from '../../shell/context';
+import { useOffline, useTexts } from '@/kit/context';
 import { formatDateTime } from '../format';
 import { makeStyles, textStyle, useTheme } from '../theme';
 

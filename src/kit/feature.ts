@@ -20,12 +20,12 @@ import type {
   Timers,
   UrlOpener,
 } from '../platform/ports';
-import type { Catalogue } from './catalogue';
-import type { ConfigurationHolder } from './configuration';
-import type { PrefTable, Prefs } from './prefs';
-import type { Reachability } from './reachability';
-import { checkFeeds, type Feed, type RecordCache } from './record-cache';
-import type { Update } from './records';
+import type { Catalogue } from '../data/catalogue';
+import type { ConfigurationHolder } from '../data/configuration';
+import type { PrefTable, Prefs } from '../data/prefs';
+import type { Reachability } from '../data/reachability';
+import { checkFeeds, type Feed, type RecordCache } from '../data/record-cache';
+import type { Update } from '../data/records';
 
 /**
  * What every feature gets from the shell, built once: the platform's adapters and the
