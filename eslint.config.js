@@ -31,6 +31,7 @@ const NOT_CORE = [
   'src/app/**',
   'src/kit/**',
   'src/platform/**',
+  'src/push-worker/**',
   'src/shell/**',
   'src/testing/**',
   'src/ui/**',
