@@ -17,7 +17,7 @@ import type { Clock } from '../src/platform/ports';
 import { DEMO_DEVICE_ID_KEY, publicDeviceId, resolveBans, type BanEntry, type Bans } from './bans';
 import type { Content } from './content';
 import { Market, PENDING, WINDOWS, type DayResults, type LiveView } from './market';
-import { closingDaysOf } from '../src/market/closing-days';
+import { closingDaysOf } from '../src/data/closing-days';
 import { addDays, myanmarDay, secondOfDay, type DayKey } from '../src/market/market-time';
 import { Store } from './store';
 import { shortTag } from './wire';

@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { DRAWS } from '../market/draws';
 import { closeDayFeed, dailyFeed } from '../live/feeds';
-import { closingDaysOf } from '../market/closing-days';
+import { closingDaysOf } from '@/data/closing-days';
 import { closedReason, myanmarDay, type DayKey } from '../market/market-time';
 import {
   useFeature,

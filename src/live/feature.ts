@@ -6,7 +6,7 @@ import { isFailed } from '../data/http-client';
 import { LINK_PREFS } from '../data/links';
 import { intPref } from '../data/prefs';
 import { answerTime } from '../market/answer-time';
-import { closingDaysOf } from '../market/closing-days';
+import { closingDaysOf } from '@/data/closing-days';
 import { isTradingDay, type ClosingDay } from '../market/market-time';
 import { DailyFollower } from './daily-follower';
 import { DailyResultHolder } from './daily-holder';

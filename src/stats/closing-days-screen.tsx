@@ -4,7 +4,7 @@ import { WEEKDAYS } from '../history/captions';
 import { Note } from '../history/components/history-ui';
 import { dayLabel } from '../history/dates';
 import { closeDayFeed } from '../live/feeds';
-import { closingDaysOf } from '../market/closing-days';
+import { closingDaysOf } from '@/data/closing-days';
 import { weekday } from '../market/market-time';
 import { useFeed, useKit, useTexts } from '@/kit/context';
 import { ScreenHeader } from '../ui/components/screen-header';
