@@ -15,7 +15,7 @@ export type EngagementServices = {
 
 export const engagementFeature = defineFeature<EngagementServices>({
   name: 'engagement',
-  prefs: RATE_PREFS,
+  prefs: { ...RATE_PREFS, ...ATTEMPT_PREFS },
   create(kit, servicesOf) {
     const { clock, log } = kit;
     const ads = new AdService({
