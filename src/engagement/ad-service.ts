@@ -2,7 +2,7 @@ import type { ConfigurationHolder } from '../data/configuration';
 import { ChangeNotifier } from '../data/notifier';
 import { intPref, type Prefs } from '../data/prefs';
 import type { Update } from '../data/records';
-import type { AdConsent, AdPacing, Ads, Clock, FullScreenAdKind, Logger } from '../platform/ports';
+import type { AdConsent, Ads, Clock, FullScreenAdKind, Logger } from '../platform/ports';
 import {
   adsOn,
   adUnit,
@@ -12,6 +12,9 @@ import {
   stillFresh,
   type Decision,
 } from './ad-pacing';
+
+/** The interstitial routine of the ad pacing; screens call it and it decides whether to show. */
+export type AdPacing = { interstitial(): Promise<void> };
 
 /** The screens' ad requests since the start; the launch sets it to 0 at every start. */
 export const ATTEMPT_PREFS = { tryInterAttempt: intPref() };

@@ -2,8 +2,7 @@
 import { defineFeature } from '@/kit/feature';
 import { liveFeature } from '../live/feature';
 import { myanmarDay } from '../market/market-time';
-import type { AdPacing } from '../platform/ports';
-import { AdService, ATTEMPT_PREFS } from './ad-service';
+import { AdService, ATTEMPT_PREFS, type AdPacing } from './ad-service';
 import { RATE_PREFS, RatePrompt } from './rate-prompt';
 
 export type EngagementServices = {

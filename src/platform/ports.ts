@@ -329,9 +329,6 @@ export type PictureStorage = {
   upload(userId: string, picture: PickedPicture): Promise<string>;
 };
 
-/** The interstitial routine of the ad pacing; screens call it and it decides whether to show. */
-export type AdPacing = { interstitial(): Promise<void> };
-
 /** The chat's platform parts, built once; `enabled` is false in a build without Firebase. */
 export type ChatPlatform = {
   enabled: boolean;
