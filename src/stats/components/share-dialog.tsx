@@ -12,7 +12,8 @@ import { useKit, useTexts } from '@/kit/context';
 import type { Texts } from '../../texts/texts';
 import { fonts, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { STATS_CAPTIONS as C, fill, local } from '../screen-captions';
-import { sharePicture, type CardWords, type Picture } from '../share-card';
+import type { Picture } from '../../platform/ports';
+import { sharePicture, type CardWords } from '../share-card';
 import { ShareDialogContext } from './share-dialog-context';
 import { SharePreview } from './share-preview';
 
