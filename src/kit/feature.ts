@@ -26,6 +26,7 @@ import type { PrefTable, Prefs } from '../data/prefs';
 import type { Reachability } from '../data/reachability';
 import { checkFeeds, type Feed, type RecordCache } from '../data/record-cache';
 import type { Update } from '../data/records';
+import type { RefreshStep } from '../data/refresh-step';
 
 /**
  * What every feature gets from the shell, built once: the platform's adapters and the
@@ -72,12 +73,6 @@ export type Kit = {
   externalLink: string;
   /** Host of the live and daily files when the links name none; '' for the backend's. */
   filesBaseUrl: string;
-};
-
-/** One step of the launch's feed refresh. Steps run side by side; each keeps its own failures. */
-export type RefreshStep = {
-  name: string;
-  run(config: Update): Promise<void>;
 };
 
 export type FeatureParts<S> = {

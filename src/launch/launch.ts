@@ -1,6 +1,6 @@
 import { payload, storedOr, type Catalogue } from '../data/catalogue';
 import type { ConfigurationHolder } from '../data/configuration';
-import type { RefreshStep } from '@/kit/feature';
+import type { RefreshStep } from '@/data/refresh-step';
 import { isFailed, isFullAddress } from '../data/http-client';
 import { LINK_PREFS } from '../data/links';
 import { intPref, type Prefs } from '../data/prefs';

@@ -1,7 +1,8 @@
 /** The live results: the poller, today's record and the screens' copy of it. */
 import { payload } from '../data/answer';
 import { countedStep } from '../data/counters';
-import { defineFeature, type RefreshStep } from '@/kit/feature';
+import type { RefreshStep } from '@/data/refresh-step';
+import { defineFeature } from '@/kit/feature';
 import { isFailed } from '../data/http-client';
 import { LINK_PREFS } from '../data/links';
 import { intPref } from '../data/prefs';
