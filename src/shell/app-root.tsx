@@ -5,7 +5,7 @@ import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native'
 import { AlertRoutes } from '../alerts/alert-routes';
 import { HomeSkeleton } from '../home/home-skeleton';
 import { LaunchDialogs } from '../launch/launch-dialogs';
-import { appVisibility } from '../platform/services';
+import { appVisibility } from '../platform/system';
 import type { Scheme } from '../ui/palette';
 import { PALETTES, useTheme } from '../ui/theme';
 import { useAppFonts } from '../ui/use-app-fonts';

@@ -17,7 +17,7 @@ import {
   pageOrigin,
   sendsConnectionHeader,
   urlOpener,
-} from '../platform/services';
+} from '../platform/system';
 import { sharePicture } from '../platform/share-picture';
 import { storeReview } from '../platform/store-review';
 import { composeApp, type Adapters, type Shell } from './compose';
