@@ -11,13 +11,13 @@ import { keyValueStore } from '../platform/key-value-store';
 import { localNotifications } from '../platform/local-notifications';
 import { pushMessaging } from '../platform/push-messaging';
 import {
-  cloudService,
   exitApp,
   notifications,
   pageOrigin,
   sendsConnectionHeader,
   urlOpener,
 } from '../platform/system';
+import { cloudService } from '../platform/cloud-service';
 import { sharePicture } from '../platform/share-picture';
 import { storeReview } from '../platform/store-review';
 import { composeApp, type Adapters, type Shell } from './compose';
