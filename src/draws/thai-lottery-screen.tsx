@@ -24,7 +24,7 @@ import { PastDrawPicker } from './components/past-draw-picker';
 import { dayText, prizeGroups, ticketDigits } from './draw-view';
 import { drawsFeature } from './feature';
 import { thaiLotteryFeed } from './feeds';
-import { localDigits } from '../ui/format';
+import { localDigits } from '@/texts/format';
 import { checkTicket, partialMatches, TICKET_DIGITS } from './ticket-check';
 
 const FIRST_NUMBER = 44;

@@ -17,7 +17,7 @@ import {
 import type { Texts } from '../texts/texts';
 import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { localDigits, numericDay, orDash, setAndValue, weekdayName } from '../ui/format';
+import { localDigits, numericDay, orDash, setAndValue, weekdayName } from '@/texts/format';
 import { makeStyles, textStyle, TOUCH_TARGET, useRoomFor, useTheme } from '../ui/theme';
 import { HISTORY_CAPTIONS as C } from './captions';
 import { Note, sessionTime } from './components/history-ui';

@@ -7,7 +7,7 @@ import { dailyFeed } from '../live/feeds';
 import { myanmarDay } from '../market/market-time';
 import { useFeature, useFeed, useTexts } from '@/kit/context';
 import type { Texts } from '../texts/texts';
-import { numericDate, orDash, setAndValue, weekdayName } from '../ui/format';
+import { numericDate, orDash, setAndValue, weekdayName } from '@/texts/format';
 import { makeStyles, textStyle, useRoomFor, useTheme } from '../ui/theme';
 import { HISTORY_CAPTIONS as C } from './captions';
 import { HistoryList } from './components/history-list';

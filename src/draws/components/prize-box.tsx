@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useTexts } from '@/kit/context';
-import { localDigits } from '../../ui/format';
+import { localDigits } from '@/texts/format';
 import { faceOf, growthOf, textStyle, useTextScale, useTheme } from '../../ui/theme';
 import { prizeCaption } from '../captions';
 import { columnsFor, type PrizeGroupView } from '../draw-view';

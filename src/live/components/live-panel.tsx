@@ -3,7 +3,7 @@ import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
 import { myanmarDay } from '../../market/market-time';
 import { useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
-import { formatDate, formatDateTime, orDash } from '../../ui/format';
+import { formatDate, formatDateTime, orDash } from '@/texts/format';
 import { faceOf, fontSize, makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';

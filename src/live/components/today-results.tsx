@@ -4,7 +4,7 @@ import { DRAWS } from '../../market/draws';
 import { myanmarDay } from '../../market/market-time';
 import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../../texts/draw-label';
-import { formatDate, orDash, setAndValue } from '../../ui/format';
+import { formatDate, orDash, setAndValue } from '@/texts/format';
 import { makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
