@@ -25,7 +25,8 @@ import { PencilIcon } from './components/icons';
 import { MessageRow } from './components/message-row';
 import { Toast } from './components/toast';
 import { chatFeature } from './feature';
-import { MESSAGE_LIMIT, planRow, TEXT_MAX } from './message';
+import { MESSAGE_LIMIT, planRow } from './message';
+import { TEXT_MAX } from './text-policy';
 import { scrollOffsetAt } from './scroll-curve';
 
 /** Above the list (the header with its live panel) and under it (the input bar), at least. */

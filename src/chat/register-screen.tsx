@@ -18,7 +18,8 @@ import { faceOf, fontSize, makeStyles, textStyle, TOUCH_TARGET, useTheme } from 
 import { CHAT_CAPTIONS } from './captions';
 import { PersonIcon } from './components/icons';
 import { chatFeature } from './feature';
-import { NICKNAME_MAX, type NicknameProblem, type RegisterOutcome } from './profile';
+import { type NicknameProblem, type RegisterOutcome } from './profile';
+import { NICKNAME_MAX } from './text-policy';
 
 const PREVIEW = 72;
 

@@ -9,7 +9,8 @@ import { useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import { LANGUAGE_PREFS } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { Chevron } from '../ui/components/chevron';
-import { makeStyles, SCHEME_CHOICES, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
+import { SCHEME_CHOICES } from '../ui/palette';
 import { SCHEME_CAPTIONS, SETTINGS_CAPTIONS } from './captions';
 
 export function SettingsScreen() {

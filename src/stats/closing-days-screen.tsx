@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { WEEKDAYS } from '../history/captions';
+import { WEEKDAYS } from '../texts/format';
 import { Note } from '../history/components/history-ui';
 import { numericDay } from '@/texts/format';
 import { closeDayFeed } from '../live/feeds';

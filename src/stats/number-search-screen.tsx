@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Note } from '../history/components/history-ui';
-import { WEEKDAYS } from '../history/captions';
+import { WEEKDAYS } from '../texts/format';
 import { numericDate, numericDay } from '@/texts/format';
 import { DRAWS } from '../market/draws';
 import { weekday } from '../market/market-time';
@@ -10,7 +10,8 @@ import { useFeature, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../texts/draw-label';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
-import { STATS_CAPTIONS as C, fill } from './screen-captions';
+import { STATS_CAPTIONS as C } from './screen-captions';
+import { fill } from './captions';
 import { Choices } from './components/choices';
 import { statsFeature } from './feature';
 import { findNumber, parseQuery, type NumberQuery, type Sighting } from './number-search';

@@ -8,8 +8,6 @@ import { formatDateTime } from '@/texts/format';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
 
-export { localDigits } from '@/texts/format';
-
 /** A draw's time, in the language shown. */
 export function sessionTime(texts: Texts, draw: Draw): string {
   return drawLabel(texts, draw);

@@ -4,7 +4,7 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import { useTexts } from '@/kit/context';
 import { textStyle, useTheme } from '../../ui/theme';
-import { local } from '../screen-captions';
+import { local } from '../captions';
 
 const PLOT_HEIGHT = 110;
 const BAR_WIDTH = 18;

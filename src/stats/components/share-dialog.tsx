@@ -3,7 +3,7 @@
 import { useContext, useRef, useState } from 'react';
 import { Modal, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
-import { WEEKDAYS } from '../../history/captions';
+import { WEEKDAYS } from '../../texts/format';
 import { sessionTime } from '../../history/components/history-ui';
 import { numericDay } from '@/texts/format';
 import { DRAWS } from '../../market/draws';
@@ -11,7 +11,8 @@ import { weekday } from '../../market/market-time';
 import { useKit, useTexts } from '@/kit/context';
 import type { Texts } from '../../texts/texts';
 import { fonts, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
-import { STATS_CAPTIONS as C, fill } from '../screen-captions';
+import { STATS_CAPTIONS as C } from '../screen-captions';
+import { fill } from '../captions';
 import type { Picture } from '../../platform/ports';
 import { sharePicture, type CardWords } from '../share-card';
 import { ShareDialogContext } from './share-dialog-context';
