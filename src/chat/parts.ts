@@ -1,4 +1,4 @@
-// The chat feature's parts: they come with its screens (see `later` in data/feature.ts).
+// The chat feature's parts: they come with its screens (see `later` in kit/feature.ts).
 import type { FeatureLookup, FeatureParts, Kit } from '@/kit/feature';
 import { FAILED } from '../data/http-client';
 import type { NicknameClaims } from '../platform/ports';

@@ -1,4 +1,4 @@
-// The draws feature's parts: they come with its screens (see `later` in data/feature.ts).
+// The draws feature's parts: they come with its screens (see `later` in kit/feature.ts).
 import { payload } from '../data/answer';
 import { countedStep } from '../data/counters';
 import type { FeatureParts, Kit } from '@/kit/feature';

@@ -1,4 +1,4 @@
-// The history feature's parts: they come with its screens (see `later` in data/feature.ts).
+// The history feature's parts: they come with its screens (see `later` in kit/feature.ts).
 import { payload } from '../data/catalogue';
 import { countedStep, readCounters } from '../data/counters';
 import type { FeatureParts, Kit } from '@/kit/feature';

@@ -1,4 +1,4 @@
-// The statistics feature's parts: they come with its screens (see `later` in data/feature.ts).
+// The statistics feature's parts: they come with its screens (see `later` in kit/feature.ts).
 import type { FeatureLookup, FeatureParts, Kit } from '@/kit/feature';
 import { historyFeature } from '../history/feature';
 import { liveFeature } from '../live/feature';
