@@ -6,6 +6,7 @@ import type { LaterScreenName, LaterScreenOf } from '@/kit/later';
 import type * as screens from './later-screens';
 
 declare module '@/kit/later' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- names the table's members
   interface LaterScreenTable extends Omit<typeof screens, 'LATER_PARTS'> {}
 }
 

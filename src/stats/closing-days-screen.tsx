@@ -1,8 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { WEEKDAYS } from '../texts/format';
+import { WEEKDAYS, numericDay } from '../texts/format';
 import { Note } from '../history/components/history-ui';
-import { numericDay } from '@/texts/format';
 import { closeDayFeed } from '../live/feeds';
 import { closingDaysOf } from '@/data/closing-days';
 import { weekday } from '../market/market-time';

@@ -2,8 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Note } from '../history/components/history-ui';
-import { WEEKDAYS } from '../texts/format';
-import { numericDate, numericDay } from '@/texts/format';
+import { WEEKDAYS, numericDate, numericDay } from '../texts/format';
 import { DRAWS } from '../market/draws';
 import { weekday } from '../market/market-time';
 import { useFeature, useNotifier, useTexts } from '@/kit/context';

@@ -3,9 +3,8 @@
 import { useContext, useRef, useState } from 'react';
 import { Modal, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
-import { WEEKDAYS } from '../../texts/format';
+import { WEEKDAYS, numericDay } from '../../texts/format';
 import { sessionTime } from '../../history/components/history-ui';
-import { numericDay } from '@/texts/format';
 import { DRAWS } from '../../market/draws';
 import { weekday } from '../../market/market-time';
 import { useKit, useTexts } from '@/kit/context';
