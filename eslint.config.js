@@ -35,7 +35,15 @@ const frameworkImports = {
 };
 
 /** The folders of the composition and its helpers; every other folder of src/ is core. */
-const NOT_CORE = ['src/app/**', 'src/platform/**', 'src/shell/**', 'src/testing/**', 'src/ui/**'];
+const NOT_CORE = [
+  'src/app/**',
+  'src/kit/**',
+  'src/platform/**',
+  'src/push-worker/**',
+  'src/shell/**',
+  'src/testing/**',
+  'src/ui/**',
+];
 
 /**
  * A screen imports no adapter of a port: what it needs of the platform comes through the
@@ -48,6 +56,62 @@ const adapterZone = {
   except: ['**/src/platform/ports.*', '**/src/platform/*-view*', '**/src/platform/ad-banner*'],
   message: 'Screens take the platform from the kit (useKit), never from an adapter.',
 };
+
+/**
+ * The floors of src/, each importing only those below it: the ports' types, then the
+ * market's time, the records and the device store (data), the texts, the kit; the
+ * features over them; the shell over the features; the routes on top. A floor not named
+ * here is a feature's, and what it may import of the others the zones below say.
+ */
+const floorZones = [
+  {
+    // The routes, the test helpers and the push worker's own entry are above the shell.
+    target: './src/!(shell|app|testing)/**',
+    from: './src/shell',
+    message: 'Only the routes reach the shell; a feature reaches the app through the kit (@/kit).',
+  },
+  {
+    // A feature's own stores of the phone and the browser read its records with its readers.
+    target: './src/platform/!(alert-db|chat-store|push-messaging.web).ts',
+    from: './src',
+    except: ['./platform'],
+    message: 'An adapter imports no feature: it speaks its port, and the feature reads it.',
+  },
+  {
+    target: './src/kit',
+    from: './src',
+    except: [
+      './kit',
+      './data',
+      './market',
+      './texts',
+      './platform/ports.ts',
+      './launch/launch-controller.ts',
+    ],
+    message: 'The kit sits below the features: it knows the stores and the start, no feature.',
+  },
+  {
+    target: './src/texts',
+    from: './src',
+    except: ['./texts', './data', './market', './platform/ports.ts'],
+    message: 'The texts sit below the kit and the features.',
+  },
+  {
+    target: './src/data',
+    from: './src',
+    except: ['./data', './market', './platform/ports.ts'],
+    message: 'The records and the device store import only the market and the ports.',
+  },
+  {
+    target: './src/market',
+    from: './src',
+    except: ['./market', './platform/ports.ts'],
+    message: "The market's time is the lowest floor, shared with the reference backend.",
+  },
+];
+
+/** The production files of src/ (a test may drive any floor). */
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -63,6 +127,17 @@ module.exports = defineConfig([
       'expo-env.d.ts',
       '**/*.json',
     ],
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
+  },
+  {
+    // No import goes round in a circle, whatever its floors: a module's imports are all
+    // read before it runs. A type is no import at run time and may.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // The core: plain TypeScript, tested in Node and shared with the reference backend.
@@ -103,7 +178,7 @@ module.exports = defineConfig([
     // gathers the adapters.
     files: ['src/**/*.tsx'],
     ignores: ['src/platform/**', 'src/shell/**', 'src/ui/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [adapterZone] }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [adapterZone, ...floorZones] }] },
   },
   {
     // Shared screen parts serve every feature and so may know none of them.
@@ -114,17 +189,11 @@ module.exports = defineConfig([
         {
           zones: [
             adapterZone,
+            ...floorZones,
             {
               target: './src/ui',
               from: './src',
-              except: [
-                './ui',
-                './shell/context.tsx',
-                './data',
-                './market',
-                './texts',
-                './platform',
-              ],
+              except: ['./ui', './kit', './data', './market', './texts', './platform'],
               message: 'src/ui imports no feature; a feature passes what it needs as props.',
             },
           ],

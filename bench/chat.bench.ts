@@ -14,7 +14,7 @@ import { MESSAGE_LIMIT, messageId } from '../src/chat/message';
 import { MIN_SPACING_S } from '../src/chat/text-policy';
 import { CHAT_PREFS, ChatProfile } from '../src/chat/profile';
 import { Prefs, PREFS_PREFIX } from '../src/data/prefs';
-import { systemClock, systemTimers } from '../src/live/system-time';
+import { systemClock, systemTimers } from '../src/platform/system-time';
 import { CHAT_COLLECTION, firestoreChatStore, RATE_COLLECTION } from '../src/platform/chat-store';
 import { adminSdk, type AdminSdk } from '../server/admin-sdk';
 import { claimName } from '../server/name-claims';

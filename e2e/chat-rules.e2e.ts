@@ -28,7 +28,7 @@ import { CHAT_PREFS, ChatProfile } from '../src/chat/profile';
 import { MIN_SPACING_S } from '../src/chat/text-policy';
 import { CHAT_NAME_PATH } from '../src/data/endpoints';
 import { Prefs, PREFS_PREFIX } from '../src/data/prefs';
-import { systemClock, systemTimers } from '../src/live/system-time';
+import { systemClock, systemTimers } from '../src/platform/system-time';
 import { firestoreChatStore } from '../src/platform/chat-store';
 import { MemoryStore } from '../src/testing/memory-store';
 import type { ChatMessage } from '../src/platform/ports';

@@ -140,7 +140,7 @@ export function takesPushes(env: NodeJS.ProcessEnv): boolean {
 const PUSH_WORKER = /^push-worker\.[0-9a-f]+\.js$/;
 
 /**
- * The service worker's push handler (src/platform/push-worker.ts) as one classic script,
+ * The service worker's push handler (src/push-worker/push-worker.ts) as one classic script,
  * named by its content so that a changed handler changes sw.js and a new worker installs.
  */
 function writePushWorker(outDir: string): string {
@@ -150,7 +150,7 @@ function writePushWorker(outDir: string): string {
   const built = buildSync({
     stdin: {
       contents: "import { listen } from './push-worker';\nlisten(self as never);\n",
-      resolveDir: join(ROOT, 'src', 'platform'),
+      resolveDir: join(ROOT, 'src', 'push-worker'),
       loader: 'ts',
     },
     bundle: true,

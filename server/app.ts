@@ -7,7 +7,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
 import { ENDPOINTS } from '../src/data/endpoints';
-import { systemClock } from '../src/live/system-time';
+import { systemClock } from '../src/platform/system-time';
 import { MARKET_TIME_HEADER } from '../src/market/server-clock';
 import type { Clock } from '../src/platform/ports';
 import { adminSdk, type AdminSdk, type AdminTarget } from './admin-sdk';

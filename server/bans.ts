@@ -5,7 +5,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
-import { DEMO_DEVICE_ID_KEY } from '../src/chat/device-key-setting';
+import { DEMO_DEVICE_ID_KEY } from '../src/platform/device-key-setting';
 
 /**
  * One entry of bannedDevices.json: a text is a phone's own device id (what it sends to

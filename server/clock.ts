@@ -1,6 +1,6 @@
 import type { Clock } from '../src/platform/ports';
 import { isDayKey, myanmarDay, myanmarInstant, parseClockTime } from '../src/market/market-time';
-import { systemClock } from '../src/live/system-time';
+import { systemClock } from '../src/platform/system-time';
 
 /**
  * A clock that starts at a Myanmar wall-clock time and then runs at real speed, so a draw

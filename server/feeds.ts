@@ -16,8 +16,9 @@ import {
 import type { Clock } from '../src/platform/ports';
 import { DEMO_DEVICE_ID_KEY, publicDeviceId, resolveBans, type BanEntry, type Bans } from './bans';
 import type { Content } from './content';
-import { Market, PENDING, WINDOWS, type DayResults, type LiveView } from './market';
-import { closingDaysOf } from '../src/market/closing-days';
+import { SESSIONS } from '../src/market/draws';
+import { Market, PENDING, type DayResults, type LiveView } from './market';
+import { closingDaysOf } from '../src/data/closing-days';
 import {
   addDays,
   myanmarDay,
@@ -337,7 +338,7 @@ export class Feeds {
       id += 1;
       this.ids.set(day, id);
       if (day < oldest) continue;
-      if (day === today && second < WINDOWS.am.close) continue;
+      if (day === today && second < SESSIONS.am.close) continue;
       const results = day === today ? market.resultsAt(day, second) : market.finalResults(day);
       rows.push({ id, json: historyRecord(results, id).toJson() });
     }
@@ -363,7 +364,7 @@ const sameBans = (a: Bans, b: Bans): boolean =>
 
 /** How many of the day's publishing moments have passed: 0 to 4. */
 function phaseOf(second: number): number {
-  return [WINDOWS.am.open, WINDOWS.am.close, WINDOWS.pm.open, WINDOWS.pm.close].filter(
+  return [SESSIONS.am.open, SESSIONS.am.close, SESSIONS.pm.open, SESSIONS.pm.close].filter(
     (at) => second >= at,
   ).length;
 }

@@ -4,7 +4,8 @@ import { DailyResponse, TwoDAutoResponse, TwoDModel, TwoDResponse } from '../src
 import { DEFAULT_DATA_DIR } from './app';
 import { loadContent } from './content';
 import { Feeds } from './feeds';
-import { formatHundredths, Market, twodOf, WINDOWS } from './market';
+import { SESSIONS } from '../src/market/draws';
+import { formatHundredths, Market, twodOf } from './market';
 import { myanmarDay, myanmarInstant, secondOfDay } from '../src/market/market-time';
 import { at, movableClock } from './test-helpers';
 
@@ -35,8 +36,8 @@ describe('the market at any instant', () => {
     closingDays: [...closed].map((day) => ({ day, detail: null })),
   });
   const inWindow = (second: number) =>
-    (second >= WINDOWS.am.open && second < WINDOWS.am.close) ||
-    (second >= WINDOWS.pm.open && second < WINDOWS.pm.close);
+    (second >= SESSIONS.am.open && second < SESSIONS.am.close) ||
+    (second >= SESSIONS.pm.open && second < SESSIONS.pm.close);
 
   test('follows the 2D rule, moves only inside a window of a trading day, never shows the future', () => {
     assert(

@@ -15,9 +15,6 @@ import { SESSIONS } from '../src/market/draws';
 
 export type { Session };
 
-/** Myanmar times of day, in seconds. Live from `open`, final from `close`. */
-export const WINDOWS = SESSIONS;
-
 /** The index and value move once per step. */
 export const STEP_SECONDS = 5;
 
@@ -107,7 +104,7 @@ const twoDigits = (random: () => number): string =>
 type Path = { set: number[]; val: number[] };
 
 const stepsOf = (session: Session): number =>
-  Math.floor((WINDOWS[session].close - WINDOWS[session].open) / STEP_SECONDS);
+  Math.floor((SESSIONS[session].close - SESSIONS[session].open) / STEP_SECONDS);
 
 const PATH_CACHE_LIMIT = 64;
 
@@ -138,7 +135,7 @@ export class Market {
   }
 
   finalQuote(day: DayKey, session: Session): Quote {
-    return this.quote(day, session, WINDOWS[session].close);
+    return this.quote(day, session, SESSIONS[session].close);
   }
 
   taiwan(day: DayKey): TaiwanResult {
@@ -164,11 +161,11 @@ export class Market {
   /** A trading day's results as published by `second` (Myanmar time) of that day. */
   resultsAt(day: DayKey, second: number): DayResults {
     const extra = this.extraNumbers(day);
-    const am = second >= WINDOWS.am.close ? this.finalQuote(day, 'am') : null;
-    const pm = second >= WINDOWS.pm.close ? this.finalQuote(day, 'pm') : null;
+    const am = second >= SESSIONS.am.close ? this.finalQuote(day, 'am') : null;
+    const pm = second >= SESSIONS.pm.close ? this.finalQuote(day, 'pm') : null;
     const taiwan = am ? this.taiwan(day) : null;
-    const amOpen = second >= WINDOWS.am.open;
-    const pmOpen = second >= WINDOWS.pm.open;
+    const amOpen = second >= SESSIONS.am.open;
+    const pmOpen = second >= SESSIONS.pm.open;
     return {
       day,
       amSet: am?.set ?? PENDING,
@@ -205,10 +202,10 @@ export class Market {
     const day = myanmarDay(ms);
     const second = secondOfDay(ms);
     if (this.isTradingDay(day)) {
-      if (second >= WINDOWS.pm.close) return this.finalView(day, 'pm');
-      if (second >= WINDOWS.pm.open) return this.movingView(day, 'pm', second);
-      if (second >= WINDOWS.am.close) return this.finalView(day, 'am');
-      if (second >= WINDOWS.am.open) return this.movingView(day, 'am', second);
+      if (second >= SESSIONS.pm.close) return this.finalView(day, 'pm');
+      if (second >= SESSIONS.pm.open) return this.movingView(day, 'pm', second);
+      if (second >= SESSIONS.am.close) return this.finalView(day, 'am');
+      if (second >= SESSIONS.am.open) return this.movingView(day, 'am', second);
     }
     const previous = this.previousTradingDay(day);
     return previous ? this.finalView(previous, 'pm') : null;
@@ -222,7 +219,7 @@ export class Market {
       status: 0,
       quote: this.quoteOf(this.path(day, session), step),
       taiwan: session === 'pm' ? this.taiwan(day) : null,
-      updatedAt: myanmarInstant(day, WINDOWS[session].open + step * STEP_SECONDS),
+      updatedAt: myanmarInstant(day, SESSIONS[session].open + step * STEP_SECONDS),
     };
   }
 
@@ -233,12 +230,12 @@ export class Market {
       status: 1,
       quote: this.finalQuote(day, session),
       taiwan: this.taiwan(day),
-      updatedAt: myanmarInstant(day, WINDOWS[session].close),
+      updatedAt: myanmarInstant(day, SESSIONS[session].close),
     };
   }
 
   private stepAt(session: Session, second: number): number {
-    const step = Math.floor((second - WINDOWS[session].open) / STEP_SECONDS);
+    const step = Math.floor((second - SESSIONS[session].open) / STEP_SECONDS);
     return Math.min(Math.max(step, 0), stepsOf(session));
   }
 

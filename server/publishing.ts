@@ -17,7 +17,7 @@ import {
   TwoDAuto,
   TwoDAutoResponse,
 } from '../src/data/records';
-import { closingDaysOf } from '../src/market/closing-days';
+import { closingDaysOf } from '../src/data/closing-days';
 import { DRAWS, drawOfPush, isDrawnNumber, type Draw } from '../src/market/draws';
 import {
   closedReason,

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useNotifier, useTexts } from '@/kit/context';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
 import { ALERT_CAPTIONS as C } from './captions';
 import { alertsFeature } from './feature';

@@ -1,7 +1,7 @@
 import { usePathname, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import { useFeature, useLaunch, useNotifier } from '../shell/context';
+import { useFeature, useLaunch, useNotifier } from '@/kit/context';
 import { alertsFeature } from './feature';
 
 /**

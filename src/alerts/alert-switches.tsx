@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, Switch, Text, View } from 'react-native';
 
-import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useNotifier, useTexts } from '@/kit/context';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { ALERT_KINDS, type AlertKind } from './alert-decision';
 import { ALERT_CAPTIONS as C } from './captions';

@@ -6,7 +6,7 @@
  * and the one-alert-per-draw memory are the same ones.
  */
 import { Prefs } from '../data/prefs';
-import { LAUNCH_PREFS } from '../launch/launch';
+import { CLOCK_PREFS } from '@/data/clock-prefs';
 import { ServerClocks } from '../market/server-clock';
 import type {
   Clock,
@@ -23,8 +23,7 @@ import { ALERT_PREFS, ResultAlerts } from './result-alerts';
 const CLOSED_APP_PREFS = {
   ...ALERT_PREFS,
   mm: LANGUAGE_PREFS.mm,
-  clockOffsetMs: LAUNCH_PREFS.clockOffsetMs,
-  marketOffsetMs: LAUNCH_PREFS.marketOffsetMs,
+  ...CLOCK_PREFS,
 };
 
 export type ClosedAppPorts = {

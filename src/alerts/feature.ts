@@ -1,5 +1,5 @@
 /** The result alerts: a notification the moment a result is out, and where opening it leads. */
-import { defineFeature } from '../data/feature';
+import { defineFeature } from '@/kit/feature';
 import { liveFeature } from '../live/feature';
 import { ALERT_PREFS, finalArrival, numbersArrival, ResultAlerts } from './result-alerts';
 import { TOPIC_PREFS, TopicSubscriptions, wantedTopics } from './topic-subscriptions';

@@ -7,7 +7,7 @@
  */
 import { ChangeNotifier } from '../data/notifier';
 import { boolPref, textPref, type Prefs } from '../data/prefs';
-import { NOTIFICATION_CHANNEL } from '../launch/start-up';
+import { NOTIFICATION_CHANNEL } from './notification-channel';
 import type { FinalResult, NumbersArrival } from '../live/today-record';
 import { DRAWS } from '../market/draws';
 import type { Clock, LocalNotifications, Logger, NotificationPermission } from '../platform/ports';

@@ -3,8 +3,8 @@ import { prepareZawgyi, unicodeNow, unicodeOf } from '../texts/zawgyi';
 import type { Failed } from '../data/http-client';
 import { ChangeNotifier } from '../data/notifier';
 import type { ChatReport } from '../data/catalogue';
+import type { AdPacing } from '../engagement/ad-service';
 import type {
-  AdPacing,
   ChatAuth,
   ChatMessage,
   ChatStore,

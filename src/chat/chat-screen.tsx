@@ -13,7 +13,7 @@ import {
 
 import { LivePanel } from '../live/components/live-panel';
 import type { ChatMessage } from '../platform/ports';
-import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import type { Texts } from '../texts/texts';
 import { PhotoView } from '../ui/components/photo-view';
 import { BackButton } from '../ui/components/screen-header';
@@ -26,7 +26,8 @@ import { PencilIcon } from './components/icons';
 import { MessageRow } from './components/message-row';
 import { Toast } from './components/toast';
 import { chatFeature } from './feature';
-import { MESSAGE_LIMIT, planRow, TEXT_MAX } from './message';
+import { MESSAGE_LIMIT, planRow } from './message';
+import { TEXT_MAX } from './text-policy';
 import { scrollOffsetAt } from './scroll-curve';
 
 /** Above the list (the header with its live panel) and under it (the input bar), at least. */

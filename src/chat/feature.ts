@@ -1,5 +1,5 @@
 /** The live chat room and the chat registration. */
-import { defineFeature } from '../data/feature';
+import { defineFeature } from '@/kit/feature';
 import type { NicknameClaims } from '../platform/ports';
 import type { RoomDeps } from './chat-room';
 import { CHAT_PREFS } from './chat-prefs';

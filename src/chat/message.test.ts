@@ -1,14 +1,7 @@
 import type { ChatMessage } from '../platform/ports';
 import { message } from './chat-fakes';
-import {
-  chatTime,
-  containsLink,
-  isNewestOfRun,
-  isOldestOfRun,
-  kindOf,
-  planRow,
-  readMessage,
-} from './message';
+import { chatTime, isNewestOfRun, isOldestOfRun, kindOf, planRow, readMessage } from './message';
+import { containsLink } from './text-policy';
 
 /** Newest first, as the room lists them: index 0 is drawn at the bottom. */
 const list = (...senders: string[]): ChatMessage[] =>

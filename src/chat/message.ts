@@ -8,8 +8,6 @@ export const MESSAGE_LIMIT = 30;
 export const TEXT = 0;
 export const IMAGE = 1;
 
-export { containsLink, TEXT_MAX } from './text-policy';
-
 /**
  * A message's document id: its second, "_" and the sender's uid. Each user has a slot of
  * their own in every second, which no other sign-in can take (the rules check it), and ids

@@ -1,5 +1,5 @@
-// The chat feature's parts: they come with its screens (see `later` in data/feature.ts).
-import type { FeatureLookup, FeatureParts, Kit } from '../data/feature';
+// The chat feature's parts: they come with its screens (see `later` in kit/feature.ts).
+import type { FeatureLookup, FeatureParts, Kit } from '@/kit/feature';
 import { FAILED } from '../data/http-client';
 import type { NicknameClaims } from '../platform/ports';
 import { engagementFeature } from '../engagement/feature';

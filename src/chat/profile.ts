@@ -14,8 +14,6 @@ import { isOwnPictureUrl, nameProblem, normalizeNickname, type NameProblem } fro
 
 export { CHAT_PREFS };
 
-export { NICKNAME_MAX, NICKNAME_MIN } from './text-policy';
-
 export type NicknameProblem = NameProblem | 'taken';
 
 export type NicknameCheck = { ok: true; nickname: string } | { ok: false; problem: NameProblem };

@@ -11,14 +11,15 @@ import {
 } from 'react-native';
 
 import type { PickedPicture } from '../platform/ports';
-import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { faceOf, fontSize, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
 import { CHAT_CAPTIONS } from './captions';
 import { PersonIcon } from './components/icons';
 import { chatFeature } from './feature';
-import { NICKNAME_MAX, type NicknameProblem, type RegisterOutcome } from './profile';
+import { type NicknameProblem, type RegisterOutcome } from './profile';
+import { NICKNAME_MAX } from './text-policy';
 
 const PREVIEW = 72;
 

@@ -4,9 +4,9 @@
  * stored counter advances only once the feed is stored, so a failed fetch is tried again
  * at the next start.
  */
-import type { RefreshStep } from './feature';
 import type { PrefTable, Prefs, PrefValues } from './prefs';
 import type { Update } from './records';
+import type { RefreshStep } from './refresh-step';
 
 const DECIMAL = /^[+-]?\d+$/;
 

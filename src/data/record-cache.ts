@@ -43,8 +43,8 @@ export function listCodec<T>(item: RecordCodec<T>): RecordCodec<readonly T[]> {
 
 /**
  * One feed of the device store. Each feature declares its own; the type id is part of the
- * stored format: never renumber one, only add (0 to 6 are the record-store type ids the
- * app has always used).
+ * stored format: never renumber one, only add (0 to 14 are taken; README, "Adding a
+ * feature").
  */
 export type Feed<T> = {
   readonly name: string;

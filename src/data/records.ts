@@ -140,7 +140,11 @@ export class CloseDay extends defineRecord('CloseDay', {
   detail: content(text()),
 }) {}
 
-/** The remote configuration. */
+/**
+ * The remote configuration, as the "updater" address serves it: the build gate and its
+ * dialogs (`status`, `version`), the menu's switches, the ads' units, and the feeds'
+ * version counters. Not an update of the app; the record keeps the name the feed gives it.
+ */
 export class Update extends defineRecord('Update', {
   id: int(),
   version: int(),

@@ -1,5 +1,5 @@
 import { FAILED } from '../data/http-client';
-import { menuOf } from '../data/feature';
+import { menuOf } from '@/kit/feature';
 import { RecordCache } from '../data/record-cache';
 import { FootballResponse, Update, type Football } from '../data/records';
 import { MemoryStore } from '../testing/memory-store';

@@ -1,5 +1,5 @@
 /** Other draws and tips: the Thai lottery, the lucky numbers and the football tips. */
-import { defineFeature } from '../data/feature';
+import { defineFeature } from '@/kit/feature';
 import { intPref } from '../data/prefs';
 import type { Football, PresentModel, ThaiLottery } from '../data/records';
 import type { FeedRefresh } from './feed-refresh';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Football } from '../data/records';
-import { useFeature, useKit, useTexts } from '../shell/context';
+import { useFeature, useKit, useTexts } from '@/kit/context';
 import type { Entry } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useRoomFor, useTheme } from '../ui/theme';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { PresentModel } from '../data/records';
-import { useFeature, useTexts } from '../shell/context';
+import { useFeature, useTexts } from '@/kit/context';
 import { PhotoView } from '../ui/components/photo-view';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { faceOf, fontSize, makeStyles, textStyle, useTheme } from '../ui/theme';

@@ -1,7 +1,7 @@
-// The draws feature's parts: they come with its screens (see `later` in data/feature.ts).
+// The draws feature's parts: they come with its screens (see `later` in kit/feature.ts).
 import { payload } from '../data/answer';
 import { countedStep } from '../data/counters';
-import type { FeatureParts, Kit } from '../data/feature';
+import type { FeatureParts, Kit } from '@/kit/feature';
 import { DRAWS_PREFS, type DrawsServices } from './feature';
 import { FeedRefresh } from './feed-refresh';
 import { footballFeed, presentFeed, thaiLotteryFeed } from './feeds';

@@ -1,7 +1,7 @@
 import { useRef, useState, type RefObject } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useNotifier, useTexts } from '@/kit/context';
 import { ScreenHeader } from '../ui/components/screen-header';
 import {
   faceOf,
@@ -24,7 +24,7 @@ import { PastDrawPicker } from './components/past-draw-picker';
 import { dayText, prizeGroups, ticketDigits } from './draw-view';
 import { drawsFeature } from './feature';
 import { thaiLotteryFeed } from './feeds';
-import { localDigits } from '../ui/format';
+import { localDigits } from '@/texts/format';
 import { checkTicket, partialMatches, TICKET_DIGITS } from './ticket-check';
 
 const FIRST_NUMBER = 44;

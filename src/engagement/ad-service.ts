@@ -1,9 +1,8 @@
 import type { ConfigurationHolder } from '../data/configuration';
 import { ChangeNotifier } from '../data/notifier';
-import type { Prefs } from '../data/prefs';
+import { intPref, type Prefs } from '../data/prefs';
 import type { Update } from '../data/records';
-import { LAUNCH_PREFS } from '../launch/launch';
-import type { AdConsent, AdPacing, Ads, Clock, FullScreenAdKind, Logger } from '../platform/ports';
+import type { AdConsent, Ads, Clock, FullScreenAdKind, Logger } from '../platform/ports';
 import {
   adsOn,
   adUnit,
@@ -14,8 +13,11 @@ import {
   type Decision,
 } from './ad-pacing';
 
-/** The launch keeps the request counter; it starts again at 0 at every start. */
-export const ATTEMPT_PREFS = { tryInterAttempt: LAUNCH_PREFS.tryInterAttempt };
+/** The interstitial routine of the ad pacing; screens call it and it decides whether to show. */
+export type AdPacing = { interstitial(): Promise<void> };
+
+/** The screens' ad requests since the start; the launch sets it to 0 at every start. */
+export const ATTEMPT_PREFS = { tryInterAttempt: intPref() };
 
 export type AdServiceDeps = {
   ads: Ads;

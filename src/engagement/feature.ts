@@ -1,9 +1,8 @@
 /** Ads with their pacing, and the rate-the-app prompt. */
-import { defineFeature } from '../data/feature';
+import { defineFeature } from '@/kit/feature';
 import { liveFeature } from '../live/feature';
 import { myanmarDay } from '../market/market-time';
-import type { AdPacing } from '../platform/ports';
-import { AdService, ATTEMPT_PREFS } from './ad-service';
+import { AdService, ATTEMPT_PREFS, type AdPacing } from './ad-service';
 import { RATE_PREFS, RatePrompt } from './rate-prompt';
 
 export type EngagementServices = {
@@ -15,7 +14,7 @@ export type EngagementServices = {
 
 export const engagementFeature = defineFeature<EngagementServices>({
   name: 'engagement',
-  prefs: RATE_PREFS,
+  prefs: { ...RATE_PREFS, ...ATTEMPT_PREFS },
   create(kit, servicesOf) {
     const { clock, log } = kit;
     const ads = new AdService({

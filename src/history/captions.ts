@@ -2,7 +2,6 @@ import type { Captions, Entry } from '../texts/texts';
 import { HISTORY_HOME_CAPTIONS } from './home-captions';
 
 // The day and month names belong to the app's one way of writing dates.
-export { MONTHS, WEEKDAYS } from '../texts/format';
 
 /** The history screens' own captions, drawn with `texts.tr`. */
 export const HISTORY_CAPTIONS = {

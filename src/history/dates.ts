@@ -1,19 +1,7 @@
 import { addDays, weekday, type DayKey } from '../market/market-time';
-import { numericDate, numericDateTime, numericDay } from '../texts/format';
-
-const LATIN = { myanmar: false };
 
 /** A calendar month, written "YYYY-MM". */
 export type MonthKey = string;
-
-/**
- * "dd/M/yyyy" of a Myanmar day in Latin digits, for callers that pass it through
- * `localDigits`; new code writes `numericDay(texts, day)`.
- */
-export const dayLabel = (day: DayKey): string => numericDay(LATIN, day);
-
-/** "dd/M/yyyy" of an instant in Latin digits; new code writes `numericDate(texts, date)`. */
-export const shortDate = (date: Date | null): string => numericDate(LATIN, date);
 
 export const monthOf = (day: DayKey): MonthKey => day.slice(0, 7);
 
@@ -39,6 +27,3 @@ export function monthGrid(month: MonthKey): (DayKey | null)[][] {
   if (week.length > 0) weeks.push([...week, ...new Array<null>(7 - week.length).fill(null)]);
   return weeks;
 }
-
-/** "dd/M/yyyy HH:mm" in Latin digits; new code writes `numericDateTime(texts, at)`. */
-export const shortDateTime = (epochMs: number): string => numericDateTime(LATIN, epochMs);

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../data/notifier';
 import type { CloseDay, Daily, TwoDModel } from '../data/records';
-import { closingDaysOf } from '../market/closing-days';
+import { closingDaysOf } from '@/data/closing-days';
 import { closedReason, type DayKey, myanmarDay, myanmarDayOf } from '../market/market-time';
 import type { Clock, Logger } from '../platform/ports';
 import type { HistoryPager } from './history-pager';

@@ -1,4 +1,4 @@
-import { menuOf } from '../data/feature';
+import { menuOf } from '@/kit/feature';
 import { FAILED, type Failed } from '../data/http-client';
 import { Update, type ThreedModel, type TwoDModel } from '../data/records';
 import { MemoryStore } from '../testing/memory-store';

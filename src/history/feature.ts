@@ -1,5 +1,5 @@
 /** The 2D and 3D histories, the five-day notes and the results by date. */
-import { defineFeature } from '../data/feature';
+import { defineFeature } from '@/kit/feature';
 import { intPref } from '../data/prefs';
 import type { ThreedModel, TwoDModel } from '../data/records';
 import { HISTORY_HOME_CAPTIONS } from './home-captions';

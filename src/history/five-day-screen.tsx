@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DRAWS } from '../market/draws';
 import { engagementFeature } from '../engagement/feature';
-import { useConfiguration, useFeature, useNotifier, useTexts } from '../shell/context';
+import { useConfiguration, useFeature, useNotifier, useTexts } from '@/kit/context';
 import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { numericDate, orDash } from '../ui/format';
+import { numericDate, orDash } from '@/texts/format';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { HISTORY_CAPTIONS as C } from './captions';
 import { DigitChart } from './components/digit-chart';

@@ -1,7 +1,7 @@
-// The history feature's parts: they come with its screens (see `later` in data/feature.ts).
+// The history feature's parts: they come with its screens (see `later` in kit/feature.ts).
 import { payload } from '../data/catalogue';
 import { countedStep, readCounters } from '../data/counters';
-import type { FeatureParts, Kit } from '../data/feature';
+import type { FeatureParts, Kit } from '@/kit/feature';
 import type { ThreedModel, TwoDModel } from '../data/records';
 import { closeDayFeed, dailyFeed } from '../live/feeds';
 import { CacheBookStore } from './book-store';

@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { newestTime } from '../data/record-cache';
 import { DRAWS } from '../market/draws';
 import { closeDayFeed, dailyFeed } from '../live/feeds';
-import { closingDaysOf } from '../market/closing-days';
+import { closingDaysOf } from '@/data/closing-days';
 import { closedReason, type DayKey, myanmarDay, myanmarDayOf } from '../market/market-time';
 import {
   useFeature,
@@ -14,11 +14,11 @@ import {
   useNotifier,
   useSavedAt,
   useTexts,
-} from '../shell/context';
+} from '@/kit/context';
 import type { Texts } from '../texts/texts';
 import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { localDigits, numericDay, orDash, setAndValue, weekdayName } from '../ui/format';
+import { localDigits, numericDay, orDash, setAndValue, weekdayName } from '@/texts/format';
 import { makeStyles, textStyle, TOUCH_TARGET, useRoomFor, useTheme } from '../ui/theme';
 import { HISTORY_CAPTIONS as C } from './captions';
 import { Note, sessionTime } from './components/history-ui';

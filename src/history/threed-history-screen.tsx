@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ThreedModel } from '../data/records';
 import { myanmarDayOf } from '../market/market-time';
-import { useFeature, useTexts } from '../shell/context';
+import { useFeature, useTexts } from '@/kit/context';
 import type { Texts } from '../texts/texts';
-import { numericDate, orDash, weekdayName } from '../ui/format';
+import { numericDate, orDash, weekdayName } from '@/texts/format';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { HistoryList } from './components/history-list';
 import { historyFeature } from './feature';

@@ -1,5 +1,5 @@
 import type { CloseDay } from '../data/records';
-import { closingDaysOf } from '../market/closing-days';
+import { closingDaysOf } from '@/data/closing-days';
 import { closedReason, myanmarDay, type ClosedReason } from '../market/market-time';
 
 export type ClosedNotice = ClosedReason | null;

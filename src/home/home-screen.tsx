@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AlertOffer } from '../alerts/alert-offer';
@@ -7,7 +7,7 @@ import { LivePanel } from '../live/components/live-panel';
 import { TodayResults } from '../live/components/today-results';
 import { ShareResults } from '../stats/components/share-results';
 import { closeDayFeed, dailyFeed, liveFeed } from '../live/feeds';
-import { heldFeedsOf, menuOf, type MenuEntry } from '../data/feature';
+import { heldFeedsOf, menuOf, type MenuEntry } from '@/kit/feature';
 import { BannerSlot } from '../engagement/components/banner-slot';
 import { RateMoment } from '../engagement/components/rate-moment';
 import { NextDrawLine } from '../stats/components/next-draw-line';
@@ -21,8 +21,7 @@ import {
   useLaunch,
   useSavedAt,
   useTexts,
-} from '../shell/context';
-import { preloadLaterScreens } from '../shell/later';
+} from '@/kit/context';
 import { Chevron } from '../ui/components/chevron';
 import { OfflineNotice } from '../ui/components/offline-notice';
 import type { Palette } from '../ui/palette';
@@ -54,7 +53,6 @@ export function HomeScreen() {
   const notice = closeDays === undefined ? null : closedNotice(kit.clock.now(), closeDays);
   const belowFold = useAfterFirstFrame();
   // Once home is on screen, the other screens are fetched, so that a tap finds them ready.
-  useEffect(preloadLaterScreens, []);
   useHomeDrawn();
 
   return (

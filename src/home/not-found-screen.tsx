@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTexts } from '../shell/context';
+import { useTexts } from '@/kit/context';
 import type { Captions } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';

@@ -1,4 +1,4 @@
-import { runSteps } from '../data/feature';
+import { runSteps } from '../data/refresh-step';
 import { ChangeNotifier } from '../data/notifier';
 import {
   linksStep,

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 
 import { linkTarget } from '../data/links';
 import { engagementFeature } from '../engagement/feature';
-import { useFeature, useKit, useLaunch, useTexts } from '../shell/context';
+import { useFeature, useKit, useLaunch, useTexts } from '@/kit/context';
 import { Dialog, type DialogButton } from '../ui/components/dialog';
-import { formatDateTime } from '../ui/format';
+import { formatDateTime } from '@/texts/format';
 import type { Captions } from '../texts/texts';
 
 const CAPTIONS = {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Image, View } from 'react-native';
 
 import { HomeScreen } from '../home/home-screen';
-import { useLaunch } from '../shell/context';
+import { useLaunch } from '@/kit/context';
 import { makeStyles } from '../ui/theme';
 
 /**

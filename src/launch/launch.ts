@@ -1,6 +1,6 @@
 import { payload, storedOr, type Catalogue } from '../data/catalogue';
 import type { ConfigurationHolder } from '../data/configuration';
-import type { RefreshStep } from '../data/feature';
+import type { RefreshStep } from '@/data/refresh-step';
 import { isFailed, isFullAddress } from '../data/http-client';
 import { LINK_PREFS } from '../data/links';
 import { intPref, type Prefs } from '../data/prefs';
@@ -9,15 +9,10 @@ import type { Logger } from '../platform/ports';
 import { LANGUAGE_PREFS } from '../texts/texts';
 
 /**
- * The launch's own keys: the interstitial counter starts again at every start; the
- * backend's clock offset is kept for a start offline.
+ * The launch's own key: the engagement's interstitial counter (`ATTEMPT_PREFS`), which
+ * starts again at every start.
  */
-export const LAUNCH_PREFS = {
-  tryInterAttempt: intPref(),
-  /** The corrections of the backend's real and market clocks the last start agreed on. */
-  clockOffsetMs: intPref(),
-  marketOffsetMs: intPref(),
-};
+export const LAUNCH_PREFS = { tryInterAttempt: intPref() };
 
 /** Every key the launch reads: the links, the language and its own counter. */
 export const BASE_PREFS = { ...LANGUAGE_PREFS, ...LINK_PREFS, ...LAUNCH_PREFS };

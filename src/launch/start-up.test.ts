@@ -1,5 +1,6 @@
 import type { NotificationChannel, Notifications } from '../platform/ports';
-import { handleBackgroundMessage, NOTIFICATION_CHANNEL, startUp } from './start-up';
+import { NOTIFICATION_CHANNEL } from '../alerts/notification-channel';
+import { handleBackgroundMessage, startUp } from './start-up';
 
 function ports(android: boolean) {
   const calls: string[] = [];
@@ -56,6 +57,7 @@ function ports(android: boolean) {
         }),
         deviceInfo,
       },
+      notificationChannel: NOTIFICATION_CHANNEL,
       log: { debug: (line: string) => void lines.push(line) },
     },
   };

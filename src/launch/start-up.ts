@@ -10,21 +10,6 @@ import type {
   PushMessage,
 } from '../platform/ports';
 
-export const NOTIFICATION_CHANNEL: NotificationChannel = {
-  id: 'vipchannelnotification',
-  name: 'High Importance Notifications',
-  description: null,
-  groupId: null,
-  showBadge: true,
-  importance: 4,
-  playSound: true,
-  enableVibration: true,
-  vibrationPattern: null,
-  enableLights: false,
-  ledColor: null,
-  channelAction: 0,
-};
-
 export async function handleBackgroundMessage(
   message: PushMessage,
   cloud: CloudService,
@@ -75,6 +60,8 @@ export type StartUpPorts<Box, Cache> = {
   openPrefs(): Promise<Box>;
   openCache(): Promise<Cache>;
   deviceFacts: DeviceFacts;
+  /** Created on Android before anything can raise a notification (the alerts' channel). */
+  notificationChannel: NotificationChannel;
   onBackgroundMessage?: (message: PushMessage) => Promise<void>;
   log: Logger;
 };
@@ -98,7 +85,7 @@ export async function startUp<Box, Cache>(
     ports.onBackgroundMessage ?? ((message) => handleBackgroundMessage(message, cloud, log)),
   );
   const android = ports.notifications.android;
-  if (android) await android.createChannel(NOTIFICATION_CHANNEL);
+  if (android) await android.createChannel(ports.notificationChannel);
 
   const testDevices = ports.adsTestDeviceId ? [ports.adsTestDeviceId] : [];
   await ports.ads.initialize(testDevices);

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { linkTarget } from '../data/links';
 import { ENGAGEMENT_CAPTIONS as C } from '../engagement/captions';
 import { PageView } from '../platform/page-view';
-import { useKit, useTexts } from '../shell/context';
+import { useKit, useTexts } from '@/kit/context';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
 
 /** The web page screen showing `url`. */

@@ -3,7 +3,7 @@ import { DailyResponse, type Daily } from '../data/records';
 import { myanmarInstant } from '../market/market-time';
 import { DailyFollower, DAY_WATCH_MS } from './daily-follower';
 import { MemoryDailyStore } from './live-fakes';
-import { systemClock, systemTimers } from './system-time';
+import { systemClock, systemTimers } from '@/platform/system-time';
 import { placeholderDaily, TodayRecord } from './today-record';
 
 const SATURDAY = '2027-01-09';

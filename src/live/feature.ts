@@ -1,12 +1,13 @@
 /** The live results: the poller, today's record and the screens' copy of it. */
 import { payload } from '../data/answer';
 import { countedStep } from '../data/counters';
-import { defineFeature, type RefreshStep } from '../data/feature';
+import type { RefreshStep } from '@/data/refresh-step';
+import { defineFeature } from '@/kit/feature';
 import { isFailed } from '../data/http-client';
 import { LINK_PREFS } from '../data/links';
 import { intPref } from '../data/prefs';
 import { answerTime } from '../market/answer-time';
-import { closingDaysOf } from '../market/closing-days';
+import { closingDaysOf } from '@/data/closing-days';
 import { isTradingDay, type ClosingDay } from '../market/market-time';
 import { DailyFollower } from './daily-follower';
 import { DailyResultHolder } from './daily-holder';

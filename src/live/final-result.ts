@@ -19,7 +19,7 @@ import {
   myanmarDay,
   myanmarInstant,
   myanmarMidnight,
-  WINDOWS,
+  POLL_WINDOWS,
   type DayKey,
   type MyanmarTime,
   type Session,
@@ -100,7 +100,7 @@ export function closedSessionOf(
   stored: Daily | null,
 ): SessionDraws | null {
   if (record.status !== 1) return null;
-  const closed = (draws: SessionDraws) => time.secondsOfDay >= WINDOWS[draws.window].closesAt;
+  const closed = (draws: SessionDraws) => time.secondsOfDay >= POLL_WINDOWS[draws.window].closesAt;
   const latestFirst = [...SESSION_LIST].reverse();
   const stamp = record.updated_at?.getTime();
   const session =

@@ -24,7 +24,7 @@ import {
   type LiveCopy,
 } from './live-poller';
 import { myanmarClock, myanmarInstant, type DayKey } from '../market/market-time';
-import { systemClock, systemTimers } from './system-time';
+import { systemClock, systemTimers } from '@/platform/system-time';
 import { TodayRecord } from './today-record';
 
 const DAY = '2024-05-02';

@@ -1,7 +1,7 @@
 import { ScrollView } from 'react-native';
 
 import { BannerSlot } from '../engagement/components/banner-slot';
-import { useSavedAt, useTexts } from '../shell/context';
+import { useSavedAt, useTexts } from '@/kit/context';
 import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { useTheme } from '../ui/theme';

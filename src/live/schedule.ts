@@ -5,7 +5,7 @@
 import { sessionOfWindow } from '../market/draws';
 import {
   marketWindow,
-  WINDOWS,
+  POLL_WINDOWS,
   type DayKey,
   type MarketWindow,
   type MyanmarTime,
@@ -35,7 +35,7 @@ export const OVERTIME_S = 10 * 60;
 export type Polling = { readonly window: MarketWindow; readonly ymd: DayKey };
 
 const inOvertime = (window: MarketWindow, secondsOfDay: number): boolean => {
-  const { closesAt } = WINDOWS[window];
+  const { closesAt } = POLL_WINDOWS[window];
   return secondsOfDay >= closesAt && secondsOfDay < closesAt + OVERTIME_S;
 };
 

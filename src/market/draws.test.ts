@@ -1,11 +1,11 @@
 import { DRAW_LIST, drawOf, drawOfPush, SESSION_LIST } from './draws';
-import { WINDOWS } from './market-time';
+import { POLL_WINDOWS } from './market-time';
 
 describe('the draws table', () => {
   test.each(SESSION_LIST.map((s) => [s.session, s] as const))(
     'the %s session: its window is open when its numbers are out, its result at the close',
     (_, s) => {
-      const { opensAfter, closesAt } = WINDOWS[s.window];
+      const { opensAfter, closesAt } = POLL_WINDOWS[s.window];
       expect(s.modern.at).toBeGreaterThan(opensAfter);
       expect(s.result.at).toBeLessThan(closesAt);
       expect(s.modern.at).toBeLessThan(s.result.at);

@@ -122,13 +122,15 @@ export type MarketWindow = 'morning' | 'evening';
  * When the app polls the live file. Both bounds are exclusive: the window is open strictly
  * after `opensAfter` and strictly before `closesAt`.
  */
-export const WINDOWS: Readonly<Record<MarketWindow, { opensAfter: number; closesAt: number }>> = {
+export const POLL_WINDOWS: Readonly<
+  Record<MarketWindow, { opensAfter: number; closesAt: number }>
+> = {
   morning: { opensAfter: timeOfDay('09:29:00'), closesAt: timeOfDay('12:01:01') },
   evening: { opensAfter: timeOfDay('13:59:00'), closesAt: timeOfDay('16:30:01') },
 };
 
 export function marketWindow(secondsOfDay: number): MarketWindow | null {
-  const { morning, evening } = WINDOWS;
+  const { morning, evening } = POLL_WINDOWS;
   if (secondsOfDay > morning.opensAfter && secondsOfDay < morning.closesAt) return 'morning';
   if (secondsOfDay > evening.opensAfter && secondsOfDay < evening.closesAt) return 'evening';
   return null;

@@ -1,6 +1,6 @@
 // Settings of the build, filled from the environment when the bundle is made (Metro
 // inlines EXPO_PUBLIC_* variables). README lists them; none has a secret default.
-import { DEMO_DEVICE_ID_KEY } from '../chat/device-key-setting';
+import { DEMO_DEVICE_ID_KEY } from './device-key-setting';
 
 export const buildSettings = {
   /** Backend root; empty on the web means "the origin that served the app". */

@@ -1,6 +1,5 @@
 // What the core needs from the platform. Adapters live beside this file, one per
 // port and platform; the core only ever sees these types.
-import type { Picture } from '../stats/share-card';
 
 /** String key-value storage (AsyncStorage on the phone and the web, a Map in tests). */
 export type KeyValueStore = {
@@ -329,9 +328,6 @@ export type PictureStorage = {
   upload(userId: string, picture: PickedPicture): Promise<string>;
 };
 
-/** The interstitial routine of the ad pacing; screens call it and it decides whether to show. */
-export type AdPacing = { interstitial(): Promise<void> };
-
 /** The chat's platform parts, built once; `enabled` is false in a build without Firebase. */
 export type ChatPlatform = {
   enabled: boolean;
@@ -344,6 +340,32 @@ export type ChatPlatform = {
   pictures: PictureStorage;
   picker: ImagePicker;
 };
+
+/** A picture as drawn shapes and texts, which each platform renders its own way. */
+export type PictureItem =
+  | {
+      kind: 'rect';
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+      color: string;
+      radius: number;
+    }
+  | {
+      kind: 'text';
+      text: string;
+      x: number;
+      y: number;
+      size: number;
+      bold: boolean;
+      color: string;
+      align: 'left' | 'center' | 'right';
+      /** Names what the text is, for tests and screen readers. */
+      role?: string;
+    };
+
+export type Picture = { width: number; height: number; items: PictureItem[] };
 
 /**
  * Shares a picture of the day's results: `view` is the preview on the screen (captured on

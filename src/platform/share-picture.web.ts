@@ -1,7 +1,7 @@
 // The web: the picture drawn on a canvas from its description (at twice its size, for
 // sharp text), shared as a file through the Web Share API where the browser can, and
 // otherwise saved as a download.
-import type { Picture } from '../stats/share-card';
+import type { Picture } from './ports';
 import type { SharePicture } from './share-picture-port';
 
 const SCALE = 2;

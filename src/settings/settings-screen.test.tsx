@@ -4,7 +4,8 @@ import { Appearance, Text } from 'react-native';
 import { MemoryStore } from '../testing/memory-store';
 import { shellWrapper } from '../testing/shell-wrapper';
 import { createTestApp } from '../testing/test-app';
-import { PALETTES, THEME_PREFS, useTheme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
+import { PALETTES, THEME_PREFS } from '../ui/palette';
 import { SettingsScreen } from './settings-screen';
 
 // The settings open the app's web pages; the web view has no native side under Jest.

@@ -5,11 +5,12 @@ import { AlertSwitches } from '../alerts/alert-switches';
 import { CHAT_CAPTIONS } from '../chat/captions';
 import { chatFeature } from '../chat/feature';
 import { EngagementSettings } from '../engagement/components/engagement-settings';
-import { useFeature, useKit, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import { LANGUAGE_PREFS } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { Chevron } from '../ui/components/chevron';
-import { makeStyles, SCHEME_CHOICES, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
+import { SCHEME_CHOICES } from '../ui/palette';
 import { SCHEME_CAPTIONS, SETTINGS_CAPTIONS } from './captions';
 
 export function SettingsScreen() {

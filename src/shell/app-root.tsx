@@ -5,14 +5,15 @@ import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native'
 import { AlertRoutes } from '../alerts/alert-routes';
 import { HomeSkeleton } from '../home/home-skeleton';
 import { LaunchDialogs } from '../launch/launch-dialogs';
-import { appVisibility } from '../platform/services';
+import { appVisibility } from '../platform/system';
 import type { Scheme } from '../ui/palette';
-import { PALETTES, useTheme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
+import { PALETTES } from '../ui/palette';
 import { useAppFonts } from '../ui/use-app-fonts';
 import type { Shell } from './compose';
 import { createShell } from './platform-adapters';
-import { ShellProvider, useTexts } from './context';
-import { WarmLaterScreens } from './later';
+import { ShellProvider, useTexts } from '@/kit/context';
+import { laterScreen, preloadLaterScreens, WarmLaterScreens } from './later';
 import { SchemeRoot } from './scheme-root';
 import { UpdatePrompt } from './update-prompt';
 import { runWarmUps, type WarmUps } from './warm-ups';
@@ -35,6 +36,7 @@ export function AppRoot() {
   const drawn = useRef(false);
   const homeDrawn = useCallback(() => {
     drawn.current = true;
+    preloadLaterScreens();
     running.current?.warmUps.homeDrawn();
   }, []);
 
@@ -87,6 +89,7 @@ export function AppRoot() {
         services: shell.features.services,
         launch: shell.launch,
         homeDrawn,
+        laterScreen,
       }}
     >
       <SchemeRoot>

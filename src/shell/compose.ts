@@ -9,14 +9,16 @@ import {
   type Feature,
   type Kit,
   type LaterParts,
-} from '../data/feature';
+} from '@/kit/feature';
 import { HttpClient } from '../data/http-client';
 import { isOpenableLink } from '../data/links';
 import { Prefs } from '../data/prefs';
 import { Reachability } from '../data/reachability';
 import { RecordCache } from '../data/record-cache';
 import { LaunchController } from '../launch/launch-controller';
-import { BASE_PREFS, LAUNCH_PREFS } from '../launch/launch';
+import { NOTIFICATION_CHANNEL } from '@/alerts/notification-channel';
+import { CLOCK_PREFS } from '@/data/clock-prefs';
+import { BASE_PREFS } from '../launch/launch';
 import { handleBackgroundMessage, startUp } from '../launch/start-up';
 import { ServerClocks, type KeptOffsets } from '../market/server-clock';
 import type {
@@ -129,9 +131,14 @@ export async function composeApp(
     ads: adapters.ads,
     adsTestDeviceId: settings.adsTestDeviceId,
     openPrefs: () =>
-      Prefs.open(store, log, prefTables({ ...BASE_PREFS, ...THEME_PREFS }, features)),
+      Prefs.open(
+        store,
+        log,
+        prefTables({ ...BASE_PREFS, ...CLOCK_PREFS, ...THEME_PREFS }, features),
+      ),
     openCache: async () => new RecordCache(store, log, () => realClock.now()),
     deviceFacts: adapters.deviceFacts,
+    notificationChannel: NOTIFICATION_CHANNEL,
     onBackgroundMessage: async (message) => {
       await handleBackgroundMessage(message, adapters.cloud, log);
       await (await built).push(message);
@@ -139,15 +146,15 @@ export async function composeApp(
     log,
   });
   const { prefs, cache, facts } = started;
-  const launchPrefs = prefs.section(LAUNCH_PREFS);
+  const clockPrefs = prefs.section(CLOCK_PREFS);
   clocks.restore({
-    clockOffsetMs: launchPrefs.get('clockOffsetMs'),
-    marketOffsetMs: launchPrefs.get('marketOffsetMs'),
+    clockOffsetMs: clockPrefs.get('clockOffsetMs'),
+    marketOffsetMs: clockPrefs.get('marketOffsetMs'),
   });
   keepOffsets = ({ clockOffsetMs, marketOffsetMs }) =>
     void Promise.all([
-      launchPrefs.set('clockOffsetMs', clockOffsetMs),
-      launchPrefs.set('marketOffsetMs', marketOffsetMs),
+      clockPrefs.set('clockOffsetMs', clockOffsetMs),
+      clockPrefs.set('marketOffsetMs', marketOffsetMs),
     ]);
 
   const reachability = new Reachability();

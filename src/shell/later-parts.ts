@@ -1,7 +1,7 @@
 // The parts of the features whose services only their own screens use, by feature name.
 // They come with those screens (later-screens.ts): on the web, in the chunk fetched once
 // home has drawn, so that the start-up script holds none of their code.
-import { laterPartsOf, type FeatureCreate } from '../data/feature';
+import { laterPartsOf, type FeatureCreate } from '@/kit/feature';
 import { chatFeature } from '../chat/feature';
 import { chatParts } from '../chat/parts';
 import { drawsFeature } from '../draws/feature';

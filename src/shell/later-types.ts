@@ -1,21 +1,20 @@
 import type { ComponentType } from 'react';
 
-import type { LaterParts } from '../data/feature';
+import type { LaterParts } from '@/kit/feature';
+import type { LaterScreenName, LaterScreenOf } from '@/kit/later';
 
 import type * as screens from './later-screens';
 
-export type LaterScreenName = Exclude<keyof typeof screens, 'LATER_PARTS'>;
+declare module '@/kit/later' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- names the table's members
+  interface LaterScreenTable extends Omit<typeof screens, 'LATER_PARTS'> {}
+}
+
+export type { LaterScreenName };
 
 /** What the route files and home use; a twin per platform (later.tsx, later.web.tsx). */
 export type LaterScreens = {
-  /**
-   * The route's component for one of the screens home does not draw. Until it is in, the
-   * screen's background shows, or `placeholder` (null: nothing, for a dialog).
-   */
-  laterScreen(
-    name: LaterScreenName,
-    options?: { placeholder?: ComponentType | null },
-  ): ComponentType;
+  laterScreen: LaterScreenOf;
   /** Starts fetching them, once home has drawn, so that a tap finds them ready. */
   preloadLaterScreens(): void;
   /**

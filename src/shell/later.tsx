@@ -2,7 +2,7 @@
 // later screen is the screen itself, drawn on the first frame; the web twin fetches them.
 import type { ComponentType } from 'react';
 
-import { partsAtHand } from '../data/feature';
+import { partsAtHand } from '@/kit/feature';
 import * as later from './later-screens';
 import type { LaterScreenName, LaterScreens } from './later-types';
 

@@ -1,6 +1,6 @@
 // The platform's adapters, gathered for the composition: the one place outside
 // src/platform that imports them.
-import { systemClock, systemTimers } from '../live/system-time';
+import { systemClock, systemTimers } from '@/platform/system-time';
 import { ads } from '../platform/ads';
 import { buildSettings } from '../platform/build-settings';
 import { chatPlatform } from '../platform/chat';
@@ -11,18 +11,18 @@ import { keyValueStore } from '../platform/key-value-store';
 import { localNotifications } from '../platform/local-notifications';
 import { pushMessaging } from '../platform/push-messaging';
 import {
-  cloudService,
   exitApp,
   notifications,
   pageOrigin,
   sendsConnectionHeader,
   urlOpener,
-} from '../platform/services';
+} from '../platform/system';
+import { cloudService } from '../platform/cloud-service';
 import { sharePicture } from '../platform/share-picture';
 import { storeReview } from '../platform/store-review';
 import { composeApp, type Adapters, type Shell } from './compose';
 import { laterParts } from './later';
-import { log } from './log';
+import { log } from '@/platform/log';
 
 export const platformAdapters: Adapters = {
   settings: buildSettings,

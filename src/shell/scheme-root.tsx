@@ -4,14 +4,9 @@ import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Appearance, Platform } from 'react-native';
 
 import { themeColour } from '../ui/palette';
-import {
-  schemeChoiceOf,
-  THEME_PREFS,
-  ThemeProvider,
-  useTheme,
-  type SchemeChoice,
-} from '../ui/theme';
-import { useKit } from './context';
+import { ThemeProvider, useTheme } from '../ui/theme';
+import { schemeChoiceOf, THEME_PREFS, type SchemeChoice } from '../ui/palette';
+import { useKit } from '@/kit/context';
 
 /**
  * Draws the app in the scheme the user chose in the settings (kept in the prefs, which are

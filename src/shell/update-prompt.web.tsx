@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { appUpdates } from '../platform/app-updates';
 import type { Captions } from '../texts/texts';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
-import { useTexts } from './context';
+import { useTexts } from '@/kit/context';
 
 const C = {
   newVersion: ['ဗားရှင်းအသစ် ရောက်ပါပြီ', 'A new version is ready'],

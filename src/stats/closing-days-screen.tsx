@@ -1,15 +1,14 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { WEEKDAYS } from '../history/captions';
+import { WEEKDAYS, numericDay } from '../texts/format';
 import { Note } from '../history/components/history-ui';
-import { dayLabel } from '../history/dates';
 import { closeDayFeed } from '../live/feeds';
-import { closingDaysOf } from '../market/closing-days';
+import { closingDaysOf } from '@/data/closing-days';
 import { weekday } from '../market/market-time';
-import { useFeed, useKit, useTexts } from '../shell/context';
+import { useFeed, useKit, useTexts } from '@/kit/context';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
-import { STATS_CAPTIONS as C, local } from './screen-captions';
+import { STATS_CAPTIONS as C } from './screen-captions';
 import { comingClosingDays } from './next-draw';
 
 /** The market's coming closing days, from the closing-day feed the phone keeps. */
@@ -48,9 +47,7 @@ export function ClosingDaysScreen() {
         renderItem={({ item }) => (
           <View style={styles.row} testID="closing-day">
             <View style={styles.date}>
-              <Text style={textStyle(15, true, colors.text)}>
-                {local(texts, dayLabel(item.day))}
-              </Text>
+              <Text style={textStyle(15, true, colors.text)}>{numericDay(texts, item.day)}</Text>
               <Text style={textStyle(12, false, colors.grey)}>
                 {texts.tr(WEEKDAYS[weekday(item.day)]!)}
               </Text>

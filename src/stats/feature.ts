@@ -1,5 +1,5 @@
 /** Statistics over the 2D history, the number search, and the market's closing days. */
-import { defineFeature } from '../data/feature';
+import { defineFeature } from '@/kit/feature';
 import { intPref, textPref, type Prefs } from '../data/prefs';
 import { STATS_HOME_CAPTIONS } from './captions';
 import type { HistoryReach } from './history-reach';

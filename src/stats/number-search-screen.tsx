@@ -2,15 +2,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Note } from '../history/components/history-ui';
-import { WEEKDAYS } from '../history/captions';
-import { dayLabel, shortDate } from '../history/dates';
+import { WEEKDAYS, numericDate, numericDay } from '../texts/format';
 import { DRAWS } from '../market/draws';
 import { weekday } from '../market/market-time';
-import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../texts/draw-label';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
-import { STATS_CAPTIONS as C, fill, local } from './screen-captions';
+import { STATS_CAPTIONS as C } from './screen-captions';
+import { fill } from './captions';
 import { Choices } from './components/choices';
 import { statsFeature } from './feature';
 import { findNumber, parseQuery, type NumberQuery, type Sighting } from './number-search';
@@ -110,7 +110,7 @@ export function NumberSearchScreen() {
                 <Text style={textStyle(12, false, colors.grey)} testID="search-reach">
                   {state.end
                     ? texts.tr(C.searchedAll)
-                    : `${texts.tr(C.searchedTo)} ${local(texts, shortDate(oldest))}`}
+                    : `${texts.tr(C.searchedTo)} ${numericDate(texts, oldest)}`}
                 </Text>
               )}
             </View>
@@ -131,7 +131,7 @@ function SightingRow({ sighting }: { sighting: Sighting }) {
     <View style={styles.row} testID="search-hit">
       <View style={styles.day}>
         <Text style={textStyle(15, true, colors.text)}>
-          {sighting.day ? local(texts, dayLabel(sighting.day)) : '--'}
+          {sighting.day ? numericDay(texts, sighting.day) : '--'}
         </Text>
         {name && <Text style={textStyle(12, false, colors.grey)}>{texts.tr(name)}</Text>}
       </View>

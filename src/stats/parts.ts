@@ -1,5 +1,5 @@
-// The statistics feature's parts: they come with its screens (see `later` in data/feature.ts).
-import type { FeatureLookup, FeatureParts, Kit } from '../data/feature';
+// The statistics feature's parts: they come with its screens (see `later` in kit/feature.ts).
+import type { FeatureLookup, FeatureParts, Kit } from '@/kit/feature';
 import { historyFeature } from '../history/feature';
 import { liveFeature } from '../live/feature';
 import { STATS_PREFS, type StatsServices } from './feature';

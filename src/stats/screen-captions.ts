@@ -1,8 +1,6 @@
 import type { Captions } from '../texts/texts';
 import { STATS_HOME_CAPTIONS } from './captions';
 
-export { fill, local } from './captions';
-
 /**
  * The statistics, search, closing-day screens' and the share dialog's captions, drawn
  * with `texts.tr`; apart from home's, which the start-up script carries.

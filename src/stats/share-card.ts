@@ -6,6 +6,7 @@
 import type { Daily } from '../data/records';
 import { isDrawnNumber, SESSIONS } from '../market/draws';
 import { type DayKey, myanmarClock, myanmarDayOf } from '../market/market-time';
+import type { Picture, PictureItem } from '../platform/ports';
 
 export type CardSession = {
   session: 'am' | 'pm';
@@ -61,31 +62,6 @@ export type CardWords = {
   internet: string;
   footer: string;
 };
-
-export type PictureItem =
-  | {
-      kind: 'rect';
-      x: number;
-      y: number;
-      width: number;
-      height: number;
-      color: string;
-      radius: number;
-    }
-  | {
-      kind: 'text';
-      text: string;
-      x: number;
-      y: number;
-      size: number;
-      bold: boolean;
-      color: string;
-      align: 'left' | 'center' | 'right';
-      /** Names what the text is, for tests and screen readers. */
-      role?: string;
-    };
-
-export type Picture = { width: number; height: number; items: PictureItem[] };
 
 export const PICTURE_WIDTH = 360;
 

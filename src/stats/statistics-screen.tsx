@@ -2,15 +2,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TwoDModel } from '../data/records';
-import { shortDate } from '../history/dates';
+import { numericDate } from '@/texts/format';
 import { Note } from '../history/components/history-ui';
 import { DRAWS } from '../market/draws';
-import { useFeature, useNotifier, useTexts } from '../shell/context';
+import { useFeature, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../texts/draw-label';
 import type { Texts } from '../texts/texts';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
-import { STATS_CAPTIONS as C, fill, local } from './screen-captions';
+import { STATS_CAPTIONS as C } from './screen-captions';
+import { fill } from './captions';
 import { Choices } from './components/choices';
 import { CountBars } from './components/count-bars';
 import { statsFeature } from './feature';
@@ -276,9 +277,7 @@ function AwayTable(props: {
                 : fill(texts, C.daysAgo, { n: row.daysSince })}
           </Text>
           <Text style={[textStyle(14, false, colors.text), styles.wideCell]}>
-            {row.daysSince === null
-              ? '–'
-              : local(texts, shortDate(props.dates[row.daysSince] ?? null))}
+            {row.daysSince === null ? '–' : numericDate(texts, props.dates[row.daysSince] ?? null)}
           </Text>
         </View>
       ))}

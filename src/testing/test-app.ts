@@ -1,9 +1,9 @@
 // The app as the shell composes it, on fakes: a memory store, canned backend answers
 // behind the real client and catalogue, and a clock the test sets.
-import type { Feature } from '../data/feature';
-import { systemTimers } from '../live/system-time';
+import type { Feature } from '@/kit/feature';
+import { systemTimers } from '@/platform/system-time';
 import type { ChatPlatform, CheckedClock, Clock, HttpTransport } from '../platform/ports';
-import { partsAtHand } from '../data/feature';
+import { partsAtHand } from '@/kit/feature';
 import { composeApp, type Adapters } from '../shell/compose';
 import { LATER_PARTS } from '../shell/later-parts';
 import { FEATURES } from '../shell/features';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { contrast } from './colour';
-import { growthOf, makeStyles, PALETTES, ThemeProvider, useTheme, type Palette } from './theme';
+import { growthOf, makeStyles, ThemeProvider, useTheme } from './theme';
+import { PALETTES, type Palette } from './palette';
 
 type Ink = { [K in keyof Palette]: Palette[K] extends string ? K : never }[keyof Palette];
 

@@ -7,16 +7,6 @@ import { appScalesText, textScale, useTextScale } from './text-scale';
 
 export { textScale, useTextScale };
 
-export {
-  PALETTES,
-  SCHEME_CHOICES,
-  schemeChoiceOf,
-  THEME_PREFS,
-  type Palette,
-  type Scheme,
-  type SchemeChoice,
-} from './palette';
-
 /** The smallest side of anything a finger presses (WCAG 2.5.5, platform guidelines). */
 export const TOUCH_TARGET = 44;
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../platform/ports';
-import { useTexts } from '../../shell/context';
+import { useTexts } from '@/kit/context';
 import {
   faceOf,
   fontSize,

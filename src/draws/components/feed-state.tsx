@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Feed } from '../../data/record-cache';
-import { useFeed, useKit, useNotifier, useTexts } from '../../shell/context';
+import { useFeed, useKit, useNotifier, useTexts } from '@/kit/context';
 import { OfflineNotice } from '../../ui/components/offline-notice';
-import { formatDateTime } from '../../ui/format';
+import { formatDateTime } from '@/texts/format';
 import { afterPaint } from '../../ui/use-after-first-frame';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { DRAW_CAPTIONS } from '../captions';

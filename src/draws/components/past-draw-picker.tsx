@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useDrawFeed } from './feed-state';
-import { useFeature, useNotifier, useTexts } from '../../shell/context';
+import { useFeature, useNotifier, useTexts } from '@/kit/context';
 import type { Captions } from '../../texts/texts';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { DRAW_CAPTIONS } from '../captions';

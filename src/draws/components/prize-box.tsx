@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { useTexts } from '../../shell/context';
-import { localDigits } from '../../ui/format';
+import { useTexts } from '@/kit/context';
+import { localDigits } from '@/texts/format';
 import { faceOf, growthOf, textStyle, useTextScale, useTheme } from '../../ui/theme';
 import { prizeCaption } from '../captions';
 import { columnsFor, type PrizeGroupView } from '../draw-view';

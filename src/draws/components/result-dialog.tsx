@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTexts } from '../../shell/context';
+import { useTexts } from '@/kit/context';
 import { makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { DRAW_CAPTIONS, prizeCaption } from '../captions';
 import type { PartLabel } from '../ticket-check';

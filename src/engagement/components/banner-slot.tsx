@@ -1,5 +1,5 @@
 import { AdBanner } from '../../platform/ad-banner';
-import { useFeature, useNotifier } from '../../shell/context';
+import { useFeature, useNotifier } from '@/kit/context';
 import { engagementFeature } from '../feature';
 
 /** The banner ad of the screen ("gbnr"); nothing where no ad may show. */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { linkTarget } from '../../data/links';
 import { webPageRoute } from '../../launch/web-page-screen';
-import { useConfiguration, useFeature, useNotifier, useTexts } from '../../shell/context';
+import { useConfiguration, useFeature, useNotifier, useTexts } from '@/kit/context';
 import type { Entry } from '../../texts/texts';
 import { textStyle, useTheme } from '../../ui/theme';
 import { ENGAGEMENT_CAPTIONS as C } from '../captions';

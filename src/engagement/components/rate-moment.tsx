@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useFeature, useKit } from '../../shell/context';
+import { useFeature, useKit } from '@/kit/context';
 import { engagementFeature } from '../feature';
 
 /** How long the home screen is on before the rate prompt considers asking. */

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useTexts } from '../../shell/context';
+import { useTexts } from '@/kit/context';
 import { myanmarDigits } from '../../texts/texts';
 import { faceOf, fontSize, makeStyles, textStyle, useTextScale, useTheme } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
-import { localDigits } from './history-ui';
+import { localDigits } from '@/texts/format';
 
 const BAR_WIDTH = 22;
 const PLOT_HEIGHT = 150;

@@ -7,7 +7,7 @@ import {
   VirtualizedList,
 } from 'react-native';
 
-import { useNotifier, useTexts } from '../../shell/context';
+import { useNotifier, useTexts } from '@/kit/context';
 import { OfflineNotice } from '../../ui/components/offline-notice';
 import { ScreenHeader } from '../../ui/components/screen-header';
 import { useTextScale, useTheme } from '../../ui/theme';

@@ -1,14 +1,12 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Draw } from '../../market/draws';
-import { useTexts } from '../../shell/context';
+import { useTexts } from '@/kit/context';
 import { drawLabel } from '../../texts/draw-label';
 import type { Texts } from '../../texts/texts';
-import { formatDateTime } from '../../ui/format';
+import { formatDateTime } from '@/texts/format';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { HISTORY_CAPTIONS as C } from '../captions';
-
-export { localDigits } from '../../ui/format';
 
 /** A draw's time, in the language shown. */
 export function sessionTime(texts: Texts, draw: Draw): string {

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { DayKey } from '../../market/market-time';
-import { useTexts } from '../../shell/context';
+import { useTexts } from '@/kit/context';
 import { Chevron } from '../../ui/components/chevron';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
-import { formatMonth, localDigits, weekdayName } from '../../ui/format';
+import { formatMonth, localDigits, weekdayName } from '@/texts/format';
 import { HISTORY_CAPTIONS as C, WEEKDAYS_SHORT } from '../captions';
 import { addMonths, monthGrid, type MonthKey } from '../dates';
 

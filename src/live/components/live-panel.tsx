@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
 import { myanmarDay } from '../../market/market-time';
-import { useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
-import { formatDate, formatDateTime, orDash } from '../../ui/format';
+import { useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
+import { formatDate, formatDateTime, orDash } from '@/texts/format';
 import { faceOf, fontSize, makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';

@@ -2,9 +2,9 @@ import { Text, View } from 'react-native';
 
 import { DRAWS } from '../../market/draws';
 import { myanmarDay, myanmarDayOf } from '../../market/market-time';
-import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
+import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../../texts/draw-label';
-import { formatDate, orDash, setAndValue } from '../../ui/format';
+import { formatDate, orDash, setAndValue } from '@/texts/format';
 import { makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';

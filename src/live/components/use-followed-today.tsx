@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useFeature } from '../../shell/context';
+import { useFeature } from '@/kit/context';
 import { liveFeature } from '../feature';
 
 /**

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-import { useTexts } from '../../shell/context';
+import { useTexts } from '@/kit/context';
 import { textStyle, useTheme } from '../../ui/theme';
-import { local } from '../screen-captions';
+import { local } from '../captions';
 
 const PLOT_HEIGHT = 110;
 const BAR_WIDTH = 18;

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { closeDayFeed } from '../../live/feeds';
-import { closingDaysOf } from '../../market/closing-days';
+import { closingDaysOf } from '@/data/closing-days';
 import { myanmarDay, weekday } from '../../market/market-time';
-import { useFeed, useKit, useTexts } from '../../shell/context';
+import { useFeed, useKit, useTexts } from '@/kit/context';
 import { drawLabel } from '../../texts/draw-label';
 import { formatWait, WEEKDAYS } from '../../texts/format';
 import { textStyle, useTheme } from '../../ui/theme';

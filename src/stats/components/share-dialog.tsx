@@ -3,16 +3,17 @@
 import { useContext, useRef, useState } from 'react';
 import { Modal, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
-import { WEEKDAYS } from '../../history/captions';
+import { WEEKDAYS, numericDay } from '../../texts/format';
 import { sessionTime } from '../../history/components/history-ui';
-import { dayLabel } from '../../history/dates';
 import { DRAWS } from '../../market/draws';
 import { weekday } from '../../market/market-time';
-import { useKit, useTexts } from '../../shell/context';
+import { useKit, useTexts } from '@/kit/context';
 import type { Texts } from '../../texts/texts';
 import { fonts, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
-import { STATS_CAPTIONS as C, fill, local } from '../screen-captions';
-import { sharePicture, type CardWords, type Picture } from '../share-card';
+import { STATS_CAPTIONS as C } from '../screen-captions';
+import { fill } from '../captions';
+import type { Picture } from '../../platform/ports';
+import { sharePicture, type CardWords } from '../share-card';
 import { ShareDialogContext } from './share-dialog-context';
 import { SharePreview } from './share-preview';
 
@@ -22,7 +23,7 @@ function wordsOf(texts: Texts, day: string): CardWords {
   return {
     appName: APP_NAME,
     dayLine: fill(texts, C.resultsOf, {
-      day: `${texts.tr(WEEKDAYS[weekday(day)]!)} ${local(texts, dayLabel(day))}`,
+      day: `${texts.tr(WEEKDAYS[weekday(day)]!)} ${numericDay(texts, day)}`,
     }),
     sessionTime: {
       am: {

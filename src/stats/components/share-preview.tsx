@@ -3,7 +3,7 @@
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
 import { faceOf } from '../../ui/theme';
-import type { Picture } from '../share-card';
+import type { Picture } from '../../platform/ports';
 export function SharePreview({ picture, width }: { picture: Picture; width: number }) {
   return <PictureView picture={picture} width={width} />;
 }

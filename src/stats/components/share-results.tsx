@@ -2,16 +2,11 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { liveFeature } from '../../live/feature';
-import { useFeature, useKit, useNotifier, useTexts } from '../../shell/context';
-import { laterScreen } from '../../shell/later';
+import { useFeature, useKit, LaterScreen, useNotifier, useTexts } from '@/kit/context';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { STATS_HOME_CAPTIONS as C } from '../captions';
 import { shareCard } from '../share-card';
 import { ShareDialogContext } from './share-dialog-context';
-
-// The dialog draws its preview with react-native-svg, which nothing else on home needs: it
-// comes with the later screens' chunk, fetched once home has drawn, long before a tap.
-const ShareDialog = laterScreen('ShareDialog', { placeholder: null });
 
 /**
  * A button that shows the day's results as a picture and shares it: the day it is of,
@@ -41,7 +36,9 @@ export function ShareResults() {
       </Pressable>
       {open && (
         <ShareDialogContext.Provider value={{ card, close: () => setOpen(false) }}>
-          <ShareDialog />
+          {/* It draws its preview with react-native-svg, which nothing else on home needs: it
+              comes with the later screens' chunk, fetched once home has drawn, long before a tap. */}
+          <LaterScreen name="ShareDialog" />
         </ShareDialogContext.Provider>
       )}
     </>

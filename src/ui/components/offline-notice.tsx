@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { useOffline, useTexts } from '../../shell/context';
-import { formatDateTime } from '../format';
+import { useOffline, useTexts } from '@/kit/context';
+import { formatDateTime } from '@/texts/format';
 import { makeStyles, textStyle, useTheme } from '../theme';
 
 /**

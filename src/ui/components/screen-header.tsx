@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
-import { useTexts } from '../../shell/context';
+import { useTexts } from '@/kit/context';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../theme';
 import { Chevron } from './chevron';
 

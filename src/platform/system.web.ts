@@ -1,7 +1,5 @@
 import type { AppVisibility, Notifications, UrlOpener } from './ports';
 
-export { cloudService } from './cloud-service';
-
 // Browsers have no notification channels and no background push handler here.
 export const notifications = {
   android: null,

@@ -22,12 +22,13 @@ import type {
   Timers,
   UrlOpener,
 } from '../platform/ports';
-import type { Catalogue } from './catalogue';
-import type { ConfigurationHolder } from './configuration';
-import type { PrefTable, Prefs } from './prefs';
-import type { Reachability } from './reachability';
-import { checkFeeds, type Feed, type RecordCache } from './record-cache';
-import type { Update } from './records';
+import type { Catalogue } from '../data/catalogue';
+import type { ConfigurationHolder } from '../data/configuration';
+import type { PrefTable, Prefs } from '../data/prefs';
+import type { Reachability } from '../data/reachability';
+import { checkFeeds, type Feed, type RecordCache } from '../data/record-cache';
+import type { Update } from '../data/records';
+import { runSteps, type RefreshStep } from '../data/refresh-step';
 
 /**
  * What every feature gets from the shell, built once: the platform's adapters and the
@@ -75,33 +76,6 @@ export type Kit = {
   /** Host of the live and daily files when the links name none; '' for the backend's. */
   filesBaseUrl: string;
 };
-
-/** One step of the launch's feed refresh. Steps run side by side; each keeps its own failures. */
-export type RefreshStep = {
-  name: string;
-  run(config: Update): Promise<void>;
-};
-
-/**
- * Runs every refresh step. They fetch different feeds and keep different counters, so they
- * run side by side; a step that fails or throws costs only its own feed, which keeps its
- * last good copy and its counter, to be tried again at the next start.
- */
-export async function runSteps(
-  steps: readonly RefreshStep[],
-  config: Update,
-  log: Logger,
-): Promise<void> {
-  await Promise.all(
-    steps.map(async (step) => {
-      try {
-        await step.run(config);
-      } catch (error) {
-        log.debug(`launch: ${step.name} refresh failed: ${String(error)}`);
-      }
-    }),
-  );
-}
 
 export type FeatureParts<S> = {
   /** What the feature's screens use (`useFeature`). */

@@ -1,4 +1,4 @@
-import type { Logger } from '../platform/ports';
+import type { Logger } from './ports';
 
 /** The app's debug log: on in development builds and where the build asks for it. */
 export const log: Logger = {

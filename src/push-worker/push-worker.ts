@@ -14,9 +14,9 @@ import {
 import { alertText } from '../alerts/alert-texts';
 import { readResultPush } from '../alerts/push-payload';
 import { Texts } from '../texts/texts';
-import { readWorkerState, sharedAlertMemory } from './alert-db';
-import type { NotificationPermission } from './ports';
-import { OPENED_MESSAGE, OPENED_PARAMETER } from './worker-messages';
+import { readWorkerState, sharedAlertMemory } from '../platform/alert-db';
+import type { NotificationPermission } from '../platform/ports';
+import { OPENED_MESSAGE, OPENED_PARAMETER } from '../platform/worker-messages';
 
 // The few parts of the service worker's world used here (the DOM typings have none of it).
 type WindowClient = { focus(): Promise<unknown>; postMessage(message: unknown): void };

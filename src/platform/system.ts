@@ -6,8 +6,6 @@ import { pushRelay } from './background-messages';
 import { notificationData } from './notification-data';
 import type { AppVisibility, Notifications, UrlOpener } from './ports';
 
-export { cloudService } from './cloud-service';
-
 let listening = false;
 
 /** The listener is added once, however many start-ups (a retry) register a handler. */

@@ -1,5 +1,5 @@
 import type { PushMessage } from '../platform/ports';
-import { Update } from './records';
+import { Update } from '../data/records';
 import {
   assemble,
   defineFeature,

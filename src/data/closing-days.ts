@@ -1,5 +1,5 @@
-import type { CloseDay } from '../data/records';
-import { type ClosingDay, myanmarDayOf } from './market-time';
+import type { CloseDay } from './records';
+import { type ClosingDay, myanmarDayOf } from '../market/market-time';
 
 /** The closing-day feed as Myanmar days; entries without a day say nothing and are left out. */
 export function closingDaysOf(feed: readonly CloseDay[]): ClosingDay[] {

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle, Timers } from '../platform/ports';
+import type { Clock, TimerHandle, Timers } from './ports';
 
 // Each call reaches for the global at call time, so fake timers installed later (tests,
 // benchmarks) take over without rebuilding anything.

@@ -2,15 +2,18 @@
 // screens read it, so the folders depend on each other one way only.
 import {
   createContext,
+  createElement,
   useContext,
   useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 
-import type { Assembled, Feature, Kit } from '../data/feature';
+import type { Assembled, Feature, Kit } from './feature';
+import type { LaterScreenName, LaterScreenOf } from './later';
 import type { ChangeNotifier } from '../data/notifier';
 import type { Feed } from '../data/record-cache';
 import type { LaunchController } from '../launch/launch-controller';
@@ -21,8 +24,13 @@ export type ShellValue = {
   features: readonly Feature<unknown>[];
   services: Assembled['services'];
   launch: LaunchController;
-  /** Home has drawn: the features' warm-ups may start once the app has settled. */
+  /**
+   * Home has drawn: the screens it does not draw are fetched, and the features' warm-ups
+   * may start once the app has settled.
+   */
   homeDrawn(): void;
+  /** One of the screens home does not draw (on the web, fetched after home has drawn). */
+  laterScreen: LaterScreenOf;
 };
 
 const ShellContext = createContext<ShellValue | null>(null);
@@ -52,6 +60,22 @@ export function useFeature<S>(feature: Feature<S>): S {
 /** The features the shell was built with (the home menu lists their entries). */
 export function useFeatures(): readonly Feature<unknown>[] {
   return useShell().features;
+}
+
+/** One component per later screen and shell, so that a redraw keeps the screen's state. */
+const laterDrawn = new WeakMap<LaterScreenOf, Map<LaterScreenName, ComponentType>>();
+
+/**
+ * One of the screens home does not draw, drawn in place by a feature that opens it without
+ * a route (a dialog); nothing shows until it is in.
+ */
+export function LaterScreen({ name }: { name: LaterScreenName }) {
+  const { laterScreen } = useShell();
+  let byName = laterDrawn.get(laterScreen);
+  if (!byName) laterDrawn.set(laterScreen, (byName = new Map()));
+  let Screen = byName.get(name);
+  if (!Screen) byName.set(name, (Screen = laterScreen(name, { placeholder: null })));
+  return createElement(Screen);
 }
 
 /** For home, once it has drawn: the features then warm up what their screens need. */
