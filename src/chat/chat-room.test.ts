@@ -433,6 +433,19 @@ describe('a send the rules would refuse fails at once, the text kept', () => {
   });
 });
 
+describe('the list', () => {
+  test('within one second, messages stand in the order this phone first saw them', async () => {
+    const { room, store } = await openRoom();
+    // The query has no order among one second's messages (the fake lists them as put).
+    store.put(messageId(NOW_S, 'ko-ko'), message('ko-ko', NOW_S, { content: 'third' }));
+    await finish(Promise.resolve());
+    store.put(messageId(NOW_S, 'ma-ma'), message('ma-ma', NOW_S, { content: 'a reply' }));
+    store.put(messageId(NOW_S - 1, 'ko-ko'), message('ko-ko', NOW_S - 1, { content: 'second' }));
+    await finish(Promise.resolve());
+    expect(room.messages.map((m) => m.content)).toEqual(['a reply', 'third', 'second']);
+  });
+});
+
 describe('hiding and reporting', () => {
   test("hides a user's messages on this phone, kept across openings", async () => {
     const chat = new FakeChatStore();

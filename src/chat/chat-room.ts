@@ -128,6 +128,9 @@ export class ChatRoom extends ChangeNotifier {
   private lastSecond = 0;
   /** The latest snapshot, hidden users included. */
   private received: readonly ChatMessage[] = [];
+  /** When this phone first saw each message of the list (a count), by its slot. */
+  private arrivals = new Map<string, number>();
+  private arrived = 0;
   private claimed: Promise<ClaimOutcome> | null = null;
 
   constructor(private readonly deps: RoomDeps) {
@@ -174,7 +177,7 @@ export class ChatRoom extends ChangeNotifier {
         this.stopWatch = store.watchNewest(
           MESSAGE_LIMIT,
           (messages) => {
-            this.received = messages.slice(0, MESSAGE_LIMIT);
+            this.received = this.inArrivalOrder(messages.slice(0, MESSAGE_LIMIT));
             this.messages = this.visible(this.received);
             this.loaded = true;
             this.failed = false;
@@ -252,6 +255,24 @@ export class ChatRoom extends ChangeNotifier {
       this.notify();
     });
     return claimed;
+  }
+
+  /**
+   * Newest first, as the query gives them, and within one second in the order this phone
+   * first saw them: each user has a slot of every second, and the query has no order
+   * among a second's messages, so a reply sent in the second of the message it answers
+   * could otherwise be drawn before it.
+   */
+  private inArrivalOrder(messages: readonly ChatMessage[]): readonly ChatMessage[] {
+    const seen = new Map<string, number>();
+    // Oldest first, so messages first seen together keep the query's order.
+    for (let i = messages.length - 1; i >= 0; i -= 1) {
+      const key = messageId(messages[i]!.timestamp, messages[i]!.idFrom);
+      seen.set(key, this.arrivals.get(key) ?? (this.arrived += 1));
+    }
+    this.arrivals = seen;
+    const at = (m: ChatMessage) => seen.get(messageId(m.timestamp, m.idFrom))!;
+    return [...messages].sort((a, b) => Number(b.timestamp) - Number(a.timestamp) || at(b) - at(a));
   }
 
   private visible(messages: readonly ChatMessage[]): readonly ChatMessage[] {
