@@ -55,7 +55,7 @@ export function mountApi(
 
   const paged = (page: (prevId: number) => Rendered) => async (c: Context) => {
     const prevId = await readPrevId(c);
-    return typeof prevId === 'string' ? error(c, 400, prevId) : answer(c, page(prevId));
+    return typeof prevId === 'string' ? error(c, 400, prevId) : answer(c, page(prevId), 'quick');
   };
   // One handler per endpoint of the table; a new endpoint without one does not compile.
   const handlers: { readonly [K in EndpointKey]: (c: Context) => Response | Promise<Response> } = {

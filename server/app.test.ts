@@ -183,6 +183,56 @@ describe('history pages by prevId', () => {
   });
 });
 
+describe('the /api answers on the wire', () => {
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+  const ANSWERS = [
+    ['GET', '/api/present', undefined],
+    ['GET', '/api/closeDay', undefined],
+    ['POST', '/api/fetchAllTwoD', '{"prevId": 0}'],
+    ['POST', '/api/fetchAllThreeD', '{"prevId": 0}'],
+  ] as const;
+
+  test.each(
+    ANSWERS.flatMap((request) =>
+      (
+        [
+          ['br, gzip', 'br'],
+          ['gzip, deflate', 'gzip'],
+          ['identity', 'none'],
+        ] as const
+      ).map(([accept, encoding]) => [...request, accept, encoding] as const),
+    ),
+  )(
+    '%s %s (body %j) with Accept-Encoding %j comes as %s',
+    async (method, path, body, accept, encoding) => {
+      const ask = (headers: Record<string, string>) =>
+        rawRequest(server.url + path, { method, body, headers: { token: TOKEN, ...headers } });
+      const plain = await ask({});
+      const sent = await ask({ 'Accept-Encoding': accept });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(sent.status).toBe(200);
+      expect(sent.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(sent.headers.vary).toBe('Accept-Encoding');
+      expect(plain.headers.vary).toBe('Accept-Encoding');
+      expect(sent.headers['content-type']).toBe('application/json');
+      expect(decode[encoding]!(sent.body).toString()).toBe(plain.body.toString());
+      if (encoding !== 'none') expect(sent.body.length).toBeLessThan(plain.body.length * 0.8);
+    },
+  );
+
+  test('an answer too short to gain by compression goes as it is', async () => {
+    const sent = await rawRequest(`${server.url}${ENDPOINTS.bannedDevices.path}someone`, {
+      headers: { token: TOKEN, 'Accept-Encoding': 'br, gzip' },
+    });
+    expect(sent.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(sent.body.toString())).toEqual({ status: false });
+  });
+});
+
 describe('past Thai draws', () => {
   test('the days held, newest first, and each draw by its day, the latest one too', async () => {
     const days = (await (await server.get('/api/thaiLotteryDraws')).json()) as { data: string[] };
