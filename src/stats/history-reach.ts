@@ -26,11 +26,13 @@ export type ReachState =
 export const MAX_PAGES = 200;
 
 /**
- * Records a look asks for per page, against the history screen's 30: a decade of days in
- * six trips instead of ninety, each still well within what a phone reads at once. A
- * backend that knows no page size answers its own, and the look goes on from there.
+ * Records a look asks for per page, against the history screen's 30 (the reference
+ * backend's most): a decade of days in three trips instead of ninety. Each trip costs the
+ * phone more than its records do (the book kept, the screen's figures counted again over
+ * all held), so fewer, larger pages are what make a long history quick. A backend that
+ * knows no page size answers its own, and the look goes on from there.
  */
-export const REACH_PAGE_SIZE = 500;
+export const REACH_PAGE_SIZE = 1000;
 
 /**
  * Pages the 2D history further back until what is held satisfies the asker (90 result
