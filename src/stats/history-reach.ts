@@ -27,10 +27,10 @@ export const MAX_PAGES = 200;
 
 /**
  * Records a look asks for per page, against the history screen's 30 (the reference
- * backend's most): a decade of days in three trips instead of ninety. Each trip costs the
- * phone more than its records do (the book kept, the screen's figures counted again over
- * all held), so fewer, larger pages are what make a long history quick. A backend that
- * knows no page size answers its own, and the look goes on from there.
+ * backend's most): a decade of days in three trips instead of ninety. On a slow phone a
+ * trip costs far more than its records (a decade's search took twice as long in pages of
+ * 500), so fewer, larger pages are what make a long history quick. A backend that knows no
+ * page size answers its own, and the look goes on from there.
  */
 export const REACH_PAGE_SIZE = 1000;
 
