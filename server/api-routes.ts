@@ -15,8 +15,12 @@ import {
   staticFile,
   tokenChecker,
 } from './http-common';
+import { MAX_PAGE_SIZE, PAGE_SIZE } from './store';
 
-async function readPrevId(c: Context): Promise<number | string> {
+/** A history page asked for: below `prevId`, at most `size` records. */
+type PageAsk = { prevId: number; size: number };
+
+async function readPageAsk(c: Context): Promise<PageAsk | string> {
   let body: unknown;
   try {
     body = JSON.parse(await c.req.text());
@@ -26,11 +30,16 @@ async function readPrevId(c: Context): Promise<number | string> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     return 'the body must be a JSON object, e.g. {"prevId": 0}';
   }
-  const prevId = (body as Record<string, unknown>).prevId;
+  const { prevId, size = PAGE_SIZE } = body as Record<string, unknown>;
   if (typeof prevId !== 'number' || !Number.isSafeInteger(prevId) || prevId < 0) {
     return '"prevId" must be a non-negative integer';
   }
-  return prevId;
+  // Optional, so the catalogue's body stays as it was: a backend that knows no "size"
+  // answers its own page, and the app pages on from the last id it got all the same.
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
+    return `"size" must be an integer from 1 to ${MAX_PAGE_SIZE} (${PAGE_SIZE} when absent)`;
+  }
+  return { prevId, size };
 }
 
 export function mountApi(
@@ -53,9 +62,9 @@ export function mountApi(
     }),
   );
 
-  const paged = (page: (prevId: number) => Rendered) => async (c: Context) => {
-    const prevId = await readPrevId(c);
-    return typeof prevId === 'string' ? error(c, 400, prevId) : answer(c, page(prevId));
+  const paged = (page: (ask: PageAsk) => Rendered) => async (c: Context) => {
+    const ask = await readPageAsk(c);
+    return typeof ask === 'string' ? error(c, 400, ask) : answer(c, page(ask), 'quick');
   };
   // One handler per endpoint of the table; a new endpoint without one does not compile.
   const handlers: { readonly [K in EndpointKey]: (c: Context) => Response | Promise<Response> } = {
@@ -63,8 +72,8 @@ export function mountApi(
     updater: (c) => answer(c, feeds.updater),
     live: (c) => staticFile(c, feeds.live()),
     daily: (c) => staticFile(c, feeds.daily()),
-    twod: paged((prevId) => feeds.twodPage(prevId)),
-    threed: paged((prevId) => feeds.threedPage(prevId)),
+    twod: paged(({ prevId, size }) => feeds.twodPage(prevId, size)),
+    threed: paged(({ prevId, size }) => feeds.threedPage(prevId, size)),
     thaiLottery: (c) => answer(c, feeds.thaiLottery),
     thaiDraws: (c) => answer(c, feeds.thaiDrawDates),
     thaiDraw: (c) => {

@@ -120,6 +120,11 @@ describe('bad input gets a clear 4xx and changes nothing', () => {
     ['prevId as text', '/api/fetchAllTwoD', '{"prevId": "30"}', 400],
     ['prevId null', '/api/fetchAllTwoD', '{"prevId": null}', 400],
     ['prevId huge', '/api/fetchAllTwoD', '{"prevId": 1e300}', 400],
+    ['size zero', '/api/fetchAllTwoD', '{"prevId": 0, "size": 0}', 400],
+    ['size above the most', '/api/fetchAllTwoD', '{"prevId": 0, "size": 1001}', 400],
+    ['size fractional', '/api/fetchAllThreeD', '{"prevId": 0, "size": 2.5}', 400],
+    ['size as text', '/api/fetchAllTwoD', '{"prevId": 0, "size": "100"}', 400],
+    ['size null', '/api/fetchAllTwoD', '{"prevId": 0, "size": null}', 400],
     ['an oversized body', '/api/fetchAllTwoD', big, 413],
     ['an unknown path', '/api/fetchAllFourD', '{"prevId": 0}', 404],
   ])('%s', async (_, path, body, status) => {
@@ -176,10 +181,83 @@ describe('history pages by prevId', () => {
     },
   );
 
+  test.each([
+    ['/api/fetchAllTwoD', 1000],
+    ['/api/fetchAllTwoD', 7],
+    ['/api/fetchAllThreeD', 1],
+  ])('%s with "size" %i pages the same records in pages of that size', async (path, size) => {
+    const walk = async (body: (prevId: number) => object) => {
+      const pages: number[][] = [];
+      for (let prevId = 0, guard = 0; guard < 500; guard += 1) {
+        const response = await server.post(path, JSON.stringify(body(prevId)));
+        const page = ((await response.json()) as { data: { id: number }[] }).data.map((r) => r.id);
+        if (page.length === 0) break;
+        pages.push(page);
+        prevId = page[page.length - 1]!;
+      }
+      return pages;
+    };
+    const sized = await walk((prevId) => ({ prevId, size }));
+    const plain = await walk((prevId) => ({ prevId }));
+    expect(sized.flat()).toEqual(plain.flat());
+    expect(sized.slice(0, -1).every((page) => page.length === size)).toBe(true);
+    expect(sized.at(-1)!.length).toBeLessThanOrEqual(size);
+  });
+
   test('a prevId inside the list gives the records below it', async () => {
     const response = await server.post('/api/fetchAllThreeD', '{"prevId": 5}');
     const page = (await response.json()) as { data: { id: number }[] };
     expect(page.data.map((r) => r.id)).toEqual([4, 3, 2, 1]);
+  });
+});
+
+describe('the /api answers on the wire', () => {
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+  const ANSWERS = [
+    ['GET', '/api/present', undefined],
+    ['GET', '/api/closeDay', undefined],
+    ['POST', '/api/fetchAllTwoD', '{"prevId": 0}'],
+    ['POST', '/api/fetchAllThreeD', '{"prevId": 0}'],
+  ] as const;
+
+  test.each(
+    ANSWERS.flatMap((request) =>
+      (
+        [
+          ['br, gzip', 'br'],
+          ['gzip, deflate', 'gzip'],
+          ['identity', 'none'],
+        ] as const
+      ).map(([accept, encoding]) => [...request, accept, encoding] as const),
+    ),
+  )(
+    '%s %s (body %j) with Accept-Encoding %j comes as %s',
+    async (method, path, body, accept, encoding) => {
+      const ask = (headers: Record<string, string>) =>
+        rawRequest(server.url + path, { method, body, headers: { token: TOKEN, ...headers } });
+      const plain = await ask({});
+      const sent = await ask({ 'Accept-Encoding': accept });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(sent.status).toBe(200);
+      expect(sent.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(sent.headers.vary).toBe('Accept-Encoding');
+      expect(plain.headers.vary).toBe('Accept-Encoding');
+      expect(sent.headers['content-type']).toBe('application/json');
+      expect(decode[encoding]!(sent.body).toString()).toBe(plain.body.toString());
+      if (encoding !== 'none') expect(sent.body.length).toBeLessThan(plain.body.length * 0.8);
+    },
+  );
+
+  test('an answer too short to gain by compression goes as it is', async () => {
+    const sent = await rawRequest(`${server.url}${ENDPOINTS.bannedDevices.path}someone`, {
+      headers: { token: TOKEN, 'Accept-Encoding': 'br, gzip' },
+    });
+    expect(sent.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(sent.body.toString())).toEqual({ status: false });
   });
 });
 

@@ -26,7 +26,7 @@ import {
   secondOfDay,
   type DayKey,
 } from '../src/market/market-time';
-import { Store } from './store';
+import { PAGE_SIZE, Store } from './store';
 import { shortTag } from './wire';
 
 /** An answer as sent: the text, its UTF-8 bytes and a strong ETag of them. */
@@ -296,14 +296,14 @@ export class Feeds {
     return this.dailyCache.rendered;
   }
 
-  twodPage(prevId: number): Rendered {
+  twodPage(prevId: number, size = PAGE_SIZE): Rendered {
     if (this.simulate) this.syncHistory();
-    const data = this.store.page('twod', prevId).map((json) => TwoDModel.fromJson(json));
+    const data = this.store.page('twod', prevId, size).map((json) => TwoDModel.fromJson(json));
     return render(new TwoDResponse({ status: true, data }).toJson());
   }
 
-  threedPage(prevId: number): Rendered {
-    const data = this.store.page('threed', prevId).map((json) => ThreedModel.fromJson(json));
+  threedPage(prevId: number, size = PAGE_SIZE): Rendered {
+    const data = this.store.page('threed', prevId, size).map((json) => ThreedModel.fromJson(json));
     return render(new ThreeDResponse({ status: true, data }).toJson());
   }
 

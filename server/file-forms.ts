@@ -1,4 +1,4 @@
-// The live and daily files as they go out: as they are, or brotli- or gzip-compressed for
+// The live and daily files, and the /api answers, as they go out: as they are, or brotli- or gzip-compressed for
 // a client that takes it when that costs it fewer bytes. Every installed app asks for the
 // live file every six seconds, many of them on prepaid data, so each byte of an answer
 // counts about fifteen hundred times a window.
@@ -24,16 +24,27 @@ type Forms = { identity: FileForm } & Partial<Record<Encoding, FileForm | null>>
  */
 const headerCost = (encoding: Encoding): number => `Content-Encoding: ${encoding}\r\n`.length;
 
-function compress(bytes: Buffer, encoding: Encoding): Buffer {
+/**
+ * How hard to compress: `best` for an answer made once per change and sent many times (the
+ * files, the catalogue's fixed answers), `quick` for one made for a single request (a history
+ * page), where the best brotli of a large page would cost more time than its bytes save.
+ */
+export type Effort = 'best' | 'quick';
+
+const QUICK_BROTLI_QUALITY = 5;
+const QUICK_GZIP_LEVEL = 6;
+
+function compress(bytes: Buffer, encoding: Encoding, effort: Effort): Buffer {
+  const best = effort === 'best';
   return encoding === 'br'
     ? brotliCompressSync(bytes, {
         params: {
-          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_QUALITY]: best ? zlib.BROTLI_MAX_QUALITY : QUICK_BROTLI_QUALITY,
           [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
           [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
         },
       })
-    : gzipSync(bytes, { level: zlib.Z_BEST_COMPRESSION });
+    : gzipSync(bytes, { level: best ? zlib.Z_BEST_COMPRESSION : QUICK_GZIP_LEVEL });
 }
 
 // Made once per version of a file (the simulated live file changes every 5 s), each on
@@ -49,10 +60,15 @@ function formsOf(rendered: Rendered): Forms {
   return forms;
 }
 
-function compressed(rendered: Rendered, forms: Forms, encoding: Encoding): FileForm | null {
+function compressed(
+  rendered: Rendered,
+  forms: Forms,
+  encoding: Encoding,
+  effort: Effort,
+): FileForm | null {
   let form = forms[encoding];
   if (form === undefined) {
-    const bytes = compress(rendered.bytes, encoding);
+    const bytes = compress(rendered.bytes, encoding, effort);
     // Each form has an ETag of its own bytes, so a cache that revalidates one form is never
     // told that another is current; no Vary is needed for that.
     form =
@@ -80,10 +96,14 @@ function accepted(header: string | undefined): readonly Encoding[] {
 }
 
 /** The form of `rendered` to send to a client whose Accept-Encoding is `header`. */
-export function fileForm(rendered: Rendered, header: string | undefined): FileForm {
+export function fileForm(
+  rendered: Rendered,
+  header: string | undefined,
+  effort: Effort = 'best',
+): FileForm {
   const forms = formsOf(rendered);
   for (const encoding of accepted(header)) {
-    const form = compressed(rendered, forms, encoding);
+    const form = compressed(rendered, forms, encoding, effort);
     if (form !== null) return form;
   }
   return forms.identity;

@@ -13,7 +13,7 @@ import {
 } from '../src/data/endpoints';
 import type { Rendered } from './feeds';
 import { DAILY_FILE_PATH, LIVE_FILE_PATH } from '../src/live/file-locations';
-import { fileForm } from './file-forms';
+import { fileForm, type Effort } from './file-forms';
 import { etagMatches, FILE_CACHE_CONTROL, FILE_VARY, JSON_TYPE } from './wire';
 
 // The app's own paths of the two files, so the backend serves where the app asks.
@@ -68,8 +68,20 @@ export const error = (
   message: string,
 ) => c.json({ status: false, error: message }, status);
 
-export function answer(c: Context, rendered: Rendered): Response {
-  return c.body(rendered.body, 200, { 'Content-Type': JSON_TYPE });
+/**
+ * An /api answer, compressed by the request's Accept-Encoding as the files are: the forms of
+ * an answer made once per change (`best`) are kept with it and made once; a history page is
+ * made for its request and compressed `quick`ly. Vary goes with every form, so a shared cache
+ * keeps one copy per encoding.
+ */
+export function answer(c: Context, rendered: Rendered, effort: Effort = 'best'): Response {
+  const form = fileForm(rendered, c.req.header('accept-encoding'), effort);
+  const headers: Record<string, string> = {
+    'Content-Type': JSON_TYPE,
+    [FILE_VARY[0]]: FILE_VARY[1],
+  };
+  if (form.encoding) headers['Content-Encoding'] = form.encoding;
+  return c.body(form.bytes as Uint8Array<ArrayBuffer>, 200, headers);
 }
 
 /** The public file host's way: revalidate every time, 304 when unchanged; as the hot paths. */

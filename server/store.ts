@@ -5,7 +5,13 @@ import Database from 'better-sqlite3';
 
 export type HistoryTable = 'twod' | 'threed';
 
+/** A page when the request names no size, as the catalogue's backend has always answered. */
 export const PAGE_SIZE = 30;
+/**
+ * The most a request may ask for: a whole decade of days in a handful of pages, while one
+ * page stays a few hundred kilobytes as JSON.
+ */
+export const MAX_PAGE_SIZE = 1000;
 
 type Row = { json: string };
 

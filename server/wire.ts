@@ -20,7 +20,7 @@ export function shortTag(bytes: Uint8Array): string {
 export const FILE_CACHE_CONTROL = 'no-cache';
 
 /**
- * The live and daily files go out brotli, gzip or as they are by the request's
+ * The live and daily files and the /api answers go out brotli, gzip or as they are by the request's
  * Accept-Encoding, so a shared cache in front of them (an operator's CDN) must keep one copy
  * per encoding, or it hands brotli to a client that cannot read it. Sent with every answer,
  * the file as it is and 304s included (RFC 9110, 15.4.5), as a flat header pair.

@@ -74,6 +74,35 @@ describe('the catalogue against the reference backend', () => {
   });
 
   test.each([
+    ['2D', (api: Catalogue, prevId: number, size?: number) => api.fetchTwoDPage(prevId, {}, size)],
+    [
+      '3D',
+      (api: Catalogue, prevId: number, size?: number) => api.fetchThreeDPage(prevId, {}, size),
+    ],
+  ])('%s pages asked with a size come in pages of that size, the same records', async (_, page) => {
+    const { api } = catalogue();
+    const walk = async (size?: number) => {
+      const sizes: number[] = [];
+      const ids: (number | null)[] = [];
+      for (let prevId = 0; sizes.length < 100;) {
+        const answer = await page(api, prevId, size);
+        if (answer === FAILED) throw new Error('a page failed');
+        const data = answer.data ?? [];
+        if (data.length === 0) break;
+        sizes.push(data.length);
+        ids.push(...data.map((record) => record.id));
+        prevId = data[data.length - 1]!.id!;
+      }
+      return { sizes, ids };
+    };
+    const plain = await walk();
+    const sized = await walk(7);
+    expect(sized.ids).toEqual(plain.ids);
+    expect(sized.sizes.slice(0, -1).every((size) => size === 7)).toBe(true);
+    expect(plain.sizes[0]).toBe(Math.min(30, plain.ids.length));
+  });
+
+  test.each([
     ['banned-device-demo', true],
     ['someone-else', false],
     ['../../fetchTwod', false],

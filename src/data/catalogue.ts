@@ -48,6 +48,9 @@ export function storedOr(stored: string, backendPath: string): string {
   return isFullAddress(address) ? address : backendPath;
 }
 
+const pageBody = (prevId: number, size: number | undefined) =>
+  size === undefined ? { prevId } : { prevId, size };
+
 /**
  * One operation per backend endpoint, each as the endpoint table says (method, path,
  * reader). Each yields its record, or `FAILED` when the fetch failed or its answer did not
@@ -84,12 +87,18 @@ export class Catalogue {
     return this.call('daily', location, request);
   }
 
-  fetchTwoDPage(prevId: number, request?: RequestOptions) {
-    return this.call('twod', PATHS.twod, request, { prevId });
+  /**
+   * The page of the 2D history older than `prevId` (0: the newest). `size` asks for up to
+   * that many records instead of the backend's own page; a backend may answer fewer, or
+   * its own page when it knows no size, so the next mark is always the last id received.
+   */
+  fetchTwoDPage(prevId: number, request?: RequestOptions, size?: number) {
+    return this.call('twod', PATHS.twod, request, pageBody(prevId, size));
   }
 
-  fetchThreeDPage(prevId: number, request?: RequestOptions) {
-    return this.call('threed', PATHS.threed, request, { prevId });
+  /** As `fetchTwoDPage`, for the 3D history. */
+  fetchThreeDPage(prevId: number, request?: RequestOptions, size?: number) {
+    return this.call('threed', PATHS.threed, request, pageBody(prevId, size));
   }
 
   fetchThaiLottery(request?: RequestOptions) {

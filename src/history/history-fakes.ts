@@ -64,9 +64,13 @@ export function threedHistory(last: DayKey, count: number): ThreedModel[] {
 }
 
 /** The page the backend answers for `prevId` over a newest-first history. */
-export function pageOf<T extends Identified>(history: readonly T[], prevId: number): T[] {
+export function pageOf<T extends Identified>(
+  history: readonly T[],
+  prevId: number,
+  size = PAGE_SIZE,
+): T[] {
   const from = prevId === 0 ? 0 : history.findIndex((record) => (record.id as number) < prevId);
-  return from < 0 ? [] : history.slice(from, from + PAGE_SIZE);
+  return from < 0 ? [] : history.slice(from, from + size);
 }
 
 /**
@@ -76,15 +80,23 @@ export function pageOf<T extends Identified>(history: readonly T[], prevId: numb
  */
 export class FakePages<T extends Identified> {
   readonly asked: number[] = [];
+  /** The size each page was asked with, undefined for the backend's own. */
+  readonly sizes: (number | undefined)[] = [];
   down = false;
-  answer: (prevId: number) => Promise<readonly T[] | Failed> | readonly T[] | Failed = (prevId) =>
-    pageOf(this.history, prevId);
+  /** Whether a page's size is heeded; a backend of before it was known answers its own. */
+  sized = false;
+  answer: (
+    prevId: number,
+    size?: number,
+  ) => Promise<readonly T[] | Failed> | readonly T[] | Failed = (prevId, size) =>
+    pageOf(this.history, prevId, this.sized ? size : undefined);
 
   constructor(public history: readonly T[]) {}
 
-  readonly fetch: PageSource<T> = async (prevId) => {
+  readonly fetch: PageSource<T> = async (prevId, size) => {
     this.asked.push(prevId);
-    return this.down ? FAILED : this.answer(prevId);
+    this.sizes.push(size);
+    return this.down ? FAILED : this.answer(prevId, size);
   };
 }
 

@@ -57,6 +57,24 @@ describe('paging', () => {
     expect(pages.asked).toHaveLength(5);
   });
 
+  test.each([
+    ['heeds the size', true, [0, 71, 31, 1], [undefined, 40, 40, 40]],
+    ['answers its own 30', false, [0, 71, 41, 11, 1], [undefined, 40, 40, 40, 40]],
+  ])(
+    'pages asked with a size, from a backend that %s, go on from the oldest id received',
+    async (_, sized, asked, sizes) => {
+      const pages = new FakePages(HISTORY);
+      pages.sized = sized;
+      const pager = device().pager(pages);
+      await pager.open();
+      while ((await pager.loadMore(40)) === 'more');
+      expect(ids(pager)).toEqual(range(100, 1));
+      expect(pager.book?.end).toBe(true);
+      expect(pages.asked).toEqual(asked);
+      expect(pages.sizes).toEqual(sizes);
+    },
+  );
+
   test('a backend that answers every page with the same records still comes to an end', async () => {
     const pages = new FakePages(HISTORY);
     pages.answer = () => HISTORY.slice(0, 30);

@@ -13,8 +13,11 @@ import {
   type Identified,
 } from './page-book';
 
-/** One page of the backend's history: `prevId` 0 is the newest page, else the one older than it. */
-export type PageSource<T> = (prevId: number) => Promise<readonly T[] | Failed>;
+/**
+ * One page of the backend's history: `prevId` 0 is the newest page, else the one older than
+ * it; `size`, when given, asks for up to that many records instead of the backend's own page.
+ */
+export type PageSource<T> = (prevId: number, size?: number) => Promise<readonly T[] | Failed>;
 
 export type MoreOutcome = 'more' | 'end' | 'failed';
 
@@ -118,10 +121,14 @@ export class HistoryPager<T extends Identified> extends ChangeNotifier {
     return run;
   }
 
-  /** Fetches the page older than the oldest record held and adds it. */
-  loadMore(): Promise<MoreOutcome> {
+  /**
+   * Fetches the page older than the oldest record held and adds it; `size` asks the backend
+   * for a page of up to that many. However many come, the next page is the one older than
+   * the oldest record held, so a backend that answers its own page size pages on alike.
+   */
+  loadMore(size?: number): Promise<MoreOutcome> {
     if (this.moreRun) return this.moreRun;
-    const run = this.runMore().finally(() => {
+    const run = this.runMore(size).finally(() => {
       this.moreRun = null;
       this.notify();
     });
@@ -162,7 +169,7 @@ export class HistoryPager<T extends Identified> extends ChangeNotifier {
     return ok;
   }
 
-  private async runMore(): Promise<MoreOutcome> {
+  private async runMore(size: number | undefined): Promise<MoreOutcome> {
     await this.load();
     if (this.current!.end) return 'end';
     const before = oldestId(this.current!);
@@ -172,7 +179,7 @@ export class HistoryPager<T extends Identified> extends ChangeNotifier {
       this.failedMore = !ok;
       return ok ? (this.current!.end ? 'end' : 'more') : 'failed';
     }
-    const page = await this.fetch(before);
+    const page = await this.fetch(before, size);
     if (isFailed(page)) {
       this.failedMore = true;
       return 'failed';
@@ -184,9 +191,9 @@ export class HistoryPager<T extends Identified> extends ChangeNotifier {
     return this.current!.end ? 'end' : 'more';
   }
 
-  private async fetch(prevId: number): Promise<readonly T[] | Failed> {
+  private async fetch(prevId: number, size?: number): Promise<readonly T[] | Failed> {
     try {
-      return await this.options.fetchPage(prevId);
+      return await this.options.fetchPage(prevId, size);
     } catch (error) {
       this.options.log.debug(`history: a "${this.options.name}" page threw (${String(error)})`);
       return FAILED;

@@ -19,8 +19,10 @@ export function historyParts(kit: Kit): FeatureParts<HistoryServices> {
   // A book's refresh time is shown beside the other copies' saved times, which the real
   // clock stamps: the market's would put a simulated day beside a real one.
   const stamps = kit.realClock;
-  const twodPage = async (prevId: number) => payload(await catalogue.fetchTwoDPage(prevId));
-  const threedPage = async (prevId: number) => payload(await catalogue.fetchThreeDPage(prevId));
+  const twodPage = async (prevId: number, size?: number) =>
+    payload(await catalogue.fetchTwoDPage(prevId, undefined, size));
+  const threedPage = async (prevId: number, size?: number) =>
+    payload(await catalogue.fetchThreeDPage(prevId, undefined, size));
 
   const twodHistory = new HistoryPager<TwoDModel>({
     name: '2D history',

@@ -13,7 +13,7 @@ import { resultDays } from './two-d-stats';
 
 const log = { debug: () => undefined };
 
-function device(pages: FakePages<TwoDModel>, store = new MemoryStore()) {
+function device(pages: FakePages<TwoDModel>, store = new MemoryStore(), pageSize?: number) {
   const clock = { now: () => 1_000_000 };
   const cache = new RecordCache(store, log, clock.now);
   const pager = new HistoryPager<TwoDModel>({
@@ -23,7 +23,7 @@ function device(pages: FakePages<TwoDModel>, store = new MemoryStore()) {
     clock,
     log,
   });
-  return { store, pager, reach: new HistoryReach(pager) };
+  return { store, pager, reach: new HistoryReach(pager, undefined, pageSize) };
 }
 
 // 100 weekdays, ids 1 to 100: four pages of 30. Every tenth day had no evening result.
@@ -87,6 +87,23 @@ describe('HistoryReach', () => {
     expect(reach.records()).toHaveLength(100);
     expect(reach.state).toEqual({ kind: 'done', end: true });
   });
+
+  test.each([
+    ['heeds the size', true, [0, 71, 21, 1], [undefined, 50, 50, 50]],
+    ['answers its own 30', false, [0, 71, 41, 11, 1], [undefined, 50, 50, 50, 50]],
+  ])(
+    'a search asks for larger pages, and a backend that %s gives the whole history',
+    async (_, sized, asked, sizes) => {
+      const pages = new FakePages(HISTORY);
+      pages.sized = sized;
+      const { reach } = device(pages, new MemoryStore(), 50);
+      await reach.reach(() => false);
+      expect(reach.records().map((record) => record.id)).toEqual(HISTORY.map((day) => day.id));
+      expect(reach.state).toEqual({ kind: 'done', end: true });
+      expect(pages.asked).toEqual(asked);
+      expect(pages.sizes).toEqual(sizes);
+    },
+  );
 
   test('a page that fails stops the look with what is held', async () => {
     const pages = new FakePages(HISTORY);

@@ -26,6 +26,15 @@ export type ReachState =
 export const MAX_PAGES = 200;
 
 /**
+ * Records a look asks for per page, against the history screen's 30 (the reference
+ * backend's most): a decade of days in three trips instead of ninety. On a slow phone a
+ * trip costs far more than its records (a decade's search took twice as long in pages of
+ * 500), so fewer, larger pages are what make a long history quick. A backend that knows no
+ * page size answers its own, and the look goes on from there.
+ */
+export const REACH_PAGE_SIZE = 1000;
+
+/**
  * Pages the 2D history further back until what is held satisfies the asker (90 result
  * days of mornings, say, or the whole history for a search). Every page goes through the
  * history's own pager, so it is kept on the device and the history screen sees it too. A
@@ -44,6 +53,7 @@ export class HistoryReach extends ChangeNotifier {
   constructor(
     private readonly pager: HistoryPager<TwoDModel>,
     private readonly today?: HeldToday,
+    private readonly pageSize = REACH_PAGE_SIZE,
   ) {
     super();
     // The figures follow today's record as a result lands, with no look of their own.
@@ -89,7 +99,7 @@ export class HistoryReach extends ChangeNotifier {
         return;
       }
       this.set({ kind: 'paging', pages, records: records.length });
-      const outcome = await this.pager.loadMore();
+      const outcome = await this.pager.loadMore(this.pageSize);
       if (!live()) return;
       if (outcome === 'failed') {
         this.set({ kind: 'failed', records: this.records().length });

@@ -147,6 +147,54 @@ describe('twoDStats', () => {
     expect(stats.head[9]).toBe(0);
   });
 
+  describe('reads no further back than the figures need', () => {
+    // Fifty days whose mornings and evenings bring every number once, newest first, then a
+    // decade of older days that would change nothing.
+    const everyNumber = history(
+      Array.from({ length: 50 }, (_, day): Day => [
+        '2026-12-01',
+        ALL_NUMBERS[99 - 2 * day]!,
+        ALL_NUMBERS[98 - 2 * day]!,
+      ]),
+    );
+    const older = (count: number) =>
+      history(Array.from({ length: count }, (): Day => ['2016-12-01', '00', '00']));
+    /** `records` whose records past `readable` throw when read. */
+    const guarded = (records: TwoDModel[], readable: number): TwoDModel[] => {
+      for (let at = readable; at < records.length; at += 1) {
+        Object.defineProperty(records, at, {
+          get: () => {
+            throw new Error(`record ${at} was read`);
+          },
+        });
+      }
+      return records;
+    };
+
+    test.each([
+      ['a range within the days every number came', 10, 50],
+      ['a range ending where the last number came', 50, 50],
+      ['a range reaching past them', 70, 70],
+    ])('%s (%i days) reads %i records', (_, days, readable) => {
+      const records = [...everyNumber, ...older(2_500)];
+      const full = twoDStats(records, { days, sessions: 'both' });
+      const stats = twoDStats(guarded([...records], readable), { days, sessions: 'both' });
+      expect(stats).toEqual(full);
+      expect(stats.days).toBe(days);
+      // The oldest numbers of the fifty days, not the older days' doubles.
+      expect(stats.doubles.find((d) => d.number === '00')?.daysSince).toBe(49);
+    });
+
+    test('a number that never came keeps the look going to the end', () => {
+      const records = [...everyNumber.slice(1), ...older(20)];
+      const stats = twoDStats(records, { days: 10, sessions: 'both' });
+      expect(stats.cold.slice(0, 2)).toEqual([
+        { number: '98', daysSince: null },
+        { number: '99', daysSince: null },
+      ]);
+    });
+  });
+
   test('cold numbers: never seen first, ties by number, then the longest away', () => {
     const stats = twoDStats(FORTNIGHT, { days: 10, sessions: 'both' });
     expect(stats.cold).toEqual(

@@ -56,8 +56,8 @@ const tens = () => new Array<number>(10).fill(0);
 
 /**
  * Everything over the `range.days` newest result days of `records` (newest first);
- * "days since" looks over every record given, so a number absent from a short range
- * still says when it last came.
+ * "days since" looks further back than the range, as far as every number's last day, so a
+ * number absent from a short range still says when it last came.
  */
 export function twoDStats(records: readonly TwoDModel[], range: StatsRange): TwoDStats {
   const wanted = Number.isFinite(range.days) ? Math.max(0, Math.floor(range.days)) : 0;
@@ -90,6 +90,9 @@ export function twoDStats(records: readonly TwoDModel[], range: StatsRange): Two
     }
     if (inRange) days += 1;
     resultDay += 1;
+    // Older records can change no figure once the range is counted and every number has
+    // a last day: a long history costs what a short range costs.
+    if (resultDay >= wanted && lastSeen.size === ALL_NUMBERS.length) break;
   }
 
   const daysSince = (number: string): number | null => lastSeen.get(number) ?? null;
