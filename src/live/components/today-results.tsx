@@ -9,10 +9,11 @@ import { makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
 import { liveShown } from '../live-view';
+import { SessionList, useSessionPlaces } from './session-list';
 import { useFollowedToday } from './use-followed-today';
 
 /** Today's morning and evening results, the Modern and Internet numbers and the Taiwan 2D. */
-export function TodayResults() {
+export function TodayResults({ collapsedLists = false }: { collapsedLists?: boolean }) {
   const { colors, common } = useTheme();
   const styles = useStyles();
   const { daily, poller } = useFeature(liveFeature);
@@ -32,6 +33,7 @@ export function TodayResults() {
   // earlier day's: say which.
   const shownDay = myanmarDayOf(d.date);
   const otherDay = daily.stored && shownDay !== null && shownDay !== today;
+  const { underResult } = useSessionPlaces();
 
   return (
     <View testID="today-results">
@@ -48,6 +50,7 @@ export function TodayResults() {
           val={d.amVal}
           testID="am-result"
         />
+        {underResult.has('am') && <SessionList of="am" collapsed={collapsedLists} bare />}
         <View style={styles.divider} />
         <ResultRow
           time={drawLabel(texts, DRAWS.pm.result)}
@@ -56,6 +59,7 @@ export function TodayResults() {
           val={d.pmVal}
           testID="pm-result"
         />
+        {underResult.has('pm') && <SessionList of="pm" collapsed={collapsedLists} bare />}
       </View>
       <View style={[common.card, styles.modernCard]}>
         <ModernColumn
