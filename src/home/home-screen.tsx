@@ -81,7 +81,7 @@ export function HomeScreen() {
       <LivePanel />
       <SessionUnderPanel collapsed />
       <AlertOffer />
-      <TodayResults collapsedLists />
+      <TodayResults collapsedLists namedDay />
       {belowFold && (
         <>
           <ShareResults />

@@ -85,10 +85,10 @@ export function SessionList({
       {open && (
         <View role="list">
           <View style={styles.row}>
-            <Cell text={texts.tr(CAPTIONS.time)} head />
-            <Cell text="2D" head />
-            <Cell text={texts.t('set')} head />
-            <Cell text={texts.t('value')} head />
+            <Cell text={texts.tr(CAPTIONS.time)} column={0} head />
+            <Cell text="2D" column={1} head />
+            <Cell text={texts.t('set')} column={2} head />
+            <Cell text={texts.t('value')} column={3} head />
           </View>
           {rows.map((row) => (
             <Row key={`${row.at}-${row.set}-${row.val}`} row={row} />
@@ -105,20 +105,34 @@ function Row({ row }: { row: SessionRow }) {
   const t = yangonClock(row.at);
   return (
     <View style={styles.row} role="listitem" testID="session-row">
-      <Cell text={formatClock(texts, t.hour, t.minute, t.second)} />
-      <Cell text={orDash(row.twod)} strong />
-      <Cell text={orDash(row.set)} />
-      <Cell text={orDash(row.val)} />
+      <Cell text={formatClock(texts, t.hour, t.minute, t.second)} column={0} />
+      <Cell text={orDash(row.twod)} column={1} strong />
+      <Cell text={orDash(row.set)} column={2} />
+      <Cell text={orDash(row.val)} column={3} />
     </View>
   );
 }
 
-function Cell({ text, head, strong }: { text: string; head?: boolean; strong?: boolean }) {
+/** Columns share the row by what they hold: the value is the widest, the 2D the narrowest. */
+const COLUMN_SHARES = [1.25, 0.55, 1.3, 1.55] as const;
+
+function Cell({
+  text,
+  column,
+  head,
+  strong,
+}: {
+  text: string;
+  column: 0 | 1 | 2 | 3;
+  head?: boolean;
+  strong?: boolean;
+}) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
     <Text
       style={[
+        { flexGrow: COLUMN_SHARES[column] },
         textStyle(head ? 12 : 14, !!strong || !!head, head ? colors.grey : colors.text),
         styles.cell,
       ]}
@@ -148,7 +162,7 @@ const useStyles = makeStyles((colors) => ({
     borderBottomWidth: 1,
     borderBottomColor: colors.lightGrey,
   },
-  cell: { flex: 1, flexBasis: 0, minWidth: 0 },
+  cell: { flexShrink: 1, flexBasis: 0, minWidth: 0 },
 }));
 
 /** The list of the session still trading (or awaiting its result), under the live panel. */

@@ -4,7 +4,7 @@ import { DRAWS } from '../../market/draws';
 import { myanmarDay, myanmarDayOf } from '../../market/market-time';
 import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../../texts/draw-label';
-import { formatDate, orDash, setAndValue } from '@/texts/format';
+import { formatDate, formatNamedDay, orDash, setAndValue } from '@/texts/format';
 import { makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
@@ -13,7 +13,14 @@ import { SessionList, useSessionPlaces } from './session-list';
 import { useFollowedToday } from './use-followed-today';
 
 /** Today's morning and evening results, the Modern and Internet numbers and the Taiwan 2D. */
-export function TodayResults({ collapsedLists = false }: { collapsedLists?: boolean }) {
+export function TodayResults({
+  collapsedLists = false,
+  namedDay = false,
+}: {
+  collapsedLists?: boolean;
+  /** Today's rows say which day they are (home's, that a picture of it passed on tells). */
+  namedDay?: boolean;
+}) {
   const { colors, common } = useTheme();
   const styles = useStyles();
   const { daily, poller } = useFeature(liveFeature);
@@ -37,6 +44,11 @@ export function TodayResults({ collapsedLists = false }: { collapsedLists?: bool
 
   return (
     <View testID="today-results">
+      {namedDay && !otherDay && (
+        <Text style={[textStyle(14, true, colors.text), styles.dayLine]} testID="results-today">
+          {formatNamedDay(texts, today)}
+        </Text>
+      )}
       {otherDay && (
         <Text style={[textStyle(14, true, colors.text), styles.dayLine]} testID="results-day">
           {texts.tr(CAPTIONS.resultsOf)} {formatDate(texts, d.date)}
