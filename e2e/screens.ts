@@ -56,7 +56,14 @@ async function withSessionNumbers(page: Page): Promise<void> {
     (day) => {
       const rows = Array.from({ length: 12 }, (_, i) => {
         const at = Date.parse(`${day}T12:01:00+06:30`) - (11 - i) * 10_000;
-        return [at, String(10 + i * 7).slice(-2), `1,39${i}.0${i}`, `27,5${i}0.45`, 'am'];
+        const cents = String(10 + i * 7).slice(-2);
+        return [
+          at,
+          `${cents.slice(-1)}${i % 10}`,
+          `1,398.${cents}`,
+          `27,5${i % 10}${i % 10}.45`,
+          'am',
+        ];
       });
       const data = { day, rows };
       localStorage.setItem('cache:liveSession', JSON.stringify({ type: 15, format: 1, data }));
