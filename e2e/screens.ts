@@ -47,9 +47,54 @@ const alert = (page: Page) => page.getByRole('alert').first();
 /** A trading day (a Tuesday) just after the morning result, so every part of today is drawn. */
 export const MARKET_AT = '2027-01-05 12:03';
 
+/**
+ * The morning's live numbers as a device that watched it holds them: the list under the
+ * 12:01 result. Put in the page's storage, then read by a reload.
+ */
+async function withSessionNumbers(page: Page): Promise<void> {
+  await page.evaluate(
+    (day) => {
+      const rows = Array.from({ length: 12 }, (_, i) => {
+        const at = Date.parse(`${day}T12:01:00+06:30`) - (11 - i) * 10_000;
+        const cents = String(10 + i * 7).slice(-2);
+        return [
+          at,
+          `${cents.slice(-1)}${i % 10}`,
+          `1,398.${cents}`,
+          `27,5${i % 10}${i % 10}.45`,
+          'am',
+        ];
+      });
+      const data = { day, rows };
+      localStorage.setItem('cache:liveSession', JSON.stringify({ type: 15, format: 1, data }));
+    },
+    MARKET_AT.slice(0, 10),
+  );
+  await page.reload();
+}
+
 export const SCREENS: readonly ScreenVisit[] = [
   { name: 'home', path: '/home', shows: 'am-result-2d' },
   { name: 'live', path: '/live', shows: 'am-result-2d' },
+  {
+    name: "live with the morning's numbers",
+    path: '/live',
+    shows: 'am-result-2d',
+    then: async (page) => {
+      await withSessionNumbers(page);
+      await page.getByTestId('session-list-am').getByTestId('session-row').first().waitFor();
+    },
+  },
+  {
+    name: "home with the morning's numbers opened",
+    path: '/home',
+    shows: 'am-result-2d',
+    then: async (page) => {
+      await withSessionNumbers(page);
+      await page.getByTestId('session-toggle-am').click();
+      await page.getByTestId('session-list-am').getByTestId('session-row').first().waitFor();
+    },
+  },
   {
     name: 'results shared as a picture',
     path: '/home',

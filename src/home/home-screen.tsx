@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AlertOffer } from '../alerts/alert-offer';
 import { LivePanel } from '../live/components/live-panel';
+import { SessionUnderPanel } from '../live/components/session-list';
 import { TodayResults } from '../live/components/today-results';
 import { ShareResults } from '../stats/components/share-results';
 import { closeDayFeed, dailyFeed, liveFeed } from '../live/feeds';
@@ -78,8 +79,9 @@ export function HomeScreen() {
       )}
       <NextDrawLine />
       <LivePanel />
+      <SessionUnderPanel collapsed />
       <AlertOffer />
-      <TodayResults />
+      <TodayResults collapsedLists namedDay />
       {belowFold && (
         <>
           <ShareResults />

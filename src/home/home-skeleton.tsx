@@ -6,7 +6,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PALETTES, type Palette, type Scheme } from '../ui/palette';
-import { COMMON } from '../ui/theme';
+import { COMMON, MYANMAR_LINE_HEIGHT } from '../ui/theme';
 
 /** The menu's entries a first start shows, as placeholders. */
 const MENU_ROWS = 9;
@@ -38,6 +38,8 @@ export function HomeSkeleton({ scheme }: { scheme: Scheme }) {
           </View>
           {bar(200, 12)}
         </View>
+        {/* Today's named day, one line of home's 14-point text above the rows. */}
+        <View style={styles.dayLine}>{bar(120, 14)}</View>
         <View style={common.card}>
           {[0, 1].map((row) => (
             <View key={row} style={[styles.row, row > 0 && styles.divided]}>
@@ -79,6 +81,12 @@ function stylesOf(colors: Palette) {
     title: { color: colors.white, fontSize: 22, fontWeight: '700' },
     block: { backgroundColor: colors.lightGrey, borderRadius: 6 },
     lines: { gap: 8 },
+    dayLine: {
+      marginHorizontal: 16,
+      marginTop: 8,
+      height: Math.round(14 * MYANMAR_LINE_HEIGHT),
+      justifyContent: 'center',
+    },
     panel: { alignItems: 'center', gap: 14 },
     figures: { flexDirection: 'row', gap: 40 },
     row: {

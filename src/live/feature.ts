@@ -11,9 +11,10 @@ import { closingDaysOf } from '@/data/closing-days';
 import { isTradingDay, type ClosingDay } from '../market/market-time';
 import { DailyFollower } from './daily-follower';
 import { DailyResultHolder } from './daily-holder';
-import { closeDayFeed, dailyFeed, liveFeed } from './feeds';
+import { closeDayFeed, dailyFeed, liveFeed, sessionFeed } from './feeds';
 import { fileLocations, type FileReader } from './file-locations';
 import { LivePoller } from './live-poller';
+import { SessionNumbers } from './session-numbers';
 import { keepingResults, TodayRecord, type DailyStore } from './today-record';
 
 /** The version counters of the daily file and of the closing days. */
@@ -23,6 +24,8 @@ export type LiveServices = {
   poller: LivePoller;
   daily: DailyResultHolder;
   today: TodayRecord;
+  /** The live numbers seen today, as they moved. */
+  session: SessionNumbers;
   /** Asks for the daily file when the held record is not of the market's today. */
   follower: DailyFollower;
 };
@@ -30,7 +33,7 @@ export type LiveServices = {
 export const liveFeature = defineFeature<LiveServices>({
   name: 'live',
   prefs: LIVE_PREFS,
-  feeds: [dailyFeed, closeDayFeed, liveFeed],
+  feeds: [dailyFeed, closeDayFeed, liveFeed, sessionFeed],
   menu: [{ caption: 'live2D', route: '/live', order: 10 }],
   create(kit) {
     const { cache, catalogue, log } = kit;
@@ -43,6 +46,10 @@ export const liveFeature = defineFeature<LiveServices>({
     };
     const today = new TodayRecord(store, kit.clock, log);
     const daily = new DailyResultHolder(store, kit.clock, log);
+    const session = new SessionNumbers(
+      { read: () => cache.read(sessionFeed), write: (day) => cache.write(sessionFeed, day) },
+      log,
+    );
 
     // The closing days as the poller asks for them: read once, then followed.
     let closing: readonly ClosingDay[] = [];
@@ -79,6 +86,7 @@ export const liveFeature = defineFeature<LiveServices>({
       isTradingDay: (day) => isTradingDay(day, closing),
       // Kept like every feed: shown at once on a cold start, replaced by anything fresher.
       copy: { read: () => cache.read(liveFeed), write: (live) => cache.write(liveFeed, live) },
+      session,
       logger: log,
     });
 
@@ -125,7 +133,7 @@ export const liveFeature = defineFeature<LiveServices>({
     ];
 
     return {
-      services: { poller, daily, today, follower },
+      services: { poller, daily, today, session, follower },
       refresh,
       start: () => {
         // The closing days decide whether today is polled at all, so they come first.

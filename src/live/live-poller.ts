@@ -10,6 +10,7 @@ import {
   type DayKey,
   type MarketWindow,
   type MyanmarTime,
+  type Session,
 } from '../market/market-time';
 import type { Clock, Logger, TimerHandle, Timers } from '../platform/ports';
 import type { FileLocations } from './file-locations';
@@ -76,7 +77,14 @@ export type LivePollerOptions = {
   /** Whether the market trades on a Myanmar day; weekends never do. */
   isTradingDay?: (day: DayKey) => boolean;
   copy?: LiveCopy;
+  /** Hears each changed live answer of a window's day (the session's list). */
+  session?: SessionListener;
   logger?: Logger;
+};
+
+export type SessionListener = {
+  open(day: DayKey): Promise<void>;
+  heard(record: TwoDAuto, session: Session, day: DayKey, at: number): Promise<void>;
 };
 
 /**
@@ -130,6 +138,7 @@ export class LivePoller extends ChangeNotifier {
   private readonly timers: Timers;
   private readonly isTradingDay: (day: DayKey) => boolean;
   private readonly copy: LiveCopy | null;
+  private readonly session: SessionListener | null;
   private readonly log: Logger;
 
   constructor(options: LivePollerOptions) {
@@ -141,6 +150,7 @@ export class LivePoller extends ChangeNotifier {
     this.timers = options.timers;
     this.isTradingDay = options.isTradingDay ?? weekdayOnly;
     this.copy = options.copy ?? null;
+    this.session = options.session ?? null;
     this.log = options.logger ?? { debug: () => {} };
     if (this.copy) {
       this.copy.read().then(
@@ -472,9 +482,27 @@ export class LivePoller extends ChangeNotifier {
     const ofDay = !Number.isFinite(stamp) || myanmarDay(stamp) === round.ymd;
     this.dispatch({ type: 'answer', ok: true, at: now, ofDay });
     this.show(record, true, at);
+    // Not only a changed record: the launch may have shown this one first. The list adds
+    // only numbers that differ from its newest, so an unchanged answer adds nothing.
+    if (this.session !== null) void this.tellSession(round, ofDay, record, at ?? now);
     // The evening's first answers still hold the morning's final.
     void this.catchUp(record, at);
     return record.status;
+  }
+
+  /** A round's first answer empties an earlier day's list; one of its day joins it. */
+  private async tellSession(
+    round: Round,
+    ofDay: boolean,
+    record: TwoDAuto,
+    at: number,
+  ): Promise<void> {
+    try {
+      await this.session?.open(round.ymd);
+      if (ofDay) await this.session?.heard(record, round.draws.session, round.ymd, at);
+    } catch (error) {
+      this.log.debug(`live poller: the session's list failed: ${String(error)}`);
+    }
   }
 
   /** The window's result is final: write it into today's record, then carry on scheduling. */

@@ -6,6 +6,7 @@ import { OfflineNotice } from '../ui/components/offline-notice';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { useTheme } from '../ui/theme';
 import { LivePanel } from './components/live-panel';
+import { SessionUnderPanel } from './components/session-list';
 import { TodayResults } from './components/today-results';
 import { ShareResults } from '../stats/components/share-results';
 import { dailyFeed, liveFeed } from './feeds';
@@ -22,6 +23,7 @@ export function LiveScreen() {
       <ScreenHeader title={texts.t('live2D')} />
       <OfflineNotice savedAt={savedAt} />
       <LivePanel />
+      <SessionUnderPanel />
       <TodayResults />
       <ShareResults />
       <BannerSlot />

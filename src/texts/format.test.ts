@@ -5,6 +5,7 @@ import {
   formatDateTime,
   formatDay,
   formatDayTime,
+  formatNamedDay,
   formatMonth,
   formatWait,
   localDigits,
@@ -56,6 +57,12 @@ describe('one way of writing, in either language', () => {
     ],
     ['a month', (l) => formatMonth(l, '2027-08'), 'August 2027', 'ဩဂုတ် ၂၀၂၇'],
     ['a day of the week', (l) => weekdayName(l, '2027-01-02'), 'Sat', 'စနေ'],
+    [
+      'a day named in full',
+      (l) => formatNamedDay(l, '2027-01-04'),
+      'Mon 4 Jan 2027',
+      'တနင်္လာ ၄ ဇန်နဝါရီ ၂၀၂၇',
+    ],
     ['a wait under a day', (l) => formatWait(l, 5 * 3600 + 9), '5:00:09', '၅:၀၀:၀၉'],
     ['a wait of a day', (l) => formatWait(l, 24 * 3600), '1 day 00:00:00', '၁ ရက် ၀၀:၀၀:၀၀'],
     [

@@ -187,3 +187,15 @@ export function weekdayName(language: Language, day: DayKey): string {
   const entry = WEEKDAYS[weekday(day)]!;
   return language.myanmar ? entry[0] : entry[1];
 }
+
+/**
+ * "Mon 4 Jan 2027": a day named in full, so a picture of the screen passed on says which
+ * day it shows.
+ */
+export function formatNamedDay(language: Language, day: DayKey): string {
+  const parts = dayParts(day);
+  return `${weekdayName(language, day)} ${localDigits(
+    language,
+    `${parts.day} ${monthName(language, parts.month)} ${parts.year}`,
+  )}`;
+}

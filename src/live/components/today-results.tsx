@@ -4,15 +4,23 @@ import { DRAWS } from '../../market/draws';
 import { myanmarDay, myanmarDayOf } from '../../market/market-time';
 import { useConfiguration, useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../../texts/draw-label';
-import { formatDate, orDash, setAndValue } from '@/texts/format';
+import { formatDate, formatNamedDay, orDash, setAndValue } from '@/texts/format';
 import { makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
 import { liveShown } from '../live-view';
+import { SessionList, useSessionPlaces } from './session-list';
 import { useFollowedToday } from './use-followed-today';
 
 /** Today's morning and evening results, the Modern and Internet numbers and the Taiwan 2D. */
-export function TodayResults() {
+export function TodayResults({
+  collapsedLists = false,
+  namedDay = false,
+}: {
+  collapsedLists?: boolean;
+  /** Today's rows say which day they are (home's, that a picture of it passed on tells). */
+  namedDay?: boolean;
+}) {
   const { colors, common } = useTheme();
   const styles = useStyles();
   const { daily, poller } = useFeature(liveFeature);
@@ -32,9 +40,15 @@ export function TodayResults() {
   // earlier day's: say which.
   const shownDay = myanmarDayOf(d.date);
   const otherDay = daily.stored && shownDay !== null && shownDay !== today;
+  const { underResult } = useSessionPlaces();
 
   return (
     <View testID="today-results">
+      {namedDay && !otherDay && (
+        <Text style={[textStyle(14, true, colors.text), styles.dayLine]} testID="results-today">
+          {formatNamedDay(texts, today)}
+        </Text>
+      )}
       {otherDay && (
         <Text style={[textStyle(14, true, colors.text), styles.dayLine]} testID="results-day">
           {texts.tr(CAPTIONS.resultsOf)} {formatDate(texts, d.date)}
@@ -48,6 +62,7 @@ export function TodayResults() {
           val={d.amVal}
           testID="am-result"
         />
+        {underResult.has('am') && <SessionList of="am" collapsed={collapsedLists} bare />}
         <View style={styles.divider} />
         <ResultRow
           time={drawLabel(texts, DRAWS.pm.result)}
@@ -56,6 +71,7 @@ export function TodayResults() {
           val={d.pmVal}
           testID="pm-result"
         />
+        {underResult.has('pm') && <SessionList of="pm" collapsed={collapsedLists} bare />}
       </View>
       <View style={[common.card, styles.modernCard]}>
         <ModernColumn
