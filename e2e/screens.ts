@@ -84,6 +84,26 @@ export const SCREENS: readonly ScreenVisit[] = [
       await page.getByTestId('search-reach').waitFor({ timeout: 30_000 });
     },
   },
+  {
+    name: 'number search, with its reverse',
+    path: '/numberSearch',
+    shows: 'search-input',
+    then: async (page) => {
+      await page.getByTestId('search-input').fill('27R');
+      await page.getByTestId('search-pair').waitFor();
+      await page.getByTestId('search-reach').waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'number search, by brake',
+    path: '/numberSearch',
+    shows: 'search-input',
+    then: async (page) => {
+      await page.getByTestId('search-by-brake').click();
+      await page.getByTestId('search-input').fill('9');
+      await page.getByTestId('search-reach').waitFor({ timeout: 30_000 });
+    },
+  },
   { name: 'closing days', path: '/closingDays', shows: 'closing-day' },
   { name: 'Thai lottery', path: '/thaiLottery', shows: 'draw-date' },
   {
