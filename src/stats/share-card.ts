@@ -94,14 +94,19 @@ export function cardLines(card: ShareCard, words: CardWords): CardLine[] {
     const which = session.session;
     lines.push(
       { role: `${which}-twod`, pieces: [time.twod, session.twod ?? '--'] },
-      {
-        role: `${which}-set`,
-        pieces: [
-          session.twod
-            ? `${words.set} ${session.set ?? '-'} · ${words.value} ${session.val ?? '-'}`
-            : words.notOut,
-        ],
-      },
+      // A history row has no SET and value: a line of dashes would say nothing.
+      ...(session.twod && !session.set && !session.val
+        ? []
+        : [
+            {
+              role: `${which}-set` as const,
+              pieces: [
+                session.twod
+                  ? `${words.set} ${session.set ?? '-'} · ${words.value} ${session.val ?? '-'}`
+                  : words.notOut,
+              ],
+            },
+          ]),
       {
         role: `${which}-modern`,
         pieces: [
@@ -135,6 +140,9 @@ const LINE = '#E4E9F0';
 
 /** Characters of a 12-unit line that fit the picture's width, by a wide letter's measure. */
 const FOOTER_FIT = 46;
+
+/** A bold Latin letter's width, as a share of the text size, at its widest in a link. */
+const LETTER = 0.6;
 
 /** Breaks a long line at its spaces into pieces that fit the width. */
 function wrap(text: string, fit: number): string[] {
@@ -187,6 +195,21 @@ export function sharePicture(card: ShareCard, words: CardWords): Picture {
   let y = 92;
   for (const session of card.sessions) {
     const which = session.session;
+    const set: PictureItem[] = lines.has(`${which}-set`)
+      ? [
+          {
+            kind: 'text',
+            text: piece(`${which}-set`),
+            x: pad,
+            y: y + 68,
+            size: 13,
+            bold: false,
+            color: MUTED,
+            align: 'left',
+            role: `${which}-set`,
+          },
+        ]
+      : [];
     items.push(
       {
         kind: 'text',
@@ -209,17 +232,7 @@ export function sharePicture(card: ShareCard, words: CardWords): Picture {
         align: 'right',
         role: `${which}-twod`,
       },
-      {
-        kind: 'text',
-        text: piece(`${which}-set`),
-        x: pad,
-        y: y + 68,
-        size: 13,
-        bold: false,
-        color: MUTED,
-        align: 'left',
-        role: `${which}-set`,
-      },
+      ...set,
       {
         kind: 'text',
         text: `${piece(`${which}-modern`, 0)} ${piece(`${which}-modern`, 1)}`,
@@ -284,7 +297,8 @@ export function sharePicture(card: ShareCard, words: CardWords): Picture {
       text: piece('link'),
       x: w / 2,
       y,
-      size: 12,
+      // A link cannot break at its spaces: a long one is drawn smaller to stay whole.
+      size: Math.min(12, Math.floor((w - 2 * pad) / (piece('link').length * LETTER))),
       bold: true,
       color: ACCENT,
       align: 'center',

@@ -156,7 +156,14 @@ const useStyles = makeStyles((colors) => ({
     maxWidth: 380,
   },
   note: { marginTop: 8, textAlign: 'center' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10, marginBottom: 4 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 10,
+    marginTop: 10,
+    marginBottom: 4,
+  },
   button: {
     minHeight: TOUCH_TARGET,
     paddingHorizontal: 18,
