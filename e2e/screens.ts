@@ -106,6 +106,28 @@ export const SCREENS: readonly ScreenVisit[] = [
       await page.locator('[aria-modal="true"][role="dialog"]').waitFor();
     },
   },
+  {
+    name: 'results copied as text',
+    path: '/home',
+    shows: 'share-results',
+    then: async (page) => {
+      await page.getByTestId('share-results').click();
+      await page.getByTestId('share-preview').waitFor();
+      await page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+      await page.getByTestId('share-copy').click();
+      await page.getByTestId('share-outcome').waitFor();
+    },
+  },
+  {
+    name: 'a day of the 2D history shared',
+    path: '/twoDHistory',
+    shows: 'twod-row-share',
+    then: async (page) => {
+      await page.getByTestId('twod-row-share').nth(1).click();
+      await page.getByTestId('share-preview').waitFor();
+      await page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+    },
+  },
   { name: 'settings', path: '/settings', shows: 'settings-screen' },
   { name: 'five days', path: '/fiveDay', shows: 'five-day-row' },
   { name: '2D history', path: '/twoDHistory', shows: 'twod-row' },
@@ -126,6 +148,26 @@ export const SCREENS: readonly ScreenVisit[] = [
     shows: 'search-input',
     then: async (page) => {
       await page.getByTestId('search-input').fill('27');
+      await page.getByTestId('search-reach').waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'number search, with its reverse',
+    path: '/numberSearch',
+    shows: 'search-input',
+    then: async (page) => {
+      await page.getByTestId('search-input').fill('27R');
+      await page.getByTestId('search-pair').waitFor();
+      await page.getByTestId('search-reach').waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'number search, by brake',
+    path: '/numberSearch',
+    shows: 'search-input',
+    then: async (page) => {
+      await page.getByTestId('search-by-brake').click();
+      await page.getByTestId('search-input').fill('9');
       await page.getByTestId('search-reach').waitFor({ timeout: 30_000 });
     },
   },

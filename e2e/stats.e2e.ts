@@ -291,6 +291,90 @@ describe('number search', () => {
       await page.context().close();
     }
   });
+
+  // A number with its reverse, and a brake digit, each counted here by hand, typed in the
+  // language's own digits: the rows are the days either came, newest first.
+  for (const myanmar of [false, true]) {
+    test(`a number with its reverse, and a brake digit (${myanmar ? 'Myanmar' : 'English'})`, async () => {
+      const digits = (s: string) =>
+        myanmar ? s.replace(/\d/g, (d) => String.fromCharCode(0x1040 + Number(d))) : s;
+      const latin = (s: string) =>
+        s.replace(/[\u1040-\u1049]/g, (d) => String(d.charCodeAt(0) - 0x1040));
+      const sightingsOf = (hit: (n: string) => boolean) =>
+        HISTORY.flatMap((d) =>
+          [
+            ['pm', d.pm],
+            ['am', d.am],
+          ]
+            .filter(([, n]) => /^\d\d$/.test(n!) && hit(n!))
+            .map(([, n]) => `${dayLabel(d.day)} ${n}`),
+        );
+      // Each row's day and number, in the rows drawn so far.
+      const rowsOf = async (page: Page) => {
+        const shown = [];
+        for (const row of await page.getByTestId('search-hit').all()) {
+          const all = latin((await row.textContent()) ?? '');
+          shown.push(`${all.match(/\d+\/\d+\/\d+/)?.[0]} ${all.match(/(\d\d)$/)?.[1]}`);
+        }
+        return shown;
+      };
+      const settle = async (page: Page, n: number) => {
+        await page.getByTestId('search-reach').waitFor({ timeout: 30_000 });
+        const count = page.getByTestId('search-count');
+        if (n === 0) {
+          await count.getByText(myanmar ? 'မတွေ့ပါ' : 'Not found', { exact: false }).waitFor();
+          return;
+        }
+        await count
+          .getByText(
+            myanmar
+              ? new RegExp(`^${digits(String(n))} ကြိမ်`)
+              : n === 1
+                ? 'Came once'
+                : `Came ${n} times`,
+            { exact: true },
+          )
+          .waitFor({ timeout: 10_000 });
+      };
+      const page = await phone(myanmar);
+      try {
+        await page.goto(`${world.front.url}/numberSearch`);
+        // The number seen most often that is not a double, with its reverse; the R typed
+        // after the number checks the toggle.
+        const seen = new Map<string, number>();
+        for (const d of HISTORY) {
+          for (const n of [d.am, d.pm]) {
+            if (/^\d\d$/.test(n) && n[0] !== n[1]) seen.set(n, (seen.get(n) ?? 0) + 1);
+          }
+        }
+        const wanted = [...seen].sort((a, b) => b[1] - a[1])[0]![0];
+        const reverse = `${wanted[1]}${wanted[0]}`;
+        const pair = sightingsOf((n) => n === wanted || n === reverse);
+        await page.getByTestId('search-input').fill(digits(wanted) + 'R');
+        assert.equal(await page.getByTestId('search-reverse').getAttribute('aria-checked'), 'true');
+        await settle(page, pair.length);
+        assert.deepEqual(await rowsOf(page), pair.slice(0, (await rowsOf(page)).length));
+
+        // Unchecked, the number alone; checked again by the toggle, the pair again.
+        await page.getByTestId('search-reverse').click();
+        await settle(page, sightingsOf((n) => n === wanted).length);
+        await page.getByTestId('search-reverse').click();
+        await settle(page, pair.length);
+
+        // Brake 9: the two digits sum to 9 or 19.
+        const brake = sightingsOf((n) => (Number(n[0]) + Number(n[1])) % 10 === 9);
+        await page.getByTestId('search-by-brake').click();
+        await page.getByTestId('search-input').fill(digits('9'));
+        await settle(page, brake.length);
+        // The list draws its first rows at once, the rest as it scrolls.
+        const rows = await rowsOf(page);
+        assert.ok(rows.length >= Math.min(brake.length, 10));
+        assert.deepEqual(rows, brake.slice(0, rows.length));
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
 });
 
 describe('the next draw and the closing days', () => {

@@ -28,6 +28,7 @@ import type { DayAnswer } from './day-finder';
 import { historyFeature } from './feature';
 import { twodFeed } from './feeds';
 import { oldestId } from './page-book';
+import { ShareDay } from '../stats/components/share-results';
 
 /**
  * The width (at the usual text size) of a week of days a finger's width each (44), with
@@ -180,6 +181,7 @@ function Answer({ answer, texts }: { answer: DayAnswer; texts: Texts }) {
             internet={record.pmInternet}
           />
         </View>
+        <ShareDay record={record} testID="day-share" />
       </View>
     );
   }

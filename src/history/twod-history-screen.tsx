@@ -8,7 +8,7 @@ import { myanmarDayOf } from '../market/market-time';
 import { useFeature, useFeed, useTexts } from '@/kit/context';
 import type { Texts } from '../texts/texts';
 import { numericDate, orDash, setAndValue, weekdayName } from '@/texts/format';
-import { makeStyles, textStyle, useRoomFor, useTheme } from '../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useRoomFor, useTheme } from '../ui/theme';
 import { HISTORY_CAPTIONS as C } from './captions';
 import { HistoryList } from './components/history-list';
 import { sessionTime } from './components/history-ui';
@@ -16,8 +16,10 @@ import { historyFeature } from './feature';
 import { recordAt } from './page-book';
 import { leadOf, overDaily } from './today-row';
 import { useFollowedToday } from '../live/components/use-followed-today';
+import { ShareDay } from '../stats/components/share-results';
 
-const ROW_HEIGHT = 112;
+// The date line is a finger's height, for the day's share button beside the date.
+const ROW_HEIGHT = 136;
 const SET_LINE = 21;
 /** The width (at the usual text size) the morning and evening need side by side. */
 const SESSIONS_WIDTH = 300;
@@ -125,6 +127,9 @@ const TwoDRow = memo(function TwoDRow(props: {
           {numericDate(texts, record.date)}
         </Text>
         {name && <Text style={textStyle(12, false, colors.grey)}>{name}</Text>}
+        <View style={styles.share}>
+          <ShareDay record={sets ?? record} compact testID="twod-row-share" />
+        </View>
       </View>
       <View style={sideBySide ? styles.sessions : styles.stacked}>
         {session(
@@ -164,7 +169,14 @@ const useStyles = makeStyles((colors) => ({
     borderBottomColor: colors.lightGrey,
   },
   rowWithSets: { minHeight: ROW_HEIGHT + SET_LINE },
-  dateLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  dateLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    minHeight: TOUCH_TARGET,
+  },
+  share: { marginLeft: 'auto' },
   sessions: { flexDirection: 'row' },
   stacked: { flexDirection: 'column' },
   // A session's lines, each a label on the left and its figures on the right: a label

@@ -16,6 +16,7 @@ import type {
   LocalNotifications,
   PushMessaging,
   SharePicture,
+  Clipboard,
   Logger,
   PushMessage,
   StoreReview,
@@ -64,6 +65,8 @@ export type Kit = {
   storeReview: StoreReview;
   /** The system's share sheet (the phone) or the Web Share API, for a picture of results. */
   sharePicture: SharePicture;
+  /** The clipboard, for results copied as text. */
+  clipboard: Clipboard;
   /** Notifications the app raises itself. */
   localNotifications: LocalNotifications;
   /** The chat's store, sign-in, picture storage and picker (off in a build without Firebase). */

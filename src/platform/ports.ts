@@ -248,6 +248,9 @@ export type Ads = {
   show(kind: FullScreenAdKind): Promise<boolean>;
 };
 
+/** The system's clipboard: results copied as text for a chat. False where it refused. */
+export type Clipboard = { copyText(text: string): Promise<boolean> };
+
 /** The store's own rating dialog. */
 export type StoreReview = {
   /** Asks the system to show its rating dialog; false where there is none. */
@@ -378,4 +381,6 @@ export type SharePicture = (request: {
   fileName: string;
   title: string;
   fonts: { regular: string; bold: string };
+  /** The same results as text, for a share sheet that carries text beside the file. */
+  text?: string;
 }) => Promise<'shared' | 'downloaded' | 'cancelled' | 'unavailable'>;

@@ -37,12 +37,12 @@ async function draw(picture: Picture, fonts: { regular: string; bold: string }):
   );
 }
 
-export const sharePicture: SharePicture = async ({ picture, fileName, title, fonts }) => {
+export const sharePicture: SharePicture = async ({ picture, fileName, title, fonts, text }) => {
   const blob = await draw(picture, fonts);
   const file = new File([blob], fileName, { type: 'image/png' });
   if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
     try {
-      await navigator.share({ files: [file], title });
+      await navigator.share({ files: [file], title, ...(text && { text }) });
       return 'shared';
     } catch (error) {
       if ((error as { name?: string }).name === 'AbortError') return 'cancelled';

@@ -36,6 +36,7 @@ import type {
   Notifications,
   PushMessaging,
   SharePicture,
+  Clipboard,
   StoreReview,
   Timers,
   UrlOpener,
@@ -78,6 +79,7 @@ export type Adapters = {
   ads: Ads;
   storeReview: StoreReview;
   sharePicture: SharePicture;
+  clipboard: Clipboard;
   deviceFacts: DeviceFacts;
   urlOpener: UrlOpener;
   chat: ChatPlatform;
@@ -195,6 +197,7 @@ export async function composeApp(
     ads: adapters.ads,
     storeReview: adapters.storeReview,
     sharePicture: adapters.sharePicture,
+    clipboard: adapters.clipboard,
     chat: adapters.chat,
     pushMessaging: adapters.pushMessaging,
     exitApp: adapters.exitApp,

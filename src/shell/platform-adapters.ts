@@ -19,6 +19,7 @@ import {
 } from '../platform/system';
 import { cloudService } from '../platform/cloud-service';
 import { sharePicture } from '../platform/share-picture';
+import { clipboard } from '../platform/clipboard';
 import { storeReview } from '../platform/store-review';
 import { composeApp, type Adapters, type Shell } from './compose';
 import { laterParts } from './later';
@@ -40,6 +41,7 @@ export const platformAdapters: Adapters = {
   ads,
   storeReview,
   sharePicture,
+  clipboard,
   deviceFacts,
   urlOpener,
   chat: chatPlatform,

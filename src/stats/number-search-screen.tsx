@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Note } from '../history/components/history-ui';
 import { WEEKDAYS, numericDate, numericDay } from '../texts/format';
@@ -8,19 +8,24 @@ import { weekday } from '../market/market-time';
 import { useFeature, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../texts/draw-label';
 import { ScreenHeader } from '../ui/components/screen-header';
-import { makeStyles, textStyle, useTheme } from '../ui/theme';
+import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../ui/theme';
 import { STATS_CAPTIONS as C } from './screen-captions';
 import { fill } from './captions';
 import { Choices } from './components/choices';
 import { statsFeature } from './feature';
-import { findNumber, parseQuery, type NumberQuery, type Sighting } from './number-search';
+import {
+  findNumber,
+  parseQuery,
+  reverseOf,
+  type SearchBy as By,
+  type Sighting,
+} from './number-search';
 import { useFollowedToday } from '../live/components/use-followed-today';
 
-type By = NumberQuery['by'];
-
 /**
- * When a number came (or a head or tail digit): every day and session in the 2D history,
- * which is paged back to its start for the search and kept.
+ * When a number came (alone or with its reverse), or a head, tail or brake digit: every
+ * day and session in the 2D history, which is paged back to its start for the search and
+ * kept.
  */
 export function NumberSearchScreen() {
   const { colors, common } = useTheme();
@@ -31,7 +36,14 @@ export function NumberSearchScreen() {
   useNotifier(reach);
   const [by, setBy] = useState<By>('number');
   const [typed, setTyped] = useState('');
-  const query = parseQuery(by, typed);
+  const [reverse, setReverse] = useState(false);
+  const query = parseQuery(by, typed, reverse);
+  // An "R" typed after the number checks the toggle; unchecking it takes the "R" away.
+  const withReverse = query?.by === 'number' ? query.reverse : reverse;
+  const toggleReverse = () => {
+    setReverse(!withReverse);
+    if (withReverse) setTyped((value) => value.replace(/[rR]/g, ''));
+  };
 
   // The whole history, once the user has asked for something.
   const asked = query !== null;
@@ -62,6 +74,7 @@ export function NumberSearchScreen() {
                   { value: 'number' as By, text: texts.tr(C.byNumber) },
                   { value: 'head' as By, text: texts.tr(C.byHead) },
                   { value: 'tail' as By, text: texts.tr(C.byTail) },
+                  { value: 'brake' as By, text: texts.tr(C.byBrake) },
                 ]}
                 value={by}
                 onChange={(value) => {
@@ -72,8 +85,15 @@ export function NumberSearchScreen() {
               />
               <TextInput
                 value={typed}
-                onChangeText={(value) => setTyped(value.replace(/[^0-9\u1040-\u1049]/g, ''))}
-                maxLength={by === 'number' ? 2 : 1}
+                onChangeText={(value) =>
+                  setTyped(
+                    value.replace(
+                      by === 'number' ? /[^0-9\u1040-\u1049rR]/g : /[^0-9\u1040-\u1049]/g,
+                      '',
+                    ),
+                  )
+                }
+                maxLength={by === 'number' ? 3 : 1}
                 keyboardType="number-pad"
                 inputMode="numeric"
                 placeholder={texts.tr(by === 'number' ? C.numberHint : C.digitHint)}
@@ -82,6 +102,30 @@ export function NumberSearchScreen() {
                 style={[textStyle(22, true, colors.text), styles.input]}
                 testID="search-input"
               />
+              {by === 'number' && (
+                <Pressable
+                  role="checkbox"
+                  aria-checked={withReverse}
+                  onPress={toggleReverse}
+                  style={styles.toggle}
+                  testID="search-reverse"
+                >
+                  <View style={[styles.box, withReverse && styles.boxOn]} />
+                  <Text style={[textStyle(14, false, colors.text), styles.toggleText]}>
+                    {texts.tr(C.withReverse)}
+                  </Text>
+                </Pressable>
+              )}
+              {query?.by === 'number' &&
+                query.reverse &&
+                query.number !== reverseOf(query.number) && (
+                  <Text style={textStyle(13, true, colors.grey)} testID="search-pair">
+                    {fill(texts, C.reverseOf, {
+                      number: query.number,
+                      reverse: reverseOf(query.number),
+                    })}
+                  </Text>
+                )}
               {query === null ? (
                 <Text style={textStyle(13, false, colors.grey)}>{texts.tr(C.typeToSearch)}</Text>
               ) : (
@@ -165,6 +209,24 @@ const useStyles = makeStyles((colors) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.lightGrey,
   },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: TOUCH_TARGET,
+    marginTop: 8,
+  },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: colors.accentDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: colors.accentDark },
+  toggleText: { flexShrink: 1 },
   day: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
   session: { minWidth: 88 },
 }));

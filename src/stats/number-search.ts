@@ -1,12 +1,16 @@
-/** When a number, or a number with a given head or tail digit, came in the 2D history. */
+/**
+ * When a number (alone or with its reverse), a head or tail digit, or a brake digit came
+ * in the 2D history.
+ */
 import type { TwoDModel } from '../data/records';
 import { isDrawnNumber } from '../market/draws';
 import { type DayKey, myanmarDayOf } from '../market/market-time';
-import { resultsOf } from './two-d-stats';
+import { latinDigits } from '../texts/texts';
+import { brakeOf, resultsOf } from './two-d-stats';
 
 export type NumberQuery =
-  | { readonly by: 'number'; readonly number: string }
-  | { readonly by: 'head' | 'tail'; readonly digit: number };
+  | { readonly by: 'number'; readonly number: string; readonly reverse: boolean }
+  | { readonly by: 'head' | 'tail' | 'brake'; readonly digit: number };
 
 export type Sighting = {
   /** The Myanmar day of the record; null for a record without a date. */
@@ -17,20 +21,37 @@ export type Sighting = {
   readonly id: number | null;
 };
 
+/** Ways to search; a number's reverse is a toggle on `number`, not a way of its own. */
+export type SearchBy = NumberQuery['by'];
+
 /**
- * Reads what the user typed: two digits are a number, one digit a head or tail digit as
- * chosen; Myanmar digits read as their Latin twins. Anything else is no query.
+ * Reads what the user typed: two digits are a number (an "R" after them, as players write
+ * it, asks for its reverse too, as does `reverse`), one digit a head, tail or brake digit
+ * as chosen; Myanmar digits read as their Latin twins. Anything else is no query.
  */
-export function parseQuery(by: NumberQuery['by'], typed: string): NumberQuery | null {
-  const latin = typed.trim().replace(/[\u1040-\u1049]/g, (d) => String(d.charCodeAt(0) - 0x1040));
-  if (by === 'number') return isDrawnNumber(latin) ? { by, number: latin } : null;
+export function parseQuery(by: SearchBy, typed: string, reverse = false): NumberQuery | null {
+  const latin = latinDigits(typed.trim());
+  if (by === 'number') {
+    const match = /^([0-9]{2})\s*([rR]?)$/.exec(latin);
+    if (!match || !isDrawnNumber(match[1]!)) return null;
+    return { by, number: match[1]!, reverse: reverse || match[2] !== '' };
+  }
   return /^[0-9]$/.test(latin) ? { by, digit: Number(latin) } : null;
 }
 
-const matches = (query: NumberQuery, number: string): boolean =>
-  query.by === 'number'
-    ? number === query.number
-    : number.charCodeAt(query.by === 'head' ? 0 : 1) - 48 === query.digit;
+/** The number with its digits swapped: "27" for "72"; a double is its own. */
+export const reverseOf = (number: string): string => `${number[1] ?? ''}${number[0] ?? ''}`;
+
+const matches = (query: NumberQuery, number: string): boolean => {
+  switch (query.by) {
+    case 'number':
+      return number === query.number || (query.reverse && number === reverseOf(query.number));
+    case 'brake':
+      return brakeOf(number) === query.digit;
+    default:
+      return number.charCodeAt(query.by === 'head' ? 0 : 1) - 48 === query.digit;
+  }
+};
 
 /** Every result that matches, newest first, the evening before the morning of one day. */
 export function findNumber(records: readonly TwoDModel[], query: NumberQuery): Sighting[] {

@@ -1,7 +1,9 @@
-import { Daily } from '../data/records';
+import { Daily, TwoDModel } from '../data/records';
 import { myanmarInstant } from '../market/market-time';
 import { AA_TEXT, contrast } from '../ui/colour';
-import { shareCard, sharePicture, type CardWords } from './share-card';
+import { Texts } from '../texts/texts';
+import { wordsOf } from './share-words';
+import { shareCard, sharePicture, shareText, type CardWords } from './share-card';
 
 // The daily record as the file writes it while the morning is open: the live number
 // may sit in the result field before 12:01.
@@ -17,6 +19,8 @@ const DAY = new Daily({
   pmModern: '12',
   pmInternet: '90',
 });
+
+const TAIWAN_DAY = new Daily({ ...DAY, tai_twod: '61', pmTwoD: '05', pmSet: '1,390.10' });
 
 const at = (day: string, time: string) => myanmarInstant(day, time);
 
@@ -80,7 +84,9 @@ describe('the share card', () => {
       value: 'Value',
       modern: 'Modern',
       internet: 'Internet',
-      footer: '2D Live',
+      taiwan: 'Taiwan 2D',
+      footer: 'Download this app',
+      link: null,
     };
     const picture = sharePicture(shareCard(DAY, at('2027-01-05', '13:00:00'))!, words);
     const text = (role: string) =>
@@ -99,7 +105,7 @@ describe('the share card', () => {
 
   test('every text of the picture reads on what it is drawn over (AA), whatever the scheme', () => {
     // The picture is its own light card in a light or a dark app: its colours are its own.
-    const picture = sharePicture(shareCard(DAY, at('2027-01-05', '17:00:00'))!, {
+    const picture = sharePicture(shareCard(TAIWAN_DAY, at('2027-01-05', '17:00:00'))!, {
       appName: 'a',
       dayLine: 'd',
       sessionTime: { am: { twod: 't', modern: 'm' }, pm: { twod: 't', modern: 'm' } },
@@ -108,7 +114,9 @@ describe('the share card', () => {
       value: 'v',
       modern: 'm',
       internet: 'i',
+      taiwan: 'tw',
       footer: 'f',
+      link: 'https://example.test/app',
     });
     picture.items.forEach((item, index) => {
       if (item.kind !== 'text') return;
@@ -122,6 +130,59 @@ describe('the share card', () => {
         .at(-1);
       expect(under).toBeDefined();
       expect(contrast(item.color, under!.color)).toBeGreaterThanOrEqual(AA_TEXT);
+    });
+  });
+
+  test.each([
+    ['before 12:01 the Taiwan 2D is not out', '11:00:00', null],
+    ['from 12:01 it is', '12:01:00', '61'],
+  ])('%s', (_, time, taiwan) => {
+    expect(shareCard(TAIWAN_DAY, at('2027-01-05', time))!.taiwan).toBe(taiwan);
+  });
+
+  test('a history row shares its results, without SET and value it does not have', () => {
+    const row = new TwoDModel({
+      id: 3,
+      date: DAY.date,
+      amTwoD: '47',
+      pmTwoD: '05',
+      tai_twod: '61',
+    });
+    const card = shareCard(row, at('2027-01-09', '08:00:00'))!;
+    expect(card.sessions.map((s) => [s.twod, s.set])).toEqual([
+      ['47', null],
+      ['05', null],
+    ]);
+    expect(card.taiwan).toBe('61');
+  });
+
+  // The text copied for a chat is the picture's words, line by line, in either language.
+  describe.each([
+    ['English', false],
+    ['Myanmar', true],
+  ])('in %s', (_, myanmar) => {
+    const texts = new Texts(() => myanmar);
+    test.each([
+      ['the morning out, the Taiwan 2D with it', '13:00:00', null],
+      ['the whole day, with the app’s link', '17:00:00', 'https://example.test/app'],
+      ['before anything is out', '08:00:00', null],
+    ])('%s', (_, time, link) => {
+      const card = shareCard(TAIWAN_DAY, at('2027-01-05', time))!;
+      const words = wordsOf(texts, card.day, link);
+      const picture = sharePicture(card, words);
+      const text = shareText(card, words);
+      const drawn = picture.items.flatMap((item) => (item.kind === 'text' ? [item.text] : []));
+      expect(text.split('\n').join(' ')).toBe(drawn.join(' '));
+      // What it says: the day, the results out by then and never one that is not.
+      const lines = text.split('\n');
+      expect(lines[0]).toBe('2D Live');
+      expect(lines[1]).toBe(words.dayLine);
+      expect(text).toContain(texts.t('downloadThisApp'));
+      expect(text.includes('47')).toBe(time >= '12:01');
+      expect(text.includes(texts.t('taiwan2D'))).toBe(time >= '12:01');
+      expect(lines[5]!.endsWith(time >= '16:30' ? ' 05' : ' --')).toBe(true);
+      expect(lines.at(-1)).toBe(link ?? texts.t('downloadThisApp'));
+      for (const item of picture.items) expect(item.y).toBeLessThanOrEqual(picture.height);
     });
   });
 });

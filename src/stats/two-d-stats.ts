@@ -52,6 +52,10 @@ export function resultsOf(record: TwoDModel, sessions: Sessions): string[] {
   return picked.filter(isDrawnNumber);
 }
 
+/** A number's brake: the sum of its two digits modulo 10. */
+export const brakeOf = (number: string): number =>
+  (number.charCodeAt(0) - 48 + (number.charCodeAt(1) - 48)) % 10;
+
 const tens = () => new Array<number>(10).fill(0);
 
 /**
@@ -84,7 +88,7 @@ export function twoDStats(records: readonly TwoDModel[], range: StatsRange): Two
       tail[second]! += 1;
       either[first]! += 1;
       if (second !== first) either[second]! += 1;
-      brake[(first + second) % 10]! += 1;
+      brake[brakeOf(number)]! += 1;
       counts.set(number, (counts.get(number) ?? 0) + 1);
       results += 1;
     }

@@ -105,6 +105,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     ads: options.ads ?? new FakeAds(),
     storeReview: options.storeReview ?? new FakeStoreReview(),
     sharePicture: async () => 'unavailable',
+    clipboard: { copyText: async () => false },
     deviceFacts: {
       packageInfo: async () => ({
         appName: '2D Live',

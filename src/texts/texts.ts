@@ -140,3 +140,8 @@ const MYANMAR_ZERO = 0x1040;
 export function myanmarDigits(value: number | string): string {
   return String(value).replace(/[0-9]/g, (d) => String.fromCharCode(MYANMAR_ZERO + Number(d)));
 }
+
+/** Reads every Myanmar digit (၀–၉) of a typed text as its ASCII twin, leaving the rest. */
+export function latinDigits(value: string): string {
+  return value.replace(/[\u1040-\u1049]/g, (d) => String(d.charCodeAt(0) - MYANMAR_ZERO));
+}

@@ -3,50 +3,22 @@
 import { useContext, useRef, useState } from 'react';
 import { Modal, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
-import { WEEKDAYS, numericDay } from '../../texts/format';
-import { sessionTime } from '../../history/components/history-ui';
-import { DRAWS } from '../../market/draws';
-import { weekday } from '../../market/market-time';
 import { useKit, useTexts } from '@/kit/context';
-import type { Texts } from '../../texts/texts';
 import { fonts, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { STATS_CAPTIONS as C } from '../screen-captions';
-import { fill } from '../captions';
 import type { Picture } from '../../platform/ports';
-import { sharePicture, type CardWords } from '../share-card';
+import { sharePicture, shareText } from '../share-card';
+import { appLink, wordsOf } from '../share-words';
 import { ShareDialogContext } from './share-dialog-context';
 import { SharePreview } from './share-preview';
 
-const APP_NAME = '2D Live';
+type Outcome =
+  'shared' | 'downloaded' | 'cancelled' | 'unavailable' | 'failed' | 'copied' | 'notCopied';
 
-function wordsOf(texts: Texts, day: string): CardWords {
-  return {
-    appName: APP_NAME,
-    dayLine: fill(texts, C.resultsOf, {
-      day: `${texts.tr(WEEKDAYS[weekday(day)]!)} ${numericDay(texts, day)}`,
-    }),
-    sessionTime: {
-      am: {
-        twod: sessionTime(texts, DRAWS.am.result),
-        modern: sessionTime(texts, DRAWS.am.modern),
-      },
-      pm: {
-        twod: sessionTime(texts, DRAWS.pm.result),
-        modern: sessionTime(texts, DRAWS.pm.modern),
-      },
-    },
-    notOut: texts.tr(C.notOut),
-    set: 'SET',
-    value: texts.tr(C.value),
-    modern: texts.t('modern'),
-    internet: texts.t('internet'),
-    footer: texts.tr(C.sharedFrom),
-  };
-}
-
-type Outcome = 'shared' | 'downloaded' | 'cancelled' | 'unavailable' | 'failed';
-
-/** The day's results as a picture, its preview and the buttons that share it or close. */
+/**
+ * A day's results as a picture, its preview and the buttons that share it, copy it as
+ * text or close; picture and text are made from the same words.
+ */
 export function ShareDialog() {
   const shown = useContext(ShareDialogContext);
   const { colors } = useTheme();
@@ -60,7 +32,9 @@ export function ShareDialog() {
   const { width: screenWidth } = useWindowDimensions();
   if (!shown) return null;
   const { card, close } = shown;
-  const picture = sharePicture(card, wordsOf(texts, card.day));
+  const words = wordsOf(texts, card.day, appLink(kit.configuration.current));
+  const picture = sharePicture(card, words);
+  const text = shareText(card, words);
   const width = Math.min(picture.width, screenWidth - 48);
 
   const send = async () => {
@@ -71,8 +45,9 @@ export function ShareDialog() {
           view: view.current,
           picture,
           fileName: `2d-results-${card.day}.png`,
-          title: wordsOf(texts, card.day).dayLine,
+          title: words.dayLine,
           fonts,
+          text,
         }),
       );
     } catch (error) {
@@ -83,14 +58,27 @@ export function ShareDialog() {
     }
   };
 
+  const copy = async () => {
+    try {
+      setOutcome((await kit.clipboard.copyText(text)) ? 'copied' : 'notCopied');
+    } catch (error) {
+      log.debug(`share: the text could not be copied (${String(error)})`);
+      setOutcome('notCopied');
+    }
+  };
+
   const note =
-    outcome === 'downloaded'
-      ? texts.tr(C.downloaded)
-      : outcome === 'unavailable'
-        ? texts.tr(C.unavailable)
-        : outcome === 'failed'
-          ? texts.tr(C.shareFailed)
-          : null;
+    outcome === 'copied'
+      ? texts.tr(C.copied)
+      : outcome === 'notCopied'
+        ? texts.tr(C.copyFailed)
+        : outcome === 'downloaded'
+          ? texts.tr(C.downloaded)
+          : outcome === 'unavailable'
+            ? texts.tr(C.unavailable)
+            : outcome === 'failed'
+              ? texts.tr(C.shareFailed)
+              : null;
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={close}>
@@ -106,7 +94,11 @@ export function ShareDialog() {
             <SharePreview picture={picture} width={width} />
           </View>
           {note && (
-            <Text style={[textStyle(13, true, colors.grey), styles.note]} testID="share-outcome">
+            <Text
+              style={[textStyle(13, true, colors.grey), styles.note]}
+              role="status"
+              testID="share-outcome"
+            >
               {note}
             </Text>
           )}
@@ -118,6 +110,14 @@ export function ShareDialog() {
               testID="share-close"
             >
               <Text style={textStyle(15, true, colors.accentDark)}>{texts.tr(C.close)}</Text>
+            </Pressable>
+            <Pressable
+              role="button"
+              onPress={() => void copy()}
+              style={[styles.button, styles.secondary]}
+              testID="share-copy"
+            >
+              <Text style={textStyle(15, true, colors.accentDark)}>{texts.tr(C.copyText)}</Text>
             </Pressable>
             <Pressable
               role="button"
@@ -156,7 +156,14 @@ const useStyles = makeStyles((colors) => ({
     maxWidth: 380,
   },
   note: { marginTop: 8, textAlign: 'center' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10, marginBottom: 4 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 10,
+    marginTop: 10,
+    marginBottom: 4,
+  },
   button: {
     minHeight: TOUCH_TARGET,
     paddingHorizontal: 18,

@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { liveFeature } from '../../live/feature';
 import { useFeature, useKit, LaterScreen, useNotifier, useTexts } from '@/kit/context';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { STATS_HOME_CAPTIONS as C } from '../captions';
-import { shareCard } from '../share-card';
+import { numericDate } from '../../texts/format';
+import type { Daily, TwoDModel } from '../../data/records';
+import { shareCard, type ShareCard } from '../share-card';
 import { ShareDialogContext } from './share-dialog-context';
 
 /**
@@ -20,22 +22,68 @@ export function ShareResults() {
   const { clock } = useKit();
   const { daily } = useFeature(liveFeature);
   useNotifier(daily);
-  const [open, setOpen] = useState(false);
 
   const card = shareCard(daily.daily, clock.now());
   if (!card) return null;
   return (
+    <ShareOpener
+      card={() => card}
+      style={({ pressed }) => [common.card, styles.opener, pressed && styles.pressed]}
+      testID="share-results"
+    >
+      <Text style={textStyle(15, true, colors.accentDark)}>{texts.tr(C.share)}</Text>
+    </ShareOpener>
+  );
+}
+
+/**
+ * A button that shares one day of the histories, `record`, as the day's picture and
+ * text: the same dialog as today's, taken at the moment of the tap.
+ */
+export function ShareDay(props: { record: Daily | TwoDModel; compact?: boolean; testID: string }) {
+  const { colors, common } = useTheme();
+  const styles = useStyles();
+  const texts = useTexts();
+  const { clock } = useKit();
+  if (!shareCard(props.record, clock.now())) return null;
+  return (
+    <ShareOpener
+      card={() => shareCard(props.record, clock.now())}
+      label={`${texts.tr(C.share)} · ${numericDate(texts, props.record.date)}`}
+      style={({ pressed }) => [
+        props.compact ? styles.compact : [common.card, styles.opener],
+        pressed && styles.pressed,
+      ]}
+      testID={props.testID}
+    >
+      <Text style={textStyle(props.compact ? 13 : 15, true, colors.accentDark)}>
+        {texts.tr(C.share)}
+      </Text>
+    </ShareOpener>
+  );
+}
+
+function ShareOpener(props: {
+  card: () => ShareCard | null;
+  label?: string;
+  style: Parameters<typeof Pressable>[0]['style'];
+  testID: string;
+  children: ReactNode;
+}) {
+  const [card, setCard] = useState<ShareCard | null>(null);
+  return (
     <>
       <Pressable
         role="button"
-        onPress={() => setOpen(true)}
-        style={({ pressed }) => [common.card, styles.opener, pressed && styles.pressed]}
-        testID="share-results"
+        aria-label={props.label}
+        onPress={() => setCard(props.card())}
+        style={props.style}
+        testID={props.testID}
       >
-        <Text style={textStyle(15, true, colors.accentDark)}>{texts.tr(C.share)}</Text>
+        {props.children}
       </Pressable>
-      {open && (
-        <ShareDialogContext.Provider value={{ card, close: () => setOpen(false) }}>
+      {card && (
+        <ShareDialogContext.Provider value={{ card, close: () => setCard(null) }}>
           {/* It draws its preview with react-native-svg, which nothing else on home needs: it
               comes with the later screens' chunk, fetched once home has drawn, long before a tap. */}
           <LaterScreen name="ShareDialog" />
@@ -51,6 +99,13 @@ const useStyles = makeStyles(() => ({
     justifyContent: 'center',
     minHeight: TOUCH_TARGET,
     paddingVertical: 10,
+  },
+  compact: {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
 }));
