@@ -5,7 +5,7 @@ import { DRAWS } from '../market/draws';
 import type { Daily, TwoDModel } from '../data/records';
 import { dailyFeed } from '../live/feeds';
 import { myanmarDayOf } from '../market/market-time';
-import { useFeature, useFeed, useTexts } from '@/kit/context';
+import { useFeature, useFeed, useNotifier, useTexts } from '@/kit/context';
 import type { Texts } from '../texts/texts';
 import { numericDate, orDash, setAndValue, weekdayName } from '@/texts/format';
 import { makeStyles, textStyle, TOUCH_TARGET, useRoomFor, useTheme } from '../ui/theme';
@@ -29,6 +29,9 @@ export function TwoDHistoryScreen() {
   const { colors } = useTheme();
   const styles = useStyles();
   const { twodHistory } = useFeature(historyFeature);
+  // The lead row is decided from the pager's newest row: followed here, or a page that
+  // brings today's row would leave the lead standing beside it (today twice).
+  useNotifier(twodHistory);
   useFollowedToday();
   const texts = useTexts();
   // Today's record is the one truth of its day: its results stand over the backend's row,
