@@ -71,10 +71,11 @@ const floorZones = [
     message: 'Only the routes reach the shell; a feature reaches the app through the kit (@/kit).',
   },
   {
-    // A feature's own stores of the phone and the browser read its records with its readers.
-    target: './src/platform/!(alert-db|chat-store|push-messaging.web).ts',
+    // What the phone's and the browser's stores read (the alerted draws, the chat's
+    // documents) is in data, below the features that use it.
+    target: './src/platform',
     from: './src',
-    except: ['./platform'],
+    except: ['./platform', './data'],
     message: 'An adapter imports no feature: it speaks its port, and the feature reads it.',
   },
   {

@@ -1,11 +1,6 @@
 import { myanmarInstant } from '../market/market-time';
-import {
-  decideAlert,
-  readAlerted,
-  rememberAlerted,
-  type AlertSituation,
-  type ResultArrival,
-} from './alert-decision';
+import { readAlerted, rememberAlerted } from '../data/alert-memory';
+import { decideAlert, type AlertSituation, type ResultArrival } from './alert-decision';
 
 const DAY = '2027-01-05';
 

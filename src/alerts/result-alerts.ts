@@ -17,13 +17,13 @@ import {
   ALERT_ROUTES,
   decideAndClaim,
   isAlertRoute,
-  textMemory,
   type AlertDecision,
   type AlertMemory,
   type AlertKind,
   type AlertRoute,
   type ResultArrival,
 } from './alert-decision';
+import { textMemory } from '../data/alert-memory';
 import { alertText } from './alert-texts';
 import { readResultPush } from './push-payload';
 

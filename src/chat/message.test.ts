@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../platform/ports';
 import { message } from './chat-fakes';
-import { chatTime, isNewestOfRun, isOldestOfRun, kindOf, planRow, readMessage } from './message';
+import { chatTime, isNewestOfRun, isOldestOfRun, kindOf, planRow } from './message';
 import { containsLink } from './text-policy';
 
 /** Newest first, as the room lists them: index 0 is drawn at the bottom. */
@@ -124,32 +124,5 @@ describe('the send time, "dd MMM kk:mm" in the phone zone', () => {
   ])('%s', (_, timestamp, offset, english, myanmar) => {
     expect(chatTime({ myanmar: false }, timestamp, () => offset)).toBe(english);
     expect(chatTime({ myanmar: true }, timestamp, () => offset)).toBe(myanmar);
-  });
-});
-
-describe('reading a stored document', () => {
-  test('a full document reads field for field', () => {
-    const stored = message('a', 5);
-    expect(readMessage(stored)).toEqual(stored);
-  });
-
-  test.each([
-    ['not an object', 'text', null],
-    ['an array', [], null],
-    [
-      'missing fields read as empty text, a type that is no number as a sticker',
-      { idFrom: 'a', content: 7 },
-      {
-        idFrom: 'a',
-        nameFrom: '',
-        device_id: '',
-        photoUrl: '',
-        timestamp: '',
-        content: '',
-        type: -1,
-      },
-    ],
-  ])('%s', (_, data, read) => {
-    expect(readMessage(data)).toEqual(read);
   });
 });

@@ -22,27 +22,6 @@ export function kindOf(type: number): MessageKind {
   return type === TEXT ? 'text' : type === IMAGE ? 'image' : 'sticker';
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/**
- * A stored document as the room can draw it, or null for one it cannot. The rules keep
- * clients to well-formed messages, but an operator's or an older writer's documents may
- * miss fields: those read as empty text, and a type that is not a number as a sticker.
- */
-export function readMessage(data: unknown): ChatMessage | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const d = data as Record<string, unknown>;
-  return {
-    idFrom: text(d.idFrom),
-    nameFrom: text(d.nameFrom),
-    device_id: text(d.device_id),
-    photoUrl: text(d.photoUrl),
-    timestamp: text(d.timestamp),
-    content: text(d.content),
-    type: typeof d.type === 'number' && Number.isFinite(d.type) ? d.type : -1,
-  };
-}
-
 /** The list is newest first: index 0 is drawn at the bottom. */
 export function isNewestOfRun(list: readonly ChatMessage[], i: number): boolean {
   return i === 0 || list[i - 1]?.idFrom !== list[i]?.idFrom;

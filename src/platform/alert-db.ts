@@ -7,7 +7,7 @@
 // A claim reads and writes "alerted" in one readwrite transaction, and the browser runs
 // such transactions on one store one after another, whichever page or worker asked: of a
 // push and a poll with the same result, exactly one claim succeeds.
-import { readAlerted, rememberAlerted } from '../alerts/alert-decision';
+import { readAlerted, rememberAlerted } from '../data/alert-memory';
 import type { AlertMemory, PushWorkerState } from './ports';
 
 const NAME = 'result-alerts';

@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase/firestore';
 
-import { readMessage } from '../chat/message';
+import { readMessage } from '../data/chat-documents';
 import type { ChatMessage, ChatStore } from './ports';
 
 /** The SDK's functions, handed in so this file never pulls Firebase into the first bundle. */

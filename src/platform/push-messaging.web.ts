@@ -1,4 +1,4 @@
-import { textMemory } from '../alerts/alert-decision';
+import { textMemory } from '../data/alert-memory';
 import { buildSettings } from './build-settings';
 import type { AlertMemory, PushMessaging } from './ports';
 

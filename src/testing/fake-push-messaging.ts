@@ -1,6 +1,6 @@
 // The push messaging port on a fake: it records every call and holds the subscriptions,
 // and a test can make the next calls fail or the whole service unavailable.
-import { textMemory } from '../alerts/alert-decision';
+import { textMemory } from '../data/alert-memory';
 import type { PushMessaging, PushWorker, PushWorkerState } from '../platform/ports';
 
 /**
