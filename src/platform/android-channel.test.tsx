@@ -1,4 +1,4 @@
-import { AndroidImportance, type setNotificationChannelAsync } from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 
 import { NOTIFICATION_CHANNEL } from '../alerts/notification-channel';
 
@@ -12,15 +12,17 @@ jest.mock('./background-messages', () => ({ pushRelay: {} }));
 
 test('on Android the alert channel reaches expo-notifications at high importance, with sound', async () => {
   // The platform is read once, as the module loads: load it afresh as an Android phone.
-  let system: typeof import('./system') | undefined;
-  let setChannel: typeof setNotificationChannelAsync | undefined;
+  const loaded: { system?: typeof import('./system'); expo?: typeof import('expo-notifications') } =
+    {};
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
     (require('react-native') as typeof import('react-native')).Platform.OS = 'android';
-    system = require('./system');
-    setChannel = (require('expo-notifications') as typeof import('expo-notifications'))
-      .setNotificationChannelAsync;
+    loaded.system = require('./system');
+    loaded.expo = require('expo-notifications');
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  await system!.notifications.android!.createChannel(NOTIFICATION_CHANNEL);
+  await loaded.system!.notifications.android!.createChannel(NOTIFICATION_CHANNEL);
+  const setChannel = loaded.expo!.setNotificationChannelAsync;
   expect(setChannel).toHaveBeenCalledTimes(1);
   expect(setChannel).toHaveBeenCalledWith('vipchannelnotification', {
     name: 'High Importance Notifications',
