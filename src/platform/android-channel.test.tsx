@@ -1,6 +1,7 @@
 import { AndroidImportance } from 'expo-notifications';
 
 import { NOTIFICATION_CHANNEL } from '../alerts/notification-channel';
+import type { Notifications } from './ports';
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
@@ -21,7 +22,9 @@ test('on Android the alert channel reaches expo-notifications at high importance
     loaded.expo = require('expo-notifications');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  await loaded.system!.notifications.android!.createChannel(NOTIFICATION_CHANNEL);
+  // Typed as a port: the web build's typecheck reads the web module, which has no channel.
+  const notifications: Notifications = loaded.system!.notifications;
+  await notifications.android!.createChannel(NOTIFICATION_CHANNEL);
   const setChannel = loaded.expo!.setNotificationChannelAsync;
   expect(setChannel).toHaveBeenCalledTimes(1);
   expect(setChannel).toHaveBeenCalledWith('vipchannelnotification', {
