@@ -90,6 +90,12 @@ function identity() {
 }
 const { androidPackage, iosBundleId, version, buildNumber } = identity();
 
+/** Why the app asks for the photo library: Myanmar, English. */
+const PHOTOS_PURPOSE = [
+  'စကားဝိုင်းတွင် သင့်ပရိုဖိုင်ပုံအဖြစ် ပုံတစ်ပုံ ရွေးရန်',
+  'To choose a picture for your chat profile.',
+] as const;
+
 // Build settings come from the environment at build time (see README); nothing secret
 // is written here. Metro inlines the EXPO_PUBLIC_* variables into the bundle.
 const config: ExpoConfig = {
@@ -105,8 +111,20 @@ const config: ExpoConfig = {
   android: {
     package: androidPackage,
     versionCode: buildNumber,
-    // Android 13 and later ask for it before the first notification (the result alerts).
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Android 13 and later ask for it before the first notification (the result alerts);
+    // the alert channel vibrates. The photo for a chat picture comes through the system's
+    // picker, which needs no permission.
+    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
+    // Added by the template and the libraries' plugins for things the app does not do
+    // (record, draw over other apps, read and write shared storage, take photos); README
+    // lists what is left.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     // FCM delivers nothing, in front or behind, to a build without its project's file.
     ...(androidFirebase && { googleServicesFile: androidFirebase }),
   },
@@ -120,18 +138,33 @@ const config: ExpoConfig = {
       entitlements: { 'com.apple.developer.devicecheck.appattest-environment': 'production' },
     }),
   },
+  // The purpose strings in both of the app's languages; iOS shows the phone's.
+  locales: {
+    en: { ios: { NSPhotoLibraryUsageDescription: PHOTOS_PURPOSE[1] } },
+    my: { ios: { NSPhotoLibraryUsageDescription: PHOTOS_PURPOSE[0] } },
+  },
   web: { output: 'single', favicon: './assets/icon.png' },
   plugins: [
     'expo-router',
     'expo-font',
     'expo-system-ui',
-    'expo-secure-store',
+    // The device key is kept without Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-web-browser',
-    ['expo-image-picker', { photosPermission: 'Choose a picture for your chat profile.' }],
+    // A picture from the library only: no camera, no video with sound.
+    [
+      'expo-image-picker',
+      { photosPermission: PHOTOS_PURPOSE[1], cameraPermission: false, microphonePermission: false },
+    ],
     [
       'expo-notifications',
       // iOS wakes the app for the result pushes (background pushes) only with this set.
-      { defaultChannel: 'vipchannelnotification', enableBackgroundRemoteNotifications: true },
+      {
+        defaultChannel: 'vipchannelnotification',
+        enableBackgroundRemoteNotifications: true,
+        // Android 8 and later draw a small icon's shape only: white on clear.
+        icon: './assets/notification-icon.png',
+      },
     ],
     ...(androidFirebase || iosFirebase
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
