@@ -15,6 +15,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sdkTemplate } from './prebuild';
+
 const ROOT = join(__dirname, '..');
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'assets', 'index.ts', 'tsconfig.json'];
 
@@ -48,9 +50,11 @@ function purposeStrings(text: string, pattern: RegExp): Record<string, string> {
 }
 
 let project: string;
+let template: string;
 
 beforeAll(() => {
   project = mkdtempSync(join(tmpdir(), 'native-build-'));
+  template = sdkTemplate();
   for (const file of PROJECT_FILES)
     cpSync(join(ROOT, file), join(project, file), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
@@ -79,6 +83,7 @@ beforeAll(() => {
 
 afterAll(() => {
   if (project) rmSync(project, { recursive: true, force: true });
+  if (template) rmSync(join(template, '..'), { recursive: true, force: true });
 });
 
 describe.each([
@@ -96,8 +101,10 @@ describe.each([
   let strings: Record<string, string> = {};
 
   beforeAll(() => {
-    const run = expo(project, ['prebuild', '--no-install', '--clean'], env);
+    const run = expo(project, ['prebuild', '--no-install', '--clean', '--template', template], env);
     if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stdout}\n${run.stderr}`);
+    // The template is the installed SDK's: prebuild recommends no other expo or React Native.
+    expect(run.stdout + run.stderr).not.toMatch(/instead of recommended/);
     // The Firebase plugins ran when they were asked for (they copy the file in).
     expect(existsSync(join(project, 'android/app/google-services.json'))).toBe(
       'GOOGLE_SERVICES_JSON' in env,
