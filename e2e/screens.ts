@@ -42,7 +42,7 @@ const updater =
     data: { ...json.data, ...patch },
   });
 
-const alert = (page: Page) => page.getByRole('alert').first();
+const alert = (page: Page) => page.getByRole('alertdialog').first();
 
 /** A trading day (a Tuesday) just after the morning result, so every part of today is drawn. */
 export const MARKET_AT = '2027-01-05 12:03';

@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { linkTarget } from '../data/links';
 import { engagementFeature } from '../engagement/feature';
@@ -35,12 +36,15 @@ export function LaunchDialogs() {
   const showing = launch.connectionProblem || launch.dialog !== '';
   // No ad or rating sheet goes over the start's dialogs.
   useEffect(() => ads.setDialogShowing(showing), [ads, showing]);
-  const close: DialogButton = { label: 'Close', onPress: kit.exitApp };
+  // iOS apps do not quit themselves (Apple's guidelines), so there the dialog offers no
+  // "Close" and stays until the app is left.
+  const close: DialogButton[] =
+    Platform.OS === 'ios' ? [] : [{ label: 'Close', onPress: kit.exitApp }];
 
   if (launch.connectionProblem) {
     const savedAt = launch.savedCopyAt;
     const buttons: DialogButton[] = [
-      close,
+      ...close,
       { label: 'Try Again', onPress: () => void launch.start() },
     ];
     let text = 'Check your internet connection and\n try again.';
@@ -70,7 +74,7 @@ export function LaunchDialogs() {
       <Dialog
         title="Maintenance Break !"
         text="App is in maintenance. Please wait and try again."
-        buttons={[close]}
+        buttons={close}
       />
     );
   }

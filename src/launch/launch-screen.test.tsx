@@ -70,6 +70,14 @@ describe('the launch screen routes by the outcome of the start', () => {
     else expect(screen.queryByText('Connection Problem !')).toBeNull();
   });
 
+  // The test renderer is an iPhone, whose apps do not quit themselves; the browser (e2e)
+  // keeps "Close".
+  test('on iOS maintenance offers no "Close"', async () => {
+    await showLaunch(config({ status: 'close' }));
+    expect(screen.getByText('Maintenance Break !')).toBeTruthy();
+    expect(screen.queryByText('Close')).toBeNull();
+  });
+
   test('"Skip" on an optional update goes home', async () => {
     await showLaunch(config({ status: 'update', version: 11 }));
     expect(screen.getByText('Update Available')).toBeTruthy();

@@ -2,6 +2,7 @@ import * as Linking from 'expo-linking';
 import * as ExpoNotifications from 'expo-notifications';
 import { AppState, BackHandler, Platform } from 'react-native';
 
+import { expoChannelInput } from './android-channel';
 import { pushRelay } from './background-messages';
 import { notificationData } from './notification-data';
 import type { AppVisibility, Notifications, UrlOpener } from './ports';
@@ -25,17 +26,10 @@ export const notifications = {
     Platform.OS === 'android'
       ? {
           createChannel: async (channel) => {
-            await ExpoNotifications.setNotificationChannelAsync(channel.id, {
-              name: channel.name,
-              description: channel.description,
-              groupId: channel.groupId,
-              showBadge: channel.showBadge,
-              importance: channel.importance as ExpoNotifications.AndroidImportance,
-              sound: channel.playSound ? 'default' : null,
-              enableVibrate: channel.enableVibration,
-              vibrationPattern: channel.vibrationPattern,
-              enableLights: channel.enableLights,
-            });
+            await ExpoNotifications.setNotificationChannelAsync(
+              channel.id,
+              expoChannelInput(channel),
+            );
           },
         }
       : null,

@@ -166,20 +166,33 @@ type Running = { warmUps: WarmUps; stop(): void };
  */
 function run(shell: Shell): Running {
   void shell.launch.start();
-  let stop: (() => void) | null = shell.features.start();
-  const warmUps = runWarmUps(shell.features.warmUp, appVisibility);
-  const unsubscribe = appVisibility.subscribe((visible) => {
-    if (visible && stop === null) stop = shell.features.start();
-    if (!visible && stop !== null) {
+  // A start's dialog holds the screen (maintenance, a required update, no connection): the
+  // screen under it asks for nothing until the dialog goes.
+  const covered = () => shell.launch.connectionProblem || shell.launch.dialog !== '';
+  let visible = true;
+  let stop: (() => void) | null = null;
+  const follow = () => {
+    const work = visible && !covered();
+    if (work && stop === null) stop = shell.features.start();
+    if (!work && stop !== null) {
       stop();
       stop = null;
     }
+  };
+  follow();
+  const warmUps = runWarmUps(shell.features.warmUp, appVisibility);
+  const unsubscribeVisibility = appVisibility.subscribe((now) => {
+    visible = now;
+    follow();
   });
+  const unsubscribeLaunch = shell.launch.subscribe(follow);
   return {
     warmUps,
     stop: () => {
-      unsubscribe();
+      unsubscribeVisibility();
+      unsubscribeLaunch();
       stop?.();
+      stop = null;
       warmUps.stop();
     },
   };

@@ -1,5 +1,7 @@
+import { useId, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useModalFocus } from './modal-focus';
 import { makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../theme';
 
 export type DialogButton = { label: string; onPress: () => void };
@@ -16,10 +18,17 @@ export function Dialog({
 }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const box = useRef<View>(null);
+  const titleId = useId();
+  useModalFocus(box);
+  // Modal for every reader: the flag for iOS's, the role and aria-modal for the browser's;
+  // the keyboard is held inside by the hook.
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.box} accessibilityRole="alert">
-        <Text style={textStyle(19, true, colors.text)}>{title}</Text>
+      <View ref={box} style={styles.box} role="alertdialog" aria-modal aria-labelledby={titleId}>
+        <Text nativeID={titleId} style={textStyle(19, true, colors.text)}>
+          {title}
+        </Text>
         <Text style={[textStyle(15, false, colors.grey), styles.text]}>{text}</Text>
         <View style={styles.buttons}>
           {buttons.map((button) => (
