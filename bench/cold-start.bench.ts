@@ -23,7 +23,7 @@ const RUN_TIMEOUT_MS = 60_000;
  * The simulated market on a trading morning (a Monday, inside the first window), so
  * every run is served the same kind of live file, whatever day the bench runs on.
  */
-const MARKET_AT = '2027-01-04 10:15';
+export const MARKET_AT = '2027-01-04 10:15';
 /** A phone-sized window: layout work scales with it. */
 export const VIEWPORT = { width: 412, height: 915 };
 
