@@ -193,9 +193,9 @@ export function diagnosticLines(lhr: Result): string[] {
   const failed = Object.values(lhr.audits).filter((audit) => audit.scoreDisplayMode === 'error');
   if (failed.length) {
     lines.push(
-      `audits Lighthouse could not make of this Chromium's trace: ` +
+      `audits Lighthouse could not make in this run: ` +
         failed.map((audit) => audit.id).join(', ') +
-        ` (${failed[0]?.errorMessage ?? ''})`,
+        ` (the first: ${failed[0]?.errorMessage ?? 'no message'})`,
     );
   }
   return lines;
