@@ -97,7 +97,8 @@ async function audit(tools: Tools, url: string): Promise<Result> {
   }
 }
 
-type Figures = { score: number; fcp: number; lcp: number; tbt: number };
+/** The score and the metrics that weigh in it (CLS and speed index too, to tell a score). */
+type Figures = { score: number; fcp: number; lcp: number; tbt: number; cls: number; si: number };
 
 const numeric = (lhr: Result, id: string): number => lhr.audits[id]?.numericValue ?? NaN;
 
@@ -111,6 +112,8 @@ function figures(lhr: Result): Figures | string {
     fcp: numeric(lhr, 'first-contentful-paint'),
     lcp: numeric(lhr, 'largest-contentful-paint'),
     tbt: numeric(lhr, 'total-blocking-time'),
+    cls: numeric(lhr, 'cumulative-layout-shift'),
+    si: numeric(lhr, 'speed-index'),
   };
 }
 
@@ -254,7 +257,8 @@ function printApp(app: App): void {
     `${app.name}: score ${median(pick('score')).toFixed(0)} (${runsOf(pick('score'))}), ` +
       `FCP ${ms(median(pick('fcp')))} (${runsOf(pick('fcp'))}), ` +
       `LCP ${ms(median(pick('lcp')))} (${runsOf(pick('lcp'))}), ` +
-      `TBT ${ms(median(pick('tbt')))} (${runsOf(pick('tbt'))})`,
+      `TBT ${ms(median(pick('tbt')))} (${runsOf(pick('tbt'))}); ` +
+      `CLS ${median(pick('cls')).toFixed(3)}, speed index ${ms(median(pick('si')))}`,
   );
   for (const failure of app.failures) console.log(`!!! ${app.name}: a run failed: ${failure}`);
 }
