@@ -3,7 +3,7 @@
 // fast load over loopback), performance only. This app and a blank expo-router app take
 // turns in the same run, each load in a Chromium of its own with a profile of its own,
 // and the figures are read as ratios to the blank app's.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -30,6 +30,7 @@ async function tools(): Promise<Tools | string> {
   } catch (error) {
     return (error as Error).message;
   }
+  if (!existsSync(chromium)) return `no Chromium at ${chromium}`;
   try {
     const [lighthouse, launcher] = await Promise.all([
       import('lighthouse'),
