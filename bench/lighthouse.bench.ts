@@ -72,29 +72,39 @@ export function chromeFlags(defaults: readonly string[]): string[] {
 /** One load of `url` by Lighthouse, in a fresh Chromium with an empty profile. */
 async function audit(tools: Tools, url: string): Promise<Result> {
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
-  const chrome = await tools.launcher.launch({
-    chromePath: tools.chromium,
-    userDataDir: profile,
-    ignoreDefaultFlags: true,
-    chromeFlags: chromeFlags(tools.launcher.Launcher.defaultFlags()),
-    logLevel: 'silent',
-    handleSIGINT: false,
-  });
   try {
-    const flags: Flags = {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    };
-    // Called as a library, Lighthouse sends nothing of its own anywhere: its crash reports
-    // and their prompt belong to its command line, which this does not run.
-    const result = await tools.lighthouse(url, flags);
-    if (!result) throw new Error(`${url}: Lighthouse gave no result`);
-    return result.lhr;
+    const chrome = await tools.launcher.launch({
+      chromePath: tools.chromium,
+      userDataDir: profile,
+      ignoreDefaultFlags: true,
+      chromeFlags: chromeFlags(tools.launcher.Launcher.defaultFlags()),
+      logLevel: 'silent',
+      handleSIGINT: false,
+    });
+    // The profile goes only once this Chromium is gone, or it may still be writing there.
+    const gone = new Promise<void>((done) => {
+      const proc = chrome.process;
+      if (proc.exitCode !== null || proc.signalCode !== null) done();
+      else proc.once('close', () => done());
+    });
+    try {
+      const flags: Flags = {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      };
+      // Called as a library, Lighthouse sends nothing of its own anywhere: its crash
+      // reports and their prompt belong to its command line, which this does not run.
+      const result = await tools.lighthouse(url, flags);
+      if (!result) throw new Error(`${url}: Lighthouse gave no result`);
+      return result.lhr;
+    } finally {
+      chrome.kill();
+      await gone;
+    }
   } finally {
-    chrome.kill();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   }
 }
 
@@ -352,9 +362,11 @@ export async function run(): Promise<void> {
   console.log(
     `ratio this app / blank expo-router app: score ${ratio(mid(app, 'score'), mid(blank, 'score'))} ` +
       `(aim >= 1.00), LCP ${ratio(mid(app, 'lcp'), mid(blank, 'lcp'))} (aim <= 1.2), ` +
-      `TBT ${ratio(mid(app, 'tbt'), mid(blank, 'tbt'))} (aim <= 1.5), ` +
-      `FCP ${ratio(mid(app, 'fcp'), mid(blank, 'fcp'))}`,
+      `TBT ${ratio(mid(app, 'tbt'), mid(blank, 'tbt'))} (aim <= 1.5)`,
   );
+  // No ratio of first paints: Lighthouse's simulation puts a page's first paint either
+  // before or after its start-up script's download, by which came first in the real load,
+  // so either app's median may land on ~0.6 s or ~2 s from one run to the next.
   const lhr = medianRun(app);
   if (!lhr) return;
   console.log(`this app's opportunities and diagnostics (its run of the median score):`);
