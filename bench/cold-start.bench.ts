@@ -206,8 +206,8 @@ type Marks = {
   fcp: number | null;
   /** When the digits first entered the DOM. */
   live: number | null;
-  /** The number element's own `largest-contentful-paint` entry (renderTime), if it had one. */
-  livePainted: number | null;
+  /** The page's `largest-contentful-paint` entries: when presented, and whether of the number. */
+  paints: { at: number; number: boolean }[];
   /** The end of a frame and then a task after the digits first appeared. */
   liveFrameTask: number | null;
 };
@@ -228,7 +228,7 @@ const LIVE_NUMBER = '[data-testid="live-number"], [data-live-slot]';
  * compiled source, helpers of the compiler included.
  */
 const WATCH_START = `(() => {
-  const marks = { fcp: null, live: null, livePainted: null, liveFrameTask: null };
+  const marks = { fcp: null, live: null, paints: [], liveFrameTask: null };
   window.__coldStart = marks;
   let number = null;
   let told = false;
@@ -248,10 +248,11 @@ const WATCH_START = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const element = entry.element;
-      if (marks.livePainted !== null || !element || !element.matches(${JSON.stringify(LIVE_NUMBER)}))
-        continue;
-      if (!/[0-9\\u1040-\\u1049]/.test(element.textContent || '')) continue;
-      marks.livePainted = entry.renderTime || entry.startTime;
+      const number =
+        !!element &&
+        element.matches(${JSON.stringify(LIVE_NUMBER)}) &&
+        /[0-9\u1040-\u1049]/.test(element.textContent || '');
+      marks.paints.push({ at: entry.renderTime || entry.startTime, number });
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const observer = new MutationObserver(() => {
@@ -397,7 +398,9 @@ export async function run(): Promise<void> {
         app.layout.push(marks.fcp ?? NaN);
         app.inDom.push(marks.live ?? NaN);
         app.frameTask.push(marks.liveFrameTask ?? NaN);
-        app.lcp.push(marks.livePainted);
+        const shown = livePaint(marks);
+        app.own.push(shown.own);
+        app.next.push(shown.next);
       }),
     ];
     for (let i = 0; i < RUNS; i += 1) {
@@ -427,15 +430,14 @@ export async function run(): Promise<void> {
   const routerPaint = median(router);
   const ratio = (value: number, base: number) => (value / base).toFixed(2);
   for (const app of apps) {
-    // Painted: the number's own paint entry, or where it had none (something larger was
-    // painted before it) the frame and task after it.
-    const painted = app.lcp.map((lcp, i) => lcp ?? app.frameTask[i]!);
-    const withEntry = app.lcp.filter((v) => v !== null).length;
+    const painted = app.own.map((own, i) => own ?? app.next[i] ?? app.frameTask[i]!);
+    const owned = app.own.filter((v) => v !== null).length;
     row(`${app.name}, first contentful paint (home's layout)`, app.layout);
     row(`${app.name}, live number in the DOM`, app.inDom);
-    row(`${app.name}, live number's paint entry`, app.lcp);
+    row(`${app.name}, live number's own paint entry`, app.own);
+    row(`${app.name}, first larger paint entry after the number`, app.next);
     row(`${app.name}, live number, a frame then a task after it`, app.frameTask);
-    row(`${app.name}, live number painted (${withEntry}/${RUNS} by its entry)`, painted);
+    row(`${app.name}, live number painted (${owned}/${RUNS} by its own entry)`, painted);
     console.log(
       `${app.name}: ratio live number painted / blank expo-router paint: ` +
         `${ratio(median(painted), routerPaint)} (aim <= 1.2, better <= 1.0); a frame then a ` +
@@ -454,7 +456,23 @@ type App = {
   layout: number[];
   inDom: number[];
   frameTask: number[];
-  lcp: (number | null)[];
+  own: (number | null)[];
+  next: (number | null)[];
 };
 
-const noFigures = () => ({ layout: [], inDom: [], frameTask: [], lcp: [] });
+const noFigures = () => ({ layout: [], inDom: [], frameTask: [], own: [], next: [] });
+
+/**
+ * When the number was first presented: its own largest-contentful-paint entry. Without
+ * one, something larger was painted with it or before it, and the first entry presented
+ * after the digits came is the frame that showed them (when the number is larger than all
+ * painted before it, as home's big number is, it has its own entry unless a larger element
+ * shares its frame). Runs with neither fall back on a frame then a task.
+ */
+function livePaint(marks: Marks): { own: number | null; next: number | null } {
+  const after = marks.paints.filter((paint) => marks.live !== null && paint.at >= marks.live);
+  return {
+    own: after.find((paint) => paint.number)?.at ?? null,
+    next: after.find((paint) => !paint.number)?.at ?? null,
+  };
+}
