@@ -19,6 +19,8 @@ import { median } from './median';
 const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
 const RUN_TIMEOUT_MS = 60_000;
+/** How long a start waits for the paint entry of the frame that showed the number. */
+const PAINT_ENTRY_WAIT_MS = 5_000;
 /**
  * The simulated market on a trading morning (a Monday, inside the first window), so
  * every run is served the same kind of live file, whatever day the bench runs on.
@@ -232,6 +234,9 @@ const WATCH_START = `(() => {
   window.__coldStart = marks;
   let number = null;
   let told = false;
+  // Paint entries are delivered once their frame is presented, after the number's mark.
+  let shown = null;
+  window.__liveShown = new Promise((resolve) => (shown = resolve));
   const tell = () => {
     if (told || marks.liveFrameTask === null) return;
     told = true;
@@ -253,6 +258,10 @@ const WATCH_START = `(() => {
         element.matches(${JSON.stringify(LIVE_NUMBER)}) &&
         /[0-9\u1040-\u1049]/.test(element.textContent || '');
       marks.paints.push({ at: entry.renderTime || entry.startTime, number });
+    }
+    if (shown && marks.paints.some((paint) => marks.live !== null && paint.at >= marks.live)) {
+      shown();
+      shown = null;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const observer = new MutationObserver(() => {
@@ -303,7 +312,18 @@ async function coldStart(browser: Browser, url: string, until: keyof Marks): Pro
     await Promise.all([marked, painted]);
     reached = true;
     // The router writes the address just after it draws the screen.
-    if (until === 'live') await page.waitForURL(/\/home$/, { timeout: RUN_TIMEOUT_MS });
+    if (until === 'live') {
+      await page.waitForURL(/\/home$/, { timeout: RUN_TIMEOUT_MS });
+      // The frame that showed the number may be presented (and its entry delivered) later.
+      await page.evaluate(
+        (wait) =>
+          Promise.race([
+            (window as unknown as { __liveShown: Promise<void> }).__liveShown,
+            new Promise((resolve) => setTimeout(resolve, wait)),
+          ]),
+        PAINT_ENTRY_WAIT_MS,
+      );
+    }
     const marks = await page.evaluate(readMarks);
     // A full reload on the way would restart the clock and flatter the figure.
     const navigations = await page.evaluate(
