@@ -20,7 +20,7 @@ const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
 const RUN_TIMEOUT_MS = 60_000;
 /** How long a start waits for the paint entry of the frame that showed the number. */
-const PAINT_ENTRY_WAIT_MS = 5_000;
+const PAINT_ENTRY_WAIT_MS = 2_000;
 /**
  * The simulated market on a trading morning (a Monday, inside the first window), so
  * every run is served the same kind of live file, whatever day the bench runs on.
@@ -210,6 +210,8 @@ type Marks = {
   live: number | null;
   /** The page's `largest-contentful-paint` entries: when presented, and whether of the number. */
   paints: { at: number; number: boolean }[];
+  /** The page's long animation frames: from their first task to the end of their rendering. */
+  frames: { start: number; end: number }[];
   /** The end of a frame and then a task after the digits first appeared. */
   liveFrameTask: number | null;
 };
@@ -224,19 +226,25 @@ const LIVE_NUMBER = '[data-testid="live-number"], [data-live-slot]';
 /**
  * Runs in the page before any of its scripts. The live number counts from the paint that
  * shows it, as the baseline's first contentful paint does: its own largest-contentful-paint
- * entry when it is the largest thing painted so far, and a frame then a task after its
- * digits arrive (the task runs once that frame is out; other tasks queued with it may go
- * first, so it is an upper bound). Kept as plain text: a function would be sent as its
- * compiled source, helpers of the compiler included.
+ * entry, else the end of the long animation frame that drew it (see `livePaint`); and,
+ * printed beside, a frame then a task after its digits arrive (the task runs once that frame
+ * is out, but tasks queued in the same frame may go first: an upper bound). Kept as plain
+ * text: a function would be sent as its compiled source, helpers of the compiler included.
  */
 const WATCH_START = `(() => {
-  const marks = { fcp: null, live: null, paints: [], liveFrameTask: null };
+  const marks = { fcp: null, live: null, paints: [], frames: [], liveFrameTask: null };
   window.__coldStart = marks;
   let number = null;
   let told = false;
   // Paint entries are delivered once their frame is presented, after the number's mark.
   let shown = null;
   window.__liveShown = new Promise((resolve) => (shown = resolve));
+  // Frames that held the main thread past 50 ms, as a slow phone's first ones do: the one
+  // whose task put the digits in ends its rendering when they are painted.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      marks.frames.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: 'long-animation-frame', buffered: true });
   const tell = () => {
     if (told || marks.liveFrameTask === null) return;
     told = true;
@@ -259,7 +267,7 @@ const WATCH_START = `(() => {
         /[0-9\u1040-\u1049]/.test(element.textContent || '');
       marks.paints.push({ at: entry.renderTime || entry.startTime, number });
     }
-    if (shown && marks.paints.some((paint) => marks.live !== null && paint.at >= marks.live)) {
+    if (shown && marks.paints.some((paint) => paint.number)) {
       shown();
       shown = null;
     }
@@ -314,7 +322,8 @@ async function coldStart(browser: Browser, url: string, until: keyof Marks): Pro
     // The router writes the address just after it draws the screen.
     if (until === 'live') {
       await page.waitForURL(/\/home$/, { timeout: RUN_TIMEOUT_MS });
-      // The frame that showed the number may be presented (and its entry delivered) later.
+      // The number's paint entry is delivered after its frame is presented; it never comes
+      // when the number was taken out of the page by then (the route replaced).
       await page.evaluate(
         (wait) =>
           Promise.race([
@@ -420,7 +429,7 @@ export async function run(): Promise<void> {
         app.frameTask.push(marks.liveFrameTask ?? NaN);
         const shown = livePaint(marks);
         app.own.push(shown.own);
-        app.next.push(shown.next);
+        app.frame.push(shown.frame);
       }),
     ];
     for (let i = 0; i < RUNS; i += 1) {
@@ -450,12 +459,12 @@ export async function run(): Promise<void> {
   const routerPaint = median(router);
   const ratio = (value: number, base: number) => (value / base).toFixed(2);
   for (const app of apps) {
-    const painted = app.own.map((own, i) => own ?? app.next[i] ?? app.frameTask[i]!);
+    const painted = app.own.map((own, i) => own ?? app.frame[i] ?? app.frameTask[i]!);
     const owned = app.own.filter((v) => v !== null).length;
     row(`${app.name}, first contentful paint (home's layout)`, app.layout);
     row(`${app.name}, live number in the DOM`, app.inDom);
     row(`${app.name}, live number's own paint entry`, app.own);
-    row(`${app.name}, first larger paint entry after the number`, app.next);
+    row(`${app.name}, live number, end of the frame that drew it`, app.frame);
     row(`${app.name}, live number, a frame then a task after it`, app.frameTask);
     row(`${app.name}, live number painted (${owned}/${RUNS} by its own entry)`, painted);
     console.log(
@@ -477,22 +486,22 @@ type App = {
   inDom: number[];
   frameTask: number[];
   own: (number | null)[];
-  next: (number | null)[];
+  frame: (number | null)[];
 };
 
-const noFigures = () => ({ layout: [], inDom: [], frameTask: [], own: [], next: [] });
+const noFigures = () => ({ layout: [], inDom: [], frameTask: [], own: [], frame: [] });
 
 /**
- * When the number was first presented: its own largest-contentful-paint entry. Without
- * one, something larger was painted with it or before it, and the first entry presented
- * after the digits came is the frame that showed them (when the number is larger than all
- * painted before it, as home's big number is, it has its own entry unless a larger element
- * shares its frame). Runs with neither fall back on a frame then a task.
+ * When the number was first painted: its own largest-contentful-paint entry (presented);
+ * or, where the number has none (it was the largest so far but left the page before its
+ * frame's timing came back, as when the launch replaces the first route, or something
+ * larger shared its frame), the end of the rendering of the frame whose task put the
+ * digits in (its long-animation-frame entry).
  */
-function livePaint(marks: Marks): { own: number | null; next: number | null } {
-  const after = marks.paints.filter((paint) => marks.live !== null && paint.at >= marks.live);
-  return {
-    own: after.find((paint) => paint.number)?.at ?? null,
-    next: after.find((paint) => !paint.number)?.at ?? null,
-  };
+function livePaint(marks: Marks): { own: number | null; frame: number | null } {
+  const live = marks.live;
+  if (live === null) return { own: null, frame: null };
+  const own = marks.paints.find((paint) => paint.number && paint.at >= live)?.at ?? null;
+  const frame = marks.frames.find((f) => f.start <= live && live <= f.end)?.end ?? null;
+  return { own, frame };
 }
