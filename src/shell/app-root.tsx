@@ -67,8 +67,8 @@ export function AppRoot() {
   }, [open]);
 
   // The commit that first draws the screens is painted before the launch, the features'
-  // work and the warm-ups take the main thread: on a slow phone they held that paint back
-  // by a quarter of a second. The launch's dialogs draw a frame later.
+  // work and the warm-ups take the main thread: on a slow phone none of their work stands
+  // between the number's answer and its first frame. The launch's dialogs draw a frame later.
   const screensDrawn = shell !== null && fontsReady;
   useEffect(() => {
     if (!screensDrawn) return;
