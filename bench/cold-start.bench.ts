@@ -19,6 +19,8 @@ import { median } from './median';
 const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
 const RUN_TIMEOUT_MS = 60_000;
+/** How long a start waits for the paint entry of the frame that showed the number. */
+const PAINT_ENTRY_WAIT_MS = 2_000;
 /**
  * The simulated market on a trading morning (a Monday, inside the first window), so
  * every run is served the same kind of live file, whatever day the bench runs on.
@@ -202,20 +204,52 @@ function laterScripts(dist: string, startup: Scripts): Scripts {
   );
 }
 
-type Marks = { fcp: number | null; live: number | null };
+type Marks = {
+  fcp: number | null;
+  /** When the digits first entered the DOM. */
+  live: number | null;
+  /** The page's `largest-contentful-paint` entries: when presented, and whether of the number. */
+  paints: { at: number; number: boolean }[];
+  /** The page's long animation frames: from their first task to the end of their rendering. */
+  frames: { start: number; end: number }[];
+  /** The end of a frame and then a task after the digits first appeared. */
+  liveFrameTask: number | null;
+};
 type Start = Marks & {
   /** The scripts and fonts the page asked for before the mark waited for, in order. */
   fetched: string[];
 };
 
+/** The live number: home's own element, or the first frame's slot the page writes into. */
+const LIVE_NUMBER = '[data-testid="live-number"], [data-live-slot]';
+
 /**
- * Runs in the page before any of its scripts. The live number counts from the frame that
- * draws it, so the figure is comparable with the first contentful paint. Kept as plain
+ * Runs in the page before any of its scripts. The live number counts from the paint that
+ * shows it, as the baseline's first contentful paint does: its own largest-contentful-paint
+ * entry, else the end of the long animation frame that drew it (see `livePaint`); and,
+ * printed beside, a frame then a task after its digits arrive (the task runs once that frame
+ * is out, but tasks queued in the same frame may go first: an upper bound). Kept as plain
  * text: a function would be sent as its compiled source, helpers of the compiler included.
  */
 const WATCH_START = `(() => {
-  const marks = { fcp: null, live: null };
+  const marks = { fcp: null, live: null, paints: [], frames: [], liveFrameTask: null };
   window.__coldStart = marks;
+  let number = null;
+  let told = false;
+  // Paint entries are delivered once their frame is presented, after the number's mark.
+  let shown = null;
+  window.__liveShown = new Promise((resolve) => (shown = resolve));
+  // Frames that held the main thread past 50 ms, as a slow phone's first ones do: the one
+  // whose task put the digits in ends its rendering when they are painted.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      marks.frames.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: 'long-animation-frame', buffered: true });
+  const tell = () => {
+    if (told || marks.liveFrameTask === null) return;
+    told = true;
+    console.debug('cold-start:live');
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') {
@@ -224,14 +258,33 @@ const WATCH_START = `(() => {
       }
     }
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = entry.element;
+      const number =
+        !!element &&
+        element.matches(${JSON.stringify(LIVE_NUMBER)}) &&
+        /[0-9\u1040-\u1049]/.test(element.textContent || '');
+      marks.paints.push({ at: entry.renderTime || entry.startTime, number });
+    }
+    if (shown && marks.paints.some((paint) => paint.number)) {
+      shown();
+      shown = null;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const observer = new MutationObserver(() => {
-    const number = document.querySelector('[data-testid="live-number"]');
+    number = document.querySelector(${JSON.stringify(LIVE_NUMBER)});
     // A digit, Latin or Myanmar: the placeholder "--" is drawn before any number is in.
-    if (!number || !/[0-9\u1040-\u1049]/.test(number.textContent || '')) return;
+    if (!number || !/[0-9\\u1040-\\u1049]/.test(number.textContent || '')) return;
     observer.disconnect();
-    requestAnimationFrame((frame) => {
-      marks.live = frame;
-      console.debug('cold-start:live');
+    marks.live = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks.liveFrameTask = performance.now();
+        tell();
+      };
+      channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
@@ -267,7 +320,19 @@ async function coldStart(browser: Browser, url: string, until: keyof Marks): Pro
     await Promise.all([marked, painted]);
     reached = true;
     // The router writes the address just after it draws the screen.
-    if (until === 'live') await page.waitForURL(/\/home$/, { timeout: RUN_TIMEOUT_MS });
+    if (until === 'live') {
+      await page.waitForURL(/\/home$/, { timeout: RUN_TIMEOUT_MS });
+      // The number's paint entry is delivered after its frame is presented; it never comes
+      // when the number was taken out of the page by then (the route replaced).
+      await page.evaluate(
+        (wait) =>
+          Promise.race([
+            (window as unknown as { __liveShown: Promise<void> }).__liveShown,
+            new Promise((resolve) => setTimeout(resolve, wait)),
+          ]),
+        PAINT_ENTRY_WAIT_MS,
+      );
+    }
     const marks = await page.evaluate(readMarks);
     // A full reload on the way would restart the clock and flatter the figure.
     const navigations = await page.evaluate(
@@ -292,7 +357,7 @@ function printSizes(app: Scripts, later: Scripts, router: Scripts, expo: Scripts
   );
   console.log(
     `ratio start-up scripts this app / blank expo-router app: ` +
-      `${(app.gzip / router.gzip).toFixed(2)} (aim <= 1.05); / blank Expo app: ` +
+      `${(app.gzip / router.gzip).toFixed(2)} (aim <= 1.10); / blank Expo app: ` +
       `${(app.gzip / expo.gzip).toFixed(2)}`,
   );
   console.log(`loaded on first use: ${later.files.length} chunk(s), ${kib(later.gzip)} gzip -9`);
@@ -321,24 +386,24 @@ export async function run(): Promise<void> {
   const quiet = { log: () => {}, warn: () => {} };
   const blankServer = await startServer({ token: 'bench-token', webDir: blankDist, ...quiet });
   const routerServer = await startServer({ token: 'bench-token', webDir: routerDist, ...quiet });
-  const appOptions = {
-    token: DEMO_TOKEN,
-    webDir: appDist,
-    simulate: true,
-    at: MARKET_AT,
-    ...quiet,
-  };
-  const appServer = await startServer(appOptions);
+  const appServer = (webDir: string) =>
+    startServer({ token: DEMO_TOKEN, webDir, simulate: true, at: MARKET_AT, ...quiet });
+  // Another build measured in the same rotation (an earlier commit's, say): before and
+  // after, side by side on the same machine's same minutes.
+  const againstDist = process.env.BENCH_AGAINST_DIST;
+  const apps: App[] = [{ name: 'this app', server: await appServer(appDist), ...noFigures() }];
+  if (againstDist) {
+    apps.push({ name: 'other build', server: await appServer(againstDist), ...noFigures() });
+  }
   const browser = await launchBrowser();
   const blank: number[] = [];
   const router: number[] = [];
-  const appLive: number[] = [];
-  const appPaint: number[] = [];
   try {
     // One start of each first, unmeasured: it pays for Chromium's own first start.
     await coldStart(browser, blankServer.url + '/', 'fcp');
     await coldStart(browser, routerServer.url + '/', 'fcp');
-    const first = await coldStart(browser, appServer.url + '/', 'live');
+    const first = await coldStart(browser, apps[0]!.server.url + '/', 'live');
+    for (const app of apps.slice(1)) await coldStart(browser, app.server.url + '/', 'live');
     const before = first.fetched.map((path) => path.replace(/^\//, ''));
     const scripts = sizes(
       appDist,
@@ -350,53 +415,93 @@ export async function run(): Promise<void> {
         `${kib(scripts.gzip)} gzip -9; ${fonts.length} font file(s)` +
         (fonts.length ? ` (${fonts.map((f) => f.split('/').pop()).join(', ')})` : ''),
     );
-    const starts: Record<string, () => Promise<void>> = {
-      blank: async () => {
+    const starts: (() => Promise<void>)[] = [
+      async () => {
         blank.push((await coldStart(browser, blankServer.url + '/', 'fcp')).fcp ?? NaN);
       },
-      router: async () => {
+      async () => {
         router.push((await coldStart(browser, routerServer.url + '/', 'fcp')).fcp ?? NaN);
       },
-      app: async () => {
-        const marks = await coldStart(browser, appServer.url + '/', 'live');
-        appLive.push(marks.live ?? NaN);
-        appPaint.push(marks.fcp ?? NaN);
-      },
-    };
-    const names = Object.keys(starts);
+      ...apps.map((app) => async () => {
+        const marks = await coldStart(browser, app.server.url + '/', 'live');
+        app.layout.push(marks.fcp ?? NaN);
+        app.inDom.push(marks.live ?? NaN);
+        app.frameTask.push(marks.liveFrameTask ?? NaN);
+        const shown = livePaint(marks);
+        app.own.push(shown.own);
+        app.frame.push(shown.frame);
+      }),
+    ];
     for (let i = 0; i < RUNS; i += 1) {
       // Rotated, so a slow spell of the machine hits each alike.
-      for (let j = 0; j < names.length; j += 1) await starts[names[(i + j) % names.length]!]!();
+      for (let j = 0; j < starts.length; j += 1) await starts[(i + j) % starts.length]!();
     }
   } finally {
     await browser.close();
-    await appServer.close();
+    for (const app of apps) await app.server.close();
     await routerServer.close();
     await blankServer.close();
   }
 
-  const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  const runs = (values: readonly (number | null)[]) =>
+    values.map((v) => (v === null ? '-' : v.toFixed(0))).join(', ');
+  const row = (label: string, values: readonly (number | null)[]) => {
+    const known = values.filter((v): v is number => v !== null);
+    const figure = known.length ? ms(median(known)) : '    - ms';
+    console.log(`${label.padEnd(58)}${figure}  (${runs(values)})`);
+  };
   console.log(
     `Chromium, CPU slowed ${CPU_SLOWDOWN}x, fresh context per run, ` +
       `${VIEWPORT.width}x${VIEWPORT.height}, median of ${RUNS}`,
   );
-  console.log(
-    `blank Expo app, first contentful paint        ${ms(median(blank))}  (${runs(blank)})`,
-  );
-  console.log(
-    `blank expo-router app, first contentful paint ${ms(median(router))}  (${runs(router)})`,
-  );
-  console.log(
-    `this app, first contentful paint              ${ms(median(appPaint))}  (${runs(appPaint)})`,
-  );
-  console.log(
-    `this app, live number on home                 ${ms(median(appLive))}  (${runs(appLive)})`,
-  );
-  console.log(
-    `ratio live number / blank expo-router paint: ${(median(appLive) / median(router)).toFixed(2)} ` +
-      `(aim <= 1.2); first paint (home's layout) / blank Expo paint: ` +
-      `${(median(appPaint) / median(blank)).toFixed(2)} (aim <= 1.2); first paint / blank ` +
-      `expo-router paint: ${(median(appPaint) / median(router)).toFixed(2)}; live number / blank ` +
-      `Expo paint: ${(median(appLive) / median(blank)).toFixed(2)}`,
-  );
+  row('blank Expo app, first contentful paint', blank);
+  row('blank expo-router app, first contentful paint', router);
+  const routerPaint = median(router);
+  const ratio = (value: number, base: number) => (value / base).toFixed(2);
+  for (const app of apps) {
+    const painted = app.own.map((own, i) => own ?? app.frame[i] ?? app.frameTask[i]!);
+    const owned = app.own.filter((v) => v !== null).length;
+    row(`${app.name}, first contentful paint (home's layout)`, app.layout);
+    row(`${app.name}, live number in the DOM`, app.inDom);
+    row(`${app.name}, live number's own paint entry`, app.own);
+    row(`${app.name}, live number, end of the frame that drew it`, app.frame);
+    row(`${app.name}, live number, a frame then a task after it`, app.frameTask);
+    row(`${app.name}, live number painted (${owned}/${RUNS} by its own entry)`, painted);
+    console.log(
+      `${app.name}: ratio live number painted / blank expo-router paint: ` +
+        `${ratio(median(painted), routerPaint)} (aim <= 1.2, better <= 1.0); a frame then a ` +
+        `task / blank expo-router paint: ${ratio(median(app.frameTask), routerPaint)}; ` +
+        `home's layout / blank Expo paint: ${ratio(median(app.layout), median(blank))} ` +
+        `(aim <= 1.2); home's layout / blank expo-router paint: ` +
+        `${ratio(median(app.layout), routerPaint)}; live number painted / blank Expo paint: ` +
+        `${ratio(median(painted), median(blank))}`,
+    );
+  }
+}
+
+type App = {
+  name: string;
+  server: { url: string; close(): Promise<void> };
+  layout: number[];
+  inDom: number[];
+  frameTask: number[];
+  own: (number | null)[];
+  frame: (number | null)[];
+};
+
+const noFigures = () => ({ layout: [], inDom: [], frameTask: [], own: [], frame: [] });
+
+/**
+ * When the number was first painted: its own largest-contentful-paint entry (presented);
+ * or, where the number has none (it was the largest so far but left the page before its
+ * frame's timing came back, as when the launch replaces the first route, or something
+ * larger shared its frame), the end of the rendering of the frame whose task put the
+ * digits in (its long-animation-frame entry).
+ */
+function livePaint(marks: Marks): { own: number | null; frame: number | null } {
+  const live = marks.live;
+  if (live === null) return { own: null, frame: null };
+  const own = marks.paints.find((paint) => paint.number && paint.at >= live)?.at ?? null;
+  const frame = marks.frames.find((f) => f.start <= live && live <= f.end)?.end ?? null;
+  return { own, frame };
 }

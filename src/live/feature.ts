@@ -28,6 +28,12 @@ export type LiveServices = {
   session: SessionNumbers;
   /** Asks for the daily file when the held record is not of the market's today. */
   follower: DailyFollower;
+  /**
+   * Starts the poller alone, ahead of the rest of the start: its first round takes the
+   * answer the page asked for as it loaded, so home's first frame holds the number.
+   * Returns its stop; the feature's own start starts it too, harmlessly.
+   */
+  startPolling(): () => void;
 };
 
 export const liveFeature = defineFeature<LiveServices>({
@@ -132,19 +138,26 @@ export const liveFeature = defineFeature<LiveServices>({
       }),
     ];
 
+    const startPolling = () => {
+      // The closing days decide whether today is polled at all, so they come first.
+      let stopped = false;
+      void closingRead.finally(() => {
+        if (!stopped) poller.start();
+      });
+      return () => {
+        stopped = true;
+        poller.stop();
+      };
+    };
+
     return {
-      services: { poller, daily, today, session, follower },
+      services: { poller, daily, today, session, follower, startPolling },
       refresh,
       start: () => {
-        // The closing days decide whether today is polled at all, so they come first.
-        let stopped = false;
-        void closingRead.finally(() => {
-          if (!stopped) poller.start();
-        });
+        const stopPolling = startPolling();
         const stopFollowing = follower.start();
         return () => {
-          stopped = true;
-          poller.stop();
+          stopPolling();
           stopFollowing();
         };
       },

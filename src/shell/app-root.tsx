@@ -13,6 +13,8 @@ import { useAppFonts } from '../ui/use-app-fonts';
 import type { Shell } from './compose';
 import { createShell } from './platform-adapters';
 import { ShellProvider, useTexts } from '@/kit/context';
+import { liveFeature, type LiveServices } from '../live/feature';
+import { afterNextPaint } from '../ui/after-paint';
 import { laterScreen, preloadLaterScreens, WarmLaterScreens } from './later';
 import { SchemeRoot } from './scheme-root';
 import { UpdatePrompt } from './update-prompt';
@@ -36,19 +38,18 @@ export function AppRoot() {
   const drawn = useRef(false);
   const homeDrawn = useCallback(() => {
     drawn.current = true;
-    preloadLaterScreens();
-    running.current?.warmUps.homeDrawn();
+    running.current?.homeDrawn();
   }, []);
 
-  // The start and the features' work begin as the shell is built, before the first screen
-  // draws: what they have in hand by then (the live answer the page asked for as it
-  // loaded) is on that screen's first frame.
+  // Only the poller begins as the shell is built, before the first screen draws: the live
+  // answer the page asked for as it loaded is then on that screen's first frame. The rest
+  // of the start waits for that frame to be painted (below).
   const open = useCallback((built: Shell) => {
     running.current?.stop();
     running.current = first.running && first.ready === built ? first.running : run(built);
     // Taken once: a root drawn again later starts its own.
     first.running = null;
-    if (drawn.current) running.current.warmUps.homeDrawn();
+    if (drawn.current) running.current.homeDrawn();
     setShell(built);
   }, []);
 
@@ -64,6 +65,15 @@ export function AppRoot() {
       running.current = null;
     };
   }, [open]);
+
+  // The commit that first draws the screens is painted before the launch, the features'
+  // work and the warm-ups take the main thread: on a slow phone none of their work stands
+  // between the number's answer and its first frame. The launch's dialogs draw a frame later.
+  const screensDrawn = shell !== null && fontsReady;
+  useEffect(() => {
+    if (!screensDrawn) return;
+    return afterNextPaint(() => running.current?.begin());
+  }, [screensDrawn, shell]);
 
   if (failure) {
     return (
@@ -158,14 +168,21 @@ function startScheme(system: Scheme): Scheme {
   return drawn === 'light' || drawn === 'dark' ? drawn : system;
 }
 
-type Running = { warmUps: WarmUps; stop(): void };
+type Running = {
+  /** Home has drawn: once it is painted, the later screens' code and the warm-ups follow. */
+  homeDrawn(): void;
+  /** The screens are painted: the launch, the features' work and the warm-ups begin. */
+  begin(): void;
+  stop(): void;
+};
 
 /**
  * Runs the start, the features' work while the app is in front and their warm-ups once
- * home has drawn; `stop` ends all of it.
+ * home has drawn; `stop` ends all of it. Until `begin`, only the poller runs.
  */
 function run(shell: Shell): Running {
-  void shell.launch.start();
+  const live = shell.features.services.get(liveFeature) as LiveServices | undefined;
+  let stopEarly: (() => void) | null = live ? live.startPolling() : null;
   // A start's dialog holds the screen (maintenance, a required update, no connection): the
   // screen under it asks for nothing until the dialog goes.
   const covered = () => shell.launch.connectionProblem || shell.launch.dialog !== '';
@@ -179,21 +196,49 @@ function run(shell: Shell): Running {
       stop = null;
     }
   };
-  follow();
-  const warmUps = runWarmUps(shell.features.warmUp, appVisibility);
-  const unsubscribeVisibility = appVisibility.subscribe((now) => {
-    visible = now;
-    follow();
-  });
-  const unsubscribeLaunch = shell.launch.subscribe(follow);
+  let drawn = false;
+  let warmUps: WarmUps | null = null;
+  let cancelPaint: (() => void) | null = null;
+  const unsubscribes: (() => void)[] = [];
+  let begun = false;
+  let stopped = false;
   return {
-    warmUps,
+    homeDrawn: () => {
+      if (drawn || stopped) return;
+      drawn = true;
+      cancelPaint = afterNextPaint(() => {
+        cancelPaint = null;
+        preloadLaterScreens();
+        warmUps?.homeDrawn();
+      });
+    },
+    begin: () => {
+      if (begun || stopped) return;
+      begun = true;
+      void shell.launch.start();
+      follow();
+      // From here the features' own start owns the poller: it stops it with the rest.
+      if (stop === null) stopEarly?.();
+      stopEarly = null;
+      warmUps = runWarmUps(shell.features.warmUp, appVisibility);
+      if (drawn && cancelPaint === null) warmUps.homeDrawn();
+      unsubscribes.push(
+        appVisibility.subscribe((now) => {
+          visible = now;
+          follow();
+        }),
+        shell.launch.subscribe(follow),
+      );
+    },
     stop: () => {
-      unsubscribeVisibility();
-      unsubscribeLaunch();
+      stopped = true;
+      cancelPaint?.();
+      unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
+      stopEarly?.();
+      stopEarly = null;
       stop?.();
       stop = null;
-      warmUps.stop();
+      warmUps?.stop();
     },
   };
 }

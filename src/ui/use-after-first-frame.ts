@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { afterNextPaint } from './after-paint';
+
 /**
  * False for a screen's first render, true from the frame after it: what lies below the
  * fold is drawn then, so a tap paints the screen's main content without waiting for it.
@@ -23,13 +25,4 @@ export function afterFrame(run: () => void): () => void {
  * Runs `run` once the frame being drawn has been painted (a frame, then a task); returns
  * the cancel, for an effect's clean-up.
  */
-export function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const cancelFrame = afterFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelFrame();
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+export const afterPaint = afterNextPaint;
