@@ -42,4 +42,16 @@ for (const entry of readdirSync(cacheRoot)) {
 
 config.cacheStores = [new FileStore({ root: cacheDir })];
 
+// The web build's code keeps the syntax of the browsers the app supports (native classes,
+// spread, optional chaining: babel-preset-expo's web preset compiles none of them away),
+// but a package may ship code compiled for older ones. Where only a small piece of such a
+// package is used, the page takes that piece alone.
+const WEB_SHIMS = {
+  'css-in-js-utils': join(__dirname, 'scripts', 'web-shims', 'css-in-js-utils.js'),
+};
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const shim = platform === 'web' ? WEB_SHIMS[moduleName] : undefined;
+  return context.resolveRequest(context, shim ?? moduleName, platform);
+};
+
 module.exports = config;
