@@ -1,0 +1,30 @@
+// A page's topics are its browser push's: the code that keeps them comes with the first
+// sync, once the permission is known, not with the page. A fetch that fails (offline) is
+// asked again at the next sync, as a failed subscription is.
+import { subscribedTopics } from './push-topics';
+import type { TopicSubscriptions, TopicSubscriptionsOptions } from './topic-subscriptions';
+
+export type Topics = Pick<TopicSubscriptions, 'sync' | 'subscribed'>;
+
+export function topicsOf(options: TopicSubscriptionsOptions): Topics {
+  let loading: Promise<TopicSubscriptions> | null = null;
+  return {
+    get subscribed() {
+      return subscribedTopics(options.prefs);
+    },
+    sync: async (wanted) => {
+      loading ??= import('./topic-subscriptions').then(
+        ({ TopicSubscriptions }) => new TopicSubscriptions(options),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      try {
+        await (await loading).sync(wanted);
+      } catch (error) {
+        options.log.debug(`push: the topics' code did not come: ${String(error)}`);
+      }
+    },
+  };
+}
