@@ -34,9 +34,11 @@ beforeEach(() => {
 });
 
 describe('the topics of a page', () => {
-  test('nothing of their code is fetched before the first sync, then once', async () => {
+  test('nothing of their code is fetched until a sync has something to change, then once', async () => {
     const { topics, messaging } = await page();
     expect(topics.subscribed.size).toBe(0);
+    // The start with no permission (or every switch off).
+    await topics.sync(new Set());
     expect(mockFetches).toBe(0);
     await topics.sync(new Set([TWO_D]));
     await topics.sync(new Set());

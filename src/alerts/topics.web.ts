@@ -1,5 +1,5 @@
 // A page's topics are its browser push's: the code that keeps them comes with the first
-// sync, once the permission is known, not with the page. A fetch that fails (offline) is
+// sync that has something to change, not with the page. A fetch that fails (offline) is
 // asked again at the next sync, as a failed subscription is.
 import { subscribedTopics } from './push-topics';
 import type { TopicSubscriptions, TopicSubscriptionsOptions } from './topic-subscriptions';
@@ -13,6 +13,9 @@ export function topicsOf(options: TopicSubscriptionsOptions): Topics {
       return subscribedTopics(options.prefs);
     },
     sync: async (wanted) => {
+      // No permission, or every switch off, on a browser that holds no topic: nothing to
+      // change, and the start fetches nothing for it.
+      if (wanted.size === 0 && subscribedTopics(options.prefs).size === 0) return;
       loading ??= import('./topic-subscriptions').then(
         ({ TopicSubscriptions }) => new TopicSubscriptions(options),
         (error: unknown) => {
