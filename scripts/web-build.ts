@@ -29,6 +29,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/web-app.ts',
+  'scripts/web-shims',
 ];
 export const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 
