@@ -104,7 +104,36 @@ export function earlyRequestTag(env: NodeJS.ProcessEnv): string {
     storedKey: `${PREFS_PREFIX}liveUrl`,
     baseUrl: env.EXPO_PUBLIC_FILES_BASE_URL || env.EXPO_PUBLIC_API_BASE_URL || '',
   });
-  return `<script>${script}</script>`;
+  return `<script>${script}</script>${earlyLiveNumberTag(env)}`;
+}
+
+/**
+ * The page's drawing of the early answer's number into the skeleton's live slot
+ * (src/shell/page-live-number.ts), bundled from the modules the app reads the live file
+ * and decides "today" with, so the page and the app follow one rule. It reads the market
+ * header only in a build that reads it (src/platform/build-settings.ts `simulatedMarket`).
+ */
+export function earlyLiveNumberTag(env: NodeJS.ProcessEnv): string {
+  const readsMarketTime = env.EXPO_PUBLIC_SIMULATED_MARKET === '1';
+  const built = buildSync({
+    stdin: {
+      contents:
+        "import { drawEarlyLiveNumber } from './page-live-number';\n" +
+        `drawEarlyLiveNumber(window as never, ${JSON.stringify(readsMarketTime)});\n`,
+      resolveDir: join(ROOT, 'src', 'shell'),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    write: false,
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  const code = built.outputFiles[0]!.text.trim().replace(/<\/script/gi, '<\\/script');
+  return `<script>${code}</script>`;
 }
 
 /** The session key of the guard's last repair (src/platform/startup-guard.ts). */
@@ -243,9 +272,10 @@ export async function finishWebApp(
     writeFileSync(
       indexFile,
       afterFirstPaint(index)
-        .replace(/<head>/, `<head>${startupGuardTag()}${earlyRequestTag(process.env)}`)
-        .replace('</head>', `${headTags()}${frame.head}</head>`)
-        .replace('<div id="root"></div>', `<div id="root">${frame.body}</div>`),
+        // Replaced by functions: the scripts' minified text holds "$&" and the like.
+        .replace(/<head>/, () => `<head>${startupGuardTag()}${earlyRequestTag(process.env)}`)
+        .replace('</head>', () => `${headTags()}${frame.head}</head>`)
+        .replace('<div id="root"></div>', () => `<div id="root">${frame.body}</div>`),
     );
   }
   let pushWorker: string | null = null;
