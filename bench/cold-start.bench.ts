@@ -209,8 +209,8 @@ type Start = Marks & {
 };
 
 /**
- * Runs in the page before any of its scripts. The live number counts from the frame that
- * draws it, so the figure is comparable with the first contentful paint. Kept as plain
+ * Runs in the page before any of its scripts. The live number counts from the paint of the
+ * frame that draws it, so the figure is comparable with the first contentful paint. Kept as plain
  * text: a function would be sent as its compiled source, helpers of the compiler included.
  */
 const WATCH_START = `(() => {
@@ -225,13 +225,22 @@ const WATCH_START = `(() => {
     }
   }).observe({ type: 'paint', buffered: true });
   const observer = new MutationObserver(() => {
-    const number = document.querySelector('[data-testid="live-number"]');
+    // Home's number, or the skeleton's slot the page writes it in before the app has run.
     // A digit, Latin or Myanmar: the placeholder "--" is drawn before any number is in.
-    if (!number || !/[0-9\u1040-\u1049]/.test(number.textContent || '')) return;
+    const number = Array.from(
+      document.querySelectorAll('[data-testid="live-number"], [data-live-slot]'),
+    ).find((element) => /[0-9\u1040-\u1049]/.test(element.textContent || ''));
+    if (!number) return;
     observer.disconnect();
-    requestAnimationFrame((frame) => {
-      marks.live = frame;
-      console.debug('cold-start:live');
+    // On the screen once its frame is painted: the frame's callback, then a task after it
+    // (the frame's own timestamp is when it began, before the work that holds its paint).
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks.live = performance.now();
+        console.debug('cold-start:live');
+      };
+      channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
@@ -390,10 +399,10 @@ export async function run(): Promise<void> {
     `this app, first contentful paint              ${ms(median(appPaint))}  (${runs(appPaint)})`,
   );
   console.log(
-    `this app, live number on home                 ${ms(median(appLive))}  (${runs(appLive)})`,
+    `this app, live number painted                 ${ms(median(appLive))}  (${runs(appLive)})`,
   );
   console.log(
-    `ratio live number / blank expo-router paint: ${(median(appLive) / median(router)).toFixed(2)} ` +
+    `ratio live number painted / blank expo-router paint: ${(median(appLive) / median(router)).toFixed(2)} ` +
       `(aim <= 1.2); first paint (home's layout) / blank Expo paint: ` +
       `${(median(appPaint) / median(blank)).toFixed(2)} (aim <= 1.2); first paint / blank ` +
       `expo-router paint: ${(median(appPaint) / median(router)).toFixed(2)}; live number / blank ` +
