@@ -15,6 +15,9 @@ import { startupGuardScript } from '../src/platform/startup-guard';
 import { PALETTES, themeColour } from '../src/ui/palette';
 import { firstFrame } from './first-frame';
 
+/** The build's environment, as the steps that read it take it. */
+type BuildEnv = Readonly<Record<string, string | undefined>>;
+
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
 const ICON_FILE = 'app-icon-512.png';
@@ -98,7 +101,7 @@ function headTags(): string {
  * than once the app's script has run (src/platform/early-request.ts). It asks where the
  * poller would at this start: the build's file host, or the backend when it names none.
  */
-export function earlyRequestTag(env: NodeJS.ProcessEnv): string {
+export function earlyRequestTag(env: BuildEnv): string {
   const script = earlyRequestScript({
     path: LIVE_FILE_PATH,
     storedKey: `${PREFS_PREFIX}liveUrl`,
@@ -113,7 +116,7 @@ export function earlyRequestTag(env: NodeJS.ProcessEnv): string {
  * and decides "today" with, so the page and the app follow one rule. It reads the market
  * header only in a build that reads it (src/platform/build-settings.ts `simulatedMarket`).
  */
-export function earlyLiveNumberTag(env: NodeJS.ProcessEnv): string {
+export function earlyLiveNumberTag(env: BuildEnv): string {
   const readsMarketTime = env.EXPO_PUBLIC_SIMULATED_MARKET === '1';
   const built = buildSync({
     stdin: {

@@ -46,8 +46,10 @@ const sends =
     res.end(body);
   };
 
+type Env = Record<string, string>;
+
 /** The inline scripts of the page's head, as the build writes them. */
-function headScripts(env: NodeJS.ProcessEnv): string[] {
+function headScripts(env: Env): string[] {
   const tag = earlyRequestTag({ EXPO_PUBLIC_API_BASE_URL: base, ...env });
   return [...tag.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
 }
@@ -55,10 +57,7 @@ function headScripts(env: NodeJS.ProcessEnv): string[] {
 type Slot = { textContent: string };
 
 /** A page loading: its head's scripts run, with the skeleton's slots in the document. */
-function pageLoads({
-  env = { EXPO_PUBLIC_SIMULATED_MARKET: '1' } as NodeJS.ProcessEnv,
-  loading = false,
-} = {}) {
+function pageLoads({ env = { EXPO_PUBLIC_SIMULATED_MARKET: '1' } as Env, loading = false } = {}) {
   const slots: Slot[] = [{ textContent: '' }, { textContent: '' }];
   const parsed: (() => void)[] = [];
   const document = {
@@ -136,9 +135,9 @@ describe('the page draws the early live number', () => {
   });
 
   // The build for a simulating backend reads the market header; a production build does not.
-  const SIMULATED = { EXPO_PUBLIC_SIMULATED_MARKET: '1' };
-  const PRODUCTION = {};
-  test.each<[string, Answer, NodeJS.ProcessEnv]>([
+  const SIMULATED: Env = { EXPO_PUBLIC_SIMULATED_MARKET: '1' };
+  const PRODUCTION: Env = {};
+  test.each<[string, Answer, Env]>([
     ["yesterday's record", sends(TODAY, { date: MONDAY, market: MONDAY }), SIMULATED],
     [
       'today by a header the build does not read',
