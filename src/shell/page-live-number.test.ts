@@ -5,7 +5,7 @@ import { createServer, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInNewContext } from 'node:vm';
 
-import { earlyRequestTag } from '../../scripts/web-app';
+import { earlyRequestTag } from '../../scripts/early-scripts';
 import { HttpClient } from '../data/http-client';
 import { LIVE_FILE_PATH } from '../live/file-locations';
 import { EARLY_REQUEST_GLOBAL, earlyAnswersOf, type EarlyRequest } from '../platform/early-request';
