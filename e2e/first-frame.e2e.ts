@@ -225,6 +225,53 @@ describe('the live number before the app', () => {
     });
   }
 
+  test('the start-up script runs once the frame with the number is painted', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const { twod, marketAt } = await liveFile(world);
+      const page = await context.newPage();
+      await page.clock.install({ time: marketAt });
+      // Notes, in order: the slot's number, each frame, the start-up script's adding.
+      await page.addInitScript({
+        content: `(() => {
+          const seen = [];
+          window.__order = seen;
+          new MutationObserver((changes) => {
+            for (const change of changes) {
+              for (const node of change.addedNodes) {
+                if (node.tagName === 'SCRIPT' && /_expo\\/static\\/js/.test(node.src || '')) seen.push('script');
+              }
+            }
+            const slot = document.querySelector('[data-live-slot]');
+            if (slot && slot.textContent && !seen.includes('number')) seen.push('number');
+          }).observe(document, { subtree: true, childList: true, characterData: true });
+          const frame = () => { seen.push('frame'); requestAnimationFrame(frame); };
+          requestAnimationFrame(frame);
+        })();`,
+      });
+      // The live file answered only once the first frame is painted, as on a slow link:
+      // the start-up script, already fetched, would otherwise run before the number.
+      await context.route('**/1/live2d3dvip2.json', async (route) => {
+        await page.waitForFunction(
+          () => (window as never as { __order?: string[] }).__order?.includes('frame'),
+          null,
+          { polling: 5 },
+        );
+        await route.continue();
+      });
+      await page.goto(`${world.front.url}/`);
+      await page.getByTestId('live-number').getByText(twod, { exact: true }).waitFor();
+      const order = await page.evaluate(() => (window as never as { __order: string[] }).__order);
+      const number = order.indexOf('number');
+      const script = order.indexOf('script');
+      assert.ok(number >= 0 && script > number, order.join(' '));
+      // A frame begun after the number was written, before the script came.
+      assert.ok(order.slice(number, script).includes('frame'), order.join(' '));
+    } finally {
+      await context.close();
+    }
+  });
+
   test("draws nothing for another day's record: before the market opens, yesterday's final", async () => {
     const early = await startWorld(dist, { at: '2027-01-05 08:00' });
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -234,14 +281,12 @@ describe('the live number before the app', () => {
       const page = await context.newPage();
       await page.clock.install({ time: marketAt });
       await page.goto(`${early.front.url}/`);
-      // The page's copy of the answer, read to its end: the page has judged it by then.
-      await page.evaluate(async () => {
-        const request = (window as never as Record<string, { response: Promise<Response> }>)
-          .__earlyLiveRequest!;
-        await (await request.response).clone().text();
-      });
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      // The page has judged the answer: it says whether it drew a number.
+      assert.equal(
+        await page.evaluate(
+          () => (window as never as Record<string, Promise<boolean>>).__pageLiveNumberSettled,
+        ),
+        false,
       );
       assert.ok(start.held.length > 0);
       assert.deepEqual(await slotText(page), ['']);

@@ -10,6 +10,7 @@ import { generateSW } from 'workbox-build';
 
 import { startupGuardScript } from '../src/platform/startup-guard';
 import { PALETTES, themeColour } from '../src/ui/palette';
+import { PAGE_LIVE_NUMBER_SETTLED } from '../src/shell/page-live-number';
 import { earlyRequestTag } from './early-scripts';
 import { firstFrame } from './first-frame';
 
@@ -51,16 +52,24 @@ export function manifest() {
  * has painted its first frame. A `defer` script that arrives before the first paint runs
  * first and holds the paint back for as long as it runs (most of a second on a slow phone);
  * in a page that does not paint (a tab in the background) they run after 200 ms.
+ *
+ * Where the page is drawing the live number it asked for (src/shell/page-live-number.ts),
+ * they wait for it, and for the frame that paints it, within the same 200 ms: run first,
+ * they would hold that frame back as they do the first.
  */
 function afterFirstPaint(index: string): string {
   const sources = [...index.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]!);
   if (sources.length === 0) return index;
   const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
+  const settled = JSON.stringify(PAGE_LIVE_NUMBER_SETTLED);
   const loader =
     `<script>(function(){var done=false;function run(){if(done)return;done=true;` +
     `${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');` +
     `s.src=src;s.async=false;document.body.appendChild(s)})}` +
-    `requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,200)})()</script>`;
+    `function painted(){requestAnimationFrame(function(){setTimeout(run,0)})}` +
+    `function ready(){var w=window[${settled}];` +
+    `if(w&&typeof w.then==='function')w.then(function(drew){drew?painted():run()},run);else run()}` +
+    `requestAnimationFrame(function(){setTimeout(ready,0)});setTimeout(run,200)})()</script>`;
   return index
     .replace(/<script src="([^"]+)" defer><\/script>/g, '')
     .replace('</head>', `${preloads}</head>`)

@@ -11,6 +11,7 @@ import { LIVE_FILE_PATH } from '../live/file-locations';
 import { EARLY_REQUEST_GLOBAL, earlyAnswersOf, type EarlyRequest } from '../platform/early-request';
 import { fetchTransport } from '../platform/http-transport';
 import { PAGE_LIVE_NUMBER_GLOBAL } from '../live/early-live-number';
+import { PAGE_LIVE_NUMBER_SETTLED } from './page-live-number';
 
 /** 10:15 in Yangon on Tuesday 5 January 2027, and a minute past Monday's midnight there. */
 const TUESDAY = 'Tue, 05 Jan 2027 03:45:00 GMT';
@@ -84,6 +85,8 @@ function pageLoads({ env = { EXPO_PUBLIC_SIMULATED_MARKET: '1' } as Env, loading
     slots,
     early: window[EARLY_REQUEST_GLOBAL] as EarlyRequest,
     drawn: () => window[PAGE_LIVE_NUMBER_GLOBAL],
+    /** Whether the page drew a number, once it has drawn it or given up. */
+    settled: () => window[PAGE_LIVE_NUMBER_SETTLED] as Promise<boolean>,
     parse: () => {
       document.readyState = 'interactive';
       for (const listener of parsed) listener();
@@ -119,7 +122,7 @@ describe('the page draws the early live number', () => {
     const page = pageLoads();
     // The app takes the same answer, after the page has read its copy.
     expect(await appTakes(page.early)).toEqual(JSON.parse(TODAY));
-    await settle();
+    expect(await page.settled()).toBe(true);
     expect(page.slots.map((slot) => slot.textContent)).toEqual(['82', '82']);
     expect(page.drawn()).toBe('82');
   });
@@ -127,8 +130,7 @@ describe('the page draws the early live number', () => {
   test('an answer in before the skeleton is parsed is drawn once it is', async () => {
     answer = sends(TODAY);
     const page = pageLoads({ loading: true });
-    await appTakes(page.early);
-    await settle();
+    expect(await page.settled()).toBe(true);
     page.slots.push({ textContent: '' });
     page.parse();
     expect(page.slots.map((slot) => slot.textContent)).toEqual(['82', '82', '82']);
@@ -165,8 +167,7 @@ describe('the page draws the early live number', () => {
   ])('draws nothing for %s, and the page goes on', async (_what, sent, env) => {
     answer = sent;
     const page = pageLoads({ env });
-    await page.early.response.then((r) => r.text()).catch(() => undefined);
-    await settle();
+    expect(await page.settled()).toBe(false);
     expect(page.slots.map((slot) => slot.textContent)).toEqual(['', '']);
     expect(page.drawn()).toBeUndefined();
   });
@@ -184,7 +185,7 @@ describe('the page draws the early live number', () => {
     await settle();
     expect(page.drawn()).toBeUndefined();
     page.early.abort();
-    await settle();
+    expect(await page.settled()).toBe(false);
     expect(page.slots.map((slot) => slot.textContent)).toEqual(['', '']);
   });
 
@@ -199,7 +200,7 @@ describe('the page draws the early live number', () => {
     window[EARLY_REQUEST_GLOBAL] = left();
     const script = headScripts({})[1]!;
     expect(() => runInNewContext(script, window)).not.toThrow();
-    await settle();
+    expect(await window[PAGE_LIVE_NUMBER_SETTLED]).toBeFalsy();
     expect(window[PAGE_LIVE_NUMBER_GLOBAL]).toBeUndefined();
   });
 });

@@ -17,6 +17,13 @@ import {
 import { EARLY_REQUEST_GLOBAL } from '../platform/early-request';
 import { replyOf } from '../platform/http-transport';
 
+/**
+ * The page's global that holds a promise settled once the page has drawn the number or
+ * given up on it (true when it drew one), so the start-up scripts can let that frame paint
+ * before they run (scripts/web-app.ts).
+ */
+export const PAGE_LIVE_NUMBER_SETTLED = '__pageLiveNumberSettled';
+
 type Page = {
   document: Pick<Document, 'querySelectorAll' | 'readyState' | 'addEventListener'>;
 } & Record<string, unknown>;
@@ -37,20 +44,21 @@ export function drawEarlyLiveNumber(page: Page, readsMarketTime: boolean): void 
     const request = page[EARLY_REQUEST_GLOBAL] as { response?: unknown } | undefined;
     const response = request?.response as Promise<Response> | undefined;
     if (typeof response?.then !== 'function') return;
-    response
+    page[PAGE_LIVE_NUMBER_SETTLED] = response
       .then(async (answer) => {
         // Taken before the app's own reading can start: the early request's callbacks run
         // in the order they were added, and this script runs before the app's.
-        if (answer.bodyUsed) return;
+        if (answer.bodyUsed) return false;
         const number = earlyLiveNumber(
           await replyOf(answer.clone(), DEFAULT_MAX_BODY_BYTES),
           readsMarketTime,
         );
-        if (number === null) return;
+        if (number === null) return false;
         page[PAGE_LIVE_NUMBER_GLOBAL] = number;
         draw(page, number);
+        return true;
       })
-      .catch(() => undefined);
+      .catch(() => false);
   } catch {
     // Whatever the page holds, it goes on without the number.
   }
