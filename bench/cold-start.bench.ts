@@ -273,9 +273,12 @@ const WATCH_START = `(() => {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const observer = new MutationObserver(() => {
-    number = document.querySelector(${JSON.stringify(LIVE_NUMBER)});
-    // A digit, Latin or Myanmar: the placeholder "--" is drawn before any number is in.
-    if (!number || !/[0-9\\u1040-\\u1049]/.test(number.textContent || '')) return;
+    // Home's number, or the first frame's slot the page writes it in before the app has run
+    // (one per scheme). A digit, Latin or Myanmar: the placeholder "--" comes first.
+    number = Array.from(document.querySelectorAll(${JSON.stringify(LIVE_NUMBER)})).find(
+      (element) => /[0-9\\u1040-\\u1049]/.test(element.textContent || ''),
+    );
+    if (!number) return;
     observer.disconnect();
     marks.live = performance.now();
     requestAnimationFrame(() => {

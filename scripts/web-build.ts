@@ -30,6 +30,8 @@ const SOURCES = [
   'metro.config.js',
   'scripts/web-app.ts',
   'scripts/web-shims',
+  'scripts/early-scripts.ts',
+  'scripts/first-frame.tsx',
 ];
 export const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 

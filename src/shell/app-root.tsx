@@ -5,6 +5,7 @@ import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native'
 import { AlertRoutes } from '../alerts/alert-routes';
 import { HomeSkeleton } from '../home/home-skeleton';
 import { LaunchDialogs } from '../launch/launch-dialogs';
+import { pageLiveNumber } from '../live/early-live-number';
 import { appVisibility } from '../platform/system';
 import type { Scheme } from '../ui/palette';
 import { useTheme } from '../ui/theme';
@@ -143,7 +144,9 @@ const HOME_PATHS = ['/', '/home'];
  */
 function Starting({ scheme }: { scheme: Scheme }) {
   const path = usePathname();
-  if (HOME_PATHS.includes(path)) return <HomeSkeleton scheme={scheme} />;
+  // What the page has drawn in the live slot stays as React draws the skeleton over it.
+  if (HOME_PATHS.includes(path))
+    return <HomeSkeleton scheme={scheme} liveNumber={pageLiveNumber()} />;
   const colors = PALETTES[scheme];
   return (
     <View
