@@ -462,8 +462,14 @@ export async function run(): Promise<void> {
   const routerPaint = median(router);
   const ratio = (value: number, base: number) => (value / base).toFixed(2);
   for (const app of apps) {
-    const painted = app.own.map((own, i) => own ?? app.frame[i] ?? app.frameTask[i]!);
-    const owned = app.own.filter((v) => v !== null).length;
+    // The earliest sign of the number's paint: its own entry (exact, but only when it was the
+    // largest so far), the end of the frame that drew it, or a frame then a task (later than
+    // the paint by the tasks queued in that frame). The page's slot seldom gets an entry of
+    // its own, and home's number drawn later would then stand for it.
+    const painted = app.frameTask.map((task, i) =>
+      Math.min(task, app.own[i] ?? Infinity, app.frame[i] ?? Infinity),
+    );
+    const owned = app.own.filter((own, i) => own !== null && own <= app.frameTask[i]!).length;
     row(`${app.name}, first contentful paint (home's layout)`, app.layout);
     row(`${app.name}, live number in the DOM`, app.inDom);
     row(`${app.name}, live number's own paint entry`, app.own);
