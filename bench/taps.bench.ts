@@ -1,7 +1,9 @@
 // A tap on home's menu to the next screen's main content, on a slow phone, against a tap
 // to the second screen of a blank expo-router app built in the same run. Chromium with
 // its CPU slowed four times, a fresh context per run; the tap is made once home has drawn
-// its live number and the page has settled, as a user taps after reading it.
+// its live number and the page has settled, as a user taps after reading it. A screen is
+// shown when the frame holding its content has been painted: the frame after the content
+// enters the page, then a task, since a frame's callback runs before its paint.
 import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
@@ -17,11 +19,16 @@ export const MARKET_AT = '2027-01-05 12:03';
 /** How long after home has drawn the tap comes. */
 export const SETTLE_MS = 3_000;
 /** The aim for every screen here: within this many times the blank app's tap. */
-const AIM = 1.5;
+const AIM = 1.3;
 
 type Target = { name: string; entry: string; shows: string };
 
 const TARGETS: readonly Target[] = [
+  {
+    name: 'statistics (head counts)',
+    entry: '2D Statistics',
+    shows: '[data-testid="stats-head-0"]',
+  },
   {
     name: 'five-day notes (bars drawn)',
     entry: 'Last 5 Days 2D Notes',
@@ -51,8 +58,9 @@ const TARGETS: readonly Target[] = [
 ];
 
 /**
- * Runs in the page: from the tap's pointerdown to the next frame once `selector` is in the
- * page, as window.__tap.
+ * Runs in the page: from the tap's pointerdown to the paint of the frame in which `selector`
+ * is first in the page, as window.__tap. The paint is read in a task posted from that
+ * frame's animation callback: the browser paints between the two.
  */
 const WATCH_TAP = (selector: string) => `(() => {
   const mark = { down: null, shown: null };
@@ -61,9 +69,11 @@ const WATCH_TAP = (selector: string) => `(() => {
   const observer = new MutationObserver(() => {
     if (mark.down === null || !document.querySelector(${JSON.stringify(selector)})) return;
     observer.disconnect();
-    // Read in the frame's callback, not its start time: a tap answered within one frame
-    // would otherwise count from before the tap.
-    requestAnimationFrame(() => { mark.shown = performance.now(); });
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { mark.shown = performance.now(); };
+      channel.port2.postMessage(null);
+    });
   });
   observer.observe(document, { subtree: true, childList: true });
 })();`;
@@ -72,7 +82,7 @@ type Mark = { down: number | null; shown: number | null };
 
 /**
  * On a page already slowed: opens `url`, waits for `ready` and the settling time, taps, and
- * gives the time from the tap's pointerdown to the frame showing `shows`.
+ * gives the time from the tap's pointerdown to the paint of the frame showing `shows`.
  */
 export async function timeTap(
   page: Page,
@@ -170,7 +180,7 @@ export async function run(): Promise<void> {
   const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   console.log(
     `Chromium, CPU slowed ${CPU_SLOWDOWN}x, fresh context per run, tap ${SETTLE_MS / 1000} s ` +
-      `after home drew, median of ${RUNS}; pointerdown to the frame showing the content`,
+      `after home drew, median of ${RUNS}; pointerdown to the paint of the frame showing the content`,
   );
   console.log(
     `${'blank expo-router app, second screen'.padEnd(38)} ${base.toFixed(0).padStart(5)} ms  (${runs(blanks)})`,
