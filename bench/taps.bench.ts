@@ -32,8 +32,9 @@ const TARGETS: readonly Target[] = [
   {
     name: 'five-day notes (bars drawn)',
     entry: 'Last 5 Days 2D Notes',
-    // The bars' own controls, which the chart draws with its bars.
-    shows: '[data-testid="digit-bar-0"]',
+    // The chart, drawn with its bars and their digits in one go: the digits' paint is the
+    // bars' (a bar alone holds no text for the paint's timing).
+    shows: '[data-testid="digit-chart"]',
   },
   {
     name: '2D history (first rows)',
@@ -59,26 +60,41 @@ const TARGETS: readonly Target[] = [
 
 /**
  * Runs in the page: from the tap's pointerdown to the paint of the frame in which `selector`
- * is first in the page, as window.__tap. The paint is read in a task posted from that
- * frame's animation callback: the browser paints between the two.
+ * is first in the page, as window.__tap. The paint is the earliest element-timing entry of
+ * the element and what it holds (marked as they enter the page, before their first paint);
+ * without one (nothing painted holds text), the end of the task posted from that frame's
+ * animation callback, as the browser paints between the two. The second mark alone would
+ * also count the work the screen posts after its first paint, which is not on the screen.
  */
 const WATCH_TAP = (selector: string) => `(() => {
-  const mark = { down: null, shown: null };
+  const mark = { down: null, framed: null, painted: null };
   window.__tap = mark;
   document.addEventListener('pointerdown', () => { if (mark.down === null) mark.down = performance.now(); }, true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'tap-shown') continue;
+      const at = entry.renderTime || entry.loadTime;
+      if (mark.painted === null || at < mark.painted) mark.painted = at;
+    }
+  }).observe({ type: 'element', buffered: true });
   const observer = new MutationObserver(() => {
-    if (mark.down === null || !document.querySelector(${JSON.stringify(selector)})) return;
+    const shown = mark.down === null ? null : document.querySelector(${JSON.stringify(selector)});
+    if (!shown) return;
     observer.disconnect();
+    for (const element of [shown, ...shown.querySelectorAll('*')]) element.setAttribute('elementtiming', 'tap-shown');
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { mark.shown = performance.now(); };
+      channel.port1.onmessage = () => { mark.framed = performance.now(); };
       channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { subtree: true, childList: true });
 })();`;
 
-type Mark = { down: number | null; shown: number | null };
+/** How long after the frame's task an element-timing entry may still come in. */
+const ENTRY_WAIT_MS = 1_000;
+
+type Mark = { down: number | null; framed: number | null; painted: number | null };
 
 /**
  * On a page already slowed: opens `url`, waits for `ready` and the settling time, taps, and
@@ -97,12 +113,23 @@ export async function timeTap(
   await page.evaluate(WATCH_TAP(shows));
   await tap(page);
   await page.waitForFunction(
-    () => (window as unknown as { __tap: Mark }).__tap.shown !== null,
+    () => (window as unknown as { __tap: Mark }).__tap.framed !== null,
     undefined,
     { timeout: TIMEOUT_MS, polling: 50 },
   );
+  // The entry is queued with the frame's presentation, which may come after the task.
+  await page
+    .waitForFunction(
+      () => (window as unknown as { __tap: Mark }).__tap.painted !== null,
+      undefined,
+      {
+        timeout: ENTRY_WAIT_MS,
+        polling: 50,
+      },
+    )
+    .catch(() => undefined);
   const mark = await page.evaluate(() => (window as unknown as { __tap: Mark }).__tap);
-  return (mark.shown ?? NaN) - (mark.down ?? NaN);
+  return (mark.painted ?? mark.framed ?? NaN) - (mark.down ?? NaN);
 }
 
 export async function tapOnce(
