@@ -8,6 +8,7 @@ import { DRAWS } from '../market/draws';
 import { useFeature, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../texts/draw-label';
 import type { Texts } from '../texts/texts';
+import { Later } from '../ui/components/later';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { STATS_CAPTIONS as C } from './screen-captions';
@@ -137,48 +138,51 @@ function StatsResults({ stats, dates }: { stats: TwoDStats; dates: readonly (Dat
     <>
       <HeadTailCard stats={stats} />
 
-      <View style={common.card} testID="stats-brake">
-        <Text role="heading" style={textStyle(16, true, colors.text)}>
-          {texts.tr(C.brake)}
-        </Text>
-        <CountBars
-          counts={stats.brake}
-          color={colors.green}
-          label={texts.tr(C.brake)}
-          testID="stats-brake-bars"
-        />
-      </View>
-
-      <View style={common.card} testID="stats-hot">
-        <Text role="heading" style={textStyle(16, true, colors.text)}>
-          {texts.tr(C.hot)}
-        </Text>
-        <View style={styles.chips}>
-          {stats.hot.map((entry) => (
-            <View key={entry.number} style={styles.hotChip} testID="stats-hot-number">
-              <Text style={textStyle(18, true, colors.text)}>{entry.number}</Text>
-              <Text style={textStyle(12, false, colors.grey)}>
-                {fill(texts, entry.count === 1 ? C.once : C.times, { n: entry.count })}
-              </Text>
-            </View>
-          ))}
+      {/* The head and tail counts fill the screen; the rest is drawn a frame later. */}
+      <Later>
+        <View style={common.card} testID="stats-brake">
+          <Text role="heading" style={textStyle(16, true, colors.text)}>
+            {texts.tr(C.brake)}
+          </Text>
+          <CountBars
+            counts={stats.brake}
+            color={colors.green}
+            label={texts.tr(C.brake)}
+            testID="stats-brake-bars"
+          />
         </View>
-      </View>
 
-      <AwayTable
-        title={texts.tr(C.cold)}
-        rows={stats.cold}
-        dates={dates}
-        texts={texts}
-        testID="stats-cold"
-      />
-      <AwayTable
-        title={texts.tr(C.doubles)}
-        rows={stats.doubles}
-        dates={dates}
-        texts={texts}
-        testID="stats-doubles"
-      />
+        <View style={common.card} testID="stats-hot">
+          <Text role="heading" style={textStyle(16, true, colors.text)}>
+            {texts.tr(C.hot)}
+          </Text>
+          <View style={styles.chips}>
+            {stats.hot.map((entry) => (
+              <View key={entry.number} style={styles.hotChip} testID="stats-hot-number">
+                <Text style={textStyle(18, true, colors.text)}>{entry.number}</Text>
+                <Text style={textStyle(12, false, colors.grey)}>
+                  {fill(texts, entry.count === 1 ? C.once : C.times, { n: entry.count })}
+                </Text>
+              </View>
+            ))}
+          </View>
+        </View>
+
+        <AwayTable
+          title={texts.tr(C.cold)}
+          rows={stats.cold}
+          dates={dates}
+          texts={texts}
+          testID="stats-cold"
+        />
+        <AwayTable
+          title={texts.tr(C.doubles)}
+          rows={stats.doubles}
+          dates={dates}
+          texts={texts}
+          testID="stats-doubles"
+        />
+      </Later>
     </>
   );
 }
