@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TwoDModel } from '../data/records';
@@ -129,8 +129,17 @@ export function StatisticsScreen() {
   );
 }
 
-/** The counts of the range: what the screen shows once the history is in. */
-function StatsResults({ stats, dates }: { stats: TwoDStats; dates: readonly (Date | null)[] }) {
+/**
+ * The counts of the range: what the screen shows once the history is in. Drawn again only
+ * for other counts, not for each step of the paging note above them.
+ */
+const StatsResults = memo(function StatsResults({
+  stats,
+  dates,
+}: {
+  stats: TwoDStats;
+  dates: readonly (Date | null)[];
+}) {
   const { colors, common } = useTheme();
   const styles = useStyles();
   const texts = useTexts();
@@ -185,7 +194,7 @@ function StatsResults({ stats, dates }: { stats: TwoDStats; dates: readonly (Dat
       </Later>
     </>
   );
-}
+});
 
 /** The head, tail and either-place counts, and the digits the range has not seen. */
 function HeadTailCard({ stats }: { stats: TwoDStats }) {
