@@ -147,7 +147,7 @@ const StatsResults = memo(function StatsResults({
     <>
       <HeadTailCard stats={stats} />
 
-      {/* The head and tail counts fill the screen; the rest is drawn a frame later. */}
+      {/* Under the fold, with the rest of the head and tail card. */}
       <Later>
         <View style={common.card} testID="stats-brake">
           <Text role="heading" style={textStyle(16, true, colors.text)}>
@@ -220,25 +220,28 @@ function HeadTailCard({ stats }: { stats: TwoDStats }) {
         label={texts.tr(C.tail)}
         testID="stats-tail"
       />
-      <Caption text={texts.tr(C.either)} />
-      <CountBars
-        counts={stats.either}
-        color={colors.text}
-        label={texts.tr(C.either)}
-        testID="stats-either"
-      />
-      <Caption text={texts.tr(C.unseen)} />
-      {stats.unseenDigits.length === 0 ? (
-        <Text style={textStyle(14, false, colors.grey)}>{texts.tr(C.allSeen)}</Text>
-      ) : (
-        <View style={styles.chips}>
-          {stats.unseenDigits.map((digit) => (
-            <View key={digit} style={styles.chip} testID="stats-unseen">
-              <Text style={textStyle(16, true, colors.onInk)}>{digit}</Text>
-            </View>
-          ))}
-        </View>
-      )}
+      {/* The head and tail fill a phone's screen: the rest comes a frame later. */}
+      <Later>
+        <Caption text={texts.tr(C.either)} />
+        <CountBars
+          counts={stats.either}
+          color={colors.text}
+          label={texts.tr(C.either)}
+          testID="stats-either"
+        />
+        <Caption text={texts.tr(C.unseen)} />
+        {stats.unseenDigits.length === 0 ? (
+          <Text style={textStyle(14, false, colors.grey)}>{texts.tr(C.allSeen)}</Text>
+        ) : (
+          <View style={styles.chips}>
+            {stats.unseenDigits.map((digit) => (
+              <View key={digit} style={styles.chip} testID="stats-unseen">
+                <Text style={textStyle(16, true, colors.onInk)}>{digit}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </Later>
     </View>
   );
 }
