@@ -2,8 +2,9 @@
 // to the second screen of a blank expo-router app built in the same run. Chromium with
 // its CPU slowed four times, a fresh context per run; the tap is made once home has drawn
 // its live number and the page has settled, as a user taps after reading it. A screen is
-// shown when the frame holding its content has been painted: the frame after the content
-// enters the page, then a task, since a frame's callback runs before its paint.
+// shown when the frame holding its content has been painted, not when the content enters
+// the page. BENCH_APP_DIST measures another build in place of dist/; BENCH_BEFORE_DIST
+// measures one beside it (an earlier commit's), in the same run.
 import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
@@ -168,39 +169,49 @@ export async function run(): Promise<void> {
     return;
   }
   const routerDist = blankApp(BLANK_ROUTER);
-  // Another build (of an earlier commit, say) to measure in its place.
-  const appDist = process.env.BENCH_APP_DIST ?? ensureWebBuild();
+  // Another build (of an earlier commit, say) to measure in its place, and one to measure
+  // beside it in the same run, its taps interleaved with the others.
+  const builds: Build[] = [{ name: 'app', dist: process.env.BENCH_APP_DIST ?? ensureWebBuild() }];
+  if (process.env.BENCH_BEFORE_DIST)
+    builds.push({ name: 'before', dist: process.env.BENCH_BEFORE_DIST });
   const quiet = { log: () => {}, warn: () => {} };
   const blank = await startServer({ token: 'bench-token', webDir: routerDist, ...quiet });
-  const app = await startServer({
-    token: DEMO_TOKEN,
-    webDir: appDist,
-    simulate: true,
-    at: MARKET_AT,
-    ...quiet,
-  });
+  const apps = await Promise.all(
+    builds.map((build) =>
+      startServer({
+        token: DEMO_TOKEN,
+        webDir: build.dist,
+        simulate: true,
+        at: MARKET_AT,
+        ...quiet,
+      }),
+    ),
+  );
   const browser = await launchBrowser();
   const blankTap = () => tapBlank(browser, blank.url);
-  const appTap = (target: Target) =>
+  const appTap = (origin: string, target: Target) =>
     tapOnce(
       browser,
-      app.url + '/',
+      origin + '/',
       '[data-testid="live-number"]',
       (page) => page.getByRole('link', { name: target.entry, exact: true }).click(),
       target.shows,
     );
   const blanks: number[] = [];
-  const taps = new Map<Target, number[]>(TARGETS.map((target) => [target, []]));
+  const taps = builds.map(() => new Map<Target, number[]>(TARGETS.map((target) => [target, []])));
   try {
     await blankTap();
-    await appTap(TARGETS[0]!);
+    for (const app of apps) await appTap(app.url, TARGETS[0]!);
     for (let i = 0; i < RUNS; i += 1) {
       blanks.push(await blankTap());
-      for (const target of TARGETS) taps.get(target)!.push(await appTap(target));
+      for (const target of TARGETS) {
+        for (const [b, app] of apps.entries())
+          taps[b]!.get(target)!.push(await appTap(app.url, target));
+      }
     }
   } finally {
     await browser.close();
-    await app.close();
+    for (const app of apps) await app.close();
     await blank.close();
   }
   const base = median(blanks);
@@ -212,11 +223,16 @@ export async function run(): Promise<void> {
   console.log(
     `${'blank expo-router app, second screen'.padEnd(38)} ${base.toFixed(0).padStart(5)} ms  (${runs(blanks)})`,
   );
-  for (const [target, values] of taps) {
-    const ratio = median(values) / base;
-    console.log(
-      `${target.name.padEnd(38)} ${median(values).toFixed(0).padStart(5)} ms  ratio ${ratio.toFixed(2)} ` +
-        `(aim <= ${AIM}: ${ratio <= AIM ? 'met' : 'NOT met'})  (${runs(values)})`,
-    );
+  for (const [b, build] of builds.entries()) {
+    if (builds.length > 1) console.log(`${build.name}: ${build.dist}`);
+    for (const [target, values] of taps[b]!) {
+      const ratio = median(values) / base;
+      console.log(
+        `${target.name.padEnd(38)} ${median(values).toFixed(0).padStart(5)} ms  ratio ${ratio.toFixed(2)} ` +
+          `(aim <= ${AIM}: ${ratio <= AIM ? 'met' : 'NOT met'})  (${runs(values)})`,
+      );
+    }
   }
 }
+
+type Build = { name: string; dist: string };
