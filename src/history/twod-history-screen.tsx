@@ -77,7 +77,8 @@ export function TwoDHistoryScreen() {
 // `myanmar` is passed so that a language change redraws the memoised rows.
 // A row is drawn with as few elements as its look allows (a list's first frame costs about
 // as much as its elements): each session's lines wrap in one box rather than a box each,
-// and the rule between the sessions is the second one's border.
+// the rule between the sessions is the second one's border, and the share button stands
+// at the date line's end by its own margin.
 const TwoDRow = memo(function TwoDRow(props: {
   record: TwoDModel;
   sets: Daily | null;
@@ -130,9 +131,7 @@ const TwoDRow = memo(function TwoDRow(props: {
           {numericDate(texts, record.date)}
         </Text>
         {name && <Text style={textStyle(12, false, colors.grey)}>{name}</Text>}
-        <View style={styles.share}>
-          <ShareDay record={sets ?? record} compact testID="twod-row-share" />
-        </View>
+        <ShareDay record={sets ?? record} compact testID="twod-row-share" />
       </View>
       <View style={sideBySide ? styles.sessions : styles.stacked}>
         {session(
@@ -179,7 +178,6 @@ const useStyles = makeStyles((colors) => ({
     columnGap: 8,
     minHeight: TOUCH_TARGET,
   },
-  share: { marginLeft: 'auto' },
   sessions: { flexDirection: 'row' },
   stacked: { flexDirection: 'column' },
   // A session's lines, each a label on the left and its figures on the right: a label
