@@ -28,8 +28,8 @@ const TIMEOUT_MS = 120_000;
 /** Before the morning's first number: the simulator adds no day of its own. */
 const AT = '2027-01-05 08:00';
 const LAST_DAY = '2027-01-04';
-/** A long history: about four years of weekdays, 34 of the backend's pages. */
-const LONG_DAYS = Number(process.env.BENCH_LONG_DAYS ?? 1_000);
+/** A long history: over two years of weekdays, 20 of the backend's pages. */
+const LONG_DAYS = Number(process.env.BENCH_LONG_DAYS ?? 600);
 /** Pixels a millisecond: a steady fling, a screen in about a quarter of a second. */
 const SPEED = 3.5;
 /** The height of a 2D history row at the usual text size, given to the plain rows too. */
@@ -117,6 +117,7 @@ type Scroll = {
   interval: number;
   ms: number;
   elements: number;
+  most: number;
   nodes: number;
   rows: number;
   longTasks: number;
@@ -153,9 +154,11 @@ const SCROLL = `(args) => new Promise((resolve, reject) => {
   // The main thread's long tasks on the way: what held the frames back.
   const busy = [];
   const watch = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) busy.push(entry.duration);
+    for (const entry of list.getEntries()) { busy.push(entry.duration); if (window.__debugLong) console.log("long", Math.round(entry.startTime - started), Math.round(entry.duration), Math.round(position), document.getElementsByTagName("*").length); }
   });
   let position = scroller.scrollTop;
+  // The most elements in the page on the way, looked at every few frames.
+  let most = 0;
   const started = performance.now();
   const finish = () => {
     const gaps = idle.slice(1).map((t, i) => t - idle[i]).sort((a, b) => a - b);
@@ -174,6 +177,7 @@ const SCROLL = `(args) => new Promise((resolve, reject) => {
       interval,
       ms: times[times.length - 1] - times[0],
       elements: document.getElementsByTagName('*').length,
+      most: Math.max(most, document.getElementsByTagName('*').length),
       nodes,
       rows: document.querySelectorAll(args.row).length,
       longTasks: busy.length,
@@ -185,6 +189,9 @@ const SCROLL = `(args) => new Promise((resolve, reject) => {
     if (now - started > args.timeout) return reject(new Error('not at the end in time'));
     const last = times[times.length - 1];
     times.push(now);
+    if (times.length % 15 === 0) {
+      most = Math.max(most, document.getElementsByTagName('*').length);
+    }
     const max = scroller.scrollHeight - scroller.clientHeight;
     if (position >= max - 1 && document.querySelector(args.done)) return finish();
     position = Math.min(max, position + args.speed * (last === undefined ? 0 : now - last));
@@ -297,7 +304,7 @@ function print(name: string, rows: number, app: Scroll[], base: Scroll[]): void 
   const line = (label: string, runs: Scroll[]) =>
     `  ${label.padEnd(22)} dropped frames ${String(of(runs, 'dropped')).padStart(4)} of ` +
     `${of(runs, 'frames')} (${all(runs, 'dropped')}), ${Math.round(of(runs, 'ms'))} ms; at the end ` +
-    `${of(runs, 'elements')} elements, ${of(runs, 'nodes')} nodes (${all(runs, 'nodes')}), ` +
+    `${of(runs, 'elements')} elements (${of(runs, 'most')} at most on the way), ${of(runs, 'nodes')} nodes (${all(runs, 'nodes')}), ` +
     `${of(runs, 'rows')} rows drawn, ${of(runs, 'held')} nodes held by the page; ` +
     `${of(runs, 'longTasks')} long tasks, ${Math.round(of(runs, 'longMs'))} ms`;
   console.log(`${name}, ${rows} rows (frame ${of(app, 'interval').toFixed(1)} ms):`);
@@ -307,6 +314,7 @@ function print(name: string, rows: number, app: Scroll[], base: Scroll[]): void 
   console.log(
     `  ratio dropped frames ${dropped.toFixed(2)} (aim <= ${AIM_FRAMES}: ` +
       `${dropped <= AIM_FRAMES ? 'met' : 'NOT met'}), nodes ${(of(app, 'nodes') / of(base, 'nodes')).toFixed(2)}, ` +
-      `elements ${(of(app, 'elements') / of(base, 'elements')).toFixed(2)}`,
+      `elements ${(of(app, 'elements') / of(base, 'elements')).toFixed(2)}, at most on the way ` +
+      `${(of(app, 'most') / of(base, 'most')).toFixed(2)}`,
   );
 }

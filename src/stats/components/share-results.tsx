@@ -100,7 +100,9 @@ const useStyles = makeStyles(() => ({
     minHeight: TOUCH_TARGET,
     paddingVertical: 10,
   },
+  // At the end of the line it stands in.
   compact: {
+    marginLeft: 'auto',
     minHeight: TOUCH_TARGET,
     minWidth: TOUCH_TARGET,
     paddingHorizontal: 10,
