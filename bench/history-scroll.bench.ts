@@ -118,6 +118,8 @@ type Scroll = {
   ms: number;
   elements: number;
   most: number;
+  blank: number;
+  looked: number;
   nodes: number;
   rows: number;
   longTasks: number;
@@ -133,6 +135,8 @@ type ScrollArgs = {
   done: string;
   /** Each row of the list. */
   row: string;
+  /** What may be drawn at the screen's edge: a row, or what the list shows under its rows. */
+  filled: string;
   speed: number;
   idleFrames: number;
   timeout: number;
@@ -154,11 +158,16 @@ const SCROLL = `(args) => new Promise((resolve, reject) => {
   // The main thread's long tasks on the way: what held the frames back.
   const busy = [];
   const watch = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) { busy.push(entry.duration); if (window.__debugLong) console.log("long", Math.round(entry.startTime - started), Math.round(entry.duration), Math.round(position), document.getElementsByTagName("*").length); }
+    for (const entry of list.getEntries()) busy.push(entry.duration);
   });
   let position = scroller.scrollTop;
-  // The most elements in the page on the way, looked at every few frames.
+  // The most elements in the page on the way, and the times no row was at the screen's
+  // edge, looked at every few frames.
   let most = 0;
+  let blank = 0;
+  let looked = 0;
+  const box = scroller.getBoundingClientRect();
+  const edge = { x: box.left + box.width / 2, y: box.bottom - 4 };
   const started = performance.now();
   const finish = () => {
     const gaps = idle.slice(1).map((t, i) => t - idle[i]).sort((a, b) => a - b);
@@ -178,6 +187,8 @@ const SCROLL = `(args) => new Promise((resolve, reject) => {
       ms: times[times.length - 1] - times[0],
       elements: document.getElementsByTagName('*').length,
       most: Math.max(most, document.getElementsByTagName('*').length),
+      blank,
+      looked,
       nodes,
       rows: document.querySelectorAll(args.row).length,
       longTasks: busy.length,
@@ -191,6 +202,10 @@ const SCROLL = `(args) => new Promise((resolve, reject) => {
     times.push(now);
     if (times.length % 15 === 0) {
       most = Math.max(most, document.getElementsByTagName('*').length);
+      // A screen's bottom edge with no row drawn under it: the window fell behind the fling.
+      const under = document.elementFromPoint(edge.x, edge.y);
+      looked++;
+      if (!under || !under.closest(args.filled)) blank++;
     }
     const max = scroller.scrollHeight - scroller.clientHeight;
     if (position >= max - 1 && document.querySelector(args.done)) return finish();
@@ -240,6 +255,7 @@ const historyScroll = (browser: Browser, world: World) =>
     list: '[data-testid="twod-history-screen-list"]',
     done: '[data-testid="list-end"]',
     row: '[data-testid="twod-row"]',
+    filled: '[data-testid="twod-row"], [data-testid^="list-"]',
   });
 
 const plainScroll = (browser: Browser, origin: string, rows: number) =>
@@ -247,6 +263,7 @@ const plainScroll = (browser: Browser, origin: string, rows: number) =>
     list: '[data-testid="plain-list"]',
     done: `[data-testid="plain-row-${rows - 1}"]`,
     row: '[data-testid^="plain-row-"]',
+    filled: '[data-testid^="plain-row-"]',
   });
 
 export async function run(): Promise<void> {
@@ -305,7 +322,8 @@ function print(name: string, rows: number, app: Scroll[], base: Scroll[]): void 
     `  ${label.padEnd(22)} dropped frames ${String(of(runs, 'dropped')).padStart(4)} of ` +
     `${of(runs, 'frames')} (${all(runs, 'dropped')}), ${Math.round(of(runs, 'ms'))} ms; at the end ` +
     `${of(runs, 'elements')} elements (${of(runs, 'most')} at most on the way), ${of(runs, 'nodes')} nodes (${all(runs, 'nodes')}), ` +
-    `${of(runs, 'rows')} rows drawn, ${of(runs, 'held')} nodes held by the page; ` +
+    `${of(runs, 'rows')} rows drawn, no row at the screen's edge ${of(runs, 'blank')} of ` +
+    `${of(runs, 'looked')} looks, ${of(runs, 'held')} nodes held by the page; ` +
     `${of(runs, 'longTasks')} long tasks, ${Math.round(of(runs, 'longMs'))} ms`;
   console.log(`${name}, ${rows} rows (frame ${of(app, 'interval').toFixed(1)} ms):`);
   console.log(line('2D history', app));

@@ -81,7 +81,6 @@ export function TwoDHistoryScreen() {
 // each session's lines wrap in one box rather than a box each, the rule between the
 // sessions is the second one's border, the share button places itself at the line's end,
 // and each line's text is one string.
-
 const TwoDRow = memo(function TwoDRow(props: {
   record: TwoDModel;
   sets: Daily | null;
