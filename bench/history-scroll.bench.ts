@@ -328,10 +328,14 @@ function print(name: string, rows: number, app: Scroll[], base: Scroll[]): void 
   console.log(`${name}, ${rows} rows (frame ${of(app, 'interval').toFixed(1)} ms):`);
   console.log(line('2D history', app));
   console.log(line('plain list', base));
+  // A plain list often misses no frame at all: its median counts as one at least, and the
+  // totals of every run, less thrown by one slow spell of the machine, are given beside it.
   const dropped = of(app, 'dropped') / Math.max(1, of(base, 'dropped'));
+  const total = (runs: Scroll[]) => runs.reduce((sum, r) => sum + r.dropped, 0);
+  const totals = total(app) / Math.max(1, total(base));
   console.log(
     `  ratio dropped frames ${dropped.toFixed(2)} (aim <= ${AIM_FRAMES}: ` +
-      `${dropped <= AIM_FRAMES ? 'met' : 'NOT met'}), nodes ${(of(app, 'nodes') / of(base, 'nodes')).toFixed(2)}, ` +
+      `${dropped <= AIM_FRAMES ? 'met' : 'NOT met'}; of all runs' totals ${totals.toFixed(2)}), nodes ${(of(app, 'nodes') / of(base, 'nodes')).toFixed(2)}, ` +
       `elements ${(of(app, 'elements') / of(base, 'elements')).toFixed(2)}, at most on the way ` +
       `${(of(app, 'most') / of(base, 'most')).toFixed(2)}`,
   );
