@@ -136,7 +136,7 @@ export function blankApp(blank: Blank): string {
 
   console.log(`building ${blank.name} (${versions})…`);
   rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(join(dir, 'tmp'), { recursive: true });
   writeFileSync(
     join(dir, 'package.json'),
     JSON.stringify({
@@ -165,7 +165,9 @@ export function blankApp(blank: Blank): string {
   }
   const result = spawnSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'web'], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // A Metro cache of its own: the shared one keeps expo-router's inlined app folder from
+    // whichever blank built first, and would bundle that blank's screens into this one.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: join(dir, 'tmp') },
     encoding: 'utf8',
   });
   if (result.status !== 0) {

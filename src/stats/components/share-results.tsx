@@ -101,7 +101,7 @@ const useStyles = makeStyles(() => ({
     minHeight: TOUCH_TARGET,
     paddingVertical: 10,
   },
-  // Beside a row's date, at the end of the date's line.
+  // At the end of the line it stands in.
   compact: {
     marginLeft: 'auto',
     minHeight: TOUCH_TARGET,
