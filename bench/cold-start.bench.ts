@@ -211,7 +211,9 @@ type Marks = {
   /** When the digits first entered the DOM. */
   live: number | null;
   /** The page's `largest-contentful-paint` entries: when presented, and whether of the number. */
-  paints: { at: number; number: boolean }[];
+  paints: { at: number; number: boolean; slot: boolean }[];
+  /** Whether the number was first drawn in the page's own slot, before the app ran. */
+  inSlot: boolean;
   /** The page's long animation frames: from their first task to the end of their rendering. */
   frames: { start: number; end: number }[];
   /** The end of a frame and then a task after the digits first appeared. */
@@ -234,7 +236,7 @@ const LIVE_NUMBER = '[data-testid="live-number"], [data-live-slot]';
  * text: a function would be sent as its compiled source, helpers of the compiler included.
  */
 const WATCH_START = `(() => {
-  const marks = { fcp: null, live: null, paints: [], frames: [], liveFrameTask: null };
+  const marks = { fcp: null, live: null, paints: [], frames: [], liveFrameTask: null, inSlot: false };
   window.__coldStart = marks;
   let number = null;
   let told = false;
@@ -267,7 +269,8 @@ const WATCH_START = `(() => {
         !!element &&
         element.matches(${JSON.stringify(LIVE_NUMBER)}) &&
         /[0-9\u1040-\u1049]/.test(element.textContent || '');
-      marks.paints.push({ at: entry.renderTime || entry.startTime, number });
+      const slot = !!element && element.hasAttribute('data-live-slot');
+      marks.paints.push({ at: entry.renderTime || entry.startTime, number, slot });
     }
     if (shown && marks.paints.some((paint) => paint.number)) {
       shown();
@@ -283,6 +286,7 @@ const WATCH_START = `(() => {
     if (!number) return;
     observer.disconnect();
     marks.live = performance.now();
+    marks.inSlot = number.hasAttribute('data-live-slot');
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
@@ -464,14 +468,8 @@ export async function run(): Promise<void> {
   const routerPaint = median(router);
   const ratio = (value: number, base: number) => (value / base).toFixed(2);
   for (const app of apps) {
-    // The earliest sign of the number's paint: its own entry (exact, but only when it was the
-    // largest so far), the end of the frame that drew it, or a frame then a task (later than
-    // the paint by the tasks queued in that frame). The page's slot seldom gets an entry of
-    // its own, and home's number drawn later would then stand for it.
-    const painted = app.frameTask.map((task, i) =>
-      Math.min(task, app.own[i] ?? Infinity, app.frame[i] ?? Infinity),
-    );
-    const owned = app.own.filter((own, i) => own !== null && own <= app.frameTask[i]!).length;
+    const painted = app.own.map((own, i) => own ?? app.frame[i] ?? app.frameTask[i]!);
+    const owned = app.own.filter((v) => v !== null).length;
     row(`${app.name}, first contentful paint (home's layout)`, app.layout);
     row(`${app.name}, live number in the DOM`, app.inDom);
     row(`${app.name}, live number's own paint entry`, app.own);
@@ -512,7 +510,10 @@ const noFigures = () => ({ layout: [], inDom: [], frameTask: [], own: [], frame:
 function livePaint(marks: Marks): { own: number | null; frame: number | null } {
   const live = marks.live;
   if (live === null) return { own: null, frame: null };
-  const own = marks.paints.find((paint) => paint.number && paint.at >= live)?.at ?? null;
+  // The entry of the element first drawn, not of home's number drawn after the page's slot.
+  const own =
+    marks.paints.find((paint) => paint.number && paint.slot === marks.inSlot && paint.at >= live)
+      ?.at ?? null;
   const frame = marks.frames.find((f) => f.start <= live && live <= f.end)?.end ?? null;
   return { own, frame };
 }

@@ -11,6 +11,7 @@ import { generateSW } from 'workbox-build';
 import { startupGuardScript } from '../src/platform/startup-guard';
 import { PALETTES, themeColour } from '../src/ui/palette';
 import { PAGE_LIVE_NUMBER_SETTLED } from '../src/shell/page-live-number';
+import { LIVE_SLOT_ATTRIBUTE } from '../src/live/early-live-number';
 import { earlyRequestTag } from './early-scripts';
 import { firstFrame } from './first-frame';
 
@@ -66,7 +67,13 @@ function afterFirstPaint(index: string): string {
     `<script>(function(){var done=false;function run(){if(done)return;done=true;` +
     `${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');` +
     `s.src=src;s.async=false;document.body.appendChild(s)})}` +
-    `function painted(){requestAnimationFrame(function(){setTimeout(run,0)})}` +
+    // The number's own paint entry is reported a frame or two after it is painted, and only
+    // while it is in the page: the app's first drawing takes the slot out, so it waits for the
+    // entry (a browser without such entries: two frames), within the loader's 200 ms.
+    `function painted(){var n=0;function again(){++n<3?requestAnimationFrame(again):setTimeout(run,0)}` +
+    `try{var o=new PerformanceObserver(function(l){if(l.getEntries().some(function(e){` +
+    `return e.element&&e.element.hasAttribute(${JSON.stringify(LIVE_SLOT_ATTRIBUTE)})})){o.disconnect();setTimeout(run,0)}});` +
+    `o.observe({type:'largest-contentful-paint',buffered:true})}catch(e){}requestAnimationFrame(again)}` +
     `function ready(){var w=window[${settled}];` +
     `if(w&&typeof w.then==='function')w.then(function(drew){drew?painted():run()},run);else run()}` +
     `requestAnimationFrame(function(){setTimeout(ready,0)});setTimeout(run,200)})()</script>`;
