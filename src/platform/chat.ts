@@ -7,14 +7,13 @@ import { startAuth } from './chat-auth-start';
 import { startFirestore } from './chat-firestore';
 import { chatSettings, hostAndPort } from './chat-settings';
 import { firestoreChatStore } from './chat-store';
-import { cloudService } from './cloud-service';
 import { emulatorHosts } from './emulator-hosts';
 import { imagePicker } from './image-picker';
 import type { ChatAuth, ChatPlatform, ChatStore, PictureStorage } from './ports';
 
 // Firestore and Authentication are loaded when the chat is first opened, never with the
 // app: on the web they are one chunk (firebase-sdk.ts), which a user who never chats never
-// fetches.
+// fetches; on the phone they ship in the one bundle but are evaluated only then.
 type Sdk = typeof import('./firebase-sdk');
 type Connection = {
   sdk: Sdk;
@@ -25,9 +24,8 @@ type Connection = {
 let connecting: Promise<Connection> | null = null;
 
 async function connect(): Promise<Connection> {
-  // Push may have set up the default app at start; the chat then shares it.
-  await cloudService.initialize();
   const sdk = await import('./firebase-sdk');
+  // The browser's push may have made the default app first; the chat then shares it.
   const { getApp, getApps, initializeApp } = sdk.app;
   const app = getApps().length > 0 ? getApp() : initializeApp(chatSettings.firebase);
   // Asked before either service starts: each must meet its emulator before any request.
