@@ -53,7 +53,8 @@ export type SendOutcome =
   'link' | 'banned' | 'blank' | 'tooLong' | 'hiddenCharacters' | 'nameTaken' | 'sent' | 'failed';
 
 export type RoomDeps = {
-  store: ChatStore;
+  /** With `latest`, the room draws what the query last had (the warm-up's) at once. */
+  store: ChatStore & { latest?(limit: number): readonly ChatMessage[] | null };
   auth: ChatAuth;
   names: NicknameClaims;
   profile: ChatProfile;
@@ -135,6 +136,21 @@ export class ChatRoom extends ChangeNotifier {
 
   constructor(private readonly deps: RoomDeps) {
     super();
+    // What the room's query last had, drawn with the screen's first frame: the opening's
+    // own listener, once signed in, starts from the same list, so nothing moves then. Read
+    // as the screen first draws, so without it the rows would come in a second drawing.
+    const known = deps.store.latest?.(MESSAGE_LIMIT);
+    if (known) {
+      this.ownId = deps.profile.id;
+      this.take(known);
+    }
+  }
+
+  private take(messages: readonly ChatMessage[]): void {
+    this.received = this.inArrivalOrder(messages.slice(0, MESSAGE_LIMIT));
+    this.messages = this.visible(this.received);
+    this.loaded = true;
+    this.failed = false;
   }
 
   /** The signed-in user's id; a room that was never opened has none, and says so. */
@@ -177,10 +193,7 @@ export class ChatRoom extends ChangeNotifier {
         this.stopWatch = store.watchNewest(
           MESSAGE_LIMIT,
           (messages) => {
-            this.received = this.inArrivalOrder(messages.slice(0, MESSAGE_LIMIT));
-            this.messages = this.visible(this.received);
-            this.loaded = true;
-            this.failed = false;
+            this.take(messages);
             this.notify();
           },
           (error) => {
