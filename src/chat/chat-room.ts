@@ -127,6 +127,8 @@ export class ChatRoom extends ChangeNotifier {
   private sending: Promise<unknown> = Promise.resolve();
   /** The second of the last message this room wrote. */
   private lastSecond = 0;
+  /** The latest snapshot as delivered. */
+  private taken: readonly ChatMessage[] | null = null;
   /** The latest snapshot, hidden users included. */
   private received: readonly ChatMessage[] = [];
   /** When this phone first saw each message of the list (a count), by its slot. */
@@ -147,6 +149,7 @@ export class ChatRoom extends ChangeNotifier {
   }
 
   private take(messages: readonly ChatMessage[]): void {
+    this.taken = messages;
     this.received = this.inArrivalOrder(messages.slice(0, MESSAGE_LIMIT));
     this.messages = this.visible(this.received);
     this.loaded = true;
@@ -168,9 +171,12 @@ export class ChatRoom extends ChangeNotifier {
     this.closed = false;
     // Ready before the first message is typed, so its send clears the field at once.
     prepareZawgyi();
-    this.ownId = profile.id;
-    this.ownName = profile.nickname;
-    this.notify();
+    // Each change is drawn again at once, all rows: none is asked for where nothing changed.
+    if (this.ownId !== profile.id || this.ownName !== profile.nickname) {
+      this.ownId = profile.id;
+      this.ownName = profile.nickname;
+      this.notify();
+    }
     // A name changed while the room stays open (from its own header) goes with the next message.
     this.stopProfile = profile.subscribe(() => {
       if (!current()) return;
@@ -188,11 +194,15 @@ export class ChatRoom extends ChangeNotifier {
     this.signedIn.then(
       (userId) => {
         if (!current()) return;
-        this.ownId = userId;
-        this.notify();
+        if (this.ownId !== userId) {
+          this.ownId = userId;
+          this.notify();
+        }
         this.stopWatch = store.watchNewest(
           MESSAGE_LIMIT,
           (messages) => {
+            // The list the room was made with, handed over again by the shared query.
+            if (messages === this.taken) return;
             this.take(messages);
             this.notify();
           },

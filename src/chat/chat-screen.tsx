@@ -1,5 +1,5 @@
 import { Redirect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
   FlatList,
@@ -193,6 +193,13 @@ function Room() {
     Math.max(1, Math.ceil((useWindowDimensions().height - AROUND_LIST) / ROW_MIN)),
   );
   const messages = room.messages;
+  const ownId = room.ownId;
+  // The same plan for an unchanged row, so a redrawing of the room (a toast, the draft)
+  // leaves its rows alone.
+  const plans = useMemo(
+    () => messages.map((_, index) => planRow(messages, index, ownId)),
+    [messages, ownId],
+  );
   const toast = room.toast;
 
   return (
@@ -234,7 +241,7 @@ function Room() {
           renderItem={({ item, index }) => (
             <MessageRow
               message={item}
-              plan={planRow(messages, index, room.ownId)}
+              plan={plans[index] ?? planRow(messages, index, ownId)}
               stickerLabel={texts.tr(CHAT_CAPTIONS.sticker)}
               imageLabel={texts.tr(CHAT_CAPTIONS.openPicture)}
               onOpenImage={openImage}
