@@ -26,7 +26,7 @@ import { PencilIcon } from './components/icons';
 import { MessageRow } from './components/message-row';
 import { Toast } from './components/toast';
 import { chatFeature } from './feature';
-import { MESSAGE_LIMIT, planRow } from './message';
+import { MESSAGE_LIMIT, planRow, rowsToFill } from './message';
 import { TEXT_MAX } from './text-policy';
 import { scrollOffsetAt } from './scroll-curve';
 
@@ -186,12 +186,6 @@ function Room() {
   }, [scrollSeq]);
 
   const openImage = useCallback((uri: string) => setPhoto(uri), []);
-  // The first frame draws the rows that can fill the list (each a dozen elements or so),
-  // newest first; the older ones above them come in the batches after it has painted.
-  const screenful = Math.min(
-    MESSAGE_LIMIT,
-    Math.max(1, Math.ceil((useWindowDimensions().height - AROUND_LIST) / ROW_MIN)),
-  );
   const messages = room.messages;
   const ownId = room.ownId;
   // The same plan for an unchanged row, so a redrawing of the room (a toast, the draft)
@@ -201,6 +195,15 @@ function Room() {
     [messages, ownId],
   );
   const toast = room.toast;
+  // The first frame draws the rows that fill the list, newest first (each a dozen elements
+  // or so); the older ones above them come in the batches after it has painted. Counted
+  // from the rows themselves when the list is in at once, else for the lowest rows.
+  const listHeight = useWindowDimensions().height - AROUND_LIST;
+  const [screenful] = useState(() =>
+    plans.length > 0
+      ? rowsToFill(plans, listHeight)
+      : Math.min(MESSAGE_LIMIT, Math.max(1, Math.ceil(listHeight / ROW_MIN))),
+  );
 
   return (
     <KeyboardAvoidingView

@@ -31,9 +31,6 @@ const WARMED: readonly LaterScreenName[] = [
   'ThreeDHistoryScreen',
   'ThaiLotteryScreen',
   'ResultsByDateScreen',
-  // Last: its first opening draws the most rows (a registered user's room, with the list
-  // the chat's warm-up holds); for anyone else it draws next to nothing.
-  'ChatScreen',
 ];
 
 let loading: Promise<Screens> | null = null;

@@ -12,7 +12,7 @@ import {
   useTextScale,
   useTheme,
 } from '../../ui/theme';
-import { chatTime, type RowPlan } from '../message';
+import { chatTime, IMAGE_SIDE, type RowPlan } from '../message';
 import { PersonIcon } from './icons';
 import { NetImage } from './net-image';
 import { IMAGE_NOT_AVAILABLE, Sticker } from './stickers';
@@ -21,7 +21,6 @@ const AVATAR = 35;
 const GAP = 8;
 const BUBBLE_WIDTH = 200;
 const TEXT_SIZE = 15;
-const IMAGE_SIDE = 200;
 
 type Props = {
   message: ChatMessage;
