@@ -35,6 +35,8 @@ import { MARKET_AT, RUNS, SETTLE_MS, TIMEOUT_MS } from './taps.bench';
 /** The aim for the chat room: within this many times the blank app's tap. */
 const AIM = 1.6;
 const STORED = 30;
+/** More trials on a busy machine (BENCH_RUNS); the median of 5 otherwise. */
+const TRIALS = Number(process.env.BENCH_RUNS) || RUNS;
 const LISTED = '[data-testid="message-text"]';
 
 /** The app built as it ships but with the warm-up off, kept beside dist/ between runs. */
@@ -215,7 +217,7 @@ export async function run(): Promise<void> {
     await plant(emulators);
     await tapBlank();
     for (const app of apps) await chatTap(browser, app.url);
-    for (let i = 0; i < RUNS; i += 1) {
+    for (let i = 0; i < TRIALS; i += 1) {
       blanks.push(await tapBlank());
       for (const [k, app] of apps.entries()) taps[k]!.push(await chatTap(browser, app.url));
     }
@@ -229,7 +231,7 @@ export async function run(): Promise<void> {
   const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   console.log(
     `Chromium, CPU slowed ${CPU_SLOWDOWN}x, fresh context per run, a registered user back on ` +
-      `home, tap ${SETTLE_MS / 1000} s after home drew, median of ${RUNS}; pointerdown to ` +
+      `home, tap ${SETTLE_MS / 1000} s after home drew, median of ${TRIALS}; pointerdown to ` +
       `the painted frame listing the messages (${STORED} stored)`,
   );
   console.log(
