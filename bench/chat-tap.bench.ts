@@ -5,10 +5,11 @@
 // against the Firestore and Authentication emulators with the product's rules, 30
 // messages stored. A trial registers in its context, then starts the app again on home
 // (the browser keeps the user, its cache and the scripts, as a returning user's does) and
-// taps once home has drawn its live number and settled, as the screen taps do.
+// taps once home has drawn its live number and settled, as the screen taps do. The tap
+// counts to the paint of the frame that lists the messages, for both apps.
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
 import { DEMO_DEVICE_ID_KEY, publicDeviceId } from '../server/bans';
@@ -29,11 +30,13 @@ import {
 import { findChromium, launchBrowser } from '../e2e/harness';
 import { median } from './median';
 import { BLANK_ROUTER, blankApp, CPU_SLOWDOWN, VIEWPORT } from './cold-start.bench';
-import { MARKET_AT, RUNS, SETTLE_MS, tapBlank, timeTap, TIMEOUT_MS } from './taps.bench';
+import { MARKET_AT, RUNS, SETTLE_MS, TIMEOUT_MS } from './taps.bench';
 
 /** The aim for the chat room: within this many times the blank app's tap. */
-const AIM = 2.5;
+const AIM = 1.6;
 const STORED = 30;
+/** More trials on a busy machine (BENCH_RUNS); the median of 5 otherwise. */
+const TRIALS = Number(process.env.BENCH_RUNS) || RUNS;
 const LISTED = '[data-testid="message-text"]';
 
 /** The app built as it ships but with the warm-up off, kept beside dist/ between runs. */
@@ -68,6 +71,73 @@ async function plant(emulators: RunningEmulators): Promise<void> {
   if (!answer.ok) throw new Error(`planting the messages failed: ${await answer.text()}`);
 }
 
+/**
+ * Runs in the page: from the tap's pointerdown to the paint of the frame that first holds
+ * `selector`, as window.__tap. The frame's callback runs before its paint, so the mark is
+ * taken in a task posted from it, which runs once the frame has been painted.
+ */
+const WATCH_PAINT = (selector: string) => `(() => {
+  const mark = { down: null, shown: null };
+  window.__tap = mark;
+  document.addEventListener('pointerdown', () => { if (mark.down === null) mark.down = performance.now(); }, true);
+  const observer = new MutationObserver(() => {
+    if (mark.down === null || !document.querySelector(${JSON.stringify(selector)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { mark.shown = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
+
+type Mark = { down: number | null; shown: number | null };
+
+/**
+ * On a page already slowed: opens `url`, waits for `ready` and the settling time, taps, and
+ * gives the time from the tap's pointerdown to the paint showing `shows`.
+ */
+async function timePaintedTap(
+  page: Page,
+  url: string,
+  ready: string,
+  tap: (page: Page) => Promise<void>,
+  shows: string,
+): Promise<number> {
+  await page.goto(url, { timeout: TIMEOUT_MS });
+  await page.waitForSelector(ready, { timeout: TIMEOUT_MS });
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(WATCH_PAINT(shows));
+  await tap(page);
+  await page.waitForFunction(
+    () => (window as unknown as { __tap: Mark }).__tap.shown !== null,
+    undefined,
+    { timeout: TIMEOUT_MS, polling: 50 },
+  );
+  const mark = await page.evaluate(() => (window as unknown as { __tap: Mark }).__tap);
+  return (mark.shown ?? NaN) - (mark.down ?? NaN);
+}
+
+/** The baseline: a tap from a blank expo-router app's first screen to its second. */
+async function blankTap(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await timePaintedTap(
+      page,
+      `${origin}/`,
+      '[data-testid="blank-home"]',
+      (tapped) => tapped.getByTestId('blank-link').click(),
+      '[data-testid="blank-second"]',
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 let registrations = 0;
 
 /** One trial: registers, starts the app again on home, taps the chat; the tap's time. */
@@ -85,7 +155,7 @@ async function chatTap(browser: Browser, url: string): Promise<number> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return await timeTap(
+    return await timePaintedTap(
       page,
       `${url}/`,
       '[data-testid="live-number"]',
@@ -140,15 +210,15 @@ export async function run(): Promise<void> {
     ),
   );
   const browser = await launchBrowser();
-  const blankTap = () => tapBlank(browser, blank.url);
+  const tapBlank = () => blankTap(browser, blank.url);
   const blanks: number[] = [];
   const taps = builds.map((): number[] => []);
   try {
     await plant(emulators);
-    await blankTap();
+    await tapBlank();
     for (const app of apps) await chatTap(browser, app.url);
-    for (let i = 0; i < RUNS; i += 1) {
-      blanks.push(await blankTap());
+    for (let i = 0; i < TRIALS; i += 1) {
+      blanks.push(await tapBlank());
       for (const [k, app] of apps.entries()) taps[k]!.push(await chatTap(browser, app.url));
     }
   } finally {
@@ -161,8 +231,8 @@ export async function run(): Promise<void> {
   const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   console.log(
     `Chromium, CPU slowed ${CPU_SLOWDOWN}x, fresh context per run, a registered user back on ` +
-      `home, tap ${SETTLE_MS / 1000} s after home drew, median of ${RUNS}; pointerdown to ` +
-      `the frame listing the messages (${STORED} stored)`,
+      `home, tap ${SETTLE_MS / 1000} s after home drew, median of ${TRIALS}; pointerdown to ` +
+      `the painted frame listing the messages (${STORED} stored)`,
   );
   console.log(
     `${'blank expo-router app, second screen'.padEnd(38)} ${base.toFixed(0).padStart(5)} ms  (${runs(blanks)})`,

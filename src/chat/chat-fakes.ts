@@ -161,10 +161,13 @@ export class FakePictures implements PictureStorage {
 /** The chat's platform on fakes; `interstitials` counts the ads the room asked for. */
 export function fakePlatform(parts: Partial<ChatPlatform> = {}): ChatPlatform & {
   interstitials: number;
+  loadsAhead: number;
 } {
-  return {
+  const platform = {
     enabled: true,
     warmUp: true,
+    loadAhead: () => void (platform.loadsAhead += 1),
+    loadsAhead: 0,
     store: new FakeChatStore(),
     auth: new FakeAuth(),
     deviceIdKey: 'test-key',
@@ -173,6 +176,7 @@ export function fakePlatform(parts: Partial<ChatPlatform> = {}): ChatPlatform & 
     interstitials: 0,
     ...parts,
   };
+  return platform;
 }
 
 /** A message of `idFrom` at `second`, as stored. */

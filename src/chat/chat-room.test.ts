@@ -10,7 +10,7 @@ import { publicDeviceId } from './device-key';
 import { MIN_SPACING_S } from './text-policy';
 import { CHAT_NAME_PATH } from '../data/endpoints';
 import { chatFeature, type ChatServices } from './feature';
-import { MESSAGE_LIMIT, messageId } from './message';
+import { MESSAGE_LIMIT, messageId, planRow } from './message';
 import type { CheckedClock, HttpRequest, HttpTransport } from '../platform/ports';
 
 const NOW_S = 1_800_000_000;
@@ -44,6 +44,10 @@ async function openRoom(
     realClock?: CheckedClock;
     names?: FakeNames;
     transport?: HttpTransport;
+    /** Runs before the room is made: a warm-up holding the query, say. */
+    before?: (services: ChatServices) => unknown;
+    /** Sees the room as made, before it is opened. */
+    made?: (room: ChatRoom) => void;
   } = {},
 ) {
   const platform = fakePlatform({
@@ -66,7 +70,12 @@ async function openRoom(
   });
   // The backend's claims, or fakes of them that a test sets up.
   const names = options.names ?? services.names;
+  if (options.before) {
+    options.before(services);
+    await settle();
+  }
   const room = new ChatRoom({ ...services.roomParts, names });
+  options.made?.(room);
   const close = room.open();
   opened.push(close);
   room.firstFrame();
@@ -553,6 +562,43 @@ describe('the list', () => {
     expect(room.loaded).toBe(true);
     expect(room.messages.map((m) => m.timestamp)).toEqual(['2', '1']);
   });
+
+  test.each([
+    ['held by a warm-up', true],
+    ['no one has asked for', false],
+  ])(
+    'a query %s: the room as made draws its list, which the opening leaves as it was',
+    async (_, warm) => {
+      const chat = new FakeChatStore();
+      chat.put(own(NOW_S - 20), message('me', NOW_S - 20));
+      chat.put('hidden', message('hidden-user', NOW_S - 10));
+      chat.put(String(NOW_S - 5), message('other', NOW_S - 5));
+      const store = registered();
+      store.putRaw(PREFS_PREFIX + 'hidden', JSON.stringify('hidden-user'));
+      let asMade: Pick<ChatRoom, 'loaded' | 'messages' | 'ownId'> | null = null;
+      const { room } = await openRoom({
+        chat,
+        store,
+        before: (services) => {
+          if (warm)
+            services.roomParts.store.watchNewest(
+              MESSAGE_LIMIT,
+              () => {},
+              () => {},
+            );
+        },
+        made: ({ loaded, messages, ownId }) => (asMade = { loaded, messages, ownId }),
+      });
+      const listed = [String(NOW_S - 5), String(NOW_S - 20)];
+      expect(asMade).toEqual(
+        warm
+          ? { loaded: true, messages: room.messages, ownId: 'me' }
+          : { loaded: false, messages: [], ownId: '' },
+      );
+      expect(room.messages.map((m) => m.timestamp)).toEqual(listed);
+      expect(planRow(room.messages, 1, room.ownId).own).toBe(true);
+    },
+  );
 
   test(`shows only the newest ${MESSAGE_LIMIT} of ${MESSAGE_LIMIT + 1}`, async () => {
     const chat = new FakeChatStore();

@@ -53,7 +53,8 @@ export type SendOutcome =
   'link' | 'banned' | 'blank' | 'tooLong' | 'hiddenCharacters' | 'nameTaken' | 'sent' | 'failed';
 
 export type RoomDeps = {
-  store: ChatStore;
+  /** With `latest`, the room draws what the query last had (the warm-up's) at once. */
+  store: ChatStore & { latest?(limit: number): readonly ChatMessage[] | null };
   auth: ChatAuth;
   names: NicknameClaims;
   profile: ChatProfile;
@@ -126,6 +127,8 @@ export class ChatRoom extends ChangeNotifier {
   private sending: Promise<unknown> = Promise.resolve();
   /** The second of the last message this room wrote. */
   private lastSecond = 0;
+  /** The latest snapshot as delivered. */
+  private taken: readonly ChatMessage[] | null = null;
   /** The latest snapshot, hidden users included. */
   private received: readonly ChatMessage[] = [];
   /** When this phone first saw each message of the list (a count), by its slot. */
@@ -135,6 +138,22 @@ export class ChatRoom extends ChangeNotifier {
 
   constructor(private readonly deps: RoomDeps) {
     super();
+    // What the room's query last had, drawn with the screen's first frame: the opening's
+    // own listener, once signed in, starts from the same list, so nothing moves then. Read
+    // as the screen first draws, so without it the rows would come in a second drawing.
+    const known = deps.store.latest?.(MESSAGE_LIMIT);
+    if (known) {
+      this.ownId = deps.profile.id;
+      this.take(known);
+    }
+  }
+
+  private take(messages: readonly ChatMessage[]): void {
+    this.taken = messages;
+    this.received = this.inArrivalOrder(messages.slice(0, MESSAGE_LIMIT));
+    this.messages = this.visible(this.received);
+    this.loaded = true;
+    this.failed = false;
   }
 
   /** The signed-in user's id; a room that was never opened has none, and says so. */
@@ -152,9 +171,12 @@ export class ChatRoom extends ChangeNotifier {
     this.closed = false;
     // Ready before the first message is typed, so its send clears the field at once.
     prepareZawgyi();
-    this.ownId = profile.id;
-    this.ownName = profile.nickname;
-    this.notify();
+    // Each change is drawn again at once, all rows: none is asked for where nothing changed.
+    if (this.ownId !== profile.id || this.ownName !== profile.nickname) {
+      this.ownId = profile.id;
+      this.ownName = profile.nickname;
+      this.notify();
+    }
     // A name changed while the room stays open (from its own header) goes with the next message.
     this.stopProfile = profile.subscribe(() => {
       if (!current()) return;
@@ -172,15 +194,16 @@ export class ChatRoom extends ChangeNotifier {
     this.signedIn.then(
       (userId) => {
         if (!current()) return;
-        this.ownId = userId;
-        this.notify();
+        if (this.ownId !== userId) {
+          this.ownId = userId;
+          this.notify();
+        }
         this.stopWatch = store.watchNewest(
           MESSAGE_LIMIT,
           (messages) => {
-            this.received = this.inArrivalOrder(messages.slice(0, MESSAGE_LIMIT));
-            this.messages = this.visible(this.received);
-            this.loaded = true;
-            this.failed = false;
+            // The list the room was made with, handed over again by the shared query.
+            if (messages === this.taken) return;
+            this.take(messages);
             this.notify();
           },
           (error) => {

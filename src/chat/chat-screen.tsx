@@ -1,5 +1,5 @@
 import { Redirect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
   FlatList,
@@ -26,7 +26,7 @@ import { PencilIcon } from './components/icons';
 import { MessageRow } from './components/message-row';
 import { Toast } from './components/toast';
 import { chatFeature } from './feature';
-import { MESSAGE_LIMIT, planRow } from './message';
+import { MESSAGE_LIMIT, planRow, rowsToFill } from './message';
 import { TEXT_MAX } from './text-policy';
 import { scrollOffsetAt } from './scroll-curve';
 
@@ -186,14 +186,24 @@ function Room() {
   }, [scrollSeq]);
 
   const openImage = useCallback((uri: string) => setPhoto(uri), []);
-  // The first frame draws the rows that can fill the list (each a dozen elements or so),
-  // newest first; the older ones above them come in the batches after it has painted.
-  const screenful = Math.min(
-    MESSAGE_LIMIT,
-    Math.max(1, Math.ceil((useWindowDimensions().height - AROUND_LIST) / ROW_MIN)),
-  );
   const messages = room.messages;
+  const ownId = room.ownId;
+  // The same plan for an unchanged row, so a redrawing of the room (a toast, the draft)
+  // leaves its rows alone.
+  const plans = useMemo(
+    () => messages.map((_, index) => planRow(messages, index, ownId)),
+    [messages, ownId],
+  );
   const toast = room.toast;
+  // The first frame draws the rows that fill the list, newest first (each a dozen elements
+  // or so); the older ones above them come in the batches after it has painted. Counted
+  // from the rows themselves when the list is in at once, else for the lowest rows.
+  const listHeight = useWindowDimensions().height - AROUND_LIST;
+  const [screenful] = useState(() =>
+    plans.length > 0
+      ? rowsToFill(plans, listHeight)
+      : Math.min(MESSAGE_LIMIT, Math.max(1, Math.ceil(listHeight / ROW_MIN))),
+  );
 
   return (
     <KeyboardAvoidingView
@@ -234,7 +244,7 @@ function Room() {
           renderItem={({ item, index }) => (
             <MessageRow
               message={item}
-              plan={planRow(messages, index, room.ownId)}
+              plan={plans[index] ?? planRow(messages, index, ownId)}
               stickerLabel={texts.tr(CHAT_CAPTIONS.sticker)}
               imageLabel={texts.tr(CHAT_CAPTIONS.openPicture)}
               onOpenImage={openImage}

@@ -1,6 +1,14 @@
 import type { ChatMessage } from '../platform/ports';
 import { message } from './chat-fakes';
-import { chatTime, isNewestOfRun, isOldestOfRun, kindOf, planRow } from './message';
+import {
+  chatTime,
+  isNewestOfRun,
+  isOldestOfRun,
+  kindOf,
+  leastRowHeight,
+  planRow,
+  rowsToFill,
+} from './message';
 import { containsLink } from './text-policy';
 
 /** Newest first, as the room lists them: index 0 is drawn at the bottom. */
@@ -124,5 +132,43 @@ describe('the send time, "dd MMM kk:mm" in the phone zone', () => {
   ])('%s', (_, timestamp, offset, english, myanmar) => {
     expect(chatTime({ myanmar: false }, timestamp, () => offset)).toBe(english);
     expect(chatTime({ myanmar: true }, timestamp, () => offset)).toBe(myanmar);
+  });
+});
+
+describe("the room's first frame: the newest rows that fill the list", () => {
+  const plansOf = (senders: string[], type = 0) => {
+    const messages = senders.map((idFrom, i) => message(idFrom, 1000 - i, { type }));
+    return messages.map((_, i) => planRow(messages, i, 'me'));
+  };
+  const alternating = (count: number) =>
+    Array.from({ length: count }, (_, i) => ['a', 'b', 'c'][i % 3]!);
+
+  test.each([
+    // Each of others' rows its own run: name, avatar and time on every one, so fewer fill.
+    ['senders taking turns', plansOf(alternating(30)), 615],
+    ['one run of own messages', plansOf(Array(30).fill('me')), 615],
+    ['one run of pictures', plansOf(Array(30).fill('a'), 1), 615],
+    ['a tall screen', plansOf(alternating(30)), 1600],
+  ])(
+    '%s: the rows counted reach the height at their least, one fewer would not',
+    (_, plans, height) => {
+      const count = rowsToFill(plans, height);
+      const reach = (n: number) =>
+        plans.slice(0, n).reduce((sum, plan) => sum + leastRowHeight(plan), 0);
+      expect(reach(count)).toBeGreaterThanOrEqual(height);
+      expect(reach(count - 1)).toBeLessThan(height);
+    },
+  );
+
+  test('a room with fewer rows than fill the list draws them all; an empty one asks for one', () => {
+    expect(rowsToFill(plansOf(['a', 'me', 'b']), 615)).toBe(3);
+    expect(rowsToFill([], 615)).toBe(1);
+  });
+
+  test('a row stands at least as its drawn parts do: a name and a time add to a bubble', () => {
+    const [bottom, middle, top] = plansOf(['a', 'a', 'a']);
+    expect(leastRowHeight(top!)).toBeGreaterThan(leastRowHeight(middle!));
+    expect(leastRowHeight(bottom!)).toBeGreaterThan(leastRowHeight(middle!));
+    expect(leastRowHeight(plansOf(['a'], 1)[0]!)).toBeGreaterThanOrEqual(200);
   });
 });

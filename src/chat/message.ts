@@ -56,6 +56,40 @@ export function planRow(list: readonly ChatMessage[], i: number, ownId: string):
   };
 }
 
+/** A picture's side in the list, and a sticker's. */
+export const IMAGE_SIDE = 200;
+export const STICKER_SIDE = 100;
+
+/**
+ * The least a row stands, at the smallest text size a phone sets (0.85 of the designed
+ * sizes): the gap above it, its bubble, picture or sticker (beside the avatar or the
+ * options button for others'), the name above and the time under it.
+ */
+export function leastRowHeight(plan: RowPlan): number {
+  const small = 0.85;
+  const line = 1.9 * small;
+  const content =
+    plan.kind === 'image'
+      ? IMAGE_SIDE
+      : plan.kind === 'sticker'
+        ? STICKER_SIDE
+        : 12 + Math.floor(15 * line);
+  const beside = plan.own ? content : Math.max(content, plan.showAvatar ? 35 : 32);
+  const name = plan.showName ? Math.floor(16 * line) : 0;
+  const time = plan.showTime ? Math.floor(20 * small) + 1 + 8 : 0;
+  return 3 + beside + name + time;
+}
+
+/** How many of the newest rows fill `height` for sure: the rest may come after a frame. */
+export function rowsToFill(plans: readonly RowPlan[], height: number): number {
+  let filled = 0;
+  for (const [i, plan] of plans.entries()) {
+    filled += leastRowHeight(plan);
+    if (filled >= height) return i + 1;
+  }
+  return Math.max(1, plans.length);
+}
+
 /** The phone's own offset from UTC at that instant, in minutes east. */
 export const localOffsetMinutes = (ms: number): number => -new Date(ms).getTimezoneOffset();
 

@@ -25,10 +25,14 @@ export function chatParts(kit: Kit, servicesOf: FeatureLookup): FeatureParts<Cha
   };
   return {
     // Only for a user who has registered: anyone else never downloads Firebase for it.
-    warmUp: () =>
-      kit.chat.enabled && kit.chat.warmUp && profile.registered
-        ? warmUpRoom({ auth: kit.chat.auth, store, log: kit.log })
-        : () => undefined,
+    // Without the warm-up nothing is read ahead of a tap (each start would cost the room's
+    // newest messages in reads), but the code is loaded, which reads nothing.
+    warmUp: () => {
+      if (!kit.chat.enabled || !profile.registered) return () => undefined;
+      if (kit.chat.warmUp) return warmUpRoom({ auth: kit.chat.auth, store, log: kit.log });
+      kit.chat.loadAhead();
+      return () => undefined;
+    },
     services: {
       profile,
       names,

@@ -20,7 +20,12 @@ type Channel = {
  * to answer; the listener stops when its last holder leaves. A failed listener is ended
  * for every holder (as a snapshot listener is), and the next holder starts a new one.
  */
-export function shareNewest(store: ChatStore): ChatStore {
+export type SharedNewest = ChatStore & {
+  /** The latest list any holder of the query had, while one holds it or since; null before. */
+  latest(limit: number): readonly ChatMessage[] | null;
+};
+
+export function shareNewest(store: ChatStore): SharedNewest {
   const channels = new Map<number, Channel>();
 
   const channelOf = (limit: number): Channel => {
@@ -59,6 +64,7 @@ export function shareNewest(store: ChatStore): ChatStore {
   };
 
   return {
+    latest: (limit) => channels.get(limit)?.latest ?? null,
     create: (id, message) => store.create(id, message),
     userBanned: (userId) => store.userBanned(userId),
     watchNewest: (limit, onMessages, onError) => {

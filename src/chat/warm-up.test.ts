@@ -21,19 +21,20 @@ async function app(
   const store = new FakeChatStore();
   store.put('100', message('other', 100));
   const auth = options.auth ?? new FakeAuth('me');
+  const platform = fakePlatform({
+    store,
+    auth,
+    enabled: options.enabled ?? true,
+    warmUp: options.warmUp ?? true,
+  });
   const built = await createTestApp({
     features: [liveFeature, engagementFeature, chatFeature],
     store: device,
     answers: { '/api/checkBan/device-1': { status: false } },
-    chat: fakePlatform({
-      store,
-      auth,
-      enabled: options.enabled ?? true,
-      warmUp: options.warmUp ?? true,
-    }),
+    chat: platform,
   });
   const services = built.assembled.services.get(chatFeature) as ChatServices;
-  return { assembled: built.assembled, services, store, auth };
+  return { assembled: built.assembled, services, store, auth, platform };
 }
 
 describe('the chat warmed up ahead of a tap', () => {
@@ -79,15 +80,17 @@ describe('the chat warmed up ahead of a tap', () => {
   });
 
   test.each([
-    ['a user who never registered', { nickname: '' }],
-    ['a build without the chat', { enabled: false }],
-    ['a build that turns the warm-up off', { warmUp: false }],
-  ])('nothing at all for %s', async (_, options) => {
-    const { assembled, store, auth } = await app(options);
+    ['a user who never registered', { nickname: '' }, 0],
+    ['a build without the chat', { enabled: false }, 0],
+    // Its code only, which reads nothing: most of a first opening's wait.
+    ['a build that turns the warm-up off', { warmUp: false }, 1],
+  ])('no sign-in and no query for %s', async (_, options, loadsAhead) => {
+    const { assembled, store, auth, platform } = await app(options);
     const stop = assembled.warmUp();
     await settle();
     expect(auth.signIns).toBe(0);
     expect(store.watching).toBe(0);
+    expect(platform.loadsAhead).toBe(loadsAhead);
     stop();
   });
 

@@ -10,7 +10,6 @@ import { startAuth } from './chat-auth-start';
 import { startFirestore } from './chat-firestore';
 import { chatSettings, hostAndPort } from './chat-settings';
 import { firestoreChatStore } from './chat-store';
-import { cloudService } from './cloud-service';
 import { emulatorHosts } from './emulator-hosts';
 import type { ChatStore } from './ports';
 
@@ -23,9 +22,8 @@ export type Connection = {
 };
 
 export async function connect(): Promise<Connection> {
-  // Push may have set up the default app at start; the chat then shares it.
-  await cloudService.initialize();
   const sdk = await import('./firebase-sdk');
+  // The browser's push may have made the default app first; the chat then shares it.
   const { getApp, getApps, initializeApp } = sdk.app;
   const app = getApps().length > 0 ? getApp() : initializeApp(chatSettings.firebase);
   // Asked before either service starts: each must meet its emulator before any request.

@@ -64,6 +64,10 @@ const pictures = {
 export const chatPlatform = {
   enabled: chatSettings.enabled,
   warmUp: buildSettings.chatWarmUp,
+  // The SDK's code alone, which is most of a first opening's wait: in the browser its chunk
+  // fetched and run, on a phone its modules evaluated. A failure is met again on opening.
+  loadAhead: () =>
+    void import('./chat-connection').then(() => import('./firebase-sdk')).catch(() => undefined),
   store,
   auth,
   deviceIdKey: buildSettings.deviceIdKey,

@@ -336,6 +336,8 @@ export type ChatPlatform = {
   enabled: boolean;
   /** Whether a registered user's chat is loaded once home has drawn, ahead of a tap. */
   warmUp: boolean;
+  /** Loads the chat's code (Firebase's SDK) ahead of a tap; nothing is read or sent. */
+  loadAhead(): void;
   store: ChatStore;
   auth: ChatAuth;
   /** The key of the messages' public device ids, shared with the backend (a build setting). */

@@ -50,6 +50,7 @@ export function cannedTransport(answers: Answers): { asked: string[]; transport:
 const chatOff: ChatPlatform = {
   enabled: false,
   warmUp: false,
+  loadAhead: () => undefined,
   store: {
     watchNewest: (_limit, _onMessages, onError) => {
       onError(new Error('the chat is off'));

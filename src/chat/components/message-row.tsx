@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../platform/ports';
@@ -12,7 +12,7 @@ import {
   useTextScale,
   useTheme,
 } from '../../ui/theme';
-import { chatTime, type RowPlan } from '../message';
+import { chatTime, IMAGE_SIDE, type RowPlan } from '../message';
 import { PersonIcon } from './icons';
 import { NetImage } from './net-image';
 import { IMAGE_NOT_AVAILABLE, Sticker } from './stickers';
@@ -21,7 +21,6 @@ const AVATAR = 35;
 const GAP = 8;
 const BUBBLE_WIDTH = 200;
 const TEXT_SIZE = 15;
-const IMAGE_SIDE = 200;
 
 type Props = {
   message: ChatMessage;
@@ -45,7 +44,8 @@ function Content({ message, plan, stickerLabel, imageLabel, onOpenImage }: Props
         style={[
           styles.bubble,
           { width: bubbleWidth },
-          plan.own ? styles.ownBubble : styles.otherBubble,
+          // Others' bubbles take the row's share themselves (Shrinks), one box fewer a row.
+          plan.own ? styles.ownBubble : [styles.otherBubble, styles.shrinks],
         ]}
       >
         <Text
@@ -92,6 +92,12 @@ function Avatar({ photoUrl }: { photoUrl: string }) {
   );
 }
 
+/** Gives way before the options button does, at any text size; a text bubble does so itself. */
+function Shrinks({ text, children }: { text: boolean; children: ReactNode }) {
+  const styles = useStyles();
+  return text ? children : <View style={styles.shrinks}>{children}</View>;
+}
+
 /** One message: own ones on the right, others' on the left behind their avatar column. */
 export const MessageRow = memo(function MessageRow(props: Props) {
   const { colors } = useTheme();
@@ -128,10 +134,9 @@ export const MessageRow = memo(function MessageRow(props: Props) {
         <View style={styles.avatar} testID={plan.showAvatar ? 'message-avatar' : undefined}>
           {plan.showAvatar && <Avatar photoUrl={message.photoUrl} />}
         </View>
-        {/* Gives way before the options button does, at any text size. */}
-        <View style={styles.shrinks}>
+        <Shrinks text={plan.kind === 'text'}>
           <Content {...props} />
-        </View>
+        </Shrinks>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={props.actionsLabel}

@@ -1,6 +1,7 @@
 import { Image, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { makeStyles, textStyle, useTheme } from '../../ui/theme';
+import { STICKER_SIDE } from '../message';
 
 // A sticker message names its animation; the app carries the animations it knows. Bundled
 // assets must be named at build time, so the names are listed here.
@@ -13,7 +14,7 @@ const STICKERS: Readonly<Record<string, ImageSourcePropType>> = {
 
 export const IMAGE_NOT_AVAILABLE: ImageSourcePropType = require('../../../assets/chat/image_not_available.png');
 
-const SIZE = 100;
+const SIZE = STICKER_SIDE;
 
 /** A sticker at 100 by 100, or a neutral tile for one this build does not carry. */
 export function Sticker({ name, label }: { name: string; label: string }) {
