@@ -4,9 +4,9 @@
 // (later.web.tsx), leaving a tap or a frame free to go between them. A plain require keeps
 // every module in this one chunk, where an import() would make a chunk of each.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called */
-import type * as List from './later-list';
+import type * as Listed from './later-list';
 
-type List = typeof List;
+type List = typeof Listed;
 
 /** Each export of the list, from its module, run on the first call. */
 export const LATER: { readonly [Name in keyof List]: () => List[Name] } = {
