@@ -74,7 +74,7 @@ function nextTask(): Promise<void> {
  * Runs the chunk's modules one per task, each leaving the page free before the next. A
  * module that fails to run is left to fail where its screen is opened.
  */
-async function runInSlices(screens: Screens): Promise<Screens> {
+async function runInSlices(screens: Screens): Promise<void> {
   for (const take of Object.values(screens)) {
     await nextTask();
     try {
@@ -83,10 +83,9 @@ async function runInSlices(screens: Screens): Promise<Screens> {
       // Its screen shows the failure when opened.
     }
   }
-  return screens;
 }
 
-/** The chunk, once fetched by the preload (home has drawn) and run: the screens are then warmed. */
+/** The chunk, once fetched by the preload (home has drawn): the screens are then warmed. */
 let preloaded: (screens: Screens) => void = () => undefined;
 const warmable = new Promise<Screens>((resolve) => (preloaded = resolve));
 
@@ -98,11 +97,17 @@ export const { laterScreen, preloadLaterScreens, WarmLaterScreens, laterParts }:
   preloadLaterScreens: () => {
     // Not before home has had its live answer drawn (a slow phone parses the chunk for a
     // good part of a second), and then when the page is idle: as the warm-ups wait.
+    // The warmed screens run their modules as React draws them, in its own slices; the
+    // others run theirs one per task, at the browser's lowest priority.
     afterSettling(
       () =>
-        void load()
-          .then(runInSlices)
-          .then(preloaded, () => undefined),
+        void load().then(
+          (screens) => {
+            preloaded(screens);
+            void runInSlices(screens);
+          },
+          () => undefined,
+        ),
     );
   },
   WarmLaterScreens: () => <WarmScreens />,
