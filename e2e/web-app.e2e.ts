@@ -227,6 +227,30 @@ describe('the web app', () => {
     }
   });
 
+  test('the other screens, kept by the worker when the page first fetched them, open in a reload with the backend down', async () => {
+    const app = await installedApp();
+    const context = await browserProfile();
+    try {
+      const page = await context.newPage();
+      await openControlled(page, app.backend.url);
+      await page.getByTestId('live-number').getByText(/\d\d/).waitFor({ timeout: 20_000 });
+      // Fetched once home has drawn, not at the worker's install: kept as the page asks.
+      await until(page, 'the worker to keep the later screens', async () =>
+        (await cachedUrls(page)).some((url) => /\/later-screens-[0-9a-f]+\.js$/.test(url)),
+      );
+      await app.backend.stop();
+
+      await page.reload();
+      await page.waitForURL(/\/home$/, { timeout: 30_000 });
+      await page.getByText('Saved results', { exact: true }).click({ timeout: 30_000 });
+      await page.getByRole('link', { name: '2D Results History', exact: true }).click();
+      await page.getByTestId('twod-history-screen').waitFor({ timeout: 20_000 });
+    } finally {
+      await context.close();
+      await app.backend.stop();
+    }
+  });
+
   test('the live number and the API always come from the network, never the cache', async () => {
     const app = await installedApp();
     const context = await browserProfile();

@@ -169,8 +169,8 @@ function writePushWorker(outDir: string): string {
 }
 
 /**
- * The service worker: every file of the build (scripts, fonts, pictures, the page) is
- * precached at install and served from the cache first, and a navigation inside the app
+ * The service worker: every file of the build (scripts, fonts, pictures, the page) but
+ * the chunks fetched later is precached at install and served from the cache first, and a navigation inside the app
  * gets the cached page, so a reload without network opens the app; the build's other
  * content-named files are cached as they are first fetched. It answers nothing else: the
  * API and the live and daily files match no route and are never cached, so they always go
@@ -195,6 +195,11 @@ async function writeServiceWorker(
       'push-worker.*.js',
       '**/*.map',
       '_expo/static/js/web/firebase-sdk-*.js',
+      // The screens home does not draw: the page fetches them once home has drawn, and the
+      // route below keeps them then. Precached at install, Chromium would keep a full code
+      // cache beside them, and reading it back runs in one task on the main thread (~100 ms
+      // on a slow phone) where a fetched script is compiled off it as it streams in.
+      '_expo/static/js/web/later-screens-*.js',
       // The page's side of the pushes, which a build without them never loads.
       ...(pushWorker ? [] : ['_expo/static/js/web/web-push-browser-*.js']),
     ],

@@ -1,5 +1,5 @@
 // The parts of the features whose services only their own screens use, by feature name.
-// They come with those screens (later-screens.ts): on the web, in the chunk fetched once
+// They come with those screens (later-list.ts): on the web, in the chunk fetched once
 // home has drawn, so that the start-up script holds none of their code.
 import { laterPartsOf, type FeatureCreate } from '@/kit/feature';
 import { chatFeature } from '../chat/feature';

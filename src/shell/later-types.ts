@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import type { LaterParts } from '@/kit/feature';
 import type { LaterScreenName, LaterScreenOf } from '@/kit/later';
 
-import type * as screens from './later-screens';
+import type * as screens from './later-list';
 
 declare module '@/kit/later' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- names the table's members

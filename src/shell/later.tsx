@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { partsAtHand } from '@/kit/feature';
-import * as later from './later-screens';
+import * as later from './later-list';
 import type { LaterScreenName, LaterScreens } from './later-types';
 
 const { LATER_PARTS, ...screens } = later;

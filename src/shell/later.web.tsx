@@ -1,6 +1,7 @@
 // The screens home does not draw, as one chunk the page fetches after home has drawn (or
 // at once, on a deep link to one of them). A failed fetch (offline) is asked again on the
-// next visit rather than kept as a failure.
+// next visit rather than kept as a failure. The chunk's modules run as they are first
+// asked for: after the preload, one per task, so none of them holds the page for long.
 import {
   Activity,
   Component,
@@ -17,7 +18,8 @@ import { useTheme } from '../ui/theme';
 import type { LaterScreenName, LaterScreens } from './later-types';
 import { afterSettling } from './warm-ups';
 
-type Screens = typeof import('./later-screens');
+/** The chunk: each of its exports, taken from its module on the first call. */
+type Screens = (typeof import('./later-screens'))['LATER'];
 
 /**
  * The screens a tap on home's menu opens, warmed in turn once the chunk is in. A page runs
@@ -44,7 +46,7 @@ const inChunk = new Promise<Screens>((resolve) => (arrived = resolve));
 
 function load(): Promise<Screens> {
   loading ??= import('./later-screens').then(
-    (screens) => {
+    ({ LATER: screens }) => {
       loaded = screens;
       arrived(screens);
       return screens;
@@ -55,6 +57,33 @@ function load(): Promise<Screens> {
     },
   );
   return loading;
+}
+
+/**
+ * Resolves in a task of its own, behind the page's other work: the browser's background
+ * priority where it has one, a timer where it has not.
+ */
+function nextTask(): Promise<void> {
+  const { scheduler } = globalThis as {
+    scheduler?: { postTask?(run: () => void, options: { priority: string }): Promise<void> };
+  };
+  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority: 'background' });
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Runs the chunk's modules one per task, each leaving the page free before the next. A
+ * module that fails to run is left to fail where its screen is opened.
+ */
+async function runInSlices(screens: Screens): Promise<void> {
+  for (const take of Object.values(screens)) {
+    await nextTask();
+    try {
+      take();
+    } catch {
+      // Its screen shows the failure when opened.
+    }
+  }
 }
 
 /** The chunk, once fetched by the preload (home has drawn): the screens are then warmed. */
@@ -69,15 +98,29 @@ export const { laterScreen, preloadLaterScreens, WarmLaterScreens, laterParts }:
   preloadLaterScreens: () => {
     // Not before home has had its live answer drawn (a slow phone parses the chunk for a
     // good part of a second), and then when the page is idle: as the warm-ups wait.
-    afterSettling(() => void load().then(preloaded, () => undefined));
+    // The warmed screens run their modules as React draws them, in its own slices; the
+    // others run theirs one per task, at the browser's lowest priority.
+    afterSettling(
+      () =>
+        void load().then(
+          (screens) => {
+            preloaded(screens);
+            void runInSlices(screens);
+          },
+          () => undefined,
+        ),
+    );
   },
   WarmLaterScreens: () => <WarmScreens />,
   // Waiting for the chunk fetches nothing: a feature's launch refresh runs once home has
   // drawn and the chunk came, or at once when a tap or a link brought it.
   laterParts: {
-    now: (name) => loaded?.LATER_PARTS[name],
+    now: (name) => loaded?.LATER_PARTS()[name],
     arrived: async (name) => {
-      const create = (await inChunk).LATER_PARTS[name];
+      const screens = await inChunk;
+      // Not in the task the chunk came in, where each feature waiting would run its parts.
+      await nextTask();
+      const create = screens.LATER_PARTS()[name];
       if (!create) throw new Error(`no later parts are declared for the feature "${name}"`);
       return create;
     },
@@ -102,15 +145,20 @@ function WarmScreens() {
   }, []);
   const name = WARMED[step];
   if (!screens || name === undefined) return null;
-  const Screen = screens[name] as ComponentType;
   return (
     <Activity mode="hidden" key={name}>
       <Quiet>
-        <Screen />
+        <Warmed take={screens[name]} />
       </Quiet>
       <Drawn onDrawn={() => setStep(step + 1)} />
     </Activity>
   );
+}
+
+/** The screen, taken from its module inside the hidden part, which React draws in slices. */
+function Warmed({ take }: { take: () => unknown }) {
+  const Screen = take() as ComponentType;
+  return <Screen />;
 }
 
 /**
@@ -140,12 +188,12 @@ function lazyScreen(
   Fallback: ComponentType | null = Placeholder,
 ): ComponentType {
   const Screen = lazy(() =>
-    load().then((screens) => ({ default: screens[name] as ComponentType })),
+    load().then((screens) => ({ default: screens[name]() as ComponentType })),
   );
   function LaterScreen() {
     // React holds a boundary's content back for a moment after its fallback has shown, so
     // a chunk already in must not go through one.
-    const Ready = loaded?.[name] as ComponentType | undefined;
+    const Ready = loaded?.[name]() as ComponentType | undefined;
     if (Ready) return <Ready />;
     return (
       <Suspense fallback={Fallback && <Fallback />}>
