@@ -234,7 +234,7 @@ describe('the web app', () => {
       const page = await context.newPage();
       await openControlled(page, app.backend.url);
       await page.getByTestId('live-number').getByText(/\d\d/).waitFor({ timeout: 20_000 });
-      // Fetched once home has drawn, not at the worker's install: kept as the page asks.
+      // Kept once the worker is in charge (or as the page first asks), not at its install.
       await until(page, 'the worker to keep the later screens', async () =>
         (await cachedUrls(page)).some((url) => /\/later-screens-[0-9a-f]+\.js$/.test(url)),
       );

@@ -168,6 +168,32 @@ function writePushWorker(outDir: string): string {
   return name;
 }
 
+/** The worker's cache of the build's files that are not precached at install. */
+const APP_FILES_CACHE = 'app-files';
+const KEEP_LATER = /^keep-later\.[0-9a-f]+\.js$/;
+const SCRIPTS_DIR = '_expo/static/js/web';
+
+/**
+ * The worker's step that keeps the later screens' chunk once it has taken charge (its
+ * activation), not at its install: a user who opens the app once and goes offline still has
+ * every screen, and the chunk is kept without the code cache an install would put beside it.
+ */
+function writeKeepLater(outDir: string): string {
+  for (const name of readdirSync(outDir)) if (KEEP_LATER.test(name)) rmSync(join(outDir, name));
+  const urls = readdirSync(join(outDir, SCRIPTS_DIR))
+    .filter((name) => /^later-screens-[0-9a-f]+\.js$/.test(name))
+    .map((name) => `/${SCRIPTS_DIR}/${name}`);
+  const code =
+    `self.addEventListener('activate',function(event){event.waitUntil(` +
+    `caches.open(${JSON.stringify(APP_FILES_CACHE)}).then(function(cache){` +
+    `return Promise.all(${JSON.stringify(urls)}.map(function(url){` +
+    `return cache.match(url).then(function(kept){return kept||cache.add(url)})}))` +
+    `}).catch(function(){}))});\n`;
+  const name = `keep-later.${createHash('sha256').update(code).digest('hex').slice(0, 16)}.js`;
+  writeFileSync(join(outDir, name), code);
+  return name;
+}
+
 /**
  * The service worker: every file of the build (scripts, fonts, pictures, the page) but
  * the chunks fetched later is precached at install and served from the cache first, and a navigation inside the app
@@ -180,9 +206,11 @@ async function writeServiceWorker(
   outDir: string,
   pushWorker: string | null,
 ): Promise<{ count: number; size: number }> {
+  const keepLater = writeKeepLater(outDir);
   const { count, size, warnings } = await generateSW({
-    // The result alerts of a build that takes pushes; a build that does not has no handler.
-    ...(pushWorker && { importScripts: [pushWorker] }),
+    // The result alerts of a build that takes pushes (a build that does not has no handler),
+    // and the later screens kept once the worker is in charge.
+    importScripts: [...(pushWorker ? [pushWorker] : []), keepLater],
     globDirectory: outDir,
     globPatterns: [
       '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,gif,svg,ico}',
@@ -193,6 +221,7 @@ async function writeServiceWorker(
     globIgnores: [
       SERVICE_WORKER_FILE,
       'push-worker.*.js',
+      'keep-later.*.js',
       '**/*.map',
       '_expo/static/js/web/firebase-sdk-*.js',
       // The screens home does not draw: the page fetches them once home has drawn, and the
@@ -218,7 +247,7 @@ async function writeServiceWorker(
           (url.pathname.startsWith('/_expo/static/') ||
             /^\/assets\/.*\.[0-9a-f]{20,}[.@]/.test(url.pathname)),
         handler: 'CacheFirst',
-        options: { cacheName: 'app-files', expiration: { maxEntries: 60 } },
+        options: { cacheName: APP_FILES_CACHE, expiration: { maxEntries: 60 } },
       },
     ],
     // A new build takes over at once; a page open on the old one offers to reload.
