@@ -96,8 +96,7 @@ describe('home at the start', () => {
           },
         );
         const page = await context.newPage();
-        // The launch's decision for home refreshes the feeds, the closing days among them.
-        const decided = page.waitForResponse((answer) => answer.url().includes('/api/closeDay'), {
+        const decided = page.waitForResponse((answer) => answer.url().includes('/updater'), {
           timeout: 30_000,
         });
         await page.goto(`${world.front.url}${path}${search}`);
@@ -108,6 +107,7 @@ describe('home at the start', () => {
         assert.ok(held.length > 0, 'the launch asked for its configuration');
         release!();
         await decided;
+        await page.waitForURL(/\/home/, { timeout: 30_000 });
         // The launch's decision and whatever it draws, a good number of frames on.
         const count = await page.evaluate(
           () => (window as unknown as { __frames: Frame[] }).__frames.length,
