@@ -2,6 +2,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import { useLaunch } from '@/kit/context';
+import type { LaunchOutcome } from './launch';
 
 /**
  * Where the start leads, from whatever route is open: a start that leads home takes the
@@ -12,14 +13,17 @@ import { useLaunch } from '@/kit/context';
 export function LaunchRoutes() {
   const launch = useLaunch();
   const router = useRouter();
-  // Read when the outcome comes, not followed: a move of the user's is no reason to route.
-  const path = useRef('');
-  path.current = usePathname();
+  const path = usePathname();
   const outcome = launch.outcome;
+  // Each outcome routes once, from the route open when it came: a move of the user's is
+  // no reason to route.
+  const routed = useRef<LaunchOutcome | null>(null);
 
   useEffect(() => {
-    if (outcome?.kind === 'home' && path.current === '/') router.replace('/home');
-    else if (outcome?.kind === 'webPage' && path.current !== '/web') router.push('/web');
-  }, [outcome, router]);
+    if (outcome === routed.current) return;
+    routed.current = outcome;
+    if (outcome?.kind === 'home' && path === '/') router.replace('/home');
+    else if (outcome?.kind === 'webPage' && path !== '/web') router.push('/web');
+  }, [outcome, path, router]);
   return null;
 }

@@ -3,7 +3,7 @@
 // between, and starts over when another update comes meanwhile: on a slow phone the live
 // answer came in the middle of it and home was drawn a second time, ~200 ms later. The
 // page has shown its first frame already (index.html), so drawing at once holds no paint.
-import { openOnHome } from './home-address';
+import './start-address';
 import '@expo/metro-runtime';
 import { registerRootComponent } from 'expo';
 import { App } from 'expo-router/build/qualified-entry';
@@ -11,8 +11,5 @@ import { App } from 'expo-router/build/qualified-entry';
 // The root's module begins building the shell: loaded here, before React draws anything,
 // the shell is ready for the root's first frame, which then is home itself.
 import './app-root';
-
-// Before the router reads the address: the start opens on home's own route.
-openOnHome();
 
 registerRootComponent(App);
