@@ -69,17 +69,21 @@ const WATCH_FRAMES = `(() => {
 })();`;
 
 describe('home at the start', () => {
+  // The phone's clock: the market's, or a day behind it (the app goes by the backend's).
+  const MARKET = Date.parse('2027-01-05T10:15:00+06:30');
+  const DAY = 24 * 60 * 60 * 1000;
   const starts = [
-    { what: 'the address of the start', path: '/', search: '', lands: '/home' },
+    { what: 'the address of the start', path: '/', lands: '/home', phone: MARKET },
     {
       what: 'the start with a search and a hash',
-      path: '/',
-      search: '?from=icon#top',
+      path: '/?from=icon#top',
       lands: '/home?from=icon#top',
+      phone: MARKET,
     },
-    { what: 'home’s own address', path: '/home', search: '', lands: '/home' },
+    { what: 'home’s own address', path: '/home', lands: '/home', phone: MARKET },
+    { what: 'a phone a day behind', path: '/', lands: '/home', phone: MARKET - DAY },
   ];
-  for (const { what, path, search, lands } of starts) {
+  for (const { what, path, lands, phone } of starts) {
     test(`${what}: home is drawn once and nothing above the fold moves`, async () => {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       try {
@@ -96,10 +100,11 @@ describe('home at the start', () => {
           },
         );
         const page = await context.newPage();
+        await page.clock.install({ time: phone });
         const decided = page.waitForResponse((answer) => answer.url().includes('/updater'), {
           timeout: 30_000,
         });
-        await page.goto(`${world.front.url}${path}${search}`);
+        await page.goto(`${world.front.url}${path}`);
         await page.getByTestId('home-screen').getByTestId('live-number').getByText(/\d\d/).waitFor({
           timeout: 30_000,
         });
