@@ -88,13 +88,15 @@ describe('home at the start', () => {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       try {
         await context.addInitScript({ content: WATCH_FRAMES });
-        const held: Route[] = [];
+        // The launch's configuration is answered only once home has drawn its number.
+        let asked: (() => void) | null = null;
+        const askedFor = new Promise<void>((resolve) => (asked = resolve));
         let release: (() => void) | null = null;
         const released = new Promise<void>((resolve) => (release = resolve));
         await context.route(
           (url) => url.pathname.endsWith('/updater'),
-          async (route) => {
-            held.push(route);
+          async (route: Route) => {
+            asked!();
             await released;
             await route.continue();
           },
@@ -104,12 +106,13 @@ describe('home at the start', () => {
         const decided = page.waitForResponse((answer) => answer.url().includes('/updater'), {
           timeout: 30_000,
         });
+        // Awaited below; a failure before then is the test's own.
+        decided.catch(() => undefined);
         await page.goto(`${world.front.url}${path}`);
         await page.getByTestId('home-screen').getByTestId('live-number').getByText(/\d\d/).waitFor({
           timeout: 30_000,
         });
-        // Home has drawn its number while the launch waits for its answer.
-        assert.ok(held.length > 0, 'the launch asked for its configuration');
+        await askedFor;
         release!();
         await decided;
         await page.waitForURL(/\/home/, { timeout: 30_000 });
