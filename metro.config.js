@@ -42,4 +42,19 @@ for (const entry of readdirSync(cacheRoot)) {
 
 config.cacheStores = [new FileStore({ root: cacheDir })];
 
+// The page is for the browsers of the last few years: Chrome and Chrome for Android 97,
+// Safari 15.4, Firefox 104, Samsung Internet 18 and later, the floor the router's own code
+// sets (Array.prototype.findLast). babel-preset-expo's web preset compiles no syntax for
+// older ones (classes, spread, optional chaining and `??=` stay as written) and reads no
+// browserslist for scripts, so nothing here needs to say so; but a package may ship code
+// compiled for old browsers. Where only a small piece of such a package is used, the page
+// takes that piece alone.
+const WEB_SHIMS = {
+  'css-in-js-utils': join(__dirname, 'scripts', 'web-shims', 'css-in-js-utils.js'),
+};
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const shim = platform === 'web' ? WEB_SHIMS[moduleName] : undefined;
+  return context.resolveRequest(context, shim ?? moduleName, platform);
+};
+
 module.exports = config;

@@ -136,7 +136,7 @@ export function blankApp(blank: Blank): string {
 
   console.log(`building ${blank.name} (${versions})…`);
   rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(join(dir, 'tmp'), { recursive: true });
   writeFileSync(
     join(dir, 'package.json'),
     JSON.stringify({
@@ -165,7 +165,9 @@ export function blankApp(blank: Blank): string {
   }
   const result = spawnSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'web'], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // A Metro cache of its own: the shared one keeps expo-router's inlined app folder from
+    // whichever blank built first, and would bundle that blank's screens into this one.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: join(dir, 'tmp') },
     encoding: 'utf8',
   });
   if (result.status !== 0) {
@@ -273,9 +275,12 @@ const WATCH_START = `(() => {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const observer = new MutationObserver(() => {
-    number = document.querySelector(${JSON.stringify(LIVE_NUMBER)});
-    // A digit, Latin or Myanmar: the placeholder "--" is drawn before any number is in.
-    if (!number || !/[0-9\\u1040-\\u1049]/.test(number.textContent || '')) return;
+    // Home's number, or the first frame's slot the page writes it in before the app has run
+    // (one per scheme). A digit, Latin or Myanmar: the placeholder "--" comes first.
+    number = Array.from(document.querySelectorAll(${JSON.stringify(LIVE_NUMBER)})).find(
+      (element) => /[0-9\\u1040-\\u1049]/.test(element.textContent || ''),
+    );
+    if (!number) return;
     observer.disconnect();
     marks.live = performance.now();
     requestAnimationFrame(() => {
@@ -459,8 +464,14 @@ export async function run(): Promise<void> {
   const routerPaint = median(router);
   const ratio = (value: number, base: number) => (value / base).toFixed(2);
   for (const app of apps) {
-    const painted = app.own.map((own, i) => own ?? app.frame[i] ?? app.frameTask[i]!);
-    const owned = app.own.filter((v) => v !== null).length;
+    // The earliest sign of the number's paint: its own entry (exact, but only when it was the
+    // largest so far), the end of the frame that drew it, or a frame then a task (later than
+    // the paint by the tasks queued in that frame). The page's slot seldom gets an entry of
+    // its own, and home's number drawn later would then stand for it.
+    const painted = app.frameTask.map((task, i) =>
+      Math.min(task, app.own[i] ?? Infinity, app.frame[i] ?? Infinity),
+    );
+    const owned = app.own.filter((own, i) => own !== null && own <= app.frameTask[i]!).length;
     row(`${app.name}, first contentful paint (home's layout)`, app.layout);
     row(`${app.name}, live number in the DOM`, app.inDom);
     row(`${app.name}, live number's own paint entry`, app.own);

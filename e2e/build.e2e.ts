@@ -86,6 +86,26 @@ describe('two web builds in a row, with different tokens', () => {
     );
   });
 
+  // Lighthouse's marks of code compiled for browsers older than the ones supported: each is
+  // a message of a helper Babel adds when it compiles the feature away.
+  for (const [feature, mark] of [
+    ['classes', 'Cannot call a class as a function'],
+    ['array spread', 'Invalid attempt to spread non-iterable instance'],
+    ['generators', 'regeneratorRuntime'],
+    ['generators', 'Generator is already running'],
+  ] as const) {
+    test(`no script of the build compiles ${feature} away ("${mark}")`, () => {
+      const found = javascriptIn(secondDir).filter((js) => js.includes(mark));
+      assert.equal(found.length, 0, `${found.length} script(s) carry "${mark}"`);
+    });
+  }
+
+  test('the web build holds none of the ads or of the rate prompt', () => {
+    for (const mark of ['ads: the consent flow failed', 'rate prompt: not now']) {
+      assert.ok(!javascriptIn(secondDir).some((js) => js.includes(mark)), `"${mark}" is built in`);
+    }
+  });
+
   describe('the stamp of a finished build matches only its own settings', () => {
     test('the same settings', () => {
       assert.equal(isBuiltWith(secondDir, secondEnv), true);

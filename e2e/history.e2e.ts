@@ -49,6 +49,30 @@ const CONTENT: Day[] = (
   }
 ).data;
 
+/** `days` weekdays back from 4 January 2027, newest first, in the history file's form. */
+function weekdays(days: number) {
+  const data: (Day & Record<string, unknown>)[] = [];
+  for (let t = Date.parse('2027-01-04T00:00:00Z'); data.length < days; t -= 86_400_000) {
+    const date = new Date(t);
+    if (date.getUTCDay() === 0 || date.getUTCDay() === 6) continue;
+    const two = String((data.length * 37) % 100).padStart(2, '0');
+    data.push({
+      id: 5_000 + days - data.length,
+      date: date.toISOString(),
+      amTwoD: two,
+      amModern: two,
+      amInternet: two,
+      pmTwoD: two,
+      pmModern: two,
+      pmInternet: two,
+      tai_set: null,
+      tai_val: null,
+      tai_twod: null,
+    });
+  }
+  return data;
+}
+
 const label = (iso: string) => {
   const [y, m, d] = iso.slice(0, 10).split('-');
   return `${d}/${Number(m)}/${y}`;
@@ -161,6 +185,79 @@ describe('the histories', () => {
       const oldest = label([...CONTENT].sort((a, b) => a.id - b.id)[0]!.date);
       await page.getByText(oldest, { exact: true }).waitFor();
       await screenshot(page, 'history-twod-end-en');
+    } finally {
+      await page.close();
+      await dispose(w);
+    }
+  });
+
+  test('the 2D history of many pages holds only the rows around the screen, and draws them again on the way back', async () => {
+    const DAYS = 200;
+    const w = await startWorld(dist, {
+      at: AT,
+      edits: { 'fetchAllTwoD.json': () => ({ status: true, data: weekdays(DAYS) }) },
+    });
+    const page = await phone();
+    try {
+      await page.goto(`${w.front.url}/twoDHistory`);
+      await page.getByTestId('twod-row').first().waitFor({ timeout: 30_000 });
+      const list = page.getByTestId('twod-history-screen-list');
+      const rows = page.getByTestId('twod-row');
+      // A row drawn under the middle of the screen, wherever the list is: none means a
+      // window that did not follow the scroll.
+      const rowAtMiddle = () =>
+        list.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const under = document.elementFromPoint(
+            box.left + box.width / 2,
+            box.top + box.height / 2,
+          );
+          return under?.closest('[data-testid="twod-row"]') != null;
+        });
+      let most = 0;
+      const end = page.getByTestId('list-end');
+      for (let step = 0; step < 120 && !(await end.isVisible()); step++) {
+        await list.evaluate((element) => {
+          const scroller =
+            element.scrollHeight > element.clientHeight
+              ? element
+              : (element.querySelector('div') ?? element);
+          scroller.scrollTop += scroller.clientHeight;
+        });
+        await page.waitForTimeout(300);
+        most = Math.max(most, await rows.count());
+      }
+      await end.waitFor({ timeout: 5_000 });
+      const oldest = weekdays(DAYS).at(-1)!;
+      await page.getByText(label(oldest.date), { exact: true }).waitFor();
+      assert.ok(await rowAtMiddle(), 'a row under the middle of the screen at the end');
+      // Every page has come (seven of the backend's), and the page held a few screens of
+      // rows at any time: fewer than two pages' worth.
+      assert.ok(most > 0 && most < 60, `at most ${most} rows in the page`);
+
+      // Back to the middle and to the top: the rows dropped on the way down are drawn again.
+      await list.evaluate((element) => {
+        const scroller =
+          element.scrollHeight > element.clientHeight
+            ? element
+            : (element.querySelector('div') ?? element);
+        scroller.scrollTop = scroller.scrollHeight / 2;
+      });
+      await page.waitForTimeout(1_000);
+      assert.ok(await rowAtMiddle(), 'a row under the middle of the screen half way');
+      await list.evaluate((element) => {
+        const scroller =
+          element.scrollHeight > element.clientHeight
+            ? element
+            : (element.querySelector('div') ?? element);
+        scroller.scrollTop = 0;
+      });
+      await page
+        .getByTestId('twod-row-date')
+        .first()
+        .getByText('05/1/2027', { exact: true })
+        .waitFor({ timeout: 5_000 });
+      assert.ok(await rowAtMiddle(), 'a row under the middle of the screen at the top');
     } finally {
       await page.close();
       await dispose(w);

@@ -2,7 +2,9 @@
 // time into index.html, so the browser paints the layout as the HTML arrives, before the
 // start-up script is fetched. React replaces it with the same skeleton as it starts, then
 // with home. Both schemes are written; the page's scheme picks one before it paints.
+import { existsSync } from 'node:fs';
 import Module from 'node:module';
+import { extname, join } from 'node:path';
 
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
@@ -24,12 +26,30 @@ type Registry = {
 
 type Resolve = (request: string, ...rest: unknown[]) => string;
 
-/** The screens import 'react-native'; rendered in Node, they get the web's. */
+const SOURCE_ROOT = join(__dirname, '..', 'src');
+
+/**
+ * The web's twin of one of the app's modules (`font-faces.web.ts` beside `font-faces.ts`),
+ * as the web bundle takes it; the module itself when it has none.
+ */
+function webTwinOf(file: string): string {
+  if (!file.startsWith(SOURCE_ROOT)) return file;
+  const extension = extname(file);
+  const twin = `${file.slice(0, -extension.length)}.web${extension}`;
+  return existsSync(twin) ? twin : file;
+}
+
+/**
+ * The screens import 'react-native'; rendered in Node, they get the web's, and the app's
+ * modules their web twins, so the frame is drawn in the faces and sizes the web draws.
+ */
 function withReactNativeWeb<T>(run: () => T): T {
   const loader = Module as unknown as { _resolveFilename: Resolve };
   const resolve = loader._resolveFilename;
   loader._resolveFilename = function (this: unknown, request, ...rest) {
-    return resolve.call(this, request === 'react-native' ? 'react-native-web' : request, ...rest);
+    return webTwinOf(
+      resolve.call(this, request === 'react-native' ? 'react-native-web' : request, ...rest),
+    );
   };
   try {
     return run();

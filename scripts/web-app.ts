@@ -8,11 +8,10 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
-import { PREFS_PREFIX } from '../src/data/prefs';
-import { LIVE_FILE_PATH } from '../src/live/file-locations';
-import { earlyRequestScript } from '../src/platform/early-request';
 import { startupGuardScript } from '../src/platform/startup-guard';
 import { PALETTES, themeColour } from '../src/ui/palette';
+import { PAGE_LIVE_NUMBER_SETTLED } from '../src/shell/page-live-number';
+import { earlyRequestTag } from './early-scripts';
 import { firstFrame } from './first-frame';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -53,16 +52,24 @@ export function manifest() {
  * has painted its first frame. A `defer` script that arrives before the first paint runs
  * first and holds the paint back for as long as it runs (most of a second on a slow phone);
  * in a page that does not paint (a tab in the background) they run after 200 ms.
+ *
+ * Where the page is drawing the live number it asked for (src/shell/page-live-number.ts),
+ * they wait for it, and for the frame that paints it, within the same 200 ms: run first,
+ * they would hold that frame back as they do the first.
  */
 function afterFirstPaint(index: string): string {
   const sources = [...index.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]!);
   if (sources.length === 0) return index;
   const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
+  const settled = JSON.stringify(PAGE_LIVE_NUMBER_SETTLED);
   const loader =
     `<script>(function(){var done=false;function run(){if(done)return;done=true;` +
     `${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');` +
     `s.src=src;s.async=false;document.body.appendChild(s)})}` +
-    `requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,200)})()</script>`;
+    `function painted(){requestAnimationFrame(function(){setTimeout(run,0)})}` +
+    `function ready(){var w=window[${settled}];` +
+    `if(w&&typeof w.then==='function')w.then(function(drew){drew?painted():run()},run);else run()}` +
+    `requestAnimationFrame(function(){setTimeout(ready,0)});setTimeout(run,200)})()</script>`;
   return index
     .replace(/<script src="([^"]+)" defer><\/script>/g, '')
     .replace('</head>', `${preloads}</head>`)
@@ -91,20 +98,6 @@ function headTags(): string {
     `<meta name="apple-mobile-web-app-title" content="${NAMES.en.short_name}">`,
     '<meta name="mobile-web-app-capable" content="yes">',
   ].join('');
-}
-
-/**
- * The page's first script: the request for the live file, made as the page starts rather
- * than once the app's script has run (src/platform/early-request.ts). It asks where the
- * poller would at this start: the build's file host, or the backend when it names none.
- */
-export function earlyRequestTag(env: NodeJS.ProcessEnv): string {
-  const script = earlyRequestScript({
-    path: LIVE_FILE_PATH,
-    storedKey: `${PREFS_PREFIX}liveUrl`,
-    baseUrl: env.EXPO_PUBLIC_FILES_BASE_URL || env.EXPO_PUBLIC_API_BASE_URL || '',
-  });
-  return `<script>${script}</script>`;
 }
 
 /** The session key of the guard's last repair (src/platform/startup-guard.ts). */
@@ -243,9 +236,10 @@ export async function finishWebApp(
     writeFileSync(
       indexFile,
       afterFirstPaint(index)
-        .replace(/<head>/, `<head>${startupGuardTag()}${earlyRequestTag(process.env)}`)
-        .replace('</head>', `${headTags()}${frame.head}</head>`)
-        .replace('<div id="root"></div>', `<div id="root">${frame.body}</div>`),
+        // Replaced by functions: the scripts' minified text holds "$&" and the like.
+        .replace(/<head>/, () => `<head>${startupGuardTag()}${earlyRequestTag(process.env)}`)
+        .replace('</head>', () => `${headTags()}${frame.head}</head>`)
+        .replace('<div id="root"></div>', () => `<div id="root">${frame.body}</div>`),
     );
   }
   let pushWorker: string | null = null;

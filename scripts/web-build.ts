@@ -29,6 +29,9 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/web-app.ts',
+  'scripts/web-shims',
+  'scripts/early-scripts.ts',
+  'scripts/first-frame.tsx',
 ];
 export const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 

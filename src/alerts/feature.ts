@@ -2,14 +2,15 @@
 import { defineFeature } from '@/kit/feature';
 import { liveFeature } from '../live/feature';
 import { ALERT_PREFS, finalArrival, numbersArrival, ResultAlerts } from './result-alerts';
-import { TOPIC_PREFS, TopicSubscriptions, wantedTopics } from './topic-subscriptions';
+import { TOPIC_PREFS, wantedTopics } from './push-topics';
+import { topicsOf, type Topics } from './topics';
 
 /** The worker's copy of the backend's time is kept to within this… */
 const MIRROR_SLACK_MS = 2_000;
 /** …looked at this often while the app runs. */
 const MIRROR_EVERY_MS = 15_000;
 
-export type AlertsServices = { alerts: ResultAlerts; topics: TopicSubscriptions };
+export type AlertsServices = { alerts: ResultAlerts; topics: Topics };
 
 export const alertsFeature = defineFeature<AlertsServices>({
   name: 'alerts',
@@ -26,7 +27,7 @@ export const alertsFeature = defineFeature<AlertsServices>({
       log: kit.log,
       memory: worker?.memory,
     });
-    const topics = new TopicSubscriptions({
+    const topics = topicsOf({
       prefs: kit.prefs.section(TOPIC_PREFS),
       messaging: kit.pushMessaging,
       log: kit.log,

@@ -5,37 +5,18 @@
  * prefs, so only a change costs a call, and a call that failed is tried again at the next
  * sync (the next change, or the next start).
  */
-import { textPref, type Prefs } from '../data/prefs';
-import type { Logger, NotificationPermission, PushMessaging } from '../platform/ports';
-import { ALERT_KINDS, type AlertKind } from './alert-decision';
-import { PUSH_TOPICS } from './push-topics';
+import type { Prefs } from '../data/prefs';
+import type { Logger, PushMessaging } from '../platform/ports';
+import { subscribedTopics, type TOPIC_PREFS } from './push-topics';
 
 /** Said once per run where the build cannot receive pushes. */
 export const NO_PUSH =
   'push: this build receives no result pushes (no Firebase project); alerts come while the app runs';
 
-export const TOPIC_PREFS = {
-  /** The topics the phone is known to be subscribed to, comma-separated. */
-  pushTopics: textPref(),
-};
-
-/** The topics a phone with these switches and this permission should hear. */
-export function wantedTopics(
-  isOn: (kind: AlertKind) => boolean,
-  permission: NotificationPermission,
-): Set<string> {
-  // Allowed to show nothing, a phone has no use for the messages: they would only wake it.
-  if (permission !== 'granted') return new Set();
-  return new Set(ALERT_KINDS.filter(isOn).map((kind) => PUSH_TOPICS[kind]));
-}
-
-const KNOWN = new Set(Object.values(PUSH_TOPICS));
+export { TOPIC_PREFS, wantedTopics } from './push-topics';
 
 const sameTopics = (a: ReadonlySet<string>, b: ReadonlySet<string>): boolean =>
   a.size === b.size && [...a].every((topic) => b.has(topic));
-
-const readTopics = (stored: string): Set<string> =>
-  new Set(stored.split(',').filter((topic) => KNOWN.has(topic)));
 
 export type TopicSubscriptionsOptions = {
   prefs: Prefs<typeof TOPIC_PREFS>;
@@ -59,7 +40,7 @@ export class TopicSubscriptions {
 
   /** The topics known to be subscribed. */
   get subscribed(): Set<string> {
-    return readTopics(this.prefs.get('pushTopics'));
+    return subscribedTopics(this.prefs);
   }
 
   /**

@@ -73,7 +73,8 @@ export type RequestOptions = {
 };
 
 const DEFAULT_TIMEOUT_MS = 15_000;
-const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** The largest answer body read when the client is given no limit of its own. */
+export const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
 /**
  * Addresses whose last good answer is kept for revalidation. The app reads a handful of
  * fixed addresses; the bound only stops an odd caller from growing the table.

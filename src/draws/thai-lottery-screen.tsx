@@ -1,7 +1,8 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useMemo, useRef, useState, type RefObject } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useFeature, useNotifier, useTexts } from '@/kit/context';
+import { Later } from '../ui/components/later';
 import { ScreenHeader } from '../ui/components/screen-header';
 import {
   faceOf,
@@ -14,7 +15,6 @@ import {
   useTextScale,
   useTheme,
 } from '../ui/theme';
-import { useAfterFirstFrame } from '../ui/use-after-first-frame';
 import { DRAW_CAPTIONS, prizeCaption } from './captions';
 import { Amount, DigitBox, PrizeBox } from './components/prize-box';
 import { FeedStatus, UpdatedLine, useDrawFeed } from './components/feed-state';
@@ -63,9 +63,7 @@ export function ThaiLotteryScreen() {
     setOutcome({ typed, match: checkTicket(draw, typed), parts: partialMatches(draw, typed) });
   };
 
-  const groups = draw ? prizeGroups(draw) : null;
-  // The lower prizes are some two hundred numbers below the fold.
-  const belowFold = useAfterFirstFrame();
+  const groups = useMemo(() => (draw ? prizeGroups(draw) : null), [draw]);
   return (
     <View style={common.screen} testID="thai-lottery-screen">
       <ScrollView contentContainerStyle={common.column} keyboardShouldPersistTaps="handled">
@@ -112,14 +110,13 @@ export function ThaiLotteryScreen() {
               ))}
             </View>
 
-            {belowFold && (
-              <>
-                <PrizeBox group={groups.near} />
-                {groups.lower.map((group) => (
-                  <PrizeBox key={group.key} group={group} />
-                ))}
-              </>
-            )}
+            {/* The lower prizes are some two hundred numbers below the fold. */}
+            <Later>
+              <PrizeBox group={groups.near} />
+              {groups.lower.map((group) => (
+                <PrizeBox key={group.key} group={group} />
+              ))}
+            </Later>
           </>
         )}
       </ScrollView>

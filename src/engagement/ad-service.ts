@@ -1,6 +1,6 @@
 import type { ConfigurationHolder } from '../data/configuration';
 import { ChangeNotifier } from '../data/notifier';
-import { intPref, type Prefs } from '../data/prefs';
+import type { Prefs } from '../data/prefs';
 import type { Update } from '../data/records';
 import type { AdConsent, Ads, Clock, FullScreenAdKind, Logger } from '../platform/ports';
 import {
@@ -12,12 +12,9 @@ import {
   stillFresh,
   type Decision,
 } from './ad-pacing';
+import { ATTEMPT_PREFS, type AdPacing, type Banner, type ScreenAds } from './services';
 
-/** The interstitial routine of the ad pacing; screens call it and it decides whether to show. */
-export type AdPacing = { interstitial(): Promise<void> };
-
-/** The screens' ad requests since the start; the launch sets it to 0 at every start. */
-export const ATTEMPT_PREFS = { tryInterAttempt: intPref() };
+export { ATTEMPT_PREFS, type AdPacing, type Banner } from './services';
 
 export type AdServiceDeps = {
   ads: Ads;
@@ -26,8 +23,6 @@ export type AdServiceDeps = {
   clock: Clock;
   log: Logger;
 };
-
-export type Banner = { unit: string; personalised: boolean };
 
 const latest = (...times: (number | null)[]): number | null => {
   const known = times.filter((time): time is number => time !== null);
@@ -40,7 +35,7 @@ const latest = (...times: (number | null)[]): number | null => {
  * It also knows what covers the screen (a dialog of the start, a full-screen ad, the
  * store's rating sheet), so that nothing shows over anything else.
  */
-export class AdService extends ChangeNotifier implements AdPacing {
+export class AdService extends ChangeNotifier implements AdPacing, ScreenAds {
   private consent: AdConsent | null = null;
   private consentFlow: Promise<void> | null = null;
   private consentDone = false;

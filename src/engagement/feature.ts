@@ -2,19 +2,15 @@
 import { defineFeature } from '@/kit/feature';
 import { liveFeature } from '../live/feature';
 import { myanmarDay } from '../market/market-time';
-import { AdService, ATTEMPT_PREFS, type AdPacing } from './ad-service';
-import { RATE_PREFS, RatePrompt } from './rate-prompt';
+import { AdService } from './ad-service';
+import { RatePrompt } from './rate-prompt';
+import { ATTEMPT_PREFS, ENGAGEMENT_PREFS, RATE_PREFS, type EngagementServices } from './services';
 
-export type EngagementServices = {
-  ads: AdService;
-  /** What the screens call at their moments (the chat room, the five-day notes). */
-  adPacing: AdPacing;
-  rate: RatePrompt;
-};
+export type { EngagementServices } from './services';
 
 export const engagementFeature = defineFeature<EngagementServices>({
   name: 'engagement',
-  prefs: { ...RATE_PREFS, ...ATTEMPT_PREFS },
+  prefs: ENGAGEMENT_PREFS,
   create(kit, servicesOf) {
     const { clock, log } = kit;
     const ads = new AdService({

@@ -1,23 +1,9 @@
-import { linkTarget } from '../data/links';
-import { ChangeNotifier } from '../data/notifier';
-import { boolPref, intPref, textPref, type Prefs } from '../data/prefs';
-import type { Update } from '../data/records';
 import type { DayKey } from '../market/market-time';
-import type { Logger, StoreReview, UrlOpener } from '../platform/ports';
+import type { Logger } from '../platform/ports';
 import type { Decision } from './ad-pacing';
+import { StoreRating, type StoreRatingDeps } from './store-rating';
 
-/**
- * What the rate prompt remembers of the user: on how many different days the app was
- * used (and the last of them), whether a final result was on the screen, the app version
- * last asked in, and whether the user went to rate the app of their own accord.
- */
-export const RATE_PREFS = {
-  rateDays: intPref(),
-  rateLastDay: textPref(),
-  rateSawFinal: boolPref(),
-  rateAskedVersion: textPref(),
-  rateAnswered: boolPref(),
-};
+export { RATE_PREFS } from './services';
 
 /** Asked only once the app has been opened on this many different days. */
 export const RATE_AFTER_DAYS = 3;
@@ -47,11 +33,7 @@ export function mayAskForRating(history: UsageHistory): Decision {
   return { show: true };
 }
 
-export type RatePromptDeps = {
-  prefs: Prefs<typeof RATE_PREFS>;
-  review: StoreReview;
-  opener: UrlOpener;
-  config(): Update | null;
+export type RatePromptDeps = StoreRatingDeps & {
   version(): Promise<string>;
   busy(): boolean;
   /** Runs the rating sheet as something that covers the app (no ad over it). */
@@ -64,11 +46,7 @@ export type RatePromptDeps = {
  * user rated, so being asked counts for the version; what counts as an answer is the user
  * opening the store page from the settings.
  */
-export class RatePrompt extends ChangeNotifier {
-  constructor(private readonly deps: RatePromptDeps) {
-    super();
-  }
-
+export class RatePrompt extends StoreRating<RatePromptDeps> {
   /** The app is in use on `day` (a Myanmar day); each day counts once. */
   async noteOpened(day: DayKey): Promise<void> {
     const { prefs } = this.deps;
@@ -81,8 +59,7 @@ export class RatePrompt extends ChangeNotifier {
     if (!this.deps.prefs.get('rateSawFinal')) await this.deps.prefs.set('rateSawFinal', true);
   }
 
-  /** Asks for a rating when the history allows it now; true when the sheet was asked for. */
-  async consider(): Promise<boolean> {
+  override async consider(): Promise<boolean> {
     const { prefs, review, log } = this.deps;
     const version = await this.deps.version();
     const decision = mayAskForRating({
@@ -109,24 +86,5 @@ export class RatePrompt extends ChangeNotifier {
       log.debug(`rate prompt: the rating sheet failed (${String(error)})`);
       return false;
     }
-  }
-
-  /** The store page the settings offer while the prompt is on; null when none is known. */
-  storePage(): string | null {
-    const config = this.deps.config();
-    if (config?.rateus !== 1) return null;
-    for (const link of [config.android, this.deps.review.storePage()]) {
-      if (link && linkTarget(link) !== null) return link.trim();
-    }
-    return null;
-  }
-
-  /** The user chose to rate: the store page opens, and the prompt never asks again. */
-  async rateInStore(): Promise<void> {
-    const page = this.storePage();
-    if (page === null) return;
-    await this.deps.prefs.set('rateAnswered', true);
-    this.notify();
-    await this.deps.opener.open(page);
   }
 }

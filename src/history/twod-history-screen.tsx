@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { DRAWS } from '../market/draws';
 import type { Daily, TwoDModel } from '../data/records';
@@ -8,7 +8,8 @@ import { myanmarDayOf } from '../market/market-time';
 import { useFeature, useFeed, useNotifier, useTexts } from '@/kit/context';
 import type { Texts } from '../texts/texts';
 import { numericDate, orDash, setAndValue, weekdayName } from '@/texts/format';
-import { makeStyles, textStyle, TOUCH_TARGET, useRoomFor, useTheme } from '../ui/theme';
+import type { Palette } from '../ui/palette';
+import { makeStyles, textScale, textStyle, TOUCH_TARGET, useRoomFor, useTheme } from '../ui/theme';
 import { HISTORY_CAPTIONS as C } from './captions';
 import { HistoryList } from './components/history-list';
 import { sessionTime } from './components/history-ui';
@@ -75,9 +76,11 @@ export function TwoDHistoryScreen() {
 }
 
 // `myanmar` is passed so that a language change redraws the memoised rows.
-// A row is drawn with as few elements as its look allows (a list's first frame costs about
-// as much as its elements): each session's lines wrap in one box rather than a box each,
-// and the rule between the sessions is the second one's border.
+// A row is drawn with as few elements as its look allows (a list's first frame, and every
+// batch of rows the scroll brings, costs about as much as its elements and text nodes):
+// each session's lines wrap in one box rather than a box each, the rule between the
+// sessions is the second one's border, the share button places itself at the line's end,
+// and each line's text is one string.
 const TwoDRow = memo(function TwoDRow(props: {
   record: TwoDModel;
   sets: Daily | null;
@@ -88,6 +91,7 @@ const TwoDRow = memo(function TwoDRow(props: {
 }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const text = rowTexts(colors);
   const { record, sets, texts, sideBySide } = props;
   const day = myanmarDayOf(record.date);
   const name = day ? weekdayName(texts, day) : undefined;
@@ -108,31 +112,27 @@ const TwoDRow = memo(function TwoDRow(props: {
         second && (sideBySide ? styles.besideFirst : styles.underFirst),
       ]}
     >
-      <Text style={[textStyle(12, false, colors.grey), styles.label]}>{time}</Text>
-      <Text style={textStyle(22, true, colors.text)} testID={testID}>
+      <Text style={[text.time, styles.label]}>{time}</Text>
+      <Text style={text.twod} testID={testID}>
         {orDash(twod)}
       </Text>
       {set && (
-        <Text style={[textStyle(11, false, colors.grey), styles.line]} testID="twod-row-set">
+        <Text style={[text.small, styles.line]} testID="twod-row-set">
           {setAndValue(texts, set[0], set[1])}
         </Text>
       )}
-      <Text style={[textStyle(11, false, colors.grey), styles.label]}>{modernTime}</Text>
-      <Text style={textStyle(13, true, colors.accentDark)}>
-        {orDash(modern)} / {orDash(internet)}
-      </Text>
+      <Text style={[text.small, styles.label]}>{modernTime}</Text>
+      <Text style={text.modern}>{`${orDash(modern)} / ${orDash(internet)}`}</Text>
     </View>
   );
   return (
     <View style={[styles.row, sets && styles.rowWithSets]} testID="twod-row">
       <View style={styles.dateLine}>
-        <Text style={textStyle(14, true, colors.text)} testID="twod-row-date">
+        <Text style={text.date} testID="twod-row-date">
           {numericDate(texts, record.date)}
         </Text>
-        {name && <Text style={textStyle(12, false, colors.grey)}>{name}</Text>}
-        <View style={styles.share}>
-          <ShareDay record={sets ?? record} compact testID="twod-row-share" />
-        </View>
+        {name && <Text style={text.time}>{name}</Text>}
+        <ShareDay record={sets ?? record} compact testID="twod-row-share" />
       </View>
       <View style={sideBySide ? styles.sessions : styles.stacked}>
         {session(
@@ -160,6 +160,34 @@ const TwoDRow = memo(function TwoDRow(props: {
   );
 });
 
+/**
+ * The rows' text styles, made once for the palette and the text size rather than by each
+ * row on each draw: a sheet's styles are class names the browser already has, where a
+ * style made in the draw is resolved again for every element.
+ */
+function rowTexts(colors: Palette) {
+  const scale = textScale();
+  let made = ROW_TEXTS.get(colors);
+  if (!made || made.scale !== scale) {
+    made = {
+      scale,
+      sheet: StyleSheet.create({
+        date: textStyle(14, true, colors.text),
+        time: textStyle(12, false, colors.grey),
+        twod: textStyle(22, true, colors.text),
+        small: textStyle(11, false, colors.grey),
+        modern: textStyle(13, true, colors.accentDark),
+      }),
+    };
+    ROW_TEXTS.set(colors, made);
+  }
+  return made.sheet;
+}
+const ROW_TEXTS = new WeakMap<
+  Palette,
+  { scale: number; sheet: Record<'date' | 'time' | 'twod' | 'small' | 'modern', TextStyle> }
+>();
+
 const useStyles = makeStyles((colors) => ({
   legend: { marginHorizontal: 16, marginTop: 2 },
   row: {
@@ -179,7 +207,6 @@ const useStyles = makeStyles((colors) => ({
     columnGap: 8,
     minHeight: TOUCH_TARGET,
   },
-  share: { marginLeft: 'auto' },
   sessions: { flexDirection: 'row' },
   stacked: { flexDirection: 'column' },
   // A session's lines, each a label on the left and its figures on the right: a label

@@ -3,15 +3,39 @@
 // page itself (scripts/first-frame.tsx), so a phone's browser paints the layout before any
 // script has run; the app draws it again until its shell is ready, so the page goes from
 // it straight to home.
-import { StyleSheet, Text, View } from 'react-native';
+//
+// The live panel's number has a slot of its own, in the number's own text style and place:
+// the page writes the number it already has into it before the app has loaded
+// (src/shell/page-live-number.ts), and the app's drawing of the skeleton keeps it.
+import { StyleSheet, Text, View, type TextProps } from 'react-native';
 
+import { liveNumberStyle } from '../live/components/live-number-style';
 import { PALETTES, type Palette, type Scheme } from '../ui/palette';
-import { COMMON, MYANMAR_LINE_HEIGHT } from '../ui/theme';
+import { COMMON, fontSize, MYANMAR_LINE_HEIGHT } from '../ui/theme';
 
 /** The menu's entries a first start shows, as placeholders. */
 const MENU_ROWS = 9;
 
-export function HomeSkeleton({ scheme }: { scheme: Scheme }) {
+/**
+ * The slot's mark, `LIVE_SLOT_ATTRIBUTE` as React Native for the web writes a `dataSet` key
+ * (React Native's own types know no `dataSet`; a phone ignores it).
+ */
+const SLOT_MARK = { dataSet: { liveSlot: '' } } as TextProps;
+
+/** A line of home's text of `size` px, as tall as the text's own line. */
+const lineOf = (size: number) => Math.round(fontSize(size) * MYANMAR_LINE_HEIGHT);
+
+/**
+ * `liveNumber`: the number the page has drawn in the slot (see `pageLiveNumber`), so that
+ * the app's first frames keep it; none, the slot is empty.
+ */
+export function HomeSkeleton({
+  scheme,
+  liveNumber = null,
+}: {
+  scheme: Scheme;
+  liveNumber?: string | null;
+}) {
   const styles = STYLES[scheme];
   const common = COMMON[scheme];
   const bar = (width: number | `${number}%`, height = 14) => (
@@ -24,19 +48,25 @@ export function HomeSkeleton({ scheme }: { scheme: Scheme }) {
           <Text style={styles.title}>2D Live</Text>
           {bar(64, 16)}
         </View>
-        <View style={[common.card, styles.lines]}>
-          {bar(80, 12)}
-          {bar(210, 16)}
-          {bar(90, 20)}
-        </View>
-        <View style={[common.card, styles.panel]}>
-          {bar(170, 16)}
-          {bar(120, 84)}
-          <View style={styles.figures}>
-            {bar(110, 40)}
-            {bar(110, 40)}
+        {/* The next draw: its caption's line, then the draw and the wait on one line. */}
+        <View style={[common.card, styles.nextDraw]}>
+          <View style={[styles.line, { height: lineOf(13) }]}>{bar(80, 12)}</View>
+          <View style={[styles.line, styles.spread, { height: lineOf(18) }]}>
+            {bar(150, 16)}
+            {bar(90, 20)}
           </View>
-          {bar(200, 12)}
+        </View>
+        {/* The live panel, line by line: its state, the number, SET and value, the update. */}
+        <View style={[common.card, styles.panel]}>
+          <View style={styles.stateRow}>{bar(120, 16)}</View>
+          <Text style={styles.number} {...SLOT_MARK}>
+            {liveNumber}
+          </Text>
+          <View style={[styles.figures, { height: lineOf(12) + lineOf(17) }]}>
+            {bar(90, 40)}
+            {bar(90, 40)}
+          </View>
+          <View style={[styles.line, styles.updated, { height: lineOf(12) }]}>{bar(200, 12)}</View>
         </View>
         {/* Today's named day, one line of home's 14-point text above the rows. */}
         <View style={styles.dayLine}>{bar(120, 14)}</View>
@@ -87,8 +117,20 @@ function stylesOf(colors: Palette) {
       height: Math.round(14 * MYANMAR_LINE_HEIGHT),
       justifyContent: 'center',
     },
-    panel: { alignItems: 'center', gap: 14 },
-    figures: { flexDirection: 'row', gap: 40 },
+    nextDraw: { paddingVertical: 10 },
+    line: { justifyContent: 'center' },
+    spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    panel: { alignItems: 'center' },
+    // The live panel's own measures (src/live/components/live-panel.tsx).
+    stateRow: { minHeight: 28, justifyContent: 'center' },
+    number: { ...liveNumberStyle(colors), minHeight: fontSize(120) },
+    figures: {
+      flexDirection: 'row',
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      justifyContent: 'space-around',
+    },
+    updated: { marginTop: 6 },
     row: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -4,7 +4,7 @@
  * announced as today's final result.
  */
 import type { TwoDAuto } from '../data/records';
-import { myanmarDay, type DayKey } from '../market/market-time';
+import { myanmarDayOf, type DayKey } from '../market/market-time';
 
 export type LiveShown = {
   /** Today's final result: the panel may say the result is out. */
@@ -14,8 +14,15 @@ export type LiveShown = {
 };
 
 export function liveShown(record: TwoDAuto, today: DayKey): LiveShown {
-  const stamp = record.updated_at?.getTime();
-  const day = stamp !== undefined && Number.isFinite(stamp) ? myanmarDay(stamp) : null;
+  const day = myanmarDayOf(record.updated_at);
   const otherDay = day !== null && day !== today ? day : null;
   return { finalToday: record.status === 1 && otherDay === null, otherDay };
+}
+
+/**
+ * Whether the record is known to be of the market's `today`. A record without a stamp could
+ * be any day's: what is drawn before the app can say which day it is must be today's.
+ */
+export function isTodays(record: TwoDAuto, today: DayKey): boolean {
+  return myanmarDayOf(record.updated_at) === today;
 }

@@ -1,73 +1,21 @@
-import type { FirebaseApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
-
 import { buildSettings } from './build-settings';
-import { startAppCheck } from './chat-app-check';
-import { startAuth } from './chat-auth-start';
-import { startFirestore } from './chat-firestore';
-import { chatSettings, hostAndPort } from './chat-settings';
-import { firestoreChatStore } from './chat-store';
-import { cloudService } from './cloud-service';
-import { emulatorHosts } from './emulator-hosts';
+import type { Connection } from './chat-connection';
+import { chatSettings } from './chat-settings';
 import { imagePicker } from './image-picker';
 import type { ChatAuth, ChatPlatform, ChatStore, PictureStorage } from './ports';
 
-// Firestore and Authentication are loaded when the chat is first opened, never with the
-// app: on the web they are one chunk (firebase-sdk.ts), which a user who never chats never
-// fetches.
-type Sdk = typeof import('./firebase-sdk');
-type Connection = {
-  sdk: Sdk;
-  app: FirebaseApp;
-  store: ChatStore;
-  auth: Auth;
-};
+// The connection to Firebase is made when the chat is first opened, never with the app
+// (chat-connection.ts).
 let connecting: Promise<Connection> | null = null;
 
-async function connect(): Promise<Connection> {
-  // Push may have set up the default app at start; the chat then shares it.
-  await cloudService.initialize();
-  const sdk = await import('./firebase-sdk');
-  const { getApp, getApps, initializeApp } = sdk.app;
-  const app = getApps().length > 0 ? getApp() : initializeApp(chatSettings.firebase);
-  // Asked before either service starts: each must meet its emulator before any request.
-  const hosts = chatSettings.emulated
-    ? await emulatorHosts({
-        auth: chatSettings.authEmulator,
-        firestore: chatSettings.firestoreEmulator,
-      })
-    : null;
-  // Before Firestore and Storage first use the app, so every request carries a token.
-  await startAppCheck(sdk, app);
-  const db = startFirestore(sdk.firestore, app);
-  const auth = startAuth(sdk.auth, app);
-  if (hosts) {
-    const [host, port] = hostAndPort(hosts.firestore, 8080);
-    try {
-      sdk.firestore.connectFirestoreEmulator(db, host, port);
-    } catch {
-      // Connected by an earlier opening: Firestore refuses a second call once in use.
-    }
-    if (!auth.emulatorConfig) {
-      sdk.auth.connectAuthEmulator(auth, `http://${hosts.auth}`, {
-        disableWarnings: true,
-      });
-    }
-  }
-  return {
-    sdk,
-    app,
-    store: firestoreChatStore(sdk.firestore, db),
-    auth,
-  };
-}
-
 function connection(): Promise<Connection> {
-  connecting ??= connect().catch((error: unknown) => {
-    // A failed load (offline, say) is tried again at the next opening.
-    connecting = null;
-    throw error;
-  });
+  connecting ??= import('./chat-connection')
+    .then(({ connect }) => connect())
+    .catch((error: unknown) => {
+      // A failed load (offline, say) is tried again at the next opening.
+      connecting = null;
+      throw error;
+    });
   return connecting;
 }
 

@@ -7,6 +7,7 @@ import { HOME_FEEDS } from '../home/home-screen';
 import { HomeSkeleton } from '../home/home-skeleton';
 import { LaunchDialogs } from '../launch/launch-dialogs';
 import { LaunchRoutes } from '../launch/launch-routes';
+import { pageLiveNumber } from '../live/early-live-number';
 import { appVisibility } from '../platform/system';
 import type { Scheme } from '../ui/palette';
 import { useTheme } from '../ui/theme';
@@ -150,7 +151,9 @@ const HOME_PATHS = ['/', '/home'];
  */
 function Starting({ scheme }: { scheme: Scheme }) {
   const path = usePathname();
-  if (HOME_PATHS.includes(path)) return <HomeSkeleton scheme={scheme} />;
+  // What the page has drawn in the live slot stays as React draws the skeleton over it.
+  if (HOME_PATHS.includes(path))
+    return <HomeSkeleton scheme={scheme} liveNumber={pageLiveNumber()} />;
   const colors = PALETTES[scheme];
   return (
     <View

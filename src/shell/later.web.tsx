@@ -31,6 +31,7 @@ const WARMED: readonly LaterScreenName[] = [
   'ThreeDHistoryScreen',
   'ThaiLotteryScreen',
   'ResultsByDateScreen',
+  'StatisticsScreen',
 ];
 
 let loading: Promise<Screens> | null = null;

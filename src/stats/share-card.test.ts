@@ -3,7 +3,8 @@ import { myanmarInstant } from '../market/market-time';
 import { AA_TEXT, contrast } from '../ui/colour';
 import { Texts } from '../texts/texts';
 import { wordsOf } from './share-words';
-import { shareCard, sharePicture, shareText, type CardWords } from './share-card';
+import { shareCard } from './share-card';
+import { sharePicture, shareText, type CardWords } from './share-layout';
 
 // The daily record as the file writes it while the morning is open: the live number
 // may sit in the result field before 12:01.

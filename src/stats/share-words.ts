@@ -9,7 +9,7 @@ import { WEEKDAYS, numericDay } from '../texts/format';
 import type { Texts } from '../texts/texts';
 import { fill } from './captions';
 import { STATS_CAPTIONS as C } from './screen-captions';
-import type { CardWords } from './share-card';
+import type { CardWords } from './share-layout';
 
 const APP_NAME = '2D Live';
 

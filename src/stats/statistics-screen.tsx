@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TwoDModel } from '../data/records';
@@ -8,6 +8,7 @@ import { DRAWS } from '../market/draws';
 import { useFeature, useNotifier, useTexts } from '@/kit/context';
 import { drawLabel } from '../texts/draw-label';
 import type { Texts } from '../texts/texts';
+import { Later } from '../ui/components/later';
 import { ScreenHeader } from '../ui/components/screen-header';
 import { makeStyles, textStyle, useTheme } from '../ui/theme';
 import { STATS_CAPTIONS as C } from './screen-captions';
@@ -128,8 +129,17 @@ export function StatisticsScreen() {
   );
 }
 
-/** The counts of the range: what the screen shows once the history is in. */
-function StatsResults({ stats, dates }: { stats: TwoDStats; dates: readonly (Date | null)[] }) {
+/**
+ * The counts of the range: what the screen shows once the history is in. Drawn again only
+ * for other counts, not for each step of the paging note above them.
+ */
+const StatsResults = memo(function StatsResults({
+  stats,
+  dates,
+}: {
+  stats: TwoDStats;
+  dates: readonly (Date | null)[];
+}) {
   const { colors, common } = useTheme();
   const styles = useStyles();
   const texts = useTexts();
@@ -137,51 +147,54 @@ function StatsResults({ stats, dates }: { stats: TwoDStats; dates: readonly (Dat
     <>
       <HeadTailCard stats={stats} />
 
-      <View style={common.card} testID="stats-brake">
-        <Text role="heading" style={textStyle(16, true, colors.text)}>
-          {texts.tr(C.brake)}
-        </Text>
-        <CountBars
-          counts={stats.brake}
-          color={colors.green}
-          label={texts.tr(C.brake)}
-          testID="stats-brake-bars"
-        />
-      </View>
-
-      <View style={common.card} testID="stats-hot">
-        <Text role="heading" style={textStyle(16, true, colors.text)}>
-          {texts.tr(C.hot)}
-        </Text>
-        <View style={styles.chips}>
-          {stats.hot.map((entry) => (
-            <View key={entry.number} style={styles.hotChip} testID="stats-hot-number">
-              <Text style={textStyle(18, true, colors.text)}>{entry.number}</Text>
-              <Text style={textStyle(12, false, colors.grey)}>
-                {fill(texts, entry.count === 1 ? C.once : C.times, { n: entry.count })}
-              </Text>
-            </View>
-          ))}
+      {/* Under the fold, with the rest of the head and tail card. */}
+      <Later>
+        <View style={common.card} testID="stats-brake">
+          <Text role="heading" style={textStyle(16, true, colors.text)}>
+            {texts.tr(C.brake)}
+          </Text>
+          <CountBars
+            counts={stats.brake}
+            color={colors.green}
+            label={texts.tr(C.brake)}
+            testID="stats-brake-bars"
+          />
         </View>
-      </View>
 
-      <AwayTable
-        title={texts.tr(C.cold)}
-        rows={stats.cold}
-        dates={dates}
-        texts={texts}
-        testID="stats-cold"
-      />
-      <AwayTable
-        title={texts.tr(C.doubles)}
-        rows={stats.doubles}
-        dates={dates}
-        texts={texts}
-        testID="stats-doubles"
-      />
+        <View style={common.card} testID="stats-hot">
+          <Text role="heading" style={textStyle(16, true, colors.text)}>
+            {texts.tr(C.hot)}
+          </Text>
+          <View style={styles.chips}>
+            {stats.hot.map((entry) => (
+              <View key={entry.number} style={styles.hotChip} testID="stats-hot-number">
+                <Text style={textStyle(18, true, colors.text)}>{entry.number}</Text>
+                <Text style={textStyle(12, false, colors.grey)}>
+                  {fill(texts, entry.count === 1 ? C.once : C.times, { n: entry.count })}
+                </Text>
+              </View>
+            ))}
+          </View>
+        </View>
+
+        <AwayTable
+          title={texts.tr(C.cold)}
+          rows={stats.cold}
+          dates={dates}
+          texts={texts}
+          testID="stats-cold"
+        />
+        <AwayTable
+          title={texts.tr(C.doubles)}
+          rows={stats.doubles}
+          dates={dates}
+          texts={texts}
+          testID="stats-doubles"
+        />
+      </Later>
     </>
   );
-}
+});
 
 /** The head, tail and either-place counts, and the digits the range has not seen. */
 function HeadTailCard({ stats }: { stats: TwoDStats }) {
@@ -207,25 +220,28 @@ function HeadTailCard({ stats }: { stats: TwoDStats }) {
         label={texts.tr(C.tail)}
         testID="stats-tail"
       />
-      <Caption text={texts.tr(C.either)} />
-      <CountBars
-        counts={stats.either}
-        color={colors.text}
-        label={texts.tr(C.either)}
-        testID="stats-either"
-      />
-      <Caption text={texts.tr(C.unseen)} />
-      {stats.unseenDigits.length === 0 ? (
-        <Text style={textStyle(14, false, colors.grey)}>{texts.tr(C.allSeen)}</Text>
-      ) : (
-        <View style={styles.chips}>
-          {stats.unseenDigits.map((digit) => (
-            <View key={digit} style={styles.chip} testID="stats-unseen">
-              <Text style={textStyle(16, true, colors.onInk)}>{digit}</Text>
-            </View>
-          ))}
-        </View>
-      )}
+      {/* The head and tail fill a phone's screen: the rest comes a frame later. */}
+      <Later>
+        <Caption text={texts.tr(C.either)} />
+        <CountBars
+          counts={stats.either}
+          color={colors.text}
+          label={texts.tr(C.either)}
+          testID="stats-either"
+        />
+        <Caption text={texts.tr(C.unseen)} />
+        {stats.unseenDigits.length === 0 ? (
+          <Text style={textStyle(14, false, colors.grey)}>{texts.tr(C.allSeen)}</Text>
+        ) : (
+          <View style={styles.chips}>
+            {stats.unseenDigits.map((digit) => (
+              <View key={digit} style={styles.chip} testID="stats-unseen">
+                <Text style={textStyle(16, true, colors.onInk)}>{digit}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </Later>
     </View>
   );
 }

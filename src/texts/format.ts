@@ -10,6 +10,9 @@
  */
 import { myanmarClock, weekday, type DayKey } from '../market/market-time';
 import { myanmarDigits, type Entry, type Texts } from './texts';
+import { orDash } from './dash';
+
+export { orDash };
 
 /** Which language to write in; `Texts` is one. */
 export type Language = { readonly myanmar: boolean };
@@ -45,8 +48,6 @@ export const WEEKDAYS: readonly Entry[] = [
 export function localDigits(language: Language, value: string | number): string {
   return language.myanmar ? myanmarDigits(value) : String(value);
 }
-
-export const orDash = (text: string | null | undefined): string => (text ? text : '-');
 
 /** "SET 1,234.56 · 12,345.67": a result's index and value as sent, after the SET caption. */
 export function setAndValue(

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { contrast } from './colour';
-import { growthOf, makeStyles, ThemeProvider, useTheme } from './theme';
+import { growthOf, makeStyles, textStyle, ThemeProvider, useTheme } from './theme';
 import { PALETTES, type Palette } from './palette';
 
 type Ink = { [K in keyof Palette]: Palette[K] extends string ? K : never }[keyof Palette];
@@ -82,5 +82,26 @@ describe('growthOf', () => {
       expect(growthOf(size, 2)).toBeGreaterThan(1);
       expect(growthOf(size, 2)).toBeLessThanOrEqual(2);
     }
+  });
+});
+
+describe('textStyle', () => {
+  // Each look is made once and shared; two looks must never share one style.
+  test.each<[string, [number, boolean, string], [number, boolean, string]]>([
+    ['another size', [14, false, '#111111'], [15, false, '#111111']],
+    ['another weight', [14, false, '#111111'], [14, true, '#111111']],
+    ['another colour', [14, false, '#111111'], [14, false, '#222222']],
+  ])('%s is another style', (_, one, other) => {
+    expect(StyleSheet.flatten(textStyle(...one))).not.toEqual(
+      StyleSheet.flatten(textStyle(...other)),
+    );
+    expect(StyleSheet.flatten(textStyle(...other))).toMatchObject({
+      fontSize: other[0],
+      color: other[2],
+    });
+  });
+
+  test('the same look is the same style each time', () => {
+    expect(textStyle(13, true, '#333333')).toBe(textStyle(13, true, '#333333'));
   });
 });

@@ -39,13 +39,26 @@ export const fontSize = (designed: number): number =>
   appScalesText ? designed * growthOf(designed) : designed;
 
 export function textStyle(size: number, bold: boolean, color: string): TextStyle {
-  return {
-    ...faceOf(bold),
-    fontSize: fontSize(size),
-    lineHeight: Math.round(fontSize(size) * MYANMAR_LINE_HEIGHT),
-    color,
-  };
+  // One style per look, made once: a style made afresh on each render is written into
+  // every element as inline style on the web, where a registered one is a shared class
+  // name. The sizes hold for the app's run (the text scale is read as it loads).
+  const key = `${size}:${bold ? 'b' : 'r'}:${color}`;
+  let style = TEXT_STYLES.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      text: {
+        ...faceOf(bold),
+        fontSize: fontSize(size),
+        lineHeight: Math.round(fontSize(size) * MYANMAR_LINE_HEIGHT),
+        color,
+      },
+    }).text;
+    TEXT_STYLES.set(key, style);
+  }
+  return style;
 }
+
+const TEXT_STYLES = new Map<string, TextStyle>();
 
 /** The widest the screens' column gets (`common.column`). */
 const COLUMN_MAX = 640;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useTexts } from '@/kit/context';
@@ -69,7 +69,7 @@ export function NumberGrid({
             textStyle(size, false, colors.text),
             styles.figures,
             styles.cell,
-            { width: `${100 / columns}%` },
+            columnStyle(columns),
           ]}
         >
           {number}
@@ -79,8 +79,29 @@ export function NumberGrid({
   );
 }
 
-/** One prize group: its label and amount over its numbers. */
-export function PrizeBox({ group, cell }: { group: PrizeGroupView; cell?: number }) {
+/** A cell's width in a grid of `columns`, made once per count rather than once per cell. */
+function columnStyle(columns: number): TextStyle {
+  let style = COLUMN_STYLES.get(columns);
+  if (!style) {
+    style = StyleSheet.create({ cell: { width: `${100 / columns}%` } }).cell;
+    COLUMN_STYLES.set(columns, style);
+  }
+  return style;
+}
+
+const COLUMN_STYLES = new Map<number, TextStyle>();
+
+/**
+ * One prize group: its label and amount over its numbers. Drawn again only for another
+ * group: typing a ticket redraws the screen, not its two hundred numbers.
+ */
+export const PrizeBox = memo(function PrizeBox({
+  group,
+  cell,
+}: {
+  group: PrizeGroupView;
+  cell?: number;
+}) {
   const { colors, common } = useTheme();
   const texts = useTexts();
   return (
@@ -98,7 +119,7 @@ export function PrizeBox({ group, cell }: { group: PrizeGroupView; cell?: number
       )}
     </View>
   );
-}
+});
 
 /** A narrow box of the three digit groups that stand side by side. */
 export function DigitBox({ group }: { group: PrizeGroupView }) {

@@ -1,5 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import {
+  Platform,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
@@ -116,9 +117,10 @@ export function HistoryList<T extends Identified>(props: {
         }}
         onEndReachedThreshold={1.5}
         initialNumToRender={screenful}
-        maxToRenderPerBatch={20}
-        windowSize={9}
-        removeClippedSubviews
+        maxToRenderPerBatch={WINDOWING.maxToRenderPerBatch}
+        updateCellsBatchingPeriod={WINDOWING.updateCellsBatchingPeriod}
+        windowSize={WINDOWING.windowSize}
+        removeClippedSubviews={WINDOWING.removeClippedSubviews}
         refreshControl={
           <RefreshControl
             refreshing={pager.refreshing && size > 0}
@@ -189,6 +191,31 @@ function ListFooter<T extends Identified>({ pager }: { pager: HistoryPager<T> })
     );
   return <View style={styles.footerSpace} />;
 }
+
+/**
+ * How much of the list is held around what is shown. Every row's place is known, so rows
+ * far from the screen are dropped and drawn again on the way back at no cost of measuring;
+ * what is held is the screen and two more on each side (windowSize counts screens), however
+ * far the list is scrolled and however many pages it holds. Rows come in small batches
+ * close together: a batch is one task of the main thread, and on a slow phone a large one
+ * outlasts a frame, which the scroll then misses. The browser keeps clipped rows out of its
+ * drawing by itself and React Native for the web ignores the flag; on Android, detaching
+ * clipped rows from the native tree saves drawing them (iOS may leave content missing).
+ */
+const WINDOWING =
+  Platform.OS === 'web'
+    ? {
+        windowSize: 5,
+        maxToRenderPerBatch: 3,
+        updateCellsBatchingPeriod: 20,
+        removeClippedSubviews: false,
+      }
+    : {
+        windowSize: 7,
+        maxToRenderPerBatch: 6,
+        updateCellsBatchingPeriod: 30,
+        removeClippedSubviews: Platform.OS === 'android',
+      };
 
 /** What the title and the updated line take above the rows, at the usual text size. */
 const HEAD_HEIGHT = 116;

@@ -4,10 +4,11 @@ import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 import { myanmarDay } from '../../market/market-time';
 import { useFeature, useKit, useNotifier, useTexts } from '@/kit/context';
 import { formatDate, formatDateTime, orDash } from '@/texts/format';
-import { faceOf, fontSize, makeStyles, textStyle, useTheme } from '../../ui/theme';
+import { fontSize, makeStyles, textStyle, useTheme } from '../../ui/theme';
 import { LIVE_CAPTIONS as CAPTIONS } from '../captions';
 import { liveFeature } from '../feature';
 import { liveShown } from '../live-view';
+import { liveNumberStyle } from './live-number-style';
 
 /** The live 2D number with its SET index and value; follows the app-wide poller. */
 export function LivePanel({ compact = false }: { compact?: boolean }) {
@@ -113,13 +114,7 @@ const useStyles = makeStyles((colors) => ({
     gap: 6,
   },
   liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onInk },
-  number: {
-    ...faceOf(true),
-    fontSize: fontSize(84),
-    lineHeight: fontSize(120),
-    color: colors.text,
-    letterSpacing: 4,
-  },
+  number: liveNumberStyle(colors),
   numberCompact: { fontSize: fontSize(64), lineHeight: fontSize(96) },
   figures: {
     flexDirection: 'row',

@@ -7,7 +7,7 @@ import { myanmarDay, weekday } from '../../market/market-time';
 import { useFeed, useKit, useTexts } from '@/kit/context';
 import { drawLabel } from '../../texts/draw-label';
 import { formatWait, WEEKDAYS } from '../../texts/format';
-import { textStyle, useTheme } from '../../ui/theme';
+import { fontSize, MYANMAR_LINE_HEIGHT, textStyle, useTheme } from '../../ui/theme';
 import { STATS_HOME_CAPTIONS as C, fill } from '../captions';
 import { countdown, nextDraw } from '../next-draw';
 
@@ -27,7 +27,16 @@ export function NextDrawLine() {
   }, [timers]);
   const now = clock.now();
 
-  if (feed === undefined) return null;
+  // Until the closing days are read, the card keeps its place (the page's skeleton draws it
+  // there too), so the live panel under it does not move when they come.
+  if (feed === undefined) {
+    return (
+      <View style={[common.card, styles.card]}>
+        <Text style={textStyle(13, true, colors.grey)}>{texts.tr(C.nextDraw)}</Text>
+        <View style={{ height: Math.round(fontSize(18) * MYANMAR_LINE_HEIGHT) }} />
+      </View>
+    );
+  }
   const next = nextDraw(now, closingDaysOf(feed ?? []));
   if (!next) return null;
   const left = countdown(now, next.at);

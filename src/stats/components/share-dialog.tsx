@@ -7,7 +7,7 @@ import { useKit, useTexts } from '@/kit/context';
 import { fonts, makeStyles, textStyle, TOUCH_TARGET, useTheme } from '../../ui/theme';
 import { STATS_CAPTIONS as C } from '../screen-captions';
 import type { Picture } from '../../platform/ports';
-import { sharePicture, shareText } from '../share-card';
+import { sharePicture, shareText } from '../share-layout';
 import { appLink, wordsOf } from '../share-words';
 import { ShareDialogContext } from './share-dialog-context';
 import { SharePreview } from './share-preview';

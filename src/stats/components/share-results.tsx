@@ -39,6 +39,7 @@ export function ShareResults() {
 /**
  * A button that shares one day of the histories, `record`, as the day's picture and
  * text: the same dialog as today's, taken at the moment of the tap.
+ * `compact`: the small one at the end of a history row's date line.
  */
 export function ShareDay(props: { record: Daily | TwoDModel; compact?: boolean; testID: string }) {
   const { colors, common } = useTheme();
@@ -100,7 +101,9 @@ const useStyles = makeStyles(() => ({
     minHeight: TOUCH_TARGET,
     paddingVertical: 10,
   },
+  // At the end of the line it stands in.
   compact: {
+    marginLeft: 'auto',
     minHeight: TOUCH_TARGET,
     minWidth: TOUCH_TARGET,
     paddingHorizontal: 10,
