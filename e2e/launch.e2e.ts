@@ -78,6 +78,7 @@ describe('launch', () => {
         await expectText(page, title);
         if (patch.status === 'update') {
           await page.getByText('Skip', { exact: true }).click();
+          await page.getByText(title, { exact: true }).waitFor({ state: 'hidden' });
           await page.waitForURL(/\/home$/, { timeout: 20_000 });
         }
       } finally {
@@ -108,6 +109,9 @@ describe('launch', () => {
       await expectText(page, 'Connection Problem !');
       await w.backend.start();
       await page.getByText('Try Again', { exact: true }).click();
+      await page
+        .getByText('Connection Problem !', { exact: true })
+        .waitFor({ state: 'hidden', timeout: 30_000 });
       await page.waitForURL(/\/home$/, { timeout: 30_000 });
     } finally {
       await page.close();

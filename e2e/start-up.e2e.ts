@@ -96,9 +96,13 @@ describe('start-up', () => {
     const page = await browser.newPage();
     try {
       await page.addInitScript({ content: ORDER_WATCH });
+      // The web opens on home itself: the launch's answer is what the order waits for.
+      const answered = page.waitForResponse((answer) => answer.url().includes('/api/updater'), {
+        timeout: 30_000,
+      });
       await page.goto(morning.front.url);
-      // The launch leads home once it has its answer.
       await page.waitForURL(/\/home$/, { timeout: 30_000 });
+      await answered;
       const order = await page.evaluate(() => (window as unknown as { __order: Order }).__order);
       assert.ok(
         order.digits !== null && order.framed !== null,

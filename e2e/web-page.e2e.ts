@@ -128,4 +128,45 @@ describe('the web page screen', () => {
       await stopWorld(w);
     }
   });
+
+  // A build the configuration retires ("mm" is its build number): the start opens the
+  // default external page, served here by the test, over the route it opened at.
+  const retired = [
+    { opened: '/', behind: '/home', icon: true },
+    { opened: '/home', behind: '/home', icon: true },
+    { opened: '/statistics', behind: '/statistics', icon: false },
+  ];
+  for (const { opened, behind, icon } of retired) {
+    test(`a retired build opened at ${opened} shows the web page, and closed it leaves ${icon ? 'the app icon' : 'that screen'}`, async () => {
+      const w = await startWorld(dist, {
+        at: '2027-01-05 10:15',
+        edits: {
+          'updater.json': (json: { data: object }) => ({ ...json, data: { ...json.data, mm: 10 } }),
+        },
+      });
+      const page = await phone();
+      try {
+        await page
+          .context()
+          .route('https://www.set.or.th/**', (route) =>
+            route.fulfill({ contentType: 'text/html', body: '<h1>The external page</h1>' }),
+          );
+        await page.goto(`${w.front.url}${opened}`);
+        await page.waitForURL(/\/web$/, { timeout: 30_000 });
+        await page
+          .frameLocator('[data-testid="web-page-view"]')
+          .getByText('The external page', { exact: true })
+          .waitFor({ timeout: 20_000 });
+
+        await page.getByTestId('web-page-close').click();
+        await page.waitForURL((url) => url.pathname === behind, { timeout: 10_000 });
+        await page.getByTestId('web-page-screen').waitFor({ state: 'detached' });
+        assert.equal(await page.getByTestId('launch-screen').count(), icon ? 1 : 0);
+        assert.equal(await page.getByTestId('home-screen').count(), 0);
+      } finally {
+        await page.context().close();
+        await stopWorld(w);
+      }
+    });
+  }
 });

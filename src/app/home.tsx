@@ -1,1 +1,1 @@
-export { HomeScreen as default } from '../home/home-screen';
+export { LaunchScreen as default } from '../launch/launch-screen';

@@ -33,6 +33,9 @@ import { closedNotice } from './closed-day';
 /** What the home screen shows of the device's copies: the live panel and today's results. */
 const SHOWN_FEEDS = [liveFeed, dailyFeed];
 
+/** The copies home's first frame draws from (the next draw reads the closing days). */
+export const HOME_FEEDS = [...SHOWN_FEEDS, closeDayFeed];
+
 /** The home screen's own entries; each feature declares the rest. */
 const OWN_MENU: readonly MenuEntry[] = [{ caption: 'settings', route: '/settings', order: 90 }];
 

@@ -150,6 +150,19 @@ export function useFeed<T>(feed: Feed<T>): T | null | undefined {
   return useSyncExternalStore(source.subscribe, source.get, source.get);
 }
 
+/**
+ * Reads the device's copies of `feeds` for the screens ahead of their first render: a
+ * screen then draws them in its first frame. A screen's first read otherwise comes in only
+ * after that frame, as its subscription begins after the paint, and whatever it draws from
+ * the copy moves what is below it a frame later.
+ */
+export async function readFeeds(
+  cache: Kit['cache'],
+  feeds: readonly Feed<unknown>[],
+): Promise<void> {
+  await Promise.all(feeds.map((feed) => feedSource(cache, feed).read));
+}
+
 /** The names of those of `feeds` the device holds a copy of, kept current. */
 /** `feeds` should keep its identity between renders (memoised by the caller). */
 export function useHeldFeeds(feeds: readonly Feed<unknown>[]): ReadonlySet<string> {
@@ -173,7 +186,12 @@ export function useHeldFeeds(feeds: readonly Feed<unknown>[]): ReadonlySet<strin
   return useMemo(() => new Set(names === '' ? [] : names.split('\n')), [names]);
 }
 
-type FeedSource<T> = { subscribe(listener: () => void): () => void; get(): T | null | undefined };
+type FeedSource<T> = {
+  subscribe(listener: () => void): () => void;
+  get(): T | null | undefined;
+  /** Resolved once the device's copy has been read the first time. */
+  read: Promise<void>;
+};
 const sources = new WeakMap<object, Map<string, FeedSource<unknown>>>();
 
 /** One snapshot per feed and cache, shared by every component that shows the feed. */
@@ -188,18 +206,18 @@ function feedSource<T>(cache: Kit['cache'], feed: Feed<T>): FeedSource<T> {
   let value: T | null | undefined;
   const listeners = new Set<() => void>();
   const reload = () =>
-    void cache.read(feed).then((read) => {
+    cache.read(feed).then((read) => {
       value = read;
       for (const listener of [...listeners]) listener();
     });
-  cache.watch(feed, reload);
-  reload();
+  cache.watch(feed, () => void reload());
   const source: FeedSource<T> = {
     subscribe: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     get: () => value,
+    read: reload(),
   };
   byFeed.set(feed.name, source as FeedSource<unknown>);
   return source;

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
@@ -23,6 +23,11 @@ export function LaunchDialogs() {
   const texts = useTexts();
   const kit = useKit();
   const router = useRouter();
+  const path = usePathname();
+  // Home already open (the web's start) stays as drawn.
+  const goHome = () => {
+    if (path !== '/home') router.replace('/home');
+  };
   const { ads } = useFeature(engagementFeature);
   const config = kit.configuration.current;
   // "update_link" first, else the store link; either opens outside the app, the store's
@@ -54,7 +59,7 @@ export function LaunchDialogs() {
         label: texts.tr(CAPTIONS.savedResults),
         onPress: () => {
           launch.useSavedCopy();
-          router.replace('/home');
+          goHome();
         },
       });
     }
@@ -88,7 +93,7 @@ export function LaunchDialogs() {
             label: 'Skip',
             onPress: () => {
               launch.skipUpdate();
-              router.replace('/home');
+              goHome();
             },
           },
           { label: 'Update', onPress: openUpdate },

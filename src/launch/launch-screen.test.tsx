@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createTestApp, type Answers } from '../testing/test-app';
 import { LaunchDialogs } from './launch-dialogs';
+import { LaunchRoutes } from './launch-routes';
 import { LaunchScreen } from './launch-screen';
-import { testRouter } from '../testing/router';
+import { testPlace, testRouter } from '../testing/router';
 import { shellWrapper } from '../testing/shell-wrapper';
 
 const config = (patch: Record<string, unknown>) => ({
@@ -28,6 +29,7 @@ async function showLaunch(answers: Answers, build = '10') {
     <>
       <LaunchScreen />
       <LaunchDialogs />
+      <LaunchRoutes />
     </>,
     { wrapper: wrap },
   );
@@ -40,6 +42,12 @@ async function showLaunch(answers: Answers, build = '10') {
 beforeEach(() => {
   testRouter.replace.mockClear();
   testRouter.push.mockClear();
+  // A phone's start opens on the first route.
+  testPlace.pathname = '/';
+});
+
+afterAll(() => {
+  testPlace.pathname = '/home';
 });
 
 describe('the launch screen routes by the outcome of the start', () => {
@@ -68,6 +76,41 @@ describe('the launch screen routes by the outcome of the start', () => {
     expect(routed).toEqual(route ? [route] : []);
     if (dialog) expect(screen.getByText(dialog)).toBeTruthy();
     else expect(screen.queryByText('Connection Problem !')).toBeNull();
+  });
+
+  // The web opens on home itself, and a link to another screen stays where it led; the web
+  // page opens over whatever route is open, bar its own.
+  test.each<[string, string, Answers, string[]]>([
+    ['home stays home', '/home', config({}), []],
+    ['a link to another screen stays', '/statistics', config({}), []],
+    ['the web page opens over home', '/home', config({ mm: 10 }), ['push /web']],
+    ['the web page opens over another screen', '/statistics', config({ mm: 10 }), ['push /web']],
+    ['the web page already open stays', '/web', config({ mm: 10 }), []],
+  ])('from another route: %s', async (_, path, answers, routes) => {
+    testPlace.pathname = path;
+    await showLaunch(answers);
+    const routed = [
+      ...testRouter.replace.mock.calls.map(([to]) => `replace ${String(to)}`),
+      ...testRouter.push.mock.calls.map(([to]) => `push ${String(to)}`),
+    ];
+    expect(routed).toEqual(routes);
+  });
+
+  test('the start that leads to the web page leaves the app icon behind it', async () => {
+    await showLaunch(config({ mm: 10 }));
+    expect(screen.getByTestId('launch-screen')).toBeTruthy();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+  });
+
+  test.each<[string, string, string[]]>([
+    ['from the first route goes home', '/', ['/home']],
+    ['from a link to another screen goes home', '/thaiLottery', ['/home']],
+    ['on home stays as drawn', '/home', []],
+  ])('"Skip" on an optional update %s', async (_, path, replaced) => {
+    testPlace.pathname = path;
+    await showLaunch(config({ status: 'update', version: 11 }));
+    fireEvent.press(screen.getByText('Skip'));
+    expect(testRouter.replace.mock.calls.map(([to]) => String(to))).toEqual(replaced);
   });
 
   // The test renderer is an iPhone, whose apps do not quit themselves; the browser (e2e)

@@ -1,5 +1,3 @@
-import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
 import { Image, View } from 'react-native';
 
 import { HomeScreen } from '../home/home-screen';
@@ -7,23 +5,17 @@ import { useLaunch } from '@/kit/context';
 import { makeStyles } from '../ui/theme';
 
 /**
- * The first route. While the start runs, the home screen draws what the device holds and
- * the live number as soon as it is in; the start's dialogs draw over it, and once the
- * start has decided it leads home or elsewhere. A start that leads to the web page leaves
- * the app icon behind it.
+ * Home, the route the start opens at (`/` on a phone, `/home` on the web). While the start
+ * runs it draws what the device holds and the live number as soon as it is in; the start's
+ * dialogs draw over it (src/launch/launch-dialogs.tsx) and its routing is the root's
+ * (src/launch/launch-routes.tsx). A start that leads to the web page leaves the app icon
+ * behind it.
  */
 export function LaunchScreen() {
   const styles = useStyles();
   const launch = useLaunch();
-  const router = useRouter();
-  const outcome = launch.outcome;
 
-  useEffect(() => {
-    if (outcome?.kind === 'home') router.replace('/home');
-    else if (outcome?.kind === 'webPage') router.push('/web');
-  }, [outcome, router]);
-
-  if (outcome?.kind !== 'webPage') return <HomeScreen />;
+  if (launch.outcome?.kind !== 'webPage') return <HomeScreen />;
   return (
     <View style={styles.screen} testID="launch-screen">
       <Image

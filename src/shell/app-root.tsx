@@ -3,8 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, useColorScheme, View } from 'react-native';
 
 import { AlertRoutes } from '../alerts/alert-routes';
+import { HOME_FEEDS } from '../home/home-screen';
 import { HomeSkeleton } from '../home/home-skeleton';
 import { LaunchDialogs } from '../launch/launch-dialogs';
+import { LaunchRoutes } from '../launch/launch-routes';
 import { pageLiveNumber } from '../live/early-live-number';
 import { appVisibility } from '../platform/system';
 import type { Scheme } from '../ui/palette';
@@ -13,7 +15,7 @@ import { PALETTES } from '../ui/palette';
 import { useAppFonts } from '../ui/use-app-fonts';
 import type { Shell } from './compose';
 import { createShell } from './platform-adapters';
-import { ShellProvider, useTexts } from '@/kit/context';
+import { readFeeds, ShellProvider, useTexts } from '@/kit/context';
 import { liveFeature, type LiveServices } from '../live/feature';
 import { afterNextPaint } from '../ui/after-paint';
 import { laterScreen, preloadLaterScreens, WarmLaterScreens } from './later';
@@ -82,7 +84,9 @@ export function AppRoot() {
         error={failure}
         retry={async () => {
           setFailure(null);
-          open(await createShell());
+          const built = await createShell();
+          await readFeeds(built.kit.cache, HOME_FEEDS);
+          open(built);
         }}
       />
     );
@@ -108,6 +112,7 @@ export function AppRoot() {
         <Screens />
         <WarmLaterScreens />
         <LaunchDialogs />
+        <LaunchRoutes />
         <AlertRoutes />
         <UpdatePrompt />
       </SchemeRoot>
@@ -119,12 +124,14 @@ export function AppRoot() {
  * The shell is built from the moment the router loads this root, not after the root's
  * first frame: the start and the features' work begin as soon as it is built, and a shell
  * ready by the time React first draws the root draws home at once, with no start-up
- * placeholder before it.
+ * placeholder before it. It is ready once home's copies are read, so that home's first
+ * frame holds all of them and nothing on it moves in the next.
  */
 const first: { building: Promise<Shell>; ready: Shell | null; running: Running | null } = {
-  building: createShell().then((built) => {
-    first.ready = built;
+  building: createShell().then(async (built) => {
     first.running = run(built);
+    await readFeeds(built.kit.cache, HOME_FEEDS);
+    first.ready = built;
     return built;
   }),
   ready: null,

@@ -3,6 +3,7 @@
 // between, and starts over when another update comes meanwhile: on a slow phone the live
 // answer came in the middle of it and home was drawn a second time, ~200 ms later. The
 // page has shown its first frame already (index.html), so drawing at once holds no paint.
+import './start-address';
 import '@expo/metro-runtime';
 import { registerRootComponent } from 'expo';
 import { App } from 'expo-router/build/qualified-entry';

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { closeDayFeed } from '../../live/feeds';
@@ -17,11 +17,15 @@ export function NextDrawLine() {
   const { clock, timers } = useKit();
   const texts = useTexts();
   const feed = useFeed(closeDayFeed);
-  const [now, setNow] = useState(() => clock.now());
+  // Read at each render, not kept from the first: the clock is corrected by the backend's
+  // answers after home first draws, and a card drawn by the phone's own clock for the rest
+  // of the second may name another day, on another number of lines.
+  const [, tick] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
-    const handle = timers.setInterval(() => setNow(clock.now()), 1000);
+    const handle = timers.setInterval(tick, 1000);
     return () => timers.clearInterval(handle);
-  }, [clock, timers]);
+  }, [timers]);
+  const now = clock.now();
 
   // Until the closing days are read, the card keeps its place (the page's skeleton draws it
   // there too), so the live panel under it does not move when they come.
