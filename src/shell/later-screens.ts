@@ -8,6 +8,7 @@ export { FootballScreen } from '../draws/football-screen';
 export { LuckyNumbersScreen } from '../draws/lucky-numbers-screen';
 export { ThaiLotteryScreen } from '../draws/thai-lottery-screen';
 export { FiveDayScreen } from '../history/five-day-screen';
+export { NotFoundScreen } from '../home/not-found-screen';
 export { ResultsByDateScreen } from '../history/results-by-date-screen';
 export { ThreeDHistoryScreen } from '../history/threed-history-screen';
 export { TwoDHistoryScreen } from '../history/twod-history-screen';
@@ -17,7 +18,10 @@ export { SettingsScreen } from '../settings/settings-screen';
 export { ClosingDaysScreen } from '../stats/closing-days-screen';
 export { NumberSearchScreen } from '../stats/number-search-screen';
 export { StatisticsScreen } from '../stats/statistics-screen';
-// Not a screen: the share dialog, whose preview alone on home would need react-native-svg.
+// Not a screen: the offer of result alerts, drawn only once a window opens or a result
+// comes (alert-offer-slot.tsx).
+export { AlertOffer } from '../alerts/alert-offer';
+// Not a screen either: the share dialog, whose preview alone on home would need react-native-svg.
 export { ShareDialog } from '../stats/components/share-dialog';
-// Not screens either: the parts of the features only these screens use.
+// Nor these: the parts of the features only these screens use.
 export { LATER_PARTS } from './later-parts';
