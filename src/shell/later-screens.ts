@@ -21,7 +21,9 @@ export { StatisticsScreen } from '../stats/statistics-screen';
 // Not a screen: the offer of result alerts, drawn only once a window opens or a result
 // comes (alert-offer-slot.tsx).
 export { AlertOffer } from '../alerts/alert-offer';
-// Not a screen either: the share dialog, whose preview alone on home would need react-native-svg.
+// Nor the bar that offers a new build of the page (update-prompt.web.tsx).
+export { UpdateBar } from './update-bar';
+// Nor the share dialog, whose preview alone on home would need react-native-svg.
 export { ShareDialog } from '../stats/components/share-dialog';
 // Nor these: the parts of the features only these screens use.
 export { LATER_PARTS } from './later-parts';
