@@ -18,10 +18,7 @@ export { SettingsScreen } from '../settings/settings-screen';
 export { ClosingDaysScreen } from '../stats/closing-days-screen';
 export { NumberSearchScreen } from '../stats/number-search-screen';
 export { StatisticsScreen } from '../stats/statistics-screen';
-// Not a screen: the offer of result alerts, drawn only once a window opens or a result
-// comes (alert-offer-slot.tsx).
-export { AlertOffer } from '../alerts/alert-offer';
-// Nor the bar that offers a new build of the page (update-prompt.web.tsx).
+// Not a screen: the bar that offers a new build of the page (update-prompt.web.tsx).
 export { UpdateBar } from './update-bar';
 // Nor the share dialog, whose preview alone on home would need react-native-svg.
 export { ShareDialog } from '../stats/components/share-dialog';
