@@ -57,4 +57,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, shim ?? moduleName, platform);
 };
 
+// The minifier may use the syntax of those browsers and assume that reading a property
+// runs no code, which lets it drop reads whose value goes unused. Only for a web-only
+// export: the phone bundles keep the defaults, since react-native's own index reads
+// its modules through getters.
+const platformArg = process.argv.findIndex((arg) => arg === '--platform' || arg === '-p');
+if (platformArg !== -1 && process.argv[platformArg + 1] === 'web') {
+  const defaults = config.transformer.minifierConfig;
+  config.transformer.minifierConfig = {
+    ...defaults,
+    ecma: 2020,
+    compress: { ...defaults.compress, ecma: 2020, passes: 2, pure_getters: true },
+    output: { ...defaults.output, ecma: 2020 },
+  };
+}
+
 module.exports = config;

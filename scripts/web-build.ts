@@ -29,6 +29,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/web-app.ts',
+  'scripts/web-build.ts',
   'scripts/web-shims',
   'scripts/early-scripts.ts',
   'scripts/first-frame.tsx',
@@ -109,7 +110,15 @@ export function buildWeb({
     {
       cwd: ROOT,
       stdio: quiet ? 'pipe' : 'inherit',
-      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+      // The export drops what no module imports (tree shaking, which needs the graph
+      // optimised first): exports of our own modules and packages the page never uses.
+      env: {
+        ...env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
       encoding: 'utf8',
     },
   );

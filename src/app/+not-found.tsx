@@ -1,1 +1,3 @@
-export { NotFoundScreen as default } from '../home/not-found-screen';
+import { laterScreen } from '../shell/later';
+
+export default laterScreen('NotFoundScreen');

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AlertOffer } from '../alerts/alert-offer';
+import { AlertOfferSlot } from '../alerts/alert-offer-slot';
 import { LivePanel } from '../live/components/live-panel';
 import { SessionUnderPanel } from '../live/components/session-list';
 import { TodayResults } from '../live/components/today-results';
@@ -83,7 +83,7 @@ export function HomeScreen() {
       <NextDrawLine />
       <LivePanel />
       <SessionUnderPanel collapsed />
-      <AlertOffer />
+      <AlertOfferSlot />
       <TodayResults collapsedLists namedDay />
       {belowFold && (
         <>

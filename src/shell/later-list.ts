@@ -9,6 +9,7 @@ export { FootballScreen } from '../draws/football-screen';
 export { LuckyNumbersScreen } from '../draws/lucky-numbers-screen';
 export { ThaiLotteryScreen } from '../draws/thai-lottery-screen';
 export { FiveDayScreen } from '../history/five-day-screen';
+export { NotFoundScreen } from '../home/not-found-screen';
 export { ResultsByDateScreen } from '../history/results-by-date-screen';
 export { ThreeDHistoryScreen } from '../history/threed-history-screen';
 export { TwoDHistoryScreen } from '../history/twod-history-screen';
@@ -18,7 +19,9 @@ export { SettingsScreen } from '../settings/settings-screen';
 export { ClosingDaysScreen } from '../stats/closing-days-screen';
 export { NumberSearchScreen } from '../stats/number-search-screen';
 export { StatisticsScreen } from '../stats/statistics-screen';
-// Not a screen: the share dialog, whose preview alone on home would need react-native-svg.
+// Not a screen: the bar that offers a new build of the page (update-prompt.web.tsx).
+export { UpdateBar } from './update-bar';
+// Nor the share dialog, whose preview alone on home would need react-native-svg.
 export { ShareDialog } from '../stats/components/share-dialog';
 // Not screens either: the parts of the features only these screens use.
 export { LATER_PARTS } from './later-parts';

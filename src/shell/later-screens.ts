@@ -26,6 +26,9 @@ export const LATER: { readonly [Name in keyof List]: () => List[Name] } = {
   FiveDayScreen: () =>
     (require('../history/five-day-screen') as typeof import('../history/five-day-screen'))
       .FiveDayScreen,
+  NotFoundScreen: () =>
+    (require('../home/not-found-screen') as typeof import('../home/not-found-screen'))
+      .NotFoundScreen,
   ResultsByDateScreen: () =>
     (
       require('../history/results-by-date-screen') as typeof import('../history/results-by-date-screen')
@@ -58,5 +61,6 @@ export const LATER: { readonly [Name in keyof List]: () => List[Name] } = {
     (
       require('../stats/components/share-dialog') as typeof import('../stats/components/share-dialog')
     ).ShareDialog,
+  UpdateBar: () => (require('./update-bar') as typeof import('./update-bar')).UpdateBar,
   LATER_PARTS: () => (require('./later-parts') as typeof import('./later-parts')).LATER_PARTS,
 };
