@@ -10,7 +10,10 @@ import { join } from 'node:path';
 import type * as ChromeLauncher from 'chrome-launcher';
 import type { Flags, Result } from 'lighthouse';
 
+import { chromium } from 'playwright-core';
+
 import { startServer } from '../server/app';
+import { simulatedClock } from '../server/clock';
 import { DEMO_TOKEN, ensureWebBuild } from '../scripts/web-build';
 import { findChromium, OFFLINE_CHROMIUM_ARGS } from '../e2e/harness';
 import { BLANK_ROUTER, blankApp, MARKET_AT } from './cold-start.bench';
@@ -69,8 +72,26 @@ export function chromeFlags(defaults: readonly string[]): string[] {
   return [...flags, `${FEATURES}${[...features].join(',')}`];
 }
 
+/** A page script that moves the page's `Date` by `offsetMs`, timers and paint times kept. */
+export function shiftedClock(offsetMs: number): string {
+  if (offsetMs === 0) return '';
+  return `(() => {
+  const Real = Date;
+  const offset = ${Math.round(offsetMs)};
+  function Shifted(...args) {
+    if (!new.target) return new Real(Real.now() + offset).toString();
+    return args.length === 0 ? new Real(Real.now() + offset) : new Real(...args);
+  }
+  Shifted.prototype = Real.prototype;
+  Shifted.now = () => Real.now() + offset;
+  Shifted.parse = Real.parse;
+  Shifted.UTC = Real.UTC;
+  globalThis.Date = Shifted;
+})();`;
+}
+
 /** One load of `url` by Lighthouse, in a fresh Chromium with an empty profile. */
-async function audit(tools: Tools, url: string): Promise<Result> {
+async function audit(tools: Tools, url: string, clockOffsetMs: number): Promise<Result> {
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
   try {
     const chrome = await tools.launcher.launch({
@@ -96,7 +117,17 @@ async function audit(tools: Tools, url: string): Promise<Result> {
       };
       // Called as a library, Lighthouse sends nothing of its own anywhere: its crash
       // reports and their prompt belong to its command line, which this does not run.
-      const result = await tools.lighthouse(url, flags);
+      // The page's clock on the simulated market's, as a phone's is on the real market's: a
+      // page hours off would draw its first frame for another hour and redraw it once the
+      // backend's answers correct it, a shift no user sees. Kept attached for the audit.
+      const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      let result: Awaited<ReturnType<Lighthouse>>;
+      try {
+        await driver.contexts()[0]?.addInitScript({ content: shiftedClock(clockOffsetMs) });
+        result = await tools.lighthouse(url, flags);
+      } finally {
+        await driver.close().catch(() => undefined);
+      }
       if (!result) throw new Error(`${url}: Lighthouse gave no result`);
       return result.lhr;
     } finally {
@@ -298,11 +329,13 @@ export async function run(): Promise<void> {
   const appDist = process.env.BENCH_APP_DIST ?? ensureWebBuild();
   const quiet = { log: () => {}, warn: () => {} };
   const routerServer = await startServer({ token: 'bench-token', webDir: routerDist, ...quiet });
+  const market = simulatedClock(MARKET_AT);
+  const clockOffsetMs = market.now() - Date.now();
   const appServer = await startServer({
     token: DEMO_TOKEN,
     webDir: appDist,
     simulate: true,
-    at: MARKET_AT,
+    clock: market,
     ...quiet,
   });
   const blank: App = {
@@ -317,7 +350,7 @@ export async function run(): Promise<void> {
   const once = async (target: App, measured: boolean) => {
     let lhr: Result;
     try {
-      lhr = await audit(found, target.url);
+      lhr = await audit(found, target.url, clockOffsetMs);
     } catch (error) {
       target.failures.push((error as Error).message);
       return;

@@ -1,7 +1,15 @@
 import type { Result } from 'lighthouse';
 
 import { OFFLINE_CHROMIUM_ARGS } from '../e2e/harness';
-import { chromeFlags, diagnosticLines, remoteRequests, shortUrl } from './lighthouse.bench';
+import { runInNewContext } from 'node:vm';
+
+import {
+  chromeFlags,
+  diagnosticLines,
+  remoteRequests,
+  shiftedClock,
+  shortUrl,
+} from './lighthouse.bench';
 
 /** A run's report with only the parts these helpers read. */
 const report = (audits: Record<string, object>, diagnostics = Object.keys(audits)): Result =>
@@ -125,5 +133,26 @@ describe('what the bench prints of a run', () => {
     expect(lines.at(-1)).toMatch(
       /could not make.*largest-contentful-paint-element.*trace unreadable/,
     );
+  });
+});
+
+describe("the page's clock on the simulated market's", () => {
+  test('moves now, and only now: stated dates, parsing and instanceof are the real ones', () => {
+    const page = { Date, globalThis: {} as { Date?: DateConstructor } };
+    page.globalThis = page as never;
+    runInNewContext(shiftedClock(3 * 3_600_000), page);
+    const Shifted = page.Date;
+    const drift = Shifted.now() - Date.now();
+    expect(drift).toBeGreaterThanOrEqual(3 * 3_600_000 - 50);
+    expect(drift).toBeLessThanOrEqual(3 * 3_600_000 + 50);
+    expect(new Shifted().getTime() - Date.now()).toBeGreaterThanOrEqual(3 * 3_600_000 - 50);
+    expect(new Shifted(0).getTime()).toBe(0);
+    expect(new Shifted(2027, 0, 4).getTime()).toBe(new Date(2027, 0, 4).getTime());
+    expect(Shifted.parse('2027-01-04T00:00:00Z')).toBe(Date.UTC(2027, 0, 4));
+    expect(new Shifted() instanceof Date).toBe(true);
+  });
+
+  test('no offset adds no script', () => {
+    expect(shiftedClock(0)).toBe('');
   });
 });
