@@ -178,6 +178,9 @@ function startScheme(system: Scheme): Scheme {
   return drawn === 'light' || drawn === 'dark' ? drawn : system;
 }
 
+/** The shells whose start has run. */
+const launched = new WeakSet<Shell>();
+
 type Running = {
   /** Home has drawn: once it is painted, the later screens' code and the warm-ups follow. */
   homeDrawn(): void;
@@ -225,7 +228,12 @@ function run(shell: Shell): Running {
     begin: () => {
       if (begun || stopped) return;
       begun = true;
-      void shell.launch.start();
+      // Once per shell: a root drawn again (the router remounts it on a return to the page's
+      // first entry) must not ask again, nor bring back a dialog the user has answered.
+      if (!launched.has(shell)) {
+        launched.add(shell);
+        void shell.launch.start();
+      }
       follow();
       // From here the features' own start owns the poller: it stops it with the rest.
       if (stop === null) stopEarly?.();
